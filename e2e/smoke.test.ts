@@ -1,0 +1,17 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('serves the app page', async () => {
+  const { page, context } = await openApp(browser);
+  await expect(page.title()).resolves.toBe('Tessaly');
+  await context.close();
+});

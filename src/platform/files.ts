@@ -1,0 +1,47 @@
+/**
+ * Files of the app: the documents directory and the temporary directory live in the
+ * browser's Origin Private File System. Paths are absolute, "/" separated, e.g.
+ * "/Documents/1712345678901-0.png" or "/cache/picker_ab12.jpg".
+ */
+export const documentsDirectory = '/Documents';
+export const temporaryDirectory = '/cache';
+
+export interface FileEntry {
+  path: string;
+  kind: 'file' | 'directory';
+}
+
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  /** Fails when the file is missing. */
+  read(path: string): Promise<Blob>;
+  /** Creates parent directories as needed; replaces an existing file. */
+  write(path: string, data: Blob | Uint8Array | string): Promise<void>;
+  /** Deletes a file, or a directory only when it is empty. Fails when missing. */
+  delete(path: string): Promise<void>;
+  /** Direct entries, or every entry below the directory when recursive. Fails when missing. */
+  list(directory: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
+  /** Size in bytes; fails when missing. */
+  length(path: string): Promise<number>;
+}
+
+let current: FileStore | undefined;
+
+/** The file store in force: OPFS in the browser, an in-memory one in unit tests. */
+export function getFileStore(): FileStore {
+  if (!current) throw new Error('No file store has been set up');
+  return current;
+}
+
+export function setFileStore(store: FileStore): void {
+  current = store;
+}
+
+export function fileName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
