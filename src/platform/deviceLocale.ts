@@ -1,0 +1,18 @@
+/** The browser's preferred languages, most preferred first (BCP 47 tags). */
+export function deviceLanguageTags(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages && navigator.languages.length > 0) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+/** The most preferred language tag, or null when the browser names none. */
+export function deviceLocaleTag(): string | null {
+  return deviceLanguageTags()[0] ?? null;
+}
+
+/** Calls `onChange` whenever the user changes the browser's language list. */
+export function onDeviceLocaleChange(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
