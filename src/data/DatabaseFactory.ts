@@ -1,0 +1,47 @@
+import type { Database } from './Database';
+import { joinPath } from '../platform/files';
+
+/** The platform's database directory and the one diary database in it. */
+export const databasesDirectory = '/databases';
+export const databaseName = 'zobrin_database.db';
+
+export function getDbPath(): string {
+  return joinPath(databasesDirectory, databaseName);
+}
+
+/** Opens database files and handles them as whole files (backup, restore, a damaged file). */
+export interface DatabaseFactory {
+  /** Opens the database at an absolute path, creating an empty one when there is none. */
+  openDatabase(path: string): Promise<Database>;
+  databaseExists(path: string): Promise<boolean>;
+  /** Deletes the database file and its companions; nothing happens when there is none. */
+  deleteDatabase(path: string): Promise<void>;
+  /** Bytes of a file of the database directory by name ("zobrin_database.db", "...-journal"); null when missing. */
+  readDatabaseFile(name: string): Promise<Uint8Array | null>;
+  /** Replaces (or creates) a database file of the database directory by name. Close it first. */
+  writeDatabaseFile(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Moves a database file that cannot be read out of the way, keeping its bytes, so a fresh one
+   * can be created. Resolves with where the bytes now are.
+   */
+  moveDatabaseAside(path: string): Promise<string>;
+}
+
+let current: DatabaseFactory | undefined;
+
+export function getDatabaseFactory(): DatabaseFactory {
+  if (!current) throw new Error('No database factory has been set up');
+  return current;
+}
+
+export function setDatabaseFactory(factory: DatabaseFactory): void {
+  current = factory;
+}
+
+/** The name of a file in the database directory: names never carry a directory part. */
+export function checkedDatabaseFileName(name: string): string {
+  if (!/^[A-Za-z0-9_.-]+$/.test(name) || name === '.' || name === '..') {
+    throw new Error(`Not a database file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}

@@ -1,0 +1,148 @@
+import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Row, SqlValue, WhereClause } from '../Database';
+import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory } from '../DatabaseFactory';
+import * as engine from '../sqlEngine';
+import { joinPath } from '../../platform/files';
+
+let sqlite: Promise<Sqlite3Static> | undefined;
+
+/** The sqlite-wasm module, loaded once per test process. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  sqlite ??= sqlite3InitModule();
+  return sqlite;
+}
+
+/** A `Database` over one synchronous sqlite-wasm handle, for tests in Node. */
+export class HandleDatabase implements Database {
+  private closed = false;
+
+  constructor(
+    readonly handle: SqliteDb,
+    private readonly onClose: () => void = () => handle.close(),
+  ) {}
+
+  private use(): SqliteDb {
+    if (this.closed) throw new Error('Database is closed');
+    return this.handle;
+  }
+
+  async execute(sql: string, params?: SqlValue[]): Promise<void> {
+    engine.execute(this.use(), sql, params);
+  }
+  async query(table: string, options?: { limit?: number }): Promise<Row[]> {
+    return engine.query(this.use(), table, options?.limit);
+  }
+  async insert(table: string, values: Row): Promise<number> {
+    return engine.insert(this.use(), table, values);
+  }
+  async update(table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): Promise<number> {
+    return engine.update(this.use(), table, values, where, whereArgs);
+  }
+  async delete(table: string, where: WhereClause, whereArgs: SqlValue[]): Promise<number> {
+    return engine.deleteRows(this.use(), table, where, whereArgs);
+  }
+  async getVersion(): Promise<number> {
+    return engine.getVersion(this.use());
+  }
+  async setVersion(version: number): Promise<void> {
+    engine.setVersion(this.use(), version);
+  }
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+  }
+}
+
+/** A fresh, empty in-memory database. */
+export async function openMemoryDatabase(): Promise<HandleDatabase> {
+  const sqlite3 = await loadSqlite();
+  return new HandleDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
+}
+
+/**
+ * In-memory database files by path. Closing a database keeps its contents, so a test can
+ * "restart" by opening the same path again; file bytes move in and out through serialisation.
+ */
+export class MemoryDatabaseFactory implements DatabaseFactory {
+  readonly handles = new Map<string, SqliteDb>();
+  /** Files written aside or as raw bytes that are not open databases. */
+  readonly rawFiles = new Map<string, Uint8Array>();
+  readonly opened: HandleDatabase[] = [];
+
+  private constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  static async create(): Promise<MemoryDatabaseFactory> {
+    return new MemoryDatabaseFactory(await loadSqlite());
+  }
+
+  private handleFor(path: string): SqliteDb {
+    let handle = this.handles.get(path);
+    if (!handle) {
+      handle = new this.sqlite3.oo1.DB(':memory:', 'c');
+      const raw = this.rawFiles.get(path);
+      if (raw) {
+        this.deserialize(handle, raw);
+        this.rawFiles.delete(path);
+      }
+      this.handles.set(path, handle);
+    }
+    return handle;
+  }
+
+  private deserialize(handle: SqliteDb, bytes: Uint8Array): void {
+    const { capi, wasm } = this.sqlite3;
+    const p = wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(
+      handle.pointer!,
+      'main',
+      p,
+      bytes.byteLength,
+      bytes.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`Cannot load database bytes (${capi.sqlite3_js_rc_str(rc)})`);
+  }
+
+  async openDatabase(path: string): Promise<Database> {
+    const db = new HandleDatabase(this.handleFor(path), () => undefined);
+    this.opened.push(db);
+    return db;
+  }
+
+  async databaseExists(path: string): Promise<boolean> {
+    return this.handles.has(path) || this.rawFiles.has(path);
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    this.handles.get(path)?.close();
+    this.handles.delete(path);
+    this.rawFiles.delete(path);
+  }
+
+  async readDatabaseFile(name: string): Promise<Uint8Array | null> {
+    const path = joinPath(databasesDirectory, checkedDatabaseFileName(name));
+    const handle = this.handles.get(path);
+    if (handle) return this.sqlite3.capi.sqlite3_js_db_export(handle);
+    return this.rawFiles.get(path) ?? null;
+  }
+
+  async writeDatabaseFile(name: string, bytes: Uint8Array): Promise<void> {
+    const path = joinPath(databasesDirectory, checkedDatabaseFileName(name));
+    this.handles.get(path)?.close();
+    this.handles.delete(path);
+    this.rawFiles.set(path, bytes.slice());
+  }
+
+  async moveDatabaseAside(path: string): Promise<string> {
+    const handle = this.handles.get(path);
+    const bytes = handle ? this.sqlite3.capi.sqlite3_js_db_export(handle) : this.rawFiles.get(path);
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    const aside = `${path}.damaged-${Date.now()}`;
+    this.rawFiles.set(aside, bytes);
+    handle?.close();
+    this.handles.delete(path);
+    this.rawFiles.delete(path);
+    return aside;
+  }
+}

@@ -1,0 +1,43 @@
+import type { Database } from '../data/Database';
+import type { Diary } from '../data/records';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export const diariesTable = 'diaries';
+
+/** The diaries in stored order, new ones appended; the only writer of `diaries`. */
+export class DiaryNotifier extends ChangeNotifier {
+  constructor(
+    readonly database: Database,
+    public diaries: Diary[],
+  ) {
+    super();
+  }
+
+  async addDiary(diary: Diary): Promise<void> {
+    this.diaries.push(diary);
+    await this.database.insert(diariesTable, diary.toMap());
+    this.notifyListeners();
+  }
+
+  async updateDiary(diary: Diary): Promise<void> {
+    const index = this.diaries.findIndex((d) => d.id === diary.id);
+    if (index < 0) throw new Error(`No diary with id ${diary.id}`);
+    this.diaries[index] = diary;
+    await this.database.update(diariesTable, diary.toMap(), 'id = ?', [diary.id]);
+    this.notifyListeners();
+  }
+
+  async deleteDiary(id: number): Promise<void> {
+    const index = this.diaries.findIndex((d) => d.id === id);
+    if (index >= 0) this.diaries.splice(index, 1);
+    await this.database.delete(diariesTable, 'id = ?', [id]);
+    this.notifyListeners();
+  }
+
+  /** The diary at a list position; throws outside the list. */
+  currentDiaryByIndex(index: number): Diary {
+    const diary = this.diaries[index];
+    if (!Number.isInteger(index) || !diary) throw new RangeError(`No diary at index ${index}`);
+    return diary;
+  }
+}

@@ -1,0 +1,107 @@
+import type { Database } from '../data/Database';
+import type { Post, Setting } from '../data/records';
+import { debugPrint, errorText } from '../platform/debugPrint';
+import { ChangeNotifier } from './ChangeNotifier';
+import { deletePictureFiles } from './deletePictureFiles';
+
+export const postsTable = 'tweets';
+
+/** Stored timestamps sort chronologically as plain strings (code unit by code unit). */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The ordered, filtered view of the current diary. Sorts the given list in place (the holder's
+ * own list when the timeline passes it, without notification), then returns a new list of the
+ * current diary's posts, only those containing `searchText` when it is not empty.
+ */
+export function queryPostBySearchWord(
+  setting: Setting,
+  posts: Post[],
+  search: string | { searchText?: string } = '',
+): Post[] {
+  const searchText = typeof search === 'string' ? search : (search.searchText ?? '');
+  try {
+    const ascending = setting.isPostOrderAscending === 1;
+    posts.sort(ascending ? (a, b) => compareText(a.createdAt, b.createdAt) : (a, b) => compareText(b.createdAt, a.createdAt));
+    const diaryId = setting.currentDiary;
+    return searchText === ''
+      ? posts.filter((p) => p.diaryId === diaryId)
+      : posts.filter((p) => p.diaryId === diaryId && p.text.includes(searchText));
+  } catch {
+    return posts;
+  }
+}
+
+/** All loaded posts of all diaries; the only writer of `tweets`. */
+export class PostNotifier extends ChangeNotifier {
+  /** The unsaved compose text, in memory only. */
+  draftText = '';
+
+  constructor(
+    readonly database: Database,
+    public posts: Post[],
+  ) {
+    super();
+  }
+
+  async addPost(post: Post): Promise<void> {
+    this.posts.push(post);
+    await this.database.insert(postsTable, post.toMap());
+    this.draftText = '';
+    this.notifyListeners();
+  }
+
+  /** Replaces the stored post with the same id; the old picture files go when the pictures changed. */
+  async updateTweet(post: Post): Promise<void> {
+    const index = this.posts.findIndex((p) => p.id === post.id);
+    if (index < 0) throw new Error(`No post with id ${post.id}`);
+    const old = this.posts[index];
+    this.posts[index] = post;
+    await this.database.update(postsTable, post.toMap(), 'id = ?', [post.id]);
+    if (old.imagePath !== post.imagePath) await this.deleteOldPictures(old);
+    this.notifyListeners();
+  }
+
+  /** Never fails to its caller: each half logs its failure and the listeners are told anyway. */
+  async deletePost(id: number): Promise<void> {
+    let target: Post | undefined;
+    try {
+      const index = this.posts.findIndex((p) => p.id === id);
+      if (index < 0) throw new Error(`No post with id ${id}`);
+      target = this.posts[index];
+      this.posts.splice(index, 1);
+      await this.database.delete(postsTable, 'id = ?', [id]);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    try {
+      if (!target) throw new Error(`No pictures to delete for post ${id}`);
+      await deletePictureFiles(target.imagePath, target.isMultipleImage);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.notifyListeners();
+  }
+
+  /** Removes a diary's posts and rows; their picture files stay on disk. */
+  async deleteDiaryPosts(diaryId: number): Promise<void> {
+    this.posts = this.posts.filter((p) => p.diaryId !== diaryId);
+    await this.database.delete(postsTable, 'diaryId = ?', [diaryId]);
+    this.notifyListeners();
+  }
+
+  /** A new list of one diary's posts in the present order of `posts`. */
+  postsListByDiaryId(diaryId: number): Post[] {
+    return this.posts.filter((p) => p.diaryId === diaryId);
+  }
+
+  private async deleteOldPictures(old: Post): Promise<void> {
+    try {
+      await deletePictureFiles(old.imagePath, old.isMultipleImage);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+  }
+}

@@ -1,0 +1,10 @@
+/** Every preference key the app writes or reads itself. */
+export const PreferenceKeys = {
+  isInitial: 'isInitial',
+  languageCode: 'LANGUAGE_CODE',
+  passwordLockEnable: 'PASSWORD_LOCK_ENABLE',
+  password: 'password',
+  notShowDialogAgain: 'notShowDialogAgain',
+  displayReviewDialogCount: 'displayReviewDialogCount',
+  listDiaryStyle: 'LIST_DIARY_STYLE',
+} as const;
