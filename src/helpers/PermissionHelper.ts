@@ -1,0 +1,19 @@
+import { getImageServices } from '../platform/images/services';
+
+export class PermissionHelper {
+  /**
+   * The camera-permission gate before picking one picture. Permanently refused: `onRefused`
+   * (callers open the device-settings dialog). Granted, or refused but askable: `onAllowed`.
+   * Anything else: nothing. A browser needs no permission to pick files, so it is granted.
+   */
+  static async requestCameraPermission(onRefused: () => void | Promise<void>, onAllowed: () => void | Promise<void>): Promise<void> {
+    const status = await getImageServices().cameraPermission.status();
+    if (status === 'permanentlyDenied') await onRefused();
+    if (status === 'granted' || status === 'denied') await onAllowed();
+  }
+
+  /** Opens the system settings page of the app; false when the platform has none (the web). */
+  static async openAppSettings(): Promise<boolean> {
+    return getImageServices().cameraPermission.openAppSettings();
+  }
+}

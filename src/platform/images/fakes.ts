@@ -1,0 +1,183 @@
+import { getFileStore, joinPath, temporaryDirectory } from '../files';
+import type { CompressOptions, EncodedImage, FitOptions, ImageCompressor } from './compressor';
+import { fittedSize, scaledSize } from './compressor';
+import type { CropOptions, CropRect, ImageCropper } from './cropper';
+import { cropperMarker } from './cropper';
+import { ImageDecodeError, NotAnImageError } from './imageErrors';
+import { formatExtension, sniffBlob } from './imageSniff';
+import type { CameraPermission, CameraPermissionStatus } from './permission';
+import type { ImageServices } from './services';
+import type { PickedImage, PickOptions, ImagePicker } from './picker';
+import { maxMultipleImages, pickerMarker } from './picker';
+
+/**
+ * Fakes of the picture services for unit tests. They keep to the contracts of the real
+ * ones (sniffing, copies under the temporary directory with the markers, typed errors),
+ * but encode "pictures" as a tiny text header instead of pixels: see `fakeImage`.
+ */
+
+let counter = 0;
+
+/**
+ * A fake picture: JPEG magic bytes followed by "WxH" so the fake compressor knows its size.
+ * Real sniffing accepts it as JPEG.
+ */
+export function fakeImage(width: number, height: number, note = ''): Blob {
+  return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), `${width}x${height}${note ? ' ' + note : ''}`]);
+}
+
+/** Reads the size back from a `fakeImage`; null when the bytes are not one. */
+export async function fakeImageSize(blob: Blob): Promise<{ width: number; height: number; note: string } | null> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
+  const match = /^(\d+)x(\d+)(?: (.*))?$/s.exec(new TextDecoder().decode(bytes.slice(4)));
+  return match ? { width: Number(match[1]), height: Number(match[2]), note: match[3] ?? '' } : null;
+}
+
+/** A file the person "chooses" in the fake picker. */
+export interface FakeChosenFile {
+  name: string;
+  data: Blob;
+}
+
+/** Picker fake: answer the next pick with `nextChoice` (null = the person cancels). */
+export class FakeImagePicker implements ImagePicker {
+  nextChoice: FakeChosenFile[] | null = null;
+  readonly calls: { kind: 'single' | 'multiple'; options?: PickOptions }[] = [];
+  /** When set, the copy fails with this error (a storage failure). */
+  failWith: Error | null = null;
+
+  constructor(private readonly compressor?: ImageCompressor) {}
+
+  async pickSingle(options?: PickOptions): Promise<PickedImage | null> {
+    this.calls.push({ kind: 'single', options });
+    const chosen = this.take();
+    if (!chosen || chosen.length === 0) return null;
+    const [image] = await this.copy(chosen.slice(0, 1), options);
+    return image;
+  }
+
+  async pickMultiple(options?: PickOptions): Promise<PickedImage[]> {
+    this.calls.push({ kind: 'multiple', options });
+    const chosen = this.take();
+    if (!chosen) return [];
+    return this.copy(chosen.slice(0, maxMultipleImages), options);
+  }
+
+  private take(): FakeChosenFile[] | null {
+    const chosen = this.nextChoice;
+    this.nextChoice = null;
+    return chosen;
+  }
+
+  private async copy(files: FakeChosenFile[], options?: PickOptions): Promise<PickedImage[]> {
+    const formats = await Promise.all(files.map((f) => sniffBlob(f.data)));
+    const rejected = files.filter((_, i) => formats[i] === null).map((f) => f.name);
+    if (rejected.length > 0) throw new NotAnImageError(rejected);
+    if (this.failWith) throw this.failWith;
+    const picked: PickedImage[] = [];
+    for (let i = 0; i < files.length; i++) {
+      let data = files[i].data;
+      if (this.compressor && (options?.maxWidth || options?.maxHeight)) {
+        const fitted = await this.compressor.fitWithin(data, { quality: 1, ...options });
+        if (fitted) data = fitted.blob;
+      }
+      const format = formats[i]!;
+      const path = joinPath(temporaryDirectory, `${pickerMarker}${++counter}.${formatExtension[format]}`);
+      await getFileStore().write(path, data);
+      picked.push({ path, originalName: files[i].name, format });
+    }
+    return picked;
+  }
+}
+
+/** Compressor fake working on `fakeImage` blobs; anything else fails to decode. */
+export class FakeImageCompressor implements ImageCompressor {
+  readonly calls: { op: 'compress' | 'fitWithin' | 'crop'; options: unknown }[] = [];
+  /** Fail this many calls with a transient error before working (tests the retries). */
+  transientFailures = 0;
+
+  async compress(data: Blob, options: CompressOptions): Promise<EncodedImage> {
+    this.calls.push({ op: 'compress', options });
+    const size = await this.decode(data);
+    const target = scaledSize(size.width, size.height, options.minWidth, options.minHeight);
+    return this.encode(target.width, target.height, `q${options.quality}`);
+  }
+
+  async fitWithin(data: Blob, options: FitOptions): Promise<EncodedImage | null> {
+    this.calls.push({ op: 'fitWithin', options });
+    const size = await this.decode(data);
+    const target = fittedSize(size.width, size.height, options.maxWidth, options.maxHeight);
+    if (target.width === size.width && target.height === size.height) return null;
+    return this.encode(target.width, target.height, `q${options.quality}`);
+  }
+
+  async crop(data: Blob, rect: CropRect, quality: number): Promise<EncodedImage> {
+    this.calls.push({ op: 'crop', options: { rect, quality } });
+    await this.decode(data);
+    return this.encode(Math.round(rect.width), Math.round(rect.height), `q${quality}`);
+  }
+
+  private async decode(data: Blob): Promise<{ width: number; height: number }> {
+    if (this.transientFailures > 0) {
+      this.transientFailures--;
+      throw new Error('worker went away');
+    }
+    const size = await fakeImageSize(data);
+    if (!size) throw new ImageDecodeError('not a fake picture');
+    return size;
+  }
+
+  private encode(width: number, height: number, note: string): EncodedImage {
+    return { blob: fakeImage(width, height, note), width, height };
+  }
+}
+
+/** Cropper fake: answers with `nextRect` cut from the picture, or null (cancel) when unset. */
+export class FakeImageCropper implements ImageCropper {
+  nextRect: CropRect | null = null;
+  readonly calls: { path: string; options: CropOptions }[] = [];
+
+  constructor(private readonly compressor: ImageCompressor) {}
+
+  async crop(path: string, options: CropOptions): Promise<string | null> {
+    this.calls.push({ path, options });
+    const rect = this.nextRect;
+    this.nextRect = null;
+    if (!rect) return null;
+    const result = await this.compressor.crop(await getFileStore().read(path), rect, 0.9);
+    const out = joinPath(temporaryDirectory, `${cropperMarker}${++counter}.jpg`);
+    await getFileStore().write(out, result.blob);
+    return out;
+  }
+}
+
+export class FakeCameraPermission implements CameraPermission {
+  current: CameraPermissionStatus = 'granted';
+  settingsOpened = 0;
+
+  async status(): Promise<CameraPermissionStatus> {
+    return this.current;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+}
+
+/** A full set of fakes wired together. */
+export function fakeImageServices(): ImageServices & {
+  picker: FakeImagePicker;
+  cropper: FakeImageCropper;
+  compressor: FakeImageCompressor;
+  cameraPermission: FakeCameraPermission;
+} {
+  const compressor = new FakeImageCompressor();
+  return {
+    compressor,
+    picker: new FakeImagePicker(compressor),
+    cropper: new FakeImageCropper(compressor),
+    cameraPermission: new FakeCameraPermission(),
+  };
+}

@@ -1,0 +1,32 @@
+import type { ImageFormat } from './imageSniff';
+
+/** Fixed text in the names of the picker's copies under the temporary directory; the sweep looks for it. */
+export const pickerMarker = 'image_picker_';
+
+/** Most pictures kept from one choice of several; the rest are dropped in selection order. */
+export const maxMultipleImages = 6;
+
+export interface PickOptions {
+  /** Pictures wider or taller than these are scaled down to fit, keeping their aspect ratio. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** A picture the person chose, copied into the temporary directory. */
+export interface PickedImage {
+  /** Absolute path of the copy, e.g. "/cache/image_picker_3f2a….jpg". */
+  readonly path: string;
+  /** The name the file had on the person's device (for messages only). */
+  readonly originalName: string;
+  readonly format: ImageFormat;
+}
+
+/**
+ * The photo-gallery picker. Resolves null / [] when the person cancels; rejects with
+ * `NotAnImageError` when a chosen file is not a picture, having copied nothing.
+ */
+export interface ImagePicker {
+  pickSingle(options?: PickOptions): Promise<PickedImage | null>;
+  /** At most `maxMultipleImages`, in selection order. */
+  pickMultiple(options?: PickOptions): Promise<PickedImage[]>;
+}

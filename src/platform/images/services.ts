@@ -1,0 +1,23 @@
+import type { ImagePicker } from './picker';
+import type { ImageCropper } from './cropper';
+import type { ImageCompressor } from './compressor';
+import type { CameraPermission } from './permission';
+
+/** The picture services in force: the browser ones in the app, fakes in unit tests. */
+export interface ImageServices {
+  picker: ImagePicker;
+  cropper: ImageCropper;
+  compressor: ImageCompressor;
+  cameraPermission: CameraPermission;
+}
+
+let current: ImageServices | undefined;
+
+export function getImageServices(): ImageServices {
+  if (!current) throw new Error('No picture services have been set up');
+  return current;
+}
+
+export function setImageServices(services: ImageServices): void {
+  current = services;
+}
