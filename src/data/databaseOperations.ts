@@ -1,0 +1,156 @@
+import type { Database } from './Database';
+import { getDatabaseFactory, getDbPath, type DatabaseFactory } from './DatabaseFactory';
+import { defaultCurrentTheme, defaultSetting } from './defaultInstance';
+import { CurrentTheme, Diary, Post, Setting } from './records';
+import { debugPrint, errorText } from '../platform/debugPrint';
+
+export const databaseVersion = 10;
+
+export const tables = {
+  posts: 'tweets',
+  diaries: 'diaries',
+  themeColors: 'themeColors',
+  settings: 'settings',
+} as const;
+
+export const createStatements: readonly string[] = [
+  'CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)',
+  'CREATE TABLE diaries(id INTEGER PRIMARY KEY, name TEXT, createdAt TEXT, galleryImage TEXT, imagePath TEXT)',
+  'CREATE TABLE themeColors(id INTEGER, themeNumber INTEGER)',
+  'CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize REAL, currentDiary INTEGER, maxDiaryLines INTEGER, isDisplayBorder INTEGER, isDisplayFirstLineAsBold INTEGER, isDisplayDiaryTime INTEGER, isDarkMode INTEGER, isPhotoOptimizedStyle INTEGER, isPostOrderAscending INTEGER)',
+];
+
+/** Statements that bring a database from the previous version to the keyed one. */
+export const migrationScripts: Readonly<Record<string, readonly string[]>> = {
+  '2': ['CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize REAL, isPostOrderAscending INTEGER)'],
+  '3': ['ALTER TABLE settings ADD COLUMN currentDiary INTEGER;'],
+  '4': ['ALTER TABLE settings ADD COLUMN isDisplayBorder INTEGER;'],
+  '5': ['ALTER TABLE settings ADD COLUMN isDisplayFirstLineAsBold INTEGER;'],
+  '6': ['ALTER TABLE settings ADD COLUMN maxDiaryLines INTEGER;'],
+  '7': ['ALTER TABLE settings ADD COLUMN isDisplayDiaryTime INTEGER;'],
+  '8': ['ALTER TABLE settings ADD COLUMN isDarkMode INTEGER;'],
+  '9': ['ALTER TABLE settings ADD COLUMN isPhotoOptimizedStyle INTEGER;'],
+  '10': ['ALTER TABLE diaries ADD COLUMN galleryImage TEXT;'],
+};
+
+export async function _onCreate(db: Database, _version: number): Promise<void> {
+  for (const sql of createStatements) await db.execute(sql);
+}
+
+/** Runs each version's scripts in turn; a failing version is logged and skipped. */
+export async function _onUpgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
+  for (let v = oldVersion + 1; v <= newVersion; v++) {
+    try {
+      const scripts = Object.prototype.hasOwnProperty.call(migrationScripts, String(v)) ? migrationScripts[String(v)] : undefined;
+      if (!scripts) throw new Error(`No migration scripts for version ${v}`);
+      for (const sql of scripts) await db.execute(sql);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+  }
+}
+
+async function inTransaction(db: Database, work: () => Promise<void>): Promise<void> {
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    await work();
+    await db.execute('COMMIT');
+  } catch (e) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Opens the diary database, creating a new one or bringing an older one to the current version.
+ * Creation and migration each run in one transaction, so a crash half-way leaves the old file.
+ * A file of a newer version is left as it is.
+ */
+export async function initDatabase(factory: DatabaseFactory = getDatabaseFactory(), path: string = getDbPath()): Promise<Database> {
+  const db = await factory.openDatabase(path);
+  try {
+    const version = await db.getVersion();
+    if (version === 0) {
+      await inTransaction(db, async () => {
+        await _onCreate(db, databaseVersion);
+        await db.setVersion(databaseVersion);
+      });
+    } else if (version < databaseVersion) {
+      await inTransaction(db, async () => {
+        await _onUpgrade(db, version, databaseVersion);
+        await db.setVersion(databaseVersion);
+      });
+    }
+    return db;
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+export async function insertCurrentTheme(db: Database): Promise<void> {
+  await db.insert(tables.themeColors, defaultCurrentTheme.toMap());
+}
+
+export async function insertDiary(diary: Diary, db: Database): Promise<void> {
+  await db.insert(tables.diaries, diary.toMap());
+}
+
+export async function insertSetting(db: Database): Promise<void> {
+  await db.insert(tables.settings, defaultSetting.toMap());
+}
+
+/** Every diary in stored order. No fallback: a failing read ends start-up. */
+export async function getDiaries(db: Database): Promise<Diary[]> {
+  return (await db.query(tables.diaries)).map(Diary.fromMap);
+}
+
+/** The first theme row; the default when there is none or it cannot be read as a theme. */
+export async function getCurrentTheme(db: Database): Promise<CurrentTheme> {
+  const rows = await db.query(tables.themeColors);
+  try {
+    if (rows.length === 0) throw new Error('No theme row');
+    return CurrentTheme.fromMap(rows[0]);
+  } catch (e) {
+    debugPrint(errorText(e));
+    return defaultCurrentTheme;
+  }
+}
+
+/** The first settings row; the default when there is none or it cannot be read as settings. */
+export async function getSettings(db: Database): Promise<Setting> {
+  const rows = await db.query(tables.settings);
+  try {
+    if (rows.length === 0) throw new Error('No settings row');
+    return Setting.fromMap(rows[0]);
+  } catch (e) {
+    debugPrint(errorText(e));
+    return defaultSetting;
+  }
+}
+
+export async function getPosts(db: Database, limit?: number): Promise<Post[]> {
+  const rows = await db.query(tables.posts, limit === undefined ? undefined : { limit });
+  return rows.map(Post.fromMap);
+}
+
+/** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */
+export const postReadLimits: readonly number[] = [30, 20, 10, 5];
+
+export async function initializePostsProcess(db: Database): Promise<Post[]> {
+  try {
+    return await getPosts(db);
+  } catch (e) {
+    debugPrint(errorText(e));
+  }
+  let last: unknown;
+  for (const limit of postReadLimits) {
+    try {
+      return await getPosts(db, limit);
+    } catch (e) {
+      debugPrint(errorText(e));
+      last = e;
+    }
+  }
+  throw last;
+}

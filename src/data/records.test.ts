@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { CurrentTheme, Diary, Post, RecordKindError, Setting, parseTimestamp, toTimestampText } from './records';
+import { defaultSetting } from './defaultInstance';
+
+const post = new Post({ id: 5, text: 'hi', createdAt: '2024-03-05T14:07:00.000', diaryId: 2, isMultipleImage: 1, imagePath: '/a.png,/b.png' });
+const diary = new Diary({ id: 7, name: 'Trip', createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: 'x' });
+
+describe('timestamp text', () => {
+  it.each([
+    [new Date(2024, 2, 5, 14, 7, 0, 0), 0, '2024-03-05T14:07:00.000'],
+    [new Date(2024, 2, 5, 14, 7, 9, 123), 456, '2024-03-05T14:07:09.123456'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), 0, '2024-12-31T23:59:59.999'],
+  ])('%s with %i µs is %s', (date, us, text) => {
+    expect(toTimestampText(date, us)).toBe(text);
+  });
+
+  it('writes four-digit years below 1000', () => {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(42);
+    expect(toTimestampText(d)).toBe('0042-01-01T00:00:00.000');
+  });
+
+  it('sorts chronologically as strings, a microsecond part after its millisecond', () => {
+    const texts = ['2024-03-05T14:07:09.123456', '2023-12-31T23:59:59.999', '2024-03-05T14:07:09.123', '2024-03-05T14:07:09.124'];
+    expect([...texts].sort()).toEqual(['2023-12-31T23:59:59.999', '2024-03-05T14:07:09.123', '2024-03-05T14:07:09.123456', '2024-03-05T14:07:09.124']);
+  });
+
+  it.each([
+    ['2024-03-05T14:07:09.123456', new Date(2024, 2, 5, 14, 7, 9, 123), 456],
+    ['2024-03-05 14:07', new Date(2024, 2, 5, 14, 7), 0],
+    ['2024-03-05', new Date(2024, 2, 5), 0],
+  ])('parses %s as local time', (text, date, us) => {
+    const parsed = parseTimestamp(text);
+    expect(parsed.date.getTime()).toBe(date.getTime());
+    expect(parsed.microsecond).toBe(us);
+  });
+
+  it('honours a zone when one is given', () => {
+    expect(parseTimestamp('2024-03-05T14:07:09.5Z').date.toISOString()).toBe('2024-03-05T14:07:09.500Z');
+    expect(parseTimestamp('2024-03-05T14:07:09+02:00').date.toISOString()).toBe('2024-03-05T12:07:09.000Z');
+  });
+
+  it.each(['', 'yesterday', '2024-13-01T00:00:00', '2024-03-05T14:61:00'])('rejects %j', (text) => {
+    expect(() => parseTimestamp(text)).toThrow();
+  });
+
+  it('round-trips what it writes', () => {
+    const d = new Date(2021, 6, 9, 8, 7, 6, 5);
+    expect(parseTimestamp(toTimestampText(d)).date.getTime()).toBe(d.getTime());
+  });
+});
+
+describe('toMap', () => {
+  it.each([
+    ['Post', post.toMap(), ['id', 'text', 'createdAt', 'diaryId', 'isMultipleImage', 'imagePath']],
+    ['Diary', diary.toMap(), ['id', 'name', 'createdAt', 'imagePath', 'galleryImage']],
+    [
+      'Setting',
+      defaultSetting.toMap(),
+      ['id', 'currentDiary', 'isPostOrderAscending', 'fontSize', 'isDisplayBorder', 'isDisplayFirstLineAsBold', 'maxDiaryLines', 'isDisplayDiaryTime', 'isDarkMode', 'isPhotoOptimizedStyle'],
+    ],
+    ['CurrentTheme', new CurrentTheme({ id: 0, themeNumber: 3 }).toMap(), ['id', 'themeNumber']],
+  ])('%s has exactly its columns in order', (_name, map, keys) => {
+    expect(Object.keys(map)).toEqual(keys);
+  });
+
+  it('reads back what it writes', () => {
+    expect(Post.fromMap(post.toMap())).toEqual(post);
+    expect(Diary.fromMap(diary.toMap())).toEqual(diary);
+    expect(Setting.fromMap(defaultSetting.toMap())).toEqual(defaultSetting);
+  });
+});
+
+describe('copyWith', () => {
+  it('Setting given only currentDiary keeps everything else', () => {
+    const s = defaultSetting.copyWith({ fontSize: 18, isDarkMode: 1 });
+    const moved = s.copyWith({ currentDiary: 9 });
+    expect(moved.toMap()).toEqual({ ...s.toMap(), currentDiary: 9 });
+    expect(moved).not.toBe(s);
+  });
+
+  it('replaces only the given fields and cannot touch the fixed ones', () => {
+    expect(post.copyWith({ text: 'new', imagePath: '' }).toMap()).toEqual({ ...post.toMap(), text: 'new', imagePath: '' });
+    expect(diary.copyWith({ name: 'N' }).toMap()).toEqual({ ...diary.toMap(), name: 'N' });
+    expect(new CurrentTheme({ id: 0, themeNumber: 1 }).copyWith(7).toMap()).toEqual({ id: 0, themeNumber: 7 });
+    // Fixed fields are not in the accepted changes, even if a caller slips them in.
+    const sneaky = { id: 99, diaryId: 99 } as unknown as Parameters<Post['copyWith']>[0];
+    expect(post.copyWith(sneaky).toMap()).toEqual(post.toMap());
+    const sneakySetting = { id: 3, isDisplayBorder: 0 } as unknown as Parameters<Setting['copyWith']>[0];
+    expect(defaultSetting.copyWith(sneakySetting).toMap()).toEqual(defaultSetting.toMap());
+  });
+
+  it('records are frozen', () => {
+    expect(() => ((post as { text: string }).text = 'x')).toThrow(TypeError);
+  });
+});
+
+describe('row readers', () => {
+  it('takes the read defaults for absent and NULL columns', () => {
+    expect(Setting.fromMap({ id: 0, fontSize: null }).toMap()).toEqual({
+      id: 0, currentDiary: 0, isPostOrderAscending: 0, fontSize: 14.0, isDisplayBorder: 1, isDisplayFirstLineAsBold: 1,
+      maxDiaryLines: 10, isDisplayDiaryTime: 0, isDarkMode: 0, isPhotoOptimizedStyle: 0,
+    });
+    expect(Diary.fromMap({ id: 4 })).toMatchObject({ name: 'Tutorial', imagePath: '', galleryImage: '' });
+    expect(CurrentTheme.fromMap({})).toEqual(new CurrentTheme({ id: 0, themeNumber: 0 }));
+  });
+
+  it('dates a post without createdAt at the moment of reading', () => {
+    const before = toTimestampText(new Date());
+    const read = Post.fromMap({ id: 1, text: 't', diaryId: 0, createdAt: null });
+    expect(read.createdAt >= before).toBe(true);
+    expect(read.createdAt <= toTimestampText(new Date())).toBe(true);
+  });
+
+  it.each([
+    ['text in an integer column', () => Post.fromMap({ id: 1, isMultipleImage: 'yes' })],
+    ['fraction in an integer column', () => Setting.fromMap({ maxDiaryLines: 2.5 })],
+    ['number in a text column', () => Post.fromMap({ id: 1, text: 12 })],
+    ['text in the real column', () => Setting.fromMap({ fontSize: '15.0' })],
+    ['bytes in a text column', () => Diary.fromMap({ id: 1, name: new Uint8Array([1]) })],
+    ['diary without a key', () => Diary.fromMap({ name: 'x' })],
+  ])('fails on %s', (_case, read) => {
+    expect(read).toThrow(RecordKindError);
+  });
+
+  it('accepts an integer in the real column and small bigints', () => {
+    expect(Setting.fromMap({ fontSize: 15, currentDiary: 1712345678901n }).currentDiary).toBe(1712345678901);
+  });
+});

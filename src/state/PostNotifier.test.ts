@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initDatabase } from '../data/databaseOperations';
+import { defaultSetting } from '../data/defaultInstance';
+import { Post } from '../data/records';
+import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
+import type { Database } from '../data/Database';
+import { captureDebugPrint } from '../platform/debugPrint';
+import { setFileStore } from '../platform/files';
+import { MemoryFileStore } from '../platform/memoryFileStore';
+import { PostNotifier, queryPostBySearchWord } from './PostNotifier';
+
+let db: Database;
+let files: MemoryFileStore;
+let debug: ReturnType<typeof captureDebugPrint>;
+
+function post(id: number, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
+  return new Post({ id, text: `post ${id}`, createdAt: `2024-05-0${id}T10:00:00.000`, diaryId: 0, isMultipleImage: 0, imagePath: '', ...fields });
+}
+
+async function notifierWith(posts: Post[]): Promise<{ notifier: PostNotifier; notified: () => number }> {
+  for (const p of posts) await db.insert('tweets', p.toMap());
+  const notifier = new PostNotifier(db, [...posts]);
+  let count = 0;
+  notifier.addListener(() => count++);
+  return { notifier, notified: () => count };
+}
+
+async function storedIds(): Promise<number[]> {
+  return (await db.query('tweets')).map((r) => Number(r.id));
+}
+
+beforeEach(async () => {
+  db = await initDatabase(await MemoryDatabaseFactory.create());
+  files = new MemoryFileStore();
+  setFileStore(files);
+  for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await files.write(`/Documents/${name}`, name);
+  debug = captureDebugPrint();
+});
+afterEach(() => debug.restore());
+
+describe('PostNotifier', () => {
+  it('addPost appends, stores the row, clears the draft and notifies', async () => {
+    const { notifier, notified } = await notifierWith([post(2)]);
+    notifier.draftText = 'unsaved';
+    const old = post(1, { createdAt: '2023-01-01T00:00:00.000' });
+    const pending = notifier.addPost(old);
+    expect(notifier.posts.at(-1)).toBe(old); // in memory before the write finishes
+    await pending;
+    expect(notifier.draftText).toBe('');
+    expect(notified()).toBe(1);
+    expect(await storedIds()).toEqual([1, 2]);
+    expect(queryPostBySearchWord(defaultSetting, notifier.posts).map((p) => p.id)).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['unchanged single picture', { isMultipleImage: 0, imagePath: '/Documents/a.jpg' }, { text: 'edited' }, []],
+    ['two old pictures replaced', { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' }, { imagePath: '/Documents/c.jpg', isMultipleImage: 0 }, ['a.jpg', 'b.jpg']],
+    ['single picture removed', { isMultipleImage: 0, imagePath: '/Documents/b.jpg' }, { imagePath: '' }, ['b.jpg']],
+    ['old value names a missing file', { isMultipleImage: 1, imagePath: '/Documents/gone.jpg,/Documents/a.jpg' }, { imagePath: '' }, ['a.jpg']],
+  ])('updateTweet, %s', async (_case, before, change, deleted) => {
+    const original = post(1, before);
+    const { notifier, notified } = await notifierWith([original]);
+    const edited = original.copyWith(change);
+    await notifier.updateTweet(edited);
+    expect(notifier.posts).toEqual([edited]);
+    expect(await db.query('tweets')).toEqual([edited.toMap()]);
+    const left = ['a.jpg', 'b.jpg', 'c.jpg'].filter((n) => !deleted.includes(n));
+    for (const name of left) expect(await files.exists(`/Documents/${name}`)).toBe(true);
+    for (const name of deleted) expect(await files.exists(`/Documents/${name}`)).toBe(false);
+    expect(notified()).toBe(1);
+    expect(debug.lines).toEqual([]);
+  });
+
+  it('updateTweet of a post that is not loaded fails before touching anything', async () => {
+    const { notifier, notified } = await notifierWith([post(1)]);
+    await expect(notifier.updateTweet(post(9))).rejects.toThrow();
+    expect(notifier.posts).toEqual([post(1)]);
+    expect(notified()).toBe(0);
+  });
+
+  it('deletePost removes the post, its row and its pictures', async () => {
+    const { notifier, notified } = await notifierWith([post(1), post(2, { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' })]);
+    await notifier.deletePost(2);
+    expect(notifier.posts.map((p) => p.id)).toEqual([1]);
+    expect(await storedIds()).toEqual([1]);
+    expect(await files.exists('/Documents/a.jpg')).toBe(false);
+    expect(await files.exists('/Documents/b.jpg')).toBe(false);
+    expect(await files.exists('/Documents/c.jpg')).toBe(true);
+    expect(notified()).toBe(1);
+  });
+
+  it('deletePost of an unknown id changes nothing, logs twice and still notifies', async () => {
+    const { notifier, notified } = await notifierWith([post(1, { imagePath: '/Documents/a.jpg' })]);
+    await expect(notifier.deletePost(42)).resolves.toBeUndefined();
+    expect(notifier.posts).toEqual([post(1, { imagePath: '/Documents/a.jpg' })]);
+    expect(await storedIds()).toEqual([1]);
+    expect(files.files.size).toBe(3);
+    expect(debug.lines).toHaveLength(2);
+    expect(notified()).toBe(1);
+  });
+
+  it('deletePost keeps going when the row cannot be deleted', async () => {
+    const { notifier, notified } = await notifierWith([post(1, { imagePath: '/Documents/a.jpg' })]);
+    await db.execute('DROP TABLE tweets');
+    await notifier.deletePost(1);
+    expect(notifier.posts).toEqual([]);
+    expect(await files.exists('/Documents/a.jpg')).toBe(false);
+    expect(debug.lines).toEqual([expect.stringMatching(/no such table/)]);
+    expect(notified()).toBe(1);
+  });
+
+  it('deleteDiaryPosts removes the diary posts and rows but leaves their pictures', async () => {
+    const { notifier, notified } = await notifierWith([
+      post(1, { diaryId: 3, imagePath: '/Documents/a.jpg' }),
+      post(2, { diaryId: 0 }),
+      post(3, { diaryId: 3, isMultipleImage: 1, imagePath: '/Documents/b.jpg,/Documents/c.jpg' }),
+    ]);
+    await notifier.deleteDiaryPosts(3);
+    expect(notifier.posts.map((p) => p.id)).toEqual([2]);
+    expect(await storedIds()).toEqual([2]);
+    expect(files.files.size).toBe(3);
+    expect(notified()).toBe(1);
+  });
+
+  it('postsListByDiaryId follows the order the last query left', async () => {
+    const { notifier } = await notifierWith([post(2), post(1), post(3, { diaryId: 1 }), post(4)]);
+    queryPostBySearchWord(defaultSetting.copyWith({ isPostOrderAscending: 1 }), notifier.posts);
+    expect(notifier.postsListByDiaryId(0).map((p) => p.id)).toEqual([1, 2, 4]);
+    expect(notifier.postsListByDiaryId(0)).not.toBe(notifier.posts);
+  });
+});
+
+describe('queryPostBySearchWord', () => {
+  const posts = [
+    post(1, { text: 'Morning walk', createdAt: '2024-05-01T07:00:00.000' }),
+    post(2, { text: 'rainy walk', createdAt: '2024-05-03T07:00:00.000' }),
+    post(3, { text: 'other diary walk', diaryId: 8, createdAt: '2024-05-02T07:00:00.000' }),
+    post(4, { text: 'lunch', createdAt: '2024-05-02T12:00:00.000123' }),
+    post(5, { text: 'late lunch', createdAt: '2024-05-02T12:00:00.000' }),
+  ];
+
+  it.each([
+    ['newest first', 0, '', [2, 4, 5, 1]],
+    ['oldest first', 1, '', [1, 5, 4, 2]],
+    ['word, current diary only', 0, 'walk', [2, 1]],
+    ['capitalised word misses lower case', 0, 'Walk', []],
+    ['capitalised word matches its own post', 1, 'Morning', [1]],
+    ['no trimming', 0, ' lunch', [5]],
+  ])('%s', (_case, ascending, searchText, ids) => {
+    const list = [...posts];
+    const result = queryPostBySearchWord(defaultSetting.copyWith({ isPostOrderAscending: ascending }), list, { searchText });
+    expect(result.map((p) => p.id)).toEqual(ids);
+    expect(result).not.toBe(list);
+  });
+
+  it('sorts the given list itself, other diaries included', () => {
+    const list = [...posts];
+    queryPostBySearchWord(defaultSetting.copyWith({ isPostOrderAscending: 1 }), list);
+    expect(list.map((p) => p.id)).toEqual([1, 3, 5, 4, 2]);
+  });
+
+  it('filters by the current diary', () => {
+    expect(queryPostBySearchWord(defaultSetting.copyWith({ currentDiary: 8 }), [...posts], 'walk').map((p) => p.id)).toEqual([3]);
+  });
+});
