@@ -1,0 +1,174 @@
+import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Diary } from '../../data/records';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import { documentsDirectory, joinPath, type FileStore } from '../../platform/files';
+import type { ImageServices } from '../../platform/images/services';
+import { isNotAnImageError } from '../../platform/images/imageErrors';
+import { backgroundCoverOf, type CoverImage } from './covers';
+import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from './ports';
+import { limitDiaryName } from './diaryName';
+
+/** The own photo is picked at most this large; its Base64 text lives in the diary row. */
+export const coverPhotoMaxSize = 800;
+/** Scratch copy of the own photo in the documents directory, overwritten each time. */
+export const coverScratchName = '1.png';
+
+export interface EditDiaryPageDependencies {
+  diary: Diary;
+  diaryNotifier: DiaryStore;
+  switchAppThemeNotifier: ThemeColorSource;
+  navigator: RootNavigator;
+  dialogs: Dialogs;
+  translate: Translate;
+  images: Pick<ImageServices, 'picker' | 'cropper' | 'cameraPermission'>;
+  fileStore: FileStore;
+  encodeBase64: (bytes: Uint8Array) => string | Promise<string>;
+  isTablet: boolean;
+}
+
+/**
+ * The diary edit page. A cover is saved the moment it is chosen; the name only by the save
+ * button, which also closes the page.
+ */
+export class EditDiaryPageViewModel extends ChangeNotifier {
+  /** The diary as last saved by this page; every update starts from it. */
+  diary: Diary;
+  /** The typed name; "" while the field is untouched. */
+  newName = '';
+  /** What the name field shows. */
+  nameFieldText: string;
+  coverImagePath: string;
+  coverGalleryImage: string;
+  /** The gallery photo while it is cropped and stored. */
+  pickedFile: string | null = null;
+  isTablet: boolean;
+
+  private readonly diaryNotifier: DiaryStore;
+  private readonly switchAppThemeNotifier: ThemeColorSource;
+  private readonly navigator: RootNavigator;
+  private readonly dialogs: Dialogs;
+  private readonly translate: Translate;
+  private readonly images: EditDiaryPageDependencies['images'];
+  private readonly fileStore: FileStore;
+  private readonly encodeBase64: EditDiaryPageDependencies['encodeBase64'];
+
+  constructor(deps: EditDiaryPageDependencies) {
+    super();
+    this.diary = deps.diary;
+    this.diaryNotifier = deps.diaryNotifier;
+    this.switchAppThemeNotifier = deps.switchAppThemeNotifier;
+    this.navigator = deps.navigator;
+    this.dialogs = deps.dialogs;
+    this.translate = deps.translate;
+    this.images = deps.images;
+    this.fileStore = deps.fileStore;
+    this.encodeBase64 = deps.encodeBase64;
+    this.isTablet = deps.isTablet;
+    this.nameFieldText = deps.diary.name;
+    this.coverImagePath = deps.diary.imagePath;
+    this.coverGalleryImage = deps.diary.galleryImage;
+  }
+
+  /**
+   * The cover drawn behind the preview: the one the diary now holds. (Following the two
+   * fields alone would keep showing an own photo after the plain cover replaced it.)
+   */
+  get previewCover(): CoverImage | null {
+    return backgroundCoverOf(this.diary);
+  }
+
+  onNameChange(text: string): void {
+    this.newName = text;
+    this.nameFieldText = text;
+    this.notifyListeners();
+  }
+
+  /** An edit of the name field, held to the length limit. */
+  onNameInput(text: string, { composing = false }: { composing?: boolean } = {}): void {
+    // While an input method composes, the text is taken as it is and limited when it ends.
+    this.onNameChange(composing ? text : limitDiaryName(this.nameFieldText, text));
+  }
+
+  /** The save button: closes the page, then stores a changed, non-empty name as typed. */
+  async updateDiaryName(): Promise<void> {
+    this.navigator.pop();
+    if (this.newName === this.diary.name || this.newName === '') return;
+    const renamed = this.diary.copyWith({ name: this.newName });
+    this.diary = renamed;
+    await this.diaryNotifier.updateDiary(renamed);
+    this.notifyListeners();
+  }
+
+  /** Stores a cover at once: a preset or the plain picture, or (gallery) own-photo Base64 text. */
+  async updateDiaryImage(value: string, { isGalleryImage = false }: { isGalleryImage?: boolean } = {}): Promise<void> {
+    if (!isGalleryImage) this.coverImagePath = value;
+    const updated = isGalleryImage
+      ? this.diary.copyWith({ imagePath: '', galleryImage: value })
+      : this.diary.copyWith({ imagePath: value, galleryImage: '' });
+    this.diary = updated;
+    this.notifyListeners();
+    await this.diaryNotifier.updateDiary(updated);
+    this.notifyListeners();
+  }
+
+  showAddGalleryImageDialog(): void {
+    this.dialogs.showYesNoDialog(() => void this.requestCameraPermission(), {
+      titleStr: this.translate('selectPhotoFromGallery'),
+      msgStr: this.translate('useGalleryImageAsCover'),
+      positiveBtnStr: this.translate('confirm'),
+      negativeBtnStr: this.translate('cancel'),
+      isLightTheme: true,
+    });
+  }
+
+  /** Passes the permission gate, then picks, crops and stores an own photo. */
+  async requestCameraPermission(): Promise<void> {
+    try {
+      const status = await this.images.cameraPermission.status();
+      if (status === 'permanentlyDenied') {
+        this.dialogs.showYesNoDialog(() => {}, {
+          titleStr: this.translate('cameraAccessNotPermitted'),
+          titleColor: this.switchAppThemeNotifier.themeColor,
+          positiveBtnStr: this.translate('okay'),
+          negativeBtnStr: this.translate('setUp'),
+          onNegativeCallback: () => void this.images.cameraPermission.openAppSettings(),
+        });
+      }
+      if (status !== 'granted' && status !== 'denied') return;
+      const picked = await this.images.picker.pickSingle({ maxWidth: coverPhotoMaxSize, maxHeight: coverPhotoMaxSize });
+      if (!picked) return;
+      this.pickedFile = picked.path;
+      await this.cropImage();
+      await this.updateGalleryImage();
+      this.notifyListeners();
+    } catch (e) {
+      debugPrint(errorText(e));
+      if (isNotAnImageError(e)) {
+        this.dialogs.showNotice(this.translate('notAnImageFile'), '', this.translate('confirm'));
+      } else {
+        this.dialogs.showNotice(this.translate('saveFailed'), '', this.translate('confirm'));
+      }
+    }
+  }
+
+  /** Crops the picked photo; a cancelled crop keeps the uncropped one. */
+  async cropImage(): Promise<void> {
+    if (!this.pickedFile) return;
+    const cropped = await this.images.cropper.crop(this.pickedFile, {
+      toolbarColor: this.switchAppThemeNotifier.themeColor,
+    });
+    if (cropped) this.pickedFile = cropped;
+  }
+
+  /** Copies the photo to the scratch file, stores its bytes as Base64 text in the diary. */
+  async updateGalleryImage(): Promise<void> {
+    if (!this.pickedFile) return;
+    const scratch = joinPath(documentsDirectory, coverScratchName);
+    await this.fileStore.write(scratch, await this.fileStore.read(this.pickedFile));
+    const bytes = new Uint8Array(await (await this.fileStore.read(scratch)).arrayBuffer());
+    const base64 = await this.encodeBase64(bytes);
+    this.coverGalleryImage = base64;
+    this.coverImagePath = '';
+    await this.updateDiaryImage(base64, { isGalleryImage: true });
+  }
+}

@@ -1,0 +1,254 @@
+import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { Diary, toTimestampText } from '../../data/records';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import type {
+  Dialogs,
+  DiaryStore,
+  LightFlag,
+  ListStylePreference,
+  PostStore,
+  RootNavigator,
+  SettingStore,
+  TextController,
+  TextFieldDialogs,
+  Translate,
+} from './ports';
+import { EditDiaryPageArguments, editDiaryRouteName } from './EditDiaryPageArguments';
+
+export const listDiaryRouteName = '/list-diary-page';
+export const listDiaryStyleKey = 'LIST_DIARY_STYLE';
+
+export interface ListDiaryScreenDependencies {
+  diaryNotifier: DiaryStore;
+  postNotifier: PostStore;
+  settingNotifier: SettingStore;
+  sharedPreferencesClient: ListStylePreference;
+  themeNotifier: LightFlag;
+  navigator: RootNavigator;
+  dialogs: Dialogs;
+  textFieldDialog: TextFieldDialogs;
+  nameController: TextController;
+  translate: Translate;
+  /** Milliseconds since the epoch; a new diary's id. */
+  now?: () => number;
+}
+
+/**
+ * The diary list. The current diary and the layout chosen here are written only when the
+ * person leaves by the back arrow (or picks a diary by its cover); the system back discards
+ * them. Adding and deleting diaries reach the store at once.
+ */
+export class ListDiaryScreenViewModel extends ChangeNotifier {
+  initialDiaryId: number;
+  selectedDiaryId: number;
+  isBookStyle = false;
+  initialIsBookStyle = false;
+  sliderIndex: number;
+  newDiaryName = '';
+  /** The stored layout has been read; until then the screen draws no layout. */
+  initialized = false;
+
+  private readonly diaryNotifier: DiaryStore;
+  private readonly postNotifier: PostStore;
+  private readonly settingNotifier: SettingStore;
+  private readonly preferences: ListStylePreference;
+  private readonly themeNotifier: LightFlag;
+  private readonly navigator: RootNavigator;
+  private readonly dialogs: Dialogs;
+  private readonly textFieldDialog: TextFieldDialogs;
+  readonly nameController: TextController;
+  private readonly translate: Translate;
+  private readonly now: () => number;
+  private closing = false;
+
+  constructor(deps: ListDiaryScreenDependencies) {
+    super();
+    this.diaryNotifier = deps.diaryNotifier;
+    this.postNotifier = deps.postNotifier;
+    this.settingNotifier = deps.settingNotifier;
+    this.preferences = deps.sharedPreferencesClient;
+    this.themeNotifier = deps.themeNotifier;
+    this.navigator = deps.navigator;
+    this.dialogs = deps.dialogs;
+    this.textFieldDialog = deps.textFieldDialog;
+    this.nameController = deps.nameController;
+    this.translate = deps.translate;
+    this.now = deps.now ?? Date.now;
+    this.initialDiaryId = this.settingNotifier.setting.currentDiary;
+    this.selectedDiaryId = this.initialDiaryId;
+    this.sliderIndex = this.indexOfDiary(this.selectedDiaryId);
+  }
+
+  get diaries(): readonly Diary[] {
+    return this.diaryNotifier.diaries;
+  }
+
+  async initialize(): Promise<void> {
+    this.initialDiaryId = this.settingNotifier.setting.currentDiary;
+    this.selectedDiaryId = this.initialDiaryId;
+    this.sliderIndex = this.indexOfDiary(this.selectedDiaryId);
+    let stored = false;
+    try {
+      stored = (await this.preferences.getBoolByKey()) ?? false;
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.isBookStyle = stored;
+    this.initialIsBookStyle = stored;
+    this.initialized = true;
+    this.notifyListeners();
+  }
+
+  updateListDiaryStyle(): void {
+    this.isBookStyle = !this.isBookStyle;
+    // The book opens on the chosen diary, also after a delete changed the choice.
+    if (this.isBookStyle) this.sliderIndex = this.indexOfDiary(this.selectedDiaryId);
+    this.notifyListeners();
+  }
+
+  updateCurrentDiaryId(id: number): void {
+    this.selectedDiaryId = id;
+    this.notifyListeners();
+  }
+
+  onChangeSliderIndex(index: number): void {
+    this.sliderIndex = index;
+    this.notifyListeners();
+  }
+
+  /** The book was moved to another page (by a drag or by its page dots): that diary is chosen. */
+  onBookPageChanged(index: number): void {
+    const diary = this.diaries[index];
+    this.onChangeSliderIndex(index);
+    if (diary) this.updateCurrentDiaryId(diary.id);
+  }
+
+  numberOfDiaryTweets(diaryId: number): string {
+    let count = 0;
+    for (const post of this.postNotifier.posts) if (post.diaryId === diaryId) count++;
+    return String(count);
+  }
+
+  /** Post counts of every diary in one pass over the posts, for drawing the whole list. */
+  postCounts(): Map<number, number> {
+    const counts = new Map<number, number>();
+    for (const post of this.postNotifier.posts) counts.set(post.diaryId, (counts.get(post.diaryId) ?? 0) + 1);
+    return counts;
+  }
+
+  /** Commits the choice and the layout, then closes the screen (the back arrow). */
+  async popAndSaveDiaryId(): Promise<void> {
+    // A second tap while the writes run must not pop the screen below as well.
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      if (this.selectedDiaryId !== this.initialDiaryId) {
+        const setting = this.settingNotifier.setting.copyWith({ currentDiary: this.selectedDiaryId });
+        await this.settingNotifier.updateSetting(setting);
+      }
+      if (this.isBookStyle !== this.initialIsBookStyle) {
+        await this.preferences.setBoolByKey(listDiaryStyleKey, this.isBookStyle);
+      }
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.navigator.pop();
+  }
+
+  navigateEditDiaryPage(diary: Diary): Promise<unknown> {
+    return this.navigator.pushNamed(editDiaryRouteName, new EditDiaryPageArguments(diary));
+  }
+
+  displayAddDiaryDialog(): void {
+    this.textFieldDialog.showTextFieldDialog({
+      title: this.translate('addDiaryTitle'),
+      hintText: this.translate('addDiaryHintText'),
+      buttonLabel: this.translate('addCategory'),
+      isLightTheme: this.themeNotifier.isLightTheme,
+      controller: this.nameController,
+      onChanged: (text) => {
+        this.newDiaryName = text;
+        this.notifyListeners();
+      },
+      onPressed: () => this.addDiary(),
+    });
+  }
+
+  addDiary(): void {
+    if (this.newDiaryName === '') return;
+    const now = this.now();
+    const diary = new Diary({
+      id: this.unusedId(now),
+      name: this.newDiaryName,
+      createdAt: toTimestampText(new Date(now)),
+      imagePath: '',
+      galleryImage: '',
+    });
+    this.diaryNotifier.addDiary(diary).catch((e: unknown) => debugPrint(errorText(e)));
+    this.resetNameTextField();
+    this.navigator.pop();
+    this.notifyListeners();
+  }
+
+  resetNameTextField(): void {
+    this.newDiaryName = '';
+    this.nameController.clear();
+    this.notifyListeners();
+  }
+
+  showDeleteDiaryDialog(diaryId: number): void {
+    const isLight = this.themeNotifier.isLightTheme;
+    if (this.diaries.length <= 1) {
+      // Asking to confirm a delete that cannot happen would read as a silent failure.
+      this.dialogs.showNotice(
+        this.translate('deleteLastDiaryTitle'),
+        this.translate('deleteLastDiaryDescription'),
+        this.translate('confirm'),
+      );
+      return;
+    }
+    this.dialogs.showYesNoDialog(
+      () => {
+        void this.deleteDiaryAndPosts(diaryId).catch((e: unknown) => debugPrint(errorText(e)));
+      },
+      {
+        titleStr: this.translate('deleteDiary'),
+        titleColor: isLight ? '#272933' : '#FFFFFF',
+        msgStr: this.translate('deleteDiaryDescription'),
+        positiveBtnStr: this.translate('doDelete'),
+        negativeBtnStr: this.translate('cancel'),
+        isLightTheme: isLight,
+      },
+    );
+  }
+
+  /**
+   * Deletes a diary with its posts (their picture files stay) and chooses diary 0. The last
+   * diary is never deleted.
+   */
+  async deleteDiaryAndPosts(diaryId: number): Promise<void> {
+    if (this.diaries.length <= 1) return;
+    await this.postNotifier.deleteDiaryPosts(diaryId);
+    await this.diaryNotifier.deleteDiary(diaryId);
+    this.updateCurrentDiaryId(0);
+    this.sliderIndex = this.indexOfDiary(this.selectedDiaryId);
+    this.notifyListeners();
+  }
+
+  private indexOfDiary(id: number): number {
+    const i = this.diaries.findIndex((d) => d.id === id);
+    return i < 0 ? 0 : i;
+  }
+
+  /**
+   * The creation time as id, moved on by a millisecond while it is taken: the insert replaces
+   * a row with the same id, which would overwrite another diary (a clock set back, two adds
+   * in one millisecond).
+   */
+  private unusedId(now: number): number {
+    const taken = new Set(this.diaries.map((d) => d.id));
+    let id = now;
+    while (taken.has(id)) id++;
+    return id;
+  }
+}
