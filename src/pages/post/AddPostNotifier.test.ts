@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toTimestampText } from '../../data/records';
+import { captureDebugPrint } from '../../platform/debugPrint';
+import { fakeImage, fakeImageSize } from '../../platform/images/fakes';
+import { AddPostNotifier } from './AddPostNotifier';
+import { documents, postFixture, settle, startTime, type PostFixture } from './testing/postFixture';
+
+let f: PostFixture;
+let debug: ReturnType<typeof captureDebugPrint>;
+
+beforeEach(async () => {
+  debug = captureDebugPrint();
+  f = await postFixture();
+});
+afterEach(() => debug.restore());
+
+function screen(fromCalendar = false) {
+  return new AddPostNotifier(f.holders, f.services, fromCalendar);
+}
+
+const picture = (name: string, w = 4000, h = 3000) => ({ name, data: fakeImage(w, h, name) });
+/** JPEG magic bytes, then nothing a decoder can read: passes the picker, fails the compressor. */
+const undecodable = (name: string) => ({ name, data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'garbage']) });
+const textFile = (name: string) => ({ name, data: new Blob(['just some text']) });
+
+async function chooseSeveral(vm: AddPostNotifier, files: { name: string; data: Blob }[]) {
+  f.images.picker.nextChoice = files;
+  await vm.loadMultipleImages();
+}
+
+async function chooseOne(vm: AddPostNotifier, name = 'one.jpg', crop: { width: number; height: number } | null = { width: 1000, height: 800 }) {
+  f.images.picker.nextChoice = [picture(name)];
+  f.images.cropper.nextRect = crop && { x: 0, y: 0, ...crop };
+  await vm.pickSingleImage();
+}
+
+describe('draft', () => {
+  it('starts with the draft, keeps typed text on leaving, and keeps an older draft when left empty', () => {
+    f.holders.postNotifier.draftText = 'earlier';
+    const vm = screen();
+    expect(vm.postText).toBe('earlier');
+    vm.onNameChange('');
+    vm.pop();
+    expect(f.holders.postNotifier.draftText).toBe('earlier');
+
+    const next = screen();
+    next.onNameChange('abc');
+    expect(next.onWillPop()).toBe(false);
+    expect(f.holders.postNotifier.draftText).toBe('abc');
+    expect(screen().postText).toBe('abc');
+    expect(f.events).toEqual(['pop', 'pop']);
+  });
+
+  it('is cleared by a save, so the next screen starts empty', async () => {
+    f.holders.postNotifier.draftText = 'abc';
+    await screen().checkDiaryTextAndTransit();
+    expect(screen().postText).toBe('');
+  });
+});
+
+describe('date', () => {
+  it.each([
+    [false, toTimestampText(startTime)],
+    [true, '2023-01-02T03:04:05.006'],
+  ])('from the calendar %s, the first frame leaves the date at %s', (fromCalendar, expected) => {
+    const vm = screen(fromCalendar);
+    vm.onFirstFrame();
+    expect(toTimestampText(vm.selectedDate)).toBe(expected);
+  });
+
+  it('offers the picker the bounds, logs each turn, and takes the confirmed value', async () => {
+    const vm = screen(true);
+    const chosen = new Date(2021, 5, 6, 7, 8);
+    f.nextPickedDate = chosen;
+    await vm.showDateTimePicker();
+    const [request] = f.picks;
+    expect(toTimestampText(request.current)).toBe('2023-01-02T03:04:05.006');
+    expect(toTimestampText(request.min)).toBe('2020-05-05T20:50:00.000');
+    expect(request.max.getTime() - startTime.getTime()).toBeGreaterThanOrEqual(31_536_000_000);
+    expect(request.languageCode).toBe('ja');
+    request.onChanged(new Date(2022, 0, 1, 12, 0));
+    expect(debug.lines.at(-1)).toMatch(/^change 2022-01-01 12:00:00\.000 in time zone -?\d+$/);
+    expect(f.holders.selectedDateProvider.selectedDate).toBe(chosen);
+
+    f.nextPickedDate = undefined;
+    await vm.showDateTimePicker();
+    expect(f.holders.selectedDateProvider.selectedDate).toBe(chosen);
+  });
+});
+
+describe('choosing pictures', () => {
+  it('asks gallery or several, then runs the chosen one', async () => {
+    const vm = screen();
+    f.images.picker.nextChoice = [picture('a.jpg'), picture('b.jpg')];
+    f.dialogs.answer = 'negative';
+    vm.showSelectImageDialog();
+    await settle();
+    expect(f.dialogs.yesNo[0]).toMatchObject({ positiveBtnStr: '<selectImageFromGallery>', negativeBtnStr: '<selectMultipleImages>', isLightTheme: true });
+    expect(vm.multipleImages).toHaveLength(2);
+
+    f.images.picker.nextChoice = [picture('c.jpg')];
+    f.dialogs.answer = 'positive';
+    vm.showSelectImageDialog();
+    await settle();
+    expect(vm.singleImageFile).not.toBeNull();
+  });
+
+  it('keeps the first six of nine, and choosing none empties the several', async () => {
+    const vm = screen();
+    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`)));
+    expect(vm.multipleImages).toHaveLength(6);
+    await chooseSeveral(vm, []);
+    expect(vm.multipleImages).toEqual([]);
+  });
+
+  it('crops the compressed picture, and keeps it uncropped when the crop is cancelled', async () => {
+    const vm = screen();
+    await chooseOne(vm, 'big.jpg', { width: 1000, height: 800 });
+    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1000, height: 800 });
+    await chooseOne(vm, 'big.jpg', null);
+    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1920, height: 1440 });
+  });
+
+  it.each([
+    ['one text file as the single picture', 'single'],
+    ['a text file among several', 'multiple'],
+    ['an empty file', 'empty'],
+  ] as const)('%s is refused with a message and changes nothing', async (_name, kind) => {
+    const vm = screen();
+    await chooseOne(vm, 'kept.jpg');
+    await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
+    const before = { single: vm.singleImageFile, several: vm.multipleImages };
+    f.images.picker.nextChoice =
+      kind === 'single' ? [textFile('notes.jpg')] : kind === 'multiple' ? [picture('x.jpg'), textFile('notes.jpg')] : [{ name: 'empty.jpg', data: new Blob([]) }];
+    if (kind === 'multiple') await vm.loadMultipleImages();
+    else await vm.pickSingleImage();
+    expect(f.events.at(-1)).toBe('message:<notAnImageFile>|');
+    expect(vm.singleImageFile).toBe(before.single);
+    expect(vm.multipleImages).toBe(before.several);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['', false, false, 'noteEmpty'],
+    [' ', false, false, 'saved'],
+    ['\n', false, false, 'saved'],
+    ['', true, false, 'saved'],
+    ['', false, true, 'saved'],
+  ])('text %j, single %s, several %s: %s', async (text, single, several, outcome) => {
+    const vm = screen();
+    vm.onNameChange(text);
+    if (single) await chooseOne(vm);
+    if (several) await chooseSeveral(vm, [picture('a.jpg')]);
+    await vm.checkDiaryTextAndTransit();
+    expect(await f.rows()).toHaveLength(outcome === 'saved' ? 1 : 0);
+    expect(f.events.at(-1)).toBe(outcome === 'saved' ? 'pop' : 'noteEmpty');
+  });
+
+  it('a text post: the row, the sweep, the counter, the date reset, and persistence asked', async () => {
+    const vm = screen(true);
+    vm.onNameChange('<script>alert(1)</script> 日記 😀 שלום');
+    await f.files.write('/cache/image_picker_old.jpg', fakeImage(10, 10));
+    await vm.checkDiaryTextAndTransit();
+    await settle();
+    const [row] = await f.rows();
+    expect(row).toMatchObject({ text: '<script>alert(1)</script> 日記 😀 שלום', createdAt: '2023-01-02T03:04:05.006', diaryId: 7, isMultipleImage: 0, imagePath: '' });
+    expect(f.holders.postNotifier.posts).toEqual([row]);
+    expect(await f.cacheFiles()).toEqual([]);
+    expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(1);
+    expect(f.holders.selectedDateProvider.selectedDate.getTime()).toBeGreaterThanOrEqual(startTime.getTime());
+    expect(f.persistenceRequests).toBe(1);
+    expect(f.events).toEqual(['pop']);
+  });
+
+  it('one cropped picture is copied to the documents directory as <t>.png', async () => {
+    const vm = screen();
+    await chooseOne(vm);
+    await vm.checkDiaryTextAndTransit();
+    await settle();
+    const [row] = await f.rows();
+    expect(row.isMultipleImage).toBe(0);
+    expect(row.imagePath).toMatch(/^\/Documents\/\d+\.png$/);
+    expect(await f.documentFiles()).toEqual([row.imagePath]);
+    expect(await fakeImageSize(await f.files.read(row.imagePath))).toMatchObject({ width: 1000, height: 800 });
+    expect(await f.cacheFiles()).toEqual([]);
+  });
+
+  it('several pictures: files <t>-<i>.png in order, one row, under the progress indicator', async () => {
+    const vm = screen(true);
+    await chooseOne(vm);
+    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)));
+    await vm.checkDiaryTextAndTransit();
+    const [row] = await f.rows();
+    const paths = row.imagePath.split(',');
+    expect(row.isMultipleImage).toBe(1);
+    expect(paths.map((p) => p.replace(/\/\d+-/, '/t-'))).toEqual([0, 1, 2, 3, 4, 5].map((i) => `${documents}/t-${i}.png`));
+    expect(await f.documentFiles()).toEqual([...paths].sort());
+    // Selection order is kept: the n-th file holds the n-th picture, compressed at quality 20.
+    const sizes = await Promise.all(paths.map(async (p) => await fakeImageSize(await f.files.read(p))));
+    expect(sizes).toEqual([0, 1, 2, 3, 4, 5].map((i) => ({ width: 1920, height: 1440 + 48 * i, note: 'q0.2' })));
+    expect(f.events).toEqual(['progress:show', 'progress:dismiss', 'pop']);
+    // This path leaves the date and the review counter alone.
+    expect(toTimestampText(f.holders.selectedDateProvider.selectedDate)).toBe('2023-01-02T03:04:05.006');
+    expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(0);
+  });
+
+  it('one picture chosen as several is stored as its single path with the several flag', async () => {
+    const vm = screen();
+    await chooseSeveral(vm, [picture('only.jpg')]);
+    await vm.checkDiaryTextAndTransit();
+    const [row] = await f.rows();
+    expect(row.isMultipleImage).toBe(1);
+    expect(row.imagePath).toMatch(/^\/Documents\/\d+-0\.png$/);
+  });
+
+  it('a second tap while saving does not save twice', async () => {
+    const vm = screen();
+    vm.onNameChange('once');
+    await Promise.all([vm.checkDiaryTextAndTransit(), vm.checkDiaryTextAndTransit()]);
+    expect(await f.rows()).toHaveLength(1);
+    expect(f.events.filter((e) => e === 'pop')).toHaveLength(1);
+  });
+});
+
+describe('a save that fails', () => {
+  type Breaker = (f: PostFixture) => void;
+  const dbFull: Breaker = (x) => {
+    x.db.failNext = { op: 'insert', error: new Error('SQLITE_FULL: database or disk is full') };
+  };
+  const dbBroken: Breaker = (x) => {
+    x.db.failNext = { op: 'insert', error: new Error('SQLITE_IOERR: disk I/O error') };
+  };
+  const filesFull: Breaker = (x) => {
+    x.files.failWritesUnder = documents;
+  };
+  const filesFullAfterTwo: Breaker = (x) => {
+    x.files.failWritesUnder = documents;
+    x.files.writesBeforeFailure = 2;
+  };
+
+  it.each([
+    ['the third of several cannot be decoded', 'several', undefined, 'imageSaveFailed'],
+    ['the database is full (several)', 'several', dbFull, 'storageFull'],
+    ['the database fails (several)', 'several', dbBroken, 'imageSaveFailed'],
+    ['storage fills up at the third picture', 'several', filesFullAfterTwo, 'storageFull'],
+    ['the database fails (single)', 'single', dbBroken, 'imageSaveFailed'],
+    ['storage is full (single)', 'single', filesFull, 'storageFull'],
+  ] as const)('%s: message, no row, no file, screen kept; a retry then works', async (_name, kind, breaker, message) => {
+    const vm = screen(true);
+    vm.onNameChange('keep me');
+    if (kind === 'several') {
+      await chooseSeveral(vm, breaker ? [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')] : [picture('a.jpg'), picture('b.jpg'), undecodable('c.jpg')]);
+    } else {
+      await chooseOne(vm);
+    }
+    const chosen = { single: vm.singleImageFile, several: vm.multipleImages, cache: await f.cacheFiles() };
+    breaker?.(f);
+
+    await vm.checkDiaryTextAndTransit();
+    await settle();
+
+    expect(await f.rows()).toEqual([]);
+    expect(f.holders.postNotifier.posts).toEqual([]);
+    expect(await f.documentFiles()).toEqual([]);
+    const expectedEvents = kind === 'several' ? ['progress:show', 'progress:dismiss'] : [];
+    expect(f.events).toEqual([...expectedEvents, `message:<saveFailed>|<${message}>`]);
+    expect(vm.postText).toBe('keep me');
+    expect(vm.singleImageFile).toBe(chosen.single);
+    expect(vm.multipleImages).toBe(chosen.several);
+    expect(await f.cacheFiles()).toEqual(chosen.cache);
+    expect(toTimestampText(f.holders.selectedDateProvider.selectedDate)).toBe('2023-01-02T03:04:05.006');
+    expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(0);
+
+    if (!breaker) await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')]);
+    f.files.failWritesUnder = null;
+    await vm.checkDiaryTextAndTransit();
+    expect(await f.rows()).toHaveLength(1);
+    expect(f.events.at(-1)).toBe('pop');
+  });
+});

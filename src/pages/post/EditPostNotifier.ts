@@ -1,0 +1,164 @@
+import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
+import { joinPath } from '../../platform/files';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import { StringHelper } from '../../helpers/StringHelper';
+import { PostFormNotifier } from './PostFormNotifier';
+import type { LocaleHolder, PostScreenServices, PostStore, SettingHolder, ThemeColorHolder, ThemeFlag } from './postPorts';
+
+export interface EditPostHolders {
+  postNotifier: PostStore;
+  settingNotifier: SettingHolder;
+  switchAppThemeNotifier: ThemeColorHolder;
+  themeNotifier: ThemeFlag;
+  currentLocaleNotifier: LocaleHolder;
+}
+
+/** Name of the scratch copy a newly chosen single picture passes through on its way to Base64. */
+export const scratchImageName = '1.png';
+
+function parseDate(text: string): Date | null {
+  try {
+    return parseTimestamp(text).date;
+  } catch (e) {
+    debugPrint(errorText(e));
+    return null;
+  }
+}
+
+/** The edit screen's logic: change a post's text, date and pictures, copy its text, delete it. */
+export class EditPostNotifier extends PostFormNotifier {
+  /** The post as stored when the screen opened; the screen never changes it. */
+  readonly post: Post;
+  /** Null only when the stored date cannot be read; saving then keeps the stored text. */
+  editedDate: Date | null = null;
+  hasSingleImage = false;
+  hasMultipleImages = false;
+  private readonly holders: EditPostHolders;
+
+  constructor(post: Post, holders: EditPostHolders, services: PostScreenServices) {
+    super(services, holders.themeNotifier, holders.switchAppThemeNotifier);
+    this.post = post;
+    this.holders = holders;
+    this.initialize();
+  }
+
+  private initialize(): void {
+    this.postText = this.post.text;
+    this.editedDate = parseDate(this.post.createdAt);
+    this.hasSingleImage = this.post.isMultipleImage === 0 && this.post.imagePath !== '';
+    this.hasMultipleImages = this.post.isMultipleImage === 1;
+    this.notifyListeners();
+  }
+
+  /** The stored picture elements shown when no new pictures are chosen. */
+  get storedElements(): string[] {
+    return this.post.imagePath === '' ? [] : this.post.imagePath.split(',');
+  }
+
+  async showDateTimePicker(): Promise<void> {
+    const chosen = await this.pickDate(this.editedDate ?? this.services.now(), this.holders.currentLocaleNotifier.languageCode);
+    if (!chosen) return;
+    this.editedDate = chosen;
+    this.notifyListeners();
+  }
+
+  /** Closes the on-screen keyboard: in a browser, by taking the focus from the text field. */
+  hideKeyboard(): void {
+    this.unFocusTextField();
+  }
+
+  copyText(): Promise<void> {
+    return this.services.dialogs.copyIdToClipBoard(this.switchAppThemeNotifier.themeColor, this.themeNotifier.isLightTheme, this.post.text);
+  }
+
+  /** The delete button: after the confirmation the screen closes while the post is removed. */
+  showDeleteDialog(): void {
+    this.services.dialogs.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, this.themeNotifier.isLightTheme, () => {
+      void this.holders.postNotifier.deletePost(this.post.id);
+      this.services.navigator.pop();
+    });
+  }
+
+  /** The check-mark button. */
+  async editPost(): Promise<void> {
+    if (this.saving) return;
+    if (this.postText.length === 0 && this.post.imagePath === '') {
+      this.services.dialogs.showNoteEmptyDialog();
+      return;
+    }
+    this.saving = true;
+    try {
+      if (this._multipleImages.length > 0) {
+        await this.createTweetSubmission();
+        return;
+      }
+      let edited: Post;
+      try {
+        edited = await this.editedRecord();
+        await this.holders.postNotifier.updateTweet(edited);
+      } catch (e) {
+        await this.restoreOldPost([]);
+        this.reportSaveFailure(e);
+        return;
+      }
+      this.services.navigator.pop();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private createdAtText(): string {
+    return this.editedDate ? toTimestampText(this.editedDate) : this.post.createdAt;
+  }
+
+  /** Text and date, and a newly chosen single picture as Base64 through the scratch copy. */
+  private async editedRecord(): Promise<Post> {
+    if (!this.singleImageFile) return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText() });
+    const { files } = this.services;
+    const scratch = joinPath(this.holders.settingNotifier.documentsPath, scratchImageName);
+    await files.write(scratch, await files.read(this.singleImageFile.path));
+    const base64 = await this.services.pictures.encodeBase64(await files.read(scratch));
+    return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), imagePath: base64 });
+  }
+
+  /** Saving with newly chosen several pictures, under the progress indicator. */
+  async createTweetSubmission(): Promise<void> {
+    const { progress } = this.services;
+    await progress.showDialog();
+    const written: string[] = [];
+    try {
+      const count = await this.storeMultipleImages(written);
+      await this.holders.postNotifier.updateTweet(this.createTweetInstance(count));
+    } catch (e) {
+      await this.restoreOldPost(written);
+      await progress.dismissDialog();
+      this.reportSaveFailure(e);
+      return;
+    }
+    await this.afterSaved(() => this.services.pictures.deleteTemporaryFiles());
+    await progress.dismissDialog();
+    this.services.navigator.pop();
+  }
+
+  createTweetInstance(count: number): Post {
+    const imagePath = count === 1 ? this.storedPaths[0] : StringHelper.mergeMultipleImagePath(this.storedPaths, count);
+    return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), isMultipleImage: 1, imagePath });
+  }
+
+  /**
+   * A failed edit leaves the old post and its files as they were: the store is given the old
+   * record back when its list already holds the new one, and the new files are removed.
+   */
+  private async restoreOldPost(written: string[]): Promise<void> {
+    const store = this.holders.postNotifier;
+    const inList = store.posts.find((p) => p.id === this.post.id);
+    if (inList && inList !== this.post) {
+      try {
+        await store.updateTweet(this.post);
+      } catch (e) {
+        debugPrint(errorText(e));
+      }
+    }
+    await this.removeWritten(written);
+  }
+}

@@ -1,0 +1,182 @@
+import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
+import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
+import type { ChosenImage, PostScreenServices, ThemeColorHolder, ThemeFlag } from './postPorts';
+
+/** Most pictures a post keeps when they are chosen as several. */
+export const maxPostImages = 6;
+
+/** Keys of the message shown when a save fails, chosen by what went wrong. */
+export function saveFailureKeys(error: unknown): { title: string; message: string } {
+  if (isNotAnImageError(error) || isImageDecodeError(error)) return { title: 'saveFailed', message: 'imageSaveFailed' };
+  if (isQuotaError(error)) return { title: 'saveFailed', message: 'storageFull' };
+  return { title: 'saveFailed', message: 'imageSaveFailed' };
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  return name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full/i.test(errorText(error));
+}
+
+/**
+ * What the compose and edit screens share: choosing one picture or several, the slider page,
+ * the date picker's bounds, and the undoing of a save that failed half-way.
+ */
+export abstract class PostFormNotifier extends ChangeNotifier {
+  postText = '';
+  singleImageFile: ChosenImage | null = null;
+  protected _multipleImages: ChosenImage[] = [];
+  sliderIndex = 0;
+  /** Full paths of the pictures stored by the save in progress. */
+  protected readonly storedPaths: string[] = ['', '', '', '', '', ''];
+  /** A save is running; a second tap or a back gesture waits for it. */
+  protected saving = false;
+  private _focus?: { unfocus(): void };
+
+  protected constructor(
+    protected readonly services: PostScreenServices,
+    protected readonly themeNotifier: ThemeFlag,
+    protected readonly switchAppThemeNotifier: ThemeColorHolder,
+  ) {
+    super();
+  }
+
+  get multipleImages(): readonly ChosenImage[] {
+    return this._multipleImages;
+  }
+
+  get isSaving(): boolean {
+    return this.saving;
+  }
+
+  onNameChange(text: string): void {
+    this.postText = text;
+  }
+
+  onChangeSliderIndex(index: number): void {
+    this.sliderIndex = index;
+    this.notifyListeners();
+  }
+
+  /** The view lends the text field's focus so the view model can close the keyboard. */
+  attachFocus(focus: { unfocus(): void } | undefined): void {
+    this._focus = focus;
+  }
+
+  unFocusTextField(): void {
+    this._focus?.unfocus();
+  }
+
+  protected async pickDate(current: Date, languageCode: string): Promise<Date | undefined> {
+    return this.services.pickDateTime({
+      current,
+      min: earliestPostDate(),
+      max: latestPostDate(this.services.now()),
+      languageCode,
+      isLightTheme: this.themeNotifier.isLightTheme,
+      accentColor: this.switchAppThemeNotifier.themeColor,
+      onChanged: (value) => debugPrint(pickerChangeLine(value)),
+    });
+  }
+
+  showSelectImageDialog(): void {
+    const t = (key: string) => this.services.translate(key);
+    this.services.dialogs.showYesNoDialog(
+      () => {
+        void this.services.pictures.requestCameraPermission(
+          () => this.services.dialogs.showDeviceSettingDialog(),
+          () => void this.pickSingleImage(),
+        );
+      },
+      {
+        isLightTheme: this.themeNotifier.isLightTheme,
+        positiveBtnStr: t('selectImageFromGallery'),
+        negativeBtnStr: t('selectMultipleImages'),
+        onNegativeCallback: () => void this.loadMultipleImages(),
+      },
+    );
+  }
+
+  /** One picture: compressed, then cropped unless the crop is cancelled. */
+  async pickSingleImage(): Promise<void> {
+    let picked: ChosenImage | null;
+    try {
+      picked = await this.services.pictures.pickSingleImage();
+    } catch (e) {
+      this.pictureRefused(e);
+      return;
+    }
+    if (!picked) return;
+    this.singleImageFile = picked;
+    let cropped: ChosenImage | null = null;
+    try {
+      cropped = await this.services.pictures.cropImage(picked, this.switchAppThemeNotifier.themeColor);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    if (cropped) this.singleImageFile = cropped;
+    this.notifyListeners();
+  }
+
+  /** Several pictures replace the earlier several; choosing none empties them. */
+  async loadMultipleImages(): Promise<void> {
+    let images: ChosenImage[];
+    try {
+      images = await this.services.pictures.loadMultipleImages();
+    } catch (e) {
+      this.pictureRefused(e);
+      return;
+    }
+    this._multipleImages = images.slice(0, maxPostImages);
+    this.sliderIndex = 0;
+    this.notifyListeners();
+  }
+
+  /** A chosen file that is not a picture is told to the person; nothing changes. */
+  private pictureRefused(error: unknown): void {
+    debugPrint(errorText(error));
+    if (isNotAnImageError(error) || isImageDecodeError(error)) {
+      this.services.dialogs.showMessage(this.services.translate('notAnImageFile'), '');
+    } else if (isQuotaError(error)) {
+      this.services.dialogs.showMessage(this.services.translate('storageFull'), '');
+    }
+  }
+
+  /**
+   * Stores the several chosen pictures one after another into the slots. Every path written
+   * is recorded in `written` at once, so a failure later in the save can remove them.
+   */
+  protected async storeMultipleImages(written: string[]): Promise<number> {
+    this.storedPaths.fill('');
+    const images = this._multipleImages;
+    const log = { record: (path: string) => void written.push(path) };
+    for (let i = 0; i < images.length; i++) {
+      this.storedPaths[i] = await this.services.pictures.convertAssetImageToFilePath(images, i, log);
+    }
+    return images.length;
+  }
+
+  /** Removes picture files a failed save has written. */
+  protected async removeWritten(written: readonly string[]): Promise<void> {
+    for (const path of written) await this.services.pictures.deleteFile(path);
+    this.storedPaths.fill('');
+  }
+
+  /** Tells the person the save failed; the screen stays with everything chosen. */
+  protected reportSaveFailure(error: unknown): void {
+    debugPrint(`Saving the post failed: ${errorText(error)}`);
+    const keys = saveFailureKeys(error);
+    this.services.dialogs.showMessage(this.services.translate(keys.title), this.services.translate(keys.message));
+  }
+
+  /** Runs a step after the post is safely stored; its failure must not keep the screen open. */
+  protected async afterSaved(step: () => void | Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+  }
+}

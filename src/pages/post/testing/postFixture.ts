@@ -1,0 +1,217 @@
+import type { Database, Row, SqlValue, WhereClause } from '../../../data/Database';
+import { initDatabase } from '../../../data/databaseOperations';
+import { defaultSetting } from '../../../data/defaultInstance';
+import { Post } from '../../../data/records';
+import { MemoryDatabaseFactory } from '../../../data/testing/memoryDatabase';
+import { setFileStore } from '../../../platform/files';
+import { fakeImageServices } from '../../../platform/images/fakes';
+import { setImageServices } from '../../../platform/images/services';
+import { MemoryFileStore } from '../../../platform/memoryFileStore';
+import { PostNotifier } from '../../../state/PostNotifier';
+import { ReviewAppealNotifier } from '../../../state/ReviewAppealNotifier';
+import { SelectedDateProvider } from '../../../state/SelectedDateProvider';
+import { SettingNotifier } from '../../../state/SettingNotifier';
+import { CurrentLocaleNotifier } from '../../../state/CurrentLocaleNotifier';
+import { SwitchAppThemeNotifier, ThemeNotifier } from '../../../state/themeNotifiers';
+import { helperPictureServices } from '../postPictures';
+import type { DateTimePickRequest, PostDialogs, PostScreenServices, YesNoOptions } from '../postPorts';
+
+/** A database that can be told to fail its next write of one kind. */
+export class FlakyDatabase implements Database {
+  failNext: { op: 'insert' | 'update' | 'delete'; error: Error } | null = null;
+
+  constructor(readonly inner: Database) {}
+
+  private check(op: 'insert' | 'update' | 'delete'): void {
+    if (this.failNext?.op === op) {
+      const { error } = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+  }
+
+  execute(sql: string, params?: SqlValue[]) {
+    return this.inner.execute(sql, params);
+  }
+  query(table: string, options?: { limit?: number }) {
+    return this.inner.query(table, options);
+  }
+  async insert(table: string, values: Row) {
+    this.check('insert');
+    return this.inner.insert(table, values);
+  }
+  async update(table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]) {
+    this.check('update');
+    return this.inner.update(table, values, where, whereArgs);
+  }
+  async delete(table: string, where: WhereClause, whereArgs: SqlValue[]) {
+    this.check('delete');
+    return this.inner.delete(table, where, whereArgs);
+  }
+  getVersion() {
+    return this.inner.getVersion();
+  }
+  setVersion(version: number) {
+    return this.inner.setVersion(version);
+  }
+  close() {
+    return this.inner.close();
+  }
+}
+
+/** A file store whose writes under one folder fail, as when the device is full. */
+export class FillingFileStore extends MemoryFileStore {
+  failWritesUnder: string | null = null;
+  /** Let this many writes under the folder succeed first. */
+  writesBeforeFailure = 0;
+
+  override async write(path: string, data: Blob | Uint8Array | string): Promise<void> {
+    if (this.failWritesUnder && path.startsWith(this.failWritesUnder)) {
+      if (this.writesBeforeFailure > 0) this.writesBeforeFailure--;
+      else throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return super.write(path, data);
+  }
+}
+
+/** Records what the screens ask of the dialogs; yes/no answers come from `answer`. */
+export class FakeDialogs implements PostDialogs {
+  /** How the next yes/no dialog is answered. */
+  answer: 'positive' | 'negative' | 'dismiss' = 'dismiss';
+  readonly yesNo: YesNoOptions[] = [];
+  readonly clipboard: string[] = [];
+
+  constructor(private readonly events: string[]) {}
+
+  showNoteEmptyDialog(): void {
+    this.events.push('noteEmpty');
+  }
+  showYesNoDialog(onPositive: () => void, options: YesNoOptions): void {
+    this.events.push('yesNo');
+    this.yesNo.push(options);
+    if (this.answer === 'positive') onPositive();
+    if (this.answer === 'negative') options.onNegativeCallback?.();
+  }
+  showDeviceSettingDialog(): void {
+    this.events.push('deviceSettings');
+  }
+  showMessage(title: string, message: string): void {
+    this.events.push(`message:${title}|${message}`);
+  }
+  async copyIdToClipBoard(_color: string, _isLight: boolean, text: string): Promise<void> {
+    this.clipboard.push(text);
+    this.events.push('copied');
+  }
+  showConfirmDeletePostDialog(_color: string, _isLight: boolean, onDelete: () => void): void {
+    this.events.push('confirmDelete');
+    if (this.answer === 'positive') onDelete();
+  }
+}
+
+export const documents = '/Documents';
+export const startTime = new Date(2024, 6, 15, 9, 30, 0, 0);
+
+export interface PostFixture {
+  events: string[];
+  files: FillingFileStore;
+  images: ReturnType<typeof fakeImageServices>;
+  db: FlakyDatabase;
+  holders: {
+    postNotifier: PostNotifier;
+    settingNotifier: SettingNotifier;
+    selectedDateProvider: SelectedDateProvider;
+    reviewAppealNotifier: ReviewAppealNotifier;
+    currentLocaleNotifier: CurrentLocaleNotifier;
+    themeNotifier: ThemeNotifier;
+    switchAppThemeNotifier: SwitchAppThemeNotifier;
+  };
+  dialogs: FakeDialogs;
+  picks: DateTimePickRequest[];
+  /** What the next date picker returns (undefined = cancelled). */
+  nextPickedDate: Date | undefined;
+  persistenceRequests: number;
+  services: PostScreenServices;
+  /** Rows of `tweets` as stored. */
+  rows(): Promise<Post[]>;
+  /** Paths in the documents directory, sorted. */
+  documentFiles(): Promise<string[]>;
+  /** Files below the temporary directory, sorted. */
+  cacheFiles(): Promise<string[]>;
+}
+
+/** Everything a compose or edit view model needs, real where it can be, fakes at the edges. */
+export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
+  const events: string[] = [];
+  const files = new FillingFileStore();
+  setFileStore(files);
+  const images = fakeImageServices();
+  setImageServices(images);
+  const factory = await MemoryDatabaseFactory.create();
+  const db = new FlakyDatabase(await initDatabase(factory, `/databases/post-${Math.random()}.db`));
+  for (const p of posts) await db.inner.insert('tweets', p.toMap());
+
+  let clock = startTime.getTime();
+  const holders = {
+    postNotifier: new PostNotifier(db, [...posts]),
+    settingNotifier: new SettingNotifier(db, defaultSetting.copyWith({ currentDiary: 7 }), documents),
+    selectedDateProvider: new SelectedDateProvider(new Date(2023, 0, 2, 3, 4, 5, 6)),
+    reviewAppealNotifier: new ReviewAppealNotifier({ notShowDialogAgain: false, displayReviewDialogCount: 0 }),
+    currentLocaleNotifier: new CurrentLocaleNotifier('ja'),
+    themeNotifier: new ThemeNotifier(true),
+    switchAppThemeNotifier: new SwitchAppThemeNotifier('#35C3E5'),
+  };
+  const dialogs = new FakeDialogs(events);
+  const picks: DateTimePickRequest[] = [];
+  const fixture: PostFixture = {
+    events,
+    files,
+    images,
+    db,
+    holders,
+    dialogs,
+    picks,
+    nextPickedDate: undefined,
+    persistenceRequests: 0,
+    // Filled in below: the services read the fixture's answers.
+    services: undefined as unknown as PostScreenServices,
+    async rows(): Promise<Post[]> {
+      return (await db.inner.query('tweets')).map((r) => Post.fromMap(r));
+    },
+    async documentFiles(): Promise<string[]> {
+      if (!(await files.exists(documents))) return [];
+      return (await files.list(documents)).map((e) => e.path).sort();
+    },
+    async cacheFiles(): Promise<string[]> {
+      if (!(await files.exists('/cache'))) return [];
+      return (await files.list('/cache', { recursive: true })).filter((e) => e.kind === 'file').map((e) => e.path).sort();
+    },
+  };
+  fixture.services = {
+    // Every read moves the clock 1 ms on, so ids and file names differ.
+    now: () => new Date(clock++),
+    files,
+    pictures: helperPictureServices(),
+    dialogs,
+    progress: {
+      async showDialog() {
+        events.push('progress:show');
+      },
+      async dismissDialog() {
+        events.push('progress:dismiss');
+      },
+    },
+    navigator: { pop: () => void events.push('pop') },
+    async pickDateTime(request) {
+      picks.push(request);
+      return fixture.nextPickedDate;
+    },
+    translate: (key) => `<${key}>`,
+    requestPersistentStorage: () => void fixture.persistenceRequests++,
+  };
+  return fixture;
+}
+
+/** Lets background work (the sweep's deletions) run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
