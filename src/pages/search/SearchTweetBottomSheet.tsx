@@ -1,0 +1,95 @@
+import { useEffect, useRef } from 'react';
+import { useRegistry } from '../../state/registry';
+import { useNotifier } from '../../state/useNotifier';
+import { useIsIphoneSE } from '../../app/screenSize';
+
+export interface SearchTweetBottomSheetProps {
+  buttonLabel: string;
+  initialText: string;
+  /** Receives the whole text after every edit. */
+  onChanged: (text: string) => void;
+  onPressed: () => void;
+  isLightTheme: boolean;
+}
+
+/** The search word field and its button, as the content of a bottom sheet. */
+export function SearchTweetBottomSheet({ buttonLabel, initialText, onChanged, onPressed, isLightTheme }: SearchTweetBottomSheetProps) {
+  const isIphoneSE = useIsIphoneSE();
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    // Caret at the end of the word in force, as a person expects when reopening.
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 0' }} data-testid="search-sheet">
+      <div
+        style={{
+          width: '90vw',
+          height: '30vw',
+          boxSizing: 'border-box',
+          border: '1px solid #9E9E9E',
+          borderRadius: 5,
+          display: 'flex',
+        }}
+      >
+        <textarea
+          ref={field}
+          aria-label={buttonLabel}
+          defaultValue={initialText}
+          rows={20}
+          dir="auto"
+          enterKeyHint="search"
+          onInput={(e) => onChanged(e.currentTarget.value)}
+          style={{
+            flex: 1,
+            resize: 'none',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: 10,
+            margin: 0,
+            fontSize: 17,
+            fontFamily: 'inherit',
+            color: isLightTheme ? '#272933' : '#FFFFFF',
+            overflowY: 'auto',
+          }}
+        />
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ width: '90vw', height: isIphoneSE ? 40 : 50 }}>
+        <SheetButton label={buttonLabel} onPressed={onPressed} small={isIphoneSE} />
+      </div>
+    </div>
+  );
+}
+
+function SheetButton({ label, onPressed, small }: { label: string; onPressed: () => void; small: boolean }) {
+  const { switchAppThemeNotifier } = useRegistry();
+  useNotifier(switchAppThemeNotifier);
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        borderRadius: 4,
+        background: switchAppThemeNotifier.themeColor,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: small ? 15 : 18,
+        fontFamily: 'inherit',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

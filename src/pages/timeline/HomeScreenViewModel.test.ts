@@ -1,0 +1,242 @@
+import { isValidElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BottomSheetOptions, NavigatorApi } from '../../app/navigation';
+import { Diary, Post, Setting } from '../../data/records';
+import { openMemoryDatabase } from '../../data/testing/memoryDatabase';
+import { _onCreate } from '../../data/databaseOperations';
+import { formatDateBySkeleton } from '../../i18n/dateFormat';
+import { captureDebugPrint } from '../../platform/debugPrint';
+import { setFileStore } from '../../platform/files';
+import { MemoryFileStore } from '../../platform/memoryFileStore';
+import { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
+import { DiaryNotifier } from '../../state/DiaryNotifier';
+import { PostNotifier } from '../../state/PostNotifier';
+import { SettingNotifier } from '../../state/SettingNotifier';
+import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
+import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
+import { HomeScreenViewModel, setShowRateDialogWithCondition, type DeletePostDialog, type HomeScreenServices } from './HomeScreenViewModel';
+import type { FrameScheduler } from './ScrollController';
+
+const setting = (changes: Partial<ConstructorParameters<typeof Setting>[0]> = {}) =>
+  new Setting({
+    id: 0,
+    currentDiary: 1,
+    isPostOrderAscending: 0,
+    fontSize: 15,
+    isDisplayBorder: 1,
+    isDisplayFirstLineAsBold: 0,
+    maxDiaryLines: 8,
+    isDisplayDiaryTime: 1,
+    isDarkMode: 0,
+    isPhotoOptimizedStyle: 0,
+    ...changes,
+  });
+
+const post = (id: number, diaryId: number, createdAt: string, text = `post ${id}`, imagePath = '', isMultipleImage = 0) =>
+  new Post({ id, diaryId, createdAt, text, imagePath, isMultipleImage });
+
+const diary = (id: number, name: string) => new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
+
+/** A navigator that records what the timeline asks of it. */
+class FakeNavigator {
+  pushed: [string, unknown][] = [];
+  popped = 0;
+  sheets: { builder: () => ReactNode; options?: BottomSheetOptions }[] = [];
+  api(): NavigatorApi {
+    return {
+      pushNamed: async (name: string, args?: unknown) => {
+        this.pushed.push([name, args]);
+        return undefined;
+      },
+      pop: () => {
+        this.popped++;
+      },
+      showModalBottomSheet: async (builder: () => ReactNode, options?: BottomSheetOptions) => {
+        this.sheets.push({ builder, options });
+        return undefined;
+      },
+    } as unknown as NavigatorApi; // only the operations the timeline uses
+  }
+}
+
+class FakeDialog implements DeletePostDialog {
+  calls: { color: string; isLight: boolean; onDelete: () => void }[] = [];
+  showConfirmDeletePostDialog(color: string, isLight: boolean, onDelete: () => void) {
+    this.calls.push({ color, isLight, onDelete });
+  }
+}
+
+let files: MemoryFileStore;
+beforeEach(() => {
+  files = new MemoryFileStore();
+  setFileStore(files);
+});
+afterEach(() => setShowRateDialogWithCondition(null));
+
+async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diaries?: Diary[]; languageCode?: string; services?: HomeScreenServices } = {}) {
+  const database = await openMemoryDatabase();
+  await _onCreate(database, 10);
+  const posts = options.posts ?? [];
+  for (const p of posts) await database.insert('tweets', p.toMap());
+  const navigator = new FakeNavigator();
+  const dialog = new FakeDialog();
+  const holders = {
+    postNotifier: new PostNotifier(database, [...posts]),
+    settingNotifier: new SettingNotifier(database, options.setting ?? setting(), '/Documents'),
+    diaryNotifier: new DiaryNotifier(database, options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')]),
+    switchAppThemeNotifier: new SwitchAppThemeNotifier('#FF5252'),
+    currentLocaleNotifier: new CurrentLocaleNotifier(options.languageCode ?? 'en'),
+    themeNotifier: new ThemeNotifier(false),
+  };
+  const vm = new HomeScreenViewModel(holders, {
+    navigator: () => navigator.api(),
+    dialog: () => dialog,
+    translate: (key) => `«${key}»`,
+    afterNextFrame: () => {},
+    ...options.services,
+  });
+  return { vm, holders, navigator, dialog, database };
+}
+
+describe('HomeScreenViewModel', () => {
+  it.each([
+    ['the current diary', 1, 'Travel'],
+    ['no diary with that id', 42, '«timeLine»'],
+  ])('title for %s', async (_case, currentDiary, title) => {
+    const { vm } = await makeViewModel({ setting: setting({ currentDiary }) });
+    expect(vm.getCurrentDiaryName()).toBe(title);
+  });
+
+  it('shows the current diary newest first, filtered by the word, case-sensitive', async () => {
+    const posts = [
+      post(1, 1, '2024-03-01T10:00:00.000', 'Cherry blossom'),
+      post(2, 0, '2024-03-02T10:00:00.000', 'cherry in other diary'),
+      post(3, 1, '2024-03-03T10:00:00.000', 'no fruit'),
+      post(4, 1, '2023-12-31T10:00:00.000', 'cherry pie'),
+    ];
+    const { vm } = await makeViewModel({ posts });
+    expect(vm.shownPosts().map((p) => p.id)).toEqual([3, 1, 4]);
+    vm.searchText = 'cherry';
+    expect(vm.shownPosts().map((p) => p.id)).toEqual([4]);
+    vm.searchText = 'Cherry';
+    expect(vm.shownPosts().map((p) => p.id)).toEqual([1]);
+    vm.searchText = 'nothing like this';
+    expect(vm.shownPosts()).toEqual([]);
+  });
+
+  it('pushes the routes of its buttons and tiles', async () => {
+    const p = post(1, 1, '2024-03-01T10:00:00.000');
+    const { vm, navigator } = await makeViewModel({ posts: [p] });
+    await vm.navigateCreateNewPostScreen();
+    await vm.navigateEditPostScreen(p);
+    await vm.navigateListDiaryScreen();
+    await vm.navigateZoomImageScreen('/Documents/1.png');
+    expect(navigator.pushed).toEqual([
+      ['/add-post-screen', undefined],
+      ['edit-post-screen', p],
+      ['/list-diary-page', undefined],
+      ['/zoom-photo-screen', '/Documents/1.png'],
+    ]);
+  });
+
+  it('search sheet: typing stores the word silently, the button applies it and closes the sheet', async () => {
+    const { vm, navigator } = await makeViewModel();
+    vm.searchText = 'old';
+    const redraws = vi.fn();
+    vm.addListener(redraws);
+    void vm.openSearchBottomSheet();
+    const [sheet] = navigator.sheets;
+    expect(sheet.options).toMatchObject({ isScrollControlled: true, barrierColor: 'transparent', borderRadius: 10, backgroundColor: '#272933' });
+    const element = sheet.builder();
+    if (!isValidElement<SearchTweetBottomSheetProps>(element)) throw new Error('the sheet builds no element');
+    const props = element.props;
+    expect(props).toMatchObject({ buttonLabel: '«search»', initialText: 'old', isLightTheme: false });
+
+    props.onChanged('new word ');
+    expect(vm.searchText).toBe('new word ');
+    expect(redraws).not.toHaveBeenCalled();
+    expect(navigator.popped).toBe(0);
+
+    props.onPressed();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(navigator.popped).toBe(1);
+  });
+
+  it('the application-wide instance (no light holder) opens a light sheet', async () => {
+    const { holders, navigator } = await makeViewModel();
+    const appWide = new HomeScreenViewModel({ ...holders, themeNotifier: undefined }, { navigator: () => navigator.api(), translate: (k) => k, afterNextFrame: () => {} });
+    void appWide.openSearchBottomSheet();
+    expect(navigator.sheets[0].options?.backgroundColor).toBe('#FFFFFF');
+  });
+
+  it('deletes a post only when the person confirms', async () => {
+    const p = post(7, 1, '2024-03-01T10:00:00.000');
+    const { vm, holders, dialog, database } = await makeViewModel({ posts: [p] });
+    vm.showConfirmDeletePost(p, true);
+    expect(dialog.calls).toMatchObject([{ color: '#FF5252', isLight: true }]);
+    expect(holders.postNotifier.posts).toHaveLength(1);
+
+    const deleted = new Promise<void>((resolve) => holders.postNotifier.addListener(resolve));
+    dialog.calls[0].onDelete();
+    await deleted;
+    expect(holders.postNotifier.posts).toEqual([]);
+    expect(await database.query('tweets')).toEqual([]);
+  });
+
+  it('previous post date for the day headers, in the date language', async () => {
+    const posts = [post(1, 1, '2024-03-05T10:00:00.000'), post(2, 1, '2024-03-04T10:00:00.000')];
+    const { vm } = await makeViewModel({ posts, languageCode: 'ja' });
+    expect(vm.getPreviousPostYearMonth(posts, 0)).toBe('');
+    expect(vm.getPreviousPostYearMonth(posts, 1)).toBe(formatDateBySkeleton(new Date(2024, 2, 5), 'yMMMd', 'ja'));
+    expect(vm.getPreviousPostYearMonth(posts, 1)).toBe('2024年3月5日');
+  });
+
+  it('title tap scrolls the attached list to the top in 300 ms', async () => {
+    let time = 0;
+    const queue: ((t: number) => void)[] = [];
+    const frames: FrameScheduler = { request: (cb) => queue.push(cb), cancel: () => {}, now: () => time };
+    const { vm } = await makeViewModel({ services: { frames } });
+    const list = { scrollTop: 4000 };
+    vm.scroll.attach(list);
+    const done = vm.scrollToTop();
+    for (time = 0; time <= 300; time += 16) queue.shift()?.(time);
+    time = 300;
+    queue.shift()?.(time);
+    await done;
+    expect(list.scrollTop).toBe(0);
+  });
+
+  describe('review prompt hook', () => {
+    it('runs once after the first frame of each construction, never after dispose', async () => {
+      const check = vi.fn();
+      setShowRateDialogWithCondition(check);
+      const frames: (() => void)[] = [];
+      const first = await makeViewModel({ services: { afterNextFrame: (cb) => frames.push(cb) } });
+      await makeViewModel({ services: { afterNextFrame: (cb) => frames.push(cb) } });
+      expect(check).not.toHaveBeenCalled();
+      frames[0]();
+      frames[1]();
+      expect(check).toHaveBeenCalledTimes(2);
+
+      const third = await makeViewModel({ services: { afterNextFrame: (cb) => frames.push(cb) } });
+      third.vm.dispose();
+      frames[2]();
+      expect(check).toHaveBeenCalledTimes(2);
+      expect(first.vm.disposed).toBe(false);
+    });
+
+    it('a failing check is written as a debug line, not thrown', async () => {
+      const capture = captureDebugPrint();
+      try {
+        setShowRateDialogWithCondition(() => Promise.reject(new Error('store unavailable')));
+        let frame: () => void = () => {};
+        await makeViewModel({ services: { afterNextFrame: (cb) => (frame = cb) } });
+        frame();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(capture.lines).toContain('store unavailable');
+      } finally {
+        capture.restore();
+      }
+    });
+  });
+});

@@ -1,0 +1,191 @@
+import { NavigationHolder, type NavigatorApi } from '../../app/navigation';
+import { CmnDialog } from '../../components/dialogs/CmnDialog';
+import type { Post } from '../../data/records';
+import type { Translate } from '../../components/posts/formatPostContent';
+import type { SkeletonFormatter } from '../../components/posts/postDates';
+import { currentLocalizations } from '../../i18n/current';
+import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
+import type { DiaryNotifier } from '../../state/DiaryNotifier';
+import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';
+import type { SettingNotifier } from '../../state/SettingNotifier';
+import type { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
+import { openSearchSheet } from '../search/openSearchSheet';
+import { previousPostDay } from './dayHeaders';
+import { ScrollController, type FrameScheduler } from './ScrollController';
+
+/** The holders the timeline reads. */
+export interface HomeScreenHolders {
+  postNotifier: PostNotifier;
+  settingNotifier: SettingNotifier;
+  diaryNotifier: DiaryNotifier;
+  switchAppThemeNotifier: SwitchAppThemeNotifier;
+  currentLocaleNotifier: CurrentLocaleNotifier;
+  /** The light/dark holder; absent for the application-wide instance. */
+  themeNotifier?: ThemeNotifier | null;
+}
+
+/** The delete confirmation of the common dialogs. */
+export interface DeletePostDialog {
+  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): unknown;
+}
+
+/** Outside services, replaceable in tests. Every one defaults to the app's own. */
+export interface HomeScreenServices {
+  navigator?: () => NavigatorApi;
+  dialog?: () => DeletePostDialog;
+  translate?: Translate;
+  formatDate?: SkeletonFormatter;
+  /** Runs a callback once the next frame has been drawn. */
+  afterNextFrame?: (callback: () => void) => void;
+  frames?: FrameScheduler;
+}
+
+/**
+ * The review prompt check that runs after the first frame following each construction of a
+ * timeline view model. The review feature registers it with `setShowRateDialogWithCondition`;
+ * until then nothing is checked.
+ */
+export type ShowRateDialogWithCondition = () => void | Promise<void>;
+
+let showRateDialogWithCondition: ShowRateDialogWithCondition | null = null;
+
+export function setShowRateDialogWithCondition(check: ShowRateDialogWithCondition | null): void {
+  showRateDialogWithCondition = check;
+}
+
+function defaultAfterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+/**
+ * The timeline's logic. One application-wide instance serves post tiles outside the timeline;
+ * the timeline tab creates its own. Construction is cheap: it only keeps references.
+ */
+export class HomeScreenViewModel extends ChangeNotifier {
+  readonly postNotifier: PostNotifier;
+  readonly settingNotifier: SettingNotifier;
+  readonly diaryNotifier: DiaryNotifier;
+  readonly switchAppThemeNotifier: SwitchAppThemeNotifier;
+  readonly currentLocaleNotifier: CurrentLocaleNotifier;
+  readonly themeNotifier: ThemeNotifier | null;
+
+  /** The search word; "" means no filter. Changed without notification while typing. */
+  searchText = '';
+
+  private readonly scrollController: ScrollController;
+  private commonDialog: DeletePostDialog | null = null;
+  private readonly services: HomeScreenServices;
+
+  constructor(holders: HomeScreenHolders, services: HomeScreenServices = {}) {
+    super();
+    this.postNotifier = holders.postNotifier;
+    this.settingNotifier = holders.settingNotifier;
+    this.diaryNotifier = holders.diaryNotifier;
+    this.switchAppThemeNotifier = holders.switchAppThemeNotifier;
+    this.currentLocaleNotifier = holders.currentLocaleNotifier;
+    this.themeNotifier = holders.themeNotifier ?? null;
+    this.services = services;
+    this.scrollController = new ScrollController(services.frames);
+    this.initialize();
+  }
+
+  private initialize(): void {
+    (this.services.afterNextFrame ?? defaultAfterNextFrame)(() => {
+      if (this.disposed || !showRateDialogWithCondition) return;
+      try {
+        Promise.resolve(showRateDialogWithCondition()).catch((e: unknown) => debugPrint(errorText(e)));
+      } catch (e) {
+        debugPrint(errorText(e));
+      }
+    });
+  }
+
+  private get navigator(): NavigatorApi {
+    return this.services.navigator ? this.services.navigator() : NavigationHolder.root;
+  }
+
+  private translate(key: string): string {
+    return (this.services.translate ?? ((k: string) => currentLocalizations().translate(k)))(key);
+  }
+
+  /** The language dates are shown in. */
+  get dateLanguage(): string {
+    return dateLanguage(this.currentLocaleNotifier.languageCode);
+  }
+
+  /** The scroll position of the post list; the view attaches its scrolling element. */
+  get scroll(): ScrollController {
+    return this.scrollController;
+  }
+
+  /** The posts the timeline shows: the current diary's, in the chosen order, filtered by the word. */
+  shownPosts(): Post[] {
+    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, this.searchText);
+  }
+
+  getCurrentDiaryName(): string {
+    const current = this.settingNotifier.setting.currentDiary;
+    const diary = this.diaryNotifier.diaries.find((d) => d.id === current);
+    return diary ? diary.name : this.translate('timeLine');
+  }
+
+  async navigateCreateNewPostScreen(): Promise<void> {
+    await this.navigator.pushNamed('/add-post-screen');
+  }
+
+  navigateEditPostScreen(post: Post): Promise<unknown> {
+    return this.navigator.pushNamed('edit-post-screen', post);
+  }
+
+  navigateListDiaryScreen(): Promise<unknown> {
+    return this.navigator.pushNamed('/list-diary-page');
+  }
+
+  /** Opens the viewer on one picture reference. */
+  navigateZoomImageScreen(reference: string): Promise<unknown> {
+    return this.navigator.pushNamed('/zoom-photo-screen', reference);
+  }
+
+  scrollToTop(): Promise<void> {
+    return this.scrollController.animateTo(0, 300);
+  }
+
+  /** Asks before deleting a post; the post goes only when the person confirms. */
+  showConfirmDeletePost(post: Post, isLightTheme: boolean): void {
+    const dialog = this.services.dialog ? this.services.dialog() : (this.commonDialog ??= new CmnDialog(this.navigator));
+    dialog.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, isLightTheme, () => {
+      void this.postNotifier.deletePost(post.id);
+    });
+  }
+
+  /** The search sheet: typing keeps the word without redrawing; the button applies it. */
+  openSearchBottomSheet(): Promise<unknown> {
+    const navigator = this.navigator;
+    return openSearchSheet(navigator, {
+      buttonLabel: this.translate('search'),
+      initialText: this.searchText,
+      isLightTheme: this.themeNotifier?.isLightTheme ?? true,
+      onChanged: (text) => {
+        this.searchText = text;
+      },
+      onPressed: () => {
+        this.notifyListeners();
+        navigator.pop();
+      },
+    });
+  }
+
+  /** The date of the post before `index`, "yMMMd"; "" for the first post or a bad date. */
+  getPreviousPostYearMonth(posts: readonly Post[], index: number): string {
+    return previousPostDay(this.services.formatDate ?? formatDateBySkeleton, posts, index, this.dateLanguage);
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+    super.dispose();
+  }
+}
