@@ -1,0 +1,145 @@
+import { useState, type ReactNode } from 'react';
+import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
+import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
+import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
+import { useRegistry } from '../state/registry';
+import { useNotifier } from '../state/useNotifier';
+import { inactiveIcon } from '../state/palette';
+import { useTranslate } from '../i18n/LocalizationsProvider';
+import { Icon } from '../components/icons/Icon';
+import { DefaultAppBar } from '../components/DefaultAppBar';
+import { useIsTablet } from './screenSize';
+
+interface TabItem {
+  icon: string;
+  /** Accessible name of the bar item (the bar shows no labels). */
+  labelKey: string;
+  phoneSize: number;
+  tabletSize: number;
+  page: () => ReactNode;
+}
+
+/** A tab whose screen is not wired in yet shows its app bar with the screen's title. */
+function TitledTab({ titleKey }: { titleKey: string }) {
+  const t = useTranslate();
+  return (
+    <>
+      <DefaultAppBar title={t(titleKey)} />
+      <div style={{ flex: 1 }} />
+    </>
+  );
+}
+
+const tabs: readonly TabItem[] = [
+  { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <DefaultAppBar /> },
+  { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <TitledTab titleKey="calendar" /> },
+  { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="photo" /> },
+  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="userSettings" /> },
+];
+
+export function tabBarHeight(isTablet: boolean): number {
+  return isTablet ? 74 : 54;
+}
+
+/** Adds `index` to the tabs already built; the same set when it is in already. */
+export function withBuiltTab(built: ReadonlySet<number>, index: number): ReadonlySet<number> {
+  if (built.has(index)) return built;
+  return new Set([...built, index]);
+}
+
+/**
+ * The four-tab shell. A tab is built when first selected and then kept mounted (hidden, not
+ * removed), so it keeps its state and scroll positions while other tabs show.
+ */
+export function TabScreen() {
+  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  useNotifier(themeNotifier, switchAppThemeNotifier);
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const _onTapHandler = (tapped: number) => {
+    // Re-tapping the selected tab changes nothing: no return to the first page, no scrolling.
+    if (tapped === index) return;
+    setIndex(tapped);
+    setBuilt((b) => withBuiltTab(b, tapped));
+  };
+
+  const light = themeNotifier.isLightTheme;
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {tabs.map((tab, i) =>
+          built.has(i) ? (
+            <div
+              key={i}
+              role="tabpanel"
+              id={`tab-panel-${i}`}
+              aria-labelledby={`tab-${i}`}
+              data-tab={i}
+              inert={i !== index}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                overflow: 'hidden',
+                background: 'var(--page-background)',
+                // Hidden, not unmounted: a hidden tab keeps its layout and scroll offsets.
+                visibility: i === index ? 'visible' : 'hidden',
+              }}
+            >
+              {tab.page()}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          flex: 'none',
+          display: 'flex',
+          boxSizing: 'content-box',
+          height: tabBarHeight(isTablet),
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          background: light ? '#FFF2EC' : '#272933',
+          borderTop: `0.5px solid ${light ? 'rgba(0, 0, 0, 0.3)' : 'rgba(255, 255, 255, 0.2)'}`,
+        }}
+      >
+        {tabs.map((tab, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            id={`tab-${i}`}
+            aria-controls={built.has(i) ? `tab-panel-${i}` : undefined}
+            aria-selected={i === index}
+            aria-label={t(tab.labelKey)}
+            onClick={() => _onTapHandler(i)}
+            style={{
+              flex: '1 1 0',
+              border: 'none',
+              padding: 0,
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <Icon
+              src={tab.icon}
+              size={isTablet ? tab.tabletSize : tab.phoneSize}
+              color={i === index ? switchAppThemeNotifier.themeColor : inactiveIcon}
+            />
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

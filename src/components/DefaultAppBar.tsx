@@ -1,0 +1,114 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRegistry } from '../state/registry';
+import { useNotifier } from '../state/useNotifier';
+import { useIsTablet } from '../app/screenSize';
+
+/** Height of the bar itself, without the status-bar inset above it. */
+export function appBarHeight(isTablet: boolean): number {
+  return isTablet ? 76 : 56;
+}
+
+const DOUBLE_TAP_MS = 300;
+
+export interface DefaultAppBarProps {
+  title?: ReactNode;
+  /** Tapping the title (for example: scroll the list to the top). */
+  onTitleTap?: () => void;
+  onTitleDoubleTap?: () => void;
+  leading?: ReactNode;
+  /** One element at the trailing end. */
+  trailing?: ReactNode;
+  /** Phone or tablet sizes; follows the window when not given. */
+  isTablet?: boolean;
+}
+
+/**
+ * The app bar of every screen: theme colour in light mode, near-black in dark mode, a centred
+ * white bold title and room for one leading and one trailing control.
+ */
+export function DefaultAppBar({ title, onTitleTap, onTitleDoubleTap, leading, trailing, isTablet }: DefaultAppBarProps) {
+  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  useNotifier(themeNotifier, switchAppThemeNotifier);
+  const windowIsTablet = useIsTablet();
+  const tablet = isTablet ?? windowIsTablet;
+  const height = appBarHeight(tablet);
+  const onClick = useTapOrDoubleTap(onTitleTap, onTitleDoubleTap);
+  const background = themeNotifier.isLightTheme ? switchAppThemeNotifier.themeColor : '#010101';
+  const reacts = !!(onTitleTap || onTitleDoubleTap);
+
+  return (
+    <header
+      data-app-bar=""
+      style={{
+        position: 'relative',
+        zIndex: 1,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'stretch',
+        boxSizing: 'content-box',
+        height,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        background,
+        color: '#FFFFFF',
+        boxShadow: '0 1px 2px rgba(0, 0, 0, 0.24)',
+      }}
+    >
+      <div style={{ width: height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{leading}</div>
+      <h1
+        onClick={reacts ? onClick : undefined}
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          margin: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          fontSize: tablet ? 24 : 16,
+          fontWeight: 700,
+          color: '#FFFFFF',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+          cursor: reacts ? 'pointer' : undefined,
+          userSelect: 'none',
+        }}
+      >
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+      </h1>
+      <div style={{ minWidth: height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{trailing}</div>
+    </header>
+  );
+}
+
+/**
+ * With only a tap handler, a tap fires at once. With a double-tap handler as well, a tap waits
+ * a moment to see whether a second one follows.
+ */
+function useTapOrDoubleTap(onTap?: () => void, onDoubleTap?: () => void): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const handlers = useRef({ onTap, onDoubleTap });
+  useEffect(() => {
+    handlers.current = { onTap, onDoubleTap };
+  });
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return () => {
+    const { onTap: tap, onDoubleTap: doubleTap } = handlers.current;
+    if (!doubleTap) {
+      tap?.();
+      return;
+    }
+    if (timer.current !== undefined) {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      doubleTap();
+      return;
+    }
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      handlers.current.onTap?.();
+    }, DOUBLE_TAP_MS);
+  };
+}

@@ -1,0 +1,68 @@
+import { AsyncLock } from '../../app/AsyncLock';
+import { NavigationHolder } from '../../app/navigation';
+import type { NavigatorApi } from '../../app/NavigatorController';
+import { debugPrint } from '../../platform/debugPrint';
+import { CircularProgressIndicator } from './ProgressIndicator';
+
+/**
+ * The one modal progress indicator. Showing and dismissing run under one lock, so a dismiss
+ * asked for while a show is still opening waits for it. Back and taps outside cannot close it.
+ */
+export class CommonProgressDialog {
+  private static _instance: CommonProgressDialog | undefined;
+
+  static get instance(): CommonProgressDialog {
+    CommonProgressDialog._instance ??= new CommonProgressDialog();
+    return CommonProgressDialog._instance;
+  }
+
+  private readonly lock = new AsyncLock();
+  /** The open indicator's route result, or undefined while hidden. */
+  private handle: Promise<unknown> | undefined;
+
+  constructor(private readonly navigator: () => NavigatorApi = () => NavigationHolder.root) {}
+
+  get isShown(): boolean {
+    return this.handle !== undefined;
+  }
+
+  /** Completes once the indicator is up, or the call was skipped. */
+  showDialog(): Promise<void> {
+    if (this.handle) {
+      debugPrint('ProgressDialog is already exist! showDialog skip..');
+      return Promise.resolve();
+    }
+    return this.lock.run(() => {
+      // Checked again under the lock: two calls in a row both pass the check above.
+      if (this.handle) {
+        debugPrint('ProgressDialog is already exist! showDialog skip..');
+        return;
+      }
+      const handle = this.navigator().showDialog(() => <CircularProgressIndicator />, {
+        barrierDismissible: false,
+        barrierColor: 'rgba(0, 0, 0, 0.3)',
+        transitionMs: 600,
+        onWillPop: () => false,
+      });
+      this.handle = handle;
+      // Closed some other way: forget it, so a later dismiss pops nothing that is not ours.
+      void handle.then(() => {
+        if (this.handle === handle) this.handle = undefined;
+      });
+    });
+  }
+
+  /** Completes once the indicator is down, or the call was skipped. */
+  dismissDialog(): Promise<void> {
+    return this.lock.run(() => {
+      if (!this.handle) {
+        debugPrint('dismissDialog dialog instance is null. skip...');
+        return;
+      }
+      const navigator = this.navigator();
+      if (navigator.canPop()) navigator.pop();
+      else debugPrint('ProgressDialog canPop false');
+      this.handle = undefined;
+    });
+  }
+}

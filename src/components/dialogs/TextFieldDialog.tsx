@@ -1,0 +1,98 @@
+import { useState, type CSSProperties } from 'react';
+import { NavigationHolder } from '../../app/navigation';
+import type { NavigatorApi } from '../../app/NavigatorController';
+import { useIsTablet } from '../../app/screenSize';
+import { useRegistry } from '../../state/registry';
+import { useNotifier } from '../../state/useNotifier';
+import { DialogFrame } from './DialogParts';
+import type { TextEditingController } from './TextEditingController';
+
+export interface TextFieldDialogOptions {
+  title: string;
+  hintText: string;
+  buttonLabel: string;
+  isLightTheme: boolean;
+  /** The caller's action; the dialog does not close itself. */
+  onPressed: () => void;
+  /** Receives the whole text after every edit. */
+  onChanged: (text: string) => void;
+  controller: TextEditingController;
+}
+
+/** A one-line input dialog; closes on a tap outside or back, never by its own button. */
+export class TextFieldDialog {
+  constructor(private readonly navigator: NavigatorApi = NavigationHolder.root) {}
+
+  /** Returns once the dialog is open. */
+  showTextFieldDialog(options: TextFieldDialogOptions): Promise<void> {
+    void this.navigator.showDialog(() => <TextFieldDialogContent {...options} />);
+    return Promise.resolve();
+  }
+}
+
+function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, onPressed, onChanged, controller }: TextFieldDialogOptions) {
+  const { switchAppThemeNotifier } = useRegistry();
+  useNotifier(switchAppThemeNotifier, controller);
+  const isTablet = useIsTablet();
+  const [focused, setFocused] = useState(false);
+  const themeColor = switchAppThemeNotifier.themeColor;
+  const textColor = isLightTheme ? '#272933' : '#989898';
+  return (
+    <DialogFrame isLightTheme={isLightTheme} style={{ gap: isTablet ? 28 : 20, justifyContent: 'flex-start' }}>
+      <h2 style={{ margin: 0, textAlign: 'center', fontWeight: 700, fontSize: 18, color: themeColor }}>{title}</h2>
+      <input
+        type="text"
+        inputMode="text"
+        enterKeyHint="done"
+        autoFocus
+        aria-label={title}
+        value={controller.text}
+        placeholder={hintText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => {
+          controller.text = e.target.value;
+          onChanged(e.target.value);
+        }}
+        className="tessaly-text-field"
+        style={
+          {
+            '--hint-color': textColor,
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: '8px 0',
+            border: 'none',
+            borderBottom: `${focused ? 2 : 1}px solid ${focused ? themeColor : textColor}`,
+            outline: 'none',
+            background: 'transparent',
+            color: textColor,
+            fontSize: 16,
+            fontFamily: 'inherit',
+          } as CSSProperties
+        }
+      />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <button
+          type="button"
+          onClick={onPressed}
+          style={{
+            width: 300,
+            maxWidth: '100%',
+            height: isTablet ? 56 : 44,
+            borderRadius: 30,
+            border: '1px solid #FFFFFF',
+            background: themeColor,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: isTablet ? 20 : 15,
+            fontFamily: 'inherit',
+            boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
+            cursor: 'pointer',
+          }}
+        >
+          {buttonLabel}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
