@@ -52,7 +52,7 @@ describe('PostNotifier', () => {
     expect(queryPostBySearchWord(defaultSetting, notifier.posts).map((p) => p.id)).toEqual([2, 1]);
   });
 
-  it.each([
+  it.each<[string, Partial<Post>, Parameters<Post['copyWith']>[0], string[]]>([
     ['unchanged single picture', { isMultipleImage: 0, imagePath: '/Documents/a.jpg' }, { text: 'edited' }, []],
     ['two old pictures replaced', { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' }, { imagePath: '/Documents/c.jpg', isMultipleImage: 0 }, ['a.jpg', 'b.jpg']],
     ['single picture removed', { isMultipleImage: 0, imagePath: '/Documents/b.jpg' }, { imagePath: '' }, ['b.jpg']],

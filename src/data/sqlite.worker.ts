@@ -1,0 +1,177 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import * as engine from './sqlEngine';
+import { damagedDirectory, databaseLockName, type CallName, type WorkerCalls, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+
+/*
+ * The one thread that owns SQLite. The database files live in OPFS through the SAH-pool VFS,
+ * which needs exclusive access handles: the Web Lock taken here lives exactly as long as this
+ * worker, so a second tab never touches the pool while this one holds it.
+ */
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let lockHeld = false;
+let pool: Promise<SAHPoolUtil> | undefined;
+const handles = new Map<number, { db: SqliteDb; path: string }>();
+let nextHandle = 1;
+
+const companions = ['-journal', '-wal', '-shm'];
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function acquire(wait: boolean): Promise<boolean> {
+  if (lockHeld) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(databaseLockName, { ifAvailable: !wait }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        lockHeld = true;
+        resolve(true);
+        // Held until this worker ends.
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  // A tab that just closed may release its access handles a moment after its lock.
+  for (let attempt = 0; attempt < 30; attempt++) {
+    try {
+      // `forceReinitIfPreviouslyFailed` is a documented option the bundled typings lack.
+      const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { forceReinitIfPreviouslyFailed?: boolean } = {
+        initialCapacity: 8,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      lastError = e;
+      await sleep(100);
+    }
+  }
+  throw lastError;
+}
+
+function getPool(): Promise<SAHPoolUtil> {
+  if (!lockHeld) return Promise.reject(new Error('The database is open in another tab'));
+  pool ??= installPool();
+  pool.catch(() => (pool = undefined));
+  return pool;
+}
+
+function db(handle: number): SqliteDb {
+  const open = handles.get(handle);
+  if (!open) throw new Error('Database is closed');
+  return open.db;
+}
+
+function closeHandlesOf(path: string): void {
+  for (const [id, open] of handles) {
+    if (open.path === path) {
+      open.db.close();
+      handles.delete(id);
+    }
+  }
+}
+
+async function keepAside(name: string, bytes: Uint8Array): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(damagedDirectory, { create: true });
+  const file = await dir.getFileHandle(name, { create: true });
+  const access = await file.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    const written = access.write(bytes, { at: 0 });
+    access.flush();
+    if (written !== bytes.byteLength || access.getSize() !== bytes.byteLength) throw new Error(`Could not keep a copy of ${name}`);
+  } finally {
+    access.close();
+  }
+  return `/${damagedDirectory}/${name}`;
+}
+
+const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
+  acquire,
+  async open(path) {
+    const p = await getPool();
+    const handle = nextHandle++;
+    handles.set(handle, { db: new p.OpfsSAHPoolDb(path), path });
+    return handle;
+  },
+  async exists(path) {
+    return (await getPool()).getFileNames().includes(path);
+  },
+  async deleteDatabase(path) {
+    const p = await getPool();
+    closeHandlesOf(path);
+    for (const name of [path, ...companions.map((c) => path + c)]) p.unlink(name);
+  },
+  async readFile(path) {
+    const p = await getPool();
+    return p.getFileNames().includes(path) ? p.exportFile(path) : null;
+  },
+  async writeFile(path, bytes) {
+    const p = await getPool();
+    closeHandlesOf(path);
+    await p.importDb(path, bytes);
+  },
+  async moveAside(path) {
+    const p = await getPool();
+    closeHandlesOf(path);
+    const names = p.getFileNames();
+    if (!names.includes(path)) throw new Error(`File not found: ${path}`);
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const base = path.slice(path.lastIndexOf('/') + 1);
+    // The journal goes too: left behind, it could be played back into the new file.
+    const moved = [path, ...companions.map((c) => path + c)].filter((n) => names.includes(n));
+    let kept = '';
+    for (const name of moved) {
+      const where = await keepAside(`${stamp}-${base}${name.slice(path.length)}`, p.exportFile(name));
+      if (name === path) kept = where;
+    }
+    for (const name of moved) p.unlink(name);
+    return kept;
+  },
+  execute: (h, sql, params) => engine.execute(db(h), sql, params),
+  query: (h, table, limit) => engine.queryRowSet(db(h), table, limit ?? undefined),
+  insert: (h, table, values) => engine.insert(db(h), table, values),
+  update: (h, table, values, where, args) => engine.update(db(h), table, values, where, args),
+  delete: (h, table, where, args) => engine.deleteRows(db(h), table, where, args),
+  getVersion: (h) => engine.getVersion(db(h)),
+  setVersion: (h, version) => engine.setVersion(db(h), version),
+  close(h) {
+    handles.get(h)?.db.close();
+    handles.delete(h);
+  },
+};
+
+async function run(request: WorkerRequest): Promise<WorkerResponse> {
+  try {
+    const call = calls[request.call] as (...args: unknown[]) => unknown;
+    return { id: request.id, ok: true, value: await call(...request.args) };
+  } catch (e) {
+    const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+    return { id: request.id, ok: false, error };
+  }
+}
+
+// One request at a time, in arrival order; the lock request alone may wait without blocking others.
+let queue: Promise<unknown> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  const reply = (response: WorkerResponse) => scope.postMessage(response);
+  if (request.call === 'acquire') {
+    void run(request).then(reply);
+    return;
+  }
+  queue = queue.then(() => run(request).then(reply));
+};

@@ -1,0 +1,112 @@
+import type { Database, Row, SqlValue, WhereClause } from './Database';
+import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory } from './DatabaseFactory';
+import { rowSetToRows } from './sqlEngine';
+import type { CallName, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
+import { joinPath } from '../platform/files';
+
+/** A failure reported by the database worker, with SQLite's own text. */
+export class DatabaseWorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name === 'Error' ? 'DatabaseWorkerError' : name;
+  }
+}
+
+/** The page's side of the worker boundary: every database call goes through here. */
+export class WorkerDatabaseFactory implements DatabaseFactory {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+
+  constructor(worker?: Worker) {
+    this.worker = worker ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response.value);
+      else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
+    };
+    this.worker.onerror = (event) => {
+      const error = new DatabaseWorkerError('Error', event.message || 'The database worker failed to start');
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call<K extends CallName>(call: K, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+    const id = this.nextId++;
+    const request: WorkerRequest<K> = { id, call, args };
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage(request);
+    });
+  }
+
+  /** Takes the one-tab lock; false when another tab has the diary open. */
+  tryAcquire(): Promise<boolean> {
+    return this.call('acquire', false);
+  }
+
+  /** Waits until no other tab holds the diary. */
+  async waitForLock(): Promise<void> {
+    await this.call('acquire', true);
+  }
+
+  async openDatabase(path: string): Promise<Database> {
+    return new WorkerDatabase(this, await this.call('open', path));
+  }
+
+  databaseExists(path: string): Promise<boolean> {
+    return this.call('exists', path);
+  }
+
+  deleteDatabase(path: string): Promise<void> {
+    return this.call('deleteDatabase', path);
+  }
+
+  readDatabaseFile(name: string): Promise<Uint8Array | null> {
+    return this.call('readFile', joinPath(databasesDirectory, checkedDatabaseFileName(name)));
+  }
+
+  writeDatabaseFile(name: string, bytes: Uint8Array): Promise<void> {
+    return this.call('writeFile', joinPath(databasesDirectory, checkedDatabaseFileName(name)), bytes);
+  }
+
+  moveDatabaseAside(path: string): Promise<string> {
+    return this.call('moveAside', path);
+  }
+}
+
+class WorkerDatabase implements Database {
+  constructor(
+    private readonly host: WorkerDatabaseFactory,
+    private readonly handle: number,
+  ) {}
+
+  execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    return this.host.call('execute', this.handle, sql, params);
+  }
+  async query(table: string, options?: { limit?: number }): Promise<Row[]> {
+    return rowSetToRows(await this.host.call('query', this.handle, table, options?.limit ?? null));
+  }
+  insert(table: string, values: Row): Promise<number> {
+    return this.host.call('insert', this.handle, table, values);
+  }
+  update(table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): Promise<number> {
+    return this.host.call('update', this.handle, table, values, where, whereArgs);
+  }
+  delete(table: string, where: WhereClause, whereArgs: SqlValue[]): Promise<number> {
+    return this.host.call('delete', this.handle, table, where, whereArgs);
+  }
+  getVersion(): Promise<number> {
+    return this.host.call('getVersion', this.handle);
+  }
+  setVersion(version: number): Promise<void> {
+    return this.host.call('setVersion', this.handle, version);
+  }
+  close(): Promise<void> {
+    return this.host.call('close', this.handle);
+  }
+}

@@ -1,0 +1,40 @@
+import type { Row, SqlValue, WhereClause } from './Database';
+import type { RowSet } from './sqlEngine';
+
+/** The requests the page sends to the database worker, with what each one answers. */
+export interface WorkerCalls {
+  /** Takes the one-tab lock; with `wait` false answers false at once when another tab has it. */
+  acquire(wait: boolean): boolean;
+  open(path: string): number;
+  exists(path: string): boolean;
+  deleteDatabase(path: string): void;
+  readFile(path: string): Uint8Array | null;
+  writeFile(path: string, bytes: Uint8Array): void;
+  moveAside(path: string): string;
+  execute(handle: number, sql: string, params: SqlValue[]): void;
+  query(handle: number, table: string, limit: number | null): RowSet;
+  insert(handle: number, table: string, values: Row): number;
+  update(handle: number, table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): number;
+  delete(handle: number, table: string, where: WhereClause, whereArgs: SqlValue[]): number;
+  getVersion(handle: number): number;
+  setVersion(handle: number, version: number): void;
+  close(handle: number): void;
+}
+
+export type CallName = keyof WorkerCalls;
+
+export interface WorkerRequest<K extends CallName = CallName> {
+  id: number;
+  call: K;
+  args: Parameters<WorkerCalls[K]>;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Web Lock that lets one tab at a time hold the database pool. */
+export const databaseLockName = 'diary-database';
+
+/** Where a database file that could not be read is kept, outside the pool. */
+export const damagedDirectory = 'damaged-databases';

@@ -1,0 +1,108 @@
+import type { Database } from '../data/Database';
+import { getDatabaseFactory, type DatabaseFactory } from '../data/DatabaseFactory';
+import {
+  getCurrentTheme, getDiaries, getSettings, initDatabase, initializePostsProcess,
+  insertCurrentTheme, insertDiary, insertSetting,
+} from '../data/databaseOperations';
+import { defaultDiary } from '../data/defaultInstance';
+import { documentsDirectory } from '../platform/files';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { PreferenceKeys } from '../state/preferenceKeys';
+import type { Registry } from '../state/registry';
+import { SharedPreferencesClient } from '../state/SharedPreferencesClient';
+import { createRegistry } from './createRegistry';
+import { initFirebase } from './firebase';
+import { setupLocator } from './setupLocator';
+
+/** Start-up failed while opening or reading the database: the file may be what is wrong. */
+export class DatabaseStartupError extends Error {
+  constructor(readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'DatabaseStartupError';
+  }
+}
+
+export interface StartupServices {
+  initFirebase: () => Promise<unknown>;
+  setupLocator: () => void;
+  preferences: () => Promise<PreferenceStore>;
+  databaseFactory: () => DatabaseFactory;
+  documentsDirectory: () => Promise<string>;
+}
+
+export const webStartupServices: StartupServices = {
+  initFirebase: () => initFirebase(),
+  setupLocator,
+  preferences: getPreferenceStore,
+  databaseFactory: getDatabaseFactory,
+  documentsDirectory: async () => documentsDirectory,
+};
+
+/** Measure name of the start-up read of every post into the post store (the benchmark reads it). */
+export const postsReadMeasure = 'diary:posts-read';
+
+/**
+ * Start-up after the view binding, strictly in order, each step awaited: Firebase, the
+ * locator, the preference store and its keys, the documents directory, the database, the
+ * first-run rows, the reads, then the holders.
+ */
+export async function startApp(services: StartupServices = webStartupServices): Promise<Registry> {
+  await services.initFirebase();
+  services.setupLocator();
+
+  const store = await services.preferences();
+  const isFirstRun = !store.containsKey(PreferenceKeys.isInitial);
+  const languageCode = store.getString(PreferenceKeys.languageCode) ?? '';
+  const passwordLockEnabled = store.getBool(PreferenceKeys.passwordLockEnable) ?? false;
+  const notShowDialogAgain = store.getBool(PreferenceKeys.notShowDialogAgain) ?? false;
+  const displayReviewDialogCount = store.getInt(PreferenceKeys.displayReviewDialogCount) ?? 0;
+
+  const documentsPath = await services.documentsDirectory();
+
+  let database: Database;
+  try {
+    database = await initDatabase(services.databaseFactory());
+  } catch (e) {
+    throw new DatabaseStartupError(e);
+  }
+
+  try {
+    await store.setBool(PreferenceKeys.isInitial, false);
+    if (isFirstRun) {
+      await insertCurrentTheme(database);
+      await insertDiary(defaultDiary(), database);
+      await insertSetting(database);
+    }
+  } catch (e) {
+    throw new DatabaseStartupError(e);
+  }
+
+  let values;
+  try {
+    const diaries = await getDiaries(database);
+    const currentTheme = await getCurrentTheme(database);
+    const started = performance.now();
+    const posts = await initializePostsProcess(database);
+    // The whole read of the posts, from the query until the records are built.
+    performance.measure?.(postsReadMeasure, { start: started, end: performance.now() });
+    const setting = await getSettings(database);
+    values = { diaries, currentTheme, posts, setting };
+  } catch (e) {
+    throw new DatabaseStartupError(e);
+  }
+
+  const registry = await createRegistry({
+    sharedPreferencesClient: new SharedPreferencesClient(services.preferences),
+    database,
+    documentsPath,
+    posts: values.posts,
+    diaries: values.diaries,
+    currentTheme: values.currentTheme,
+    setting: values.setting,
+    languageCode,
+    passwordLockEnabled,
+    notShowDialogAgain,
+    displayReviewDialogCount,
+  });
+  return registry;
+}
