@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { readConfig } from '../config';
+import { requestPersistentStorageOnce, resetPersistentStorageRequest } from '../platform/storagePersistence';
+import { Locator } from './locator';
+
+describe('readConfig', () => {
+  it('defaults to the local Google stand-in and no Firebase', () => {
+    const config = readConfig({});
+    expect(config.firebase).toBeNull();
+    expect(config.driveApiRoot).toBe('http://127.0.0.1:4180/drive/v3');
+  });
+
+  it('turns Firebase on only with api key, project and app id', () => {
+    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p' }).firebase).toBeNull();
+    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a' }).firebase).toMatchObject({
+      apiKey: 'k', projectId: 'p', appId: 'a', authDomain: 'p.firebaseapp.com',
+    });
+    expect(readConfig({ VITE_GOOGLE_ROOT: 'https://g.example', VITE_DRIVE_API_ROOT: ' ' }).driveApiRoot).toBe('https://g.example/drive/v3');
+  });
+});
+
+describe('locator', () => {
+  class Service {
+    static made = 0;
+    constructor() {
+      Service.made++;
+    }
+  }
+
+  it('creates a lazy single instance on the first request only', () => {
+    const locator = new Locator();
+    locator.registerLazySingleton(Service, () => new Service());
+    expect(Service.made).toBe(0);
+    expect(locator.get(Service)).toBe(locator.get(Service));
+    expect(Service.made).toBe(1);
+    expect(() => locator.registerLazySingleton(Service, () => new Service())).toThrow(/already/);
+    expect(() => new Locator().get(Service)).toThrow(/not registered/);
+  });
+});
+
+describe('requestPersistentStorageOnce', () => {
+  beforeEach(() => resetPersistentStorageRequest());
+
+  function storage(persisted: boolean, grant: boolean | Error) {
+    const calls = { persist: 0 };
+    const manager = {
+      persisted: async () => persisted,
+      persist: async () => {
+        calls.persist++;
+        if (grant instanceof Error) throw grant;
+        return grant;
+      },
+    } as unknown as StorageManager;
+    return { manager, calls };
+  }
+
+  it.each([
+    ['already persistent', true, false, true, 0],
+    ['granted', false, true, true, 1],
+    ['refused', false, false, false, 1],
+    ['failing', false, new Error('no'), false, 1],
+  ])('%s', async (_case, persisted, grant, result, asks) => {
+    const { manager, calls } = storage(persisted, grant);
+    expect(await requestPersistentStorageOnce(manager)).toBe(result);
+    expect(await requestPersistentStorageOnce(manager)).toBe(result);
+    expect(calls.persist).toBe(asks);
+  });
+
+  it('without the API it answers false', async () => {
+    expect(await requestPersistentStorageOnce(undefined)).toBe(false);
+  });
+});

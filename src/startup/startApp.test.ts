@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDbPath } from '../data/DatabaseFactory';
+import { defaultSetting } from '../data/defaultInstance';
+import { MemoryDatabaseFactory, type HandleDatabase } from '../data/testing/memoryDatabase';
+import { captureDebugPrint } from '../platform/debugPrint';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { colorList } from '../state/palette';
+import { DatabaseStartupError, startApp, type StartupServices } from './startApp';
+
+let factory: MemoryDatabaseFactory;
+let prefs: MemoryPreferenceStore;
+let steps: string[];
+let debug: ReturnType<typeof captureDebugPrint>;
+
+function services(): StartupServices {
+  return {
+    initFirebase: async () => void steps.push('firebase'),
+    setupLocator: () => void steps.push('locator'),
+    preferences: async () => {
+      steps.push('preferences');
+      return prefs;
+    },
+    documentsDirectory: async () => {
+      steps.push('documents');
+      return '/Documents';
+    },
+    databaseFactory: () => {
+      steps.push('database');
+      return factory;
+    },
+  };
+}
+
+async function rows(table: string) {
+  const db = (await factory.openDatabase(getDbPath())) as HandleDatabase;
+  return db.query(table);
+}
+
+beforeEach(async () => {
+  factory = await MemoryDatabaseFactory.create();
+  prefs = new MemoryPreferenceStore();
+  steps = [];
+  debug = captureDebugPrint();
+});
+afterEach(() => debug.restore());
+
+describe('start-up', () => {
+  it('first run: writes isInitial, the three default rows, and starts in the Tutorial diary', async () => {
+    const registry = await startApp(services());
+    // The last read is the lock holder taking the stored flag again right after construction.
+    expect(steps).toEqual(['firebase', 'locator', 'preferences', 'documents', 'database', 'preferences']);
+    expect(prefs.snapshot()).toEqual({ isInitial: false });
+    expect(await rows('themeColors')).toEqual([{ id: 0, themeNumber: 0 }]);
+    expect((await rows('diaries')).map((r) => [r.id, r.name])).toEqual([[0, 'Tutorial']]);
+    expect(await rows('settings')).toEqual([defaultSetting.toMap()]);
+    expect(await rows('tweets')).toEqual([]);
+
+    expect(Object.keys(registry)).toEqual([
+      'sharedPreferencesClient', 'homeScreenViewModel', 'postNotifier', 'currentThemeNotifier', 'settingNotifier',
+      'diaryNotifier', 'themeNotifier', 'switchAppThemeNotifier', 'managePasswordStatusNotifier',
+      'currentLocaleNotifier', 'selectedDateProvider', 'reviewAppealNotifier',
+    ]);
+    expect(registry.settingNotifier.setting).toEqual(defaultSetting);
+    expect(registry.settingNotifier.documentsPath).toBe('/Documents');
+    expect(registry.diaryNotifier.diaries[registry.settingNotifier.setting.currentDiary]?.name).toBe('Tutorial');
+    expect(registry.postNotifier.posts).toEqual([]);
+    expect(registry.postNotifier.draftText).toBe('');
+    expect(registry.themeNotifier.isLightTheme).toBe(true);
+    expect(registry.switchAppThemeNotifier.themeColor).toBe('#35C3E5');
+    expect(registry.managePasswordStatusNotifier.passwordLockEnabled).toBe(false);
+    expect(registry.currentLocaleNotifier.languageCode).toBe('');
+    expect(registry.reviewAppealNotifier).toMatchObject({ notShowDialogAgain: false, createdPostCount: 0, displayReviewDialogCount: 0 });
+    expect(registry.homeScreenViewModel).toBe(registry.homeScreenViewModel);
+  });
+
+  it('second run inserts nothing and reads what is stored', async () => {
+    await startApp(services());
+    const db = (await factory.openDatabase(getDbPath())) as HandleDatabase;
+    await db.execute("UPDATE settings SET isDarkMode = 1, currentDiary = 5");
+    await db.execute("UPDATE themeColors SET themeNumber = 7");
+    await db.execute("INSERT INTO tweets VALUES (1, 'x', 5, '2024-01-01T00:00:00.000', '', 0)");
+    await prefs.setBool('PASSWORD_LOCK_ENABLE', true);
+    await prefs.setString('LANGUAGE_CODE', 'de');
+    await prefs.setBool('notShowDialogAgain', true);
+    await prefs.setInt('displayReviewDialogCount', 2);
+
+    const registry = await startApp(services());
+    expect(await rows('themeColors')).toHaveLength(1);
+    expect(await rows('diaries')).toHaveLength(1);
+    expect(registry.themeNotifier.isLightTheme).toBe(false);
+    expect(registry.switchAppThemeNotifier.themeColor).toBe(colorList[7]);
+    expect(registry.switchAppThemeNotifier.themeColor).toBe('#FF4081');
+    expect(registry.settingNotifier.setting.currentDiary).toBe(5);
+    expect(registry.postNotifier.posts.map((p) => p.id)).toEqual([1]);
+    expect(registry.managePasswordStatusNotifier.passwordLockEnabled).toBe(true);
+    expect(registry.currentLocaleNotifier.languageCode).toBe('de');
+    expect(registry.reviewAppealNotifier).toMatchObject({ notShowDialogAgain: true, createdPostCount: 0, displayReviewDialogCount: 2 });
+  });
+
+  it('a lost isInitial with a surviving database runs the first-run inserts again', async () => {
+    await startApp(services());
+    const db = (await factory.openDatabase(getDbPath())) as HandleDatabase;
+    await db.execute("UPDATE diaries SET name = 'Renamed'");
+    await db.execute('UPDATE themeColors SET themeNumber = 3');
+    await prefs.remove('isInitial');
+
+    const registry = await startApp(services());
+    expect(await rows('themeColors')).toEqual([{ id: 0, themeNumber: 3 }, { id: 0, themeNumber: 0 }]);
+    expect(registry.currentThemeNotifier.currentTheme.themeNumber).toBe(3);
+    expect(registry.diaryNotifier.diaries.map((d) => d.name)).toEqual(['Tutorial']);
+  });
+
+  it.each([
+    ['a file that is not a database', async () => factory.writeDatabaseFile('zobrin_database.db', new Uint8Array(8192).fill(7))],
+    ['a missing diaries table', async () => {
+      await startApp(services());
+      const db = await factory.openDatabase(getDbPath());
+      await db.execute('DROP TABLE diaries');
+    }],
+    ['posts that cannot be read even five at a time', async () => {
+      await startApp(services());
+      const db = await factory.openDatabase(getDbPath());
+      await db.execute("INSERT INTO tweets VALUES (1, 'x', 0, '2024-01-01T00:00:00.000', '', 'bad')");
+    }],
+  ])('%s fails start-up as a database failure', async (_case, damage) => {
+    await damage();
+    await expect(startApp(services())).rejects.toBeInstanceOf(DatabaseStartupError);
+  });
+
+  it('a failing preference store is not mistaken for a database failure', async () => {
+    const failing = { ...services(), preferences: async () => Promise.reject(new Error('storage blocked')) };
+    const error = await startApp(failing).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(DatabaseStartupError);
+  });
+});
