@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../memoryFileStore';
+import { FakeImageCompressor, fakeImage } from './fakes';
+import { NotAnImageError } from './imageErrors';
+import { WebImagePicker, type FileChooser } from './webImagePicker';
+
+const file = (name: string, data: Blob) => new File([data], name);
+const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+
+function setup(chosen: File[] | null) {
+  const store = new MemoryFileStore();
+  const compressor = new FakeImageCompressor();
+  const choose = vi.fn<FileChooser>(async () => chosen);
+  const picker = new WebImagePicker(compressor, choose, () => store);
+  return { store, compressor, choose, picker };
+}
+
+describe('WebImagePicker', () => {
+  it('copies the chosen picture under the temporary directory with the marker, named by its sniffed type', async () => {
+    // The name claims JPEG; the bytes are PNG.
+    const { picker, store, choose } = setup([file('holiday.jpg', new Blob([pngBytes]))]);
+    const picked = await picker.pickSingle();
+    expect(choose).toHaveBeenCalledWith(false);
+    expect(picked).toMatchObject({ originalName: 'holiday.jpg', format: 'png' });
+    expect(picked!.path).toMatch(/^\/cache\/image_picker_[0-9a-f-]+\.png$/);
+    expect(new Uint8Array(await (await store.read(picked!.path)).arrayBuffer())).toEqual(pngBytes);
+  });
+
+  it('keeps the first 6 of several in order and resolves [] or null on cancel', async () => {
+    const files = Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, new Blob([jpegBytes, String(i)])));
+    const { picker, store } = setup(files);
+    const picked = await picker.pickMultiple();
+    expect(picked.map((p) => p.originalName)).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
+    expect(new Set(picked.map((p) => p.path)).size).toBe(6);
+    expect(store.files.size).toBe(6);
+
+    const cancelled = setup(null);
+    await expect(cancelled.picker.pickMultiple()).resolves.toEqual([]);
+    await expect(cancelled.picker.pickSingle()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a 0-byte file', new Blob([])],
+    ['text renamed .jpg', new Blob(['Dear diary'])],
+  ])('refuses %s among several and copies nothing', async (_, data) => {
+    const { picker, store } = setup([file('ok.jpg', new Blob([jpegBytes])), file('bad.jpg', data)]);
+    const failure = picker.pickMultiple();
+    await expect(failure).rejects.toBeInstanceOf(NotAnImageError);
+    await expect(failure).rejects.toMatchObject({ fileNames: ['bad.jpg'] });
+    expect(store.files.size).toBe(0);
+  });
+
+  it('ignores what lies beyond the sixth file when judging', async () => {
+    const files = [...Array.from({ length: 6 }, (_, i) => file(`${i}.jpg`, new Blob([jpegBytes]))), file('notes.txt', new Blob(['x']))];
+    await expect(setup(files).picker.pickMultiple()).resolves.toHaveLength(6);
+  });
+
+  it('scales a picture down to the asked bounds, keeping one that already fits', async () => {
+    const { picker, store } = setup([file('big.jpg', fakeImage(4000, 3000)), file('small.jpg', fakeImage(640, 480))]);
+    const [big, small] = await picker.pickMultiple({ maxWidth: 800, maxHeight: 800 });
+    const sizeOf = async (p: string) => new TextDecoder().decode((await (await store.read(p)).arrayBuffer()).slice(4));
+    expect(await sizeOf(big.path)).toBe('800x600 q1');
+    expect(await sizeOf(small.path)).toBe('640x480');
+  });
+
+  it('removes its copies when storing fails half way', async () => {
+    const { picker, store } = setup([file('a.jpg', new Blob([jpegBytes])), file('b.jpg', new Blob([jpegBytes]))]);
+    const write = store.write.bind(store);
+    let writes = 0;
+    store.write = async (path, data) => {
+      if (++writes === 2) throw new Error('QuotaExceededError');
+      return write(path, data);
+    };
+    await expect(picker.pickMultiple()).rejects.toThrow('QuotaExceededError');
+    expect(store.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,106 @@
+import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
+import type { ImageCompressor } from './compressor';
+import { NotAnImageError } from './imageErrors';
+import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
+import { maxMultipleImages, pickerMarker, type ImagePicker, type PickedImage, type PickOptions } from './picker';
+
+/** JPEG quality when the picker has to scale a picture down to the asked bounds. */
+const fitQuality = 1;
+
+function uniquePart(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
+/** The files the person chose in the browser's file dialog, or null when it was cancelled. */
+export type FileChooser = (multiple: boolean) => Promise<File[] | null>;
+
+/**
+ * Opens the file dialog through a hidden input. Must start from a person's tap. A dialog
+ * still open when the next one starts counts as cancelled.
+ */
+export function hiddenInputChooser(doc: Document = document): FileChooser {
+  let cancelOpen: (() => void) | undefined;
+  return (multiple) => {
+    cancelOpen?.();
+    return new Promise((resolve) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (files: File[] | null) => {
+        if (settled) return;
+        settled = true;
+        cancelOpen = undefined;
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => finish(input.files && input.files.length > 0 ? [...input.files] : null));
+      input.addEventListener('cancel', () => finish(null));
+      cancelOpen = () => finish(null);
+      // Some engines only open the dialog for an input that is part of the page.
+      doc.body.append(input);
+      input.click();
+    });
+  };
+}
+
+/**
+ * The gallery picker of the web: the file dialog, then a copy of each chosen picture under
+ * the temporary directory. Files are judged by their first bytes; when one is not a
+ * picture, nothing is copied and the pick rejects with `NotAnImageError`.
+ */
+export class WebImagePicker implements ImagePicker {
+  constructor(
+    private readonly compressor: ImageCompressor,
+    private readonly choose: FileChooser = hiddenInputChooser(),
+    private readonly store: () => FileStore = getFileStore,
+  ) {}
+
+  async pickSingle(options?: PickOptions): Promise<PickedImage | null> {
+    const files = await this.choose(false);
+    if (!files || files.length === 0) return null;
+    const [picked] = await this.copy(files.slice(0, 1), options);
+    return picked;
+  }
+
+  async pickMultiple(options?: PickOptions): Promise<PickedImage[]> {
+    const files = await this.choose(true);
+    if (!files) return [];
+    return this.copy(files.slice(0, maxMultipleImages), options);
+  }
+
+  private async copy(files: File[], options?: PickOptions): Promise<PickedImage[]> {
+    const formats = await Promise.all(files.map((f) => sniffBlob(f)));
+    const rejected = files.filter((_, i) => formats[i] === null).map((f) => f.name);
+    if (rejected.length > 0) throw new NotAnImageError(rejected);
+    const store = this.store();
+    const written: string[] = [];
+    try {
+      const picked: PickedImage[] = [];
+      for (let i = 0; i < files.length; i++) {
+        let data: Blob = files[i];
+        let format: ImageFormat = formats[i]!;
+        if (options?.maxWidth || options?.maxHeight) {
+          const fitted = await this.compressor.fitWithin(data, { quality: fitQuality, maxWidth: options.maxWidth, maxHeight: options.maxHeight });
+          if (fitted) {
+            data = fitted.blob;
+            format = 'jpeg';
+          }
+        }
+        const path = joinPath(temporaryDirectory, `${pickerMarker}${uniquePart()}.${formatExtension[format]}`);
+        written.push(path);
+        await store.write(path, data);
+        picked.push({ path, originalName: files[i].name, format });
+      }
+      return picked;
+    } catch (error) {
+      // A half-finished pick leaves no copies behind.
+      for (const path of written) await store.delete(path).catch(() => undefined);
+      throw error;
+    }
+  }
+}
