@@ -65,6 +65,12 @@ export function DialogGap() {
   return <div style={{ flex: 'none', height: isTablet ? 24 : 16 }} />;
 }
 
+/** Closes the dialog (the topmost route) first, then runs the button's action. */
+export function pressDialogButton(navigator: NavigatorApi, onPressedCallback?: (() => void) | null): void {
+  navigator.pop();
+  onPressedCallback?.();
+}
+
 /**
  * A dialog's button. No label, no button. Pressing it pops the topmost route (the dialog)
  * first and only then runs the action.
@@ -87,10 +93,7 @@ export function DialogButton({
   return (
     <button
       type="button"
-      onClick={() => {
-        navigator.pop();
-        onPressedCallback?.();
-      }}
+      onClick={() => pressDialogButton(navigator, onPressedCallback)}
       style={{
         width: '100%',
         height: isTablet ? 60 : 40,

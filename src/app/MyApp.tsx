@@ -1,0 +1,66 @@
+import '@fontsource/noto-sans-jp/400.css';
+import '@fontsource/noto-sans-jp/700.css';
+import './app.css';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { LocalizationsProvider } from '../i18n/LocalizationsProvider';
+import { useRegistry } from '../state/registry';
+import { useNotifier } from '../state/useNotifier';
+import { palette } from '../state/palette';
+import { AnalyticsService } from '../engagement/AnalyticsService';
+import { NavigationHolder, Navigator } from './navigation';
+import { resolveRoute } from './routes';
+import { TabScreen } from './TabScreen';
+
+export const appTitle = 'Tessaly';
+/** Self-hosted Noto Sans JP (weights 400 and 700). */
+export const appFontFamily = "'Noto Sans JP', NotoSansJP, sans-serif";
+
+/**
+ * The root view: the interface language, the theme variables every screen reads, and the
+ * root navigator whose first screen is the passcode prompt when the lock is on, else the tab
+ * shell. The choice is made at the first build only: the prompt is asked once per start.
+ */
+export function MyApp() {
+  const registry = useRegistry();
+  const { managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier } = registry;
+  useNotifier(managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier);
+
+  useState(() => {
+    const root = NavigationHolder.rootController;
+    root.setResolver(resolveRoute);
+    root.setObservers([AnalyticsService.observer]);
+    // The passcode prompt (`PasswordLockScreen`) is a later feature; until it is built the tab
+    // shell shows even when `passwordLockEnabled` is true.
+    root.setHome(<TabScreen />);
+    return true;
+  });
+
+  const colors = palette(themeNotifier.isLightTheme, switchAppThemeNotifier.themeColor);
+  useEffect(() => {
+    document.title = appTitle;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colors.appBar);
+  }, [colors.appBar]);
+
+  const style = {
+    '--page-background': colors.pageBackground,
+    '--panel': colors.panel,
+    '--text': colors.text,
+    '--theme-color': switchAppThemeNotifier.themeColor,
+    height: '100dvh',
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    fontFamily: appFontFamily,
+    color: colors.text,
+    background: colors.pageBackground,
+    transition: 'background-color 200ms, color 200ms',
+  } as CSSProperties;
+
+  return (
+    <LocalizationsProvider>
+      <div data-app="" style={style}>
+        <Navigator />
+      </div>
+    </LocalizationsProvider>
+  );
+}
