@@ -5,6 +5,8 @@ import { PendingPage } from './PendingPage';
 import { Post } from '../data/records';
 import { EditDiaryPageArguments } from '../pages/diary/EditDiaryPageArguments';
 import { TabScreen } from './TabScreen';
+import { AddPostScreen } from '../pages/post/AddPostScreen';
+import { EditPostPage } from '../pages/post/EditPostPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
 function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
@@ -17,8 +19,8 @@ function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
 /** Route name → page. One line per route; names are used exactly as written. */
 const _routes: Readonly<Record<string, RouteBuilder>> = {
   '/list-diary-page': pending(),
-  '/add-post-screen': pending(flagArgument),
-  'edit-post-screen': pending((s) => instanceArgument(s, Post)),
+  '/add-post-screen': (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
+  'edit-post-screen': (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   '/edit-diary-page': pending((s) => instanceArgument(s, EditDiaryPageArguments)),
   'export-page': pending(),
   'switch-application-theme-page': pending(),

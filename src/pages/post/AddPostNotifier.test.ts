@@ -240,12 +240,12 @@ describe('a save that fails', () => {
   };
 
   it.each([
-    ['the third of several cannot be decoded', 'several', undefined, 'imageSaveFailed'],
-    ['the database is full (several)', 'several', dbFull, 'storageFull'],
-    ['the database fails (several)', 'several', dbBroken, 'imageSaveFailed'],
-    ['storage fills up at the third picture', 'several', filesFullAfterTwo, 'storageFull'],
-    ['the database fails (single)', 'single', dbBroken, 'imageSaveFailed'],
-    ['storage is full (single)', 'single', filesFull, 'storageFull'],
+    ['the third of several cannot be decoded', 'several', undefined, '<notAnImageFile>'],
+    ['the database is full (several)', 'several', dbFull, '<storageFull>'],
+    ['the database fails (several)', 'several', dbBroken, ''],
+    ['storage fills up at the third picture', 'several', filesFullAfterTwo, '<storageFull>'],
+    ['the database fails (single)', 'single', dbBroken, ''],
+    ['storage is full (single)', 'single', filesFull, '<storageFull>'],
   ] as const)('%s: message, no row, no file, screen kept; a retry then works', async (_name, kind, breaker, message) => {
     const vm = screen(true);
     vm.onNameChange('keep me');
@@ -264,7 +264,7 @@ describe('a save that fails', () => {
     expect(f.holders.postNotifier.posts).toEqual([]);
     expect(await f.documentFiles()).toEqual([]);
     const expectedEvents = kind === 'several' ? ['progress:show', 'progress:dismiss'] : [];
-    expect(f.events).toEqual([...expectedEvents, `message:<saveFailed>|<${message}>`]);
+    expect(f.events).toEqual([...expectedEvents, `message:<imageSaveFailed>|${message}`]);
     expect(vm.postText).toBe('keep me');
     expect(vm.singleImageFile).toBe(chosen.single);
     expect(vm.multipleImages).toBe(chosen.several);

@@ -138,11 +138,11 @@ describe('an edit that fails to save', () => {
   };
 
   it.each([
-    ['several new pictures, the database fails', severalPost(), 'several', updateFails, 'imageSaveFailed'],
-    ['several new pictures, one cannot be decoded', singlePost(), 'undecodable', undefined, 'imageSaveFailed'],
-    ['several new pictures, storage fills up', singlePost(), 'several', filesFullAfterOne, 'storageFull'],
-    ['a new single picture, the database fails', severalPost(), 'single', updateFails, 'imageSaveFailed'],
-    ['only the text, the database fails', singlePost(), 'text', updateFails, 'imageSaveFailed'],
+    ['several new pictures, the database fails', severalPost(), 'several', updateFails, ''],
+    ['several new pictures, one cannot be decoded', singlePost(), 'undecodable', undefined, '<notAnImageFile>'],
+    ['several new pictures, storage fills up', singlePost(), 'several', filesFullAfterOne, '<storageFull>'],
+    ['a new single picture, the database fails', severalPost(), 'single', updateFails, ''],
+    ['only the text, the database fails', singlePost(), 'text', updateFails, ''],
   ] as const)('%s: the old post and its files stay, the screen stays', async (_name, p, choice, breaker, message) => {
     const vm = await open(p);
     const filesBefore = await f.documentFiles();
@@ -162,7 +162,7 @@ describe('an edit that fails to save', () => {
     const scratch = choice === 'single' ? [`${documents}/1.png`] : [];
     expect(await f.documentFiles()).toEqual([...filesBefore, ...scratch].sort());
     const progress = choice === 'text' || choice === 'single' ? [] : ['progress:show', 'progress:dismiss'];
-    expect(f.events).toEqual([...progress, `message:<saveFailed>|<${message}>`]);
+    expect(f.events).toEqual([...progress, `message:<imageSaveFailed>|${message}`]);
     expect(vm.postText).toBe('edited');
   });
 });

@@ -7,11 +7,12 @@ import type { ChosenImage, PostScreenServices, ThemeColorHolder, ThemeFlag } fro
 /** Most pictures a post keeps when they are chosen as several. */
 export const maxPostImages = 6;
 
-/** Keys of the message shown when a save fails, chosen by what went wrong. */
-export function saveFailureKeys(error: unknown): { title: string; message: string } {
-  if (isNotAnImageError(error) || isImageDecodeError(error)) return { title: 'saveFailed', message: 'imageSaveFailed' };
-  if (isQuotaError(error)) return { title: 'saveFailed', message: 'storageFull' };
-  return { title: 'saveFailed', message: 'imageSaveFailed' };
+/** What the person is told when a save fails: that nothing was lost, and why when it is known. */
+export function saveFailureKeys(error: unknown): { title: string; message: string | null } {
+  const title = 'imageSaveFailed';
+  if (isNotAnImageError(error) || isImageDecodeError(error)) return { title, message: 'notAnImageFile' };
+  if (isQuotaError(error)) return { title, message: 'storageFull' };
+  return { title, message: null };
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -168,7 +169,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   protected reportSaveFailure(error: unknown): void {
     debugPrint(`Saving the post failed: ${errorText(error)}`);
     const keys = saveFailureKeys(error);
-    this.services.dialogs.showMessage(this.services.translate(keys.title), this.services.translate(keys.message));
+    this.services.dialogs.showMessage(this.services.translate(keys.title), keys.message ? this.services.translate(keys.message) : '');
   }
 
   /** Runs a step after the post is safely stored; its failure must not keep the screen open. */

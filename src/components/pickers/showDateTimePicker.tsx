@@ -1,0 +1,46 @@
+import { NavigationHolder } from '../../app/navigation';
+import type { NavigatorApi } from '../../app/NavigatorController';
+import { useIsTablet } from '../../app/screenSize';
+import { DateTimeWheelPicker } from './DateTimeWheelPicker';
+import { pickerLocale } from './dateTimeBounds';
+
+export interface DateTimePickerRequest {
+  current: Date;
+  min: Date;
+  max: Date;
+  /** Japanese labels for "ja", English for every other code. */
+  languageCode: string;
+  isLightTheme: boolean;
+  accentColor: string;
+  onChanged?(value: Date): void;
+}
+
+/**
+ * Opens the date-and-time wheels as a bottom sheet over everything on the root navigator.
+ * Resolves with the confirmed value, or undefined when cancelled or dismissed.
+ */
+export function showDateTimePicker(request: DateTimePickerRequest, navigator: NavigatorApi = NavigationHolder.root): Promise<Date | undefined> {
+  return navigator.showModalBottomSheet<Date>(() => <PickerSheet request={request} navigator={navigator} />, {
+    backgroundColor: request.isLightTheme ? '#FFFFFF' : '#272933',
+    borderRadius: 12,
+    isScrollControlled: true,
+  });
+}
+
+function PickerSheet({ request, navigator }: { request: DateTimePickerRequest; navigator: NavigatorApi }) {
+  const isTablet = useIsTablet();
+  return (
+    <DateTimeWheelPicker
+      initial={request.current}
+      min={request.min}
+      max={request.max}
+      locale={pickerLocale(request.languageCode)}
+      isLightTheme={request.isLightTheme}
+      accentColor={request.accentColor}
+      isTablet={isTablet}
+      onChanged={request.onChanged}
+      onConfirm={(value) => navigator.pop(value)}
+      onCancel={() => navigator.pop()}
+    />
+  );
+}

@@ -1,0 +1,42 @@
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
+import { useIsTablet } from '../../app/screenSize';
+import { IconButton } from '../../components/buttons/IconButton';
+import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+
+export interface AppBarAction {
+  icon: string;
+  /** Key of the button's accessible name. */
+  labelKey: string;
+  onPress(): void;
+  /** Icon size on phone / tablet when it differs from the others. */
+  size?: [number, number];
+}
+
+/** The compose and edit screens' bar: no title, a back arrow, white icon buttons side by side. */
+export function PostAppBar({ onBack, actions, phoneHeight = false }: { onBack(): void; actions: AppBarAction[]; /** Keep the phone's bar height on tablets too. */ phoneHeight?: boolean }) {
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const iconSize = isTablet ? 40 : 25;
+  const box = isTablet ? 64 : 44;
+  return (
+    <DefaultAppBar
+      isTablet={isTablet && !phoneHeight}
+      leading={<IconButton icon={arrowBack} label={t('back')} size={iconSize} boxSize={box} onPress={onBack} />}
+      trailing={
+        <div style={{ display: 'flex', alignItems: 'center', paddingRight: isTablet ? 8 : 4 }}>
+          {actions.map((a) => (
+            <IconButton
+              key={a.labelKey}
+              icon={a.icon}
+              label={t(a.labelKey)}
+              size={a.size ? (isTablet ? a.size[1] : a.size[0]) : iconSize}
+              boxSize={box}
+              onPress={a.onPress}
+            />
+          ))}
+        </div>
+      }
+    />
+  );
+}
