@@ -1,0 +1,194 @@
+/**
+ * Every key of the language tables. Each table in public/languages must hold exactly these
+ * keys (checked by keys.test.ts, which also finds keys used in code but missing here).
+ */
+
+// Start-up failure screen and the notice shown when another tab holds the diary.
+const startupKeys = [
+  'startupErrorTitle',
+  'startupErrorMessage',
+  'startupErrorStartOver',
+  'startupErrorStartOverConfirm',
+  'openInAnotherTabTitle',
+  'openInAnotherTabMessage',
+  'retry',
+  'routeNotFound',
+] as const;
+
+// Accessible names of icon-only buttons and of the four tabs.
+const accessibleNameKeys = [
+  'back',
+  'close',
+  'search',
+  'addPost',
+  'diaryList',
+  'switchLayout',
+  'edit',
+  'delete',
+  'more',
+  'tabTimeline',
+  'tabCalendar',
+  'tabPhotos',
+  'tabSettings',
+  'previousImage',
+  'nextImage',
+  'clearSearch',
+  'openPhoto',
+] as const;
+
+// Ready-made dialogs of the shared dialog builder (empty post, camera access, copy, delete post).
+const commonDialogKeys = [
+  'confirm',
+  'cancel',
+  'okay',
+  'setUp',
+  'confirmation',
+  'copiedText',
+  'diaryContentEmpty',
+  'diaryContentSuggestion',
+  'cameraAccessNotPermitted',
+  'allowAccessInBrowserSettings',
+  'confirmDeletePost',
+  'operationCannotReverted',
+  'doDelete',
+] as const;
+
+// Failures while storing pictures or posts (compose, edit, diary cover).
+const storageErrorKeys = ['notAnImageFile', 'imageSaveFailed', 'imageTooLarge', 'storageFull', 'saveFailed'] as const;
+
+// Timeline, post tiles, compose and edit screens, search sheet, picture cropper.
+const postKeys = [
+  'timeLine',
+  'today',
+  'tutorialDiaryPost',
+  'tweet',
+  'selectImageFromGallery',
+  'selectMultipleImages',
+  'imageCrop',
+  'cropOriginal',
+  'cropFree',
+] as const;
+
+// Diary list and diary editing (name, covers).
+const diaryKeys = [
+  'addDiaryTitle',
+  'addDiaryHintText',
+  'addCategory',
+  'deleteDiary',
+  'deleteDiaryDescription',
+  'deleteLastDiaryTitle',
+  'deleteLastDiaryDescription',
+  'numberOfDiary',
+  'editDiaryList',
+  'save',
+  'nameTitle',
+  'elegantBackGroundTheme',
+  'simpleColorTheme',
+  'selectPhotoFromGallery',
+  'useGalleryImageAsCover',
+] as const;
+
+// Calendar and photo tabs.
+const calendarPhotoKeys = ['calendar', 'photo', 'noteByKeywordNotExist'] as const;
+
+// Passcode keypads (set, confirm, unlock at start).
+const passcodeKeys = ['setPassword', 'confirmPassword', 'unLockPassword', 'passwordNotCorrect'] as const;
+
+// Settings tab rows, the temporary-data dialog and the picker sheet.
+const settingsKeys = [
+  'userSettings',
+  'reviewSupport',
+  'shareWithSns',
+  'editAppTheme',
+  'backUp',
+  'exportNote',
+  'fontSize',
+  'password',
+  'darkMode',
+  'isSortByCreatedAt',
+  'showFirstLineAsBoldText',
+  'isDisplayDiaryTime',
+  'isPhotoOptimizedStyle',
+  'diaryMaxLines',
+  'settingDeleteTemporaryDataTitle',
+  'settingDeleteTemporaryDataMessage',
+  'languageSettingsTitle',
+  'aboutApp',
+  'developersOtherApps',
+  'complete',
+] as const;
+
+// Theme page with its preview timeline.
+const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText'] as const;
+
+// Information list and version page.
+const informationKeys = ['applicationInfo', 'licenseInfo', 'appTitle', 'appTitleAndroid'] as const;
+
+// Language page: the confirmation and the row labels.
+const languageKeys = [
+  'languageUpdated',
+  'languageUpdatedDescription',
+  'english',
+  'japanese',
+  'indonesian',
+  'hindi',
+  'portigeesBr',
+  'spanish',
+  'russian',
+  'german',
+  'italy',
+  'ukraine',
+  'thai',
+] as const;
+
+// Backup screen, its dialogs and the progress dialog.
+const backupKeys = [
+  'backupToGoogleDrive',
+  'clickHereToLogin',
+  'logoutFromGoogleAccount',
+  'clickHereToLogout',
+  'createBackup',
+  'restoreBackup',
+  'backupNotCreated',
+  'lastBackupCreatedDate',
+  'loginCompleted',
+  'logoutCompleted',
+  'createBackupTitle',
+  'createBackupDescription',
+  'proceedToBackup',
+  'creatingBackup',
+  'creatingBackupDescription',
+  'backupCreationCompleted',
+  'startRestoring',
+  'startRestoringDescription',
+  'restoringBackup',
+  'restoringBackupDescription',
+  'restoringCompleted',
+  'restoringDescription',
+] as const;
+
+// Export screen.
+const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFileDescription'] as const;
+
+// Store-review prompt and the share prompt's "later" button.
+const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
+
+export const allKeys = [
+  ...startupKeys,
+  ...accessibleNameKeys,
+  ...commonDialogKeys,
+  ...storageErrorKeys,
+  ...postKeys,
+  ...diaryKeys,
+  ...calendarPhotoKeys,
+  ...passcodeKeys,
+  ...settingsKeys,
+  ...themeKeys,
+  ...informationKeys,
+  ...languageKeys,
+  ...backupKeys,
+  ...exportKeys,
+  ...reviewKeys,
+] as const;
+
+export type LocalizationKey = (typeof allKeys)[number];

@@ -1,0 +1,59 @@
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import type { SupportedLanguageCode } from '../../i18n/locales';
+
+/** The rows of the language page, in the order shown: label key and the code it chooses. */
+export const languageRows: readonly { readonly labelKey: string; readonly code: SupportedLanguageCode }[] = [
+  { labelKey: 'english', code: 'en' },
+  { labelKey: 'japanese', code: 'ja' },
+  { labelKey: 'indonesian', code: 'id' },
+  { labelKey: 'hindi', code: 'hi' },
+  { labelKey: 'portigeesBr', code: 'pt' },
+  { labelKey: 'spanish', code: 'es' },
+  { labelKey: 'russian', code: 'ru' },
+  { labelKey: 'german', code: 'de' },
+  { labelKey: 'italy', code: 'it' },
+  { labelKey: 'ukraine', code: 'uk' },
+  { labelKey: 'thai', code: 'th' },
+];
+
+export interface SwitchLanguageDependencies {
+  currentLocaleNotifier: { languageCode: string; updateLocale(code: string): void };
+  sharedPreferencesClient: { setStringByKey(value: string): Promise<void> };
+  themeNotifier: { isLightTheme: boolean };
+  switchAppThemeNotifier: { themeColor: string };
+  dialog: {
+    showConfirmDialog(
+      btnColor: string,
+      btnStr: string,
+      onPressed: null,
+      title: string,
+      options: { isLightTheme: boolean; msgStr: string; titleColor: string },
+    ): unknown;
+  };
+  translate: (key: string) => string;
+}
+
+/** The language page's one action: choosing a language. */
+export class SwitchLanguagePageViewModel {
+  constructor(private readonly deps: SwitchLanguageDependencies) {}
+
+  isSelected(code: string): boolean {
+    return this.deps.currentLocaleNotifier.languageCode === code;
+  }
+
+  /**
+   * Either direction of a row's switch chooses that row's language: turning off the chosen
+   * one stores and confirms it again. The write is not awaited, so the switches move at once.
+   */
+  onLanguageSwitched(code: string): void {
+    const { currentLocaleNotifier, sharedPreferencesClient, themeNotifier, switchAppThemeNotifier, dialog, translate } = this.deps;
+    sharedPreferencesClient.setStringByKey(code).catch((e: unknown) => debugPrint(`LANGUAGE_CODE write failed: ${errorText(e)}`));
+    currentLocaleNotifier.updateLocale(code);
+    const accent = switchAppThemeNotifier.themeColor;
+    dialog.showConfirmDialog(accent, 'OK', null, translate('languageUpdated'), {
+      isLightTheme: themeNotifier.isLightTheme,
+      msgStr: translate('languageUpdatedDescription'),
+      titleColor: accent,
+    });
+  }
+}
