@@ -4,6 +4,8 @@ import { flagArgument, instanceArgument, textArgument } from './routeArguments';
 import { PendingPage } from './PendingPage';
 import { Post } from '../data/records';
 import { EditDiaryPageArguments } from '../pages/diary/EditDiaryPageArguments';
+import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
+import { EditDiaryPage } from '../pages/diary/EditDiaryPage';
 import { TabScreen } from './TabScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
@@ -18,10 +20,10 @@ function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
 
 /** Route name → page. One line per route; names are used exactly as written. */
 const _routes: Readonly<Record<string, RouteBuilder>> = {
-  '/list-diary-page': pending(),
+  '/list-diary-page': () => <ListDiaryScreen />,
   '/add-post-screen': (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
   'edit-post-screen': (s) => <EditPostPage post={instanceArgument(s, Post)} />,
-  '/edit-diary-page': pending((s) => instanceArgument(s, EditDiaryPageArguments)),
+  '/edit-diary-page': (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
   'export-page': pending(),
   'switch-application-theme-page': pending(),
   'switch-application-info-page': pending(),

@@ -73,8 +73,12 @@ describe('renaming', () => {
     const s = await page(diary(100, ''));
     s.vm.onNameInput('a'.repeat(25));
     expect(s.vm.nameFieldText).toBe('a'.repeat(20));
-    s.vm.onNameInput('にっき', { composing: true });
-    expect(s.vm.nameFieldText).toBe('にっき');
+    s.vm.onNameInput('a'.repeat(19));
+    s.vm.onNameInput('a'.repeat(19) + 'にっき', { composing: true });
+    expect(s.vm.nameFieldText).toBe('a'.repeat(19) + 'にっき');
+    s.vm.onNameInput('a'.repeat(19) + '日記', { composing: false });
+    expect(s.vm.nameFieldText).toBe('a'.repeat(19) + '日');
+    expect(s.vm.newName).toBe('a'.repeat(19) + '日');
   });
 });
 
@@ -156,18 +160,8 @@ describe('covers', () => {
     const s = await page();
     s.images.cameraPermission.current = status;
     await s.vm.requestCameraPermission();
-    expect(s.dialogs.yesNo).toHaveLength(dialogs);
+    expect(s.dialogs.deviceSettingDialogs).toBe(dialogs);
     expect(s.images.picker.calls).toHaveLength(picks);
-    if (dialogs) {
-      expect(s.dialogs.yesNo[0].options).toMatchObject({
-        titleStr: '«cameraAccessNotPermitted»',
-        titleColor: '#35C3E5',
-        positiveBtnStr: '«okay»',
-        negativeBtnStr: '«setUp»',
-      });
-      s.dialogs.yesNo[0].options.onNegativeCallback?.();
-      expect(s.images.cameraPermission.settingsOpened).toBe(1);
-    }
   });
 
   it('asks before opening the gallery', async () => {

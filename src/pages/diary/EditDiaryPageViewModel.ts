@@ -51,6 +51,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
   private readonly images: EditDiaryPageDependencies['images'];
   private readonly fileStore: FileStore;
   private readonly encodeBase64: EditDiaryPageDependencies['encodeBase64'];
+  private textBeforeComposition: string | null = null;
 
   constructor(deps: EditDiaryPageDependencies) {
     super();
@@ -83,10 +84,19 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** An edit of the name field, held to the length limit. */
+  /**
+   * An edit of the name field, held to the length limit. While an input method composes, the
+   * text is taken as it is; when it ends, the limit applies against the text from before.
+   */
   onNameInput(text: string, { composing = false }: { composing?: boolean } = {}): void {
-    // While an input method composes, the text is taken as it is and limited when it ends.
-    this.onNameChange(composing ? text : limitDiaryName(this.nameFieldText, text));
+    if (composing) {
+      this.textBeforeComposition ??= this.nameFieldText;
+      this.onNameChange(text);
+      return;
+    }
+    const previous = this.textBeforeComposition ?? this.nameFieldText;
+    this.textBeforeComposition = null;
+    this.onNameChange(limitDiaryName(previous, text));
   }
 
   /** The save button: closes the page, then stores a changed, non-empty name as typed. */
@@ -125,15 +135,8 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
   async requestCameraPermission(): Promise<void> {
     try {
       const status = await this.images.cameraPermission.status();
-      if (status === 'permanentlyDenied') {
-        this.dialogs.showYesNoDialog(() => {}, {
-          titleStr: this.translate('cameraAccessNotPermitted'),
-          titleColor: this.switchAppThemeNotifier.themeColor,
-          positiveBtnStr: this.translate('okay'),
-          negativeBtnStr: this.translate('setUp'),
-          onNegativeCallback: () => void this.images.cameraPermission.openAppSettings(),
-        });
-      }
+      // Refused for good: say so and offer the settings; the status stays as it was.
+      if (status === 'permanentlyDenied') this.dialogs.showDeviceSettingDialog();
       if (status !== 'granted' && status !== 'denied') return;
       const picked = await this.images.picker.pickSingle({ maxWidth: coverPhotoMaxSize, maxHeight: coverPhotoMaxSize });
       if (!picked) return;

@@ -61,6 +61,8 @@ export interface Dialogs {
   showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void;
   /** A one-button notice; the button only closes it. */
   showNotice(title: string, message: string, buttonLabel: string): void;
+  /** Camera access is refused for good: explains it and offers the system settings. */
+  showDeviceSettingDialog(): void;
 }
 
 /** The caller-owned text of the one-line input dialog. */

@@ -41,6 +41,10 @@ export class FakeDialogs implements Dialogs {
   showNotice(title: string, message: string, button: string): void {
     this.notices.push({ title, message, button });
   }
+  deviceSettingDialogs = 0;
+  showDeviceSettingDialog(): void {
+    this.deviceSettingDialogs++;
+  }
 }
 
 export class FakeTextFieldDialogs implements TextFieldDialogs {

@@ -1,0 +1,242 @@
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
+import { NavigationHolder } from '../../app/navigation';
+import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
+import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { IconButton } from '../../components/buttons/IconButton';
+import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
+import { SquareAddButton } from '../../components/buttons/SquareAddButton';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { currentLocalizations } from '../../i18n/current';
+import { Base64Helper } from '../../helpers/Base64Helper';
+import { getFileStore } from '../../platform/files';
+import { getImageServices } from '../../platform/images/services';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import { queryPostBySearchWord } from '../../state/PostNotifier';
+import { useRegistry } from '../../state/registry';
+import { useNotifier } from '../../state/useNotifier';
+import { PostSection } from '../timeline/PostSection';
+import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
+import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
+import { imageList, plainCoverPath } from './coverTable';
+import { assetUrl, base64ImageSrc } from './covers';
+import { CoverPicture } from './CoverPicture';
+import { sharedDialogs } from './dialogAdapters';
+import { useViewModel } from './hooks';
+
+const ink = '#272933';
+const grey = '#989898';
+
+/** Posts of the current diary shown under the chosen cover. */
+const previewPostCount = 3;
+
+/** Name and cover of one diary; the route "/edit-diary-page". */
+export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
+  const registry = useRegistry();
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const isSE = useIsIphoneSE();
+  const vm = useViewModel(() => {
+    const navigator = NavigationHolder.root;
+    return new EditDiaryPageViewModel({
+      diary: args.diary,
+      diaryNotifier: registry.diaryNotifier,
+      switchAppThemeNotifier: registry.switchAppThemeNotifier,
+      navigator,
+      dialogs: sharedDialogs(navigator, registry.themeNotifier, registry.switchAppThemeNotifier),
+      translate: (key) => currentLocalizations().translate(key),
+      images: getImageServices(),
+      fileStore: getFileStore(),
+      encodeBase64: (bytes) => Base64Helper.encode(bytes),
+      isTablet,
+    });
+  });
+  const { themeNotifier, switchAppThemeNotifier, postNotifier, settingNotifier } = registry;
+  useNotifier(vm, themeNotifier, switchAppThemeNotifier, postNotifier, settingNotifier);
+  const isLight = themeNotifier.isLightTheme;
+  const composing = useRef(false);
+
+  const label: CSSProperties = { margin: 0, color: grey, fontWeight: 700, fontSize: isSE ? 13 : 14 };
+  const run = (task: Promise<unknown>) => void task.catch((e: unknown) => debugPrint(errorText(e)));
+
+  return (
+    <div data-screen="edit-diary" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: isLight ? '#FFFFFF' : ink }}>
+      <DefaultAppBar
+        title={t('editDiaryList')}
+        isTablet={false}
+        leading={<IconButton icon={arrowBack} label={t('back')} size={isSE ? 23 : 25} onPress={() => NavigationHolder.root.pop()} />}
+        trailing={
+          <div style={{ height: 36, padding: '0 8px', display: 'flex', alignItems: 'center' }}>
+            <ButtonHeightUnspecified label={t('save')} onPressed={() => run(vm.updateDiaryName())} />
+          </div>
+        }
+      />
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+        <section style={{ padding: '15px 5% 0', display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <label htmlFor="diary-name" style={label}>
+            {t('nameTitle')}
+          </label>
+          <input
+            id="diary-name"
+            type="text"
+            dir="auto"
+            autoComplete="off"
+            enterKeyHint="done"
+            value={vm.nameFieldText}
+            onCompositionStart={() => (composing.current = true)}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              vm.onNameInput(e.currentTarget.value);
+            }}
+            onChange={(e) => vm.onNameInput(e.target.value, { composing: composing.current })}
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: '10px 0',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              color: isLight ? ink : '#FFFFFF',
+              fontSize: 16,
+              fontFamily: 'inherit',
+            }}
+          />
+        </section>
+
+        <CoverStrip title={t('elegantBackGroundTheme')} labelStyle={label}>
+          {imageList.map((path) => (
+            <CoverTile key={path} path={path} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === path} onTap={() => run(vm.updateDiaryImage(path))} />
+          ))}
+        </CoverStrip>
+
+        <CoverStrip title={t('simpleColorTheme')} labelStyle={label}>
+          <CoverTile path={plainCoverPath} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath} onTap={() => run(vm.updateDiaryImage(plainCoverPath))} />
+          {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} />}
+          <button
+            type="button"
+            data-part="add-own-photo"
+            aria-label={t('selectPhotoFromGallery')}
+            onClick={() => vm.showAddGalleryImageDialog()}
+            style={{ ...plainButton, borderRadius: 8, flex: 'none' }}
+          >
+            <SquareAddButton />
+          </button>
+        </CoverStrip>
+
+        <Preview vm={vm} />
+        {isTablet && <div style={{ height: 30 }} />}
+      </div>
+    </div>
+  );
+}
+
+function CoverStrip({ title, labelStyle, children }: { title: string; labelStyle: CSSProperties; children: ReactNode }) {
+  const isSE = useIsIphoneSE();
+  return (
+    <section style={{ paddingTop: 20 }}>
+      <h2 style={{ ...labelStyle, padding: '0 5% 8px' }}>{title}</h2>
+      <div
+        role="list"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: isSE ? 10 : 15,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          padding: '0 5% 12px',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {children}
+      </div>
+    </section>
+  );
+}
+
+function tileSize(isSE: boolean): number {
+  return isSE ? 90 : 100;
+}
+
+function CoverTile({ path, selected, onTap }: { path: string; selected: boolean; onTap: () => void }) {
+  const { switchAppThemeNotifier } = useRegistry();
+  const isSE = useIsIphoneSE();
+  const side = tileSize(isSE);
+  return (
+    <button
+      type="button"
+      role="listitem"
+      data-cover={path}
+      aria-pressed={selected}
+      aria-label={fileLabel(path)}
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        position: 'relative',
+        flex: 'none',
+        width: side,
+        height: side,
+        borderRadius: 15,
+        overflow: 'hidden',
+        background: switchAppThemeNotifier.themeColor,
+      }}
+    >
+      <img src={assetUrl(path)} alt="" draggable={false} loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+    </button>
+  );
+}
+
+/** The person's own photo, shown while this page is open; it has no action. */
+function OwnPhotoTile({ base64 }: { base64: string }) {
+  const isSE = useIsIphoneSE();
+  const side = tileSize(isSE);
+  const src = base64ImageSrc(base64);
+  return (
+    <div
+      role="listitem"
+      data-part="own-photo"
+      style={{ position: 'relative', flex: 'none', width: side, height: side, boxSizing: 'border-box', border: `1px solid ${grey}`, borderRadius: 15, overflow: 'hidden' }}
+    >
+      {src && <CoverPicture cover={{ kind: 'gallery', src }} />}
+    </div>
+  );
+}
+
+function Preview({ vm }: { vm: EditDiaryPageViewModel }) {
+  const { themeNotifier, postNotifier, settingNotifier } = useRegistry();
+  const screen = useScreenSize();
+  const isLight = themeNotifier.isLightTheme;
+  // The timeline's order and filter, without a search word: the current diary, which may
+  // be another one than the diary edited here.
+  const posts = queryPostBySearchWord(settingNotifier.setting, postNotifier.posts).slice(0, previewPostCount);
+  const cover = vm.previewCover;
+  return (
+    <section
+      data-part="preview"
+      style={{ position: 'relative', minHeight: screen.height, overflow: 'hidden', background: isLight ? '#FFF2EC' : '#010101' }}
+    >
+      {cover && <CoverPicture cover={cover} />}
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 4, paddingTop: 5 }}>
+        {posts.map((post) => (
+          <PostSection key={post.id} post={post} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** A readable name for a cover tile, from its file name. */
+function fileLabel(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[a-z]+$/i, '');
+  return name.replace(/[_-]+/g, ' ').trim();
+}
+
+const plainButton: CSSProperties = {
+  padding: 0,
+  margin: 0,
+  border: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
