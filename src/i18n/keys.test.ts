@@ -19,8 +19,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// `translate('key')`, `this.translate("key")`, `t('key')`: the lookups written with a literal key.
-const lookup = /\b(?:translate|t)\(\s*(['"])([A-Za-z0-9_]+)\1\s*\)/g;
+// `translate('key')`, `this.translate("key")`, `t('key')`, `t('key', fallback)`: lookups with a literal key.
+const lookup = /\b(?:translate|t)\(\s*(['"`])([A-Za-z0-9_]+)\1\s*[,)]/g;
 
 function keysUsedInCode(): Map<string, string[]> {
   const used = new Map<string, string[]>();

@@ -7,7 +7,9 @@
 const startupKeys = [
   'startupErrorTitle',
   'startupErrorMessage',
+  'startupErrorFileKept',
   'startupErrorStartOver',
+  'startupErrorStartOverNote',
   'startupErrorStartOverConfirm',
   'openInAnotherTabTitle',
   'openInAnotherTabMessage',
