@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useRegistry } from '../../state/registry';
-import { useNotifier } from '../../state/useNotifier';
+import { FullWidthButton } from '../../components/buttons/FullWidthButton';
 import { useIsIphoneSE } from '../../app/screenSize';
 
 export interface SearchTweetBottomSheetProps {
@@ -62,34 +61,8 @@ export function SearchTweetBottomSheet({ buttonLabel, initialText, onChanged, on
       </div>
       <div style={{ height: 20 }} />
       <div style={{ width: '90vw', height: isIphoneSE ? 40 : 50 }}>
-        <SheetButton label={buttonLabel} onPressed={onPressed} small={isIphoneSE} />
+        <FullWidthButton label={buttonLabel} onPressed={onPressed} small={isIphoneSE} />
       </div>
     </div>
-  );
-}
-
-function SheetButton({ label, onPressed, small }: { label: string; onPressed: () => void; small: boolean }) {
-  const { switchAppThemeNotifier } = useRegistry();
-  useNotifier(switchAppThemeNotifier);
-  return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        width: '100%',
-        height: '100%',
-        border: 'none',
-        borderRadius: 4,
-        background: switchAppThemeNotifier.themeColor,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: small ? 15 : 18,
-        fontFamily: 'inherit',
-        boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
   );
 }

@@ -1,0 +1,123 @@
+import { useState, type CSSProperties } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import { useScreenSize } from '../../app/screenSize';
+import { IconButton } from '../../components/buttons/IconButton';
+import { PicturePlaceholder } from '../../components/posts/PostPicture';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useResolvedImage } from '../../platform/images/useResolvedImage';
+import { useRegistry } from '../../state/registry';
+import { useNotifier } from '../../state/useNotifier';
+import { ZoomPhotoScreenNotifier } from './ZoomPhotoScreenNotifier';
+
+/** Scales relative to the scale at which the photo covers its square box. */
+export const initialCoverScale = 0.845;
+export const minimumCoverScale = 0.65;
+// There is no largest scale; the zoom view needs a finite bound.
+const maximumCoverScale = 1000;
+
+/** The size at which a picture of `natural` size covers a square box of side `box`. */
+export function coverSize(natural: { width: number; height: number }, box: number): { width: number; height: number } {
+  const scale = Math.max(box / natural.width, box / natural.height);
+  return { width: natural.width * scale, height: natural.height * scale };
+}
+
+/** One photo of a post, full width, zoomable and movable by pinch and drag. */
+export function ZoomPhotoScreen({ imagePath }: { imagePath: string }) {
+  const { settingNotifier, themeNotifier, switchAppThemeNotifier } = useRegistry();
+  useNotifier(themeNotifier, switchAppThemeNotifier);
+  const [notifier] = useState(() => new ZoomPhotoScreenNotifier(imagePath, settingNotifier.documentsPath));
+  const t = useTranslate();
+  const light = themeNotifier.isLightTheme;
+
+  return (
+    <div data-screen="zoom-photo" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <header
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'content-box',
+          height: 56,
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          background: light ? switchAppThemeNotifier.themeColor : '#010101',
+          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.24)',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        <IconButton icon={arrowBack} label={t('back')} size={30} boxSize={56} onPress={() => notifier.pop()} style={{ marginLeft: 4 }} />
+      </header>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: light ? '#272933' : '#010101',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          overflow: 'hidden',
+        }}
+      >
+        <ZoomablePhoto reference={notifier.imagePath} documentsPath={settingNotifier.documentsPath} />
+      </div>
+    </div>
+  );
+}
+
+function ZoomablePhoto({ reference, documentsPath }: { reference: string; documentsPath: string }) {
+  // The resolution rule: the file name under the documents directory, else the stored path,
+  // else Base64 data.
+  const image = useResolvedImage(reference, documentsPath);
+  const { width: side } = useScreenSize();
+  const [natural, setNatural] = useState<{ src: string; width: number; height: number } | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const box: CSSProperties = { width: side, height: side, flex: 'none', position: 'relative' };
+
+  if (image.status === 'missing' || (image.src && failed === image.src)) {
+    return (
+      <div style={box}>
+        <PicturePlaceholder style={{ width: '100%', height: '100%' }} />
+      </div>
+    );
+  }
+  if (!image.src) return <div style={box} />;
+
+  const src = image.src;
+  const measured = natural && natural.src === src && natural.width > 0 && natural.height > 0 ? natural : null;
+  if (!measured) {
+    // Measure the picture first: the zoom scales are relative to its covering size.
+    return (
+      <div style={box}>
+        <img
+          src={src}
+          alt=""
+          style={{ visibility: 'hidden', position: 'absolute', maxWidth: 'none' }}
+          onLoad={(e) => setNatural({ src, width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          onError={() => setFailed(src)}
+        />
+      </div>
+    );
+  }
+  const cover = coverSize(measured, side);
+  return (
+    <div style={box} data-zoom-box="">
+      <TransformWrapper
+        key={`${src}|${side}`}
+        initialScale={initialCoverScale}
+        minScale={minimumCoverScale}
+        maxScale={maximumCoverScale}
+        centerOnInit
+        centerZoomedOut
+        doubleClick={{ mode: 'toggle', step: 1 }}
+      >
+        <TransformComponent wrapperStyle={{ width: side, height: side }} contentStyle={{ width: cover.width, height: cover.height }}>
+          <img src={src} alt="" draggable={false} data-zoom-photo="" style={{ width: cover.width, height: cover.height, display: 'block', userSelect: 'none' }} />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}

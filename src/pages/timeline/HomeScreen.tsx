@@ -1,0 +1,142 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import listIcon from '@material-symbols/svg-400/rounded/list.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
+import { useIsTablet } from '../../app/screenSize';
+import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { IconButton } from '../../components/buttons/IconButton';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useRegistry, type Registry } from '../../state/registry';
+import { useNotifier } from '../../state/useNotifier';
+import { CoverPicture } from '../diary/CoverPicture';
+import { getDiaryCoverImagePath } from '../diary/covers';
+import { CreatedAt } from './CreatedAt';
+import { HomeScreenViewModelContext } from './homeScreenContext';
+import { HomeScreenViewModel } from './HomeScreenViewModel';
+import { PostSection } from './PostSection';
+
+function createViewModel(registry: Registry): HomeScreenViewModel {
+  const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = registry;
+  return new HomeScreenViewModel({ postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier });
+}
+
+/**
+ * The view model of one screen, created with it and disposed when it goes. The disposal waits
+ * a moment, so a remount in the same frame (React's strict mode checks) keeps it alive.
+ */
+function useOwnViewModel(create: () => HomeScreenViewModel): HomeScreenViewModel {
+  const [vm] = useState(create);
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pendingDispose.current);
+    return () => {
+      pendingDispose.current = setTimeout(() => vm.dispose(), 0);
+    };
+  }, [vm]);
+  return vm;
+}
+
+/** The timeline tab's first page: the timeline with its own view model. */
+export function HomeScreen() {
+  const registry = useRegistry();
+  const vm = useOwnViewModel(() => createViewModel(registry));
+  return (
+    <HomeScreenViewModelContext.Provider value={vm}>
+      <HomeScreenView vm={vm} />
+    </HomeScreenViewModelContext.Provider>
+  );
+}
+
+/** The timeline screen together with its own view model. */
+HomeScreen.withDependencies = () => <HomeScreen />;
+
+// A first guess of a row's height; rows are measured once drawn.
+const estimatedRowHeight = 140;
+
+function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
+  const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier } = useRegistry();
+  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier);
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // Recomputed on every notification of the holders or the view model, never while scrolling.
+  const posts = useMemo(
+    () => vm.shownPosts(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, vm.version, postNotifier.version, settingNotifier.version],
+  );
+  const setting = settingNotifier.setting;
+  const withHeaders = setting.isDisplayDiaryTime === 0;
+  const cover = getDiaryCoverImagePath(diaryNotifier.diaries, setting);
+  const light = themeNotifier.isLightTheme;
+
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: (index) => posts[index]?.id ?? index,
+    overscan: 4,
+    paddingStart: 5,
+    paddingEnd: 20,
+  });
+
+  useEffect(() => {
+    vm.scroll.attach(scroller.current);
+    return () => vm.scroll.attach(null);
+  }, [vm]);
+
+  const iconSize = isTablet ? 40 : 25;
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <div data-screen="home" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <DefaultAppBar
+        title={vm.getCurrentDiaryName()}
+        onTitleTap={() => void vm.scrollToTop()}
+        isTablet={isTablet}
+        leading={<IconButton icon={listIcon} label={t('diaryList')} size={iconSize} boxSize={iconSize + 16} onPress={() => void vm.navigateListDiaryScreen()} style={{ marginLeft: 4 }} />}
+        trailing={
+          <IconButton
+            icon={searchIcon}
+            label={t('search')}
+            size={iconSize}
+            boxSize={iconSize + 16}
+            onPress={() => void vm.openSearchBottomSheet()}
+            style={{ marginRight: isTablet ? 16 : 4 }}
+          />
+        }
+      />
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, background: light ? '#FFF2EC' : '#010101' }}>
+        {cover && <CoverPicture cover={cover} />}
+        <div
+          ref={scroller}
+          data-timeline-list=""
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+            {items.map((item) => {
+              const post = posts[item.index];
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+                >
+                  {withHeaders && <CreatedAt posts={posts} post={post} index={item.index} />}
+                  <PostSection post={post} />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
+        </div>
+      </div>
+    </div>
+  );
+}
