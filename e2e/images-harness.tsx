@@ -1,0 +1,65 @@
+// A page of the dev server, used only by the browser tests and the benchmark of the picture
+// services: it wires the real browser services together and hands them to the test.
+import { createRoot, type Root } from 'react-dom/client';
+import { AppLocalizations } from '../src/i18n/AppLocalizations';
+import { setCurrentLocalizations } from '../src/i18n/current';
+import { fallbackLocale } from '../src/i18n/locales';
+import { setFileStore } from '../src/platform/files';
+import { OpfsFileStore } from '../src/platform/opfsFileStore';
+import { WorkerImageCompressor } from '../src/platform/images/workerImageCompressor';
+import { WebImagePicker } from '../src/platform/images/webImagePicker';
+import { RouteImageCropper, type CropPageHost } from '../src/platform/images/routeImageCropper';
+import { WebCameraPermission } from '../src/platform/images/permission';
+import { setImageServices } from '../src/platform/images/services';
+import { ImageHelper } from '../src/helpers/ImageHelper';
+import { FileHelper } from '../src/helpers/FileHelper';
+import { Base64Helper } from '../src/helpers/Base64Helper';
+import { TessalyCacheManager } from '../src/housekeeping/TessalyCacheManager';
+import { captureDebugPrint } from '../src/platform/debugPrint';
+
+const store = new OpfsFileStore();
+setFileStore(store);
+const compressor = new WorkerImageCompressor();
+
+let root: Root | undefined;
+/** Shows the crop page full screen in place of a navigator route. */
+const stageHost: CropPageHost = (render) =>
+  new Promise((resolve) => {
+    root ??= createRoot(document.getElementById('stage')!);
+    root.render(
+      render((result) => {
+        root!.render(null);
+        resolve(result);
+      }),
+    );
+  });
+
+const picker = new WebImagePicker(compressor);
+const services = { compressor, picker, cropper: new RouteImageCropper(compressor, stageHost), cameraPermission: new WebCameraPermission() };
+setImageServices(services);
+
+async function useLanguage(code: string): Promise<void> {
+  const table = (await (await fetch(`/languages/${code}.json`)).json()) as Record<string, unknown>;
+  setCurrentLocalizations(AppLocalizations.fromTable({ ...fallbackLocale, languageCode: code }, table));
+}
+
+/** Size of a picture as the browser decodes it (orientation applied) and the colour at a point. */
+async function inspect(blob: Blob, points: [number, number][] = []): Promise<{ width: number; height: number; colours: number[][] }> {
+  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const colours = points.map(([x, y]) => [...context.getImageData(Math.round(x * (bitmap.width - 1)), Math.round(y * (bitmap.height - 1)), 1, 1).data].slice(0, 3));
+  return { width: bitmap.width, height: bitmap.height, colours };
+}
+
+const harness = { store, compressor, picker, services, ImageHelper, FileHelper, Base64Helper, TessalyCacheManager, captureDebugPrint, useLanguage, inspect };
+
+declare global {
+  interface Window {
+    imagesHarness: typeof harness;
+  }
+}
+
+window.imagesHarness = harness;
+document.title = 'pictures harness ready';

@@ -1,0 +1,297 @@
+import sharp from 'sharp';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { openHarness, startHarnessServer, type Fixtures } from './images-support';
+
+// Raw pixels: left half red, right half blue. With EXIF orientation 6 a viewer turns the
+// picture a quarter clockwise, so upright the red half is on top.
+function halves(width: number, height: number) {
+  return sharp({ create: { width, height, channels: 3, background: '#0000ff' } }).composite([
+    { input: { create: { width: width / 2, height, channels: 3, background: '#ff0000' } }, left: 0, top: 0 },
+  ]);
+}
+
+const fixtures: Fixtures = {};
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+let page: Page;
+
+beforeAll(async () => {
+  const [rotatedSmall, rotatedLarge, huge, plain] = await Promise.all([
+    halves(1200, 800).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+    halves(4000, 3000).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+    // 7744 x 5163 = 40 megapixels with real detail, made here rather than kept in the repository.
+    sharp({ create: { width: 7744, height: 5163, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 85 }).toBuffer(),
+    halves(1600, 1200).jpeg({ quality: 90 }).toBuffer(),
+  ]);
+  Object.assign(fixtures, {
+    'rotated-small.jpg': rotatedSmall,
+    'rotated-large.jpg': rotatedLarge,
+    'huge.jpg': huge,
+    'plain.jpg': plain,
+    'notes.jpg': Buffer.from('Dear diary, this is text with a picture name.'),
+    'empty.jpg': Buffer.alloc(0),
+    'corrupt.jpg': Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]),
+  });
+  browser = await launchBrowser();
+  ({ server, url } = await startHarnessServer());
+  page = await openHarness(browser, url, fixtures);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Compresses a fixture with the post settings in the page; size and colours of the result, read back in Node. */
+async function compressFixture(name: string) {
+  const result = await page.evaluate(async (fixture) => {
+    const { compressor } = window.imagesHarness;
+    const data = await (await fetch(`/fixtures/${fixture}`)).blob();
+    try {
+      const out = await compressor.compress(data, { quality: 0.2, minWidth: 1920, minHeight: 1080 });
+      return { ok: true as const, width: out.width, height: out.height, type: out.blob.type, bytes: [...new Uint8Array(await out.blob.arrayBuffer())] };
+    } catch (e) {
+      const error = e as Error & { kind?: string };
+      return { ok: false as const, name: error.name, kind: error.kind, message: error.message };
+    }
+  }, name);
+  return result;
+}
+
+async function describeJpeg(bytes: number[]) {
+  const buffer = Buffer.from(bytes);
+  const meta = await sharp(buffer).metadata();
+  const { data, info } = await sharp(buffer).raw().toBuffer({ resolveWithObject: true });
+  const at = (fx: number, fy: number) => {
+    const i = (Math.round(fy * (info.height - 1)) * info.width + Math.round(fx * (info.width - 1))) * info.channels;
+    return data[i] > 200 && data[i + 2] < 60 ? 'red' : data[i + 2] > 200 && data[i] < 60 ? 'blue' : 'other';
+  };
+  return { format: meta.format, width: meta.width, height: meta.height, orientation: meta.orientation, exif: meta.exif, top: at(0.5, 0.1), bottom: at(0.5, 0.9) };
+}
+
+describe('the compressor worker in Chromium', () => {
+  it.each([
+    // Upright 800 x 1200 is below the bounds: kept in size, only turned.
+    ['rotated-small.jpg', 800, 1200],
+    // Upright 3000 x 4000: divisor min(3000/1920, 4000/1080) = 1.5625.
+    ['rotated-large.jpg', 1920, 2560],
+  ])('turns %s upright, swapping its sides, and drops the metadata', async (name, width, height) => {
+    const result = await compressFixture(name);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect({ width: result.width, height: result.height, type: result.type }).toEqual({ width, height, type: 'image/jpeg' });
+    expect(await describeJpeg(result.bytes)).toMatchObject({ format: 'jpeg', width, height, orientation: undefined, exif: undefined, top: 'red', bottom: 'blue' });
+  });
+
+  it('finishes a 40-megapixel photo, scaled by the divisor rule', async () => {
+    const result = await compressFixture('huge.jpg');
+    expect(result).toMatchObject({ ok: true, width: 1920, height: 1280 });
+    // Quality 20 on noise: far smaller than the source.
+    if (result.ok) expect(result.bytes.length).toBeLessThan(fixtures['huge.jpg'].length / 10);
+  });
+
+  it.each(['notes.jpg', 'empty.jpg', 'corrupt.jpg'])('rejects %s with the typed decode error', async (name) => {
+    expect(await compressFixture(name)).toMatchObject({ ok: false, name: 'ImageDecodeError', kind: 'decode-failed' });
+  });
+});
+
+describe('the file store over OPFS', () => {
+  it('writes, reads, lists and deletes real files, and refuses paths that leave their directory', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { store } = window.imagesHarness;
+      const attempt = async (f: () => Promise<unknown>) => {
+        try {
+          await f();
+          return 'ok';
+        } catch (e) {
+          return (e as Error).name;
+        }
+      };
+      const big = new Blob([new Uint8Array(5 * 1024 * 1024).fill(7)]);
+      await store.write('/Documents/t/1.png', big);
+      await store.write('/Documents/t/1.png', 'replaced');
+      await store.write('/Documents/t/deeper/2.png', new Uint8Array([1, 2, 3]));
+      const listing = (await store.list('/Documents/t', { recursive: true })).map((e) => `${e.kind}:${e.path}`).sort();
+      const direct = (await store.list('/Documents/t')).map((e) => e.path).sort();
+      const text = await (await store.read('/Documents/t/1.png')).text();
+      const length = await store.length('/Documents/t/deeper/2.png');
+      const refused = {
+        parent: await attempt(() => store.write('/Documents/../x.png', 'x')),
+        dot: await attempt(() => store.read('/Documents/./1.png')),
+        empty: await attempt(() => store.write('/Documents//x.png', 'x')),
+        relative: await attempt(() => store.write('Documents/x.png', 'x')),
+        database: await attempt(() => store.write('/databases/zobrin_database.db', 'x')),
+      };
+      const notEmpty = await attempt(() => store.delete('/Documents/t/deeper'));
+      await store.delete('/Documents/t/deeper/2.png');
+      await store.delete('/Documents/t/deeper');
+      const missing = await attempt(() => store.delete('/Documents/t/none.png'));
+      const exists = [await store.exists('/Documents/t/1.png'), await store.exists('/Documents/t'), await store.exists('/Documents/t/deeper'), await store.exists('/nowhere/x')];
+      return { listing, direct, text, length, refused, notEmpty, missing, exists };
+    });
+    expect(outcome).toEqual({
+      listing: ['directory:/Documents/t/deeper', 'file:/Documents/t/1.png', 'file:/Documents/t/deeper/2.png'],
+      direct: ['/Documents/t/1.png', '/Documents/t/deeper'],
+      text: 'replaced',
+      length: 3,
+      refused: { parent: 'InvalidPathError', dot: 'InvalidPathError', empty: 'InvalidPathError', relative: 'InvalidPathError', database: 'InvalidPathError' },
+      notEmpty: 'InvalidModificationError',
+      missing: 'NotFoundError',
+      exists: [true, true, false, false],
+    });
+  });
+});
+
+describe('choosing pictures in the file dialog', () => {
+  /** Taps a button that starts the pick (the file dialog needs a tap), then answers the dialog. */
+  async function choose(names: string[], kind: 'single' | 'multiple') {
+    await page.evaluate((k) => {
+      const button = document.createElement('button');
+      button.id = 'pick';
+      button.textContent = 'pick';
+      button.style.cssText = 'position:fixed;top:0;left:0;z-index:10';
+      button.onclick = () => {
+        button.remove();
+        const { ImageHelper, store, inspect } = window.imagesHarness;
+        const run = async () => {
+          try {
+            let paths: string[] = [];
+            if (k === 'single') await ImageHelper.pickSingleImage((p) => void (paths = [p]));
+            else await ImageHelper.loadMultipleImages((images) => void (paths = images.map((i) => i.path)));
+            const sizes = [];
+            for (const p of paths) {
+              const shown = await inspect(await store.read(p), [[0.5, 0.1], [0.5, 0.9]]);
+              sizes.push([shown.width, shown.height]);
+            }
+            return { ok: true as const, paths, sizes };
+          } catch (e) {
+            return { ok: false as const, name: (e as Error).name, files: (e as { fileNames?: string[] }).fileNames };
+          }
+        };
+        (window as unknown as { picking: Promise<unknown> }).picking = run();
+      };
+      document.body.append(button);
+    }, kind);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#pick');
+    await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: fixtures[name] })));
+    return page.evaluate(() => (window as unknown as { picking: Promise<unknown> }).picking) as Promise<
+      { ok: true; paths: string[]; sizes: number[][] } | { ok: false; name: string; files?: string[] }
+    >;
+  }
+
+  async function temporaryFiles(): Promise<string[]> {
+    return page.evaluate(async () => {
+      const { store } = window.imagesHarness;
+      return (await store.exists('/cache')) ? (await store.list('/cache')).map((e) => e.path).sort() : [];
+    });
+  }
+
+  it('copies one chosen photo into the temporary directory, compressed and upright', async () => {
+    const result = await choose(['rotated-large.jpg'], 'single');
+    expect(result).toMatchObject({ ok: true, sizes: [[1920, 2560]] });
+    if (result.ok) expect(result.paths[0]).toMatch(/^\/cache\/image_picker_.+\.jpg$/);
+  });
+
+  it('keeps several in the order chosen, copied as they are', async () => {
+    const result = await choose(['plain.jpg', 'rotated-small.jpg'], 'multiple');
+    expect(result).toMatchObject({ ok: true, sizes: [[1600, 1200], [800, 1200]] });
+  });
+
+  it.each([
+    [['notes.jpg'], 'single', ['notes.jpg']],
+    [['empty.jpg'], 'single', ['empty.jpg']],
+    [['plain.jpg', 'notes.jpg', 'empty.jpg'], 'multiple', ['notes.jpg', 'empty.jpg']],
+  ] as const)('refuses %j (%s) as not pictures and copies nothing', async (names, kind, refused) => {
+    const before = await temporaryFiles();
+    expect(await choose([...names], kind)).toEqual({ ok: false, name: 'NotAnImageError', files: refused });
+    expect(await temporaryFiles()).toEqual(before);
+  });
+
+  it('stores several as "<t>-<i>.png" in the documents directory and the sweep clears the temporaries', async () => {
+    const result = await choose(['rotated-small.jpg', 'plain.jpg'], 'multiple');
+    if (!result.ok) throw new Error(result.name);
+    const outcome = await page.evaluate(async (picked) => {
+      const { FileHelper, store, inspect, captureDebugPrint } = window.imagesHarness;
+      const images = picked.map((path) => ({ path, originalName: '', format: 'jpeg' as const }));
+      const stored = [];
+      for (let i = 0; i < images.length; i++) stored.push(await FileHelper.convertAssetImageToFilePath(images, i));
+      const sizes = [];
+      for (const p of stored) {
+        const shown = await inspect(await store.read(p));
+        sizes.push([shown.width, shown.height]);
+      }
+      await store.write('/cache/keep.txt', 'not ours');
+      const capture = captureDebugPrint();
+      const { TessalyCacheManager } = window.imagesHarness;
+      await (await TessalyCacheManager._instance.deleteCacheFiles()).finished;
+      capture.restore();
+      const left = (await store.list('/cache')).map((e) => e.path);
+      return { stored, sizes, left, lines: capture.lines.length, stillStored: await Promise.all(stored.map((p) => store.exists(p))) };
+    }, result.paths);
+    expect(outcome.stored.every((p) => /^\/Documents\/\d{13}-[01]\.png$/.test(p))).toBe(true);
+    expect(outcome.sizes).toEqual([[800, 1200], [1600, 1200]]);
+    expect(outcome.left).toEqual(['/cache/keep.txt']);
+    expect(outcome.lines).toBeGreaterThanOrEqual(2);
+    expect(outcome.stillStored).toEqual([true, true]);
+  });
+});
+
+describe('the crop page', () => {
+  async function openCrop(target: Page, preset: string | null, language = 'en') {
+    await target.evaluate(async (code) => {
+      const { store, useLanguage, ImageHelper } = window.imagesHarness;
+      await useLanguage(code);
+      const data = await (await fetch('/fixtures/plain.jpg')).blob();
+      await store.write('/cache/image_picker_crop.jpg', data);
+      (window as unknown as { cropping: Promise<string | null> }).cropping = new Promise((resolve) => {
+        void ImageHelper.cropImage('#35C3E5', (p) => resolve(p), '/cache/image_picker_crop.jpg').then(() => resolve(null));
+      });
+    }, language);
+    await target.waitForSelector('[data-testid="crop-page"] img[src^="blob:"]');
+    await target.waitForFunction(() => !document.querySelector('[data-testid="crop-page"] nav button[disabled]'));
+    if (preset) await target.getByRole('button', { name: preset, exact: true }).click();
+  }
+
+  async function finish(target: Page, label: string) {
+    await target.getByRole('button', { name: label }).click();
+    return target.evaluate(async () => {
+      const path = await (window as unknown as { cropping: Promise<string | null> }).cropping;
+      if (!path) return null;
+      const { store, inspect } = window.imagesHarness;
+      const shown = await inspect(await store.read(path));
+      return { path, width: shown.width, height: shown.height };
+    });
+  }
+
+  it.each([
+    ['Free', 1600, 1200], // the free frame covers the whole picture
+    ['1:1', 1200, 1200],
+    ['16:9', 1600, 900],
+    ['Original', 1600, 1200],
+  ])('crops with preset %s to %d x %d', async (preset, width, height) => {
+    await openCrop(page, preset);
+    const result = await finish(page, 'Done');
+    expect(result).toMatchObject({ width, height });
+    expect(result!.path).toMatch(/^\/cache\/image_cropper_.+\.jpg$/);
+  });
+
+  it('resolves null when cancelled', async () => {
+    await openCrop(page, '4:3');
+    expect(await finish(page, 'Cancel')).toBeNull();
+  });
+
+  it.each([
+    ['phone', phone],
+    ['tablet', tablet],
+  ])('looks right on a %s', async (name, viewport) => {
+    const view = await openHarness(browser, url, fixtures, { viewport });
+    await openCrop(view, '3:2', 'ja');
+    await snap(view, `images-crop-${name}`);
+    await view.context().close();
+  });
+});

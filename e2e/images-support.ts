@@ -1,0 +1,42 @@
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { phone } from './support/browser';
+
+/**
+ * The dev server for the pictures harness page (e2e/images-harness.html): it serves the
+ * real modules, the compressor worker included, without building the app.
+ */
+export async function startHarnessServer(): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    optimizeDeps: { entries: ['e2e/images-harness.html'] },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('harness server has no address');
+  return { server, url: new URL('e2e/images-harness.html', url).href };
+}
+
+/** Fixture files the page fetches from "/fixtures/<name>", kept in memory rather than on disk. */
+export type Fixtures = Record<string, Buffer>;
+
+export async function openHarness(
+  browser: Browser,
+  url: string,
+  fixtures: Fixtures,
+  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: options.viewport ?? phone, deviceScaleFactor: 1, hasTouch: true, colorScheme: options.colorScheme ?? 'light' });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  await page.route('**/fixtures/*', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+    const body = fixtures[name];
+    return body ? route.fulfill({ body, headers: { 'content-type': 'application/octet-stream', 'cross-origin-resource-policy': 'same-origin' } }) : route.fulfill({ status: 404 });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'pictures harness ready', undefined, { timeout: 60_000 });
+  return page;
+}
