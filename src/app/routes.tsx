@@ -7,6 +7,8 @@ import { EditDiaryPageArguments } from '../pages/diary/EditDiaryPageArguments';
 import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
 import { EditDiaryPage } from '../pages/diary/EditDiaryPage';
 import { TabScreen } from './TabScreen';
+import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
 
@@ -29,7 +31,7 @@ const _routes: Readonly<Record<string, RouteBuilder>> = {
   'switch-application-info-page': pending(),
   'switch-language-page': pending(),
   'application-information-page': pending(),
-  '/zoom-photo-screen': pending(textArgument),
+  '/zoom-photo-screen': (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
   'google-drive-backup-page': pending(textArgument),
   'custom-license-page': pending(),
   '/web-view-page': pending(textArgument),
@@ -37,7 +39,7 @@ const _routes: Readonly<Record<string, RouteBuilder>> = {
 
 /** Routes the root view names itself; every other name goes to `TessalyRouter`. */
 export const directRoutes: Readonly<Record<string, RouteBuilder>> = {
-  'home-screen': pending(),
+  'home-screen': () => <HomeScreen />,
   'tabs-screen': () => <TabScreen />,
 };
 
