@@ -1,3 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { boot } from './startup/boot';
 
-createRoot(document.getElementById('root')!).render(<p>Loading…</p>);
+// The view binding comes first; every later start-up step renders into it.
+void boot(createRoot(document.getElementById('root')!));

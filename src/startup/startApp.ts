@@ -74,6 +74,7 @@ export async function startApp(services: StartupServices = webStartupServices): 
       await insertSetting(database);
     }
   } catch (e) {
+    await database.close().catch(() => undefined);
     throw new DatabaseStartupError(e);
   }
 
@@ -88,6 +89,7 @@ export async function startApp(services: StartupServices = webStartupServices): 
     const setting = await getSettings(database);
     values = { diaries, currentTheme, posts, setting };
   } catch (e) {
+    await database.close().catch(() => undefined);
     throw new DatabaseStartupError(e);
   }
 

@@ -1,0 +1,99 @@
+import type { Root } from 'react-dom/client';
+import { MyApp } from '../app/MyApp';
+import { getDbPath, setDatabaseFactory } from '../data/DatabaseFactory';
+import { WorkerDatabaseFactory } from '../data/workerDatabase';
+import { debugPrint, errorText } from '../platform/debugPrint';
+import { setFileStore } from '../platform/files';
+import { OpfsFileStore } from '../platform/opfsFileStore';
+import { getPreferenceStore } from '../platform/preferences';
+import { PreferenceKeys } from '../state/preferenceKeys';
+import { RegistryProvider } from '../state/registry';
+import { DatabaseStartupError, startApp } from './startApp';
+import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
+import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
+
+async function storedLanguageCode(): Promise<string> {
+  try {
+    return (await getPreferenceStore()).getString(PreferenceKeys.languageCode) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+let translate: Promise<StartupTranslate> | undefined;
+function startupTranslate(): Promise<StartupTranslate> {
+  translate ??= storedLanguageCode().then(loadStartupTranslate);
+  return translate;
+}
+
+/**
+ * Runs start-up into the given root, the view binding made by the entry. A failure never
+ * leaves a blank page: it shows what failed, and when the database file is at fault offers
+ * to move it aside (never deleting it) and begin with an empty diary.
+ */
+export async function boot(root: Root): Promise<void> {
+  root.render(<StartupLoading />);
+  let factory: WorkerDatabaseFactory;
+  try {
+    setFileStore(new OpfsFileStore());
+    factory = new WorkerDatabaseFactory();
+    setDatabaseFactory(factory);
+    if (!(await factory.tryAcquire())) {
+      root.render(<OpenInAnotherTabScreen translate={await startupTranslate()} />);
+      await factory.waitForLock();
+      root.render(<StartupLoading />);
+    }
+  } catch (e) {
+    await showError(root, e, () => void boot(root));
+    return;
+  }
+  await run(root, factory);
+}
+
+async function run(root: Root, factory: WorkerDatabaseFactory): Promise<void> {
+  try {
+    const registry = await startApp();
+    root.render(
+      <RegistryProvider registry={registry}>
+        <MyApp />
+      </RegistryProvider>,
+    );
+  } catch (e) {
+    const startOver =
+      e instanceof DatabaseStartupError
+        ? async () => {
+            try {
+              if (await factory.databaseExists(getDbPath())) {
+                const kept = await factory.moveDatabaseAside(getDbPath());
+                debugPrint(`The database that could not be opened is kept at ${kept}`);
+              }
+              // The new, empty file gets the first-run contents.
+              await (await getPreferenceStore()).remove(PreferenceKeys.isInitial);
+            } catch (failure) {
+              await showError(root, failure, () => void run(root, factory));
+              return;
+            }
+            await run(root, factory);
+          }
+        : undefined;
+    await showError(root, e, () => void run(root, factory), startOver);
+  }
+}
+
+async function showError(root: Root, error: unknown, retry: () => void, startOver?: () => Promise<void>): Promise<void> {
+  debugPrint(errorText(error));
+  const message = errorText(error);
+  root.render(
+    <StartupErrorScreen
+      // A new key per failure resets the screen's own state.
+      key={`${Date.now()}`}
+      translate={await startupTranslate()}
+      message={message}
+      onRetry={() => {
+        root.render(<StartupLoading />);
+        retry();
+      }}
+      onStartOver={startOver && (() => void startOver())}
+    />,
+  );
+}

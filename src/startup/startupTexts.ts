@@ -1,0 +1,42 @@
+import { InitializeLanguage, _AppLocalizationsDelegate } from '../i18n/AppLocalizations';
+import { parseLocaleTag, supportedLocales } from '../i18n/locales';
+import { debugPrint, errorText } from '../platform/debugPrint';
+import { deviceLocaleTag } from '../platform/deviceLocale';
+
+/** Looks a key up; the English text stands in while a table lacks the key. */
+export type StartupTranslate = (key: string, english: string) => string;
+
+/** English texts of the start-up screens, by key. */
+export const startupEnglish = {
+  startupErrorTitle: 'The diary could not be opened',
+  startupErrorFileKept: 'Your diary file has not been changed.',
+  startupErrorStartOver: 'Start over with an empty diary',
+  startupErrorStartOverNote:
+    'The file that could not be opened is moved aside and kept; a new, empty diary is created in its place.',
+  startupErrorStartOverConfirm: 'Move it aside and start over',
+  retry: 'Retry',
+  cancel: 'Cancel',
+  openInAnotherTabTitle: 'The diary is open in another tab',
+  openInAnotherTabMessage: 'Close the other tab or window of this app. The diary then opens here by itself.',
+} as const;
+
+export type StartupTextKey = keyof typeof startupEnglish;
+
+/**
+ * The interface language's table for the screens shown before the holders exist. It never
+ * fails: without a table the English texts show.
+ */
+export async function loadStartupTranslate(languageCode: string): Promise<StartupTranslate> {
+  try {
+    const tag = deviceLocaleTag();
+    const { locale } = InitializeLanguage.initialize(languageCode, tag ? parseLocaleTag(tag) : null, supportedLocales);
+    const table = await new _AppLocalizationsDelegate().load(locale);
+    return (key, english) => {
+      const text = table.translate(key);
+      return text === key ? english : text;
+    };
+  } catch (e) {
+    debugPrint(errorText(e));
+    return (_key, english) => english;
+  }
+}
