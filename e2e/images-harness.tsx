@@ -16,6 +16,7 @@ import { FileHelper } from '../src/helpers/FileHelper';
 import { Base64Helper } from '../src/helpers/Base64Helper';
 import { TessalyCacheManager } from '../src/housekeeping/TessalyCacheManager';
 import { captureDebugPrint } from '../src/platform/debugPrint';
+import { useResolvedImage } from '../src/platform/images/useResolvedImage';
 
 const store = new OpfsFileStore();
 setFileStore(store);
@@ -53,7 +54,39 @@ async function inspect(blob: Blob, points: [number, number][] = []): Promise<{ w
   return { width: bitmap.width, height: bitmap.height, colours };
 }
 
-const harness = { store, compressor, picker, services, ImageHelper, FileHelper, Base64Helper, TessalyCacheManager, captureDebugPrint, useLanguage, inspect };
+// Counts object URLs so tests can see them shared and released.
+const urls = { created: [] as string[], revoked: [] as string[] };
+const createObjectURL = URL.createObjectURL.bind(URL);
+const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+URL.createObjectURL = (blob: Blob | MediaSource) => {
+  const url = createObjectURL(blob);
+  urls.created.push(url);
+  return url;
+};
+URL.revokeObjectURL = (url: string) => {
+  urls.revoked.push(url);
+  revokeObjectURL(url);
+};
+
+function Tile({ value, documentsPath }: { value: string; documentsPath: string }) {
+  const image = useResolvedImage(value, documentsPath);
+  return <img data-status={image.status} src={image.src} alt="" style={{ width: 60, height: 60, objectFit: 'cover' }} />;
+}
+
+let tilesRoot: Root | undefined;
+/** Draws one tile per value (null removes them all). */
+function showTiles(values: string[] | null, documentsPath = '/Documents'): void {
+  let host = document.getElementById('tiles');
+  if (!host) {
+    host = document.createElement('div');
+    host.id = 'tiles';
+    document.body.append(host);
+  }
+  tilesRoot ??= createRoot(host);
+  tilesRoot.render(values ? values.map((v, i) => <Tile key={i} value={v} documentsPath={documentsPath} />) : null);
+}
+
+const harness = { store, compressor, picker, services, ImageHelper, FileHelper, Base64Helper, TessalyCacheManager, captureDebugPrint, useLanguage, inspect, urls, showTiles };
 
 declare global {
   interface Window {

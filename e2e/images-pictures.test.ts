@@ -295,3 +295,42 @@ describe('the crop page', () => {
     await view.context().close();
   });
 });
+
+describe('drawing stored pictures', () => {
+  async function tiles() {
+    return page.$$eval('#tiles img', (imgs) => imgs.map((i) => ({ status: i.getAttribute('data-status'), src: i.getAttribute('src') ?? '' })));
+  }
+
+  it('shares one object URL among tiles of the same file and revokes it when they go', async () => {
+    await page.evaluate(async () => {
+      const { store, showTiles, urls } = window.imagesHarness;
+      await store.write('/Documents/shared.png', await (await fetch('/fixtures/plain.jpg')).blob());
+      urls.created.length = 0;
+      urls.revoked.length = 0;
+      // Four by the current path, two by the path of an earlier installation.
+      showTiles([...Array(4).fill('/Documents/shared.png'), ...Array(2).fill('/var/mobile/OLD/Documents/shared.png')]);
+    });
+    await page.waitForFunction(() => [...document.querySelectorAll('#tiles img')].every((i) => i.getAttribute('data-status') === 'ready'));
+    const shown = await tiles();
+    expect(shown).toHaveLength(6);
+    expect(new Set(shown.map((t) => t.src)).size).toBe(1);
+    expect(shown[0].src).toMatch(/^blob:/);
+    expect(await page.evaluate(() => window.imagesHarness.urls.created.length)).toBe(1);
+    // The decoded picture is really there.
+    expect(await page.$eval('#tiles img', (i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth))).toBe(1600);
+
+    await page.evaluate(() => window.imagesHarness.showTiles(null));
+    await page.waitForFunction(() => window.imagesHarness.urls.revoked.length > 0);
+    expect(await page.evaluate(() => window.imagesHarness.urls.revoked)).toEqual([shown[0].src]);
+  });
+
+  it('draws Base64 text as a data address and a lost file as missing', async () => {
+    const base64 = fixtures['plain.jpg'].toString('base64');
+    await page.evaluate((b) => window.imagesHarness.showTiles([b, '/Documents/lost.png']), base64);
+    await page.waitForFunction(() => [...document.querySelectorAll('#tiles img')].every((i) => i.getAttribute('data-status') !== 'loading'));
+    const [inline, lost] = await tiles();
+    expect(inline).toEqual({ status: 'ready', src: `data:image/jpeg;base64,${base64}` });
+    expect(lost).toEqual({ status: 'missing', src: '' });
+    await page.evaluate(() => window.imagesHarness.showTiles(null));
+  });
+});

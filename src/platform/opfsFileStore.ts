@@ -103,6 +103,7 @@ export class OpfsFileStore implements FileStore {
   async write(path: string, data: Blob | Uint8Array | string): Promise<void> {
     const { dir, name } = await this.parent(path, true);
     const handle = await dir.getFileHandle(name, { create: true });
+    if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files here (no createWritable)');
     // The stream writes to a side file that replaces the old content only on close, so a
     // failed write leaves the previous file intact.
     const writable = await handle.createWritable({ keepExistingData: false });
