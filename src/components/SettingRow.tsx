@@ -115,17 +115,20 @@ export function SettingRow({
       ) : (
         <Icon src={chevronRight} size={tablet ? 36 : 24} color={isLight ? '#575D70' : '#FFFFFF'} />
       )}
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          left: 20,
-          right: 0,
-          bottom: 0,
-          height: 0.5,
-          background: isLight ? 'rgba(0, 0, 0, 0.12)' : 'rgba(255, 255, 255, 0.12)',
-        }}
-      />
+      {/* The divider separates rows; under the rounded end of a section it would stick out. */}
+      {!isLast && (
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: 20,
+            right: 0,
+            bottom: 0,
+            // A hairline border: Chrome draws at least one device pixel for it, a 0.5px box may vanish.
+            borderTop: `0.5px solid ${isLight ? 'rgba(0, 0, 0, 0.12)' : 'rgba(255, 255, 255, 0.12)'}`,
+          }}
+        />
+      )}
     </div>
   );
 }
