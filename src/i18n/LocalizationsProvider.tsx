@@ -6,7 +6,7 @@ import { deviceLocaleTag, onDeviceLocaleChange } from '../platform/deviceLocale'
 import { AppLocalizations, InitializeLanguage, _AppLocalizationsDelegate, type LocaleResolution } from './AppLocalizations';
 import { currentLocalizations, setCurrentLocalizations } from './current';
 import { dateLanguage } from './dateFormat';
-import { canonicalLanguageCode, localeName, parseLocaleTag, supportedLocales } from './locales';
+import { canonicalLanguageCode, localeName, parseLocaleTag, supportedLocales, type AppLocale } from './locales';
 
 export { currentLocalizations, setCurrentLocalizations };
 
@@ -18,6 +18,45 @@ function resolveLocale(languageCode: string): LocaleResolution {
 }
 
 const defaultDelegate = new _AppLocalizationsDelegate();
+
+// Tables loaded this run, per delegate and locale: a table is read once and never reloaded.
+const loadedTables = new WeakMap<_AppLocalizationsDelegate, Map<string, Promise<AppLocalizations>>>();
+const readyTables = new WeakMap<_AppLocalizationsDelegate, Map<string, AppLocalizations>>();
+
+function loadTable(delegate: _AppLocalizationsDelegate, locale: AppLocale): Promise<AppLocalizations> {
+  const name = localeName(locale);
+  let pending = loadedTables.get(delegate);
+  if (!pending) loadedTables.set(delegate, (pending = new Map()));
+  let table = pending.get(name);
+  if (!table) {
+    table = delegate.load(locale).then((loaded) => {
+      let ready = readyTables.get(delegate);
+      if (!ready) readyTables.set(delegate, (ready = new Map()));
+      ready.set(name, loaded);
+      return loaded;
+    });
+    // A failed read may be tried again later (for example after the device language changes).
+    table.catch(() => pending.delete(name));
+    pending.set(name, table);
+  }
+  return table;
+}
+
+function readyTable(delegate: _AppLocalizationsDelegate, locale: AppLocale): AppLocalizations | undefined {
+  return readyTables.get(delegate)?.get(localeName(locale));
+}
+
+/**
+ * Reads the table the provider is going to use, so that its first render already has it and
+ * no blank frame shows between the start-up screen and the app. Never fails; the provider
+ * reports a table that cannot be read.
+ */
+export async function preloadLocalizations(languageCode: string, delegate: _AppLocalizationsDelegate = defaultDelegate): Promise<void> {
+  await loadTable(delegate, resolveLocale(languageCode).locale).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * Resolves the interface locale, loads its table and renders the app inside it. Nothing is
@@ -32,8 +71,12 @@ export function LocalizationsProvider({
 }) {
   const { currentLocaleNotifier } = useRegistry();
   const [resolution, setResolution] = useState(() => resolveLocale(currentLocaleNotifier.languageCode));
-  const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
-  const [loaded] = useState(() => new Map<string, AppLocalizations>());
+  const [localizations, setLocalizations] = useState<AppLocalizations | null>(() => {
+    const preloaded = readyTable(delegate, resolution.locale) ?? null;
+    // Set before the children render: their view models read it while constructing.
+    if (preloaded) setCurrentLocalizations(preloaded);
+    return preloaded;
+  });
 
   // The device's language list can change while the app runs; resolve again then.
   useEffect(
@@ -51,7 +94,6 @@ export function LocalizationsProvider({
   }, [resolution, currentLocaleNotifier]);
 
   useEffect(() => {
-    const name = localeName(resolution.locale);
     let cancelled = false;
     const use = (table: AppLocalizations) => {
       if (cancelled) return;
@@ -59,28 +101,22 @@ export function LocalizationsProvider({
       setCurrentLocalizations(table);
       setLocalizations(table);
     };
-    const known = loaded.get(name);
-    if (known) {
-      use(known);
+    const ready = readyTable(delegate, resolution.locale);
+    if (ready) {
+      use(ready);
     } else {
-      delegate.load(resolution.locale).then(
-        (table) => {
-          loaded.set(name, table);
-          use(table);
-        },
-        (error: unknown) => {
-          debugPrint(`language table ${name} failed to load: ${errorText(error)}`);
-          // Keep a table already shown; at start-up, show the keys rather than a blank app.
-          if (!cancelled && localizations === null) use(AppLocalizations.fromTable(resolution.locale, {}));
-        },
-      );
+      loadTable(delegate, resolution.locale).then(use, (error: unknown) => {
+        debugPrint(`language table ${localeName(resolution.locale)} failed to load: ${errorText(error)}`);
+        // Keep a table already shown; at start-up, show the keys rather than a blank app.
+        if (!cancelled && localizations === null) use(AppLocalizations.fromTable(resolution.locale, {}));
+      });
     }
     return () => {
       cancelled = true;
     };
     // `localizations` is read only to know whether anything is shown yet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resolution, delegate, loaded]);
+  }, [resolution, delegate]);
 
   useEffect(() => {
     if (localizations && typeof document !== 'undefined') {

@@ -1,0 +1,68 @@
+import { renderToString } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
+import { RegistryProvider, type Registry } from '../state/registry';
+import { _AppLocalizationsDelegate } from './AppLocalizations';
+import { currentLocalizations, LocalizationsProvider, preloadLocalizations, useDateLanguage, useTranslate } from './LocalizationsProvider';
+
+function Greeting() {
+  const t = useTranslate();
+  return (
+    <p>
+      {t('today')}|{useDateLanguage()}
+    </p>
+  );
+}
+
+function render(languageCode: string, delegate: _AppLocalizationsDelegate): string {
+  // The provider reads only the language holder.
+  const registry = { currentLocaleNotifier: new CurrentLocaleNotifier(languageCode) } as unknown as Registry;
+  return renderToString(
+    <RegistryProvider registry={registry}>
+      <LocalizationsProvider delegate={delegate}>
+        <Greeting />
+      </LocalizationsProvider>
+    </RegistryProvider>,
+  );
+}
+
+function countingDelegate(tables: Record<string, Record<string, string>>) {
+  const reads: string[] = [];
+  const delegate = new _AppLocalizationsDelegate(async (url) => {
+    reads.push(url);
+    const code = /([a-z]+)\.json$/.exec(url)?.[1] ?? '';
+    if (!tables[code]) throw new Error(`404 ${url}`);
+    return JSON.stringify(tables[code]);
+  });
+  return { delegate, reads };
+}
+
+describe('LocalizationsProvider', () => {
+  it('renders nothing until the table is in, so no key shows', () => {
+    const { delegate } = countingDelegate({ de: { today: 'Heute' } });
+    expect(render('de', delegate)).toBe('');
+  });
+
+  it('renders at once with a preloaded table, read only once, and makes it the one view models see', async () => {
+    const { delegate, reads } = countingDelegate({ de: { today: 'Heute' } });
+    await Promise.all([preloadLocalizations('de', delegate), preloadLocalizations('de', delegate)]);
+    expect(render('de', delegate)).toBe('<p>Heute<!-- -->|<!-- -->de</p>');
+    expect(reads).toEqual([expect.stringMatching(/\/languages\/de\.json$/)]);
+    expect(currentLocalizations().translate('today')).toBe('Heute');
+  });
+
+  it('dates use the chosen language; with none chosen, the language of the table in force', async () => {
+    const { delegate } = countingDelegate({ ja: { today: '今日' } });
+    // No stored choice and no device language in Node: the Japanese fallback.
+    await preloadLocalizations('', delegate);
+    expect(render('', delegate)).toBe('<p>今日<!-- -->|<!-- -->ja</p>');
+  });
+
+  it('a table that cannot be read does not fail the preload and can be read again later', async () => {
+    const { delegate, reads } = countingDelegate({});
+    await expect(preloadLocalizations('th', delegate)).resolves.toBeUndefined();
+    await preloadLocalizations('th', delegate);
+    expect(reads).toHaveLength(2);
+    expect(render('th', delegate)).toBe('');
+  });
+});
