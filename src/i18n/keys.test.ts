@@ -22,10 +22,14 @@ function sourceFiles(dir: string): string[] {
 // `translate('key')`, `this.translate("key")`, `t('key')`, `t('key', fallback)`: lookups with a literal key.
 const lookup = /\b(?:translate|t)\(\s*(['"`])([A-Za-z0-9_]+)\1\s*[,)]/g;
 
+// `labelKey: 'save'`, `titleKey="calendar"`: keys handed to a control that looks them up.
+const handedKey = /\b(?:label|title|message|hint|text|button)Key\s*[:=]\s*\{?\s*(['"`])([A-Za-z0-9_]+)\1/g;
+
 function keysUsedInCode(): Map<string, string[]> {
   const used = new Map<string, string[]>();
   for (const file of sourceFiles(join(root, 'src'))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(lookup)) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of [...text.matchAll(lookup), ...text.matchAll(handedKey)]) {
       const places = used.get(match[2]) ?? [];
       places.push(relative(root, file));
       used.set(match[2], places);
@@ -55,8 +59,9 @@ describe('language tables', () => {
 
   it('finds every key used in code in the list', () => {
     const used = keysUsedInCode();
-    // Sanity: the scan must see the lookups this folder's own screens make.
+    // Sanity: the scan must see the lookups and the handed keys of the language page.
     expect(used.has('languageSettingsTitle')).toBe(true);
+    expect(used.has('portigeesBr')).toBe(true);
     const missing = [...used].filter(([key]) => !known.has(key)).map(([key, files]) => `${key} (${files.join(', ')})`);
     expect(missing).toEqual([]);
   });

@@ -36,6 +36,9 @@ const accessibleNameKeys = [
   'nextImage',
   'clearSearch',
   'openPhoto',
+  'addPicture',
+  'copyText',
+  'hideKeyboard',
 ] as const;
 
 // Ready-made dialogs of the shared dialog builder (empty post, camera access, copy, delete post).
