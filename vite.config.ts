@@ -1,8 +1,54 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+
+/**
+ * The web app manifest and the service worker: everything the app ever loads from its own
+ * origin is precached, so after the first visit it starts and works with no network.
+ */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // Registration lives in src/platform/serviceWorker.ts, called by the entry.
+  injectRegister: false,
+  // Never reload a running page behind the user's back; a new version waits for a fresh start.
+  registerType: 'prompt',
+  // The name registerServiceWorker() asks for.
+  filename: 'sw.js',
+  // The icons are in the glob below already.
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: 'Tessaly',
+    short_name: 'Tessaly',
+    // No description: it would be one untranslated sentence in the install sheet.
+    description: undefined,
+    lang: 'ja',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The default theme colour and the light page background of the palette.
+    theme_color: '#35C3E5',
+    background_color: '#FFF2EC',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell and its chunks, the SQLite engine, the self-hosted fonts (woff2 only: every
+    // browser with service workers reads it), the language tables and licence list, the
+    // covers and icons.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,json,png,jpg,svg,ico}'],
+    // The SQLite engine is close to 1 MB; leave room for it and for large chunks.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+  },
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), VitePWA(pwaOptions)],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: {

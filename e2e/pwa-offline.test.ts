@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { imageList, plainCoverPath } from '../src/pages/diary/coverTable';
+import { baseUrl, launchBrowser, openApp, snap, tablet } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const coverPaths = [...imageList, plainCoverPath];
+
+/** Address of a bundled file; each segment encoded, as a space is in one cover's name. */
+function assetAddress(path: string): string {
+  return new URL(path.split('/').map(encodeURIComponent).join('/'), baseUrl()).href;
+}
+
+interface Loaded {
+  url: string;
+  status: number;
+  type: string;
+  width: number;
+  height: number;
+}
+
+/** Fetches each picture from inside the page and decodes it with `new Image()`. */
+function loadPictures(page: Page, urls: string[]): Promise<Loaded[]> {
+  return page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(async (url) => {
+          const response = await fetch(url);
+          const image = new Image();
+          image.src = url;
+          const decoded = await image.decode().then(
+            () => true,
+            () => false,
+          );
+          return {
+            url,
+            status: response.status,
+            type: response.headers.get('content-type') ?? '',
+            width: decoded ? image.naturalWidth : 0,
+            height: decoded ? image.naturalHeight : 0,
+          };
+        }),
+      ),
+    urls,
+  );
+}
+
+function expectPictures(loaded: Loaded[]): void {
+  for (const l of loaded) {
+    expect(l.status, l.url).toBe(200);
+    expect(l.type, l.url).toMatch(/^image\/(jpeg|png)$/);
+    expect(l.width, l.url).toBeGreaterThan(0);
+    expect(l.height, l.url).toBeGreaterThan(0);
+  }
+  expect(loaded).toHaveLength(coverPaths.length);
+}
+
+/** Waits until the service worker is activated, which is after it has filled its cache. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  const state = await page.evaluate(() => {
+    const activated = navigator.serviceWorker.ready.then(
+      ({ active }) =>
+        new Promise<string>((resolve) => {
+          if (!active || active.state === 'activated') resolve(active?.state ?? 'none');
+          else active.addEventListener('statechange', () => active.state === 'activated' && resolve(active.state));
+        }),
+    );
+    const timeout = new Promise<string>((resolve) => setTimeout(() => resolve('no service worker became active'), 30_000));
+    return Promise.race([activated, timeout]);
+  });
+  expect(state).toBe('activated');
+}
+
+it('after one visit the app starts without a network, covers included', async () => {
+  const { page, context } = await openApp(browser, { viewport: tablet });
+  await page.getByRole('tablist').waitFor({ state: 'visible' });
+  expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
+  await waitForServiceWorker(page);
+
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page.title()).resolves.toBe('Tessaly');
+  // The tab shell only appears once start-up (database engine, language table) has run.
+  const started = await page
+    .getByRole('tablist')
+    .waitFor({ state: 'visible', timeout: 20_000 })
+    .then(() => true, () => false);
+  // Anything missing from the cache shows up here first, by name.
+  expect(failed).toEqual([]);
+  expect(started).toBe(true);
+  await expect(page.locator('[data-screen="home"]').isVisible()).resolves.toBe(true);
+  expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
+  expect(failed).toEqual([]);
+  await snap(page, 'pwa-offline-tablet');
+  await context.close();
+});
+
+it('the manifest describes an installable portrait app with its icons', async () => {
+  const { page, context } = await openApp(browser);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href ?? '', baseUrl()).href;
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), manifestUrl);
+  expect(manifest).toMatchObject({
+    name: 'Tessaly',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#35C3E5',
+    background_color: '#FFF2EC',
+  });
+  const icons = manifest.icons as { src: string; purpose: string }[];
+  expect(icons.map((i) => i.purpose)).toEqual(expect.arrayContaining(['any', 'maskable']));
+  const statuses = await page.evaluate(
+    (list) => Promise.all(list.map(async (src) => (await fetch(src)).status)),
+    icons.map((i) => new URL(i.src, manifestUrl).href),
+  );
+  expect(statuses).toEqual(icons.map(() => 200));
+  await context.close();
+});
