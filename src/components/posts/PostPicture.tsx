@@ -21,7 +21,9 @@ export function PostPicture({ image, style, alt = '', fade = false }: { image: R
     if (el && el.complete && el.naturalWidth > 0) setShown(image.src);
   }, [image.src]);
 
-  if (image.status === 'missing' || (image.src !== undefined && failed === image.src)) return <PicturePlaceholder style={box} />;
+  if (image.status === 'missing' || (image.src !== undefined && failed === image.src)) {
+    return <PicturePlaceholder style={{ ...box, display: 'flex' }} />;
+  }
   if (image.src === undefined) return <div style={box} data-picture="loading" />;
   const visible = !fade || shown === image.src;
   return (
