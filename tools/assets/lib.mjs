@@ -1,6 +1,4 @@
-// Small helpers for drawing pictures as SVG text and rendering them with sharp.
-import sharp from 'sharp';
-
+// Small helpers for drawing pictures as SVG text.
 /** A seeded random source, so every run draws the same pictures. */
 export function random(seed) {
   let a = seed >>> 0;
@@ -80,8 +78,6 @@ export function smoothOpen(points, tension = 1) {
   return d;
 }
 
-export const polygon = (points) => 'M' + points.map(([x, y]) => `${n(x)} ${n(y)}`).join('L') + 'Z';
-
 /**
  * Copies of an element drawn at (x, y) and, where it comes near an edge of a tile of
  * width w and height h, at the wrapped positions too, so a tiled pattern has no seams.
@@ -99,10 +95,7 @@ export function wrapped(x, y, reach, w, h, draw) {
   return out;
 }
 
-/**
- * Points spread evenly but not on a grid (jittered cells), in a w × h tile; with `wrap`
- * the spread is even across the tile's edges too.
- */
+/** Points spread evenly but not on a grid: one jittered point per cell, odd rows shifted. */
 export function scatter(rng, w, h, count, jitter = 0.8) {
   const cols = Math.max(1, Math.round(Math.sqrt((count * w) / h)));
   const rows = Math.max(1, Math.round(count / cols));
@@ -128,21 +121,6 @@ export function mix(a, b, t) {
   const ch = (v, s) => (v >> s) & 255;
   const out = [16, 8, 0].map((s) => Math.round(ch(pa, s) + (ch(pb, s) - ch(pa, s)) * t));
   return '#' + out.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
-}
-
-export async function renderJpeg(svg, quality = 80) {
-  return sharp(Buffer.from(svg))
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
-    .toBuffer();
-}
-
-export async function renderPng(svg, { palette = false, colours = 256, alpha = true } = {}) {
-  let image = sharp(Buffer.from(svg));
-  if (!alpha) image = image.flatten({ background: '#ffffff' });
-  return image
-    .png(palette ? { palette: true, colours, compressionLevel: 9, effort: 10, dither: 0.6 } : { compressionLevel: 9, adaptiveFiltering: true })
-    .toBuffer();
 }
 
 /** Size of every cover: portrait 3:4, large enough for a tablet's full-screen background. */
@@ -171,15 +149,11 @@ export function place(x, y, reach, w, h, markup) {
 
 /**
  * Well spread points on a torus (best of several random candidates, by wrapped distance),
- * so patterns look hand-placed rather than gridded or clumped. `gap(i)` may ask extra room.
+ * so patterns look hand-placed rather than gridded or clumped.
  */
 export function spaced(rng, w, h, count, candidates = 24) {
   const out = [];
-  const dist = (a, b) => {
-    const dx = Math.min(Math.abs(a[0] - b[0]), w - Math.abs(a[0] - b[0]));
-    const dy = Math.min(Math.abs(a[1] - b[1]), h - Math.abs(a[1] - b[1]));
-    return Math.hypot(dx, dy);
-  };
+  const dist = (a, b) => torusDistance(a, b, w, h);
   for (let i = 0; i < count; i++) {
     let best = null;
     let bestD = -1;

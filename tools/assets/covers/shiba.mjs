@@ -1,4 +1,4 @@
-import { random, n, svgDoc, linearGradient, radialGradient, blur, scatter, W, H } from '../lib.mjs';
+import { random, n, svgDoc, linearGradient, radialGradient, scatter, W, H } from '../lib.mjs';
 
 const fur = '#E58A3C';
 const furShade = '#C96F2B';
@@ -100,8 +100,7 @@ export function shiba() {
   const rng = random(2202);
   const defs =
     linearGradient('bg', [[0, '#DDF1EC'], [1, '#C2E6DE']]) +
-    radialGradient('halo', [[0, '#FFFFFF', 0.75], [1, '#FFFFFF', 0]]) +
-    blur('softer', 3);
+    radialGradient('halo', [[0, '#FFFFFF', 0.75], [1, '#FFFFFF', 0]]);
   let body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
   // Soft confetti dots and plum blossoms around the dog.
   const points = scatter(rng, W, H, 46, 0.9);
