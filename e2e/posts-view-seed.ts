@@ -16,8 +16,8 @@ import { baseUrl, openApp, type AppOptions } from './support/browser';
 export interface Seed {
   posts?: PostFields[];
   setting?: Partial<SettingFields>;
-  /** Extra diaries (diary 0 "Tutorial" exists). */
-  diaries?: { id: number; name: string }[];
+  /** Diaries to add or (for id 0, "Tutorial") to replace. */
+  diaries?: { id: number; name: string; imagePath?: string; galleryImage?: string }[];
   /** Files for the documents directory, by name. */
   files?: Record<string, Uint8Array>;
 }
@@ -62,7 +62,7 @@ export async function openSeededApp(
   await factory.writeDatabaseFile('zobrin_database.db', new Uint8Array(bytes));
   const db = await factory.openDatabase(getDbPath());
   for (const d of seed.diaries ?? []) {
-    await db.insert('diaries', { id: d.id, name: d.name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
+    await db.insert('diaries', { id: d.id, name: d.name, createdAt: '2024-01-01T00:00:00.000', imagePath: d.imagePath ?? '', galleryImage: d.galleryImage ?? '' });
   }
   for (const p of seed.posts ?? []) await db.insert('tweets', { ...p });
   if (seed.setting && Object.keys(seed.setting).length > 0) {

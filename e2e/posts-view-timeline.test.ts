@@ -130,6 +130,7 @@ describe('timeline actions', () => {
       await field.waitFor();
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await field.fill('cherry');
+      await page.waitForTimeout(400);
       await snap(page, 'posts-view-search-sheet');
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
@@ -139,6 +140,17 @@ describe('timeline actions', () => {
       await field.fill('');
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['Cherry blossom', 'cherry pie', 'no fruit today']);
+
+      // Dismissed by a tap outside: the typed word is kept but not applied yet.
+      await page.getByRole('button', { name: 'Search' }).click();
+      await field.fill('pie');
+      await page.mouse.click(195, 120);
+      await expect.poll(() => page.locator('[data-testid="search-sheet"]').count()).toBe(0);
+      expect(await tileTexts(page)).toEqual(['Cherry blossom', 'cherry pie', 'no fruit today']);
+      await page.getByRole('button', { name: 'Search' }).click();
+      await expect.poll(() => field.inputValue()).toBe('pie');
+      await page.locator('[data-testid="search-sheet"] button').last().click();
+      await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
 
       // A word that matches nothing leaves only the background.
       await page.getByRole('button', { name: 'Search' }).click();
@@ -239,6 +251,28 @@ describe('timeline actions', () => {
     }
   });
 
+  it.each([
+    ['a preset', 'assets/images/snow_forest.png', 'asset'],
+    ['the plain cover', 'assets/images/concept.png', null],
+  ])('the current diary\'s cover (%s) is drawn behind the list', async (_case, imagePath, kind) => {
+    const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Over the cover' })];
+    const { context, page } = await openSeededApp(browser, { posts, diaries: [{ id: 0, name: 'Winter', imagePath }] }, { viewport: tablet });
+    try {
+      await expect.poll(() => page.locator('[data-app-bar] h1').first().textContent()).toBe('Winter');
+      const cover = page.locator('[data-screen="home"] img[data-cover-kind]');
+      if (kind === null) {
+        expect(await cover.count()).toBe(0);
+      } else {
+        await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        expect(await cover.getAttribute('data-cover-kind')).toBe(kind);
+        await page.waitForTimeout(300);
+        await snap(page, 'posts-view-cover-tablet');
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a long press on a post asks before deleting it', async () => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Keep me' }), post({ createdAt: '2024-03-04T12:30:00.000', text: 'Delete me' })];
     const { context, page } = await openSeededApp(browser, { posts }, { locale: 'en-US' });
@@ -247,6 +281,7 @@ describe('timeline actions', () => {
       await target.click({ button: 'right' });
       const dialog = page.getByRole('dialog');
       await dialog.waitFor();
+      await page.waitForTimeout(400);
       await snap(page, 'posts-view-delete-confirm');
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.locator('[data-post-id]').count()).toBe(2);
