@@ -10,7 +10,8 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { currentLocalizations } from '../../i18n/current';
 import { Base64Helper } from '../../helpers/Base64Helper';
 import { getFileStore } from '../../platform/files';
-import { getImageServices } from '../../platform/images/services';
+import { getImageServices, setImageServices, type ImageServices } from '../../platform/images/services';
+import { createWebImageServices } from '../../platform/images/webServices';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { queryPostBySearchWord } from '../../state/PostNotifier';
 import { useRegistry } from '../../state/registry';
@@ -26,6 +27,30 @@ import { useViewModel } from './hooks';
 
 const ink = '#272933';
 const grey = '#989898';
+
+// Looked up when first used, so the page draws even before start-up has put them in place;
+// when start-up has not, the browser's own services are put in force once, for everyone.
+function imageServices(): ImageServices {
+  try {
+    return getImageServices();
+  } catch {
+    const services = createWebImageServices();
+    setImageServices(services);
+    return services;
+  }
+}
+
+const lazyImageServices = {
+  get picker() {
+    return imageServices().picker;
+  },
+  get cropper() {
+    return imageServices().cropper;
+  },
+  get cameraPermission() {
+    return imageServices().cameraPermission;
+  },
+};
 
 /** Posts of the current diary shown under the chosen cover. */
 const previewPostCount = 3;
@@ -45,7 +70,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
       navigator,
       dialogs: sharedDialogs(navigator, registry.themeNotifier, registry.switchAppThemeNotifier),
       translate: (key) => currentLocalizations().translate(key),
-      images: getImageServices(),
+      images: lazyImageServices,
       fileStore: getFileStore(),
       encodeBase64: (bytes) => Base64Helper.encode(bytes),
       isTablet,
@@ -180,7 +205,7 @@ function CoverTile({ path, selected, onTap }: { path: string; selected: boolean;
         background: switchAppThemeNotifier.themeColor,
       }}
     >
-      <img src={assetUrl(path)} alt="" draggable={false} loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <CoverPicture cover={{ kind: 'asset', path, src: assetUrl(path) }} />
     </button>
   );
 }

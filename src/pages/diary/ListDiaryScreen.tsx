@@ -143,6 +143,7 @@ function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: D
         ref={thumbnail}
         type="button"
         data-part="thumbnail"
+        data-cover={cover ? (cover.kind === 'asset' ? cover.path : cover.kind) : 'none'}
         aria-label={diary.name}
         aria-pressed={selected}
         style={{ ...plainButton, position: 'relative', flex: 'none', width: side, height: side, borderRadius: 8, overflow: 'hidden', background: cover ? 'transparent' : '#010101' }}
