@@ -41,6 +41,33 @@ async function pool<T>(page: Page, task: OpfsPoolTask): Promise<T> {
   }
 }
 
+/**
+ * Writes a database file into the pool. The bytes cross as Base64 text: a plain number array
+ * of a few megabytes takes Playwright tens of seconds to pass into the page.
+ */
+async function writePoolFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  const base64 = Buffer.from(bytes).toString('base64');
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.evaluate(
+        async ([source, text, target]) => {
+          const binary = atob(text);
+          const data = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+          // The pool task copies `bytes` into a Uint8Array, so a Uint8Array serves as well.
+          const task = new Function(`return (${source})`)() as typeof opfsPoolTask;
+          await task({ op: 'write', path: target, bytes: data as unknown as number[] });
+        },
+        [opfsPoolTask.toString(), base64, path] as const,
+      );
+      return;
+    } catch (e) {
+      if (attempt >= 50 || !/NoModificationAllowed|InvalidState|lock|No pool file/i.test(String(e))) throw e;
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
 export async function waitForTimeline(page: Page): Promise<void> {
   await page.locator('[data-screen="home"]').first().waitFor({ timeout: 30_000 });
 }
@@ -70,18 +97,21 @@ export async function openSeededApp(
   }
   const out = await factory.readDatabaseFile('zobrin_database.db');
   if (!out) throw new Error('the seeded database has no bytes');
-  await pool(quiet, { op: 'write', path: getDbPath(), bytes: Array.from(out) });
+  await writePoolFile(quiet, getDbPath(), out);
 
   for (const [name, data] of Object.entries(seed.files ?? {})) {
     await quiet.evaluate(
-      async ({ name, data }) => {
+      async ({ name, text }) => {
+        const binary = atob(text);
+        const bytes = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
         const root = await navigator.storage.getDirectory();
         const dir = await root.getDirectoryHandle('Documents', { create: true });
         const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(new Uint8Array(data));
+        await writable.write(bytes);
         await writable.close();
       },
-      { name, data: Array.from(data) },
+      { name, text: Buffer.from(data).toString('base64') },
     );
   }
   await quiet.close();
