@@ -10,6 +10,7 @@ import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
 import { DefaultAppBar } from '../components/DefaultAppBar';
 import { useIsTablet } from './screenSize';
+import { HomeScreen } from '../pages/timeline/HomeScreen';
 
 interface TabItem {
   icon: string;
@@ -32,7 +33,7 @@ function TitledTab({ titleKey }: { titleKey: string }) {
 }
 
 const tabs: readonly TabItem[] = [
-  { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <DefaultAppBar /> },
+  { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <HomeScreen /> },
   { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <TitledTab titleKey="calendar" /> },
   { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="photo" /> },
   { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="userSettings" /> },
@@ -88,7 +89,7 @@ export function TabScreen() {
                 overflow: 'hidden',
                 background: 'var(--page-background)',
                 // Hidden, not unmounted: a hidden tab keeps its layout and scroll offsets.
-                visibility: i === index ? 'visible' : 'hidden',
+                visibility: i === index ? undefined : 'hidden',
               }}
             >
               {tab.page()}

@@ -197,22 +197,21 @@ function RouteHost({
   }, [elements, route]);
 
   useLayoutEffect(() => {
-    if (shown) {
-      if (!entered.has(route)) {
-        entered.add(route);
-        controller.notifyListeners();
-      }
+    const markEntered = () => {
+      if (entered.has(route)) return;
+      entered.add(route);
+      controller.notifyListeners();
+    };
+    if (!animateIn) {
+      markEntered();
       return;
     }
     // Flush the start position so the change below runs as a transition.
     void ref.current?.offsetWidth;
     setShown(true);
-    const timer = setTimeout(() => {
-      entered.add(route);
-      controller.notifyListeners();
-    }, route.transitionMs);
+    const timer = setTimeout(markEntered, route.transitionMs);
     return () => clearTimeout(timer);
-  }, [shown, route, controller]);
+  }, [route, controller, animateIn]);
 
   useSwipeBack(ref, route, controller, isTop && route.isPage && !!below && !route.exiting, elements, below?.id);
 
@@ -236,7 +235,7 @@ function RouteHost({
       transform: pageTransform(shown, route.exiting, pushedOver),
       transition: `transform ${route.transitionMs}ms ${pageEase}`,
       boxShadow: animateIn ? '0 0 16px rgba(0, 0, 0, 0.18)' : undefined,
-      visibility: covered ? 'hidden' : 'visible',
+      visibility: covered ? 'hidden' : undefined,
     };
     return (
       <div ref={ref} data-route={route.name ?? ''} style={style} inert={inactive} aria-hidden={inactive || undefined}>

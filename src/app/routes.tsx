@@ -8,6 +8,7 @@ import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
 import { EditDiaryPage } from '../pages/diary/EditDiaryPage';
 import { TabScreen } from './TabScreen';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
@@ -29,7 +30,7 @@ const _routes: Readonly<Record<string, RouteBuilder>> = {
   'export-page': pending(),
   'switch-application-theme-page': pending(),
   'switch-application-info-page': pending(),
-  'switch-language-page': pending(),
+  'switch-language-page': () => <SwitchLanguagePage />,
   'application-information-page': pending(),
   '/zoom-photo-screen': (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
   'google-drive-backup-page': pending(textArgument),
