@@ -404,28 +404,32 @@ function useSwipeBack(
       const below = belowElement();
       el.style.transition = transition;
       if (below) below.style.transition = transition;
-      const restore = () => {
+      // Leaves the styles where React's props put them: out if the page was popped (also when
+      // a handler closed it itself), back in place if it stays.
+      const settle = () => {
         dragging.delete(route);
-        el.style.transform = 'translateX(0px)';
-        if (below) {
-          below.style.transform = `translateX(${PARALLAX * 100}%)`;
-          below.style.visibility = 'hidden';
+        if (route.exiting) {
+          el.style.transform = 'translateX(100%)';
+          if (below) {
+            below.style.transform = 'translateX(0px)';
+            below.style.visibility = '';
+          }
+        } else {
+          el.style.transform = 'translateX(0px)';
+          if (below) {
+            below.style.transform = `translateX(${PARALLAX * 100}%)`;
+            below.style.visibility = 'hidden';
+          }
         }
         controller.notifyListeners();
       };
       if (progress > 0.5 || velocity > 1) {
-        controller.maybePopRoute(route).then(
-          (popped) => {
-            dragging.delete(route);
-            if (!popped) restore();
-          },
-          (e: unknown) => {
-            debugPrint(`Back handler failed: ${errorText(e)}`);
-            restore();
-          },
-        );
+        controller.maybePopRoute(route).then(settle, (e: unknown) => {
+          debugPrint(`Back handler failed: ${errorText(e)}`);
+          settle();
+        });
       } else {
-        restore();
+        settle();
       }
     };
 

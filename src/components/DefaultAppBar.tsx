@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRegistry } from '../state/registry';
 import { useNotifier } from '../state/useNotifier';
 import { useIsTablet } from '../app/screenSize';
@@ -8,7 +8,7 @@ export function appBarHeight(isTablet: boolean): number {
   return isTablet ? 76 : 56;
 }
 
-const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_MS = 300;
 
 export interface DefaultAppBarProps {
   title?: ReactNode;
@@ -83,32 +83,49 @@ export function DefaultAppBar({ title, onTitleTap, onTitleDoubleTap, leading, tr
   );
 }
 
+export interface TapHandlers {
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+}
+
 /**
- * With only a tap handler, a tap fires at once. With a double-tap handler as well, a tap waits
- * a moment to see whether a second one follows.
+ * Tells taps from double taps. With only a tap handler, a tap fires at once. With a
+ * double-tap handler as well, a tap waits a moment to see whether a second one follows.
  */
+export class TapOrDoubleTap {
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly handlers: () => TapHandlers) {}
+
+  tap(): void {
+    const { onTap, onDoubleTap } = this.handlers();
+    if (!onDoubleTap) {
+      onTap?.();
+      return;
+    }
+    if (this.pending !== undefined) {
+      this.cancel();
+      onDoubleTap();
+      return;
+    }
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      this.handlers().onTap?.();
+    }, DOUBLE_TAP_MS);
+  }
+
+  cancel(): void {
+    clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+}
+
 function useTapOrDoubleTap(onTap?: () => void, onDoubleTap?: () => void): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const handlers = useRef({ onTap, onDoubleTap });
+  const handlers = useRef<TapHandlers>({ onTap, onDoubleTap });
   useEffect(() => {
     handlers.current = { onTap, onDoubleTap };
   });
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return () => {
-    const { onTap: tap, onDoubleTap: doubleTap } = handlers.current;
-    if (!doubleTap) {
-      tap?.();
-      return;
-    }
-    if (timer.current !== undefined) {
-      clearTimeout(timer.current);
-      timer.current = undefined;
-      doubleTap();
-      return;
-    }
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      handlers.current.onTap?.();
-    }, DOUBLE_TAP_MS);
-  };
+  const [taps] = useState(() => new TapOrDoubleTap(() => handlers.current));
+  useEffect(() => () => taps.cancel(), [taps]);
+  return () => taps.tap();
 }

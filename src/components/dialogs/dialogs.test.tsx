@@ -12,6 +12,8 @@ import { CmnDialog } from './CmnDialog';
 import { CommonProgressDialog } from './CommonProgressDialog';
 import { pressDialogButton } from './DialogParts';
 import type { ClipboardService } from '../../platform/clipboard';
+import { progressFraction } from './ProgressIndicator';
+import { showBackupProgressDialog } from './BackupProgressDialog';
 
 const texts = {
   confirmDeletePost: 'Delete this post?',
@@ -238,5 +240,34 @@ describe('CommonProgressDialog', () => {
     await stuck.dismissDialog();
     expect(debug.lines.at(-1)).toBe('ProgressDialog canPop false');
     expect(stuck.isShown).toBe(false);
+  });
+});
+
+describe('progressFraction', () => {
+  it.each([
+    [0.5, 0.5],
+    [0, 0],
+    [1, 1],
+    [NaN, 0],
+    [Infinity, 0],
+    [-Infinity, 0],
+    [3 / 0, 0],
+    [1.5, 1],
+    [-0.2, 0],
+  ])('shows %d as %d', (value, shown) => {
+    expect(progressFraction(value)).toBe(shown);
+  });
+});
+
+describe('showBackupProgressDialog', () => {
+  it('opens a dialog that neither back nor a tap outside closes', async () => {
+    const { nav, history } = setUp();
+    void showBackupProgressDialog(nav, { title: 'Backing up', description: 'Wait', progressValue: () => 0 / 0, onFirstBuild: () => {} });
+    await history.back();
+    expect(nav.routes).toHaveLength(2);
+    expect(nav.topRoute?.options.barrierDismissible).toBe(false);
+    const html = markup(nav.topRoute);
+    expect(html).toContain('Backing up');
+    expect(html).toContain('aria-valuenow="0"');
   });
 });
