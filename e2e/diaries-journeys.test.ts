@@ -83,6 +83,9 @@ describe.each(looks)('$name', (look) => {
 
     await openDiaryList(page);
     await openEditPage(page, 'Travel');
+    // At most twenty characters as a person counts them, emoji included.
+    await editPage(page).getByLabel('Name').fill('👨‍👩‍👧'.repeat(25));
+    expect(await editPage(page).getByLabel('Name').inputValue()).toBe('👨‍👩‍👧'.repeat(20));
     await editPage(page).getByLabel('Name').fill(`Trips "2024"/summer`);
     await editPage(page).getByRole('button', { name: 'Save' }).click();
     await editPage(page).waitFor({ state: 'detached' });

@@ -13,11 +13,10 @@ import { getFileStore } from '../../platform/files';
 import { getImageServices, setImageServices, type ImageServices } from '../../platform/images/services';
 import { createWebImageServices } from '../../platform/images/webServices';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { queryPostBySearchWord } from '../../state/PostNotifier';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
 import { PostSection } from '../timeline/PostSection';
-import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
+import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
 import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
 import { imageList, plainCoverPath } from './coverTable';
 import { assetUrl, base64ImageSrc } from './covers';
@@ -52,8 +51,6 @@ const lazyImageServices = {
   },
 };
 
-/** Posts of the current diary shown under the chosen cover. */
-const previewPostCount = 3;
 
 /** Name and cover of one diary; the route "/edit-diary-page". */
 export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
@@ -230,9 +227,7 @@ function Preview({ vm }: { vm: EditDiaryPageViewModel }) {
   const { themeNotifier, postNotifier, settingNotifier } = useRegistry();
   const screen = useScreenSize();
   const isLight = themeNotifier.isLightTheme;
-  // The timeline's order and filter, without a search word: the current diary, which may
-  // be another one than the diary edited here.
-  const posts = queryPostBySearchWord(settingNotifier.setting, postNotifier.posts).slice(0, previewPostCount);
+  const posts = previewPosts(settingNotifier.setting, postNotifier.posts);
   const cover = vm.previewCover;
   return (
     <section

@@ -4,8 +4,9 @@ import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { fakeImage, fakeImageServices } from '../../platform/images/fakes';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { imageList, plainCoverPath } from './coverTable';
-import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
-import { diary, FakeDialogs, FakeNavigator, holdersFor, rows, translate } from './testbed';
+import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
+import { defaultSetting } from '../../data/defaultInstance';
+import { diary, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 let files: MemoryFileStore;
@@ -175,5 +176,27 @@ describe('covers', () => {
       isLightTheme: true,
     });
     expect(s.images.picker.calls).toHaveLength(0);
+  });
+});
+
+describe('preview', () => {
+  const posts = () => [
+    post(1, 7, '2024-01-01T08:00:00.000'),
+    post(2, 100, '2024-01-02T08:00:00.000'),
+    post(3, 7, '2024-01-05T08:00:00.000'),
+    post(4, 7, '2024-01-03T08:00:00.000'),
+    post(5, 7, '2024-01-04T08:00:00.000'),
+  ];
+  it.each([
+    ['newest first', 0, [3, 5, 4]],
+    ['oldest first', 1, [1, 4, 5]],
+  ])('shows the first three posts of the current diary, %s', (_, ascending, ids) => {
+    const setting = defaultSetting.copyWith({ currentDiary: 7, isPostOrderAscending: ascending });
+    expect(previewPosts(setting, posts()).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('shows fewer when the current diary has fewer, and none for a missing diary', () => {
+    expect(previewPosts(defaultSetting.copyWith({ currentDiary: 100 }), posts()).map((p) => p.id)).toEqual([2]);
+    expect(previewPosts(defaultSetting.copyWith({ currentDiary: 55 }), posts())).toEqual([]);
   });
 });

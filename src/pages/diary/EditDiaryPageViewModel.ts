@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import type { Diary } from '../../data/records';
+import type { Diary, Post, Setting } from '../../data/records';
+import { queryPostBySearchWord } from '../../state/PostNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { documentsDirectory, joinPath, type FileStore } from '../../platform/files';
 import type { ImageServices } from '../../platform/images/services';
@@ -7,6 +8,17 @@ import { isNotAnImageError } from '../../platform/images/imageErrors';
 import { backgroundCoverOf, type CoverImage } from './covers';
 import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from './ports';
 import { limitDiaryName } from './diaryName';
+
+/** Posts of the current diary drawn over the chosen cover. */
+export const previewPostCount = 3;
+
+/**
+ * The preview's posts: the first ones of the current diary in the timeline's order and filter
+ * (the current diary may be another one than the diary being edited).
+ */
+export function previewPosts(setting: Setting, posts: Post[]): Post[] {
+  return queryPostBySearchWord(setting, posts).slice(0, previewPostCount);
+}
 
 /** The own photo is picked at most this large; its Base64 text lives in the diary row. */
 export const coverPhotoMaxSize = 800;

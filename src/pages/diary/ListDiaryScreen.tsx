@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
@@ -81,6 +81,7 @@ export function ListDiaryScreen() {
 }
 
 export function ListStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
+  const t = useTranslate();
   const isTablet = useIsTablet();
   const counts = vm.postCounts();
   return (
@@ -92,7 +93,7 @@ export function ListStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
         <button
           type="button"
           data-part="add-diary"
-          aria-label={currentLocalizations().translate('addDiaryTitle')}
+          aria-label={t('addDiaryTitle')}
           onClick={() => vm.displayAddDiaryDialog()}
           style={{ ...plainButton, borderRadius: 8, width: sized(isTablet, 100, 150), height: sized(isTablet, 100, 150) }}
         >
@@ -176,7 +177,9 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
   const registry = useRegistry();
   const screen = useScreenSize();
   const width = screen.width;
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, startIndex: vm.sliderIndex, align: 'center' });
+  // The book opens on `sliderIndex`; later changes of it must not re-create the carousel.
+  const [options] = useState(() => ({ loop: true, startIndex: vm.sliderIndex, align: 'center' as const }));
+  const [emblaRef, emblaApi] = useEmblaCarousel(options);
   const dragged = useRef(false);
 
   useEffect(() => {
