@@ -213,6 +213,8 @@ function RouteHost({
     return () => clearTimeout(timer);
   }, [route, controller, animateIn]);
 
+  usePopupFocus(ref, route);
+
   useSwipeBack(ref, route, controller, isTop && route.isPage && !!below && !route.exiting, elements, below?.id);
 
   const body = (
@@ -272,7 +274,9 @@ function RouteHost({
         <div
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           style={{
+            outline: 'none',
             position: 'relative',
             marginTop: 'auto',
             width: '100%',
@@ -294,7 +298,9 @@ function RouteHost({
         <div
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           style={{
+            outline: 'none',
             position: 'relative',
             flex: '1 1 auto',
             display: 'flex',
@@ -311,6 +317,22 @@ function RouteHost({
       )}
     </div>
   );
+}
+
+/**
+ * Moves focus into a popup when it opens (unless its content took it already) and gives it
+ * back to what had it when the popup closes.
+ */
+function usePopupFocus(ref: RefObject<HTMLDivElement | null>, route: AppRoute) {
+  useEffect(() => {
+    if (route.isPage) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = ref.current?.querySelector<HTMLElement>('[role="dialog"]');
+    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [ref, route]);
 }
 
 /** Renders a popup's builder as a component of its own, so the builder may use hooks. */
