@@ -214,6 +214,7 @@ function RouteHost({
   }, [route, controller, animateIn]);
 
   usePopupFocus(ref, route);
+  const keyboardInset = useKeyboardInset(route.kind === 'sheet');
 
   useSwipeBack(ref, route, controller, isTop && route.isPage && !!below && !route.exiting, elements, below?.id);
 
@@ -288,6 +289,7 @@ function RouteHost({
             borderTopRightRadius: route.options.borderRadius ?? 0,
             overflow: 'hidden',
             paddingBottom: 'env(safe-area-inset-bottom)',
+            marginBottom: keyboardInset,
             transform: visible ? 'translateY(0px)' : 'translateY(100%)',
             transition: `transform ${duration} ${pageEase}`,
           }}
@@ -317,6 +319,27 @@ function RouteHost({
       )}
     </div>
   );
+}
+
+/**
+ * Height of the on-screen keyboard over the layout viewport, so a bottom sheet can sit on
+ * top of it (browsers shrink only the visual viewport for the keyboard).
+ */
+function useKeyboardInset(enabled: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!enabled || !viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, [enabled]);
+  return inset;
 }
 
 /**
