@@ -32,18 +32,22 @@ export function execute(db: SqliteDb, sql: string, params: SqlValue[] = []): voi
   db.exec({ sql, bind: params.length ? params : undefined });
 }
 
-/** Rows of a table as column names plus value arrays: compact to send between threads. */
+/**
+ * Rows of a table, compact to send between threads: column names plus either value arrays or
+ * the same arrays as one JSON text.
+ */
 export interface RowSet {
   columns: string[];
-  rows: SqlValue[][];
+  rows?: SqlValue[][];
+  json?: string;
 }
 
-export function queryRowSet(db: SqliteDb, table: string, limit?: number): RowSet {
-  const hasLimit = limit !== undefined && limit !== null;
-  if (hasLimit && !Number.isInteger(limit)) throw new Error(`Not a row limit: ${limit}`);
-  const stmt = db.prepare(`SELECT * FROM ${quoteIdentifier(table)}${hasLimit ? ' LIMIT ?' : ''}`);
+const maxSafe = '9007199254740991';
+
+function exactRows(db: SqliteDb, source: string, bind: SqlValue[]): RowSet {
+  const stmt = db.prepare(source);
   try {
-    if (hasLimit) stmt.bind([limit]);
+    if (bind.length) stmt.bind(bind);
     const columns = stmt.getColumnNames();
     const rows: SqlValue[][] = [];
     while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
@@ -53,7 +57,50 @@ export function queryRowSet(db: SqliteDb, table: string, limit?: number): RowSet
   }
 }
 
-export function rowSetToRows({ columns, rows }: RowSet): Row[] {
+/**
+ * All rows in SQLite's natural order, at most `limit`. Reading value by value through the
+ * JavaScript binding costs far more than SQLite's own work, so SQLite writes the rows as one
+ * JSON text when every value survives JSON exactly (no blobs, no integers beyond 2^53);
+ * otherwise the rows are read value by value.
+ */
+export function queryRowSet(db: SqliteDb, table: string, limit?: number): RowSet {
+  const hasLimit = limit !== undefined && limit !== null;
+  if (hasLimit && !Number.isInteger(limit)) throw new Error(`Not a row limit: ${limit}`);
+  const source = `SELECT * FROM ${quoteIdentifier(table)}${hasLimit ? ' LIMIT ?' : ''}`;
+  const bind: SqlValue[] = hasLimit ? [limit] : [];
+
+  let columns: string[];
+  const probe = db.prepare(source);
+  try {
+    columns = probe.getColumnNames();
+  } finally {
+    probe.finalize();
+  }
+  if (columns.length === 0 || !columns.every((c) => identifier.test(c))) return exactRows(db, source, bind);
+
+  const quoted = columns.map(quoteIdentifier);
+  const inexact = quoted
+    .map((c) => `(typeof(${c}) = 'blob' OR (typeof(${c}) = 'integer' AND (${c} > ${maxSafe} OR ${c} < -${maxSafe})))`)
+    .join(' OR ');
+  // A blob would make json_array fail; it is left out here and sends the read down the exact path.
+  const values = quoted.map((c) => `iif(typeof(${c}) = 'blob', NULL, ${c})`).join(', ');
+  const stmt = db.prepare(`SELECT json_group_array(json_array(${values})), coalesce(sum(${inexact}), 0) FROM (${source})`);
+  let json: string;
+  let inexactCount: number;
+  try {
+    if (bind.length) stmt.bind(bind);
+    stmt.step();
+    json = stmt.getString(0) ?? '[]';
+    inexactCount = Number(stmt.get(1));
+  } finally {
+    stmt.finalize();
+  }
+  return inexactCount > 0 ? exactRows(db, source, bind) : { columns, json };
+}
+
+export function rowSetToRows(set: RowSet): Row[] {
+  const { columns } = set;
+  const rows: SqlValue[][] = set.rows ?? (JSON.parse(set.json ?? '[]') as SqlValue[][]);
   const out: Row[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { installReadAhead, type SyncReadable } from './readAhead';
 import * as engine from './sqlEngine';
 import { damagedDirectory, databaseLockName, type CallName, type WorkerCalls, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
@@ -10,6 +11,8 @@ import { damagedDirectory, databaseLockName, type CallName, type WorkerCalls, ty
  */
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+installReadAhead(FileSystemSyncAccessHandle.prototype as SyncReadable);
 
 let lockHeld = false;
 let pool: Promise<SAHPoolUtil> | undefined;

@@ -85,7 +85,7 @@ export async function startApp(services: StartupServices = webStartupServices): 
     const started = performance.now();
     const posts = await initializePostsProcess(database);
     // The whole read of the posts, from the query until the records are built.
-    performance.measure?.(postsReadMeasure, { start: started, end: performance.now() });
+    performance.measure?.(postsReadMeasure, { start: started, end: performance.now(), detail: { posts: posts.length } });
     const setting = await getSettings(database);
     values = { diaries, currentTheme, posts, setting };
   } catch (e) {
