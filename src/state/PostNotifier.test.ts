@@ -68,7 +68,7 @@ describe('PostNotifier', () => {
     for (const name of left) expect(await files.exists(`/Documents/${name}`)).toBe(true);
     for (const name of deleted) expect(await files.exists(`/Documents/${name}`)).toBe(false);
     expect(notified()).toBe(1);
-    expect(debug.lines).toEqual([]);
+    expect(debug.lines.filter((l) => !l.startsWith('Deleted '))).toEqual([]);
   });
 
   it('updateTweet of a post that is not loaded fails before touching anything', async () => {
@@ -105,7 +105,7 @@ describe('PostNotifier', () => {
     await notifier.deletePost(1);
     expect(notifier.posts).toEqual([]);
     expect(await files.exists('/Documents/a.jpg')).toBe(false);
-    expect(debug.lines).toEqual([expect.stringMatching(/no such table/)]);
+    expect(debug.lines).toEqual([expect.stringMatching(/no such table/), 'Deleted /Documents/a.jpg']);
     expect(notified()).toBe(1);
   });
 
