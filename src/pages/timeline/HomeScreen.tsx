@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -73,11 +73,13 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const cover = getDiaryCoverImagePath(diaryNotifier.diaries, setting);
   const light = themeNotifier.isLightTheme;
 
+  // A stable key function: a new one would make the list re-lay out all rows on every frame.
+  const getItemKey = useCallback((index: number) => posts[index]?.id ?? index, [posts]);
   const virtualizer = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => posts[index]?.id ?? index,
+    getItemKey,
     overscan: 4,
     paddingStart: 5,
     paddingEnd: 20,
