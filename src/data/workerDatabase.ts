@@ -44,6 +44,14 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
     });
   }
 
+  /** Ends the worker; its lock and its files are released, pending calls fail. */
+  terminate(): void {
+    this.worker.terminate();
+    const error = new DatabaseWorkerError('Error', 'The database worker was stopped');
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
   /** Takes the one-tab lock; false when another tab has the diary open. */
   tryAcquire(): Promise<boolean> {
     return this.call('acquire', false);

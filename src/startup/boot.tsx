@@ -31,23 +31,28 @@ function startupTranslate(): Promise<StartupTranslate> {
  * leaves a blank page: it shows what failed, and when the database file is at fault offers
  * to move it aside (never deleting it) and begin with an empty diary.
  */
+let factory: WorkerDatabaseFactory | undefined;
+
 export async function boot(root: Root): Promise<void> {
   root.render(<StartupLoading />);
-  let factory: WorkerDatabaseFactory;
+  let host: WorkerDatabaseFactory;
   try {
     setFileStore(new OpfsFileStore());
-    factory = new WorkerDatabaseFactory();
-    setDatabaseFactory(factory);
-    if (!(await factory.tryAcquire())) {
+    host = factory ??= new WorkerDatabaseFactory();
+    setDatabaseFactory(host);
+    if (!(await host.tryAcquire())) {
       root.render(<OpenInAnotherTabScreen translate={await startupTranslate()} />);
-      await factory.waitForLock();
+      await host.waitForLock();
       root.render(<StartupLoading />);
     }
   } catch (e) {
+    // A worker that failed is let go (with any lock it took), so a retry starts a fresh one.
+    factory?.terminate();
+    factory = undefined;
     await showError(root, e, () => void boot(root));
     return;
   }
-  await run(root, factory);
+  await run(root, host);
 }
 
 async function run(root: Root, factory: WorkerDatabaseFactory): Promise<void> {
