@@ -115,13 +115,16 @@ describe('timeline actions', () => {
     }
   });
 
-  it('search narrows the list, keeps the word when reopened, and clearing it shows all again', async () => {
+  it.each([
+    ['phone-light', phone, false],
+    ['tablet-dark', tablet, true],
+  ])('search (%s) narrows the list, keeps the word when reopened, and clearing it shows all again', async (name, viewport, dark) => {
     const posts = [
       post({ createdAt: '2024-03-05T21:00:00.000', text: 'Cherry blossom' }),
       post({ createdAt: '2024-03-05T12:00:00.000', text: 'cherry pie' }),
       post({ createdAt: '2024-03-04T08:00:00.000', text: 'no fruit today' }),
     ];
-    const { context, page } = await openSeededApp(browser, { posts }, { locale: 'en-US' });
+    const { context, page } = await openSeededApp(browser, { posts, setting: { isDarkMode: dark ? 1 : 0 } }, { locale: 'en-US', viewport });
     try {
       await page.locator('[data-post-id]').nth(2).waitFor();
       await page.getByRole('button', { name: 'Search' }).click();
@@ -130,8 +133,9 @@ describe('timeline actions', () => {
       await field.waitFor();
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await field.fill('cherry');
+      expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe(dark ? 'rgb(255, 255, 255)' : 'rgb(39, 41, 51)');
       await page.waitForTimeout(400);
-      await snap(page, 'posts-view-search-sheet');
+      await snap(page, `posts-view-search-sheet-${name}`);
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
 
@@ -227,6 +231,24 @@ describe('timeline actions', () => {
       await viewer.getByRole('button', { name: /.+/ }).first().click();
       await expect.poll(() => viewer.count()).toBe(0);
       await expect.poll(() => badge.textContent()).toBe('2/3');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a picture stored as Base64 text opens in the viewer like a file (phone, dark)', async () => {
+    const base64 = Buffer.from(pictures['p3.png']).toString('base64');
+    const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Inline picture', imagePath: base64 })];
+    const { context, page } = await openSeededApp(browser, { posts, setting: { isDarkMode: 1 } }, { viewport: phone });
+    try {
+      const thumbnail = page.locator('[data-post-id] [data-part="post-thumbnail"]');
+      await expect.poll(() => thumbnail.locator('[data-picture="ready"]').count()).toBe(1);
+      await thumbnail.click();
+      const photo = page.locator('[data-route="/zoom-photo-screen"] [data-zoom-photo]');
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+      await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
+      await page.waitForTimeout(500);
+      await snap(page, 'posts-view-zoom-base64-phone-dark');
     } finally {
       await context.close();
     }
