@@ -14,7 +14,8 @@ interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
 }
 
 /** Directories owned by someone else: the SQLite worker's file pool. */
-export const reservedDirectories: readonly string[] = ['/databases'];
+// The SQLite pool and the kept copies of damaged databases belong to the database worker.
+export const reservedDirectories: readonly string[] = ['/databases', '/.opfs-sahpool', '/damaged-databases'];
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';

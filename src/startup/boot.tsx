@@ -5,6 +5,9 @@ import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { setFileStore } from '../platform/files';
 import { OpfsFileStore } from '../platform/opfsFileStore';
+import { setImageServices } from '../platform/images/services';
+import { createWebImageServices } from '../platform/images/webServices';
+import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { getPreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import { RegistryProvider } from '../state/registry';
@@ -38,6 +41,7 @@ export async function boot(root: Root): Promise<void> {
   let host: WorkerDatabaseFactory;
   try {
     setFileStore(new OpfsFileStore());
+    setImageServices(createWebImageServices());
     host = factory ??= new WorkerDatabaseFactory();
     setDatabaseFactory(host);
     if (!(await host.tryAcquire())) {
@@ -58,6 +62,8 @@ export async function boot(root: Root): Promise<void> {
 async function run(root: Root, factory: WorkerDatabaseFactory): Promise<void> {
   try {
     const registry = await startApp();
+    // The table is read before the first frame, so the app never shows a blank frame or raw keys.
+    await preloadLocalizations(registry.currentLocaleNotifier.languageCode);
     root.render(
       <RegistryProvider registry={registry}>
         <MyApp />

@@ -10,8 +10,7 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { currentLocalizations } from '../../i18n/current';
 import { Base64Helper } from '../../helpers/Base64Helper';
 import { getFileStore } from '../../platform/files';
-import { getImageServices, setImageServices, type ImageServices } from '../../platform/images/services';
-import { createWebImageServices } from '../../platform/images/webServices';
+import { getImageServices, type ImageServices } from '../../platform/images/services';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
@@ -27,16 +26,9 @@ import { useViewModel } from './hooks';
 const ink = '#272933';
 const grey = '#989898';
 
-// Looked up when first used, so the page draws even before start-up has put them in place;
-// when start-up has not, the browser's own services are put in force once, for everyone.
+// Looked up when first used: start-up puts the browser's services in place.
 function imageServices(): ImageServices {
-  try {
-    return getImageServices();
-  } catch {
-    const services = createWebImageServices();
-    setImageServices(services);
-    return services;
-  }
+  return getImageServices();
 }
 
 const lazyImageServices = {
