@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, phone, snap, tablet } from './support/browser';
@@ -55,11 +55,9 @@ async function swipeBack(context: BrowserContext, page: Page, width: number): Pr
   await cdp.detach();
 }
 
-function pngFile(dir: string, name: string, rgb: [number, number, number]): string {
-  const png = new PNG({ width: 64, height: 48 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
+async function pngFile(dir: string, name: string, [r, g, b]: [number, number, number]): Promise<string> {
   const path = join(dir, name);
-  writeFileSync(path, PNG.sync.write(png));
+  await sharp({ create: { width: 64, height: 48, channels: 3, background: { r, g, b } } }).png().toFile(path);
   return path;
 }
 
@@ -157,7 +155,7 @@ describe.each([
 
   it('does not close the progress indicator on back', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shell-'));
-    const files = [pngFile(dir, 'red.png', [220, 40, 40]), pngFile(dir, 'blue.png', [40, 40, 220])];
+    const files = await Promise.all([pngFile(dir, 'red.png', [220, 40, 40]), pngFile(dir, 'blue.png', [40, 40, 220])]);
     const postsBefore = await page.locator(`${home} [data-post-id]`).count();
 
     await page.getByRole('button', { name: 'New post' }).click();
