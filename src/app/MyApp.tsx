@@ -1,5 +1,10 @@
 import '@fontsource/noto-sans-jp/400.css';
 import '@fontsource/noto-sans-jp/700.css';
+// Hindi and Thai texts need their own scripts; phones without them would show empty boxes.
+import '@fontsource/noto-sans-devanagari/400.css';
+import '@fontsource/noto-sans-devanagari/700.css';
+import '@fontsource/noto-sans-thai/400.css';
+import '@fontsource/noto-sans-thai/700.css';
 import './app.css';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { LocalizationsProvider } from '../i18n/LocalizationsProvider';
@@ -13,7 +18,7 @@ import { TabScreen } from './TabScreen';
 
 export const appTitle = 'Tessaly';
 /** Self-hosted Noto Sans JP (weights 400 and 700). */
-export const appFontFamily = "'Noto Sans JP', NotoSansJP, sans-serif";
+export const appFontFamily = "'Noto Sans JP', NotoSansJP, 'Noto Sans Devanagari', 'Noto Sans Thai', sans-serif";
 
 /**
  * The root view: the interface language, the theme variables every screen reads, and the
