@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTablet } from '../../app/screenSize';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
@@ -15,6 +15,24 @@ export interface ImageTextFormFieldProps {
 
 const growsByItself = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content');
 
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms start right-to-left.
+const rtlStart = /^[^\p{L}]*[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+const strongStart = /^[^\p{L}]*\p{L}/u;
+
+/**
+ * The direction of the text's first letter, like dir="auto" but read from the first few
+ * thousand characters only: dir="auto" makes the browser weigh every paragraph, which turns
+ * a pasted book into seconds of layout on each change.
+ */
+export function textDirection(text: string): 'ltr' | 'rtl' | undefined {
+  const head = text.slice(0, 4000);
+  if (rtlStart.test(head)) return 'rtl';
+  return strongStart.test(head) ? 'ltr' : undefined;
+}
+
+/** Above this length the spelling check is left off: it would go over the whole text again and again. */
+const spellCheckLimit = 50_000;
+
 /**
  * The post text: many lines, no limit, no border, focused at once. The browser owns the text
  * (the field is uncontrolled), so even a very long text types without redrawing the screen.
@@ -26,6 +44,8 @@ export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onF
   const ref = useRef<HTMLTextAreaElement>(null);
   const light = themeNotifier.isLightTheme;
   const frame = useRef(0);
+  const [direction, setDirection] = useState(() => textDirection(initialText));
+  const [spellCheck, setSpellCheck] = useState(initialText.length <= spellCheckLimit);
 
   const grow = () => {
     const el = ref.current;
@@ -57,12 +77,15 @@ export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onF
       data-testid="post-text"
       defaultValue={initialText}
       placeholder={hint}
-      dir="auto"
+      dir={direction ?? 'auto'}
       rows={3}
-      spellCheck
+      spellCheck={spellCheck}
       enterKeyHint="enter"
       onInput={(e) => {
-        onChanged(e.currentTarget.value);
+        const text = e.currentTarget.value;
+        onChanged(text);
+        setDirection(textDirection(text));
+        setSpellCheck(text.length <= spellCheckLimit);
         grow();
       }}
       style={{

@@ -26,14 +26,15 @@ export function PostAppBar({ onBack, actions, phoneHeight = false }: { onBack():
       trailing={
         <div style={{ display: 'flex', alignItems: 'center', paddingRight: isTablet ? 8 : 4 }}>
           {actions.map((a) => (
-            <IconButton
-              key={a.labelKey}
-              icon={a.icon}
-              label={t(a.labelKey)}
-              size={a.size ? (isTablet ? a.size[1] : a.size[0]) : iconSize}
-              boxSize={box}
-              onPress={a.onPress}
-            />
+            <span key={a.labelKey} data-action={a.labelKey} style={{ display: 'inline-flex' }}>
+              <IconButton
+                icon={a.icon}
+                label={t(a.labelKey)}
+                size={a.size ? (isTablet ? a.size[1] : a.size[0]) : iconSize}
+                boxSize={box}
+                onPress={a.onPress}
+              />
+            </span>
           ))}
         </div>
       }

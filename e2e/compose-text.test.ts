@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import {
+  composeText,
+  journeyBrowser,
+  looks,
+  openCompose,
+  save,
+  snapSettled,
+  storedPosts,
+  tile,
+} from './compose-helpers';
+
+const app = journeyBrowser();
+
+describe.each(looks)('$name', (look) => {
+  it('a text post shows on the timeline as text, and again after a restart', async () => {
+    const page = await app.start(look);
+    const text = 'Walk by the river <img src=x onerror="window.__injected=1"> <b>not bold</b>\nשלום עולם 😀 日記を書いた';
+    await openCompose(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('post-text');
+    await composeText(page).fill(text);
+    await snapSettled(page, `compose-${look.name}-writing`);
+    await save(page);
+    await expect.poll(() => tile(page, 'Walk by the river').count()).toBe(1);
+    // Shown as the text it is, once the timeline is uncovered again.
+    await expect.poll(() => tile(page, 'Walk by the river').innerText()).toContain('<img src=x onerror="window.__injected=1">');
+    await expect(tile(page, 'Walk by the river').locator('img[onerror], b').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => (window as { __injected?: number }).__injected)).resolves.toBeUndefined();
+    await snapSettled(page, `compose-${look.name}-timeline`);
+
+    const stored = await storedPosts(page);
+    expect(stored.posts).toMatchObject([{ text, isMultipleImage: 0, imagePath: '' }]);
+    await expect.poll(() => tile(stored.page, 'שלום עולם 😀').count()).toBe(1);
+  });
+});
+
+describe('draft and empty posts', () => {
+  it('keeps the typed text when leaving by the back arrow or the browser back, and clears it after saving', async () => {
+    const page = await app.start(looks[0]);
+    await openCompose(page);
+    await composeText(page).fill('abc');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached' });
+    await openCompose(page);
+    await expect(composeText(page).inputValue()).resolves.toBe('abc');
+    await composeText(page).fill('abc def');
+    await page.goBack();
+    await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached' });
+    await openCompose(page);
+    await expect(composeText(page).inputValue()).resolves.toBe('abc def');
+    await save(page);
+    await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached' });
+    await openCompose(page);
+    await expect(composeText(page).inputValue()).resolves.toBe('');
+  });
+
+  it('asks for something to save when there is neither text nor picture', async () => {
+    const page = await app.start(looks[2]);
+    await openCompose(page);
+    await save(page);
+    await page.getByText('Nothing to save yet').waitFor();
+    await snapSettled(page, 'compose-tablet-light-note-empty');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-screen="add-post"]').count()).resolves.toBe(1);
+  });
+
+  it('a text of one megabyte, pasted, stays editable and is saved', async () => {
+    const page = await app.start(looks[0]);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const line = 'A long day. 長い一日でした。 😀\n';
+    const big = line.repeat(Math.ceil(1_048_576 / line.length));
+    await openCompose(page);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), big);
+    await composeText(page).focus();
+    await page.keyboard.press('Control+V');
+    await expect.poll(async () => (await composeText(page).inputValue()).length, { timeout: 30_000 }).toBe(big.length);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('THE END');
+    await expect.poll(async () => (await composeText(page).inputValue()).endsWith('THE END'), { timeout: 30_000 }).toBe(true);
+    await save(page);
+    await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => tile(page, 'A long day.').count()).toBe(1);
+  }, 120_000);
+});
