@@ -36,6 +36,22 @@ describe('editing and deleting', () => {
     await picker.waitFor();
     // A year back on the year wheel, by keyboard.
     await picker.getByRole('spinbutton', { name: 'Year' }).press('ArrowUp');
+    // The minute wheel turns under a finger dragged upwards, the hour wheel under the mouse wheel.
+    const minute = picker.getByRole('spinbutton', { name: 'Minute' });
+    const minuteBefore = Number(await minute.getAttribute('aria-valuenow'));
+    const box = (await minute.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.8;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 12 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => Number(await minute.getAttribute('aria-valuenow'))).toBeGreaterThan(minuteBefore);
+    const hour = picker.getByRole('spinbutton', { name: 'Hour' });
+    const hourBefore = Number(await hour.getAttribute('aria-valuenow'));
+    await hour.hover();
+    await page.mouse.wheel(0, hourBefore > 5 ? -120 : 120);
+    await expect.poll(async () => Number(await hour.getAttribute('aria-valuenow'))).not.toBe(hourBefore);
     await snapSettled(page, 'compose-phone-dark-date-picker');
     await picker.getByRole('button', { name: 'Done' }).click();
     await picker.waitFor({ state: 'detached' });
