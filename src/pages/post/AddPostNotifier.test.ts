@@ -105,6 +105,22 @@ describe('choosing pictures', () => {
     expect(vm.singleImageFile).not.toBeNull();
   });
 
+  it.each([
+    ['granted', 'picks'],
+    ['denied', 'picks'],
+    ['permanentlyDenied', 'deviceSettings'],
+    ['restricted', 'nothing'],
+  ] as const)('camera permission %s: %s', async (status, outcome) => {
+    const vm = screen();
+    f.images.cameraPermission.current = status;
+    f.images.picker.nextChoice = [picture('one.jpg')];
+    f.dialogs.answer = 'positive';
+    vm.showSelectImageDialog();
+    await settle();
+    expect(vm.singleImageFile !== null).toBe(outcome === 'picks');
+    expect(f.events.includes('deviceSettings')).toBe(outcome === 'deviceSettings');
+  });
+
   it('keeps the first six of nine, and choosing none empties the several', async () => {
     const vm = screen();
     await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`)));

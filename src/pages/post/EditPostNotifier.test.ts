@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { tutorialText } from '../../data/defaultInstance';
 import { Post } from '../../data/records';
 import { Base64Helper } from '../../helpers/Base64Helper';
 import { captureDebugPrint } from '../../platform/debugPrint';
@@ -117,6 +118,14 @@ describe('saving an edit', () => {
     vm.onNameChange('');
     await vm.editPost();
     expect(await f.rows()).toMatchObject([{ text: '', imagePath: old.single }]);
+  });
+
+  it('the built-in tutorial post keeps its stored text when saved untouched', async () => {
+    const vm = await open(post({ text: tutorialText }));
+    f.nextPickedDate = new Date(2021, 0, 1, 9, 0);
+    await vm.showDateTimePicker();
+    await vm.editPost();
+    expect(await f.rows()).toMatchObject([{ text: tutorialText, createdAt: '2021-01-01T09:00:00.000' }]);
   });
 
   it('an unreadable stored date is kept as it was', async () => {
