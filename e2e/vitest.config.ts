@@ -6,6 +6,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/globalSetup.ts'],
     environment: 'node',
     testTimeout: 60_000,
+    // A loaded machine can take more than the default second to show a screen.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     // Each file drives its own browser; a few at once keep the machine responsive.
     maxWorkers: 4,
