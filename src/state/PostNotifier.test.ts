@@ -9,6 +9,9 @@ import { setFileStore } from '../platform/files';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import { PostNotifier, queryPostBySearchWord } from './PostNotifier';
 
+// Base64 text that also reads as a path; a file is put there so a wrong deletion shows.
+const base64Decoy = '/9j/4AAQSkZJRgABAQ+/Documents=';
+
 let db: Database;
 let files: MemoryFileStore;
 let debug: ReturnType<typeof captureDebugPrint>;
@@ -57,7 +60,10 @@ describe('PostNotifier', () => {
     ['two old pictures replaced', { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' }, { imagePath: '/Documents/c.jpg', isMultipleImage: 0 }, ['a.jpg', 'b.jpg']],
     ['single picture removed', { isMultipleImage: 0, imagePath: '/Documents/b.jpg' }, { imagePath: '' }, ['b.jpg']],
     ['old value names a missing file', { isMultipleImage: 1, imagePath: '/Documents/gone.jpg,/Documents/a.jpg' }, { imagePath: '' }, ['a.jpg']],
+    // Inline Base64 (which may itself contain "/") names no file: nothing is touched or logged.
+    ['old Base64 picture replaced', { isMultipleImage: 0, imagePath: base64Decoy }, { imagePath: '/Documents/c.jpg' }, []],
   ])('updateTweet, %s', async (_case, before, change, deleted) => {
+    await files.write(base64Decoy, 'not a picture file');
     const original = post(1, before);
     const { notifier, notified } = await notifierWith([original]);
     const edited = original.copyWith(change);
@@ -67,6 +73,7 @@ describe('PostNotifier', () => {
     const left = ['a.jpg', 'b.jpg', 'c.jpg'].filter((n) => !deleted.includes(n));
     for (const name of left) expect(await files.exists(`/Documents/${name}`)).toBe(true);
     for (const name of deleted) expect(await files.exists(`/Documents/${name}`)).toBe(false);
+    expect(await files.exists(base64Decoy)).toBe(true);
     expect(notified()).toBe(1);
     expect(debug.lines.filter((l) => !l.startsWith('Deleted '))).toEqual([]);
   });
