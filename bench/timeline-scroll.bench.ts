@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
-import { openSeededApp, photo, post } from '../e2e/posts-view-seed';
+import { openSeededApp } from '../e2e/support/seed';
+import { photo, post } from '../e2e/posts-view-seed';
 import type { PostFields } from '../src/data/records';
 
 // Scrolling the timeline of 10,000 posts from top to bottom in Chromium: how many tiles are

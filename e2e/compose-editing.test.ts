@@ -3,15 +3,15 @@ import {
   action,
   choosePictures,
   composeText,
-  documentFiles,
   journeyBrowser,
-  looks,
   openCompose,
   save,
   snapSettled,
   tile,
   waitForTimeline,
 } from './compose-helpers';
+import { looks } from './support/browser';
+import { documentFiles } from './support/seed';
 
 const app = journeyBrowser();
 

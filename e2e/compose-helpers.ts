@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
-import { startApp, storedRows } from './diaries-support';
+import { launchBrowser, snap, type Look } from './support/browser';
+import { startApp, storedRows } from './support/seed';
 
 /** Real picture files for the compose journeys, made once per test file in a temp folder. */
 export interface PictureFiles {
@@ -85,22 +85,6 @@ export async function save(page: Page): Promise<void> {
   await action(page, 'save').click();
 }
 
-/** The picture files in the app's documents directory, by name. */
-export async function documentFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('Documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
-
 /** Width, height and the colour at two points of a stored picture, decoded without its metadata. */
 export async function inspectStoredPicture(page: Page, name: string) {
   return page.evaluate(async (fileName) => {
@@ -149,15 +133,6 @@ export async function snapSettled(page: Page, name: string): Promise<void> {
 }
 
 // ---- a browser per test file, a fresh profile per journey
-
-export type Look = { name: string; viewport: { width: number; height: number }; dark: boolean };
-
-export const looks: Look[] = [
-  { name: 'phone-light', viewport: phone, dark: false },
-  { name: 'phone-dark', viewport: phone, dark: true },
-  { name: 'tablet-light', viewport: tablet, dark: false },
-  { name: 'tablet-dark', viewport: tablet, dark: true },
-];
 
 /** Launches the browser and makes the pictures before the file's journeys; closes everything after. */
 export function journeyBrowser() {

@@ -4,18 +4,18 @@ import { describe, expect, it } from 'vitest';
 import {
   choosePictures,
   composeText,
-  documentFiles,
   expectBluish,
   expectReddish,
   inspectStoredPicture,
   journeyBrowser,
-  looks,
   openCompose,
   save,
   snapSettled,
   storedPosts,
   tile,
 } from './compose-helpers';
+import { looks } from './support/browser';
+import { documentFiles } from './support/seed';
 
 const app = journeyBrowser();
 

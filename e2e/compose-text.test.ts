@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   composeText,
   journeyBrowser,
-  looks,
   openCompose,
   save,
   snapSettled,
   storedPosts,
   tile,
 } from './compose-helpers';
+import { looks } from './support/browser';
 
 const app = journeyBrowser();
 

@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, looks, type Look } from './support/browser';
+import { documentFiles, startApp, storedRows } from './support/seed';
 import {
   addDiary,
   centredBook,
-  documentFiles,
   dragBook,
   highlightedDot,
   leaveListByBackArrow,
   list,
   longPress,
-  looks,
   openDiaryList,
   photo,
   snap,
-  startApp,
-  storedRows,
   timeline,
   waitForDecodedCover,
   settled,
-  type Look,
 } from './diaries-support';
 
 let browser: Browser;

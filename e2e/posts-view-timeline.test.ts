@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone, snap, tablet } from './support/browser';
-import { openSeededApp, photo, post, zoomScale } from './posts-view-seed';
+import { openSeededApp } from './support/seed';
+import { photo, post, zoomScale } from './posts-view-seed';
 
 let browser: Browser;
 let pictures: Record<string, Uint8Array>;

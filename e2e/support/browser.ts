@@ -5,6 +5,20 @@ import { inject } from 'vitest';
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 768, height: 1024 };
 
+/** A viewport and colour mode a journey runs in. */
+export interface Look {
+  name: string;
+  viewport: { width: number; height: number };
+  dark: boolean;
+}
+
+export const looks: Look[] = [
+  { name: 'phone-light', viewport: phone, dark: false },
+  { name: 'phone-dark', viewport: phone, dark: true },
+  { name: 'tablet-light', viewport: tablet, dark: false },
+  { name: 'tablet-dark', viewport: tablet, dark: true },
+];
+
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((p): p is string => !!p && existsSync(p));
