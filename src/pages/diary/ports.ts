@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { YesNoDialogOptions } from '../../components/dialogs/CmnDialog';
 import type { Diary, Post, Setting } from '../../data/records';
 
 /*
@@ -45,17 +46,6 @@ export interface RootNavigator {
 }
 
 export type Translate = (key: string) => string;
-
-/** Options of the two-button dialog of the shared dialog builder. */
-export interface YesNoDialogOptions {
-  titleStr?: string;
-  msgStr?: string;
-  positiveBtnStr?: string;
-  negativeBtnStr?: string;
-  onNegativeCallback?: () => void;
-  isLightTheme?: boolean;
-  titleColor?: string;
-}
 
 export interface Dialogs {
   showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void;

@@ -10,7 +10,8 @@ import { SettingNotifier } from '../../state/SettingNotifier';
 import { SharedPreferencesClient } from '../../state/SharedPreferencesClient';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
 import { MemoryPreferenceStore } from '../../platform/preferences';
-import type { Dialogs, RootNavigator, TextController, TextFieldDialogOptions, TextFieldDialogs, YesNoDialogOptions } from './ports';
+import type { YesNoDialogOptions } from '../../components/dialogs/CmnDialog';
+import type { Dialogs, RootNavigator, TextController, TextFieldDialogOptions, TextFieldDialogs } from './ports';
 
 export function diary(id: number, name = `Diary ${id}`, imagePath = '', galleryImage = ''): Diary {
   return new Diary({ id, name, createdAt: '2024-01-01T09:00:00.000', imagePath, galleryImage });

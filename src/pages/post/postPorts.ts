@@ -1,4 +1,6 @@
 import type { Post, Setting } from '../../data/records';
+import type { YesNoDialogOptions } from '../../components/dialogs/CmnDialog';
+import type { DateTimePickerRequest } from '../../components/pickers/showDateTimePicker';
 import type { FileStore } from '../../platform/files';
 
 /*
@@ -49,30 +51,12 @@ export interface ChosenImage {
   readonly path: string;
 }
 
-export interface DateTimePickRequest {
-  current: Date;
-  min: Date;
-  max: Date;
-  languageCode: string;
-  isLightTheme: boolean;
-  accentColor: string;
-  /** Every settled turn of a wheel. */
-  onChanged(value: Date): void;
-}
-
-export interface YesNoOptions {
-  titleStr?: string;
-  msgStr?: string;
-  positiveBtnStr?: string;
-  negativeBtnStr?: string;
-  onNegativeCallback?: () => void;
-  isLightTheme?: boolean;
-  titleColor?: string;
-}
+/** The picker's request, with every settled turn of a wheel reported. */
+export type DateTimePickRequest = DateTimePickerRequest & { onChanged(value: Date): void };
 
 export interface PostDialogs {
   showNoteEmptyDialog(): void;
-  showYesNoDialog(onPositive: () => void, options: YesNoOptions): void;
+  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void;
   showDeviceSettingDialog(): void;
   /** A one-button message that only closes. */
   showMessage(title: string, message: string): void;

@@ -14,7 +14,8 @@ import { SettingNotifier } from '../../../state/SettingNotifier';
 import { CurrentLocaleNotifier } from '../../../state/CurrentLocaleNotifier';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../../state/themeNotifiers';
 import { helperPictureServices } from '../postPictures';
-import type { DateTimePickRequest, PostDialogs, PostScreenServices, YesNoOptions } from '../postPorts';
+import type { YesNoDialogOptions } from '../../../components/dialogs/CmnDialog';
+import type { DateTimePickRequest, PostDialogs, PostScreenServices } from '../postPorts';
 
 /** A database that can be told to fail its next write of one kind. */
 export class FlakyDatabase implements Database {
@@ -78,7 +79,7 @@ export class FillingFileStore extends MemoryFileStore {
 export class FakeDialogs implements PostDialogs {
   /** How the next yes/no dialog is answered. */
   answer: 'positive' | 'negative' | 'dismiss' = 'dismiss';
-  readonly yesNo: YesNoOptions[] = [];
+  readonly yesNo: YesNoDialogOptions[] = [];
   readonly clipboard: string[] = [];
 
   constructor(private readonly events: string[]) {}
@@ -86,7 +87,7 @@ export class FakeDialogs implements PostDialogs {
   showNoteEmptyDialog(): void {
     this.events.push('noteEmpty');
   }
-  showYesNoDialog(onPositive: () => void, options: YesNoOptions): void {
+  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void {
     this.events.push('yesNo');
     this.yesNo.push(options);
     if (this.answer === 'positive') onPositive();
