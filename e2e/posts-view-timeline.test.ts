@@ -242,7 +242,7 @@ describe('timeline actions', () => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Inline picture', imagePath: base64 })];
     const { context, page } = await openSeededApp(browser, { posts, setting: { isDarkMode: 1 } }, { viewport: phone });
     try {
-      const thumbnail = page.locator('[data-post-id] [data-part="post-thumbnail"]');
+      const thumbnail = page.locator('[data-post-id] [data-part="clickable-image"]');
       await expect.poll(() => thumbnail.locator('[data-picture="ready"]').count()).toBe(1);
       await thumbnail.click();
       const photo = page.locator('[data-route="/zoom-photo-screen"] [data-zoom-photo]');

@@ -1,10 +1,11 @@
 import { useResolvedImage } from '../platform/images/useResolvedImage';
 import { useTranslate } from '../i18n/LocalizationsProvider';
-import { ResolvedPicture } from './ImageFile';
+import { PostPicture } from './posts/PostPicture';
 
 /**
- * A stored picture value (a file path, else Base64 data) in a box of the given size, corners
- * rounded 5, cover fit; a tap calls `onTap`.
+ * A stored picture value (a file path, else Base64 data) in a tappable box of the given size,
+ * corners rounded 5 unless told, cover fit; a tap calls `onTap`. A missing file or data that
+ * cannot be decoded shows a quiet placeholder.
  */
 export function ClickableImage({
   value,
@@ -13,6 +14,7 @@ export function ClickableImage({
   height,
   onTap,
   label,
+  radius = 5,
 }: {
   value: string;
   documentsPath: string;
@@ -21,6 +23,7 @@ export function ClickableImage({
   onTap: () => void;
   /** Accessible name; "open photo" in the interface language when not given. */
   label?: string;
+  radius?: number | string;
 }) {
   const t = useTranslate();
   const image = useResolvedImage(value, documentsPath);
@@ -29,13 +32,14 @@ export function ClickableImage({
       type="button"
       aria-label={label ?? t('openPhoto')}
       onClick={onTap}
+      data-part="clickable-image"
       style={{
         width,
         height,
         flex: 'none',
         padding: 0,
         border: 'none',
-        borderRadius: 5,
+        borderRadius: radius,
         overflow: 'hidden',
         background: 'transparent',
         cursor: 'pointer',
@@ -43,7 +47,7 @@ export function ClickableImage({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <ResolvedPicture image={image} alt="" style={{ width: '100%', height: '100%' }} />
+      <PostPicture image={image} />
     </button>
   );
 }

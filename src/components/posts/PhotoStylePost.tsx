@@ -8,7 +8,7 @@ import { ImageIndexIndicator } from './ImageIndexIndicator';
 import { imageElements } from './imageReferences';
 import { safeFormat } from './postDates';
 import { PostBody, PostTitle } from './PostText';
-import { PostThumbnail } from './PostThumbnail';
+import { ClickableImage } from '../ClickableImage';
 import { SliderButtons } from './SliderButtons';
 import { edgeBar, tilePadding } from './tileLayout';
 import { TodayAndTime } from './TodayAndTime';
@@ -59,7 +59,7 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
           </div>
         ) : (
           <div onClick={(e) => e.stopPropagation()}>
-            <PostThumbnail value={imagePath} documentsPath={documentsPath} width="100%" height={350} radius="8px 8px 0 0" onTap={() => void navigateZoomImageScreen(imagePath)} />
+            <ClickableImage value={imagePath} documentsPath={documentsPath} width="100%" height={350} radius="8px 8px 0 0" onTap={() => void navigateZoomImageScreen(imagePath)} />
           </div>
         ))}
       {isMultipleImage && (

@@ -4,7 +4,7 @@ import { formatPostContent, formatTitlePostContent } from './formatPostContent';
 import { imageElements } from './imageReferences';
 import { NumberOfImages } from './NumberOfImages';
 import { PostBody, PostTitle } from './PostText';
-import { PostThumbnail } from './PostThumbnail';
+import { ClickableImage } from '../ClickableImage';
 import { edgeBar, tilePadding } from './tileLayout';
 import { TodayAndTime } from './TodayAndTime';
 import { useTileAppearance } from './useTileAppearance';
@@ -63,7 +63,7 @@ export function TextStylePost({ setting, documentsPath, dayText, timeText, text,
             // The thumbnail opens the picture; the tile's own tap must not run as well.
             onClick={(e) => e.stopPropagation()}
           >
-            <PostThumbnail
+            <ClickableImage
               value={thumbnail}
               documentsPath={documentsPath}
               width={thumbSize}
