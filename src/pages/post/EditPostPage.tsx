@@ -5,8 +5,6 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
 import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg';
 import { useEffect, useState } from 'react';
 import { NavigationHolder } from '../../app/navigation';
-import { useIsTablet } from '../../app/screenSize';
-import { RoundedDayTime } from '../../components/posts/RoundedDayTime';
 import { formatPostContent } from '../../components/posts/formatPostContent';
 import type { Post } from '../../data/records';
 import { toTimestampText } from '../../data/records';
@@ -14,9 +12,9 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
 import { EditPostNotifier } from './EditPostNotifier';
-import { ImageTextFormField } from './ImageTextFormField';
 import { PostAppBar } from './PostAppBar';
-import { ChosenPicture, PhotoGap, PictureSlider, StoredPicture } from './PostPhotos';
+import { PostFormLayout } from './PostFormLayout';
+import { ChosenPicture, PictureSlider, StoredPicture } from './PostPhotos';
 import { appPostServices } from './postServices';
 
 /** Changing, copying or deleting one post: "edit-post-screen" with the post. */
@@ -26,11 +24,9 @@ export function EditPostPage({ post }: { post: Post }) {
   const { themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier } = registry;
   useNotifier(vm, themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier);
   const t = useTranslate();
-  const isTablet = useIsTablet();
   useEffect(() => () => vm.dispose(), [vm]);
 
-  const light = themeNotifier.isLightTheme;
-  const { documentsPath, setting } = settingNotifier;
+  const { documentsPath } = settingNotifier;
   const unfocus = () => vm.unFocusTextField();
   const several = vm.multipleImages;
   const sections = [
@@ -58,39 +54,26 @@ export function EditPostPage({ post }: { post: Post }) {
   ].filter(Boolean);
 
   return (
-    <div data-screen="edit-post" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: light ? '#FFFFFF' : '#272933' }}>
-      <PostAppBar
-        phoneHeight
-        onBack={() => NavigationHolder.root.pop()}
-        actions={[
-          { icon: readMore, labelKey: 'hideKeyboard', onPress: () => vm.hideKeyboard(), size: [28, 43] },
-          { icon: deleteIcon, labelKey: 'delete', onPress: () => vm.showDeleteDialog() },
-          { icon: contentCopy, labelKey: 'copyText', onPress: () => void vm.copyText() },
-          { icon: photoCamera, labelKey: 'addPicture', onPress: () => vm.showSelectImageDialog() },
-          { icon: check, labelKey: 'save', onPress: () => void vm.editPost() },
-        ]}
-      />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        {sections}
-        {sections.length > 0 && <PhotoGap />}
-        <div style={{ height: 10 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', padding: isTablet ? '12px 16px 12px 16px' : '4px 12px 4px 12px', gap: isTablet ? 12 : 8 }}>
-          <RoundedDayTime
-            onTap={() => void vm.showDateTimePicker()}
-            languageCode={currentLocaleNotifier.languageCode}
-            dateTimeText={vm.editedDate ? toTimestampText(vm.editedDate) : vm.post.createdAt}
-            color={switchAppThemeNotifier.themeColor}
-            fontSize={setting.fontSize}
-          />
-          <ImageTextFormField
-            initialText={formatPostContent(t, vm.post.text)}
-            hint={t('tweet')}
-            fontSize={setting.fontSize}
-            onChanged={(text) => vm.onNameChange(text)}
-            onFocusHandle={(handle) => vm.attachFocus(handle)}
-          />
-        </div>
-      </div>
-    </div>
+    <PostFormLayout
+      screen="edit-post"
+      vm={vm}
+      appBar={
+        <PostAppBar
+          phoneHeight
+          onBack={() => NavigationHolder.root.pop()}
+          actions={[
+            { icon: readMore, labelKey: 'hideKeyboard', onPress: () => vm.hideKeyboard(), size: [28, 43] },
+            { icon: deleteIcon, labelKey: 'delete', onPress: () => vm.showDeleteDialog() },
+            { icon: contentCopy, labelKey: 'copyText', onPress: () => void vm.copyText() },
+            { icon: photoCamera, labelKey: 'addPicture', onPress: () => vm.showSelectImageDialog() },
+            { icon: check, labelKey: 'save', onPress: () => void vm.editPost() },
+          ]}
+        />
+      }
+      pictures={sections}
+      hasPictures={sections.length > 0}
+      dateTimeText={vm.editedDate ? toTimestampText(vm.editedDate) : vm.post.createdAt}
+      initialText={formatPostContent(t, vm.post.text)}
+    />
   );
 }
