@@ -1,7 +1,6 @@
 import { Post, toTimestampText } from '../../data/records';
 import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { StringHelper } from '../../helpers/StringHelper';
 import { PostFormNotifier } from './PostFormNotifier';
 import type {
   LocaleHolder,
@@ -107,30 +106,20 @@ export class AddPostNotifier extends PostFormNotifier {
 
   /** Saving with the pictures chosen as several, under the progress indicator. */
   async createTweetSubmission(): Promise<void> {
-    const { progress } = this.services;
-    await progress.showDialog();
-    const written: string[] = [];
     let post: Post | undefined;
-    try {
-      const count = await this.storeMultipleImages(written);
-      post = this.createTweetInstance(count);
-      await this.holders.postNotifier.addPost(post);
-    } catch (e) {
-      await this.undoNewPost(post, written);
-      await progress.dismissDialog();
-      this.reportSaveFailure(e);
-      return;
-    }
-    await this.afterSaved(() => this.services.pictures.deleteTemporaryFiles());
-    await progress.dismissDialog();
-    this.services.navigator.pop();
-    await this.afterSaved(() => this.services.requestPersistentStorage());
+    const saved = await this.saveWithMultipleImages(
+      async (count) => {
+        post = this.createTweetInstance(count);
+        await this.holders.postNotifier.addPost(post);
+      },
+      (written) => this.undoNewPost(post, written),
+    );
+    if (saved) await this.afterSaved(() => this.services.requestPersistentStorage());
   }
 
   /** The record for a save of `count` pictures stored in the slots. */
   createTweetInstance(count: number): Post {
-    const imagePath = count === 1 ? this.storedPaths[0] : StringHelper.mergeMultipleImagePath(this.storedPaths, count);
-    return this.buildPost(imagePath, 1);
+    return this.buildPost(this.storedImagePath(count), 1);
   }
 
   private buildPost(imagePath: string, isMultipleImage: number): Post {

@@ -1,7 +1,6 @@
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
 import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { StringHelper } from '../../helpers/StringHelper';
 import { PostFormNotifier } from './PostFormNotifier';
 import type { LocaleHolder, PostScreenServices, PostStore, SettingHolder, ThemeColorHolder, ThemeFlag } from './postPorts';
 
@@ -123,26 +122,14 @@ export class EditPostNotifier extends PostFormNotifier {
 
   /** Saving with newly chosen several pictures, under the progress indicator. */
   async createTweetSubmission(): Promise<void> {
-    const { progress } = this.services;
-    await progress.showDialog();
-    const written: string[] = [];
-    try {
-      const count = await this.storeMultipleImages(written);
-      await this.holders.postNotifier.updateTweet(this.createTweetInstance(count));
-    } catch (e) {
-      await this.restoreOldPost(written);
-      await progress.dismissDialog();
-      this.reportSaveFailure(e);
-      return;
-    }
-    await this.afterSaved(() => this.services.pictures.deleteTemporaryFiles());
-    await progress.dismissDialog();
-    this.services.navigator.pop();
+    await this.saveWithMultipleImages(
+      (count) => this.holders.postNotifier.updateTweet(this.createTweetInstance(count)),
+      (written) => this.restoreOldPost(written),
+    );
   }
 
   createTweetInstance(count: number): Post {
-    const imagePath = count === 1 ? this.storedPaths[0] : StringHelper.mergeMultipleImagePath(this.storedPaths, count);
-    return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), isMultipleImage: 1, imagePath });
+    return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), isMultipleImage: 1, imagePath: this.storedImagePath(count) });
   }
 
   /**

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { StringHelper } from '../../helpers/StringHelper';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
@@ -157,6 +158,34 @@ export abstract class PostFormNotifier extends ChangeNotifier {
       this.storedPaths[i] = await this.services.pictures.convertAssetImageToFilePath(images, i, log);
     }
     return images.length;
+  }
+
+  /** The image path of a record whose `count` pictures were stored into the slots. */
+  protected storedImagePath(count: number): string {
+    return count === 1 ? this.storedPaths[0] : StringHelper.mergeMultipleImagePath(this.storedPaths, count);
+  }
+
+  /**
+   * Stores the several chosen pictures and then the record under the progress indicator, and
+   * closes the screen. On a failure `undo` gets the files written so far and the screen stays.
+   * Resolves whether the post was saved.
+   */
+  protected async saveWithMultipleImages(save: (count: number) => Promise<void>, undo: (written: string[]) => Promise<void>): Promise<boolean> {
+    const { progress } = this.services;
+    await progress.showDialog();
+    const written: string[] = [];
+    try {
+      await save(await this.storeMultipleImages(written));
+    } catch (e) {
+      await undo(written);
+      await progress.dismissDialog();
+      this.reportSaveFailure(e);
+      return false;
+    }
+    await this.afterSaved(() => this.services.pictures.deleteTemporaryFiles());
+    await progress.dismissDialog();
+    this.services.navigator.pop();
+    return true;
   }
 
   /** Removes picture files a failed save has written. */
