@@ -22,6 +22,7 @@ import { assetUrl, base64ImageSrc } from './covers';
 import { CoverPicture } from './CoverPicture';
 import { sharedDialogs } from './dialogAdapters';
 import { useViewModel } from './hooks';
+import { plainButton } from './plainButton';
 
 const ink = '#272933';
 const grey = '#989898';
@@ -241,14 +242,3 @@ function fileLabel(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[a-z]+$/i, '');
   return name.replace(/[_-]+/g, ' ').trim();
 }
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};

@@ -22,6 +22,7 @@ import { bookCoverOf, listThumbnailOf } from './covers';
 import { CoverPicture } from './CoverPicture';
 import { sharedDialogs, sharedTextFieldDialog } from './dialogAdapters';
 import { usePressHandlers, useViewModel } from './hooks';
+import { plainButton } from './plainButton';
 
 const ink = '#272933';
 const grey = '#989898';
@@ -277,14 +278,3 @@ function BookPage({ vm, diary, count, width }: { vm: ListDiaryScreenViewModel; d
     </div>
   );
 }
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
