@@ -271,52 +271,43 @@ function RouteHost({
           transition: `opacity ${duration} linear`,
         }}
       />
-      {sheet ? (
-        <div
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          style={{
-            outline: 'none',
-            position: 'relative',
-            marginTop: 'auto',
-            width: '100%',
-            maxHeight: route.options.isScrollControlled ? '100%' : '56.25%',
-            display: 'flex',
-            flexDirection: 'column',
-            background: route.options.backgroundColor ?? 'var(--panel, #FFFFFF)',
-            borderTopLeftRadius: route.options.borderRadius ?? 0,
-            borderTopRightRadius: route.options.borderRadius ?? 0,
-            overflow: 'hidden',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            marginBottom: keyboardInset,
-            transform: visible ? 'translateY(0px)' : 'translateY(100%)',
-            transition: `transform ${duration} ${pageEase}`,
-          }}
-        >
-          {body}
-        </div>
-      ) : (
-        <div
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          style={{
-            outline: 'none',
-            position: 'relative',
-            flex: '1 1 auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: '24px 40px',
-            pointerEvents: 'none',
-            opacity: visible ? 1 : 0,
-            transition: `opacity ${duration} linear`,
-          }}
-        >
-          <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex' }}>{body}</div>
-        </div>
-      )}
+      <div
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        style={{
+          outline: 'none',
+          position: 'relative',
+          ...(sheet
+            ? {
+                marginTop: 'auto',
+                width: '100%',
+                maxHeight: route.options.isScrollControlled ? '100%' : '56.25%',
+                display: 'flex',
+                flexDirection: 'column',
+                background: route.options.backgroundColor ?? 'var(--panel, #FFFFFF)',
+                borderTopLeftRadius: route.options.borderRadius ?? 0,
+                borderTopRightRadius: route.options.borderRadius ?? 0,
+                overflow: 'hidden',
+                paddingBottom: 'env(safe-area-inset-bottom)',
+                marginBottom: keyboardInset,
+                transform: visible ? 'translateY(0px)' : 'translateY(100%)',
+                transition: `transform ${duration} ${pageEase}`,
+              }
+            : {
+                flex: '1 1 auto',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: '24px 40px',
+                pointerEvents: 'none',
+                opacity: visible ? 1 : 0,
+                transition: `opacity ${duration} linear`,
+              }),
+        }}
+      >
+        {sheet ? body : <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex' }}>{body}</div>}
+      </div>
     </div>
   );
 }
