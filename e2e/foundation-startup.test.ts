@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openApp, phone, snap, tablet } from './support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
-import { MemoryDatabaseFactory, type HandleDatabase } from '../src/data/testing/memoryDatabase';
-import { opfsPoolTask, type OpfsPoolTask, type PoolFile } from '../src/data/testing/opfsPool';
+import type { HandleDatabase } from '../src/data/testing/memoryDatabase';
+import type { PoolFile } from '../src/data/testing/opfsPool';
+import { poolTask, storedDatabase as storedSeedDatabase } from './support/seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,31 +21,9 @@ async function waitForApp(page: Page): Promise<void> {
   await page.waitForSelector(appShown, { timeout: 30_000 });
 }
 
-/** Runs a pool task in a page of the app's origin that does not start the app. */
-async function pool<T>(context: BrowserContext, task: OpfsPoolTask): Promise<T> {
-  const page = await context.newPage();
-  try {
-    await page.goto(new URL('languages/en.json', baseUrl()).href);
-    // A tab that just closed may hold its access handles a moment longer.
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return (await page.evaluate(opfsPoolTask, task)) as T;
-      } catch (e) {
-        if (attempt >= 30 || !/NoModificationAllowed|InvalidState|lock/i.test(String(e))) throw e;
-        await page.waitForTimeout(100);
-      }
-    }
-  } finally {
-    await page.close();
-  }
-}
-
 /** The database file as stored in OPFS, opened in Node. */
 async function storedDatabase(context: BrowserContext): Promise<HandleDatabase> {
-  const bytes = await pool<number[]>(context, { op: 'read', path: dbPath });
-  const factory = await MemoryDatabaseFactory.create();
-  await factory.writeDatabaseFile('zobrin_database.db', new Uint8Array(bytes));
-  return (await factory.openDatabase(dbPath)) as HandleDatabase;
+  return (await storedSeedDatabase(context)) as HandleDatabase;
 }
 
 async function contents(db: HandleDatabase) {
@@ -77,7 +56,7 @@ describe('database in the browser', () => {
     await waitForApp(page);
     await page.close();
 
-    const files = await pool<PoolFile[]>(context, { op: 'list' });
+    const files = await poolTask<PoolFile[]>(context, { op: 'list' });
     expect(files.map((f) => f.path)).toContain(dbPath);
     expect(await contents(await storedDatabase(context))).toEqual(firstRunContents);
     await context.close();
@@ -89,7 +68,7 @@ describe('database in the browser', () => {
     await page.close();
 
     const damaged = Array.from({ length: 8192 }, (_, i) => (i * 31 + 7) % 251);
-    await pool(context, { op: 'write', path: dbPath, bytes: damaged });
+    await poolTask(context, { op: 'write', path: dbPath, bytes: damaged });
 
     const second = await context.newPage();
     await second.goto(baseUrl());
@@ -100,7 +79,7 @@ describe('database in the browser', () => {
     await snap(second, 'foundation-error-tablet');
     await second.setViewportSize(phone);
     await second.close();
-    expect(await pool<number[]>(context, { op: 'read', path: dbPath })).toEqual(damaged);
+    expect(await poolTask<number[]>(context, { op: 'read', path: dbPath })).toEqual(damaged);
 
     // Retry keeps failing the same way and still leaves the file alone.
     const third = await context.newPage();
@@ -115,7 +94,7 @@ describe('database in the browser', () => {
     await third.close();
 
     expect(await contents(await storedDatabase(context))).toEqual(firstRunContents);
-    const kept = await pool<{ name: string; bytes: number[] }[]>(context, { op: 'readDirectory', directory: 'damaged-databases' });
+    const kept = await poolTask<{ name: string; bytes: number[] }[]>(context, { op: 'readDirectory', directory: 'damaged-databases' });
     expect(kept).toHaveLength(1);
     expect(kept[0].name).toMatch(/zobrin_database\.db$/);
     expect(kept[0].bytes).toEqual(damaged);

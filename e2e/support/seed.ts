@@ -50,6 +50,16 @@ async function readPoolFile(page: Page, path: string): Promise<Uint8Array> {
   return new Uint8Array((await retryWhileBusy(page, () => page.evaluate(opfsPoolTask, task))) as number[]);
 }
 
+/** Runs a pool task in a page of the context's origin that does not start the app. */
+export async function poolTask<T>(context: BrowserContext, task: OpfsPoolTask): Promise<T> {
+  const quiet = await quietPage(context);
+  try {
+    return (await retryWhileBusy(quiet, () => quiet.evaluate(opfsPoolTask, task))) as T;
+  } finally {
+    await quiet.close();
+  }
+}
+
 /**
  * Writes a database file into the pool. The bytes cross as Base64 text: a plain number array
  * of a few megabytes takes Playwright tens of seconds to pass into the page.
@@ -75,6 +85,11 @@ async function openInNode(bytes: Uint8Array): Promise<{ factory: MemoryDatabaseF
   const factory = await MemoryDatabaseFactory.create();
   await factory.writeDatabaseFile('zobrin_database.db', bytes);
   return { factory, db: await factory.openDatabase(getDbPath()) };
+}
+
+/** The database file as stored in OPFS, opened in Node; no tab of the app may hold it. */
+export async function storedDatabase(context: BrowserContext): Promise<StoredDatabase> {
+  return (await openInNode(new Uint8Array(await poolTask<number[]>(context, { op: 'read', path: getDbPath() })))).db;
 }
 
 async function closeAppPages(context: BrowserContext): Promise<void> {
@@ -151,10 +166,7 @@ export async function openSeededApp(
 /** The stored rows, read with the app closed; the app is then opened again. */
 export async function storedRows(context: BrowserContext): Promise<{ rows: { diaries: Row[]; tweets: Row[]; settings: Row[] }; page: Page }> {
   await closeAppPages(context);
-  const quiet = await quietPage(context);
-  const bytes = await readPoolFile(quiet, getDbPath());
-  await quiet.close();
-  const { db } = await openInNode(bytes);
+  const db = await storedDatabase(context);
   const rows = { diaries: await db.query('diaries'), tweets: await db.query('tweets'), settings: await db.query('settings') };
   return { rows, page: await showApp(context) };
 }
