@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from './testing/memoryDatabase';
-import { queryRowSet, rowSetToRows } from './sqlEngine';
+import { query, queryRowSet, rowSetToRows } from './sqlEngine';
 import type { SqlValue } from './Database';
 
 /** The rows as the binding reads them value by value: the reference for the JSON path. */
@@ -19,9 +19,7 @@ describe('queryRowSet', () => {
     const db = await openMemoryDatabase();
     await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v)');
     for (const [i, v] of values.entries()) await db.execute('INSERT INTO t VALUES (?, ?)', [i + 1, v]);
-    const set = queryRowSet(db.handle, 't');
-    expect(set.json).toBeDefined();
-    expect(rowSetToRows(set)).toEqual(exact(db, 't'));
+    expect(query(db.handle, 't')).toEqual(exact(db, 't'));
   });
 
   it.each<[string, SqlValue]>([
@@ -31,10 +29,20 @@ describe('queryRowSet', () => {
     const db = await openMemoryDatabase();
     await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v)');
     await db.execute('INSERT INTO t VALUES (1, 1), (2, ?)', [value]);
-    const set = queryRowSet(db.handle, 't');
-    expect(set.json).toBeUndefined();
-    expect(rowSetToRows(set)).toEqual(exact(db, 't'));
-    expect(rowSetToRows(set)[1].v).toEqual(value);
+    const rows = query(db.handle, 't');
+    expect(rows).toEqual(exact(db, 't'));
+    expect(rows[1].v).toEqual(value);
+  });
+
+  it('reads JSON unless an integer in it may have been rounded', async () => {
+    const db = await openMemoryDatabase();
+    await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v)');
+    await db.execute('INSERT INTO t VALUES (1, 9007199254740991), (2, 0.5)');
+    expect(queryRowSet(db.handle, 't').json).toBeDefined();
+    expect(rowSetToRows(queryRowSet(db.handle, 't'))).toEqual(exact(db, 't'));
+    await db.execute('INSERT INTO t VALUES (3, 9007199254740993)');
+    expect(rowSetToRows(queryRowSet(db.handle, 't'))).toBeUndefined();
+    expect(queryRowSet(db.handle, 't', undefined, true).rows?.[2][1]).toBe(9007199254740993n);
   });
 
   it('keeps natural order and honours the limit, empty tables included', async () => {
@@ -42,7 +50,7 @@ describe('queryRowSet', () => {
     await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)');
     expect(rowSetToRows(queryRowSet(db.handle, 't'))).toEqual([]);
     for (const id of [30, 10, 20, 40]) await db.execute('INSERT INTO t VALUES (?, ?)', [id, `n${id}`]);
-    expect(rowSetToRows(queryRowSet(db.handle, 't', 3)).map((r) => r.id)).toEqual([10, 20, 30]);
+    expect(rowSetToRows(queryRowSet(db.handle, 't', 3))!.map((r) => r.id)).toEqual([10, 20, 30]);
     expect(rowSetToRows(queryRowSet(db.handle, 't', 0))).toEqual([]);
     expect(rowSetToRows(queryRowSet(db.handle, 't'))).toEqual(exact(db, 't'));
   });

@@ -42,8 +42,6 @@ export interface RowSet {
   json?: string;
 }
 
-const maxSafe = '9007199254740991';
-
 function exactRows(db: SqliteDb, source: string, bind: SqlValue[]): RowSet {
   const stmt = db.prepare(source);
   try {
@@ -60,14 +58,16 @@ function exactRows(db: SqliteDb, source: string, bind: SqlValue[]): RowSet {
 /**
  * All rows in SQLite's natural order, at most `limit`. Reading value by value through the
  * JavaScript binding costs far more than SQLite's own work, so SQLite writes the rows as one
- * JSON text when every value survives JSON exactly (no blobs, no integers beyond 2^53);
- * otherwise the rows are read value by value.
+ * JSON text; a blob (which JSON cannot hold) makes that fail and the rows are read value by
+ * value. `exact` reads value by value from the start: for integers beyond 2^53, which JSON
+ * would round (see `rowSetToRows`).
  */
-export function queryRowSet(db: SqliteDb, table: string, limit?: number): RowSet {
+export function queryRowSet(db: SqliteDb, table: string, limit?: number, exact = false): RowSet {
   const hasLimit = limit !== undefined && limit !== null;
   if (hasLimit && !Number.isInteger(limit)) throw new Error(`Not a row limit: ${limit}`);
   const source = `SELECT * FROM ${quoteIdentifier(table)}${hasLimit ? ' LIMIT ?' : ''}`;
   const bind: SqlValue[] = hasLimit ? [limit] : [];
+  if (exact) return exactRows(db, source, bind);
 
   let columns: string[];
   const probe = db.prepare(source);
@@ -78,41 +78,49 @@ export function queryRowSet(db: SqliteDb, table: string, limit?: number): RowSet
   }
   if (columns.length === 0 || !columns.every((c) => identifier.test(c))) return exactRows(db, source, bind);
 
-  const quoted = columns.map(quoteIdentifier);
-  const inexact = quoted
-    .map((c) => `(typeof(${c}) = 'blob' OR (typeof(${c}) = 'integer' AND (${c} > ${maxSafe} OR ${c} < -${maxSafe})))`)
-    .join(' OR ');
-  // A blob would make json_array fail; it is left out here and sends the read down the exact path.
-  const values = quoted.map((c) => `iif(typeof(${c}) = 'blob', NULL, ${c})`).join(', ');
-  const stmt = db.prepare(`SELECT json_group_array(json_array(${values})), coalesce(sum(${inexact}), 0) FROM (${source})`);
   let json: string;
-  let inexactCount: number;
   try {
-    if (bind.length) stmt.bind(bind);
-    stmt.step();
-    json = stmt.getString(0) ?? '[]';
-    inexactCount = Number(stmt.get(1));
-  } finally {
-    stmt.finalize();
+    const stmt = db.prepare(`SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')})) FROM (${source})`);
+    try {
+      if (bind.length) stmt.bind(bind);
+      stmt.step();
+      json = stmt.getString(0) ?? '[]';
+    } finally {
+      stmt.finalize();
+    }
+  } catch {
+    // A blob, or any other failure: the exact read gives the rows or SQLite's own error.
+    return exactRows(db, source, bind);
   }
-  return inexactCount > 0 ? exactRows(db, source, bind) : { columns, json };
+  return { columns, json };
 }
 
-export function rowSetToRows(set: RowSet): Row[] {
+/**
+ * The rows as records; undefined when the JSON held an integer beyond 2^53, which it may have
+ * rounded, so the caller reads again with `exact`.
+ */
+export function rowSetToRows(set: RowSet): Row[] | undefined {
   const { columns } = set;
   const rows: SqlValue[][] = set.rows ?? (JSON.parse(set.json ?? '[]') as SqlValue[][]);
+  const checked = set.rows === undefined;
+  const width = columns.length;
   const out: Row[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
     const row: Row = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+    for (let c = 0; c < width; c++) {
+      const value = values[c];
+      // A real that large reads the same either way; only a rounded integer would be wrong.
+      if (checked && typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) return undefined;
+      row[columns[c]] = value;
+    }
     out[r] = row;
   }
   return out;
 }
 
 export function query(db: SqliteDb, table: string, limit?: number): Row[] {
-  return rowSetToRows(queryRowSet(db, table, limit));
+  return rowSetToRows(queryRowSet(db, table, limit)) ?? rowSetToRows(queryRowSet(db, table, limit, true))!;
 }
 
 export function insert(db: SqliteDb, table: string, values: Row): number {

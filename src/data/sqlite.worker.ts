@@ -145,7 +145,7 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     return kept;
   },
   execute: (h, sql, params) => engine.execute(db(h), sql, params),
-  query: (h, table, limit) => engine.queryRowSet(db(h), table, limit ?? undefined),
+  query: (h, table, limit, exact) => engine.queryRowSet(db(h), table, limit ?? undefined, exact),
   insert: (h, table, values) => engine.insert(db(h), table, values),
   update: (h, table, values, where, args) => engine.update(db(h), table, values, where, args),
   delete: (h, table, where, args) => engine.deleteRows(db(h), table, where, args),

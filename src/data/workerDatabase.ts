@@ -97,7 +97,9 @@ class WorkerDatabase implements Database {
     return this.host.call('execute', this.handle, sql, params);
   }
   async query(table: string, options?: { limit?: number }): Promise<Row[]> {
-    return rowSetToRows(await this.host.call('query', this.handle, table, options?.limit ?? null));
+    const limit = options?.limit ?? null;
+    const rows = rowSetToRows(await this.host.call('query', this.handle, table, limit, false));
+    return rows ?? rowSetToRows(await this.host.call('query', this.handle, table, limit, true))!;
   }
   insert(table: string, values: Row): Promise<number> {
     return this.host.call('insert', this.handle, table, values);

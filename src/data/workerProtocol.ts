@@ -12,7 +12,7 @@ export interface WorkerCalls {
   writeFile(path: string, bytes: Uint8Array): void;
   moveAside(path: string): string;
   execute(handle: number, sql: string, params: SqlValue[]): void;
-  query(handle: number, table: string, limit: number | null): RowSet;
+  query(handle: number, table: string, limit: number | null, exact: boolean): RowSet;
   insert(handle: number, table: string, values: Row): number;
   update(handle: number, table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): number;
   delete(handle: number, table: string, where: WhereClause, whereArgs: SqlValue[]): number;
