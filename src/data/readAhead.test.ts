@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installReadAhead, type SyncReadable } from './readAhead';
+import { installReadAhead, keptBlocks, type SyncReadable } from './readAhead';
 
 /** An access handle over a byte array that counts the calls reaching it. */
 class FakeHandle implements SyncReadable {
@@ -61,6 +61,17 @@ describe('read-ahead', () => {
     const page = new Uint8Array(512);
     for (let at = 0; at < 4096; at += 512) handle.read(page, { at });
     expect(handle.calls).toBe(1);
+  });
+
+  it('keeps the last few blocks', () => {
+    const handle = new CachedHandle(new Uint8Array(4096 * (keptBlocks + 1)));
+    const page = new Uint8Array(512);
+    for (let b = 0; b < keptBlocks; b++) handle.read(page, { at: b * 4096 });
+    for (let b = 0; b < keptBlocks; b++) handle.read(page, { at: b * 4096 + 512 });
+    expect(handle.calls).toBe(keptBlocks);
+    handle.read(page, { at: keptBlocks * 4096 });
+    handle.read(page, { at: 0 });
+    expect(handle.calls).toBe(keptBlocks + 2);
   });
 
   it.each([
