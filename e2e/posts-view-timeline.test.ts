@@ -309,7 +309,17 @@ describe('timeline actions', () => {
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.locator('[data-post-id]').count()).toBe(2);
 
+      // A finger held still and lifted: the click that follows the lift must not close the dialog.
       const box = (await target.boundingBox())!;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 20 }] });
+      await page.waitForTimeout(800);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+      await expect(dialog.isVisible()).resolves.toBe(true);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.locator('[data-post-id]').count()).toBe(2);
+
       await page.mouse.move(box.x + 40, box.y + 20);
       await page.mouse.down();
       await page.waitForTimeout(700);

@@ -217,6 +217,9 @@ function RouteHost({
   const keyboardInset = useKeyboardInset(route.kind === 'sheet');
 
   useSwipeBack(ref, route, controller, isTop && route.isPage && !!below && !route.exiting, elements, below?.id);
+  // A tap outside closes a popup only when it also began outside: the click that ends the long
+  // press which opened a dialog must not close it again.
+  const barrierPressed = useRef(false);
 
   const body = (
     <RouteContext.Provider value={route}>
@@ -262,7 +265,16 @@ function RouteHost({
       <div
         data-barrier=""
         aria-label={dismissible ? route.options.barrierLabel : undefined}
-        onClick={dismissible ? () => void controller.maybePopRoute(route) : undefined}
+        onPointerDown={() => (barrierPressed.current = true)}
+        onClick={
+          dismissible
+            ? () => {
+                if (!barrierPressed.current) return;
+                barrierPressed.current = false;
+                void controller.maybePopRoute(route);
+              }
+            : undefined
+        }
         style={{
           position: 'absolute',
           inset: 0,
