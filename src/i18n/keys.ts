@@ -72,6 +72,8 @@ const postKeys = [
   'imageCrop',
   'cropOriginal',
   'cropFree',
+  'cropFrameLabel',
+  'cropHandleLabel',
 ] as const;
 
 // Diary list and diary editing (name, covers).
@@ -87,6 +89,7 @@ const diaryKeys = [
   'editDiaryList',
   'save',
   'nameTitle',
+  'presetCover',
   'elegantBackGroundTheme',
   'simpleColorTheme',
   'selectPhotoFromGallery',

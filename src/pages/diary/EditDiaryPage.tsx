@@ -119,13 +119,13 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
         </section>
 
         <CoverStrip title={t('elegantBackGroundTheme')} labelStyle={label}>
-          {imageList.map((path) => (
-            <CoverTile key={path} path={path} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === path} onTap={() => run(vm.updateDiaryImage(path))} />
+          {imageList.map((path, index) => (
+            <CoverTile key={path} path={path} label={`${t('presetCover')} ${index + 1}`} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === path} onTap={() => run(vm.updateDiaryImage(path))} />
           ))}
         </CoverStrip>
 
         <CoverStrip title={t('simpleColorTheme')} labelStyle={label}>
-          <CoverTile path={plainCoverPath} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath} onTap={() => run(vm.updateDiaryImage(plainCoverPath))} />
+          <CoverTile path={plainCoverPath} label={t('simpleColorTheme')} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath} onTap={() => run(vm.updateDiaryImage(plainCoverPath))} />
           {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} />}
           <button
             type="button"
@@ -172,7 +172,7 @@ function tileSize(isSE: boolean): number {
   return isSE ? 90 : 100;
 }
 
-function CoverTile({ path, selected, onTap }: { path: string; selected: boolean; onTap: () => void }) {
+function CoverTile({ path, label, selected, onTap }: { path: string; label: string; selected: boolean; onTap: () => void }) {
   const { switchAppThemeNotifier } = useRegistry();
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
@@ -182,7 +182,7 @@ function CoverTile({ path, selected, onTap }: { path: string; selected: boolean;
       role="listitem"
       data-cover={path}
       aria-pressed={selected}
-      aria-label={fileLabel(path)}
+      aria-label={label}
       onClick={onTap}
       style={{
         ...plainButton,
@@ -238,7 +238,3 @@ function Preview({ vm }: { vm: EditDiaryPageViewModel }) {
 }
 
 /** A readable name for a cover tile, from its file name. */
-function fileLabel(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[a-z]+$/i, '');
-  return name.replace(/[_-]+/g, ' ').trim();
-}

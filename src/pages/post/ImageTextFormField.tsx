@@ -77,6 +77,7 @@ export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onF
       data-testid="post-text"
       defaultValue={initialText}
       placeholder={hint}
+      aria-label={hint}
       dir={direction ?? 'auto'}
       rows={3}
       spellCheck={spellCheck}

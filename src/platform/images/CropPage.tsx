@@ -4,6 +4,7 @@ import 'react-image-crop/dist/ReactCrop.css';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useIsTablet } from '../../app/screenSize';
 import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
 import { debugPrint, errorText } from '../debugPrint';
 import type { ImageCompressor } from './compressor';
@@ -65,6 +66,7 @@ const whiteIcon: CSSProperties = { width: 26, height: 26, filter: 'invert(1)' };
  */
 export function CropPage({ path, toolbarColor, compressor, onDone, store = getFileStore }: CropPageProps) {
   const t = useTranslate();
+  const isTablet = useIsTablet();
   const image = useFileImage(path);
   const [frame, setFrame] = useState<PercentCrop>(fullFrame);
   const [preset, setPreset] = useState<AspectPreset | null>(null);
@@ -130,7 +132,7 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
         style={{
           flex: 'none',
           boxSizing: 'content-box',
-          height: 56,
+          height: isTablet ? 76 : 56,
           padding: 'env(safe-area-inset-top) 4px 0',
           display: 'flex',
           alignItems: 'center',
@@ -148,12 +150,20 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
       </header>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, overflow: 'hidden' }}>
         {image.src && (
-          <ReactCrop crop={frame} onChange={(_, percent) => setFrame(percent)} aspect={ratioOf(preset)} keepSelection ruleOfThirds disabled={busy}>
+          <ReactCrop
+            crop={frame}
+            onChange={(_, percent) => setFrame(percent)}
+            aspect={ratioOf(preset)}
+            keepSelection
+            ruleOfThirds
+            disabled={busy}
+            ariaLabels={cropAriaLabels(t)}
+          >
             <img
               src={image.src}
               alt=""
               draggable={false}
-              style={{ display: 'block', maxWidth: '100%', maxHeight: 'calc(100dvh - 56px - 72px - 32px - env(safe-area-inset-top) - env(safe-area-inset-bottom))' }}
+              style={{ display: 'block', maxWidth: '100%', maxHeight: `calc(100dvh - ${isTablet ? 76 : 56}px - 72px - 32px - env(safe-area-inset-top) - env(safe-area-inset-bottom))` }}
               onLoad={(e) => setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
             />
           </ReactCrop>
@@ -202,4 +212,20 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
       </nav>
     </div>
   );
+}
+
+/** The crop frame's screen-reader names in the interface language (the library's are English). */
+function cropAriaLabels(t: (key: string) => string) {
+  const handle = t('cropHandleLabel');
+  return {
+    cropArea: t('cropFrameLabel'),
+    nwDragHandle: handle,
+    nDragHandle: handle,
+    neDragHandle: handle,
+    eDragHandle: handle,
+    seDragHandle: handle,
+    sDragHandle: handle,
+    swDragHandle: handle,
+    wDragHandle: handle,
+  };
 }
