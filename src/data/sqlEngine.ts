@@ -33,8 +33,8 @@ export function execute(db: SqliteDb, sql: string, params: SqlValue[] = []): voi
 }
 
 /**
- * Rows of a table, compact to send between threads: column names plus either value arrays or
- * the same arrays as one JSON text.
+ * Rows of a table, compact to send between threads: column names plus either each row's
+ * values or one JSON text holding each column's values.
  */
 export interface RowSet {
   columns: string[];
@@ -80,7 +80,9 @@ export function queryRowSet(db: SqliteDb, table: string, limit?: number, exact =
 
   let json: string;
   try {
-    const stmt = db.prepare(`SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')})) FROM (${source})`);
+    // Column by column: one array per column costs SQLite less than one small array per row.
+    const arrays = columns.map((c) => `json_group_array(${quoteIdentifier(c)})`).join(', ');
+    const stmt = db.prepare(`SELECT json_array(${arrays}) FROM (${source})`);
     try {
       if (bind.length) stmt.bind(bind);
       stmt.step();
@@ -101,19 +103,29 @@ export function queryRowSet(db: SqliteDb, table: string, limit?: number, exact =
  */
 export function rowSetToRows(set: RowSet): Row[] | undefined {
   const { columns } = set;
-  const rows: SqlValue[][] = set.rows ?? (JSON.parse(set.json ?? '[]') as SqlValue[][]);
-  const checked = set.rows === undefined;
   const width = columns.length;
-  const out: Row[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const row: Row = {};
-    for (let c = 0; c < width; c++) {
-      const value = values[c];
-      // A real that large reads the same either way; only a rounded integer would be wrong.
-      if (checked && typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) return undefined;
-      row[columns[c]] = value;
+  if (set.rows) {
+    const out: Row[] = new Array(set.rows.length);
+    for (let r = 0; r < out.length; r++) {
+      const row: Row = {};
+      for (let c = 0; c < width; c++) row[columns[c]] = set.rows[r][c];
+      out[r] = row;
     }
+    return out;
+  }
+  const values = JSON.parse(set.json ?? '[]') as SqlValue[][];
+  const count = width ? values[0].length : 0;
+  for (const column of values) {
+    for (let r = 0; r < count; r++) {
+      const value = column[r];
+      // A real that large reads the same either way; only a rounded integer would be wrong.
+      if (typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) return undefined;
+    }
+  }
+  const out: Row[] = new Array(count);
+  for (let r = 0; r < count; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++) row[columns[c]] = values[c][r];
     out[r] = row;
   }
   return out;
