@@ -1,11 +1,27 @@
+import type { CSSProperties } from 'react';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet } from '../../app/screenSize';
 import { IconButton } from './IconButton';
 
-/** The app bar's back control: pops the page through its will-pop handlers, like the back gesture. */
-export function BackButton({ onPress, color = '#FFFFFF' }: { onPress?: () => void; color?: string }) {
+/**
+ * The app bars' back arrow (25/40, white). Without `onPress` it pops the page through its
+ * will-pop handlers, like the back gesture.
+ */
+export function BackButton({
+  onPress,
+  color = '#FFFFFF',
+  size,
+  boxSize,
+  style,
+}: {
+  onPress?: () => void;
+  color?: string;
+  size?: number;
+  boxSize?: number;
+  style?: CSSProperties;
+}) {
   const t = useTranslate();
   const isTablet = useIsTablet();
   return (
@@ -13,8 +29,9 @@ export function BackButton({ onPress, color = '#FFFFFF' }: { onPress?: () => voi
       icon={arrowBack}
       label={t('back')}
       color={color}
-      size={isTablet ? 32 : 22}
-      boxSize={isTablet ? 64 : 48}
+      size={size ?? (isTablet ? 40 : 25)}
+      boxSize={boxSize ?? (isTablet ? 64 : 48)}
+      style={style}
       onPress={onPress ?? (() => void NavigationHolder.rootController.maybePop())}
     />
   );

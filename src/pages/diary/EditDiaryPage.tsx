@@ -1,9 +1,8 @@
+import { BackButton } from '../../components/buttons/BackButton';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import { NavigationHolder } from '../../app/navigation';
 import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { IconButton } from '../../components/buttons/IconButton';
 import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
@@ -79,7 +78,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
       <DefaultAppBar
         title={t('editDiaryList')}
         isTablet={false}
-        leading={<IconButton icon={arrowBack} label={t('back')} size={isSE ? 23 : 25} onPress={() => NavigationHolder.root.pop()} />}
+        leading={<BackButton size={isSE ? 23 : 25} boxSize={48} onPress={() => NavigationHolder.root.pop()} />}
         trailing={
           <div style={{ height: 36, padding: '0 8px', display: 'flex', alignItems: 'center' }}>
             <ButtonHeightUnspecified label={t('save')} onPressed={() => run(vm.updateDiaryName())} />

@@ -1,12 +1,11 @@
+import { BackButton } from '../../components/buttons/BackButton';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet, useScreenSize, sized } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { IconButton } from '../../components/buttons/IconButton';
 import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { TextEditingController } from '../../components/dialogs/TextEditingController';
@@ -62,13 +61,7 @@ export function ListDiaryScreen() {
         title={t('diaryList')}
         isTablet={isTablet}
         leading={
-          <IconButton
-            icon={arrowBack}
-            label={t('back')}
-            size={sized(isTablet, 25, 40)}
-            boxSize={sized(isTablet, 48, 72)}
-            onPress={() => void vm.popAndSaveDiaryId()}
-          />
+<BackButton boxSize={sized(isTablet, 48, 72)} onPress={() => void vm.popAndSaveDiaryId()} />
         }
       />
       <div data-part="diary-list-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>

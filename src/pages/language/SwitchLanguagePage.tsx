@@ -1,9 +1,7 @@
+import { BackButton } from '../../components/buttons/BackButton';
 import { useState } from 'react';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
-import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { IconButton } from '../../components/buttons/IconButton';
 import { CmnDialog } from '../../components/dialogs/CmnDialog';
 import { SettingRow } from '../../components/SettingRow';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
@@ -37,13 +35,7 @@ export function SwitchLanguagePage() {
         title={t('languageSettingsTitle')}
         isTablet={isTablet}
         leading={
-          <IconButton
-            icon={arrowBack}
-            label={t('back')}
-            size={isTablet ? 40 : 25}
-            boxSize={isTablet ? 64 : 48}
-            onPress={() => void NavigationHolder.rootController.maybePop()}
-          />
+<BackButton />
         }
       />
       <main

@@ -1,10 +1,8 @@
+import { BackButton } from '../../components/buttons/BackButton';
 import { useState, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import { useScreenSize } from '../../app/screenSize';
-import { IconButton } from '../../components/buttons/IconButton';
 import { PicturePlaceholder } from '../../components/posts/PostPicture';
-import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useResolvedImage } from '../../platform/images/useResolvedImage';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
@@ -27,7 +25,6 @@ export function ZoomPhotoScreen({ imagePath }: { imagePath: string }) {
   const { settingNotifier, themeNotifier, switchAppThemeNotifier } = useRegistry();
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const [notifier] = useState(() => new ZoomPhotoScreenNotifier(imagePath, settingNotifier.documentsPath));
-  const t = useTranslate();
   const light = themeNotifier.isLightTheme;
 
   return (
@@ -47,7 +44,7 @@ export function ZoomPhotoScreen({ imagePath }: { imagePath: string }) {
           zIndex: 1,
         }}
       >
-        <IconButton icon={arrowBack} label={t('back')} size={30} boxSize={56} onPress={() => notifier.pop()} style={{ marginLeft: 4 }} />
+        <BackButton size={30} boxSize={56} onPress={() => notifier.pop()} style={{ marginLeft: 4 }} />
       </header>
       <div
         style={{

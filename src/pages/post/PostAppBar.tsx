@@ -1,4 +1,4 @@
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
+import { BackButton } from '../../components/buttons/BackButton';
 import { useIsTablet } from '../../app/screenSize';
 import { IconButton } from '../../components/buttons/IconButton';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
@@ -22,7 +22,7 @@ export function PostAppBar({ onBack, actions, phoneHeight = false }: { onBack():
   return (
     <DefaultAppBar
       isTablet={isTablet && !phoneHeight}
-      leading={<IconButton icon={arrowBack} label={t('back')} size={iconSize} boxSize={box} onPress={onBack} />}
+      leading={<BackButton boxSize={box} onPress={onBack} />}
       trailing={
         <div style={{ display: 'flex', alignItems: 'center', paddingRight: isTablet ? 8 : 4 }}>
           {actions.map((a) => (
