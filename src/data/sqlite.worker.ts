@@ -176,5 +176,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     void run(request).then(reply);
     return;
   }
-  queue = queue.then(() => run(request).then(reply));
+  // A reply that cannot be sent must not stop every later request from running.
+  queue = queue.then(() => run(request).then(reply)).catch((e: unknown) => console.error(e));
 };

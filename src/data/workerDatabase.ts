@@ -17,6 +17,8 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
   private readonly worker: Worker;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 1;
+  /** Set once the worker has failed or been stopped: later calls fail at once instead of hanging. */
+  private failure: Error | undefined;
 
   constructor(worker?: Worker) {
     this.worker = worker ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'database' });
@@ -29,9 +31,7 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
       else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
     };
     this.worker.onerror = (event) => {
-      const error = new DatabaseWorkerError('Error', event.message || 'The database worker failed to start');
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
+      this.fail(new DatabaseWorkerError('Error', event.message || 'The database worker failed to start'));
     };
   }
 
@@ -39,6 +39,10 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
     const id = this.nextId++;
     const request: WorkerRequest<K> = { id, call, args };
     return new Promise((resolve, reject) => {
+      if (this.failure) {
+        reject(this.failure);
+        return;
+      }
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage(request);
     });
@@ -47,7 +51,16 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
   /** Ends the worker; its lock and its files are released, pending calls fail. */
   terminate(): void {
     this.worker.terminate();
-    const error = new DatabaseWorkerError('Error', 'The database worker was stopped');
+    this.fail(new DatabaseWorkerError('Error', 'The database worker was stopped'));
+  }
+
+  /** Whether the worker has failed or been stopped; a new factory is needed then. */
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }

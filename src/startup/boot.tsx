@@ -59,7 +59,13 @@ export async function boot(root: Root): Promise<void> {
   await run(root, host);
 }
 
-async function run(root: Root, factory: WorkerDatabaseFactory): Promise<void> {
+async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
+  // A worker that died cannot be asked again: a retry then starts over with a fresh one.
+  const retry = () => {
+    if (!host.failed) return void run(root, host);
+    if (factory === host) factory = undefined;
+    void boot(root);
+  };
   try {
     const registry = await startApp();
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
@@ -74,20 +80,20 @@ async function run(root: Root, factory: WorkerDatabaseFactory): Promise<void> {
       e instanceof DatabaseStartupError
         ? async () => {
             try {
-              if (await factory.databaseExists(getDbPath())) {
-                const kept = await factory.moveDatabaseAside(getDbPath());
+              if (await host.databaseExists(getDbPath())) {
+                const kept = await host.moveDatabaseAside(getDbPath());
                 debugPrint(`The database that could not be opened is kept at ${kept}`);
               }
               // The new, empty file gets the first-run contents.
               await (await getPreferenceStore()).remove(PreferenceKeys.isInitial);
             } catch (failure) {
-              await showError(root, failure, () => void run(root, factory));
+              await showError(root, failure, retry);
               return;
             }
-            await run(root, factory);
+            await run(root, host);
           }
         : undefined;
-    await showError(root, e, () => void run(root, factory), startOver);
+    await showError(root, e, retry, startOver);
   }
 }
 
