@@ -50,7 +50,7 @@ export async function _onUpgrade(db: Database, oldVersion: number, newVersion: n
   }
 }
 
-async function inTransaction(db: Database, work: () => Promise<void>): Promise<void> {
+export async function inTransaction(db: Database, work: () => Promise<void>): Promise<void> {
   await db.execute('BEGIN IMMEDIATE');
   try {
     await work();

@@ -133,4 +133,24 @@ describe('start-up', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(DatabaseStartupError);
   });
+
+  it('a first run that fails half-way leaves nothing behind and is still a first run next time', async () => {
+    // The settings table is gone, so the third first-run insert fails after the first two.
+    const db = await factory.openDatabase(getDbPath());
+    await db.execute('CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)');
+    await db.execute('CREATE TABLE diaries(id INTEGER PRIMARY KEY, name TEXT, createdAt TEXT, galleryImage TEXT, imagePath TEXT)');
+    await db.execute('CREATE TABLE themeColors(id INTEGER, themeNumber INTEGER)');
+    await db.setVersion(10);
+    await expect(startApp(services())).rejects.toBeInstanceOf(DatabaseStartupError);
+    expect(await rows('themeColors')).toEqual([]);
+    expect(await rows('diaries')).toEqual([]);
+    expect(prefs.containsKey('isInitial')).toBe(false);
+  });
+
+  it('a Firebase start that fails is logged and the diary still opens', async () => {
+    const failing = { ...services(), initFirebase: async () => Promise.reject(new Error('sdk unavailable')) };
+    const registry = await startApp(failing);
+    expect(registry.diaryNotifier.diaries.map((d) => d.name)).toEqual(['Tutorial']);
+    expect(debug.lines).toContain('sdk unavailable');
+  });
 });

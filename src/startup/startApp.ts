@@ -2,9 +2,10 @@ import type { Database } from '../data/Database';
 import { getDatabaseFactory, type DatabaseFactory } from '../data/DatabaseFactory';
 import {
   getCurrentTheme, getDiaries, getSettings, initDatabase, initializePostsProcess,
-  insertCurrentTheme, insertDiary, insertSetting,
+  inTransaction, insertCurrentTheme, insertDiary, insertSetting,
 } from '../data/databaseOperations';
 import { defaultDiary } from '../data/defaultInstance';
+import { debugPrint, errorText } from '../platform/debugPrint';
 import { documentsDirectory } from '../platform/files';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
@@ -47,7 +48,8 @@ export const postsReadMeasure = 'diary:posts-read';
  * first-run rows, the reads, then the holders.
  */
 export async function startApp(services: StartupServices = webStartupServices): Promise<Registry> {
-  await services.initFirebase();
+  // Only analytics needs Firebase: a failure to start it is logged, never in the way of the diary.
+  await services.initFirebase().catch((e: unknown) => debugPrint(errorText(e)));
   services.setupLocator();
 
   const store = await services.preferences();
@@ -67,12 +69,16 @@ export async function startApp(services: StartupServices = webStartupServices): 
   }
 
   try {
-    await store.setBool(PreferenceKeys.isInitial, false);
+    // The first-run rows go in together, and the run counts as done only once they are in:
+    // otherwise a failure half-way would leave a diary without its settings row for good.
     if (isFirstRun) {
-      await insertCurrentTheme(database);
-      await insertDiary(defaultDiary(), database);
-      await insertSetting(database);
+      await inTransaction(database, async () => {
+        await insertCurrentTheme(database);
+        await insertDiary(defaultDiary(), database);
+        await insertSetting(database);
+      });
     }
+    await store.setBool(PreferenceKeys.isInitial, false);
   } catch (e) {
     await database.close().catch(() => undefined);
     throw new DatabaseStartupError(e);
