@@ -52,10 +52,15 @@ function readyTable(delegate: _AppLocalizationsDelegate, locale: AppLocale): App
  * reports a table that cannot be read.
  */
 export async function preloadLocalizations(languageCode: string, delegate: _AppLocalizationsDelegate = defaultDelegate): Promise<void> {
-  await loadTable(delegate, resolveLocale(languageCode).locale).then(
+  await loadLocalizations(languageCode, delegate).then(
     () => undefined,
     () => undefined,
   );
+}
+
+/** The table of the locale resolved for this language code, read once per run. */
+export function loadLocalizations(languageCode: string, delegate: _AppLocalizationsDelegate = defaultDelegate): Promise<AppLocalizations> {
+  return loadTable(delegate, resolveLocale(languageCode).locale);
 }
 
 /**

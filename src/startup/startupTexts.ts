@@ -1,7 +1,5 @@
-import { InitializeLanguage, _AppLocalizationsDelegate } from '../i18n/AppLocalizations';
-import { parseLocaleTag, supportedLocales } from '../i18n/locales';
+import { loadLocalizations } from '../i18n/LocalizationsProvider';
 import { debugPrint, errorText } from '../platform/debugPrint';
-import { deviceLocaleTag } from '../platform/deviceLocale';
 
 /** Looks a key up; the English text stands in while a table lacks the key. */
 export type StartupTranslate = (key: string, english: string) => string;
@@ -28,9 +26,7 @@ export type StartupTextKey = keyof typeof startupEnglish;
  */
 export async function loadStartupTranslate(languageCode: string): Promise<StartupTranslate> {
   try {
-    const tag = deviceLocaleTag();
-    const { locale } = InitializeLanguage.initialize(languageCode, tag ? parseLocaleTag(tag) : null, supportedLocales);
-    const table = await new _AppLocalizationsDelegate().load(locale);
+    const table = await loadLocalizations(languageCode);
     return (key, english) => {
       const text = table.translate(key);
       return text === key ? english : text;
