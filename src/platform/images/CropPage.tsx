@@ -1,3 +1,4 @@
+import { uniquePart } from './picker';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
@@ -40,10 +41,6 @@ export function framePixels(frame: PercentCrop, width: number, height: number): 
     width: (frame.width / 100) * width,
     height: (frame.height / 100) * height,
   };
-}
-
-function uniquePart(): string {
-  return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 
 const toolbarButton: CSSProperties = {

@@ -6,6 +6,13 @@ export const pickerMarker = 'image_picker_';
 /** Most pictures kept from one choice of several; the rest are dropped in selection order. */
 export const maxMultipleImages = 6;
 
+/** A part of a temporary file name that no other file of this run has. */
+export function uniquePart(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
 export interface PickOptions {
   /** Pictures wider or taller than these are scaled down to fit, keeping their aspect ratio. */
   maxWidth?: number;

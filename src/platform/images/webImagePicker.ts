@@ -2,16 +2,10 @@ import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../f
 import type { ImageCompressor } from './compressor';
 import { NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
-import { maxMultipleImages, pickerMarker, type ImagePicker, type PickedImage, type PickOptions } from './picker';
+import { maxMultipleImages, pickerMarker, uniquePart, type ImagePicker, type PickedImage, type PickOptions } from './picker';
 
 /** JPEG quality when the picker has to scale a picture down to the asked bounds. */
 const fitQuality = 1;
-
-function uniquePart(): string {
-  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
-    ? crypto.randomUUID()
-    : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-}
 
 /** The files the person chose in the browser's file dialog, or null when it was cancelled. */
 export type FileChooser = (multiple: boolean) => Promise<File[] | null>;
