@@ -1,8 +1,8 @@
+import { tables } from '../data/databaseOperations';
 import type { Database } from '../data/Database';
 import type { Diary } from '../data/records';
 import { ChangeNotifier } from './ChangeNotifier';
 
-export const diariesTable = 'diaries';
 
 /** The diaries in stored order, new ones appended; the only writer of `diaries`. */
 export class DiaryNotifier extends ChangeNotifier {
@@ -15,7 +15,7 @@ export class DiaryNotifier extends ChangeNotifier {
 
   async addDiary(diary: Diary): Promise<void> {
     this.diaries.push(diary);
-    await this.database.insert(diariesTable, diary.toMap());
+    await this.database.insert(tables.diaries, diary.toMap());
     this.notifyListeners();
   }
 
@@ -23,14 +23,14 @@ export class DiaryNotifier extends ChangeNotifier {
     const index = this.diaries.findIndex((d) => d.id === diary.id);
     if (index < 0) throw new Error(`No diary with id ${diary.id}`);
     this.diaries[index] = diary;
-    await this.database.update(diariesTable, diary.toMap(), 'id = ?', [diary.id]);
+    await this.database.update(tables.diaries, diary.toMap(), 'id = ?', [diary.id]);
     this.notifyListeners();
   }
 
   async deleteDiary(id: number): Promise<void> {
     const index = this.diaries.findIndex((d) => d.id === id);
     if (index >= 0) this.diaries.splice(index, 1);
-    await this.database.delete(diariesTable, 'id = ?', [id]);
+    await this.database.delete(tables.diaries, 'id = ?', [id]);
     this.notifyListeners();
   }
 

@@ -1,10 +1,10 @@
+import { tables } from '../data/databaseOperations';
 import type { Database } from '../data/Database';
 import type { Post, Setting } from '../data/records';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deletePictureFiles } from './deletePictureFiles';
 
-export const postsTable = 'tweets';
 
 /** Stored timestamps sort chronologically as plain strings (code unit by code unit). */
 function compareText(a: string, b: string): number {
@@ -48,7 +48,7 @@ export class PostNotifier extends ChangeNotifier {
 
   async addPost(post: Post): Promise<void> {
     this.posts.push(post);
-    await this.database.insert(postsTable, post.toMap());
+    await this.database.insert(tables.posts, post.toMap());
     this.draftText = '';
     this.notifyListeners();
   }
@@ -59,7 +59,7 @@ export class PostNotifier extends ChangeNotifier {
     if (index < 0) throw new Error(`No post with id ${post.id}`);
     const old = this.posts[index];
     this.posts[index] = post;
-    await this.database.update(postsTable, post.toMap(), 'id = ?', [post.id]);
+    await this.database.update(tables.posts, post.toMap(), 'id = ?', [post.id]);
     if (old.imagePath !== post.imagePath) await this.deleteOldPictures(old);
     this.notifyListeners();
   }
@@ -72,7 +72,7 @@ export class PostNotifier extends ChangeNotifier {
       if (index < 0) throw new Error(`No post with id ${id}`);
       target = this.posts[index];
       this.posts.splice(index, 1);
-      await this.database.delete(postsTable, 'id = ?', [id]);
+      await this.database.delete(tables.posts, 'id = ?', [id]);
     } catch (e) {
       debugPrint(errorText(e));
     }
@@ -88,7 +88,7 @@ export class PostNotifier extends ChangeNotifier {
   /** Removes a diary's posts and rows; their picture files stay on disk. */
   async deleteDiaryPosts(diaryId: number): Promise<void> {
     this.posts = this.posts.filter((p) => p.diaryId !== diaryId);
-    await this.database.delete(postsTable, 'diaryId = ?', [diaryId]);
+    await this.database.delete(tables.posts, 'diaryId = ?', [diaryId]);
     this.notifyListeners();
   }
 

@@ -1,8 +1,8 @@
+import { tables } from '../data/databaseOperations';
 import type { Database } from '../data/Database';
 import type { Setting } from '../data/records';
 import { ChangeNotifier } from './ChangeNotifier';
 
-export const settingsTable = 'settings';
 
 /** The display settings record; the only writer of `settings`. */
 export class SettingNotifier extends ChangeNotifier {
@@ -17,7 +17,7 @@ export class SettingNotifier extends ChangeNotifier {
 
   async updateSetting(setting: Setting): Promise<void> {
     this.setting = setting;
-    await this.database.update(settingsTable, setting.toMap(), 'id = ?', [setting.id]);
+    await this.database.update(tables.settings, setting.toMap(), 'id = ?', [setting.id]);
     this.notifyListeners();
   }
 }

@@ -1,3 +1,4 @@
+import { tables } from '../data/databaseOperations';
 import type { CurrentTheme } from '../data/records';
 import type { Database } from '../data/Database';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -14,7 +15,7 @@ export class CurrentThemeNotifier extends ChangeNotifier {
 
   async updateTheme(theme: CurrentTheme): Promise<void> {
     this.currentTheme = theme;
-    await this.database.update('themeColors', { id: theme.id, themeNumber: theme.themeNumber }, 'id = ?', [theme.id]);
+    await this.database.update(tables.themeColors, theme.toMap(), 'id = ?', [theme.id]);
     this.notifyListeners();
   }
 }

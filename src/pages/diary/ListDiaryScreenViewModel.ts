@@ -1,3 +1,4 @@
+import { PreferenceKeys } from '../../state/preferenceKeys';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { Diary, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
@@ -16,7 +17,6 @@ import type {
 import { EditDiaryPageArguments, editDiaryRouteName } from './EditDiaryPageArguments';
 
 export const listDiaryRouteName = '/list-diary-page';
-export const listDiaryStyleKey = 'LIST_DIARY_STYLE';
 
 export interface ListDiaryScreenDependencies {
   diaryNotifier: DiaryStore;
@@ -147,7 +147,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
         await this.settingNotifier.updateSetting(setting);
       }
       if (this.isBookStyle !== this.initialIsBookStyle) {
-        await this.preferences.setBoolByKey(listDiaryStyleKey, this.isBookStyle);
+        await this.preferences.setBoolByKey(PreferenceKeys.listDiaryStyle, this.isBookStyle);
       }
     } catch (e) {
       debugPrint(errorText(e));
