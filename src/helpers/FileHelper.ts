@@ -92,8 +92,3 @@ export class FileHelper {
     await TessalyCacheManager._instance.deleteCacheFiles();
   }
 }
-
-/** The file-deletion extension (used by the export): the same as `FileHelper.deleteFile`. */
-export function deleteFile(path: string): Promise<void> {
-  return FileHelper.deleteFile(path);
-}
