@@ -491,20 +491,30 @@ function useSwipeBack(
     };
     const onTouchEnd = (e: TouchEvent) => end(e.changedTouches[0]?.clientX ?? last.x);
 
+    // The mouse drag listens on the window; whatever ends it (release, cancel, the page going
+    // away mid-drag) takes those listeners off again.
+    let detachMouse: (() => void) | null = null;
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       begin(e.clientX, e.clientY);
       if (!start) return;
+      detachMouse?.();
       const onMove = (m: PointerEvent) => {
         if (move(m.clientX, m.clientY)) m.preventDefault();
       };
       const onUp = (u: PointerEvent) => {
-        window.removeEventListener('pointermove', onMove);
-        window.removeEventListener('pointerup', onUp);
-        end(u.clientX);
+        detachMouse?.();
+        end(u.type === 'pointercancel' ? last.x : u.clientX);
       };
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onUp);
+      detachMouse = () => {
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onUp);
+        window.removeEventListener('pointercancel', onUp);
+        detachMouse = null;
+      };
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -518,6 +528,7 @@ function useSwipeBack(
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('pointerdown', onPointerDown);
+      detachMouse?.();
     };
   }, [ref, route, controller, enabled, elements, belowId]);
 }

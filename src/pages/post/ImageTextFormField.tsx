@@ -57,7 +57,9 @@ export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onF
     });
   };
 
-  useLayoutEffect(grow);
+  // Typing grows the field itself; only a new text size needs a fresh measure (a measure on
+  // every redraw would lay out a long text again each time).
+  useLayoutEffect(grow, [fontSize, isTablet]);
   useEffect(() => {
     const el = ref.current;
     onFocusHandle?.({ unfocus: () => el?.blur() });
