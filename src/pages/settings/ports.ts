@@ -1,0 +1,45 @@
+import type { Setting } from '../../data/records';
+import type { OtherApp } from '../../config';
+
+export interface SettingStore {
+  readonly setting: Setting;
+  updateSetting(setting: Setting): Promise<void>;
+}
+
+export interface WheelPickerRequest {
+  items: readonly string[];
+  initialIndex: number;
+  onChanged: (index: number) => void;
+}
+
+/** The screens and sheets the settings tab opens. */
+export interface SettingsDestinations {
+  /** The wheel sheet; true when it was closed with its done button. */
+  showWheelPicker(request: WheelPickerRequest): Promise<boolean>;
+  /** The set-passcode keypad as a full page over the tab shell. */
+  showSetPasscode(callbacks: { onEntered(code: string): void; onCancelled(): void }): void;
+  /** Replaces the set-passcode page by the confirmation page for `first`. */
+  replaceWithConfirmPasscode(first: string): void;
+  pushNamed(name: string, args?: unknown): void;
+  canPop(): boolean;
+  pop(): void;
+}
+
+export interface SettingsDialogs {
+  showYesNoDialog(onPositive: () => void, options: { titleStr?: string; msgStr?: string; positiveBtnStr?: string; negativeBtnStr?: string; isLightTheme: boolean; titleColor?: string }): void;
+  showConfirmDialogSingleButton(isLightTheme: boolean, btnStr: string, color: string, title: string, message?: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  canLaunch(address: string): Promise<boolean>;
+  launch(address: string): Promise<void>;
+}
+
+/** What the rows of the support section call in other parts of the app. */
+export interface SupportActions {
+  /** This app's page in the store; undefined until the review component is built. */
+  launchStore?: () => void | Promise<void>;
+  /** The share prompt; undefined until the share component is built. */
+  shareWithSns?: () => void | Promise<void>;
+  openStorePage(app: OtherApp): Promise<void>;
+}
