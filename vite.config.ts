@@ -1,6 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { licenseList } from './tools/build/licenses';
+import { buildInfo } from './tools/build/buildInfo';
+
+const licenses = licenseList();
+const info = buildInfo(import.meta.dirname);
 
 /**
  * The web app manifest and the service worker: everything the app ever loads from its own
@@ -48,9 +53,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 };
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), licenses.app, VitePWA(pwaOptions)],
+  // Shown on the version page; null reads as "Unknown" there.
+  define: {
+    __APP_VERSION__: JSON.stringify(info.version),
+    __BUILD_NUMBER__: JSON.stringify(info.buildNumber),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   server: {
     headers: {
       'Cross-Origin-Opener-Policy': 'same-origin',
