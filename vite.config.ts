@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { licenseList } from './tools/build/licenses';
-import { buildInfo } from './tools/build/buildInfo';
+import { licenseList } from './tools/build/licenses.ts';
+import { buildInfo } from './tools/build/buildInfo.ts';
 
 const licenses = licenseList();
 const info = buildInfo(import.meta.dirname);
