@@ -181,6 +181,9 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// Passcode lock failure, storage persistence on the information page, the web page viewer.
+const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -197,6 +200,7 @@ export const allKeys = [
   ...backupKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...lockAndInformationKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

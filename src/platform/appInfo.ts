@@ -1,0 +1,110 @@
+import { debugPrint, errorText } from './debugPrint';
+
+/** The installed package: the version and build number set at build time, null when unknown. */
+export interface PackageInfoService {
+  getPackageInfo(): Promise<{ version: string | null; buildNumber: string | null }>;
+}
+
+export const webPackageInfo: PackageInfoService = {
+  async getPackageInfo() {
+    return {
+      version: typeof __APP_VERSION__ === 'undefined' ? null : __APP_VERSION__,
+      buildNumber: typeof __BUILD_NUMBER__ === 'undefined' ? null : __BUILD_NUMBER__,
+    };
+  },
+};
+
+/** Which phone system the browser runs on, for the texts and store links that differ. */
+export type DeviceSystem = 'ios' | 'android' | 'other';
+
+export function deviceSystemOf(userAgent: string, maxTouchPoints = 0): DeviceSystem {
+  if (/android/i.test(userAgent)) return 'android';
+  // iPadOS presents itself as a Mac with a touch screen.
+  if (/iphone|ipad|ipod/i.test(userAgent) || (/macintosh/i.test(userAgent) && maxTouchPoints > 1)) return 'ios';
+  return 'other';
+}
+
+export function webDeviceSystem(): DeviceSystem {
+  const nav = globalThis.navigator;
+  return nav ? deviceSystemOf(nav.userAgent, nav.maxTouchPoints) : 'other';
+}
+
+/** Whether the browser has granted storage that it will not clear under pressure. */
+export interface StoragePersistenceStatus {
+  persisted(): Promise<boolean | undefined>;
+}
+
+export function webStoragePersistence(storage: StorageManager | undefined = globalThis.navigator?.storage): StoragePersistenceStatus {
+  return {
+    async persisted() {
+      try {
+        return storage?.persisted ? await storage.persisted() : undefined;
+      } catch (e) {
+        debugPrint(errorText(e));
+        return undefined;
+      }
+    },
+  };
+}
+
+/** The licence entries of the bundled packages, written at build time. */
+export interface LicenseEntry {
+  packages: string[];
+  license: string;
+  text: string;
+}
+
+export interface LicenseRegistry {
+  load(): Promise<LicenseEntry[]>;
+}
+
+function isEntry(value: unknown): value is LicenseEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { packages, license, text } = value as Record<string, unknown>;
+  return Array.isArray(packages) && packages.every((p) => typeof p === 'string') && typeof license === 'string' && typeof text === 'string';
+}
+
+export function webLicenseRegistry(url = `${import.meta.env.BASE_URL}licenses.json`): LicenseRegistry {
+  return {
+    async load() {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`licenses.json: HTTP ${response.status}`);
+      const data: unknown = await response.json();
+      return Array.isArray(data) ? data.filter(isEntry) : [];
+    },
+  };
+}
+
+/** Resolves when the browser is idle (or soon, where it cannot tell), so long work yields to input. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Opens addresses with the browser: pages in a new tab, mail addresses in the mail app. */
+export interface UrlLauncherService {
+  canLaunch(address: string): Promise<boolean>;
+  launch(address: string): Promise<void>;
+}
+
+export const webUrlLauncher: UrlLauncherService = {
+  async canLaunch(address) {
+    try {
+      return ['https:', 'http:', 'mailto:'].includes(new URL(address).protocol);
+    } catch {
+      return false;
+    }
+  },
+  async launch(address) {
+    const url = new URL(address);
+    if (url.protocol === 'mailto:') {
+      window.location.href = url.href;
+      return;
+    }
+    // No opener: the new tab cannot reach back into the diary.
+    const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
+    if (opened) opened.opener = null;
+  },
+};
