@@ -15,6 +15,7 @@ import { AnalyticsService } from '../engagement/AnalyticsService';
 import { NavigationHolder, Navigator } from './navigation';
 import { resolveRoute } from './routes';
 import { TabScreen } from './TabScreen';
+import { PasswordLockScreen } from '../pages/password/PasscodePages';
 
 export const appTitle = 'Tessaly';
 /** Self-hosted Noto Sans JP (weights 400 and 700). */
@@ -34,9 +35,11 @@ export function MyApp() {
     const root = NavigationHolder.rootController;
     root.setResolver(resolveRoute);
     root.setObservers([AnalyticsService.observer]);
-    // The passcode prompt (`PasswordLockScreen`) is a later feature; until it is built the tab
-    // shell shows even when `passwordLockEnabled` is true.
-    root.setHome(<TabScreen />);
+    // Decided once, at the first build: the prompt is asked at start only. While it shows,
+    // the stack holds nothing else, so no screen of the diary exists to go back or swipe to.
+    root.setHome(
+      managePasswordStatusNotifier.passwordLockEnabled ? <PasswordLockScreen onUnlocked={() => void root.pushReplacementNamed('tabs-screen')} /> : <TabScreen />,
+    );
     return true;
   });
 

@@ -11,6 +11,7 @@ import { Icon } from '../components/icons/Icon';
 import { DefaultAppBar } from '../components/DefaultAppBar';
 import { useIsTablet } from './screenSize';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { SettingsScreen } from '../pages/settings/settingsWiring';
 
 interface TabItem {
   icon: string;
@@ -36,7 +37,7 @@ const tabs: readonly TabItem[] = [
   { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <HomeScreen /> },
   { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <TitledTab titleKey="calendar" /> },
   { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="photo" /> },
-  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="userSettings" /> },
+  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <SettingsScreen /> },
 ];
 
 export function tabBarHeight(isTablet: boolean): number {

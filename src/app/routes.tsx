@@ -12,6 +12,10 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThemePage';
+import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
+import { CustomLicensePage } from '../pages/license/CustomLicensePage';
+import { WebViewPage } from '../pages/webview/WebViewPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
 function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
@@ -28,14 +32,14 @@ const _routes: Readonly<Record<string, RouteBuilder>> = {
   'edit-post-screen': (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   '/edit-diary-page': (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
   'export-page': pending(),
-  'switch-application-theme-page': pending(),
-  'switch-application-info-page': pending(),
+  'switch-application-theme-page': () => <SwitchApplicationThemePage />,
+  'switch-application-info-page': () => <SettingsApplicationInfoPage />,
   'switch-language-page': () => <SwitchLanguagePage />,
-  'application-information-page': pending(),
+  'application-information-page': () => <ApplicationInformationPage />,
   '/zoom-photo-screen': (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
   'google-drive-backup-page': pending(textArgument),
-  'custom-license-page': pending(),
-  '/web-view-page': pending(textArgument),
+  'custom-license-page': () => <CustomLicensePage />,
+  '/web-view-page': (s) => <WebViewPage address={textArgument(s)} />,
 };
 
 /** Routes the root view names itself; every other name goes to `TessalyRouter`. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 /** The version of package.json and a build number: BUILD_NUMBER, else the commit count, else none. */
 export function buildInfo(root: string): { version: string | null; buildNumber: string | null } {
-  let version: string | null = null;
+  let version: string | null;
   try {
     const pkg = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version?: unknown };
     version = typeof pkg.version === 'string' ? pkg.version : null;

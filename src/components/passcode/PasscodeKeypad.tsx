@@ -65,7 +65,6 @@ export function PasscodeKeypad({ title, cancelText, deleteText, onEntered, verif
       else clear();
     });
     // `update` only touches refs and state setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [verification]);
 
   useEffect(() => {

@@ -215,15 +215,15 @@ export class SettingsScreenNotifier extends ChangeNotifier {
   }
 
   async launchUrl(address: string): Promise<void> {
-    let can = false;
+    let opened: boolean;
     try {
-      can = await this.ports.urls.canLaunch(address);
-      if (can) await this.ports.urls.launch(address);
+      opened = await this.ports.urls.canLaunch(address);
+      if (opened) await this.ports.urls.launch(address);
     } catch (e) {
       debugPrint(errorText(e));
-      can = false;
+      opened = false;
     }
-    if (!can) await this.showErrorDialog();
+    if (!opened) await this.showErrorDialog();
   }
 
   showErrorDialog(): Promise<void> {
