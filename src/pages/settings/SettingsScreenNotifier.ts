@@ -80,6 +80,7 @@ export class SettingsScreenNotifier extends ChangeNotifier {
   /** Done stores the chosen size; closing the sheet otherwise stores nothing but keeps the wheel's row. */
   async showFontSizeModalPicker(): Promise<void> {
     const done = await this.ports.destinations.showWheelPicker({
+      label: this.ports.translate('fontSize'),
       items: fontSizeList,
       initialIndex: this.fontSizeIndex,
       onChanged: (i) => this.onFontSizeChanged(i),
@@ -89,6 +90,7 @@ export class SettingsScreenNotifier extends ChangeNotifier {
 
   async showModalPicker(): Promise<void> {
     const done = await this.ports.destinations.showWheelPicker({
+      label: this.ports.translate('diaryMaxLines'),
       items: this.maxLinesList,
       initialIndex: this.maxLinesIndex,
       onChanged: (i) => this.onMemoFontSizeChanged(i),

@@ -7,6 +7,8 @@ export interface SettingStore {
 }
 
 export interface WheelPickerRequest {
+  /** The wheel's accessible name. */
+  label: string;
   items: readonly string[];
   initialIndex: number;
   onChanged: (index: number) => void;

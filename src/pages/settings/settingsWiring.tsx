@@ -34,7 +34,7 @@ function WheelSheet({ request, navigator }: { request: WheelPickerRequest; navig
       doneLabel={t('complete')}
       languageCode={languageCode}
       viewHeight={height}
-      label={t('fontSize')}
+      label={request.label}
     />
   );
 }
