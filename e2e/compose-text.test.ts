@@ -5,11 +5,11 @@ import {
   journeyBrowser,
   openCompose,
   save,
-  snapSettled,
   storedPosts,
   tile,
-} from './compose-helpers';
+} from './support/compose';
 import { looks } from './support/browser';
+import { snapSettled } from './support/settle';
 
 const app = journeyBrowser();
 
@@ -100,11 +100,12 @@ describe('draft and empty posts', () => {
     await expect(page.locator('[data-screen="add-post"]').count()).resolves.toBe(1);
   });
 
-  it('a text of one megabyte, pasted, stays editable and is saved', async () => {
+  // The one-megabyte paste is measured in bench/paste.bench.ts.
+  it('a text of 100 KB, pasted, stays editable and is saved', async () => {
     const page = await app.start(looks[0]);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const line = 'A long day. 長い一日でした。 😀\n';
-    const big = line.repeat(Math.ceil(1_048_576 / line.length));
+    const big = line.repeat(Math.ceil(102_400 / line.length));
     await openCompose(page);
     await page.evaluate((text) => navigator.clipboard.writeText(text), big);
     await composeText(page).focus();
