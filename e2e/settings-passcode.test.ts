@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phone, snap, tablet } from './support/browser';
-import { openSeededApp } from './support/seed';
-import { post } from './posts-view-seed';
+import { startApp } from './support/app';
+import { post } from './support/timeline';
+import { settled } from './support/settle';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +38,7 @@ describe('the passcode lock', () => {
     ['phone', phone, 'en-US', 'Settings', 'Passcode lock', 'Enter a new passcode', 'Enter it again', 'Enter your passcode'],
     ['tablet', tablet, 'ja-JP', '設定', 'パスコードロック', null, null, null],
   ] as const)('is set with one wrong confirmation first, asked at start, and switched off and on with a new code (%s)', async (look, viewport, locale, settingsTab, switchName, setTitle, confirmTitle, unlockTitle) => {
-    const { context, page } = await openSeededApp(browser, { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] }, { viewport, locale });
+    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] }, viewport, locale });
     await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
     await openSettings(page, settingsTab);
     expect(await passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('false');
@@ -46,7 +47,7 @@ describe('the passcode lock', () => {
     await keypad(page).waitFor();
     if (setTitle) expect(await keypad(page).locator('h1').innerText()).toBe(setTitle);
     expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Cancel');
-    await page.waitForTimeout(600);
+    await settled(page, 'passcode');
     await snap(page, `passcode-set-${look}`);
     await enter(page, '1234');
     if (confirmTitle) await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(confirmTitle);
@@ -108,7 +109,7 @@ describe('the passcode lock', () => {
   });
 
   it('cancelling the confirmation leaves the lock off', async () => {
-    const { context, page } = await openSeededApp(browser, {}, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { seed: {}, locale: 'en-US' });
     await openSettings(page, 'Settings');
     await passcodeSwitch(page, 'Passcode lock').click();
     await enter(page, '1111');
@@ -123,7 +124,7 @@ describe('the passcode lock', () => {
   });
 
   it('a legacy four-digit value opens once and is replaced by the salted form; a malformed one never opens', async () => {
-    const { context, page } = await openSeededApp(browser, { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] }, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US' });
     await page.evaluate(() => {
       localStorage.setItem('prefs.PASSWORD_LOCK_ENABLE', 'true');
       localStorage.setItem('prefs.password', JSON.stringify('2580'));

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, looks, phone, snap, tablet } from './support/browser';
-import { openSeededApp } from './support/seed';
-import { post } from './posts-view-seed';
+import { startApp } from './support/app';
+import { post } from './support/timeline';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,7 +36,7 @@ const background = (page: Page, selector: string) => page.locator(selector).filt
 describe('the settings tab', () => {
   it.each(looks.flatMap((look) => (['en', 'ja', 'ru'] as const).map((lang) => [look.name, lang, look] as const)))('%s in %s shows its sections', async (_name, lang, look) => {
     const texts = locales[lang];
-    const { context, page } = await openSeededApp(browser, { setting: { isDarkMode: look.dark ? 1 : 0 } }, { viewport: look.viewport, locale: texts.locale });
+    const { context, page } = await startApp(browser, { seed: { setting: { isDarkMode: look.dark ? 1 : 0 } }, viewport: look.viewport, locale: texts.locale });
     await openSettings(page, texts.tab);
     const titles = await rowTitles(page);
     // Support (two rows, four in Japanese), application (6), timeline (5), others (3); no other apps configured.
@@ -61,7 +61,7 @@ describe('the settings tab', () => {
   });
 
   it('dark mode changes the timeline at once and after a restart', async () => {
-    const { context, page } = await openSeededApp(browser, { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US' });
     const timelineBackground = () => background(page, '[data-tab="0"]');
     expect(await timelineBackground()).toBe('rgb(255, 242, 236)');
     await openSettings(page, 'Settings');
@@ -81,7 +81,7 @@ describe('the settings tab', () => {
     ['phone', phone],
     ['tablet', tablet],
   ])('font size 18 and a limit of 3 lines change the tiles; a sheet closed without done stores nothing (%s)', async (_name, viewport) => {
-    const { context, page } = await openSeededApp(browser, { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, { locale: 'en-US', viewport });
+    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US', viewport });
     const scale = viewport === tablet ? 1.5 : 1;
     const body = page.locator('[data-part="post-body"]').first();
     expect(await body.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${15 * scale}px`);
@@ -126,7 +126,7 @@ describe('the settings tab', () => {
   });
 
   it('opens the pickers on "20.0" and "100" for a stored 21.0 and 7', async () => {
-    const { context, page } = await openSeededApp(browser, { setting: { fontSize: 21, maxDiaryLines: 7 } }, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { seed: { setting: { fontSize: 21, maxDiaryLines: 7 } }, locale: 'en-US' });
     await openSettings(page, 'Settings');
     for (const [row, shown] of [
       ['Font size', '20.0'],
@@ -142,7 +142,7 @@ describe('the settings tab', () => {
   });
 
   it('switches the timeline options, asks before clearing temporary files, and opens the other screens', async () => {
-    const { context, page } = await openSeededApp(browser, { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US' });
     // A leftover of the picture picker in the temporary directory.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

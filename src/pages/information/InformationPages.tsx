@@ -25,7 +25,7 @@ export function ApplicationInformationPage() {
   const light = themeNotifier.isLightTheme;
   const storage = vm.storagePersisted === undefined ? undefined : t(vm.storagePersisted ? 'storagePersistent' : 'storageBestEffort');
   return (
-    <>
+    <div data-screen="information" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={t('userSettings')} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: light ? '#FFF2EC' : '#010101' }}>
         <section style={{ margin: '15px 15px 5px', borderRadius: 15, background: light ? '#FFFFFF' : '#272933' }}>
@@ -38,7 +38,7 @@ export function ApplicationInformationPage() {
           </p>
         )}
       </div>
-    </>
+    </div>
   );
 }
 
@@ -55,7 +55,7 @@ export function SettingsApplicationInfoPage() {
   const light = themeNotifier.isLightTheme;
   const title = t(webDeviceSystem() === 'android' ? 'appTitleAndroid' : 'appTitle');
   return (
-    <>
+    <div data-screen="version" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={t('applicationInfo')} isTablet={isTablet} leading={<BackButton onPress={() => vm.pop()} />} />
       <div
         style={{
@@ -77,6 +77,6 @@ export function SettingsApplicationInfoPage() {
           {versionLine(vm.info)}
         </div>
       </div>
-    </>
+    </div>
   );
 }

@@ -38,7 +38,7 @@ export function CustomLicensePage() {
   const color = light ? '#272933' : '#FFFFFF';
   const fontSize = light ? (isTablet ? 18 : 13) : isTablet ? 22 : 12;
   return (
-    <>
+    <div data-screen="licenses" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={t('licenseInfo')} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
       <div data-part="license-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 32px', background: light ? '#FFFFFF' : '#0A0A0A', color }}>
         {state.licenses.map((row, i) => (
@@ -50,6 +50,6 @@ export function CustomLicensePage() {
           </div>
         )}
       </div>
-    </>
+    </div>
   );
 }

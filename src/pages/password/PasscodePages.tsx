@@ -16,7 +16,7 @@ export const webPasscodeHasher: PasscodeHasher = { create: (code) => createPassc
 function KeypadPage(props: Omit<Parameters<typeof PasscodeKeypad>[0], 'isTablet'>) {
   const isTablet = useIsTablet();
   return (
-    <div data-page="passcode" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}>
+    <div data-screen="passcode" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}>
       <PasscodeKeypad {...props} isTablet={isTablet} />
     </div>
   );

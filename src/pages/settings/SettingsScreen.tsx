@@ -124,7 +124,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     }));
 
   return (
-    <>
+    <div data-screen="settings" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={props.title} isTablet={isTablet} />
       <div
         data-part="settings-list"
@@ -144,6 +144,6 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
           </>
         )}
       </div>
-    </>
+    </div>
   );
 }

@@ -28,7 +28,7 @@ export function SwitchApplicationThemePage() {
   });
   const colors = palette(themeNotifier.isLightTheme, switchAppThemeNotifier.themeColor);
   return (
-    <>
+    <div data-screen="theme" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={t('editDesignTheme')} isTablet={isTablet} leading={<BackButton onPress={() => vm.pop()} />} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: colors.pageBackground }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -50,6 +50,6 @@ export function SwitchApplicationThemePage() {
           </div>
         </div>
       </div>
-    </>
+    </div>
   );
 }

@@ -37,7 +37,7 @@ export function WebViewPage({ address }: { address: string }) {
   }, []);
 
   return (
-    <>
+    <div data-screen="web-view" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={title} isTablet={isTablet} leading={<BackButton onPress={() => NavigationHolder.root.pop()} />} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
         {loading && (
@@ -63,6 +63,6 @@ export function WebViewPage({ address }: { address: string }) {
           </p>
         )}
       </div>
-    </>
+    </div>
   );
 }
