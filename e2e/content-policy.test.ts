@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from './support/browser';
+import { startApp } from './support/app';
+import { baseUrl, launchBrowser } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,11 +12,17 @@ afterAll(async () => {
 });
 
 it('the page and its server carry the content policy, and a planted inline script is refused', async () => {
-  const { page, context } = await openApp(browser);
   const violations: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && /Content Security Policy/.test(m.text()) && violations.push(m.text()));
-  const response = await page.goto(baseUrl());
-  expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  let status: Record<string, string> = {};
+  const { page, context } = await startApp(browser, {
+    until: 'load',
+    beforeLoad: async (p) => {
+      p.on('console', (m) => m.type() === 'error' && /Content Security Policy/.test(m.text()) && violations.push(m.text()));
+      p.on('response', (r) => r.request().isNavigationRequest() && (status = r.headers()));
+    },
+  });
+  const response = { headers: () => status };
+  expect(response.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).resolves.toContain("object-src 'none'");
   await page.getByRole('tablist').waitFor({ state: 'visible' });
   // The app itself starts under the policy without a single refusal.
@@ -35,7 +42,7 @@ it('the page and its server carry the content policy, and a planted inline scrip
 });
 
 it('describes itself to search engines and answers robots.txt with rules, not the app', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await startApp(browser, { until: 'load' });
   await expect(page.locator('meta[name="description"]').getAttribute('content')).resolves.toMatch(/diary/i);
   await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toMatch(/^#/);
   const robots = await page.request.get(new URL('/robots.txt', baseUrl()).href);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { imageList, plainCoverPath } from '../src/pages/diary/coverTable';
-import { baseUrl, launchBrowser, openApp, snap, tablet } from './support/browser';
+import { startApp } from './support/app';
+import { baseUrl, launchBrowser, snap, tablet } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,7 +80,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 it('the first visit is offline-ready without a reload: a new tab starts offline, with what was seen', async () => {
-  const { page, context } = await openApp(browser, { viewport: tablet });
+  const { page, context } = await startApp(browser, { viewport: tablet, until: 'load' });
   await page.getByRole('tablist').waitFor({ state: 'visible' });
   // Seen once: every cover (the diary list shows them all).
   expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
@@ -113,7 +114,7 @@ it('the first visit is offline-ready without a reload: a new tab starts offline,
 });
 
 it('the manifest describes an installable app with its icons, free to turn (no orientation lock)', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await startApp(browser, { until: 'load' });
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
   const manifestUrl = new URL(href ?? '', baseUrl()).href;
