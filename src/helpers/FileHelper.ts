@@ -1,6 +1,6 @@
 import { picturePipeline } from '../platform/images/currentPipeline';
 import type { PickedImage } from '../platform/images/picker';
-import { postPictureCompression, type WriteLog } from '../platform/images/pipeline';
+import type { WriteLog } from '../platform/images/pipeline';
 import { TessalyCacheManager } from '../housekeeping/TessalyCacheManager';
 
 /**
@@ -39,11 +39,8 @@ export class FileHelper {
    * 1920 x 1080, upright, no metadata) into "<documents>/<t>-<index>.png", t being the
    * time of this call in milliseconds. Returns the full path.
    */
-  static async convertAssetImageToFilePath(images: readonly PickedImage[], index: number, log?: FileWriteLog): Promise<string> {
-    const t = Date.now();
-    const image = images[index];
-    if (!image) throw new RangeError(`No picture at index ${index}`);
-    return picturePipeline().storeInDocuments(image.path, `${t}-${index}.png`, { compress: postPictureCompression, log });
+  static convertAssetImageToFilePath(images: readonly PickedImage[], index: number, log?: WriteLog): Promise<string> {
+    return picturePipeline().storePostPicture(images, index, log);
   }
 
   /** Copies a file into the documents directory under `name` (replacing one there); returns the new path. */

@@ -7,9 +7,7 @@ export class PermissionHelper {
    * Anything else: nothing. A browser needs no permission to pick files, so it is granted.
    */
   static async requestCameraPermission(onRefused: () => void | Promise<void>, onAllowed: () => void | Promise<void>): Promise<void> {
-    const status = await picturePipeline().permission.status();
-    if (status === 'permanentlyDenied') await onRefused();
-    if (status === 'granted' || status === 'denied') await onAllowed();
+    await picturePipeline().requestCameraPermission(onRefused, onAllowed);
   }
 
   /** Opens the system settings page of the app; false when the platform has none (the web). */

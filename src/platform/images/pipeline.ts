@@ -62,6 +62,16 @@ export interface PicturePipeline {
   crop(path: string, options: CropOptions): Promise<string | null>;
   /** Compresses, retrying a failure that is not a decode failure. */
   compress(data: Blob, options?: CompressOptions): Promise<EncodedImage>;
+  /**
+   * The camera-permission gate: permanently refused runs `onRefused`; granted, or refused
+   * but askable, runs `onAllowed`; anything else runs nothing.
+   */
+  requestCameraPermission(onRefused: () => void | Promise<void>, onAllowed: () => void | Promise<void>): Promise<void>;
+  /**
+   * Stores picture `index` of a choice of several, compressed with the post-picture settings,
+   * as "<documents>/<t>-<index>.png" (t: now in milliseconds); resolves the full path.
+   */
+  storePostPicture(images: readonly { readonly path: string }[], index: number, log?: WriteLog): Promise<string>;
   /** Writes the picture at `sourcePath` as `name` in the documents directory; resolves the full path. */
   storeInDocuments(sourcePath: string, name: string, options?: StoreOptions): Promise<string>;
   /** Standard Base64 of a file's bytes. */
@@ -102,6 +112,15 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       }
     }
     throw lastError;
+  }
+
+  async function storeInDocuments(sourcePath: string, name: string, options: StoreOptions = {}): Promise<string> {
+    const source = await files().read(sourcePath);
+    const data = options.compress ? (await compress(source, options.compress)).blob : source;
+    const path = joinPath(options.documentsPath ?? documentsDirectory, name);
+    options.log?.record(path);
+    await files().write(path, data);
+    return path;
   }
 
   async function deleteFile(path: string): Promise<void> {
@@ -147,14 +166,18 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
     },
     crop: (path, options) => services.cropper.crop(path, options),
     compress,
-    async storeInDocuments(sourcePath, name, options = {}) {
-      const source = await files().read(sourcePath);
-      const data = options.compress ? (await compress(source, options.compress)).blob : source;
-      const path = joinPath(options.documentsPath ?? documentsDirectory, name);
-      options.log?.record(path);
-      await files().write(path, data);
-      return path;
+    async requestCameraPermission(onRefused, onAllowed) {
+      const status = await services.permission.status();
+      if (status === 'permanentlyDenied') await onRefused();
+      if (status === 'granted' || status === 'denied') await onAllowed();
     },
+    async storePostPicture(images, index, log) {
+      const t = Date.now();
+      const image = images[index];
+      if (!image) throw new RangeError(`No picture at index ${index}`);
+      return storeInDocuments(image.path, `${t}-${index}.png`, { compress: postPictureCompression, log });
+    },
+    storeInDocuments,
     async toBase64(path) {
       return encodeBase64Blob(await files().read(path));
     },
