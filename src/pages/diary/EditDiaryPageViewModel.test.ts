@@ -4,7 +4,7 @@ import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { fakeImage, fakeImageFormat, fakeImageServices, fakeImageSize } from '../../platform/images/fakes';
 import { createPicturePipeline } from '../../platform/images/pipeline';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { imageList, plainCoverPath } from './coverTable';
+import { imageList, plainCoverPath } from '../../components/covers/coverTable';
 import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
 import { defaultSetting } from '../../data/defaultInstance';
 import { diary, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';

@@ -4,7 +4,7 @@ import { queryPostBySearchWord } from '../../state/PostNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { PicturePipeline } from '../../platform/images/pipeline';
 import { isNotAnImageError } from '../../platform/images/imageErrors';
-import { backgroundCoverOf, type CoverImage } from './covers';
+import { backgroundCoverOf, type CoverImage } from '../../components/covers/covers';
 import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from './ports';
 import { limitDiaryName } from './diaryName';
 
