@@ -1,4 +1,4 @@
-import { getFileStore, joinPath, temporaryDirectory } from '../files';
+import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { CompressOptions, EncodedImage, FitOptions, ImageCompressor } from './compressor';
 import { fittedSize, scaledSize } from './compressor';
 import type { CropOptions, CropRect, ImageCropper } from './cropper';
@@ -73,7 +73,10 @@ export class FakeImagePicker implements ImagePicker {
   /** When set, the copy fails with this error (a storage failure). */
   failWith: Error | null = null;
 
-  constructor(private readonly compressor?: ImageCompressor) {}
+  constructor(
+    private readonly compressor?: ImageCompressor,
+    private readonly store: () => FileStore = getFileStore,
+  ) {}
 
   async pickSingle(options?: PickOptions): Promise<PickedImage | null> {
     this.calls.push({ kind: 'single', options });
@@ -110,7 +113,7 @@ export class FakeImagePicker implements ImagePicker {
       }
       const format = formats[i]!;
       const path = joinPath(temporaryDirectory, `${pickerMarker}${++counter}.${formatExtension[format]}`);
-      await getFileStore().write(path, data);
+      await this.store().write(path, data);
       picked.push({ path, originalName: files[i].name, format });
     }
     return picked;
@@ -164,16 +167,19 @@ export class FakeImageCropper implements ImageCropper {
   nextRect: CropRect | null = null;
   readonly calls: { path: string; options: CropOptions }[] = [];
 
-  constructor(private readonly compressor: ImageCompressor) {}
+  constructor(
+    private readonly compressor: ImageCompressor,
+    private readonly store: () => FileStore = getFileStore,
+  ) {}
 
   async crop(path: string, options: CropOptions): Promise<string | null> {
     this.calls.push({ path, options });
     const rect = this.nextRect;
     this.nextRect = null;
     if (!rect) return null;
-    const result = await this.compressor.crop(await getFileStore().read(path), rect, 0.9);
+    const result = await this.compressor.crop(await this.store().read(path), rect, 0.9);
     const out = joinPath(temporaryDirectory, `${cropperMarker}${++counter}.jpg`);
-    await getFileStore().write(out, result.blob);
+    await this.store().write(out, result.blob);
     return out;
   }
 }
@@ -192,8 +198,8 @@ export class FakeCameraPermission implements CameraPermission {
   }
 }
 
-/** A full set of fakes wired together. */
-export function fakeImageServices(): ImageServices & {
+/** A full set of fakes wired together; their copies go to `store`, else the installed file store. */
+export function fakeImageServices(store?: FileStore): ImageServices & {
   picker: FakeImagePicker;
   cropper: FakeImageCropper;
   compressor: FakeImageCompressor;
@@ -202,8 +208,8 @@ export function fakeImageServices(): ImageServices & {
   const compressor = new FakeImageCompressor();
   return {
     compressor,
-    picker: new FakeImagePicker(compressor),
-    cropper: new FakeImageCropper(compressor),
+    picker: new FakeImagePicker(compressor, store ? () => store : undefined),
+    cropper: new FakeImageCropper(compressor, store ? () => store : undefined),
     cameraPermission: new FakeCameraPermission(),
   };
 }
