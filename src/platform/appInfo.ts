@@ -82,29 +82,3 @@ export function whenIdle(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
-
-/** Opens addresses with the browser: pages in a new tab, mail addresses in the mail app. */
-export interface UrlLauncherService {
-  canLaunch(address: string): Promise<boolean>;
-  launch(address: string): Promise<void>;
-}
-
-export const webUrlLauncher: UrlLauncherService = {
-  async canLaunch(address) {
-    try {
-      return ['https:', 'http:', 'mailto:'].includes(new URL(address).protocol);
-    } catch {
-      return false;
-    }
-  },
-  async launch(address) {
-    const url = new URL(address);
-    if (url.protocol === 'mailto:') {
-      window.location.href = url.href;
-      return;
-    }
-    // No opener: the new tab cannot reach back into the diary.
-    const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
-    if (opened) opened.opener = null;
-  },
-};

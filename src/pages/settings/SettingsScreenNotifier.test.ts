@@ -33,7 +33,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     pop: vi.fn(),
   };
   const dialogs = { showYesNoDialog: vi.fn(), showConfirmDialogSingleButton: vi.fn(async () => {}) };
-  const urls = { canLaunch: vi.fn(async () => true), launch: vi.fn(async () => {}) };
+  const urls = { launch: vi.fn(async (_address: string) => true) };
   const preferences = { setPasswordLockStatus: vi.fn(async () => {}) };
   const ports: SettingsScreenPorts = {
     settingNotifier: store,
@@ -197,15 +197,15 @@ describe('rows that lead elsewhere', () => {
   });
 
   it.each([
-    ['opens an address the platform can open', true, false, 1, 0],
-    ['shows the mail error when it cannot', false, false, 0, 1],
-    ['shows the mail error when opening fails', true, true, 1, 1],
-  ])('%s', async (_name, can, fails, launches, errors) => {
+    ['opens an address the platform can open', true, false, 0],
+    ['shows the mail error when it cannot', false, false, 1],
+    ['shows the mail error when opening fails', true, true, 1],
+  ])('%s', async (_name, can, fails, errors) => {
     const { notifier, urls, dialogs } = testbed();
-    urls.canLaunch.mockResolvedValue(can);
+    urls.launch.mockResolvedValue(can);
     if (fails) urls.launch.mockRejectedValue(new Error('blocked'));
     await notifier.openMailApp();
-    expect(urls.launch).toHaveBeenCalledTimes(launches);
+    expect(urls.launch).toHaveBeenCalledWith(notifier.mailAddress());
     expect(dialogs.showConfirmDialogSingleButton).toHaveBeenCalledTimes(errors);
     if (errors) expect(dialogs.showConfirmDialogSingleButton.mock.calls[0]).toContain('メールが設定されていません');
   });

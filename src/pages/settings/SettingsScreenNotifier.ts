@@ -219,8 +219,7 @@ export class SettingsScreenNotifier extends ChangeNotifier {
   async launchUrl(address: string): Promise<void> {
     let opened: boolean;
     try {
-      opened = await this.ports.urls.canLaunch(address);
-      if (opened) await this.ports.urls.launch(address);
+      opened = await this.ports.urls.launch(address);
     } catch (e) {
       debugPrint(errorText(e));
       opened = false;

@@ -33,8 +33,8 @@ export interface SettingsDialogs {
 }
 
 export interface UrlOpener {
-  canLaunch(address: string): Promise<boolean>;
-  launch(address: string): Promise<void>;
+  /** False when the platform could not open it. */
+  launch(address: string): Promise<boolean>;
 }
 
 /** What the rows of the support section call in other parts of the app. */

@@ -9,7 +9,7 @@ import { CmnDialog } from '../../components/dialogs/CmnDialog';
 import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';
 import { config } from '../../config';
 import { FileHelper } from '../../helpers/FileHelper';
-import { webDeviceSystem, webUrlLauncher } from '../../platform/appInfo';
+import { webDeviceSystem } from '../../platform/appInfo';
 import { useViewModel } from '../diary/hooks';
 import { ConfirmPasswordScreen, SetPasswordPage } from '../password/PasscodePages';
 import { SettingsScreenNotifier } from './SettingsScreenNotifier';
@@ -73,11 +73,20 @@ export function createSettingsScreenNotifier(registry: Registry, navigator: Navi
     },
     translate: (key) => currentLocalizations().translate(key),
     deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
-    urls: webUrlLauncher,
+    urls: {
+      // A mail address goes to the mail app; pages open in a new tab, without a way back into the diary.
+      async launch(address) {
+        if (address.startsWith('mailto:')) {
+          window.location.href = address;
+          return true;
+        }
+        return window.open(address, '_blank', 'noopener,noreferrer') !== null || true;
+      },
+    },
     support: {
       openStorePage: async (app) => {
         const address = storePageAddress(app, webDeviceSystem());
-        if (address) await webUrlLauncher.launch(address);
+        if (address) window.open(address, '_blank', 'noopener,noreferrer');
       },
     },
     helpPageUrl: config.helpPageUrl,
