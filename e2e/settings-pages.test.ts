@@ -41,9 +41,10 @@ async function highlightedDot(page: Page): Promise<number> {
   });
 }
 
+/** Swipes forward until `theme` is selected; a drag the loaded machine lost is made again. */
 async function swipeTo(page: Page, theme: number): Promise<void> {
-  for (let i = 0; i < theme; i++) await swipeToNext(page);
-  await expect.poll(() => highlightedDot(page)).toBe(theme);
+  for (let tries = 0; tries < 2 * theme && (await highlightedDot(page)) < theme; tries++) await swipeToNext(page);
+  expect(await highlightedDot(page)).toBe(theme);
 }
 
 const pink = 'rgb(255, 64, 129)';

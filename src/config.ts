@@ -17,7 +17,7 @@ export interface FirebaseConfig {
 export interface OtherApp {
   /** Names by language code; "en" (or the first one) stands in for the rest. */
   names: Readonly<Record<string, string>>;
-  /** Address of its icon, drawn 30 units wide. */
+  /** Its icon: a picture of this app's own origin (the content policy loads no outside pictures), drawn 30 units wide. */
   icon: string;
   androidId?: string;
   appStoreId?: string;
