@@ -143,6 +143,11 @@ describe('the passcode lock', () => {
       await enter(page, code);
       await expectShakenAndCleared(page);
     }
+    // Keys typed while a check runs are dropped, not carried into the next entry.
+    await page.keyboard.type('25802580', { delay: 5 });
+    await expectShakenAndCleared(page);
+    await page.waitForTimeout(300);
+    expect(await keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('0');
     expect(await page.content()).not.toContain(secret);
     await context.close();
   });
