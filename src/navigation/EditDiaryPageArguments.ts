@@ -1,4 +1,4 @@
-import type { Diary } from '../../data/records';
+import type { Diary } from '../data/records';
 
 export const editDiaryRouteName = '/edit-diary-page';
 
