@@ -8,7 +8,7 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { PostSection } from '../timeline/PostSection';
+import { PostSection } from '../timeline/index';
 import { createEditDiaryPageViewModel, previewPosts, type EditDiaryPageViewModel } from './EditDiaryPageViewModel';
 import type { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
 import { imageList, plainCoverPath } from './coverTable';

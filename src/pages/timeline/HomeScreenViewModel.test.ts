@@ -13,7 +13,7 @@ import { DiaryNotifier } from '../../state/DiaryNotifier';
 import { PostNotifier } from '../../state/PostNotifier';
 import { SettingNotifier } from '../../state/SettingNotifier';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
-import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
+import type { SearchTweetBottomSheetProps } from '../search/index';
 import { HomeScreenViewModel, type DeletePostDialog, type HomeScreenServices } from './HomeScreenViewModel';
 import { FakeNavigator } from '../../testing/fakeNavigator';
 import type { FrameScheduler } from './ScrollController';

@@ -14,7 +14,7 @@ import type { DiaryNotifier } from '../../state/DiaryNotifier';
 import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';
 import type { SettingNotifier } from '../../state/SettingNotifier';
 import type { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
-import { openSearchSheet } from '../search/openSearchSheet';
+import { openSearchSheet } from '../search/index';
 import { previousPostDay } from './dayHeaders';
 import { ScrollController, type FrameScheduler } from './ScrollController';
 
