@@ -17,9 +17,9 @@ import type {
   TextFieldDialogs,
   Translate,
 } from '../../state/ports';
-import { EditDiaryPageArguments, editDiaryRouteName } from '../../navigation/EditDiaryPageArguments';
+import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
+import { RouteNames } from '../../navigation/routeMap';
 
-export const listDiaryRouteName = '/list-diary-page';
 
 export interface ListDiaryScreenDependencies {
   diaryNotifier: DiaryStore;
@@ -159,7 +159,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   }
 
   navigateEditDiaryPage(diary: Diary): Promise<unknown> {
-    return this.navigator.pushNamed(editDiaryRouteName, new EditDiaryPageArguments(diary));
+    return this.navigator.pushNamed(RouteNames.editDiaryPage, new EditDiaryPageArguments(diary));
   }
 
   displayAddDiaryDialog(): void {
