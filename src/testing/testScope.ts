@@ -31,6 +31,8 @@ export interface TestScopeOptions {
   /** A real controller instead of the recording one (screens drawn through the navigator view). */
   navigator?: NavigatorController;
   services?: Partial<PlatformServices>;
+  /** Puts a wrapper (one that fails on demand, say) between the holders and the database. */
+  wrapDatabase?: (db: Database) => Database;
 }
 
 export interface TestScope<N extends NavigatorController = FakeNavigator> {
@@ -60,10 +62,11 @@ export async function createTestScope<N extends NavigatorController = FakeNaviga
   for (const p of seed.posts ?? []) await db.insert('tweets', p.toMap());
   await db.insert('settings', (seed.setting ?? defaultSetting).toMap());
 
+  const database = options.wrapDatabase ? options.wrapDatabase(db) : db;
   const services = createFakeServices({ preferences: new MemoryPreferenceStore(seed.prefs ?? {}), ...options.services });
   const holders = await createHolders({
     sharedPreferencesClient: new SharedPreferencesClient(async () => services.preferences),
-    database: db,
+    database,
     documentsPath: seed.documentsPath ?? '/Documents',
     posts: await getPosts(db),
     diaries: await getDiaries(db),

@@ -3,19 +3,13 @@ import { installServices } from '../../platform/services';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Diary, Post, Setting } from '../../data/records';
-import { openMemoryDatabase } from '../../data/testing/memoryDatabase';
-import { _onCreate } from '../../data/databaseOperations';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
-import { DiaryNotifier } from '../../state/DiaryNotifier';
-import { PostNotifier } from '../../state/PostNotifier';
-import { SettingNotifier } from '../../state/SettingNotifier';
-import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
+import { SwitchAppThemeNotifier } from '../../state/themeNotifiers';
+import { createTestScope } from '../../testing/testScope';
 import type { SearchTweetBottomSheetProps } from '../search/index';
 import { HomeScreenViewModel, type DeletePostDialog, type HomeScreenServices } from './HomeScreenViewModel';
-import { FakeNavigator } from '../../testing/fakeNavigator';
 import type { FrameScheduler } from './ScrollController';
 
 const setting = (changes: Partial<ConstructorParameters<typeof Setting>[0]> = {}) =>
@@ -52,20 +46,18 @@ beforeEach(() => {
 });
 
 async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diaries?: Diary[]; languageCode?: string; services?: Partial<HomeScreenServices> } = {}) {
-  const database = await openMemoryDatabase();
-  await _onCreate(database, 10);
-  const posts = options.posts ?? [];
-  for (const p of posts) await database.insert('tweets', p.toMap());
-  const navigator = new FakeNavigator();
+  const t = await createTestScope({
+    posts: options.posts ?? [],
+    setting: options.setting ?? setting(),
+    diaries: options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')],
+    languageCode: options.languageCode ?? 'en',
+    isLightTheme: false,
+  }, { services: { files } });
+  t.holders.switchAppThemeNotifier = new SwitchAppThemeNotifier('#FF5252');
+  const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = t.holders;
+  const holders = { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier };
+  const navigator = t.navigator;
   const dialog = new FakeDialog();
-  const holders = {
-    postNotifier: new PostNotifier(database, [...posts]),
-    settingNotifier: new SettingNotifier(database, options.setting ?? setting(), '/Documents'),
-    diaryNotifier: new DiaryNotifier(database, options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')]),
-    switchAppThemeNotifier: new SwitchAppThemeNotifier('#FF5252'),
-    currentLocaleNotifier: new CurrentLocaleNotifier(options.languageCode ?? 'en'),
-    themeNotifier: new ThemeNotifier(false),
-  };
   const vm = new HomeScreenViewModel(holders, {
     navigator: () => navigator,
     dialog: () => dialog,
@@ -74,7 +66,7 @@ async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diari
     afterNextFrame: () => {},
     ...options.services,
   });
-  return { vm, holders, navigator, dialog, database };
+  return { vm, holders, navigator, dialog, database: t.db };
 }
 
 describe('HomeScreenViewModel', () => {

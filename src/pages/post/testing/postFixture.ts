@@ -1,10 +1,7 @@
 import type { Database, Row, SqlValue, WhereClause } from '../../../data/Database';
 import { installServices } from '../../../platform/services';
-import { createFakeServices } from '../../../platform/testing/fakeServices';
-import { initDatabase } from '../../../data/databaseOperations';
 import { defaultSetting } from '../../../data/defaultInstance';
 import { Post } from '../../../data/records';
-import { MemoryDatabaseFactory } from '../../../data/testing/memoryDatabase';
 import { fakeImageServices } from '../../../platform/images/fakes';
 import { MemoryFileStore } from '../../../platform/memoryFileStore';
 import { PostNotifier } from '../../../state/PostNotifier';
@@ -16,6 +13,7 @@ import { SwitchAppThemeNotifier, ThemeNotifier } from '../../../state/themeNotif
 import { helperPictureServices } from '../postPictures';
 import { FakeDialogs } from '../../../testing/fakeDialogs';
 import { settle } from '../../../testing/settle';
+import { createTestScope } from '../../../testing/testScope';
 import type { DateTimePickRequest, PostScreenServices } from '../../../state/ports';
 
 /** A database that can be told to fail its next write of one kind. */
@@ -114,20 +112,24 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   const events: string[] = [];
   const files = new FillingFileStore();
     const images = fakeImageServices();
-  installServices(createFakeServices({ files: files, images: images }));
-  const factory = await MemoryDatabaseFactory.create();
-  const db = new FlakyDatabase(await initDatabase(factory, `/databases/post-${Math.random()}.db`));
-  for (const p of posts) await db.inner.insert('tweets', p.toMap());
+  let flaky: FlakyDatabase | undefined;
+  const t = await createTestScope(
+    { posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
+    { services: { files, images }, wrapDatabase: (inner) => (flaky = new FlakyDatabase(inner)) },
+  );
+  const db = flaky!;
+  installServices(t.services);
 
   let clock = startTime.getTime();
+  const { postNotifier, settingNotifier, reviewAppealNotifier, currentLocaleNotifier, themeNotifier, switchAppThemeNotifier } = t.holders;
   const holders = {
-    postNotifier: new PostNotifier(db, [...posts]),
-    settingNotifier: new SettingNotifier(db, defaultSetting.copyWith({ currentDiary: 7 }), documents),
+    postNotifier,
+    settingNotifier,
     selectedDateProvider: new SelectedDateProvider(new Date(2023, 0, 2, 3, 4, 5, 6)),
-    reviewAppealNotifier: new ReviewAppealNotifier({ notShowDialogAgain: false, displayReviewDialogCount: 0 }),
-    currentLocaleNotifier: new CurrentLocaleNotifier('ja'),
-    themeNotifier: new ThemeNotifier(true),
-    switchAppThemeNotifier: new SwitchAppThemeNotifier('#35C3E5'),
+    reviewAppealNotifier,
+    currentLocaleNotifier,
+    themeNotifier,
+    switchAppThemeNotifier,
   };
   const dialogs = new FakeDialogs(events);
   const picks: DateTimePickRequest[] = [];
