@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { imageList, plainCoverPath } from '../src/pages/diary/coverTable';
+import { imageList, plainCoverPath } from '../src/components/covers/coverTable';
 import { startApp } from './support/app';
 import { baseUrl, launchBrowser, snap, tablet } from './support/browser';
 
