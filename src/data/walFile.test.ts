@@ -82,9 +82,9 @@ describe('applying a log made by the sqlite3 shell', () => {
   });
 
   it.each([
-    ['a damaged header checksum', (wal: Uint8Array) => (wal[25] ^= 0xff), 'notWal'],
-    ['an unknown magic number', (wal: Uint8Array) => (wal[3] = 0x99), 'notWal'],
-    ['a frame with a broken checksum', (wal: Uint8Array) => (wal[32 + 24 + 100] ^= 0xff), 'noCommit'],
+    ['a damaged header checksum', (wal: Uint8Array): void => void (wal[25] ^= 0xff), 'notWal'],
+    ['an unknown magic number', (wal: Uint8Array): void => void (wal[3] = 0x99), 'notWal'],
+    ['a frame with a broken checksum', (wal: Uint8Array): void => void (wal[32 + 24 + 100] ^= 0xff), 'noCommit'],
   ] as const)('%s is refused without touching the database', (_, damage, reason) => {
     const pair = pairs.get('committedOnlyInWal')!;
     const wal = pair.wal.slice();

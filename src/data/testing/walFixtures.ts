@@ -98,3 +98,44 @@ INSERT INTO t(v) VALUES ('a'), ('b');
 PRAGMA wal_checkpoint(PASSIVE);
 `,
 } as const;
+
+/** The diary schema at `version`, as the phone app's shell would have it, in SQL. */
+export function diarySchemaSql(version = 10): string {
+  return `
+CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER);
+CREATE TABLE diaries(id INTEGER PRIMARY KEY, name TEXT, createdAt TEXT, galleryImage TEXT, imagePath TEXT);
+CREATE TABLE themeColors(id INTEGER, themeNumber INTEGER);
+CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize REAL, currentDiary INTEGER, maxDiaryLines INTEGER, isDisplayBorder INTEGER, isDisplayFirstLineAsBold INTEGER, isDisplayDiaryTime INTEGER, isDarkMode INTEGER, isPhotoOptimizedStyle INTEGER, isPostOrderAscending INTEGER);
+PRAGMA user_version=${version};
+`;
+}
+
+/** A diary database file made by the shell in rollback mode, with `extra` SQL run after the schema. */
+export function makeDiaryFile(dir: string, name: string, extra = '', version = 10): Uint8Array {
+  const path = join(dir, `${name}.db`);
+  sqliteShell(path, `${diarySchemaSql(version)}${extra}`);
+  return new Uint8Array(readFileSync(path));
+}
+
+/**
+ * A phone's backup: the first-run rows are checkpointed into the file, while `walSql` (the newest
+ * posts) is committed only in the log, as the phone's SQLite leaves it between checkpoints.
+ */
+export function makePhoneDiaryPair(dir: string, name: string, walSql: string): WalPair {
+  const db = join(dir, `${name}.db`);
+  const copy = join(dir, `${name}.copy`);
+  sqliteShell(
+    db,
+    `PRAGMA journal_mode=WAL;
+PRAGMA wal_autocheckpoint=0;
+${diarySchemaSql()}
+INSERT INTO diaries VALUES (0, 'Tutorial', '2024-01-01T09:00:00.000', '', '');
+INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0);
+INSERT INTO themeColors VALUES (0, 0);
+PRAGMA wal_checkpoint(TRUNCATE);
+${walSql}
+.system cp ${db} ${copy}.db && cp ${db}-wal ${copy}.wal
+`,
+  );
+  return { db: new Uint8Array(readFileSync(`${copy}.db`)), wal: new Uint8Array(readFileSync(`${copy}.wal`)) };
+}
