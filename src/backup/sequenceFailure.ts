@@ -10,34 +10,41 @@ import type { LocalizationKey } from '../i18n/keys';
 export type DriveFailure = 'signedOut' | 'driveFull' | 'offline' | 'other';
 export type RestoreFailure = DriveFailure | 'noBackup' | 'deviceFull' | RestoreRefusal;
 
-function codeOf(error: unknown): number | string | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  const code = (error as { code: unknown }).code;
-  return typeof code === 'number' || typeof code === 'string' ? code : undefined;
+function field(error: unknown, name: 'code' | 'reason'): number | string | undefined {
+  if (typeof error !== 'object' || error === null || !(name in error)) return undefined;
+  const value = (error as Record<string, unknown>)[name];
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
+
+// Drive's reasons (errors[].reason) for a full account and for a sign-in that no longer works.
+const fullReasons = new Set(['storageQuotaExceeded', 'quotaExceeded']);
+const signInReasons = new Set(['authError', 'insufficientPermissions', 'insufficientScopes']);
 
 /**
  * Sorts a failed Drive request. A failure carries the HTTP status (or the error object's code)
- * in `code`; one without a code, with code 0, or fetch's own TypeError never got an answer.
+ * in `code` and may carry Drive's `reason`; code 0, a connection error of the HTTP client or
+ * fetch's own TypeError never got an answer.
  */
 export function classifyDriveFailure(error: unknown): DriveFailure {
-  const code = codeOf(error);
+  const code = Number(field(error, 'code') ?? NaN);
+  const reason = field(error, 'reason');
   const message = error instanceof Error ? error.message : String(error);
-  if (code === 401 || code === '401' || code === 'UNAUTHENTICATED') return 'signedOut';
-  if (code === 403 || code === '403') {
+  if (typeof reason === 'string' && fullReasons.has(reason)) return 'driveFull';
+  if (code === 401 || (typeof reason === 'string' && signInReasons.has(reason))) return 'signedOut';
+  if (code === 403 && reason === undefined) {
     if (/quota|storage/i.test(message)) return 'driveFull';
     if (/auth|credential|scope|permission|token/i.test(message)) return 'signedOut';
-    return 'other';
   }
   if (code === 507) return 'driveFull';
-  if (code === undefined || code === 0 || code === '0') {
-    if (error instanceof TypeError || /network|fetch|connection|offline|timed? ?out/i.test(message)) return 'offline';
-  }
+  if (code === 0 || (error instanceof Error && error.name === 'HttpConnectionError')) return 'offline';
+  if (Number.isNaN(code) && (error instanceof TypeError || /network|failed to fetch|connection/i.test(message))) return 'offline';
   return 'other';
 }
 
-function isQuotaError(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
+/** The device's storage is full (OPFS refuses the write); Drive's quota failures carry a Drive code instead. */
+function isDeviceFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'QuotaExceededError' || (field(error, 'code') === undefined && /quota/i.test(error.message));
 }
 
 /** A restore's failure: a refused database, a full device, or a Drive failure. */
@@ -45,7 +52,7 @@ export function classifyRestoreFailure(error: unknown): RestoreFailure {
   const refusal = restoreRefusalOf(error);
   if (refusal) return refusal;
   if (error instanceof NoBackupError) return 'noBackup';
-  if (isQuotaError(error) && codeOf(error) === undefined) return 'deviceFull';
+  if (isDeviceFull(error)) return 'deviceFull';
   return classifyDriveFailure(error);
 }
 
