@@ -22,7 +22,7 @@ function context(): SequenceContext {
     translate: (key) => `[${key}]`,
     debugPrint: (line) => log.push(line),
     analytics: { sendButtonEvent: async () => undefined },
-    wakeLock: { acquire: async () => undefined, release: async () => undefined },
+    wakeLock: { enable: async () => undefined, disable: async () => undefined },
     progressDialog: { open: () => undefined, close: () => undefined },
     dialogs: {
       confirm: async (options) => void dialogs.push(options),

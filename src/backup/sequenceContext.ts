@@ -25,10 +25,11 @@ export interface SequenceDialogs {
   yesNo(options: { title: string; message: string; positiveText: string; negativeText: string }): Promise<boolean>;
 }
 
+/** The platform's screen wake lock (the `wakeLock` platform service has this shape). */
 export interface WakeLockPort {
-  /** Keeps the screen on until `release`; a refusal of the platform is not an error. */
-  acquire(): Promise<void>;
-  release(): Promise<void>;
+  /** Keeps the screen on until `disable`; a refusal of the platform is not an error. */
+  enable(): Promise<void>;
+  disable(): Promise<void>;
 }
 
 export interface AnalyticsPort {
@@ -144,7 +145,7 @@ export class WakeLockSession {
 
   async acquire(): Promise<void> {
     try {
-      await this.context.wakeLock.acquire();
+      await this.context.wakeLock.enable();
       this.held = true;
     } catch (e) {
       // The screen may then sleep; the work goes on.
@@ -156,7 +157,7 @@ export class WakeLockSession {
     if (!this.held) return;
     this.held = false;
     try {
-      await this.context.wakeLock.release();
+      await this.context.wakeLock.disable();
     } catch (e) {
       this.context.debugPrint(`wake lock not released: ${errorText(e)}`);
     }

@@ -62,11 +62,11 @@ export function fakeSequenceContext() {
       },
     },
     wakeLock: {
-      acquire: async () => {
+      enable: async () => {
         wakeLock.held = true;
         wakeLock.acquired++;
       },
-      release: async () => {
+      disable: async () => {
         wakeLock.held = false;
         wakeLock.released++;
       },
