@@ -2,7 +2,7 @@ import { databaseName, getDbPath } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
 import { documentsDirectory, fileName } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
-import { ProgressSession, WakeLockSession, type SequenceContext } from './sequenceContext';
+import { ProgressSession, WakeLockSession, confirmThen, type SequenceContext } from './sequenceContext';
 import { backupFailureMessage, classifyDriveFailure, type DriveFailure } from './sequenceFailure';
 
 /** The database file and its two companions, in the order they are sent. */
@@ -30,21 +30,19 @@ export type BackupOutcome = { ok: true; listing: DriveFileEntry[] | null } | { o
  * The backup entry's action: asks first, then backs up. Resolves with null when the person
  * cancels, else when the backup has ended (see `createBackup`).
  */
-export async function confirmAndCreateBackup(context: BackupContext): Promise<BackupOutcome | null> {
-  const { analytics, dialogs, translate } = context;
-  void analytics.sendButtonEvent('バックアップ_ダイアログ表示');
-  const yes = await dialogs.yesNo({
-    title: translate('createBackupTitle'),
-    message: translate('createBackupDescription'),
-    positiveText: translate('proceedToBackup'),
-    negativeText: translate('cancel'),
-  });
-  if (!yes) {
-    void analytics.sendButtonEvent('バックアップダイアログ_キャンセル');
-    return null;
-  }
-  void analytics.sendButtonEvent('バックアップダイアログ_作成');
-  return createBackup(context);
+export function confirmAndCreateBackup(context: BackupContext): Promise<BackupOutcome | null> {
+  return confirmThen(
+    context,
+    {
+      titleKey: 'createBackupTitle',
+      messageKey: 'createBackupDescription',
+      positiveKey: 'proceedToBackup',
+      shownEvent: 'バックアップ_ダイアログ表示',
+      cancelledEvent: 'バックアップダイアログ_キャンセル',
+      acceptedEvent: 'バックアップダイアログ_作成',
+    },
+    () => createBackup(context),
+  );
 }
 
 /**

@@ -4,7 +4,7 @@ import { errorText } from '../platform/debugPrint';
 import { documentsDirectory, joinPath, temporaryDirectory } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
 import { planRestore, type RestorePlan } from './restorePlan';
-import { ProgressSession, WakeLockSession, removeFolder, type SequenceContext } from './sequenceContext';
+import { ProgressSession, WakeLockSession, confirmThen, removeFolder, type SequenceContext } from './sequenceContext';
 import { classifyRestoreFailure, restoreFailureMessage, type RestoreFailure } from './sequenceFailure';
 
 export interface RestoreContext extends SequenceContext {
@@ -36,21 +36,19 @@ export type RestoreOutcome =
  * The restore entry's action: asks first, then restores from `listing` (the screen's last
  * listing of the folder). Resolves with null when the person cancels.
  */
-export async function confirmAndRestoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome | null> {
-  const { analytics, dialogs, translate } = context;
-  void analytics.sendButtonEvent('バックアップ復元_ダイアログ表示');
-  const yes = await dialogs.yesNo({
-    title: translate('startRestoring'),
-    message: translate('startRestoringDescription'),
-    positiveText: translate('startRestoring'),
-    negativeText: translate('cancel'),
-  });
-  if (!yes) {
-    void analytics.sendButtonEvent('バックアップ復元ダイアログ_キャンセル');
-    return null;
-  }
-  void analytics.sendButtonEvent('バックアップ復元ダイアログ_作成');
-  return restoreBackup(context, listing);
+export function confirmAndRestoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome | null> {
+  return confirmThen(
+    context,
+    {
+      titleKey: 'startRestoring',
+      messageKey: 'startRestoringDescription',
+      positiveKey: 'startRestoring',
+      shownEvent: 'バックアップ復元_ダイアログ表示',
+      cancelledEvent: 'バックアップ復元ダイアログ_キャンセル',
+      acceptedEvent: 'バックアップ復元ダイアログ_作成',
+    },
+    () => restoreBackup(context, listing),
+  );
 }
 
 const skipTexts: Record<RestorePlan['skipped'][number]['reason'], string> = {

@@ -164,6 +164,33 @@ export class WakeLockSession {
   }
 }
 
+/** The keys and event names of a sequence's confirmation dialog. */
+export interface ConfirmationTexts {
+  titleKey: string;
+  messageKey: string;
+  positiveKey: string;
+  shownEvent: string;
+  cancelledEvent: string;
+  acceptedEvent: string;
+}
+
+/**
+ * Asks with the yes/no dialog (the negative button reads "cancel") and runs `run` on yes;
+ * resolves with null on no. The dialog's events are sent without waiting for them.
+ */
+export async function confirmThen<T>(context: SequenceContext, texts: ConfirmationTexts, run: () => Promise<T>): Promise<T | null> {
+  const { analytics, dialogs, translate } = context;
+  void analytics.sendButtonEvent(texts.shownEvent);
+  const yes = await dialogs.yesNo({
+    title: translate(texts.titleKey),
+    message: translate(texts.messageKey),
+    positiveText: translate(texts.positiveKey),
+    negativeText: translate('cancel'),
+  });
+  void analytics.sendButtonEvent(yes ? texts.acceptedEvent : texts.cancelledEvent);
+  return yes ? run() : null;
+}
+
 /** Removes a folder of the file store with everything below it; a missing folder is fine. */
 export async function removeFolder(files: FileStore, folder: string): Promise<void> {
   if (!(await files.exists(folder))) return;
