@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDiaryFile, makePhoneDiaryPair, scratchFolder, sqliteShell, type WalPair } from '../src/data/testing/walFixtures';
-import { startHarnessServer } from './images-support';
+import { startHarnessServer } from './support/harness';
 import { launchBrowser, phone } from './support/browser';
 
 /*
