@@ -6,9 +6,9 @@ import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
 import { startupHints } from './tools/build/startupHints';
 import { licenseList } from './tools/build/licenses.ts';
-import { buildInfo } from './tools/build/buildInfo.ts';
+import { buildNumber } from './tools/build/buildInfo.ts';
 
-const info = buildInfo(import.meta.dirname);
+const build = buildNumber(import.meta.dirname);
 
 /**
  * The web app manifest and the service worker: everything the app ever loads from its own
@@ -84,10 +84,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), licenses.app, VitePWA(pwaOptions), startupHints(contentSecurityPolicy(csp))],
     // Shown on the version page; null reads as "Unknown" there.
-    define: {
-      __APP_VERSION__: JSON.stringify(info.version),
-      __BUILD_NUMBER__: JSON.stringify(info.buildNumber),
-    },
+    define: { __BUILD_NUMBER__: JSON.stringify(build) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es', plugins: () => [licenses.worker()] },
     // The dev server injects inline scripts for hot reload, so only built pages carry the policy.

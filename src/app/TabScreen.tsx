@@ -3,7 +3,7 @@ import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
-import { useRegistry } from '../state/registry';
+import { useAppScope } from './scope';
 import { useNotifier } from '../state/useNotifier';
 import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
@@ -11,7 +11,7 @@ import { Icon } from '../components/icons/Icon';
 import { DefaultAppBar } from '../components/DefaultAppBar';
 import { useIsTablet } from './screenSize';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
-import { SettingsScreen } from '../pages/settings/settingsWiring';
+import { SettingsScreen } from '../pages/settings/SettingsTab';
 
 interface TabItem {
   icon: string;
@@ -55,7 +55,7 @@ export function withBuiltTab(built: ReadonlySet<number>, index: number): Readonl
  * removed), so it keeps its state and scroll positions while other tabs show.
  */
 export function TabScreen() {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();

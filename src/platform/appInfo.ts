@@ -1,18 +1,8 @@
-import { debugPrint, errorText } from './debugPrint';
 
-/** The installed package: the version and build number set at build time, null when unknown. */
-export interface PackageInfoService {
-  getPackageInfo(): Promise<{ version: string | null; buildNumber: string | null }>;
+/** The build number set at build time (the commit count, or BUILD_NUMBER); empty when unknown. */
+export function buildNumberOfThisBuild(): string {
+  return typeof __BUILD_NUMBER__ === 'undefined' ? '' : (__BUILD_NUMBER__ ?? '');
 }
-
-export const webPackageInfo: PackageInfoService = {
-  async getPackageInfo() {
-    return {
-      version: typeof __APP_VERSION__ === 'undefined' ? null : __APP_VERSION__,
-      buildNumber: typeof __BUILD_NUMBER__ === 'undefined' ? null : __BUILD_NUMBER__,
-    };
-  },
-};
 
 /** Which phone system the browser runs on, for the texts and store links that differ. */
 export type DeviceSystem = 'ios' | 'android' | 'other';
@@ -27,24 +17,6 @@ export function deviceSystemOf(userAgent: string, maxTouchPoints = 0): DeviceSys
 export function webDeviceSystem(): DeviceSystem {
   const nav = globalThis.navigator;
   return nav ? deviceSystemOf(nav.userAgent, nav.maxTouchPoints) : 'other';
-}
-
-/** Whether the browser has granted storage that it will not clear under pressure. */
-export interface StoragePersistenceStatus {
-  persisted(): Promise<boolean | undefined>;
-}
-
-export function webStoragePersistence(storage: StorageManager | undefined = globalThis.navigator?.storage): StoragePersistenceStatus {
-  return {
-    async persisted() {
-      try {
-        return storage?.persisted ? await storage.persisted() : undefined;
-      } catch (e) {
-        debugPrint(errorText(e));
-        return undefined;
-      }
-    },
-  };
 }
 
 /** The licence entries of the bundled packages, written at build time. */

@@ -101,3 +101,14 @@ export async function checkPasscode(code: string, stored: string | undefined, op
   const hash = await derive(crypto, code, parsed.salt, parsed.iterations);
   return constantTimeEqual(hash, parsed.hash) ? { matched: true } : { matched: false };
 }
+
+/** Makes and checks verifiers. */
+export interface PasscodeHasher {
+  create(code: string): Promise<string>;
+  check(code: string, stored: string | undefined): Promise<PasscodeCheck>;
+}
+
+export const webPasscodeHasher: PasscodeHasher = {
+  create: (code) => createPasscodeVerifier(code),
+  check: (code, stored) => checkPasscode(code, stored),
+};

@@ -1,22 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 
-/** The version of package.json and a build number: BUILD_NUMBER, else the commit count, else none. */
-export function buildInfo(root: string): { version: string | null; buildNumber: string | null } {
-  let version: string | null;
+/** The build number shown on the version page: BUILD_NUMBER, else the commit count, else none. */
+export function buildNumber(root: string): string | null {
+  const given = process.env.BUILD_NUMBER?.trim();
+  if (given) return given;
   try {
-    const pkg = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version?: unknown };
-    version = typeof pkg.version === 'string' ? pkg.version : null;
+    return execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null;
   } catch {
-    version = null;
+    return null;
   }
-  let buildNumber: string | null = process.env.BUILD_NUMBER?.trim() || null;
-  if (!buildNumber) {
-    try {
-      buildNumber = execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null;
-    } catch {
-      buildNumber = null;
-    }
-  }
-  return { version, buildNumber };
 }

@@ -1,4 +1,4 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useIsTablet, useScreenSize } from '../../app/screenSize';
 import { Icon } from '../icons/Icon';
@@ -18,7 +18,7 @@ export function RoundedButton({
   /** As wide as the label needs within these bounds, instead of a share of the screen. */
   widthRange?: { min: number; max: number };
 }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   const isTablet = useIsTablet();
   const { width } = useScreenSize();

@@ -1,27 +1,34 @@
 import infoIcon from '@material-symbols/svg-400/rounded/mobile_info.svg';
 import securityIcon from '@material-symbols/svg-400/rounded/security.svg';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
+import { useViewModel } from '../../state/useViewModel';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet, useScreenSize } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { SettingRow } from '../../components/SettingRow';
-import { webDeviceSystem, webPackageInfo, webStoragePersistence } from '../../platform/appInfo';
-import { useViewModel } from '../diary/hooks';
-import { ApplicationInformationPageNotifier, SettingsApplicationInfoPageNotifier } from './informationNotifiers';
+import {
+  createApplicationInformationPageNotifier,
+  createSettingsApplicationInfoPageNotifier,
+  type ApplicationInformationPageNotifier,
+  type SettingsApplicationInfoPageNotifier,
+} from './informationNotifiers';
 import { versionLine } from './versionLine';
 
 /** The information list: the version page and the licences. */
 export function ApplicationInformationPage() {
-  const { themeNotifier } = useRegistry();
-  useNotifier(themeNotifier);
+  const scope = useAppScope();
+  const vm = useViewModel(() => createApplicationInformationPageNotifier(scope));
+  return vm && <ApplicationInformationView vm={vm} />;
+}
+
+function ApplicationInformationView({ vm }: { vm: ApplicationInformationPageNotifier }) {
+  const { holders, navigator } = useAppScope();
+  const { themeNotifier } = holders;
+  useNotifier(vm, themeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const navigator = NavigationHolder.root;
-  const vm = useViewModel(() => new ApplicationInformationPageNotifier(webStoragePersistence(), () => void navigator.pushNamed('custom-license-page')));
-  useNotifier(vm);
   const light = themeNotifier.isLightTheme;
   const storage = vm.storagePersisted === undefined ? undefined : t(vm.storagePersisted ? 'storagePersistent' : 'storageBestEffort');
   return (
@@ -44,16 +51,20 @@ export function ApplicationInformationPage() {
 
 /** The version page: icon, title and "Version X (N)". */
 export function SettingsApplicationInfoPage() {
-  const { themeNotifier } = useRegistry();
-  useNotifier(themeNotifier);
+  const scope = useAppScope();
+  const vm = useViewModel(() => createSettingsApplicationInfoPageNotifier(scope));
+  return vm && <SettingsApplicationInfoView vm={vm} />;
+}
+
+function SettingsApplicationInfoView({ vm }: { vm: SettingsApplicationInfoPageNotifier }) {
+  const { holders, services } = useAppScope();
+  const { themeNotifier } = holders;
+  useNotifier(vm, themeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
   const { width } = useScreenSize();
-  const navigator = NavigationHolder.root;
-  const vm = useViewModel(() => new SettingsApplicationInfoPageNotifier(webPackageInfo, () => navigator.pop()));
-  useNotifier(vm);
   const light = themeNotifier.isLightTheme;
-  const title = t(webDeviceSystem() === 'android' ? 'appTitleAndroid' : 'appTitle');
+  const title = t(services.deviceSystem === 'android' ? 'appTitleAndroid' : 'appTitle');
   return (
     <div data-screen="version" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={t('applicationInfo')} isTablet={isTablet} leading={<BackButton onPress={() => vm.pop()} />} />

@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import type { PackageInfoService, StoragePersistenceStatus } from '../../platform/appInfo';
+import type { PackageInfo as PlatformPackageInfo, StoragePersistence } from '../../platform/smallServices';
+import type { AppScope } from '../../app/scope';
+import { RouteNames } from '../../navigation/routeMap';
 import { unknownText, type PackageInfo } from './versionLine';
 
 /** The version page: "Unknown" until the platform has answered. */
@@ -8,7 +10,8 @@ export class SettingsApplicationInfoPageNotifier extends ChangeNotifier {
   info: PackageInfo = { version: unknownText, buildNumber: unknownText };
 
   constructor(
-    private readonly packageInfo: PackageInfoService,
+    /** The platform's answer; asynchronous, as a native shell's would be. */
+    private readonly packageInfo: () => Promise<Pick<PlatformPackageInfo, 'version' | 'buildNumber'>>,
     private readonly close: () => void,
   ) {
     super();
@@ -17,7 +20,7 @@ export class SettingsApplicationInfoPageNotifier extends ChangeNotifier {
 
   async initPackageInfo(): Promise<void> {
     try {
-      const { version, buildNumber } = await this.packageInfo.getPackageInfo();
+      const { version, buildNumber } = await this.packageInfo();
       this.info = { version: version || unknownText, buildNumber: buildNumber || unknownText };
       this.notifyListeners();
     } catch (e) {
@@ -36,7 +39,7 @@ export class ApplicationInformationPageNotifier extends ChangeNotifier {
   storagePersisted: boolean | undefined;
 
   constructor(
-    storage: StoragePersistenceStatus,
+    storage: Pick<StoragePersistence, 'persisted'>,
     private readonly pushLicensePage: () => void,
   ) {
     super();
@@ -49,4 +52,12 @@ export class ApplicationInformationPageNotifier extends ChangeNotifier {
   navigateLicenseScreen(): void {
     this.pushLicensePage();
   }
+}
+
+export function createSettingsApplicationInfoPageNotifier(scope: AppScope): SettingsApplicationInfoPageNotifier {
+  return new SettingsApplicationInfoPageNotifier(async () => scope.services.packageInfo, () => scope.navigator.pop());
+}
+
+export function createApplicationInformationPageNotifier(scope: AppScope): ApplicationInformationPageNotifier {
+  return new ApplicationInformationPageNotifier(scope.services.storagePersistence, () => void scope.navigator.pushNamed(RouteNames.customLicensePage));
 }

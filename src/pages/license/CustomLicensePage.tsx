@@ -1,15 +1,13 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
+import { useViewModel } from '../../state/useViewModel';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { CircularProgressIndicator } from '../../components/dialogs/ProgressIndicator';
-import { webLicenseRegistry, whenIdle } from '../../platform/appInfo';
-import { useViewModel } from '../diary/hooks';
 import { centeredIndent } from './licenseParagraphs';
-import { LicensePageState, type LicenseRow } from './LicensePageState';
+import { createLicensePageState, type LicensePageState, type LicenseRow } from './LicensePageState';
 
 function Row({ row, color, fontSize }: { row: LicenseRow; color: string; fontSize: number }) {
   if (row.kind === 'gap') return <div style={{ height: 18 }} />;
@@ -24,16 +22,17 @@ function Row({ row, color, fontSize }: { row: LicenseRow; color: string; fontSiz
 
 /** The licences of the packages built into the app, read anew on every visit. */
 export function CustomLicensePage() {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
-  useNotifier(themeNotifier);
+  const scope = useAppScope();
+  const state = useViewModel(() => createLicensePageState(scope));
+  return state && <LicenseList state={state} />;
+}
+
+function LicenseList({ state }: { state: LicensePageState }) {
+  const { holders, navigator } = useAppScope();
+  const { themeNotifier, switchAppThemeNotifier } = holders;
+  useNotifier(state, themeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const navigator = NavigationHolder.root;
-  const state = useViewModel(
-    () => new LicensePageState(webLicenseRegistry(), whenIdle),
-    (s) => void s.load(),
-  );
-  useNotifier(state);
   const light = themeNotifier.isLightTheme;
   const color = light ? '#272933' : '#FFFFFF';
   const fontSize = light ? (isTablet ? 18 : 13) : isTablet ? 22 : 12;

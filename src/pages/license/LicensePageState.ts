@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import type { LicenseRegistry } from '../../platform/appInfo';
+import { whenIdle, type LicenseRegistry } from '../../platform/appInfo';
+import type { AppScope } from '../../app/scope';
 import { licenseParagraphs, type LicenseParagraph } from './licenseParagraphs';
 
 export type LicenseRow = { kind: 'gap' } | { kind: 'packages'; names: string } | ({ kind: 'paragraph' } & LicenseParagraph);
@@ -33,4 +34,10 @@ export class LicensePageState extends ChangeNotifier {
     this.loaded = true;
     this.notifyListeners();
   }
+}
+
+export function createLicensePageState(scope: AppScope): LicensePageState {
+  const state = new LicensePageState(scope.services.licenses, whenIdle);
+  void state.load();
+  return state;
 }

@@ -1,17 +1,11 @@
 import { useIsTablet } from '../../app/screenSize';
+import { useAppScope } from '../../app/scope';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useRoute } from '../../navigation/hooks';
 import { PasscodeKeypad } from '../../components/passcode/PasscodeKeypad';
 import type { VerificationStream } from '../../state/VerificationStream';
-import { useRegistry } from '../../state/registry';
-import { NavigationHolder } from '../../app/navigation';
-import { CmnDialog } from '../../components/dialogs/CmnDialog';
-import { useViewModel } from '../diary/hooks';
-import { checkPasscode, createPasscodeVerifier } from '../../platform/passcodeVerifier';
-import { ConfirmPasswordScreenNotifier } from './ConfirmPasswordScreenNotifier';
-import { PasswordLockScreenNotifier } from './PasswordLockScreenNotifier';
-import type { PasscodeHasher } from './ports';
-
-export const webPasscodeHasher: PasscodeHasher = { create: (code) => createPasscodeVerifier(code), check: (code, stored) => checkPasscode(code, stored) };
+import { useViewModel } from '../../state/useViewModel';
+import { closeIfOnTop, createConfirmPasswordScreenNotifier, createPasswordLockScreenNotifier } from './passwordViewModels';
 
 function KeypadPage(props: Omit<Parameters<typeof PasscodeKeypad>[0], 'isTablet'>) {
   const isTablet = useIsTablet();
@@ -31,20 +25,10 @@ export function SetPasswordPage({ onEntered, onCancelled, verification }: { onEn
 /** The second entry, compared with the first. */
 export function ConfirmPasswordScreen({ first }: { first: string }) {
   const t = useTranslate();
-  const { sharedPreferencesClient, managePasswordStatusNotifier } = useRegistry();
-  const navigator = NavigationHolder.root;
-  const vm = useViewModel(
-    () =>
-      new ConfirmPasswordScreenNotifier(first, {
-        preferences: sharedPreferencesClient,
-        hasher: webPasscodeHasher,
-        status: managePasswordStatusNotifier,
-        close: () => {
-          if (navigator.canPop()) navigator.pop();
-        },
-        reportFailure: () => void new CmnDialog(navigator).showConfirmDialogSingleButton(true, t('okay'), 'var(--theme-color)', t('passcodeNotSaved')),
-      }),
-  );
+  const scope = useAppScope();
+  const route = useRoute();
+  const vm = useViewModel(() => createConfirmPasswordScreenNotifier(scope, first, route));
+  if (!vm) return null;
   return (
     <KeypadPage
       title={t('confirmPassword')}
@@ -53,9 +37,7 @@ export function ConfirmPasswordScreen({ first }: { first: string }) {
       onEntered={(code) => void vm.onPasswordEntered(code)}
       onCancel={() => vm.onPasswordCancelled()}
       verification={vm.verification}
-      onVerified={() => {
-        if (navigator.canPop()) navigator.pop();
-      }}
+      onVerified={() => closeIfOnTop(scope, route)}
     />
   );
 }
@@ -63,8 +45,9 @@ export function ConfirmPasswordScreen({ first }: { first: string }) {
 /** The start-up prompt; the only screen while the lock is on. */
 export function PasswordLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const t = useTranslate();
-  const { sharedPreferencesClient } = useRegistry();
-  const vm = useViewModel(() => new PasswordLockScreenNotifier(sharedPreferencesClient, webPasscodeHasher, onUnlocked));
+  const scope = useAppScope();
+  const vm = useViewModel(() => createPasswordLockScreenNotifier(scope, onUnlocked));
+  if (!vm) return null;
   return (
     <KeypadPage title={t('unLockPassword')} cancelText={t('cancel')} deleteText={t('doDelete')} onEntered={(code) => void vm.onPasswordEntered(code)} verification={vm.verification} />
   );

@@ -1,16 +1,10 @@
-import type { PasscodeCheck } from '../../platform/passcodeVerifier';
+export type { PasscodeHasher } from '../../platform/passcodeVerifier';
 
 /** Where the passcode verifier and the lock flag are stored. */
 export interface PasscodePreferences {
   getPasswordVerifier(): Promise<string | undefined>;
   setPasswordVerifier(verifier: string): Promise<void>;
   setPasswordLockStatus(value: boolean): Promise<void>;
-}
-
-/** Makes and checks verifiers (salted hashes). */
-export interface PasscodeHasher {
-  create(code: string): Promise<string>;
-  check(code: string, stored: string | undefined): Promise<PasscodeCheck>;
 }
 
 /** The lock flag in memory. */

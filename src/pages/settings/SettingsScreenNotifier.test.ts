@@ -32,7 +32,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     canPop: vi.fn(() => true),
     pop: vi.fn(),
   };
-  const dialogs = { showYesNoDialog: vi.fn(), showConfirmDialogSingleButton: vi.fn(async () => {}) };
+  const dialogs = { showYesNoDialog: vi.fn(), showNotice: vi.fn() };
   const urls = { launch: vi.fn(async (_address: string) => true) };
   const preferences = { setPasswordLockStatus: vi.fn(async () => {}) };
   const ports: SettingsScreenPorts = {
@@ -206,8 +206,8 @@ describe('rows that lead elsewhere', () => {
     if (fails) urls.launch.mockRejectedValue(new Error('blocked'));
     await notifier.openMailApp();
     expect(urls.launch).toHaveBeenCalledWith(notifier.mailAddress());
-    expect(dialogs.showConfirmDialogSingleButton).toHaveBeenCalledTimes(errors);
-    if (errors) expect(dialogs.showConfirmDialogSingleButton.mock.calls[0]).toContain('メールが設定されていません');
+    expect(dialogs.showNotice).toHaveBeenCalledTimes(errors);
+    if (errors) expect(dialogs.showNotice.mock.calls[0]).toEqual(['メールが設定されていません', expect.stringContaining('端末にメールアドレス'), '閉じる']);
   });
 
   it('logs and ignores a store page that cannot be opened', async () => {

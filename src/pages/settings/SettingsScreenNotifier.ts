@@ -4,12 +4,14 @@ import { fontSizeList } from '../../data/defaultInstance';
 import type { Setting } from '../../data/records';
 import type { OtherApp } from '../../config';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import type { PasscodePreferences, PasswordLockStatus } from '../password/ports';
+import type { PasscodePreferences, PasswordLockStatus } from '../password';
 import { maxLinesList, setFontSizeIndex, setMaxDiaryLinesIndex } from './pickerIndexes';
-import type { SettingStore, SettingsDestinations, SettingsDialogs, SupportActions, UrlOpener } from './ports';
+import type { SettingStore } from '../../state/ports';
+import { RouteNames } from '../../navigation/routeMap';
+import type { SettingsDestinations, SettingsDialogs, SupportActions, UrlOpener } from './ports';
 
 export interface SettingsScreenPorts {
-  settingNotifier: SettingStore;
+  settingNotifier: Pick<SettingStore, 'setting' | 'updateSetting'>;
   themeNotifier: { readonly isLightTheme: boolean; updateTheme(isDark: boolean): void };
   switchAppThemeNotifier: { readonly themeColor: string };
   passwordStatus: PasswordLockStatus;
@@ -157,23 +159,23 @@ export class SettingsScreenNotifier extends ChangeNotifier {
   }
 
   navigateSwitchAppThemeScreen(): void {
-    this.ports.destinations.pushNamed('switch-application-theme-page');
+    this.ports.destinations.pushNamed(RouteNames.switchApplicationThemePage);
   }
 
   navigateGoogleDriveBackUpScreen(): void {
-    this.ports.destinations.pushNamed('google-drive-backup-page', this.ports.translate('backUp'));
+    this.ports.destinations.pushNamed(RouteNames.googleDriveBackupPage, this.ports.translate('backUp'));
   }
 
   navigateExportScreen(): void {
-    this.ports.destinations.pushNamed('export-page');
+    this.ports.destinations.pushNamed(RouteNames.exportPage);
   }
 
   navigateLanguageSettingsScreen(): void {
-    this.ports.destinations.pushNamed('switch-language-page');
+    this.ports.destinations.pushNamed(RouteNames.switchLanguagePage);
   }
 
   navigateApplicationInfoScreen(): void {
-    this.ports.destinations.pushNamed('application-information-page');
+    this.ports.destinations.pushNamed(RouteNames.applicationInformationPage);
   }
 
   launchStore(): void {
@@ -224,16 +226,15 @@ export class SettingsScreenNotifier extends ChangeNotifier {
       debugPrint(errorText(e));
       opened = false;
     }
-    if (!opened) await this.showErrorDialog();
+    if (!opened) this.showErrorDialog();
   }
 
-  showErrorDialog(): Promise<void> {
-    return this.ports.dialogs.showConfirmDialogSingleButton(
-      this.ports.themeNotifier.isLightTheme,
-      '閉じる',
-      this.ports.switchAppThemeNotifier.themeColor,
+  /** The one-button dialog: title in the theme colour, the button only closes it. */
+  showErrorDialog(): void {
+    this.ports.dialogs.showNotice(
       'メールが設定されていません',
       '端末にメールアドレスが設定されていないため、メールの作成画面を開けませんでした。端末のメールアプリの設定を再度ご確認ください。',
+      '閉じる',
     );
   }
 

@@ -1,10 +1,7 @@
-import type { Setting } from '../../data/records';
 import type { OtherApp } from '../../config';
-
-export interface SettingStore {
-  readonly setting: Setting;
-  updateSetting(setting: Setting): Promise<void>;
-}
+import type { RouteArgs } from '../../navigation/NavigatorController';
+import type { RouteArgumentMap } from '../../navigation/routeMap';
+import type { Dialogs } from '../../state/ports';
 
 export interface WheelPickerRequest {
   /** The wheel's accessible name. */
@@ -22,15 +19,12 @@ export interface SettingsDestinations {
   showSetPasscode(callbacks: { onEntered(code: string): void; onCancelled(): void }): void;
   /** Replaces the set-passcode page by the confirmation page for `first`. */
   replaceWithConfirmPasscode(first: string): void;
-  pushNamed(name: string, args?: unknown): void;
+  pushNamed<N extends keyof RouteArgumentMap>(name: N, ...args: RouteArgs<RouteArgumentMap, N>): void;
   canPop(): boolean;
   pop(): void;
 }
 
-export interface SettingsDialogs {
-  showYesNoDialog(onPositive: () => void, options: { titleStr?: string; msgStr?: string; positiveBtnStr?: string; negativeBtnStr?: string; isLightTheme: boolean; titleColor?: string }): void;
-  showConfirmDialogSingleButton(isLightTheme: boolean, btnStr: string, color: string, title: string, message?: string): Promise<void>;
-}
+export type SettingsDialogs = Pick<Dialogs, 'showYesNoDialog' | 'showNotice'>;
 
 export interface UrlOpener {
   /** False when the platform could not open it. */

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { colorList } from '../../state/palette';
 import type { CurrentTheme } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
+import type { AppScope } from '../../app/scope';
 
 export interface ThemePagePorts {
   switchAppThemeNotifier: {
@@ -79,4 +80,9 @@ export class SwitchApplicationThemeNotifier extends ChangeNotifier {
     const stored = colorList[this.currentNumber];
     if (this.ports.switchAppThemeNotifier.themeColor !== stored) this.ports.switchAppThemeNotifier.switchTheme(stored, false);
   }
+}
+
+export function createSwitchApplicationThemeNotifier(scope: AppScope): SwitchApplicationThemeNotifier {
+  const { switchAppThemeNotifier, currentThemeNotifier } = scope.holders;
+  return new SwitchApplicationThemeNotifier({ switchAppThemeNotifier, currentThemeNotifier, close: () => scope.navigator.pop() });
 }

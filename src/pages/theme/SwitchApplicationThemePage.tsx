@@ -1,25 +1,29 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
+import { useViewModel } from '../../state/useViewModel';
 import { palette } from '../../state/palette';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { NavigationHolder, useWillPop } from '../../app/navigation';
+import { useWillPop } from '../../navigation/hooks';
 import { useIsTablet, useScreenSize } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { RoundedButton } from '../../components/buttons/RoundedButton';
 import { SliderButtons } from '../../components/posts/SliderButtons';
-import { useViewModel } from '../diary/hooks';
 import { PostsListSlider } from './PostsListSlider';
-import { SwitchApplicationThemeNotifier } from './SwitchApplicationThemeNotifier';
+import { createSwitchApplicationThemeNotifier, type SwitchApplicationThemeNotifier } from './SwitchApplicationThemeNotifier';
 
 /** Picks one of the sixteen theme colours while previewing the timeline in it. */
 export function SwitchApplicationThemePage() {
-  const { switchAppThemeNotifier, currentThemeNotifier, themeNotifier } = useRegistry();
+  const scope = useAppScope();
+  const vm = useViewModel(() => createSwitchApplicationThemeNotifier(scope));
+  return vm && <ThemeView vm={vm} />;
+}
+
+function ThemeView({ vm }: { vm: SwitchApplicationThemeNotifier }) {
+  const { switchAppThemeNotifier, themeNotifier } = useAppScope().holders;
   const t = useTranslate();
   const isTablet = useIsTablet();
   const { height } = useScreenSize();
-  const navigator = NavigationHolder.root;
-  const vm = useViewModel(() => new SwitchApplicationThemeNotifier({ switchAppThemeNotifier, currentThemeNotifier, close: () => navigator.pop() }));
   useNotifier(vm, themeNotifier);
   // The browser's or phone's back restores the stored colour, as the arrow does.
   useWillPop(() => {

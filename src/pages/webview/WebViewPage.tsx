@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
@@ -16,7 +15,8 @@ export const webViewSandbox = 'allow-scripts allow-forms allow-popups allow-popu
 
 /** A web page inside the app, https only. */
 export function WebViewPage({ address }: { address: string }) {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { holders, navigator } = useAppScope();
+  const { themeNotifier, switchAppThemeNotifier } = holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
@@ -38,7 +38,7 @@ export function WebViewPage({ address }: { address: string }) {
 
   return (
     <div data-screen="web-view" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <DefaultAppBar title={title} isTablet={isTablet} leading={<BackButton onPress={() => NavigationHolder.root.pop()} />} />
+      <DefaultAppBar title={title} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
         {loading && (
           <div role="progressbar" aria-hidden data-part="web-view-loading" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, overflow: 'hidden', background: `${switchAppThemeNotifier.themeColor}33` }}>
