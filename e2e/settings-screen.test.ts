@@ -201,3 +201,25 @@ describe('the settings tab', () => {
     await context.close();
   });
 });
+
+describe('the Japanese support rows', () => {
+  it('open the help page in a new tab and ask before writing a mail', async () => {
+    const { context, page } = await startApp(browser, { locale: 'ja-JP' });
+    // No network here: the maker's page is answered locally.
+    await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Help</title><p>Help</p>' }));
+    await openSettings(page, '設定');
+    const [help] = await Promise.all([context.waitForEvent('page'), page.getByText('ヘルプ / よくある質問', { exact: true }).click()]);
+    await expect.poll(() => help.url()).toContain('https://example.com/diary/help');
+    // The help tab cannot reach back into the diary.
+    expect(await help.evaluate(() => window.opener)).toBeNull();
+    await help.close();
+
+    await page.getByText('メールでお問い合わせ', { exact: true }).click();
+    await page.getByText('お問い合わせへ進みますか？', { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    await snap(page, 'settings-mail-dialog-ja');
+    await page.getByRole('button', { name: 'キャンセル' }).click();
+    await page.getByText('お問い合わせへ進みますか？', { exact: false }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
