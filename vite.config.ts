@@ -4,6 +4,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
 import { licenseList } from './tools/build/licenses.ts';
 import { buildNumber } from './tools/build/buildInfo.ts';
@@ -82,7 +83,7 @@ export default defineConfig(({ mode }) => {
     'Cross-Origin-Embedder-Policy': 'require-corp',
   };
   return {
-    plugins: [react(), licenses.app, VitePWA(pwaOptions), startupHints(contentSecurityPolicy(csp))],
+    plugins: [react(), licenses.app, VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp))],
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
