@@ -85,8 +85,11 @@ describe('the passcode lock', () => {
     await enter(page, '4321');
     await expectShakenAndCleared(page);
     expect(await page.content()).not.toContain(secret);
-    // Keyboard digits work as well.
-    await page.keyboard.type('1234');
+    // Keyboard digits and Backspace work as well.
+    await page.keyboard.type('19');
+    await page.keyboard.press('Backspace');
+    expect(await keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('1');
+    await page.keyboard.type('234');
     await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator('[data-part="passcode-keypad"]').count()).toBe(0);
 
