@@ -14,6 +14,10 @@ describe('licence paragraphs', () => {
     ]);
   });
 
+  it('keeps a rule of dashes on its own line', () => {
+    expect(licenseParagraphs('Intro.\n\n-----\nSIL OPEN FONT LICENSE\n-----\nPREAMBLE\ntext')[1].text).toBe('-----\nSIL OPEN FONT LICENSE\n-----\nPREAMBLE text');
+  });
+
   it('does not centre a first paragraph that is a sentence', () => {
     expect(licenseParagraphs('License: MIT.')[0].indent).toBe(0);
     expect(licenseParagraphs('')).toEqual([]);
