@@ -80,8 +80,7 @@ export class DriveClient implements DriveFiles {
 
   async download(id: string): Promise<ReadableStream<Uint8Array>> {
     const response = await this.send(downloadRequest(this.roots, id));
-    if (!response.body) return new ReadableStream<Uint8Array>({ start: (c) => c.close() });
-    const reader = response.body.getReader();
+    const reader = response.stream().getReader();
     // A body that breaks off fails the reader with a Drive error too.
     return new ReadableStream<Uint8Array>({
       async pull(controller) {

@@ -9,8 +9,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
-  /** The body as it arrives; read it once. */
-  body: ReadableStream<Uint8Array> | null;
+  /** The body as it arrives. Read the body once, by one of the two. */
+  stream(): ReadableStream<Uint8Array>;
   text(): Promise<string>;
 }
 
@@ -61,7 +61,7 @@ export class FetchHttpTransport implements HttpTransport {
     }
     return {
       status: response.status,
-      body: response.body ? guardStream(response.body) : null,
+      stream: () => guardStream(response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() })),
       text: async () => {
         try {
           return await response.text();
