@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 
@@ -47,21 +47,39 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
+/**
+ * The page keeps the Google sign-in popup it opens (same-origin-allow-popups): under
+ * "same-origin" the popup would be cut off at once, its answer lost and its closing invisible.
+ */
+export const pageHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+/**
+ * The sign-in callback page is served without an opener policy: one would separate the popup
+ * from the page that opened it, and the answer could not be posted back.
+ */
+function oauthCallbackHeaders(): Plugin {
+  const withoutOpenerPolicy: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.split('?')[0].endsWith('/oauth-callback.html')) {
+      const setHeader = res.setHeader.bind(res);
+      res.setHeader = (name, value) => (name.toLowerCase() === 'cross-origin-opener-policy' ? res : setHeader(name, value));
+    }
+    next();
+  };
+  return {
+    name: 'oauth-callback-headers',
+    configureServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+    configurePreviewServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [oauthCallbackHeaders(), react(), VitePWA(pwaOptions)],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  server: {
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
-  },
-  preview: {
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
-  },
+  server: { headers: pageHeaders },
+  preview: { headers: pageHeaders },
   build: { target: 'es2022' },
 });
