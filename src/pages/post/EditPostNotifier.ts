@@ -30,6 +30,8 @@ export class EditPostNotifier extends PostFormNotifier {
   readonly post: Post;
   /** Null only when the stored date cannot be read; saving then keeps the stored text. */
   editedDate: Date | null = null;
+  /** The stored date as read; while the edited date equals it, the stored text is written back. */
+  private storedDate: Date | null = null;
   hasSingleImage = false;
   hasMultipleImages = false;
   private readonly holders: EditPostHolders;
@@ -43,7 +45,8 @@ export class EditPostNotifier extends PostFormNotifier {
 
   private initialize(): void {
     this.postText = this.post.text;
-    this.editedDate = parseDate(this.post.createdAt);
+    this.storedDate = parseDate(this.post.createdAt);
+    this.editedDate = this.storedDate;
     this.hasSingleImage = this.post.isMultipleImage === 0 && this.post.imagePath !== '';
     this.hasMultipleImages = this.post.isMultipleImage === 1;
     this.notifyListeners();
@@ -106,8 +109,10 @@ export class EditPostNotifier extends PostFormNotifier {
     }
   }
 
+  /** The stored text keeps digits a parsed date drops (microseconds), so only a new date is formatted. */
   private createdAtText(): string {
-    return this.editedDate ? toTimestampText(this.editedDate) : this.post.createdAt;
+    const unchanged = !this.editedDate || this.editedDate.getTime() === this.storedDate?.getTime();
+    return unchanged ? this.post.createdAt : toTimestampText(this.editedDate!);
   }
 
   /** Text and date, and a newly chosen single picture as Base64 through the scratch copy. */
