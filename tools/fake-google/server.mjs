@@ -425,7 +425,6 @@ export async function startFakeGoogle(options = {}) {
       email: user.email,
       emailVerified: true,
       providerUserInfo: [{ providerId: 'google.com', rawId: user.sub, federatedId: user.sub, email: user.email }],
-      validSince: String(Math.floor(user.createdAt / 1000)),
       lastLoginAt: String(user.lastLoginAt),
       createdAt: String(user.createdAt),
       lastRefreshAt: new Date(user.lastLoginAt).toISOString(),
@@ -459,6 +458,7 @@ export async function startFakeGoogle(options = {}) {
       user.lastLoginAt = Date.now();
       return sendJson(res, 200, {
         kind: 'identitytoolkit#VerifyAssertionResponse',
+        context: '',
         federatedId: `${googleIssuer}/${claims.sub}`,
         providerId: 'google.com',
         email: claims.email,
