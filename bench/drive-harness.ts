@@ -72,3 +72,4 @@ window.bareBench = async (root, token, count, size) => {
   for (const id of ids) await (await fetch(`${root}/drive/v3/files/${id}?alt=media`, { headers: auth })).arrayBuffer();
   return { uploadMs: uploaded - started, downloadMs: performance.now() - uploaded };
 };
+

@@ -84,7 +84,7 @@ describe('the four requests', () => {
     );
   });
 
-  it.each([0, 1, 2, 3, 4, 3 * 256 * 1024 - 1, 3 * 256 * 1024 + 1, 2_500_001])('a file of %i bytes: content-length is the formula and the Base64 decodes to the file', async (size) => {
+  it.each([0, 1, 2, 3, 4, 3 * 256 * 1024 - 1, 3 * 256 * 1024 + 1, 2_500_001, 6 * 1024 * 1024 + 1])('a file of %i bytes: content-length is the formula and the Base64 decodes to the file', async (size) => {
     const file = new Uint8Array(size);
     for (let i = 0; i < size; i++) file[i] = (i * 7 + 3) & 0xff;
     const transport = new RecordingTransport();

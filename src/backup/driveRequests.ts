@@ -75,24 +75,32 @@ export function multipartContentLength(headBytes: number, fileBytes: number): nu
 
 // A multiple of 3 so the slices' Base64 texts join without fill in between.
 const base64SliceBytes = 3 * 256 * 1024;
+// Slice texts are gathered up to this many characters before they become one Blob: few Blobs
+// (each costs a trip to the browser's blob store) and never much of a large file in memory.
+const base64FlushChars = 8 * 1024 * 1024;
 
-/**
- * The file's Base64 text as a Blob made slice by slice: only one slice and its text are in
- * memory at a time, never one string of the whole file.
- */
-export async function base64Blob(file: Blob): Promise<Blob> {
-  const parts: Blob[] = [];
+/** The file's Base64 text as Blob parts, made slice by slice; never one string of the whole file. */
+export async function base64Parts(file: Blob): Promise<BlobPart[]> {
+  const parts: BlobPart[] = [];
+  let pending: string[] = [];
+  let pendingChars = 0;
   for (let at = 0; at < file.size; at += base64SliceBytes) {
-    const bytes = new Uint8Array(await file.slice(at, at + base64SliceBytes).arrayBuffer());
-    parts.push(new Blob([Base64Helper.encode(bytes)]));
+    const text = Base64Helper.encode(new Uint8Array(await file.slice(at, at + base64SliceBytes).arrayBuffer()));
+    pending.push(text);
+    pendingChars += text.length;
+    if (pendingChars >= base64FlushChars) {
+      parts.push(new Blob(pending));
+      pending = [];
+      pendingChars = 0;
+    }
   }
-  return new Blob(parts);
+  return [...parts, ...pending];
 }
 
 export async function uploadRequest(roots: DriveRoots, name: string, file: Blob, modifiedTime: Date): Promise<HttpRequest> {
   const head = multipartHead(fileMetadata(name, modifiedTime));
   const headBytes = new TextEncoder().encode(head).length;
-  const body = new Blob([head, await base64Blob(file), multipartTail]);
+  const body = new Blob([head, ...(await base64Parts(file)), multipartTail]);
   const length = multipartContentLength(headBytes, file.size);
   // The Blob is the pieces themselves, so this holds unless a piece was made wrong.
   if (body.size !== length) throw new Error(`multipart body of ${body.size} bytes, expected ${length}`);
