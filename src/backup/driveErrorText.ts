@@ -1,4 +1,5 @@
 import type { LocalizationKey } from '../i18n/keys';
+import { GoogleSignInError } from '../platform/google/GoogleSignInService';
 import { HttpConnectionError } from '../platform/google/httpTransport';
 import { DriveRequestError } from './DriveRequestError';
 
@@ -11,6 +12,7 @@ const signInReasons = new Set(['authError', 'insufficientPermissions', 'insuffic
 /** What a failed backup or restore tells the person, by the failure's code and reason. */
 export function driveFailureKind(error: unknown): DriveFailureKind {
   if (error instanceof HttpConnectionError) return 'noConnection';
+  if (error instanceof GoogleSignInError && (error.kind === 'tokenExpired' || error.kind === 'notSignedIn')) return 'signedOut';
   if (!(error instanceof DriveRequestError)) return 'other';
   if (error.isConnectionFailure) return 'noConnection';
   if (error.reason && fullReasons.has(error.reason)) return 'storageFull';

@@ -40,7 +40,9 @@ class FakeSignIn implements GoogleSignInService {
     this.calls.push('signOut');
     this.announce(null);
   }
+  expired = false;
   async tokens(): Promise<GoogleTokens> {
+    if (this.expired) throw new GoogleSignInError('tokenExpired');
     return { accessToken: 'ya29.a', idToken: 'id.token' };
   }
 }
@@ -59,6 +61,9 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
   let listing = options.listing ?? [];
   let failList: Error | null = null;
   let firebaseFails = false;
+  const sequenceCalls: { kind: string; drive: DriveFiles; listing?: readonly DriveFileEntry[] }[] = [];
+  let backupOutcome: { ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null = { ok: true, listing: null };
+  let release: () => void = () => {};
   const drive: DriveFiles = {
     list: async () => {
       listings.push('list');
@@ -94,6 +99,15 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
     dialogs: { showConfirmDialog: async (_c, _b, _p, title) => void dialogs.push(String(title)) },
     translate: (key) => `t:${key}`,
     navigator: { pop: () => dialogs.push('pop') },
+    sequences: {
+      backup: async (d) => {
+        sequenceCalls.push({ kind: 'backup', drive: d });
+        await new Promise<void>((r) => (release = r));
+        return backupOutcome;
+      },
+      restore: async (d, l) => void sequenceCalls.push({ kind: 'restore', drive: d, listing: l }),
+    },
+    openHelpPage: async () => dialogs.push('help'),
   };
   const vm = new GoogleDriveBackupPageViewModel(deps);
   let notified = 0;
@@ -111,6 +125,10 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
     setListing: (l: DriveFileEntry[]) => (listing = l),
     failListing: (e: Error | null) => (failList = e),
     failFirebase: () => (firebaseFails = true),
+    sequenceCalls,
+    drive,
+    setBackupOutcome: (o: typeof backupOutcome) => (backupOutcome = o),
+    finishBackup: () => release(),
   };
 }
 
@@ -246,5 +264,60 @@ describe('GoogleDriveBackupPageViewModel', () => {
     await t.vm.loginWithGoogle();
     t.vm.dispose();
     expect(t.signIn.listenerCount).toBe(0);
+  });
+
+  it('the entries do nothing while signed out', async () => {
+    const t = setup();
+    await t.vm.showCreateBackupDescriptionDialog();
+    await t.vm.showRestoringStartDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([]);
+    expect([t.events, t.dialogs]).toEqual([[], []]);
+  });
+
+  it('signed in, the backup entry runs the backup with a Drive client and takes its new listing; a second tap meanwhile does nothing', async () => {
+    const t = setup();
+    await t.vm.loginWithGoogle();
+    t.setBackupOutcome({ ok: true, listing: [entry('zobrin_database.db', '2026-12-22T08:00:00.000Z'), entry('a.png', '2026-12-22T08:00:01.000Z')] });
+    const running = t.vm.showCreateBackupDescriptionDialog();
+    await new Promise((r) => setTimeout(r, 0));
+    await t.vm.showCreateBackupDescriptionDialog();
+    await t.vm.showRestoringStartDescriptionDialog();
+    t.finishBackup();
+    await running;
+    expect(t.sequenceCalls.map((c) => c.kind)).toEqual(['backup']);
+    expect(t.sequenceCalls[0].drive).toBe(t.drive);
+    expect(t.vm.driveFileList).toHaveLength(2);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-22T08:00:00.000Z');
+  });
+
+  it('a failed or cancelled backup leaves the listing as it was', async () => {
+    const t = setup({ listing: [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z')] });
+    await t.vm.loginWithGoogle();
+    for (const outcome of [{ ok: false } as const, null]) {
+      t.setBackupOutcome(outcome);
+      const run = t.vm.showCreateBackupDescriptionDialog();
+      await new Promise((r) => setTimeout(r, 0));
+      t.finishBackup();
+      await run;
+    }
+    expect(t.vm.driveFileList).toHaveLength(1);
+  });
+
+  it('the restore entry restores from the listing held since the sign-in', async () => {
+    const listing = [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z'), entry('a.png', '2026-12-20T01:00:01.000Z')];
+    const t = setup({ listing });
+    await t.vm.loginWithGoogle();
+    await t.vm.showRestoringStartDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([{ kind: 'restore', drive: t.drive, listing }]);
+  });
+
+  it('a token that has run out before a sequence says "sign in again" and makes the entries inactive', async () => {
+    const t = setup();
+    await t.vm.loginWithGoogle();
+    t.signIn.expired = true;
+    await t.vm.showCreateBackupDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([]);
+    expect(t.dialogs.at(-1)).toBe('t:driveErrorSignedOut');
+    expect(t.vm.isSignedIn).toBe(false);
   });
 });

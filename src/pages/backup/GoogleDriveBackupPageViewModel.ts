@@ -1,4 +1,5 @@
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import { driveFailureKey } from '../../backup/driveErrorText';
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
@@ -36,6 +37,12 @@ export interface GoogleConnection {
   driveFor(accessToken: string): DriveFiles;
 }
 
+/** The backup and restore sequences, each asking for confirmation first; null when cancelled. */
+export interface BackupSequences {
+  backup(drive: DriveFiles): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
+  restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
+}
+
 export interface GoogleDriveBackupDependencies {
   title: string;
   switchAppThemeNotifier: { themeColor: string };
@@ -48,6 +55,9 @@ export interface GoogleDriveBackupDependencies {
   navigator: { pop(): void };
   /** Why Google is off, for the debug line when the sign-in row is tapped. */
   googleOffReason?: string | null;
+  sequences: BackupSequences;
+  /** Opens the backup help page (the Japanese help link). */
+  openHelpPage: () => Promise<unknown>;
 }
 
 /**
@@ -62,6 +72,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   lastBackupDate: Date | null = null;
 
   private unsubscribe: (() => void) | null = null;
+  /** A backup or restore is running; the entries do nothing meanwhile. */
+  private sequenceRunning = false;
   /** The run of `afterGoogleLogin` in progress, so the subscription and the sign-in share one. */
   private loginRun: { accountId: string; done: Promise<void> } | null = null;
 
@@ -193,6 +205,44 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     for (const file of this.driveFileList ?? []) {
       await drive.delete(file.id ?? '');
       debugPrint(`${file.name}を削除しました。`);
+    }
+  }
+
+  /** The backup entry's action: only while signed in; the sequence asks for confirmation first. */
+  async showCreateBackupDescriptionDialog(): Promise<void> {
+    await this.runSequence(async (drive) => {
+      const outcome = await this.deps.sequences.backup(drive);
+      if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
+    });
+  }
+
+  /** The restore entry's action, from the listing held since the sign-in or the last backup. */
+  async showRestoringStartDescriptionDialog(): Promise<void> {
+    await this.runSequence((drive) => this.deps.sequences.restore(drive, this.driveFileList ?? []));
+  }
+
+  openHelpPage(): Promise<unknown> {
+    return this.deps.openHelpPage();
+  }
+
+  private async runSequence(run: (drive: DriveFiles) => Promise<unknown>): Promise<void> {
+    if (!this.isSignedIn || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      let drive: DriveFiles;
+      try {
+        drive = await this.drive();
+      } catch (e) {
+        // The token ran out before anything was sent: the entries wait for a new sign-in.
+        debugPrint(errorText(e));
+        this.isSignedIn = false;
+        this.notifyListeners();
+        await this.showDoneDialog(driveFailureKey(e));
+        return;
+      }
+      await run(drive);
+    } finally {
+      this.sequenceRunning = false;
     }
   }
 
