@@ -1,4 +1,4 @@
-import { Base64Helper } from '../helpers/Base64Helper';
+import { encodeBase64 } from '../platform/base64';
 import type { HttpRequest } from '../platform/google/httpTransport';
 
 /** Where the Drive requests go: the API root ("…/drive/v3") and the upload root ("…/upload/drive/v3"). */
@@ -85,7 +85,7 @@ export async function base64Parts(file: Blob): Promise<BlobPart[]> {
   let pending: string[] = [];
   let pendingChars = 0;
   for (let at = 0; at < file.size; at += base64SliceBytes) {
-    const text = Base64Helper.encode(new Uint8Array(await file.slice(at, at + base64SliceBytes).arrayBuffer()));
+    const text = encodeBase64(new Uint8Array(await file.slice(at, at + base64SliceBytes).arrayBuffer()));
     pending.push(text);
     pendingChars += text.length;
     if (pendingChars >= base64FlushChars) {

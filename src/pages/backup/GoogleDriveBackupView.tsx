@@ -104,7 +104,7 @@ export function GoogleDriveBackupView({ viewModel, appBar, isLight, themeColor, 
   const mark = isTablet ? 90 : 60;
   const active = viewModel.isSignedIn;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-screen="google-drive-backup" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
       {appBar}
       <main
         style={{
