@@ -4,6 +4,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { precompressedWasm } from './tools/build/precompressedWasm';
 import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
 
@@ -78,7 +79,7 @@ export default defineConfig(({ mode }) => {
     'Cross-Origin-Embedder-Policy': 'require-corp',
   };
   return {
-    plugins: [react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp))],
+    plugins: [react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The dev server injects inline scripts for hot reload, so only built pages carry the policy.
