@@ -4,6 +4,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { precompressedWasm } from './tools/build/precompressedWasm';
 import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
 
@@ -102,7 +103,7 @@ export default defineConfig(({ mode }) => {
   const csp = readConfig(env);
   const headers = pageHeaders;
   return {
-    plugins: [oauthCallbackHeaders(), react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp))],
+    plugins: [oauthCallbackHeaders(), react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The dev server injects inline scripts for hot reload, so only built pages carry the policy.
