@@ -201,6 +201,9 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
+const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -218,6 +221,7 @@ export const allKeys = [
   ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...googleDriveKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
