@@ -1,9 +1,10 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { precompressedWasm } from './tools/build/precompressedWasm';
 import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
 import { licenseList } from './tools/build/licenses.ts';
@@ -73,17 +74,41 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const appConfig = readConfig(env);
-  const csp = { ...appConfig, firebaseAuthEmulatorUrl: env.VITE_FIREBASE_AUTH_EMULATOR_URL };
-  const licenses = licenseList();
-  const headers = {
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'require-corp',
+/**
+ * The page keeps the Google sign-in popup it opens (same-origin-allow-popups): under
+ * "same-origin" the popup would be cut off at once, its answer lost and its closing invisible.
+ */
+export const pageHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+/**
+ * The sign-in callback page is served without an opener policy: one would separate the popup
+ * from the page that opened it, and the answer could not be posted back.
+ */
+function oauthCallbackHeaders(): Plugin {
+  const withoutOpenerPolicy: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.split('?')[0].endsWith('/oauth-callback.html')) {
+      const setHeader = res.setHeader.bind(res);
+      res.setHeader = (name, value) => (name.toLowerCase() === 'cross-origin-opener-policy' ? res : setHeader(name, value));
+    }
+    next();
   };
   return {
-    plugins: [react(), licenses.app, VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp))],
+    name: 'oauth-callback-headers',
+    configureServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+    configurePreviewServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const csp = readConfig(env);
+  const headers = pageHeaders;
+  const licenses = licenseList();
+  return {
+    plugins: [oauthCallbackHeaders(), react(), licenses.app, VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

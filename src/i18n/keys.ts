@@ -204,6 +204,9 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
 const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
+// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
+const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -222,6 +225,7 @@ export const allKeys = [
   ...exportKeys,
   ...reviewKeys,
   ...lockAndInformationKeys,
+  ...googleDriveKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
