@@ -12,6 +12,7 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { ExportPage } from '../pages/export/ExportPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
 function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
@@ -27,7 +28,7 @@ const _routes: Readonly<Record<string, RouteBuilder>> = {
   '/add-post-screen': (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
   'edit-post-screen': (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   '/edit-diary-page': (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
-  'export-page': pending(),
+  'export-page': () => <ExportPage />,
   'switch-application-theme-page': pending(),
   'switch-application-info-page': pending(),
   'switch-language-page': () => <SwitchLanguagePage />,

@@ -181,6 +181,16 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// Notices of the text export and of sharing the app's address.
+const exportShareKeys = [
+  'exportNothingToExport',
+  'exportWriteFailed',
+  'exportShareFailed',
+  'exportSavedAsDownload',
+  'shareAddressCopied',
+  'shareAddressNotShared',
+] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -197,6 +207,7 @@ export const allKeys = [
   ...backupKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...exportShareKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
