@@ -12,6 +12,7 @@ import { getPreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import { RegistryProvider } from '../state/registry';
 import { DatabaseStartupError, startApp } from './startApp';
+import { installEngagement } from '../engagement/installEngagement';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
 
@@ -68,6 +69,7 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
   };
   try {
     const registry = await startApp();
+    installEngagement(registry, await getPreferenceStore());
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(registry.currentLocaleNotifier.languageCode);
     root.render(

@@ -54,14 +54,19 @@ export async function createRegistry(values: StartupValues): Promise<Registry> {
   return {
     sharedPreferencesClient,
     get homeScreenViewModel() {
-      homeScreenViewModel ??= new HomeScreenViewModel({
-        postNotifier,
-        settingNotifier,
-        diaryNotifier,
-        switchAppThemeNotifier,
-        currentLocaleNotifier,
-        themeNotifier: null,
-      });
+      // Not a screen: it must not run the timeline's start check (that counts a launch and
+      // could open the review prompt over whatever screen first asked for it).
+      homeScreenViewModel ??= new HomeScreenViewModel(
+        {
+          postNotifier,
+          settingNotifier,
+          diaryNotifier,
+          switchAppThemeNotifier,
+          currentLocaleNotifier,
+          themeNotifier: null,
+        },
+        { afterNextFrame: () => undefined },
+      );
       return homeScreenViewModel;
     },
     postNotifier,
