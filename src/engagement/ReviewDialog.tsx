@@ -35,20 +35,16 @@ export function reviewDialogShower(navigator: () => NavigatorApi, look: ReviewDi
           <DialogGap />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             <DialogButton navigator={nav} background={themeColor} label={t('doReview')} labelColor="#FFFFFF" onPressedCallback={press('rate')} />
-            <DialogButton
-              navigator={nav}
-              background={isLight ? negativeLightBackground : dialogDarkBackground}
-              label={t('later')}
-              labelColor="#989898"
-              onPressedCallback={press('later')}
-            />
-            <DialogButton
-              navigator={nav}
-              background={isLight ? negativeLightBackground : dialogDarkBackground}
-              label={t('notNow')}
-              labelColor="#989898"
-              onPressedCallback={press('no')}
-            />
+            {(['later', 'no'] as const).map((choice) => (
+              <DialogButton
+                key={choice}
+                navigator={nav}
+                background={isLight ? negativeLightBackground : dialogDarkBackground}
+                label={t(choice === 'later' ? 'later' : 'notNow')}
+                labelColor="#989898"
+                onPressedCallback={press(choice)}
+              />
+            ))}
           </div>
         </div>
       </DialogFrame>
