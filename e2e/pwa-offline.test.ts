@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { imageList, plainCoverPath } from '../src/pages/diary/coverTable';
-import { baseUrl, launchBrowser, openApp, snap, tablet } from './support/browser';
+import { startApp } from './support/app';
+import { baseUrl, launchBrowser, snap, tablet } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,7 +80,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 it('after one visit the app starts without a network, covers included', async () => {
-  const { page, context } = await openApp(browser, { viewport: tablet });
+  const { page, context } = await startApp(browser, { viewport: tablet, until: 'load' });
   await page.getByRole('tablist').waitFor({ state: 'visible' });
   expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
   await waitForServiceWorker(page);
@@ -106,7 +107,7 @@ it('after one visit the app starts without a network, covers included', async ()
 });
 
 it('the manifest describes an installable portrait app with its icons', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await startApp(browser, { until: 'load' });
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
   const manifestUrl = new URL(href ?? '', baseUrl()).href;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setFileStore } from '../../platform/files';
+import { installServices } from '../../platform/services';
+import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { fakeImage, fakeImageServices } from '../../platform/images/fakes';
 import { captureDebugPrint } from '../../platform/debugPrint';
@@ -13,7 +14,7 @@ let files: MemoryFileStore;
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files: files }));
 });
 
 async function page(edited = diary(100, 'Work')) {

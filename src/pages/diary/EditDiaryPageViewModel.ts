@@ -1,3 +1,6 @@
+import type { AppScope } from '../../app/scope';
+import { screenDialogs } from '../../components/dialogs/dialogAdapter';
+import { Base64Helper } from '../../helpers/Base64Helper';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Diary, Post, Setting } from '../../data/records';
 import { queryPostBySearchWord } from '../../state/PostNotifier';
@@ -6,7 +9,7 @@ import { documentsDirectory, joinPath, type FileStore } from '../../platform/fil
 import type { ImageServices } from '../../platform/images/services';
 import { isNotAnImageError } from '../../platform/images/imageErrors';
 import { backgroundCoverOf, type CoverImage } from './covers';
-import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from './ports';
+import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from '../../state/ports';
 import { limitDiaryName } from './diaryName';
 
 /** Posts of the current diary drawn over the chosen cover. */
@@ -186,4 +189,21 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.coverImagePath = '';
     await this.updateDiaryImage(base64, { isGalleryImage: true });
   }
+}
+
+/** The diary editor's view model over the app scope. */
+export function createEditDiaryPageViewModel(scope: AppScope, diary: Diary, isTablet: boolean): EditDiaryPageViewModel {
+  const { diaryNotifier, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  return new EditDiaryPageViewModel({
+    diary,
+    diaryNotifier,
+    switchAppThemeNotifier,
+    navigator: scope.navigator,
+    dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
+    translate: scope.translate,
+    images: scope.services.images,
+    fileStore: scope.services.files,
+    encodeBase64: (bytes) => Base64Helper.encode(bytes),
+    isTablet,
+  });
 }

@@ -1,3 +1,5 @@
+import type { AppScope } from '../../app/scope';
+import { postScreenServices } from './postServices';
 import { Post, toTimestampText } from '../../data/records';
 import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
@@ -8,17 +10,17 @@ import type {
   PostStore,
   ReviewCounter,
   SelectedDateHolder,
-  SettingHolder,
-  ThemeColorHolder,
+  SettingStore,
+  ThemeColorSource,
   ThemeFlag,
-} from './postPorts';
+} from '../../state/ports';
 
 export interface AddPostHolders {
   currentLocaleNotifier: LocaleHolder;
   reviewAppealNotifier: ReviewCounter;
   selectedDateProvider: SelectedDateHolder;
-  settingNotifier: SettingHolder;
-  switchAppThemeNotifier: ThemeColorHolder;
+  settingNotifier: SettingStore;
+  switchAppThemeNotifier: ThemeColorSource;
   themeNotifier: ThemeFlag;
   postNotifier: PostStore;
 }
@@ -158,4 +160,9 @@ export class AddPostNotifier extends PostFormNotifier {
     this.pop();
     return false;
   }
+}
+
+/** The compose screen's view model over the app scope. */
+export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): AddPostNotifier {
+  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar);
 }

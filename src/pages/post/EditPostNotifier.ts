@@ -1,13 +1,15 @@
+import type { AppScope } from '../../app/scope';
+import { postScreenServices } from './postServices';
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
 import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
-import type { LocaleHolder, PostScreenServices, PostStore, SettingHolder, ThemeColorHolder, ThemeFlag } from './postPorts';
+import type { LocaleHolder, PostScreenServices, PostStore, SettingStore, ThemeColorSource, ThemeFlag } from '../../state/ports';
 
 export interface EditPostHolders {
   postNotifier: PostStore;
-  settingNotifier: SettingHolder;
-  switchAppThemeNotifier: ThemeColorHolder;
+  settingNotifier: SettingStore;
+  switchAppThemeNotifier: ThemeColorSource;
   themeNotifier: ThemeFlag;
   currentLocaleNotifier: LocaleHolder;
 }
@@ -30,6 +32,8 @@ export class EditPostNotifier extends PostFormNotifier {
   readonly post: Post;
   /** Null only when the stored date cannot be read; saving then keeps the stored text. */
   editedDate: Date | null = null;
+  /** The stored date as read; while the edited date equals it, the stored text is written back. */
+  private storedDate: Date | null = null;
   hasSingleImage = false;
   hasMultipleImages = false;
   private readonly holders: EditPostHolders;
@@ -43,7 +47,8 @@ export class EditPostNotifier extends PostFormNotifier {
 
   private initialize(): void {
     this.postText = this.post.text;
-    this.editedDate = parseDate(this.post.createdAt);
+    this.storedDate = parseDate(this.post.createdAt);
+    this.editedDate = this.storedDate;
     this.hasSingleImage = this.post.isMultipleImage === 0 && this.post.imagePath !== '';
     this.hasMultipleImages = this.post.isMultipleImage === 1;
     this.notifyListeners();
@@ -106,8 +111,10 @@ export class EditPostNotifier extends PostFormNotifier {
     }
   }
 
+  /** The stored text keeps digits a parsed date drops (microseconds), so only a new date is formatted. */
   private createdAtText(): string {
-    return this.editedDate ? toTimestampText(this.editedDate) : this.post.createdAt;
+    const unchanged = !this.editedDate || this.editedDate.getTime() === this.storedDate?.getTime();
+    return unchanged ? this.post.createdAt : toTimestampText(this.editedDate!);
   }
 
   /** Text and date, and a newly chosen single picture as Base64 through the scratch copy. */
@@ -148,4 +155,9 @@ export class EditPostNotifier extends PostFormNotifier {
     }
     await this.removeWritten(written);
   }
+}
+
+/** The edit screen's view model over the app scope. */
+export function createEditPostNotifier(scope: AppScope, post: Post): EditPostNotifier {
+  return new EditPostNotifier(post, scope.holders, postScreenServices(scope));
 }

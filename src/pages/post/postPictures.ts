@@ -3,7 +3,7 @@ import { FileHelper } from '../../helpers/FileHelper';
 import { ImageHelper } from '../../helpers/ImageHelper';
 import { PermissionHelper } from '../../helpers/PermissionHelper';
 import type { PickedImage } from '../../platform/images/picker';
-import type { ChosenImage, PostPictureServices } from './postPorts';
+import type { ChosenImage, PostPictureServices } from '../../state/ports';
 
 /** The compose and edit screens' picture services, over the shared picture helpers. */
 export function helperPictureServices(): PostPictureServices {

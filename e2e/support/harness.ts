@@ -1,6 +1,6 @@
 import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { phone } from './support/browser';
+import { phone } from './browser';
 
 /**
  * The dev server for the pictures harness page (e2e/images-harness.html): it serves the
