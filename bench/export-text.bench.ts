@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
-import { openSeededApp } from '../e2e/support/seed';
-import { post } from '../e2e/posts-view-seed';
+import { startApp } from '../e2e/support/app';
+import { settled } from '../e2e/support/settle';
+import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
 
 // Exporting a diary of 10,000 posts in Chromium, five rounds: the time from the tap to the
@@ -76,7 +77,7 @@ async function measure(page: Page): Promise<{ times: number[]; longest: number[]
     const bytes = await readFile((await file.path())!);
     bytesLength = bytes.length;
     expect(bytes.toString('utf8').match(/\n(Sun|Mon|Tue|Wed|Thu|Fri|Sat), /g)?.length).toBe(count - 1);
-    await page.waitForTimeout(300);
+    await page.getByRole('dialog').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __progressSeen: boolean }).__progressSeen)).toBe(true);
     const tasks = await page.evaluate(() => {
       const w = window as unknown as { __tasks: number[]; __observer?: PerformanceObserver };
@@ -112,12 +113,11 @@ async function measure(page: Page): Promise<{ times: number[]; longest: number[]
 }
 
 it(`exports ${count} posts without a long task`, async () => {
-  const { context, page } = await openSeededApp(browser, { posts: diary() }, { viewport: phone, locale: 'en-US' });
+  const { context, page } = await startApp(browser, { seed: { posts: diary() }, viewport: phone, locale: 'en-US' });
   try {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Export', exact: true }).click();
-    await page.locator('[data-page="export-page"]').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page, 'export-page');
 
     const cdp = await context.newCDPSession(page);
     const lines: string[] = [];

@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
-import { openSeededApp } from './support/seed';
-import { post } from './posts-view-seed';
+import { startApp } from './support/app';
+import { launchBrowser, phone, tablet } from './support/browser';
+import { settled, snapSettled } from './support/settle';
+import { post } from './support/timeline';
 
 // The export screen as a person uses it: Settings, Export, swipe the books to a diary, tap
 // the entry, and get the text file (a download in this browser, which cannot share files).
@@ -67,13 +68,13 @@ async function swipeBooks(context: BrowserContext, page: Page, fraction: number)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(700);
+  await settled(page, page.locator('[data-part="diary-carousel"] [aria-current="true"]'));
 }
 
 /** The diary under the highlighted dot and the one the carousel shows full size. */
 async function shownDiary(page: Page): Promise<{ dot: number; centre: string | null }> {
   return page.evaluate(() => {
-    const dots = [...document.querySelectorAll<HTMLElement>('[data-page="export-page"] [data-part="slider-buttons"] button')];
+    const dots = [...document.querySelectorAll<HTMLElement>('[data-screen="export-page"] [data-part="slider-buttons"] button')];
     const sizes = dots.map((d) => d.getBoundingClientRect().width);
     const centre = document.querySelector('[data-part="diary-carousel"] [aria-current="true"] [data-part="diary-title"]');
     return { dot: sizes.indexOf(Math.max(...sizes)), centre: centre?.textContent ?? null };
@@ -99,15 +100,14 @@ describe.each([
   const look = `${device}-${language}-${dark ? 'dark' : 'light'}`;
 
   beforeAll(async () => {
-    ({ context, page } = await openSeededApp(
-      browser,
-      { diaries, posts: [...gardenPosts, ...workPosts], setting: { isDarkMode: dark ? 1 : 0 } },
-      { viewport, locale: language === 'ja' ? 'ja-JP' : 'en-US' },
-    ));
+    ({ context, page } = await startApp(browser, {
+      seed: { diaries, posts: [...gardenPosts, ...workPosts], setting: { isDarkMode: dark ? 1 : 0 } },
+      viewport,
+      locale: language === 'ja' ? 'ja-JP' : 'en-US',
+    }));
     await page.getByRole('tab', { name: t.settings }).click();
     await page.getByRole('button', { name: t.export, exact: true }).click();
-    await page.locator('[data-page="export-page"]').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page, 'export-page');
   });
   afterAll(async () => {
     await context?.close();
@@ -115,19 +115,18 @@ describe.each([
 
   it('swipes to the third diary and downloads exactly its text under the safe name', async () => {
     await expect(shownDiary(page)).resolves.toEqual({ dot: 0, centre: 'Tutorial' });
-    await snap(page, `export-${look}-start`);
+    await snapSettled(page, `export-${look}-start`);
     await swipeBooks(context, page, -0.45);
     await swipeBooks(context, page, -0.45);
     await expect(shownDiary(page)).resolves.toEqual({ dot: 2, centre: 'Home/Garden' });
-    await snap(page, `export-${look}-third`);
+    await snapSettled(page, `export-${look}-third`);
     const { name, bytes } = await exportAndDownload(page, t.entry);
     expect(name).toBe('Home_Garden.txt');
     // Newer ICU data writes a narrow no-break space before AM/PM; both are the CLDR pattern.
     expect(bytes.toString('utf8').replace(/\u202f/g, ' ')).toBe(expectedGarden[language]);
     expect(bytes.includes(0x0d)).toBe(false);
     await page.getByRole('dialog').getByText(t.saved).waitFor();
-    await page.waitForTimeout(700);
-    await snap(page, `export-${look}-saved`);
+    await snapSettled(page, `export-${look}-saved`);
     await page.getByRole('dialog').getByRole('button').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
@@ -135,18 +134,17 @@ describe.each([
   it('a dot moves to a diary; an empty diary says so and downloads nothing', async () => {
     let downloads = 0;
     page.on('download', () => downloads++);
-    await page.locator('[data-page="export-page"] [data-part="slider-buttons"] button').nth(3).click();
+    await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(3).click();
     await expect.poll(() => shownDiary(page)).toEqual({ dot: 3, centre: 'Empty' });
     await page.getByRole('button', { name: t.entry }).click();
     await page.getByRole('dialog').getByText(t.empty).waitFor();
-    await page.waitForTimeout(700);
-    await snap(page, `export-${look}-empty`);
+    await snapSettled(page, `export-${look}-empty`);
     await page.getByRole('dialog').getByRole('button').click();
     expect(downloads).toBe(0);
   });
 
   it('swiping back across the start wraps around to the last diary and exports the first again', async () => {
-    await page.locator('[data-page="export-page"] [data-part="slider-buttons"] button').nth(0).click();
+    await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(0).click();
     await expect.poll(() => shownDiary(page)).toEqual({ dot: 0, centre: 'Tutorial' });
     await swipeBooks(context, page, 0.45);
     await expect(shownDiary(page)).resolves.toEqual({ dot: 3, centre: 'Empty' });

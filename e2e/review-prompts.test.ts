@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phone, snap, tablet } from './support/browser';
-import { waitForTimeline } from './support/seed';
+import { baseUrl, launchBrowser, phone, tablet } from './support/browser';
+import { frames, snapSettled, waitForTimeline } from './support/settle';
 
 // The review prompt at the start of the timeline and the share prompt after a first post,
 // over simulated days: the page's clock is Playwright's, moved between starts of the app.
@@ -77,20 +77,19 @@ describe.each([
     try {
       await app.start(0);
       await app.start(2 * hour);
-      await app.page.waitForTimeout(500);
+      await frames(app.page, 3);
       await expect(reviewDialog(app.page).count()).resolves.toBe(0);
       await app.start(26 * hour);
       await reviewDialog(app.page).waitFor();
       await expect(reviewDialog(app.page).getByRole('heading').textContent()).resolves.toBe(t.doReview);
       await expect(reviewDialog(app.page).getByText(t.ifYouLikeApp).count()).resolves.toBe(1);
-      await app.page.waitForTimeout(700);
-      await snap(app.page, `review-prompt-${device}-${code}`);
+      await snapSettled(app.page, `review-prompt-${device}-${code}`);
       await reviewDialog(app.page).getByRole('button', { name: t.notNow }).click();
       await reviewDialog(app.page).waitFor({ state: 'detached' });
       await expect.poll(() => app.events).toEqual(['ホーム_NO']);
       for (const days of [2, 5, 9, 30]) {
         await app.start(days * 24 * hour);
-        await app.page.waitForTimeout(300);
+        await frames(app.page, 3);
         await expect(reviewDialog(app.page).count()).resolves.toBe(0);
       }
     } finally {
@@ -108,7 +107,7 @@ describe.each([
       await reviewDialog(app.page).waitFor({ state: 'detached' });
       for (const at of [26, 27, 48]) {
         await app.start(at * hour);
-        await app.page.waitForTimeout(300);
+        await frames(app.page, 3);
         await expect(reviewDialog(app.page).count()).resolves.toBe(0);
       }
       await app.start(50 * hour);
@@ -119,7 +118,7 @@ describe.each([
       await expect.poll(() => app.events).toEqual(['ホーム_後で', 'ホーム_評価する']);
       await tab.close();
       await app.start(80 * hour);
-      await app.page.waitForTimeout(300);
+      await frames(app.page, 3);
       await expect(reviewDialog(app.page).count()).resolves.toBe(0);
     } finally {
       await app.context.close();
@@ -152,20 +151,18 @@ describe('share prompt after the first post', () => {
       await expect(prompt.textContent()).resolves.toContain(
         '少しでも気に入っていただけましたら、是非お友達にも共有いただけますと嬉しいです。利用者のコミュニティが広がることで今後の機能追加、テーマ追加などの開発スピードも早めることができます！',
       );
-      await app.page.waitForTimeout(700);
-      await snap(app.page, `share-prompt-${device}-ja`);
+      await snapSettled(app.page, `share-prompt-${device}-ja`);
       await prompt.getByRole('button', { name: 'シェアする' }).click();
       // This browser has no share sheet: the address goes to the clipboard, and the person is told.
       const notice = app.page.getByRole('dialog').filter({ hasText: t.shareAddressCopied });
       await notice.waitFor();
       await expect(notice.textContent()).resolves.toContain(googlePlay);
       await expect(app.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(googlePlay);
-      await app.page.waitForTimeout(700);
-      await snap(app.page, `share-copied-${device}-ja`);
+      await snapSettled(app.page, `share-copied-${device}-ja`);
       await notice.getByRole('button').click();
       await notice.waitFor({ state: 'detached' });
       await writePost(app.page, t, '二つ目');
-      await app.page.waitForTimeout(500);
+      await frames(app.page, 3);
       await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
       expect(app.events).toEqual([]);
     } finally {
@@ -179,8 +176,11 @@ describe('share prompt after the first post', () => {
     try {
       await app.start(0);
       await app.start(25 * hour);
+      const launches = await app.page.evaluate(() => localStorage.getItem('prefs.reviewPrompt_launches'));
       await writePost(app.page, t, 'first');
-      await app.page.waitForTimeout(800);
+      // The post's check has counted its launch; the share prompt would come right after it.
+      await expect.poll(() => app.page.evaluate(() => localStorage.getItem('prefs.reviewPrompt_launches'))).not.toBe(launches);
+      await frames(app.page, 3);
       await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
       await app.start(26 * hour);
       await reviewDialog(app.page).waitFor();

@@ -1,4 +1,4 @@
-import type { NavigatorApi } from '../app/NavigatorController';
+import type { NavigatorApi } from '../navigation/NavigatorController';
 import { DialogButton, DialogFrame, DialogGap, DialogMessage, DialogTitle } from '../components/dialogs/DialogParts';
 import { dialogDarkBackground, messageColor, negativeLightBackground } from '../components/dialogs/dialogStyle';
 import type { ReviewAnswer } from './ReviewConditions';

@@ -1,5 +1,5 @@
 import { debugPrint, errorText } from '../platform/debugPrint';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { UrlLauncher } from '../platform/smallServices';
 import { ReviewConditions, type ConditionStore, type ReviewAnswer, type ReviewConditionsConfig } from './ReviewConditions';
 
 /** How the app asks: one day and three checks, again one day and three checks after "later". */
@@ -72,7 +72,7 @@ export class ReviewPromptExtension {
     if (!prompter.shouldOpenDialog) return;
     const answer = await this.deps.showReviewDialog((pressed) => {
       void analytics.sendButtonEvent(homeReviewEvents[pressed]);
-      if (pressed === 'rate') this.launchStore();
+      if (pressed === 'rate') void this.launchStore();
     });
     // Closed without a button (back, a tap outside): asked again later, as after "later".
     await prompter.answer(answer ?? 'later');
@@ -85,16 +85,16 @@ export class ReviewPromptExtension {
     return prompter.shouldOpenDialog;
   }
 
-  /** Opens the app's store page in a new tab; the review row of the settings screen calls it too. */
-  launchStore(): boolean {
+  /**
+   * Opens the app's store page in a new tab; the review row of the settings screen calls it
+   * too. Call it inside the tap: a browser opens a new tab only there.
+   */
+  async launchStore(): Promise<void> {
     const url = storePageUrl(this.deps.storePages, this.deps.isAppleMobile());
-    let opened = false;
     try {
-      opened = this.deps.urlLauncher.openExternal(url);
+      await this.deps.urlLauncher.launch(url);
     } catch (e) {
       debugPrint(`store page not opened: ${errorText(e)}`);
     }
-    if (!opened) debugPrint(`store page not opened: ${url}`);
-    return opened;
   }
 }

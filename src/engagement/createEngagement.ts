@@ -1,6 +1,6 @@
-import type { NavigatorApi } from '../app/NavigatorController';
+import type { NavigatorApi } from '../navigation/NavigatorController';
 import type { ShareService } from '../platform/share';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { UrlLauncher } from '../platform/smallServices';
 import type { AppealPrompts } from '../state/ReviewAppealNotifier';
 import { reviewDialogShower, type ReviewDialogLook } from './ReviewDialog';
 import type { ConditionStore } from './ReviewConditions';
@@ -19,8 +19,8 @@ export interface EngagementDeps {
   /** The interface language in force. */
   languageCode: () => string;
   notices: SnsShareNotices;
-  /** Opens the share prompt; its positive button runs `share`. */
-  showShareWithFriendsDialog: (share: () => void) => Promise<void>;
+  /** Opens the share prompt (its positive button shares through the dialogs' own hook). */
+  showShareWithFriendsDialog: () => Promise<void>;
   now?: () => number;
 }
 
@@ -45,7 +45,7 @@ export function createEngagement(deps: EngagementDeps): Engagement {
   const appealPrompts: AppealPrompts = {
     isMeetReviewCondition: () => review.isMeetReviewCondition(),
     languageCode: deps.languageCode,
-    showShareWithFriendsDialog: () => deps.showShareWithFriendsDialog(() => void sns.shareWithSNS()),
+    showShareWithFriendsDialog: () => deps.showShareWithFriendsDialog(),
   };
   return { review, sns, appealPrompts };
 }

@@ -28,7 +28,7 @@ function install(answers: (ReviewAnswer | null)[] = []) {
         if (answer) onPressed(answer);
         return answer;
       },
-      urlLauncher: { openExternal: (url) => (opened.push(url), true) },
+      urlLauncher: { launch: async (url: string) => (opened.push(url), true) },
       storePages,
       isAppleMobile: () => apple,
       now: () => clock.now,

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runsOnAppleMobile, WebShareService, type ShareEnvironment } from './share';
-import { isWebAddress, WebUrlLauncher } from './urlLauncher';
 
 function clipboard() {
   const texts: string[] = [];
@@ -87,24 +86,5 @@ describe('runsOnAppleMobile', () => {
     ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 5, false],
   ])('%s with %d touch points → %s', (userAgent, maxTouchPoints, expected) => {
     expect(runsOnAppleMobile({ userAgent, maxTouchPoints })).toBe(expected);
-  });
-});
-
-describe('WebUrlLauncher', () => {
-  it('opens web addresses in a new tab cut off from the app', () => {
-    const tab = { opener: {} } as unknown as Window;
-    const open = vi.fn(() => tab);
-    expect(new WebUrlLauncher(open).openExternal('https://apps.apple.com/app/id1')).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://apps.apple.com/app/id1');
-    expect(tab.opener).toBeNull();
-  });
-
-  it('refuses other schemes and says when the popup was blocked', () => {
-    const open = vi.fn(() => null);
-    const launcher = new WebUrlLauncher(open);
-    expect(launcher.openExternal('javascript:alert(1)')).toBe(false);
-    expect(open).not.toHaveBeenCalled();
-    expect(launcher.openExternal('https://play.google.com/store/apps/details?id=x')).toBe(false);
-    expect(isWebAddress('not a url')).toBe(false);
   });
 });

@@ -1,3 +1,3 @@
 /** What other page families may use of the diary screens. */
 export { CoverPicture } from './CoverPicture';
-export { getDiaryCoverImagePath } from './covers';
+export { bookCoverOf, getDiaryCoverImagePath } from './covers';

@@ -4,8 +4,7 @@ import { sized } from '../../app/screenSize';
 import type { CarouselController } from '../../components/posts/CarouselController';
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import type { Diary } from '../../data/records';
-import { CoverPicture } from '../diary/CoverPicture';
-import { bookCoverOf } from '../diary/covers';
+import { bookCoverOf, CoverPicture } from '../diary';
 
 const grey = '#989898';
 

@@ -5,14 +5,24 @@ import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { DiaryBookCarousel } from './DiaryBookCarousel';
-import { useExportViewModel, useExportLook } from './exportWiring';
+import { useAppScope } from '../../app/scope';
+import { useViewModel } from '../../state/useViewModel';
+import { createExportViewModel } from './exportWiring';
+import type { ExportViewModel } from './ExportViewModel';
 import { LeadingIconList } from './LeadingIconList';
 
 /** The export screen, route "export-page": choose a diary from its book and share it as text. */
 export function ExportPage() {
-  const vm = useExportViewModel();
-  const look = useExportLook();
-  useNotifier(vm);
+  const scope = useAppScope();
+  const vm = useViewModel(() => createExportViewModel(scope));
+  if (!vm) return null;
+  return <ExportView vm={vm} />;
+}
+
+function ExportView({ vm }: { vm: ExportViewModel }) {
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
+  useNotifier(vm, themeNotifier, switchAppThemeNotifier);
+  const look = { isLightTheme: themeNotifier.isLightTheme, themeColor: switchAppThemeNotifier.themeColor };
   const t = useTranslate();
   const isTablet = useIsTablet();
   const screen = useScreenSize();
@@ -20,7 +30,7 @@ export function ExportPage() {
   const diaries = vm.diaryNotifier.diaries;
 
   return (
-    <div data-page="export-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-screen="export-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <DefaultAppBar title={t('exportPageAppBarTitle')} isTablet={isTablet} leading={<BackButton onPress={() => vm.pop()} />} />
       <main
         style={{
