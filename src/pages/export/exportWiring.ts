@@ -7,19 +7,21 @@ import { ExportViewModel, type ExportNotices } from './ExportViewModel';
 /** One-button notices in the theme colour; they resolve once shown. */
 function notices(scope: AppScope): ExportNotices {
   const { switchAppThemeNotifier, themeNotifier } = scope.holders;
-  const tell = async (titleKey: string, message: string | null = null) => {
+  const tell = async (title: string, message: string) => {
     const color = switchAppThemeNotifier.themeColor;
-    await scope.dialogs.showConfirmDialog(color, scope.translate('okay'), null, scope.translate(titleKey), {
+    await scope.dialogs.showConfirmDialog(color, scope.translate('okay'), null, title, {
       isLightTheme: themeNotifier.isLightTheme,
       msgStr: message,
       titleColor: color,
     });
   };
+  // Under the screen's own title, so a sentence never stands as a heading.
+  const problem = (key: string) => tell(scope.translate('exportPageAppBarTitle'), scope.translate(key));
   return {
-    nothingToExport: () => tell('exportNothingToExport'),
-    writeFailed: () => tell('exportWriteFailed'),
-    shareFailed: () => tell('exportShareFailed'),
-    savedAsDownload: (name) => tell('exportSavedAsDownload', name),
+    nothingToExport: () => problem('exportNothingToExport'),
+    writeFailed: () => problem('exportWriteFailed'),
+    shareFailed: () => problem('exportShareFailed'),
+    savedAsDownload: (name) => tell(scope.translate('exportSavedAsDownload'), name),
   };
 }
 
