@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { launchBrowser, phone, tablet } from './support/browser';
-import { settled, snapSettled } from './support/settle';
+import { frames, settled, snapSettled } from './support/settle';
+import { documentFiles } from './support/seed';
 import { post } from './support/timeline';
 
 // The export screen as a person uses it: Settings, Export, swipe the books to a diary, tap
@@ -154,5 +155,70 @@ describe.each([
     const { name, bytes } = await exportAndDownload(page, t.entry);
     expect(name).toBe('Work.txt');
     expect(bytes.toString('utf8')).toMatch(/\nmeeting\n\n$/);
+  });
+});
+
+describe('export where the browser can share files', () => {
+  async function openWithShare(behaviour: 'complete' | 'cancel'): Promise<{ context: BrowserContext; page: Page }> {
+    const started = await startApp(browser, { seed: { diaries, posts: [...gardenPosts, ...workPosts] }, viewport: phone, locale: 'en-US' });
+    // A share sheet as on a phone: it takes files, then the person sends them or closes it.
+    await started.context.addInitScript((how) => {
+      const shared: { name: string; type: string; text: string }[] = [];
+      (window as unknown as { __shared: typeof shared }).__shared = shared;
+      const canShare = (data?: ShareData) => !!data?.files?.length;
+      const share = async (data: ShareData) => {
+        if (how === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+        for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, text: await f.text() });
+      };
+      Object.defineProperty(navigator, 'canShare', { value: canShare, configurable: true });
+      Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    }, behaviour);
+    await started.page.reload();
+    await settled(started.page, 'home');
+    await started.page.getByRole('tab', { name: 'Settings' }).click();
+    await started.page.getByRole('button', { name: 'Export', exact: true }).click();
+    await settled(started.page, 'export-page');
+    return started;
+  }
+
+  it('hands the file to the share sheet under its name and downloads nothing', async () => {
+    const { context, page } = await openWithShare('complete');
+    try {
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(2).click();
+      await expect.poll(() => shownDiary(page)).toEqual({ dot: 2, centre: 'Home/Garden' });
+      await page.getByRole('button', { name: texts.en.entry }).click();
+      const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+      await expect.poll(shared).toHaveLength(1);
+      const [file] = (await shared()) as { name: string; type: string; text: string }[];
+      expect(file.name).toBe('Home_Garden.txt');
+      expect(file.type).toBe('text/plain');
+      expect(file.text.replace(/\u202f/g, ' ')).toBe(expectedGarden.en);
+      await frames(page, 3);
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      expect(downloads).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a share the person cancels is no error: no notice, no download', async () => {
+    const { context, page } = await openWithShare('cancel');
+    try {
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(1).click();
+      await expect.poll(() => shownDiary(page)).toEqual({ dot: 1, centre: 'Work' });
+      await page.getByRole('button', { name: texts.en.entry }).click();
+      // The file is written and offered; once the indicator has gone nothing else opens.
+      await expect.poll(() => documentFiles(page)).toContain('Work.txt');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      await settled(page, page.locator('body'));
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      expect(downloads).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 });
