@@ -1,4 +1,5 @@
 import type { CmnDialog } from '../components/dialogs/CmnDialog';
+import { screenDialogs } from '../components/dialogs/dialogAdapter';
 import { config } from '../config';
 import type { AppLocale } from '../i18n/locales';
 import { canonicalLanguageCode } from '../i18n/locales';
@@ -13,7 +14,7 @@ export interface AppEngagementParts {
   holders: Pick<Holders, 'switchAppThemeNotifier' | 'themeNotifier' | 'reviewAppealNotifier'>;
   services: Pick<PlatformServices, 'preferences' | 'share' | 'urlLauncher'>;
   navigator: NavigatorApi;
-  dialogs: () => Pick<CmnDialog, 'showConfirmDialog' | 'showShareWithFriendsDialog'>;
+  dialogs: () => CmnDialog;
   analytics: AnalyticsService;
   translate: (key: string) => string;
   localeInForce: () => AppLocale;
@@ -25,14 +26,8 @@ export interface AppEngagementParts {
  */
 export function createAppEngagement(parts: AppEngagementParts): Engagement {
   const { holders, services, translate } = parts;
-  const notice = async (titleKey: string, message: string) => {
-    const color = holders.switchAppThemeNotifier.themeColor;
-    await parts.dialogs().showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
-      isLightTheme: holders.themeNotifier.isLightTheme,
-      msgStr: message,
-      titleColor: color,
-    });
-  };
+  const notice = async (titleKey: string, message: string) =>
+    screenDialogs(parts.dialogs(), holders.themeNotifier, holders.switchAppThemeNotifier).showNotice(translate(titleKey), message, translate('okay'));
   const engagement = createEngagement({
     preferences: services.preferences,
     analytics: () => parts.analytics,

@@ -5,23 +5,8 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import { fileName, joinPath, type FileStore } from '../../platform/files';
 import type { SharedFile, ShareOutcome } from '../../platform/share';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { DiaryStore, LocaleHolder, PostStore, ProgressIndicator } from '../../state/ports';
 import { buildExportText, exportFileName } from './exportText';
-
-/** The holders the export reads; it changes none of them. */
-export interface ExportLocale {
-  readonly languageCode: string;
-}
-export interface ExportDiaries extends ChangeNotifier {
-  readonly diaries: readonly Diary[];
-}
-export interface ExportPosts extends ChangeNotifier {
-  postsListByDiaryId(diaryId: number): Post[];
-}
-
-export interface ExportProgress {
-  showDialog(): Promise<void>;
-  dismissDialog(): Promise<void>;
-}
 
 /** The element the share sheet points from on a tablet. */
 export interface ShareContext {
@@ -41,14 +26,15 @@ export interface ExportNotices {
   savedAsDownload(name: string): Promise<void>;
 }
 
+/** The holders are only read: export changes no post, diary or setting. */
 export interface ExportDependencies {
-  currentLocaleNotifier: ExportLocale;
-  diaryNotifier: ExportDiaries;
-  postNotifier: ExportPosts;
+  currentLocaleNotifier: LocaleHolder;
+  diaryNotifier: DiaryStore;
+  postNotifier: PostStore;
   files: FileStore;
   documentsPath: string;
   temporaryPath: string;
-  progress: ExportProgress;
+  progress: ProgressIndicator;
   sharer: ExportSharer;
   notices: ExportNotices;
   navigator: { pop(): void };
@@ -69,9 +55,9 @@ export type ExportResult = 'busy' | 'empty' | 'writeFailed' | 'shareFailed' | Sh
  * to the share sheet.
  */
 export class ExportViewModel extends ChangeNotifier {
-  readonly currentLocaleNotifier: ExportLocale;
-  readonly diaryNotifier: ExportDiaries;
-  readonly postNotifier: ExportPosts;
+  readonly currentLocaleNotifier: LocaleHolder;
+  readonly diaryNotifier: DiaryStore;
+  readonly postNotifier: PostStore;
   selectedDiaryIndex = 0;
   readonly carouselController = new CarouselController();
   private running = false;
@@ -101,14 +87,22 @@ export class ExportViewModel extends ChangeNotifier {
   /** The chosen diary's posts, in the post store's order. */
   getCurrentCategoryNotes(): Post[] {
     const diary = this._getCurrentCategory();
-    return diary ? this.postNotifier.postsListByDiaryId(diary.id) : [];
+    return diary ? this.postsOf(diary.id) : [];
   }
 
   /** Post counts by diary id, for the carousel pages. */
   postCounts(): Map<number, number> {
     const counts = new Map<number, number>();
-    for (const diary of this.diaryNotifier.diaries) counts.set(diary.id, this.postNotifier.postsListByDiaryId(diary.id).length);
+    for (const diary of this.diaryNotifier.diaries) counts.set(diary.id, 0);
+    for (const post of this.postNotifier.posts) {
+      const count = counts.get(post.diaryId);
+      if (count !== undefined) counts.set(post.diaryId, count + 1);
+    }
     return counts;
+  }
+
+  private postsOf(diaryId: number): Post[] {
+    return this.postNotifier.posts.filter((p) => p.diaryId === diaryId);
   }
 
   onChangeSliderIndex(index: number): void {

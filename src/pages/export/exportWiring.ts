@@ -1,27 +1,22 @@
 import type { AppScope } from '../../app/scope';
+import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { temporaryDirectory } from '../../platform/files';
 import { yieldToPage } from '../../platform/yieldToPage';
 import { ExportViewModel, type ExportNotices } from './ExportViewModel';
 
-/** One-button notices in the theme colour; they resolve once shown. */
+/** Problems are told under the screen's title, so a sentence never stands as a heading. */
 function notices(scope: AppScope): ExportNotices {
   const { switchAppThemeNotifier, themeNotifier } = scope.holders;
-  const tell = async (title: string, message: string) => {
-    const color = switchAppThemeNotifier.themeColor;
-    await scope.dialogs.showConfirmDialog(color, scope.translate('okay'), null, title, {
-      isLightTheme: themeNotifier.isLightTheme,
-      msgStr: message,
-      titleColor: color,
-    });
-  };
-  // Under the screen's own title, so a sentence never stands as a heading.
-  const problem = (key: string) => tell(scope.translate('exportPageAppBarTitle'), scope.translate(key));
+  const dialogs = screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier);
+  const t = scope.translate;
+  const tell = async (title: string, message: string) => dialogs.showNotice(title, message, t('okay'));
+  const problem = (key: string) => tell(t('exportPageAppBarTitle'), t(key));
   return {
     nothingToExport: () => problem('exportNothingToExport'),
     writeFailed: () => problem('exportWriteFailed'),
     shareFailed: () => problem('exportShareFailed'),
-    savedAsDownload: (name) => tell(scope.translate('exportSavedAsDownload'), name),
+    savedAsDownload: (name) => tell(t('exportSavedAsDownload'), name),
   };
 }
 
