@@ -35,6 +35,7 @@ const layers = [
     },
   },
   layer(['src/helpers/**/*.{ts,tsx}', 'src/housekeeping/**/*.{ts,tsx}'], 'helpers/ and housekeeping/ are faces over platform/ and import nothing else.', [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data']),
+  layer(['src/backup/**/*.{ts,tsx}'], 'backup/ imports nothing above state/.', [...above, 'navigation']),
   layer(['src/navigation/**/*.{ts,tsx}'], 'navigation/ imports nothing above state/.', [...above, 'i18n']),
   layer(['src/i18n/**/*.{ts,tsx}'], 'i18n/ imports nothing above state/.', [...above, 'navigation']),
   layer(['src/components/**/*.{ts,tsx}'], 'components/ may not reach pages/ or the composition in app/ (only app/scope and app/screenSize).', ['pages', 'startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)']),

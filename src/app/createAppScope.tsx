@@ -8,6 +8,7 @@ import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
 import { CropPage } from '../pages/crop/CropPage';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
+import { createPicturePipeline } from '../platform/images/pipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
 import type { Holders } from '../state/createHolders';
@@ -56,6 +57,13 @@ export function createAppScope({ holders, services, navigator = new NavigatorCon
   const scope: AppScope = {
     holders,
     services,
+    pictures: createPicturePipeline({
+      files: services.files,
+      picker: services.images.picker,
+      cropper: services.images.cropper,
+      compressor: services.images.compressor,
+      permission: services.images.cameraPermission,
+    }),
     navigator,
     dialogs,
     textFieldDialog: new TextFieldDialog(navigator),

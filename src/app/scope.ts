@@ -7,6 +7,7 @@ import type { Engagement } from '../engagement/createEngagement';
 import type { LocalizationsInForce } from '../i18n/current';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
+import type { PicturePipeline } from '../platform/images/pipeline';
 import { installServices, type PlatformServices } from '../platform/services';
 import type { Holders } from '../state/createHolders';
 
@@ -17,6 +18,8 @@ import type { Holders } from '../state/createHolders';
 export interface AppScope {
   readonly holders: Holders;
   readonly services: PlatformServices;
+  /** The one picture pipeline over the services' files and picture services. */
+  readonly pictures: PicturePipeline;
   /** The root navigator. */
   readonly navigator: NavigatorController;
   /** The common dialogs, on the root navigator. */

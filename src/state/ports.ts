@@ -1,5 +1,4 @@
 import type { Diary, Post, Setting } from '../data/records';
-import type { FileStore } from '../platform/files';
 import type { NavigatorApi } from '../navigation/NavigatorController';
 import type { ChangeNotifier } from './ChangeNotifier';
 
@@ -161,16 +160,17 @@ export interface PostPictureServices {
   convertAssetImageToFilePath(images: readonly ChosenImage[], index: number, log: WriteLog): Promise<string>;
   /** The temporary-file sweep; never fails. */
   deleteTemporaryFiles(): Promise<void>;
+  /** Copies a picture into the documents directory as `name`, recorded in `log` before the write. */
+  storeInDocuments(sourcePath: string, name: string, documentsPath: string, log?: WriteLog): Promise<string>;
+  /** Standard Base64 of a file's bytes, with padding and no line breaks. */
+  toBase64(path: string): Promise<string>;
   /** Deletes a file if it exists; never fails. */
   deleteFile(path: string): Promise<void>;
-  /** Standard Base64 of the bytes, with padding and no line breaks. */
-  encodeBase64(data: Blob): Promise<string>;
 }
 
 /** The compose and edit screens' outside services. */
 export interface PostScreenServices {
   now(): Date;
-  files: FileStore;
   pictures: PostPictureServices;
   dialogs: Dialogs;
   progress: ProgressIndicator;

@@ -14,10 +14,10 @@ import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
 import { createListDiaryScreenViewModel, type ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { bookCoverOf, listThumbnailOf } from './covers';
-import { CoverPicture } from './CoverPicture';
-import { usePressHandlers } from './hooks';
+import { bookCoverOf, listThumbnailOf } from '../../components/covers/covers';
+import { CoverPicture } from '../../components/covers/CoverPicture';
 import { useViewModel } from '../../state/useViewModel';
+import { usePressGesture } from '../../components/pressGesture';
 import { plainButton } from './plainButton';
 
 const ink = '#272933';
@@ -87,7 +87,7 @@ function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: D
   const isTablet = useIsTablet();
   const isLight = registry.themeNotifier.isLightTheme;
   const thumbnail = useRef<HTMLButtonElement>(null);
-  const press = usePressHandlers(
+  const press = usePressGesture(
     (e) => {
       if (thumbnail.current?.contains(e.target as Node)) {
         vm.updateCurrentDiaryId(diary.id);

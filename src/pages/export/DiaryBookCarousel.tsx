@@ -4,7 +4,8 @@ import { sized } from '../../app/screenSize';
 import type { CarouselController } from '../../components/posts/CarouselController';
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import type { Diary } from '../../data/records';
-import { bookCoverOf, CoverPicture } from '../diary';
+import { CoverPicture } from '../../components/covers/CoverPicture';
+import { bookCoverOf } from '../../components/covers/covers';
 
 const grey = '#989898';
 

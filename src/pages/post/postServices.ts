@@ -2,15 +2,14 @@ import type { AppScope } from '../../app/scope';
 import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { showDateTimePicker } from '../../components/pickers/showDateTimePicker';
 import type { PostScreenServices } from '../../state/ports';
-import { helperPictureServices } from './postPictures';
+import { pipelinePictureServices } from './postPictures';
 
 /** The platform as the compose and edit screens use it, from the app scope. */
 export function postScreenServices(scope: AppScope): PostScreenServices {
   const { themeNotifier, switchAppThemeNotifier } = scope.holders;
   return {
     now: () => new Date(),
-    files: scope.services.files,
-    pictures: helperPictureServices(),
+    pictures: pipelinePictureServices(scope.pictures),
     dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
     progress: scope.progress,
     navigator: scope.navigator,
