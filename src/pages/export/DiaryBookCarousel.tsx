@@ -4,10 +4,7 @@ import { sized } from '../../app/screenSize';
 import type { CarouselController } from '../../components/posts/CarouselController';
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import type { Diary } from '../../data/records';
-import { CoverPicture } from '../../components/covers/CoverPicture';
-import { bookCoverOf } from '../../components/covers/covers';
-
-const grey = '#989898';
+import { DiaryBook } from '../../components/covers/DiaryBook';
 
 export interface DiaryBookCarouselProps {
   diaries: readonly Diary[];
@@ -61,7 +58,6 @@ export function DiaryBookCarousel(props: DiaryBookCarouselProps) {
     onChangeSliderIndex(index);
   };
 
-  const coverWidth = width * 0.5;
   return (
     <div data-part="diary-carousel">
       <div ref={emblaRef} style={{ overflow: 'hidden', padding: sized(isTablet, '16px 0 20px', '24px 0 32px') }}>
@@ -79,62 +75,20 @@ export function DiaryBookCarousel(props: DiaryBookCarouselProps) {
                 transition: 'transform 250ms ease-out',
               }}
             >
-              <BookPage {...props} diary={diary} count={counts.get(diary.id) ?? 0} coverWidth={coverWidth} />
+              <DiaryBook
+                diary={diary}
+                count={counts.get(diary.id) ?? 0}
+                countLabel={props.countLabel}
+                width={width}
+                isLightTheme={props.isLightTheme}
+                themeColor={props.themeColor}
+                isTablet={isTablet}
+              />
             </div>
           ))}
         </div>
       </div>
       <SliderButtons lastIndex={diaries.length - 1} currentIndex={selectedIndex} onTap={onDot} highlightColor={props.themeColor} />
-    </div>
-  );
-}
-
-function BookPage({
-  diary,
-  count,
-  coverWidth,
-  countLabel,
-  themeColor,
-  isLightTheme,
-  isTablet,
-}: DiaryBookCarouselProps & { diary: Diary; count: number; coverWidth: number }) {
-  const height = coverWidth * 1.4;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sized(isTablet, 6, 12) }}>
-      <div
-        data-part="diary-title"
-        dir="auto"
-        style={{
-          maxWidth: '100%',
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: sized(isTablet, 20, 36),
-          color: isLightTheme ? 'rgba(39, 41, 51, 0.8)' : '#FFFFFF',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {diary.name}
-      </div>
-      <div data-part="post-count" style={{ fontWeight: 700, fontSize: sized(isTablet, 14, 22), color: grey }}>
-        {`${count} ${countLabel}`}
-      </div>
-      <div
-        data-part="book"
-        style={{
-          display: 'flex',
-          marginTop: sized(isTablet, 8, 16),
-          background: '#FFFFFF',
-          borderRadius: '5px 20px 20px 5px',
-          boxShadow: '10px 10px 10px 1px rgba(0, 0, 0, 0.26)',
-        }}
-      >
-        <span data-part="spine" style={{ width: coverWidth * 0.08, height, background: themeColor, borderRadius: '5px 0 0 5px' }} />
-        <span style={{ position: 'relative', width: coverWidth, height, overflow: 'hidden', borderRadius: '0 20px 20px 0' }}>
-          <CoverPicture cover={bookCoverOf(diary)} />
-        </span>
-      </div>
     </div>
   );
 }
