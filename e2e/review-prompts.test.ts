@@ -1,16 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phone, tablet } from './support/browser';
-import { frames, snapSettled, waitForTimeline } from './support/settle';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, tablet } from './support/browser';
+import { googlePlay, hour, install, table } from './support/prompts';
+import { frames, snapSettled } from './support/settle';
 
 // The review prompt at the start of the timeline and the share prompt after a first post,
-// over simulated days: the page's clock is Playwright's, moved between starts of the app.
-
-const table = (code: string) => JSON.parse(readFileSync(`public/languages/${code}.json`, 'utf8')) as Record<string, string>;
-const hour = 3_600_000;
-const firstStart = new Date('2026-03-01T09:00:00').getTime();
-const googlePlay = 'https://play.google.com/store/apps/details?id=com.example.diary';
+// over simulated days.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,50 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Install {
-  context: BrowserContext;
-  page: Page;
-  events: string[];
-  /**
-   * Starts the app (again) at a time after the first start and waits for the prompt check.
-   * The clock moves only between starts: a page whose clock jumps while it runs loses its timers.
-   */
-  start(afterMs: number): Promise<void>;
-}
-
-async function install(viewport: { width: number; height: number }, locale: string): Promise<Install> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, locale });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
-  await context.clock.install({ time: firstStart });
-  // No network here: the store answers with a page of its own.
-  await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
-  const page = await context.newPage();
-  const events: string[] = [];
-  page.on('console', (m) => {
-    const match = /^analytics event button (.*)$/.exec(m.text());
-    if (match) events.push((JSON.parse(match[1]) as { buttonName: string }).buttonName);
-  });
-  let started = false;
-  const stored = () => page.evaluate(() => localStorage.getItem('prefs.reviewPrompt_launches'));
-  const start = async (afterMs: number) => {
-    const before = started ? await stored() : null;
-    await context.clock.setSystemTime(firstStart + afterMs);
-    if (!started) await page.goto(baseUrl());
-    else await page.reload();
-    started = true;
-    await page.evaluate(async (before) => {
-      // The check runs after the timeline's first frame and stores the counted launch.
-      for (;;) {
-        const now = localStorage.getItem('prefs.reviewPrompt_launches');
-        if (now !== null && now !== before) return;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    }, before);
-    await waitForTimeline(page);
-  };
-  return { context, page, events, start };
-}
 
 const reviewDialog = (page: Page) => page.locator('[data-dialog="review"]');
 
@@ -73,7 +24,7 @@ describe.each([
   const t = table(code);
 
   it('not at the first two starts; at the third start a day later; "no" stops it for good', async () => {
-    const app = await install(viewport, locale);
+    const app = await install(browser, viewport, locale);
     try {
       await app.start(0);
       await app.start(2 * hour);
@@ -98,7 +49,7 @@ describe.each([
   });
 
   it('"later" asks again a day and three starts later; "rate" opens the store page in a new tab', async () => {
-    const app = await install(viewport, locale);
+    const app = await install(browser, viewport, locale);
     try {
       await app.start(0);
       await app.start(hour);
@@ -139,7 +90,7 @@ describe('share prompt after the first post', () => {
     ['tablet', tablet],
   ] as const)('in ja on a %s: only the first post of a run, and "シェアする" copies the store address here', async (device, viewport) => {
     const t = table('ja');
-    const app = await install(viewport, 'ja-JP');
+    const app = await install(browser, viewport, 'ja-JP');
     try {
       // Two starts, the second a day later; the third check comes from the first post.
       await app.start(0);
@@ -172,7 +123,7 @@ describe('share prompt after the first post', () => {
 
   it('in en the share prompt never shows, while the review prompt still does', async () => {
     const t = table('en');
-    const app = await install(phone, 'en-US');
+    const app = await install(browser, phone, 'en-US');
     try {
       await app.start(0);
       await app.start(25 * hour);
@@ -184,58 +135,6 @@ describe('share prompt after the first post', () => {
       await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
       await app.start(26 * hour);
       await reviewDialog(app.page).waitFor();
-    } finally {
-      await app.context.close();
-    }
-  });
-});
-
-describe.each([
-  ['phone', phone, 'en-US', 'en'],
-  ['tablet', tablet, 'ja-JP', 'ja'],
-] as const)('the support rows of the settings on a %s in %s', (device, viewport, locale, code) => {
-  const t = table(code);
-
-  it('"share with friends" copies the store address where this browser cannot share, and says so; "rate" opens the store', async () => {
-    const app = await install(viewport, locale);
-    try {
-      await app.start(0);
-      await app.page.getByRole('tab', { name: t.tabSettings }).click();
-      await app.page.getByRole('button', { name: t.shareWithSns }).click();
-      const notice = app.page.getByRole('dialog').filter({ hasText: t.shareAddressCopied });
-      await notice.waitFor();
-      await expect(notice.textContent()).resolves.toContain(googlePlay);
-      await expect(app.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(googlePlay);
-      await snapSettled(app.page, `share-row-copied-${device}-${code}`);
-      await notice.getByRole('button').click();
-      await notice.waitFor({ state: 'detached' });
-
-      const store = app.context.waitForEvent('page');
-      await app.page.getByRole('button', { name: t.reviewSupport }).click();
-      expect((await store).url()).toBe(googlePlay);
-    } finally {
-      await app.context.close();
-    }
-  });
-
-  it('where the browser can share, the address goes to the share sheet and nothing is copied', async () => {
-    const app = await install(viewport, locale);
-    try {
-      // A share sheet the person completes, as on a phone's browser.
-      await app.context.addInitScript(() => {
-        const shared: unknown[] = [];
-        (window as unknown as { __shared: unknown[] }).__shared = shared;
-        Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
-        Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-      });
-      await app.start(0);
-      await app.page.evaluate(() => navigator.clipboard.writeText('before'));
-      await app.page.getByRole('tab', { name: t.tabSettings }).click();
-      await app.page.getByRole('button', { name: t.shareWithSns }).click();
-      await expect.poll(() => app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ text: googlePlay }]);
-      await frames(app.page, 3);
-      await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
-      await expect(app.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('before');
     } finally {
       await app.context.close();
     }
