@@ -211,6 +211,9 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
+// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
+const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -229,6 +232,7 @@ export const allKeys = [
   ...exportKeys,
   ...reviewKeys,
   ...exportShareKeys,
+  ...googleDriveKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
