@@ -17,6 +17,7 @@ import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThem
 import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
 import { CustomLicensePage } from '../pages/license/CustomLicensePage';
 import { WebViewPage } from '../pages/webview/WebViewPage';
+import { ExportPage } from '../pages/export/ExportPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
 function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
@@ -38,7 +39,7 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.addPostScreen]: (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
   [R.editPostScreen]: (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   [R.editDiaryPage]: (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
-  [R.exportPage]: pending(),
+  [R.exportPage]: () => <ExportPage />,
   [R.switchApplicationThemePage]: () => <SwitchApplicationThemePage />,
   [R.switchApplicationInfoPage]: () => <SettingsApplicationInfoPage />,
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,

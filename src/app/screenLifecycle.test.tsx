@@ -13,6 +13,7 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { ExportPage } from '../pages/export/ExportPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
 import { SettingsScreen } from '../pages/settings/SettingsTab';
 import { ConfirmPasswordScreen, PasswordLockScreen } from '../pages/password';
@@ -92,6 +93,10 @@ vi.mock('../pages/license/LicensePageState', async (original) => {
   const m = await original<typeof import('../pages/license/LicensePageState')>();
   return { ...m, createLicensePageState: recorded('licenses', m.createLicensePageState) };
 });
+vi.mock('../pages/export/exportWiring', async (original) => {
+  const m = await original<typeof import('../pages/export/exportWiring')>();
+  return { ...m, createExportViewModel: recorded('export', m.createExportViewModel) };
+});
 
 const travel = new Diary({ id: 5, name: 'Travel', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' });
 const stored = new Post({ id: 1, text: 'A day out', createdAt: '2024-02-01T10:00:00.000', diaryId: 0, isMultipleImage: 0, imagePath: '' });
@@ -111,6 +116,7 @@ const screens: [string, () => ReactNode][] = [
   ['information', () => <ApplicationInformationPage />],
   ['version', () => <SettingsApplicationInfoPage />],
   ['licenses', () => <CustomLicensePage />],
+  ['export', () => <ExportPage />],
 ];
 
 beforeAll(() => {

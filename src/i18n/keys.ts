@@ -204,6 +204,16 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
 const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
+// Notices of the text export and of sharing the app's address.
+const exportShareKeys = [
+  'exportNothingToExport',
+  'exportWriteFailed',
+  'exportShareFailed',
+  'exportSavedAsDownload',
+  'shareAddressCopied',
+  'shareAddressNotShared',
+] as const;
+
 // Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
 const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
 
@@ -225,6 +235,7 @@ export const allKeys = [
   ...exportKeys,
   ...reviewKeys,
   ...lockAndInformationKeys,
+  ...exportShareKeys,
   ...googleDriveKeys,
 ] as const;
 
