@@ -46,7 +46,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     translate: (key) => `<${key}>`,
     deleteTemporaryFiles: vi.fn(async () => {}),
     urls,
-    support: { openStorePage: vi.fn(async () => {}) },
+    support: { launchStore: vi.fn(), shareWithSns: vi.fn(), openStorePage: vi.fn(async () => {}) },
     helpPageUrl: 'https://example.com/help',
     supportMail: 'support@example.com',
     isIos: false,
@@ -210,11 +210,19 @@ describe('rows that lead elsewhere', () => {
     if (errors) expect(dialogs.showNotice.mock.calls[0]).toEqual(['メールが設定されていません', expect.stringContaining('端末にメールアドレス'), '閉じる']);
   });
 
+  it('the review and share rows call the store page and the share sheet', () => {
+    const { notifier, ports } = testbed();
+    notifier.launchStore();
+    notifier.shareWithSns();
+    expect(ports.support.launchStore).toHaveBeenCalledOnce();
+    expect(ports.support.shareWithSns).toHaveBeenCalledOnce();
+  });
+
   it('logs and ignores a store page that cannot be opened', async () => {
     const openStorePage = vi.fn(async () => {
       throw new Error('no store');
     });
-    const { notifier } = testbed(defaultSetting, { support: { openStorePage } });
+    const { notifier } = testbed(defaultSetting, { support: { launchStore: vi.fn(), shareWithSns: vi.fn(), openStorePage } });
     await expect(notifier.openStorePage({ names: { en: 'x' }, icon: 'i.png', androidId: 'a' })).resolves.toBeUndefined();
   });
 });

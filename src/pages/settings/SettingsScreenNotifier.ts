@@ -179,21 +179,11 @@ export class SettingsScreenNotifier extends ChangeNotifier {
   }
 
   launchStore(): void {
-    const launch = this.ports.support.launchStore;
-    if (!launch) {
-      debugPrint('launchStore: the review component is not built yet');
-      return;
-    }
-    void Promise.resolve(launch()).catch((e: unknown) => debugPrint(errorText(e)));
+    void Promise.resolve(this.ports.support.launchStore()).catch((e: unknown) => debugPrint(errorText(e)));
   }
 
   shareWithSns(): void {
-    const share = this.ports.support.shareWithSns;
-    if (!share) {
-      debugPrint('shareWithSNS: the share component is not built yet');
-      return;
-    }
-    void Promise.resolve(share()).catch((e: unknown) => debugPrint(errorText(e)));
+    void Promise.resolve(this.ports.support.shareWithSns()).catch((e: unknown) => debugPrint(errorText(e)));
   }
 
   openHelpPage(): Promise<void> {

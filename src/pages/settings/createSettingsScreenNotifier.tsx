@@ -70,10 +70,9 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     translate: scope.translate,
     deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
     urls: services.urlLauncher,
-    // GAP: `launchStore` (the review component's store page) and `shareWithSns` (the share
-    // prompt) are given here once those components are in the app; until then the two rows
-    // write a debug line and do nothing else.
     support: {
+      launchStore: () => scope.engagement.review.launchStore(),
+      shareWithSns: () => scope.engagement.sns.shareWithSNS(),
       openStorePage: async (app) => {
         const address = storePageAddress(app, services.deviceSystem);
         if (address) await services.urlLauncher.launch(address);

@@ -33,9 +33,9 @@ export interface UrlOpener {
 
 /** What the rows of the support section call in other parts of the app. */
 export interface SupportActions {
-  /** This app's page in the store; undefined until the review component is built. */
-  launchStore?: () => void | Promise<void>;
-  /** The share prompt; undefined until the share component is built. */
-  shareWithSns?: () => void | Promise<void>;
+  /** This app's page in the store (the review component's). Called inside the tap: a browser opens a tab only there. */
+  launchStore: () => unknown;
+  /** The share sheet with the app's store address. */
+  shareWithSns: () => unknown;
   openStorePage(app: OtherApp): Promise<void>;
 }
