@@ -1,3 +1,5 @@
+import { writtenDay } from '../../data/records';
+
 /*
  * Days of the month calendar. A day is named by its key "YYYY-MM-DD"; the month view reports
  * days as local midnights, so the compose screen stores the tapped day as that day's date.
@@ -40,22 +42,14 @@ export function dayKeyOfDate(date: Date): string {
   return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-// Year, month and day as written at the start of a stored timestamp, with an optional time and zone after.
-const writtenDate =
-  /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
-
 /**
  * The day a post was written on: the year, month and day written in its `createdAt` text,
  * whether the text ends in Z, carries an offset or has no zone at all. Null for a text that
  * is not a timestamp, so one damaged row is left out instead of breaking the calendar.
  */
 export function dayKeyOfCreatedAt(createdAt: string): string | null {
-  const m = writtenDate.exec(createdAt);
-  if (!m) return null;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  return `${m[1]}-${m[2]}-${m[3]}`;
+  const written = writtenDay(createdAt);
+  return written && dayKey(written.year, written.month, written.day);
 }
 
 export function monthOf(date: Date): CalendarMonth {
