@@ -3,6 +3,7 @@ import { defaultSetting } from '../../data/defaultInstance';
 import { Post, type Setting } from '../../data/records';
 import { FileSizeCache } from '../../platform/fileSizes';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
+import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
 import { PhotoPageViewModel } from './PhotoPageViewModel';
 import { baseImagePath, gridColumns, imageReferences } from './photoGrid';
 
@@ -23,7 +24,7 @@ async function setUp(posts: Post[], setting: Partial<Setting> = {}) {
   const settingNotifier = { setting: defaultSetting.copyWith(setting), documentsPath: '/Documents' };
   const services = {
     openPostEditor: vi.fn(async () => undefined),
-    openSearchSheet: vi.fn(async () => undefined),
+    openSearchSheet: vi.fn(async (_props: SearchTweetBottomSheetProps) => undefined),
     pop: vi.fn(),
     translate: (k: string) => `[${k}]`,
     fileSizes: new FileSizeCache(store),
@@ -74,7 +75,7 @@ describe('PhotoPageViewModel grid list', () => {
   it('the search sheet stores the word while typing and applies it on the button', async () => {
     const { vm, services, notified } = await setUp(all);
     await vm.openSearchBottomSheet();
-    const props = services.openSearchSheet.mock.calls[0][0] as { onChanged(t: string): void; onPressed(): void; buttonLabel: string; isLightTheme: boolean };
+    const props = services.openSearchSheet.mock.calls[0][0];
     expect(props.buttonLabel).toBe('[search]');
     expect(props.isLightTheme).toBe(false);
     props.onChanged('snow');
