@@ -28,6 +28,7 @@ async function setUp(posts: Post[], setting: Partial<Setting> = {}) {
     pop: vi.fn(),
     translate: (k: string) => `[${k}]`,
     fileSizes: new FileSizeCache(store),
+    thumbnail: vi.fn(async () => null),
   };
   const vm = new PhotoPageViewModel(
     {

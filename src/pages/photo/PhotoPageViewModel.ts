@@ -21,6 +21,8 @@ export interface PhotoServices {
   pop(): void;
   translate(key: string): string;
   fileSizes: FileSizeCache;
+  /** A stored picture element decoded at a cell's size; null when it cannot be drawn. */
+  thumbnail(value: string, documentsPath: string, side: number, signal: AbortSignal): Promise<ImageBitmap | null>;
 }
 
 const noSize = '0 KB';
@@ -37,6 +39,22 @@ export class PhotoPageViewModel extends ChangeNotifier {
     private readonly services: PhotoServices,
   ) {
     super();
+  }
+
+  get themeColor(): string {
+    return this.holders.switchAppThemeNotifier.themeColor;
+  }
+
+  get fontSize(): number {
+    return this.holders.settingNotifier.setting.fontSize;
+  }
+
+  get documentsPath(): string {
+    return this.holders.settingNotifier.documentsPath;
+  }
+
+  thumbnail(reference: string, side: number, signal: AbortSignal): Promise<ImageBitmap | null> {
+    return this.services.thumbnail(reference, this.documentsPath, side, signal);
   }
 
   sortImagePosts(posts: readonly Post[] = this.holders.postNotifier.posts, setting: Setting = this.holders.settingNotifier.setting): Post[] {

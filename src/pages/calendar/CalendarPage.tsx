@@ -1,0 +1,130 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
+import { useIsTablet } from '../../app/screenSize';
+import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
+import { useNotifier } from '../../state/useNotifier';
+import { useRegistry } from '../../state/registry';
+import { CoverPicture } from '../diary/CoverPicture';
+import { getDiaryCoverImagePath } from '../diary/covers';
+import { PostSection } from '../timeline/PostSection';
+import { CalendarPanel } from './CalendarPanel';
+import { selectedFadeMs, type CalendarPageViewModel } from './CalendarPageViewModel';
+import { useCalendarPageViewModel } from './createCalendarPageViewModel';
+
+const estimatedRowHeight = 140;
+
+/** The calendar tab: a month calendar of the current diary with the focused day's posts below it. */
+export function CalendarPage() {
+  const vm = useCalendarPageViewModel();
+  return <CalendarPageView vm={vm} />;
+}
+
+function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
+  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier } = useRegistry();
+  useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier);
+  const t = useTranslate();
+  const language = useLocalizations().locale.languageCode;
+  const isTablet = useIsTablet();
+  const light = themeNotifier.isLightTheme;
+  const scroller = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+
+  // Every redraw lists and counts what the post store holds now.
+  const posts = useMemo(
+    () => {
+      vm.filterPostsBySelectedDate();
+      return vm.selectedDaysPosts;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, vm.version, postNotifier.version, settingNotifier.version],
+  );
+
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const measure = () => setListTop(el.offsetTop + el.offsetHeight + 5);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    vm.scroll.attach(scroller.current);
+    return () => vm.scroll.attach(null);
+  }, [vm]);
+
+  const getItemKey = useCallback((index: number) => posts[index]?.id ?? index, [posts]);
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey,
+    overscan: 4,
+    scrollMargin: listTop,
+    paddingEnd: 20,
+  });
+
+  const cover = getDiaryCoverImagePath(diaryNotifier.diaries, settingNotifier.setting);
+  const markerCount = useCallback((day: Date) => vm.getSelectedDayPostLength(day), [vm]);
+  const markerColor = useCallback((day: Date) => vm.selectedDaysCircleColor(day), [vm]);
+  const onDaySelected = useCallback((selected: Date, focused: Date) => vm.onDaySelected(selected, focused), [vm]);
+  const onPageChanged = useCallback((focused: Date) => vm.onPageChanged(focused), [vm]);
+
+  return (
+    <div data-screen="calendar" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFFFFF' : '#010101' }}>
+      <DefaultAppBar title={t('calendar')} onTitleTap={() => void vm.scrollToTop()} isTablet={isTablet} />
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, background: light ? '#FFF2EC' : '#010101' }} />
+        {cover && <CoverPicture cover={cover} />}
+        <div
+          ref={scroller}
+          data-calendar-scroll=""
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+        >
+          <div ref={panel} style={{ background: light ? 'rgba(255, 255, 255, 0.7)' : '#272933' }}>
+            <CalendarPanel
+              month={vm.shownMonth}
+              today={vm.today}
+              selectedDay={vm.selectedDay}
+              language={language}
+              isTablet={isTablet}
+              isLightTheme={light}
+              themeColor={switchAppThemeNotifier.themeColor}
+              fadeElapsedMs={vm.animation.elapsedMs}
+              fadeMs={selectedFadeMs}
+              markerCount={markerCount}
+              markerColor={markerColor}
+              onDaySelected={onDaySelected}
+              onPageChanged={onPageChanged}
+              previousLabel={t('previousMonth')}
+              nextLabel={t('nextMonth')}
+            />
+          </div>
+          <div data-calendar-day-list="" style={{ position: 'relative', marginTop: 5, height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const post = posts[item.index];
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - listTop}px)` }}
+                >
+                  <PostSection post={post} onLongPress={() => vm.showDeletePostDialog(post)} />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import { useIsTablet } from '../../app/screenSize';
+import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { IconButton } from '../../components/buttons/IconButton';
+import type { Post } from '../../data/records';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useNotifier } from '../../state/useNotifier';
+import { useRegistry } from '../../state/registry';
+import { CoverPicture } from '../diary/CoverPicture';
+import { getDiaryCoverImagePath } from '../diary/covers';
+import { usePressHandlers } from '../diary/hooks';
+import { PostEmpty } from '../timeline/PostEmpty';
+import { PhotoCell } from './PhotoCell';
+import { PhotoGrid } from './PhotoGrid';
+import { imageReferences } from './photoGrid';
+import type { PhotoPageViewModel } from './PhotoPageViewModel';
+import { usePhotoPageViewModel } from './createPhotoPageViewModel';
+
+/** The photo tab: every picture post of the current diary as a grid, newest or oldest first. */
+export function PhotoPage() {
+  const vm = usePhotoPageViewModel();
+  return <PhotoPageView vm={vm} />;
+}
+
+/** The size label's text: known sizes at once, others once read (each file is read once). */
+function useSizeLabel(vm: PhotoPageViewModel, post: Post, shown: boolean): string | null {
+  const cached = shown ? vm.cachedImageFileSize(post) : undefined;
+  const [read, setRead] = useState<{ post: Post; text: string } | null>(null);
+  useEffect(() => {
+    if (!shown || cached !== undefined) return;
+    let live = true;
+    void vm.imageFileSize(post).then((text) => live && setRead({ post, text }));
+    return () => {
+      live = false;
+    };
+  }, [vm, post, shown, cached]);
+  if (!shown) return null;
+  return cached ?? (read?.post === post ? read.text : '');
+}
+
+function GridCell({ vm, post, size }: { vm: PhotoPageViewModel; post: Post; size: number }) {
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const references = imageReferences(post);
+  const first = references[0] ?? '';
+  const press = usePressHandlers(() => void vm.navigateEditPostScreen(post));
+  const dateLabel = vm.isShowDateTime ? vm.dateLabel(post) : null;
+  const sizeLabel = useSizeLabel(vm, post, vm.isShowPhotoSize);
+  const load = useCallback((side: number, signal: AbortSignal) => vm.thumbnail(first, side, signal), [vm, first]);
+  return (
+    <PhotoCell
+      size={size}
+      isTablet={isTablet}
+      themeColor={vm.themeColor}
+      fontSize={vm.fontSize}
+      imageCount={post.isMultipleImage === 1 ? references.length : null}
+      dateLabel={dateLabel}
+      sizeLabel={sizeLabel}
+      thumbnailKey={`${vm.documentsPath}\n${first}`}
+      loadThumbnail={load}
+      pressHandlers={press.props}
+      label={t('photoOfPost').replace('{date}', vm.dateLabel(post))}
+    />
+  );
+}
+
+function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
+  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = useRegistry();
+  useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const light = themeNotifier.isLightTheme;
+
+  const posts = useMemo(
+    () => vm.sortImagePosts(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, vm.version, postNotifier.version, settingNotifier.version],
+  );
+  const cover = getDiaryCoverImagePath(diaryNotifier.diaries, settingNotifier.setting);
+  const iconSize = isTablet ? 40 : 25;
+  // Cells read the view model's switches: a new function per notification redraws them.
+  const renderCell = useCallback(
+    (post: Post, size: number) => <GridCell vm={vm} post={post} size={size} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, vm.version, settingNotifier.version, themeNotifier.version, switchAppThemeNotifier.version, currentLocaleNotifier.version],
+  );
+
+  return (
+    <div data-screen="photo" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFF2EC' : '#010101' }}>
+      <DefaultAppBar
+        title={t('photo')}
+        onTitleDoubleTap={() => vm.updateIsShowPhotoSize()}
+        isTablet={isTablet}
+        trailing={
+          <IconButton
+            icon={timelapseIcon}
+            label={t('toggleDateLabels')}
+            size={iconSize}
+            boxSize={iconSize + 16}
+            onPress={() => vm.updateIsShowDateTime()}
+            style={{ marginRight: isTablet ? 16 : 4 }}
+          />
+        }
+      />
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {posts.length === 0 ? (
+          <PostEmpty message={t('noteByKeywordNotExist')} />
+        ) : (
+          <>
+            {cover && <CoverPicture cover={cover} />}
+            <PhotoGrid posts={posts} maxCell={isTablet ? 500 : 250} renderCell={renderCell} paddingEnd={isTablet ? 120 : 90} />
+          </>
+        )}
+        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <CommonFloatingActionButton icon={searchIcon} label={t('search')} onPressed={() => void vm.openSearchBottomSheet()} />
+        </div>
+      </div>
+    </div>
+  );
+}
