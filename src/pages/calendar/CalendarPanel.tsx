@@ -108,7 +108,11 @@ function DayCell({ cell, isToday, isSelected, count, markerColor, props }: DayPr
 function MonthGrid({ month, props, current }: { month: CalendarMonth; props: CalendarPanelProps; current: boolean }) {
   const weeks = useMemo(() => monthWeeks(month, props.first ?? firstCalendarDay, props.last ?? lastCalendarDay), [month, props.first, props.last]);
   return (
-    <div className="calendar-month" role={current ? 'grid' : undefined} aria-hidden={current ? undefined : true} inert={!current}>
+    <div
+      className="calendar-month"
+      data-month={`${month.year}-${String(month.month).padStart(2, '0')}`}
+      data-current={current || undefined}
+      role={current ? 'grid' : undefined} aria-hidden={current ? undefined : true} inert={!current}>
       {weeks.map((week, w) => (
         <div key={w} role="row" className="calendar-week">
           {week.map((cell, d) =>
