@@ -143,6 +143,9 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       await expect.poll(() => calendar.listed(page)).toEqual(['Another diary']);
       await settle(page);
       await snap(page, `calendar-${look.name}-other-diary`);
+    } catch (e) {
+      await snap(page, `calendar-${look.name}-failed`);
+      throw e;
     } finally {
       await context.close();
     }

@@ -4,6 +4,7 @@ import { GridThumbnail, type GridThumbnailProps } from './GridThumbnail';
 import { RoundedDayIndicator } from './RoundedDayIndicator';
 
 export interface PhotoCellProps {
+  postId: number;
   /** The cell's side in CSS pixels. */
   size: number;
   isTablet: boolean;
@@ -33,6 +34,7 @@ export const PhotoCell = memo(function PhotoCell(props: PhotoCellProps) {
       tabIndex={0}
       aria-label={props.label}
       data-part="photo-cell"
+      data-post-id={props.postId}
       {...props.pressHandlers}
       style={{
         position: 'relative',

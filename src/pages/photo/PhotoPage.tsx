@@ -46,12 +46,16 @@ function GridCell({ vm, post, size }: { vm: PhotoPageViewModel; post: Post; size
   const isTablet = useIsTablet();
   const references = imageReferences(post);
   const first = references[0] ?? '';
-  const press = usePressHandlers(() => void vm.navigateEditPostScreen(post));
+  const press = usePressHandlers(
+    () => void vm.navigateEditPostScreen(post),
+    () => void vm.navigateZoomImageScreen(post),
+  );
   const dateLabel = vm.isShowDateTime ? vm.dateLabel(post) : null;
   const sizeLabel = useSizeLabel(vm, post, vm.isShowPhotoSize);
   const load = useCallback((side: number, signal: AbortSignal) => vm.thumbnail(first, side, signal), [vm, first]);
   return (
     <PhotoCell
+      postId={post.id}
       size={size}
       isTablet={isTablet}
       themeColor={vm.themeColor}

@@ -24,6 +24,7 @@ async function setUp(posts: Post[], setting: Partial<Setting> = {}) {
   const settingNotifier = { setting: defaultSetting.copyWith(setting), documentsPath: '/Documents' };
   const services = {
     openPostEditor: vi.fn(async () => undefined),
+    openPhotoViewer: vi.fn(async () => undefined),
     openSearchSheet: vi.fn(async (_props: SearchTweetBottomSheetProps) => undefined),
     pop: vi.fn(),
     translate: (k: string) => `[${k}]`,
@@ -96,6 +97,8 @@ describe('PhotoPageViewModel grid list', () => {
     expect(notified).toHaveBeenCalledTimes(2);
     await vm.navigateEditPostScreen(recent);
     expect(services.openPostEditor).toHaveBeenCalledWith(recent);
+    await vm.navigateZoomImageScreen(post({ isMultipleImage: 1, imagePath: '/Documents/x.jpg,/Documents/y.jpg' }));
+    expect(services.openPhotoViewer).toHaveBeenCalledWith('/Documents/x.jpg');
   });
 });
 

@@ -4,7 +4,7 @@ import { FileHelper } from '../../helpers/FileHelper';
 import type { FileSizeCache } from '../../platform/fileSizes';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
-import { baseImagePath, sizedFiles, sortImagePosts } from './photoGrid';
+import { baseImagePath, imageReferences, sizedFiles, sortImagePosts } from './photoGrid';
 
 export interface PhotoHolders {
   postNotifier: { readonly posts: readonly Post[] };
@@ -16,6 +16,8 @@ export interface PhotoHolders {
 
 export interface PhotoServices {
   openPostEditor(post: Post): Promise<unknown>;
+  /** The photo viewer on one stored picture reference. */
+  openPhotoViewer(reference: string): Promise<unknown>;
   openSearchSheet(props: SearchTweetBottomSheetProps): Promise<unknown>;
   /** Closes the topmost route (the search sheet). */
   pop(): void;
@@ -95,6 +97,11 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   navigateEditPostScreen(post: Post): Promise<unknown> {
     return this.services.openPostEditor(post);
+  }
+
+  /** The viewer on the picture the cell shows (a long press on the cell). */
+  navigateZoomImageScreen(post: Post): Promise<unknown> {
+    return this.services.openPhotoViewer(imageReferences(post)[0] ?? '');
   }
 
   openSearchBottomSheet(): Promise<unknown> {

@@ -12,6 +12,7 @@ import { PhotoPageViewModel } from './PhotoPageViewModel';
 export function createPhotoPageViewModel(registry: Registry, fileSizes: FileSizeCache, decoder: WebThumbnailDecoder): PhotoPageViewModel {
   return new PhotoPageViewModel(registry, {
     openPostEditor: (post) => NavigationHolder.root.pushNamed('edit-post-screen', post),
+    openPhotoViewer: (reference) => NavigationHolder.root.pushNamed('/zoom-photo-screen', reference),
     openSearchSheet: (props) => openSearchSheet(NavigationHolder.root, props),
     pop: () => NavigationHolder.root.pop(),
     translate: (key) => currentLocalizations().translate(key),
