@@ -3,7 +3,7 @@ import { parseCreatedAt } from '../../components/posts/postDates';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { ScrollController, type FrameScheduler } from '../timeline/ScrollController';
 import { clampMonth, dayKeyOfDate, isSameDay, monthOf, type CalendarMonth } from './calendarDays';
-import { postsByDay } from './dayCounts';
+import { postsByDay, type DayMemo } from './dayCounts';
 
 /** The marker colour of the focused and the selected day. */
 export const selectedMarkerColor = '#272933';
@@ -67,6 +67,7 @@ export class CalendarPageViewModel extends ChangeNotifier {
   private _selectedDaysPosts: Post[] = [];
   private _byDay = new Map<string, Post[]>();
   private _events: Map<number, unknown[]> | null = null;
+  private readonly dayMemo: DayMemo = new WeakMap();
   // Until the month view reports a day, both days hold the creation moment, which no day cell equals.
   private focusedFromMonthView = false;
   private selectedFromMonthView = false;
@@ -112,7 +113,7 @@ export class CalendarPageViewModel extends ChangeNotifier {
 
   /** Rebuilds the focused day's list and the day counts from what the post store holds now. */
   filterPostsBySelectedDate(): void {
-    this._byDay = postsByDay(this.holders.postNotifier.posts, this.holders.settingNotifier.setting.currentDiary);
+    this._byDay = postsByDay(this.holders.postNotifier.posts, this.holders.settingNotifier.setting.currentDiary, this.dayMemo);
     this._events = null;
     this._selectedDaysPosts = this._byDay.get(dayKeyOfDate(this.focusedDay)) ?? [];
   }

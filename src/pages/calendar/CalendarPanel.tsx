@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import chevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { IconButton } from '../../components/buttons/IconButton';
@@ -60,11 +60,18 @@ interface DayProps {
   isSelected: boolean;
   count: number;
   markerColor: string;
-  props: CalendarPanelProps;
+  isTablet: boolean;
+  isLightTheme: boolean;
+  themeColor: string;
+  language: string;
+  /** Only the selected cell's: where the fade-in stands. */
+  fadeElapsedMs: number;
+  fadeMs: number;
+  onDaySelected(selected: Date, focused: Date): void;
 }
 
-function DayCell({ cell, isToday, isSelected, count, markerColor, props }: DayProps) {
-  const { isTablet, isLightTheme, themeColor, language } = props;
+// Cells take plain values, so a page change redraws only the cells that changed.
+const DayCell = memo(function DayCell({ cell, isToday, isSelected, count, markerColor, isTablet, isLightTheme, themeColor, language, fadeElapsedMs, fadeMs, onDaySelected }: DayProps) {
   const sizes = calendarSizes(isTablet);
   const textColor = isLightTheme ? '#272933' : '#FFFFFF';
   const dayColor = cell.enabled ? (isWeekend(cell.weekday) ? themeColor : textColor) : '#9E9E9E';
@@ -78,7 +85,7 @@ function DayCell({ cell, isToday, isSelected, count, markerColor, props }: DayPr
       aria-label={dayLabel(cell.date, language)}
       aria-pressed={isSelected}
       disabled={!cell.enabled}
-      onClick={() => props.onDaySelected(cell.date, cell.date)}
+      onClick={() => onDaySelected(cell.date, cell.date)}
       className="calendar-day"
       style={{ height: sizes.row }}
     >
@@ -92,8 +99,8 @@ function DayCell({ cell, isToday, isSelected, count, markerColor, props }: DayPr
                 background: themeColor,
                 color: textColor,
                 fontSize: sizes.circleText,
-                animationDuration: isSelected ? `${props.fadeMs}ms` : undefined,
-                animationDelay: isSelected ? `${-props.fadeElapsedMs}ms` : undefined,
+                animationDuration: isSelected ? `${fadeMs}ms` : undefined,
+                animationDelay: isSelected ? `${-fadeElapsedMs}ms` : undefined,
               }
             : { color: dayColor, fontSize: sizes.text }
         }
@@ -103,16 +110,22 @@ function DayCell({ cell, isToday, isSelected, count, markerColor, props }: DayPr
       <EventsMarker count={count} color={markerColor} isTablet={isTablet} />
     </button>
   );
-}
+});
 
 function MonthGrid({ month, props, current }: { month: CalendarMonth; props: CalendarPanelProps; current: boolean }) {
-  const weeks = useMemo(() => monthWeeks(month, props.first ?? firstCalendarDay, props.last ?? lastCalendarDay), [month, props.first, props.last]);
+  const { year, month: number } = month;
+  const weeks = useMemo(() => monthWeeks({ year, month: number }, props.first ?? firstCalendarDay, props.last ?? lastCalendarDay), [year, number, props.first, props.last]);
+  // The fade only matters while it runs; after it, a constant keeps the selected cell's props still.
+  const fadeElapsedMs = Math.min(props.fadeElapsedMs, props.fadeMs);
   return (
     <div
       className="calendar-month"
       data-month={`${month.year}-${String(month.month).padStart(2, '0')}`}
       data-current={current || undefined}
-      role={current ? 'grid' : undefined} aria-hidden={current ? undefined : true} inert={!current}>
+      role={current ? 'grid' : undefined}
+      aria-hidden={current ? undefined : true}
+      inert={!current}
+    >
       {weeks.map((week, w) => (
         <div key={w} role="row" className="calendar-week">
           {week.map((cell, d) =>
@@ -124,7 +137,13 @@ function MonthGrid({ month, props, current }: { month: CalendarMonth; props: Cal
                   isSelected={isSameDay(cell.date, props.selectedDay)}
                   count={props.markerCount(cell.date)}
                   markerColor={props.markerColor(cell.date)}
-                  props={props}
+                  isTablet={props.isTablet}
+                  isLightTheme={props.isLightTheme}
+                  themeColor={props.themeColor}
+                  language={props.language}
+                  fadeElapsedMs={isSameDay(cell.date, props.selectedDay) ? fadeElapsedMs : 0}
+                  fadeMs={props.fadeMs}
+                  onDaySelected={props.onDaySelected}
                 />
               </div>
             ) : (
@@ -265,19 +284,16 @@ export function CalendarPanel(props: CalendarPanelProps) {
         onClickCapture={onClickCapture}
       >
         <div ref={strip} className="calendar-strip">
-          {hasPrevious && (
-            <div className="calendar-page calendar-page-previous">
-              <MonthGrid month={addMonths(month, -1)} props={props} current={false} />
-            </div>
-          )}
-          <div className="calendar-page">
-            <MonthGrid month={month} props={props} current />
-          </div>
-          {hasNext && (
-            <div className="calendar-page calendar-page-next">
-              <MonthGrid month={addMonths(month, 1)} props={props} current={false} />
-            </div>
-          )}
+          {[-1, 0, 1].map((offset) => {
+            const shownMonth = addMonths(month, offset);
+            if (offset !== 0 && !canShowMonth(shownMonth, first, last)) return null;
+            // Keyed by month: the neighbour that becomes the page on show keeps its cells.
+            return (
+              <div key={monthIndex(shownMonth)} className={offset < 0 ? 'calendar-page calendar-page-previous' : offset > 0 ? 'calendar-page calendar-page-next' : 'calendar-page'}>
+                <MonthGrid month={shownMonth} props={props} current={offset === 0} />
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>

@@ -25,7 +25,11 @@ export interface PhotoCellProps {
   children?: ReactNode;
 }
 
-/** One post in the photo grid: its first picture, the picture count, and the optional labels. */
+/**
+ * One post in the photo grid: its first picture, the picture count, and the optional labels.
+ * Over the date label the size label stands 48 above the bottom, 64 on tablets, whose taller
+ * labels would otherwise overlap.
+ */
 export const PhotoCell = memo(function PhotoCell(props: PhotoCellProps) {
   const { size, isTablet, themeColor, imageCount, dateLabel, sizeLabel } = props;
   return (
@@ -55,7 +59,7 @@ export const PhotoCell = memo(function PhotoCell(props: PhotoCellProps) {
         </div>
       )}
       {sizeLabel !== null && (
-        <div data-part="size-label" style={{ position: 'absolute', right: 4, bottom: dateLabel !== null ? 48 : 12, visibility: sizeLabel === '' ? 'hidden' : undefined }}>
+        <div data-part="size-label" style={{ position: 'absolute', right: 4, bottom: dateLabel !== null ? (isTablet ? 64 : 48) : 12, visibility: sizeLabel === '' ? 'hidden' : undefined }}>
           <RoundedDayIndicator text={sizeLabel} color={themeColor} isTablet={isTablet} />
         </div>
       )}
