@@ -151,3 +151,103 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
     }
   });
 });
+
+describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($name)', (look) => {
+  const t = texts(look.language);
+  const tenth = new Date(today.getFullYear(), today.getMonth(), 10);
+  const eleventh = new Date(today.getFullYear(), today.getMonth(), 11);
+  const twelfth = new Date(today.getFullYear(), today.getMonth(), 12);
+
+  it('lists a Z text under its written day, counts shared instants, reaches both ends and shows an empty diary', { timeout: 120_000 }, async () => {
+    const { context, page } = await openSeededApp(
+      browser,
+      {
+        diaries: [{ id: 20, name: 'Empty' }],
+        posts: [
+          // 08:30 on the 11th in Tokyo, written as the 10th.
+          post({ createdAt: `${dayKey(tenth)}T23:30:00.000Z`, text: 'Late in UTC' }),
+          post({ createdAt: at(twelfth, 9), text: 'Same instant A' }),
+          post({ createdAt: at(twelfth, 9), text: 'Same instant B' }),
+          post({ createdAt: '2010-10-16T08:00:00.000', text: 'The first day' }),
+          post({ createdAt: '2030-03-14T20:00:00.000', text: 'The last day' }),
+          post({ createdAt: '2010-10-15T08:00:00.000', text: 'Before the range' }),
+        ],
+        setting: { isDarkMode: look.dark ? 1 : 0 },
+      },
+      {
+        viewport: look.viewport,
+        locale: look.locale,
+        beforeLoad: async (p) => {
+          const cdp = await p.context().newCDPSession(p);
+          await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
+        },
+      },
+    );
+    try {
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
+      await openTab(page, t, 'tabCalendar');
+      const screen = calendar.screen(page);
+      await screen.waitFor();
+      expect(await markerCount(page, tenth)).toBe('1');
+      expect(await markerCount(page, eleventh)).toBeNull();
+      expect(await markerCount(page, twelfth)).toBe('2');
+      await calendar.day(page, tenth).click();
+      await expect.poll(() => calendar.listed(page)).toEqual(['Late in UTC']);
+      await settle(page);
+      await snap(page, `calendar-odd-${look.name}`);
+
+      // Back to October 2010, where the range starts: no further by chevron or by swipe.
+      await page.evaluate(async (label) => {
+        const back = document.querySelector<HTMLButtonElement>(`[data-screen="calendar"] button[aria-label="${label}"]`)!;
+        // The page turns once React has run; a cap keeps a fault from spinning forever.
+        for (let i = 0; i < 400 && !back.disabled; i++) {
+          back.click();
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      }, t.previousMonth);
+      await expectMonth(page, new Date(2010, 9, 1));
+      expect(await markerCount(page, new Date(2010, 9, 16))).toBe('1');
+      expect(await calendar.day(page, new Date(2010, 9, 15)).isDisabled()).toBe(true);
+      // A day out of reach carries no marker either.
+      expect(await markerCount(page, new Date(2010, 9, 15))).toBeNull();
+      await swipeMonth(page, 'back', 'mouse');
+      await expectMonth(page, new Date(2010, 9, 1));
+      await calendar.day(page, new Date(2010, 9, 16)).click();
+      await expect.poll(() => calendar.listed(page)).toEqual(['The first day']);
+      await settle(page);
+      await snap(page, `calendar-odd-${look.name}-first-month`);
+
+      // Forward to March 2030, where it ends.
+      await page.evaluate(async (label) => {
+        const next = document.querySelector<HTMLButtonElement>(`[data-screen="calendar"] button[aria-label="${label}"]`)!;
+        // The page turns once React has run; a cap keeps a fault from spinning forever.
+        for (let i = 0; i < 400 && !next.disabled; i++) {
+          next.click();
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      }, t.nextMonth);
+      await expectMonth(page, new Date(2030, 2, 1));
+      expect(await markerCount(page, new Date(2030, 2, 14))).toBe('1');
+      expect(await calendar.day(page, new Date(2030, 2, 15)).isDisabled()).toBe(true);
+      await swipeMonth(page, 'forward', 'touch');
+      await expectMonth(page, new Date(2030, 2, 1));
+      await calendar.day(page, new Date(2030, 2, 14)).click();
+      await expect.poll(() => calendar.listed(page)).toEqual(['The last day']);
+
+      // A diary without posts: no marker, no list.
+      await openTab(page, t, 'tabTimeline');
+      await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
+      await settled(page, list.screen(page));
+      await list.row(page, 'Empty').locator('[data-part="thumbnail"]').click();
+      await list.screen(page).waitFor({ state: 'detached' });
+      await openTab(page, t, 'tabCalendar');
+      await expect.poll(() => page.locator('[data-screen="calendar"] [data-part="events-marker"]').count()).toBe(0);
+      expect(await calendar.listed(page)).toEqual([]);
+    } catch (e) {
+      await snap(page, `calendar-odd-${look.name}-failed`);
+      throw e;
+    } finally {
+      await context.close();
+    }
+  });
+});

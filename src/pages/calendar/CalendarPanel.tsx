@@ -135,7 +135,7 @@ function MonthGrid({ month, props, current }: { month: CalendarMonth; props: Cal
                   cell={cell}
                   isToday={isSameDay(cell.date, props.today)}
                   isSelected={isSameDay(cell.date, props.selectedDay)}
-                  count={props.markerCount(cell.date)}
+                  count={cell.enabled ? props.markerCount(cell.date) : 0}
                   markerColor={props.markerColor(cell.date)}
                   isTablet={props.isTablet}
                   isLightTheme={props.isLightTheme}
