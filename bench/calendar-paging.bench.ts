@@ -4,6 +4,7 @@ import { launchBrowser, phone } from '../e2e/support/browser';
 import { openSeededApp } from '../e2e/support/seed';
 import { post } from '../e2e/posts-view-seed';
 import type { PostFields } from '../src/data/records';
+import { median, probeLongTasks, spread } from './support';
 
 // Paging the calendar through 24 months and back, five rounds, with 10,000 posts over five
 // years and, in the same run, with an empty diary. Per round: the longest main-thread task,
@@ -104,38 +105,12 @@ async function pageThrough(page: Page): Promise<Round[]> {
   );
 }
 
-/** The observer must see a task we know is long, or its silence would prove nothing. */
-async function probe(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const seen: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) seen.push(e.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    // In a task of the page's own, not in the one that delivers this script.
-    await new Promise((r) => setTimeout(r, 0));
-    const until = performance.now() + 80;
-    while (performance.now() < until) {
-      /* a known 80 ms task */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-    observer.disconnect();
-    return seen.length ? Math.max(...seen) : 0;
-  });
-}
-
-function spread(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(1);
-  return `min ${f(sorted[0])}, median ${f(sorted[Math.floor(sorted.length / 2)])}, max ${f(sorted[sorted.length - 1])}`;
-}
-
 it(`pages ${months} months back and forth with ${count} posts`, async () => {
   // One app at a time, so the other never competes for the main thread.
   const measure = async (posts: PostFields[]) => {
     const { context, page } = await openSeededApp(browser, { posts }, { viewport: phone, locale: 'en-US' });
     try {
-      const probeSeen = await probe(page);
+      const probeSeen = await probeLongTasks(page);
       return { probeSeen, rounds: await pageThrough(page) };
     } finally {
       await context.close();
@@ -147,7 +122,6 @@ it(`pages ${months} months back and forth with ${count} posts`, async () => {
     const probeSeen = full.probeSeen;
     const withoutPosts = (await measure([])).rounds;
     const pick = (rs: Round[], k: keyof Round) => rs.map((r) => r[k]);
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     console.log(
       [
         `calendar paging, ${2 * months} page changes per round, ${rounds} rounds`,

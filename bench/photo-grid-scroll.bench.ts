@@ -4,6 +4,7 @@ import { launchBrowser, phone } from '../e2e/support/browser';
 import { openSeededApp } from '../e2e/support/seed';
 import { post } from '../e2e/posts-view-seed';
 import type { PostFields } from '../src/data/records';
+import { probeLongTasks, spread } from './support';
 
 // Scrolling the photo grid of 2,000 posts, each with its own 1920 x 1440 JPEG, from top to
 // bottom, five rounds. Per round: cells mounted at most, object URLs alive at most, the
@@ -90,7 +91,7 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
     await page.getByRole('tab', { name: 'Photos' }).click();
     await page.locator('[data-screen="photo"] [data-part="photo-cell"]').first().waitFor();
     const result = await page.evaluate(
-      async ({ step, rounds, total }) => {
+      async ({ step, rounds }) => {
         const grid = document.querySelector<HTMLElement>('[data-screen="photo"] [data-part="photo-grid"]')!;
         const urls = (window as unknown as { __urls: { live: Set<string>; max: number; made: number } }).__urls;
         const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -145,29 +146,12 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
             lastLabel: lastCell?.getAttribute('aria-label') ?? '',
           });
         }
-        // The observer must see a task we know is long, or its silence would prove nothing.
-        const seen: number[] = [];
-        const probe = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) seen.push(e.duration);
-        });
-        probe.observe({ type: 'longtask' });
-        await new Promise((res) => setTimeout(res, 0));
-        const until = performance.now() + 80;
-        while (performance.now() < until) {
-          /* a known 80 ms task */
-        }
-        await new Promise((res) => setTimeout(res, 200));
-        probe.disconnect();
-        return { rounds: out, probe: seen.length ? Math.max(...seen) : 0, made: urls.made, total };
+        return { rounds: out, made: urls.made };
       },
-      { step: pixelsPerFrame, rounds, total: count },
+      { step: pixelsPerFrame, rounds },
     );
 
-    const spread = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const f = (n: number) => n.toFixed(1);
-      return `min ${f(sorted[0])}, median ${f(sorted[Math.floor(sorted.length / 2)])}, max ${f(sorted[sorted.length - 1])}`;
-    };
+    const probe = await probeLongTasks(page);
     const pick = (k: 'maxMounted' | 'maxUrls' | 'longestTask' | 'longTasks' | 'p95Frame' | 'drawnAfter' | 'frames') => result.rounds.map((r) => r[k]);
     const maxMounted = Math.max(...pick('maxMounted'));
     console.log(
@@ -178,10 +162,10 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
         `  longest task ms: ${spread(pick('longestTask'))} = ${(Math.max(...pick('longestTask')) / 50).toFixed(2)} x the 50 ms budget; long tasks per round ${spread(pick('longTasks'))}`,
         `  p95 frame ms: ${spread(pick('p95Frame'))} = ${(Math.max(...pick('p95Frame')) / (1000 / 60)).toFixed(2)} x a 60 Hz frame`,
         `  cells on show drawn after scrolling stops, ms: ${spread(pick('drawnAfter'))}`,
-        `  observer check: a known 80 ms task was seen as ${result.probe.toFixed(0)} ms`,
+        `  observer check: a known 80 ms task was seen as ${probe.toFixed(0)} ms`,
       ].join('\n'),
     );
-    expect(result.probe).toBeGreaterThan(50);
+    expect(probe).toBeGreaterThan(50);
     for (const r of result.rounds) {
       expect(r.atEnd).toBe(true);
       // Oldest last: the grid is newest first by default.
