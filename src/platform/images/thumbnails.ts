@@ -30,6 +30,26 @@ function abortError(): DOMException {
   return new DOMException('The thumbnail is no longer wanted', 'AbortError');
 }
 
+/** Reads the picture's size from its header and has the browser decode it at the wanted size. */
+async function decodeSmall(picture: Blob, side: number): Promise<ImageBitmap> {
+  const header = readImageHeader(new Uint8Array(await picture.slice(0, headerBytes).arrayBuffer()));
+  if (header) {
+    const upright = uprightSize(header);
+    const size = thumbnailSize(upright.width, upright.height, side);
+    if (!size) return createImageBitmap(picture);
+    return createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
+  }
+  // A format whose header we do not read: decode once to learn the size, then scale.
+  const full = await createImageBitmap(picture);
+  const size = thumbnailSize(full.width, full.height, side);
+  if (!size) return full;
+  try {
+    return await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
+  } finally {
+    full.close();
+  }
+}
+
 /**
  * The browser's decoder: reads the picture's size from its header and asks for a bitmap of
  * the wanted size, which the browser decodes off the main thread. A few decodes run at a
@@ -40,7 +60,10 @@ export class WebThumbnailDecoder implements ThumbnailDecoder {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly parallel = 4) {}
+  constructor(
+    private readonly parallel = 4,
+    private readonly decodeNow: (picture: Blob, side: number) => Promise<ImageBitmap> = decodeSmall,
+  ) {}
 
   async decode(picture: Blob, side: number, signal?: AbortSignal): Promise<ImageBitmap> {
     await this.slot(signal);
@@ -72,25 +95,6 @@ export class WebThumbnailDecoder implements ThumbnailDecoder {
       signal?.addEventListener('abort', onAbort, { once: true });
       this.waiting.push(start);
     });
-  }
-
-  private async decodeNow(picture: Blob, side: number): Promise<ImageBitmap> {
-    const header = readImageHeader(new Uint8Array(await picture.slice(0, headerBytes).arrayBuffer()));
-    if (header) {
-      const upright = uprightSize(header);
-      const size = thumbnailSize(upright.width, upright.height, side);
-      if (!size) return createImageBitmap(picture);
-      return createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
-    }
-    // A format whose header we do not read: decode once to learn the size, then scale.
-    const full = await createImageBitmap(picture);
-    const size = thumbnailSize(full.width, full.height, side);
-    if (!size) return full;
-    try {
-      return await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
-    } finally {
-      full.close();
-    }
   }
 }
 
