@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
-import { openSeededApp } from '../e2e/support/seed';
-import { post } from '../e2e/posts-view-seed';
+import { startApp } from '../e2e/support/app';
+import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
 import { median, probeLongTasks, spread } from './support';
 
@@ -108,7 +108,7 @@ async function pageThrough(page: Page): Promise<Round[]> {
 it(`pages ${months} months back and forth with ${count} posts`, async () => {
   // One app at a time, so the other never competes for the main thread.
   const measure = async (posts: PostFields[]) => {
-    const { context, page } = await openSeededApp(browser, { posts }, { viewport: phone, locale: 'en-US' });
+    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US', seed: { posts } });
     try {
       const probeSeen = await probeLongTasks(page);
       return { probeSeen, rounds: await pageThrough(page) };

@@ -3,7 +3,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
-import { openHarness, startHarnessServer, type Fixtures } from '../e2e/images-support';
+import { openHarness, startHarnessServer, type Fixtures } from '../e2e/support/harness';
 import { scaledSize } from '../src/platform/images/compressor';
 
 // Saving six 12-megapixel photos as a post: the app's path (OPFS read, worker decode + scale

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
-import { openSeededApp } from '../e2e/support/seed';
-import { post } from '../e2e/posts-view-seed';
+import { startApp } from '../e2e/support/app';
+import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
 import { probeLongTasks, spread } from './support';
 
@@ -35,11 +35,9 @@ function photoPosts(): PostFields[] {
 }
 
 it(`scrolls ${count} photo posts top to bottom`, async () => {
-  const { context, page } = await openSeededApp(
-    browser,
-    { posts: photoPosts() },
-    {
-      viewport: phone,
+  const { context, page } = await startApp(browser, {
+    seed: { posts: photoPosts() },
+    viewport: phone,
       locale: 'en-US',
       // Every object URL the page makes and revokes, from its first moment.
       beforeLoad: (p) =>
@@ -61,8 +59,7 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
             revoke(url);
           };
         }),
-    },
-  );
+  });
   try {
     // The photos: distinct JPEGs made by the browser's own encoder, written to the documents directory.
     const made = await page.evaluate(async (n) => {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp } from '../e2e/support/browser';
+import { startApp } from '../e2e/support/app';
+import { baseUrl, launchBrowser } from '../e2e/support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { initDatabase, insertCurrentTheme, insertDiary, insertSetting } from '../src/data/databaseOperations';
 import { defaultDiary } from '../src/data/defaultInstance';
@@ -113,7 +114,7 @@ afterAll(async () => {
 });
 
 it('reads 10,000 posts at start-up; prints the time against the sqlite3 shell', async () => {
-  const { context, page: first } = await openApp(browser);
+  const { context, page: first } = await startApp(browser, { until: 'load' });
   await first.waitForSelector('[data-app]', { timeout: 60_000 });
   await first.close();
   await pool(context, { op: 'write', path: getDbPath(), bytes: Array.from(bytes) });

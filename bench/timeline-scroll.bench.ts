@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
-import { openSeededApp } from '../e2e/support/seed';
-import { photo, post } from '../e2e/posts-view-seed';
+import { startApp } from '../e2e/support/app';
+import { numberedPhoto } from '../e2e/support/pictures';
+import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
 
 // Scrolling the timeline of 10,000 posts from top to bottom in Chromium: how many tiles are
@@ -39,11 +40,9 @@ function diary(files: string[]): PostFields[] {
 
 it(`scrolls ${count} posts top to bottom`, async () => {
   const files: Record<string, Uint8Array> = {};
-  for (let i = 0; i < 6; i++) files[`bench-${i}.png`] = await photo(i, [40 * i, 120, 200 - 30 * i]);
-  const { context, page } = await openSeededApp(
-    browser,
-    { posts: diary(Object.keys(files)), files },
-    {
+  for (let i = 0; i < 6; i++) files[`bench-${i}.png`] = await numberedPhoto(i, [40 * i, 120, 200 - 30 * i]);
+  const { context, page } = await startApp(browser, {
+      seed: { posts: diary(Object.keys(files)), files },
       viewport: phone,
       // Long tasks from the first moment of the page, start-up included.
       beforeLoad: (p) =>
@@ -54,8 +53,7 @@ it(`scrolls ${count} posts top to bottom`, async () => {
             for (const e of list.getEntries()) seen.push(e.duration);
           }).observe({ type: 'longtask' });
         }),
-    },
-  );
+  });
   try {
     await page.locator('[data-post-id]').first().waitFor();
     const result = await page.evaluate(async (step) => {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, snap } from './support/browser';
-import { openSeededApp } from './support/seed';
-import { post } from './posts-view-seed';
-import { list, settled } from './diaries-support';
+import { startApp } from './support/app';
+import { post } from './support/timeline';
+import { list, longPress } from './support/diaries';
+import { settled, snapSettled } from './support/settle';
 import {
   at,
   calendar,
@@ -11,11 +12,9 @@ import {
   dayKey,
   expectMonth,
   languageLooks,
-  longPress,
   markerCount,
   monthsBefore,
   openTab,
-  settle,
   swipeMonth,
   texts,
 } from './calendar-support';
@@ -46,9 +45,10 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
   const t = texts(look.language);
 
   it('counts, pages, composes on a chosen day, deletes and follows the current diary', async () => {
-    const { context, page } = await openSeededApp(
-      browser,
-      {
+    const { context, page } = await startApp(browser, {
+      viewport: look.viewport,
+      locale: look.locale,
+      seed: {
         diaries: [{ id: 10, name: 'Journal' }],
         posts: [
           post({ diaryId: 10, createdAt: at(lastMonth1st, 9), text: 'First of last month' }),
@@ -59,8 +59,7 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
         ],
         setting: { isDarkMode: look.dark ? 1 : 0, currentDiary: 10 },
       },
-      { viewport: look.viewport, locale: look.locale },
-    );
+    });
     try {
       await openTab(page, t, 'tabCalendar');
       const screen = calendar.screen(page);
@@ -73,8 +72,7 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       for (const text of ['Morning coffee', 'Lunch with Aiko', 'Evening run']) await composeFrom(page, screen, t, text);
       await expect.poll(() => markerCount(page, today)).toBe('3');
       expect((await calendar.listed(page)).sort()).toEqual(['Evening run', 'Lunch with Aiko', 'Morning coffee']);
-      await settle(page);
-      await snap(page, `calendar-${look.name}-today`);
+      await snapSettled(page, `calendar-${look.name}-today`);
 
       // Back a month by a finger, a month by the mouse, a month by the chevron: the list follows, the highlight stays.
       await swipeMonth(page, 'back', 'touch');
@@ -88,8 +86,7 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       await expectMonth(page, threeBack1st);
       await expect.poll(() => calendar.listed(page)).toEqual(['First of three months back']);
       expect(await calendar.selectedKey(page)).toBeNull();
-      await settle(page);
-      await snap(page, `calendar-${look.name}-three-back`);
+      await snapSettled(page, `calendar-${look.name}-three-back`);
       for (let i = 0; i < 3; i++) await screen.getByRole('button', { name: t.nextMonth }).click();
       await expectMonth(page, today);
       expect(await calendar.selectedKey(page)).toBe(dayKey(today));
@@ -115,12 +112,10 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       await calendar.day(page, today).click();
       await expect.poll(async () => (await calendar.listed(page)).length).toBe(3);
       for (const [text, left] of [['Morning coffee', '2'], ['Lunch with Aiko', '1'], ['Evening run', null]] as const) {
-        await longPress(page, calendar.post(page, text));
         const dialog = page.getByRole('dialog');
-        await dialog.waitFor();
+        await longPress(page, calendar.post(page, text), dialog);
         if (left === '2') {
-          await settle(page);
-          await snap(page, `calendar-${look.name}-delete`);
+          await snapSettled(page, `calendar-${look.name}-delete`);
         }
         await dialog.getByRole('button', { name: t.delete, exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
@@ -131,7 +126,7 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       // Another current diary: other markers and lists.
       await openTab(page, t, 'tabTimeline');
       await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
-      await settled(page, list.screen(page));
+      await settled(page, 'list-diary');
       await list.row(page, 'Tutorial').locator('[data-part="thumbnail"]').click();
       await list.screen(page).waitFor({ state: 'detached' });
       await openTab(page, t, 'tabCalendar');
@@ -141,8 +136,7 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       expect(await markerCount(page, lastMonth2nd)).toBeNull();
       await calendar.day(page, lastMonth1st).click();
       await expect.poll(() => calendar.listed(page)).toEqual(['Another diary']);
-      await settle(page);
-      await snap(page, `calendar-${look.name}-other-diary`);
+      await snapSettled(page, `calendar-${look.name}-other-diary`);
     } catch (e) {
       await snap(page, `calendar-${look.name}-failed`);
       throw e;
@@ -159,9 +153,14 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
   const twelfth = new Date(today.getFullYear(), today.getMonth(), 12);
 
   it('lists a Z text under its written day, counts shared instants, reaches both ends and shows an empty diary', { timeout: 120_000 }, async () => {
-    const { context, page } = await openSeededApp(
-      browser,
-      {
+    const { context, page } = await startApp(browser, {
+      viewport: look.viewport,
+      locale: look.locale,
+      beforeLoad: async (p) => {
+        const cdp = await p.context().newCDPSession(p);
+        await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
+      },
+      seed: {
         diaries: [{ id: 20, name: 'Empty' }],
         posts: [
           // 08:30 on the 11th in Tokyo, written as the 10th.
@@ -174,15 +173,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
         ],
         setting: { isDarkMode: look.dark ? 1 : 0 },
       },
-      {
-        viewport: look.viewport,
-        locale: look.locale,
-        beforeLoad: async (p) => {
-          const cdp = await p.context().newCDPSession(p);
-          await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
-        },
-      },
-    );
+    });
     try {
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
       await openTab(page, t, 'tabCalendar');
@@ -193,8 +184,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
       expect(await markerCount(page, twelfth)).toBe('2');
       await calendar.day(page, tenth).click();
       await expect.poll(() => calendar.listed(page)).toEqual(['Late in UTC']);
-      await settle(page);
-      await snap(page, `calendar-odd-${look.name}`);
+      await snapSettled(page, `calendar-odd-${look.name}`);
 
       // Back to October 2010, where the range starts: no further by chevron or by swipe.
       await page.evaluate(async (label) => {
@@ -214,8 +204,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
       await expectMonth(page, new Date(2010, 9, 1));
       await calendar.day(page, new Date(2010, 9, 16)).click();
       await expect.poll(() => calendar.listed(page)).toEqual(['The first day']);
-      await settle(page);
-      await snap(page, `calendar-odd-${look.name}-first-month`);
+      await snapSettled(page, `calendar-odd-${look.name}-first-month`);
 
       // Forward to March 2030, where it ends.
       await page.evaluate(async (label) => {
@@ -237,7 +226,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
       // A diary without posts: no marker, no list.
       await openTab(page, t, 'tabTimeline');
       await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
-      await settled(page, list.screen(page));
+      await settled(page, 'list-diary');
       await list.row(page, 'Empty').locator('[data-part="thumbnail"]').click();
       await list.screen(page).waitFor({ state: 'detached' });
       await openTab(page, t, 'tabCalendar');

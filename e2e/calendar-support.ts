@@ -86,15 +86,6 @@ export async function swipeMonth(page: Page, direction: 'back' | 'forward', by: 
   }
 }
 
-/** Holds a press still long enough to count as a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 /** Writes a post with the compose screen opened by the button of the screen on show. */
 export async function composeFrom(page: Page, screen: Locator, t: Texts, text: string): Promise<void> {
   await screen.getByRole('button', { name: t.addPost }).click();
@@ -103,15 +94,6 @@ export async function composeFrom(page: Page, screen: Locator, t: Texts, text: s
   await compose.locator('[data-testid="post-text"]').fill(text);
   await compose.locator('[data-action="save"] button').click();
   await compose.waitFor({ state: 'detached' });
-}
-
-/** Waits until slides and fades have ended, so a screenshot shows the settled screen. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]);
-  });
 }
 
 export async function expectMonth(page: Page, month: Date): Promise<void> {

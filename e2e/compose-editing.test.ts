@@ -6,12 +6,11 @@ import {
   journeyBrowser,
   openCompose,
   save,
-  snapSettled,
   tile,
-  waitForTimeline,
-} from './compose-helpers';
+} from './support/compose';
 import { looks } from './support/browser';
 import { documentFiles } from './support/seed';
+import { snapSettled, waitForTimeline } from './support/settle';
 
 const app = journeyBrowser();
 

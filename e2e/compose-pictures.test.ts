@@ -1,21 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  choosePictures,
-  composeText,
-  expectBluish,
-  expectReddish,
-  inspectStoredPicture,
-  journeyBrowser,
-  openCompose,
-  save,
-  snapSettled,
-  storedPosts,
-  tile,
-} from './compose-helpers';
+import { choosePictures, composeText, journeyBrowser, openCompose, save, storedPosts, tile } from './support/compose';
 import { looks } from './support/browser';
+import { expectBluish, expectReddish, inspectStoredPicture } from './support/pictures';
 import { documentFiles } from './support/seed';
+import { snapSettled } from './support/settle';
 
 const app = journeyBrowser();
 

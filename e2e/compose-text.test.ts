@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   composeText,
   journeyBrowser,
   openCompose,
   save,
-  snapSettled,
   storedPosts,
   tile,
-} from './compose-helpers';
+} from './support/compose';
 import { looks } from './support/browser';
+import { snapSettled } from './support/settle';
 
 const app = journeyBrowser();
 
@@ -31,6 +32,41 @@ describe.each(looks)('$name', (look) => {
     const stored = await storedPosts(page);
     expect(stored.posts).toMatchObject([{ text, isMultipleImage: 0, imagePath: '' }]);
     await expect.poll(() => tile(stored.page, 'שלום עולם 😀').count()).toBe(1);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  /** The bar's height and the text's size, as drawn. */
+  const sizes = (page: Page) =>
+    page.evaluate(() => {
+      const screen = document.querySelectorAll('[data-screen="add-post"]');
+      const bar = screen[screen.length - 1].querySelector('header')!;
+      const text = screen[screen.length - 1].querySelector<HTMLElement>('[data-testid="post-text"]')!;
+      return { bar: bar.getBoundingClientRect().height, text: getComputedStyle(text).fontSize };
+    });
+
+  /** The page resizes its content for the keyboard: the layout height is what it takes away. */
+  async function keyboardHeight(page: Page, height: number): Promise<void> {
+    const resized = page.evaluate((h) => new Promise<void>((resolve) => {
+      if (window.innerHeight === h) return resolve();
+      window.addEventListener('resize', () => requestAnimationFrame(() => resolve()), { once: true });
+    }), 844 - height);
+    await page.setViewportSize({ width: 390, height: 844 - height });
+    await resized;
+  }
+
+  it('keeps phone sizes while it is up and after it closes', async () => {
+    const page = await app.start(looks[0]);
+    await openCompose(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('post-text');
+    const before = await sizes(page);
+    expect(before).toEqual({ bar: 56, text: '15px' });
+    await keyboardHeight(page, 344);
+    await expect(sizes(page)).resolves.toEqual(before);
+    await snapSettled(page, 'compose-phone-light-keyboard');
+    await composeText(page).blur();
+    await keyboardHeight(page, 0);
+    await expect(sizes(page)).resolves.toEqual(before);
   });
 });
 
@@ -64,11 +100,12 @@ describe('draft and empty posts', () => {
     await expect(page.locator('[data-screen="add-post"]').count()).resolves.toBe(1);
   });
 
-  it('a text of one megabyte, pasted, stays editable and is saved', async () => {
+  // The one-megabyte paste is measured in bench/paste.bench.ts.
+  it('a text of 100 KB, pasted, stays editable and is saved', async () => {
     const page = await app.start(looks[0]);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const line = 'A long day. 長い一日でした。 😀\n';
-    const big = line.repeat(Math.ceil(1_048_576 / line.length));
+    const big = line.repeat(Math.ceil(102_400 / line.length));
     await openCompose(page);
     await page.evaluate((text) => navigator.clipboard.writeText(text), big);
     await composeText(page).focus();

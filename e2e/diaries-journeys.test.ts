@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, looks, type Look } from './support/browser';
-import { documentFiles, startApp, storedRows } from './support/seed';
+import { lookOptions, startApp, storedRows } from './support/app';
+import { launchBrowser, looks, snap, type Look } from './support/browser';
 import {
   addDiary,
+  bookCarousel,
   centredBook,
   dragBook,
   highlightedDot,
@@ -11,12 +12,12 @@ import {
   list,
   longPress,
   openDiaryList,
-  photo,
-  snap,
   timeline,
   waitForDecodedCover,
-  settled,
-} from './diaries-support';
+} from './support/diaries';
+import { stripedPhoto } from './support/pictures';
+import { documentFiles, type StartSeed } from './support/seed';
+import { settled } from './support/settle';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -29,8 +30,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function start(look: Look, seed?: Parameters<typeof startApp>[2]): Promise<{ context: BrowserContext; page: Page }> {
-  const app = await startApp(browser, look, seed);
+async function start(look: Look, seed?: StartSeed): Promise<{ context: BrowserContext; page: Page }> {
+  const app = await startApp(browser, lookOptions(look, seed));
   contexts.push(app.context);
   return app;
 }
@@ -39,7 +40,7 @@ const editPage = (page: Page) => page.locator('[data-screen="edit-diary"]');
 
 async function openEditPage(page: Page, name: string): Promise<void> {
   await list.row(page, name).locator('[data-part="edit-diary"]').click();
-  await settled(page, editPage(page));
+  await settled(page, 'edit-diary');
 }
 
 async function leaveEditPageByBackArrow(page: Page): Promise<void> {
@@ -132,7 +133,7 @@ describe('the book layout', () => {
 
     // A page dot moves the book as well, so the chosen diary is the one on show.
     await page.locator('[data-part="slider-buttons"] button').nth(0).click();
-    await page.waitForTimeout(900);
+    await settled(page, bookCarousel(page));
     expect(await centredBook(page)).toBe(0);
     expect(await highlightedDot(page)).toBe(0);
     await leaveListByBackArrow(page);
@@ -149,7 +150,7 @@ describe('the book layout', () => {
     expect(await page.locator('[data-page="1"] [data-part="post-count"]').innerText()).toBe('0 posts');
     await dragBook(page, -0.6);
     await book.click();
-    await settled(page, editPage(page));
+    await settled(page, 'edit-diary');
     expect(await editPage(page).getByLabel('Name').inputValue()).toBe('Work');
   });
 });
@@ -158,7 +159,7 @@ describe('own photo as cover', () => {
   it.each([looks[0], looks[3]])('stores the cropped photo as Base64 in galleryImage; a preset then empties it ($name)', async (look) => {
     const { context, page: first } = await start(look, { diaries: [{ id: 10, name: 'Work' }], currentDiary: 10 });
     let page = first;
-    const jpeg = await photo([200, 40, 40]);
+    const jpeg = await stripedPhoto([200, 40, 40]);
     await openDiaryList(page);
     await openEditPage(page, 'Work');
     await editPage(page).getByRole('button', { name: 'Choose a photo' }).click();
@@ -187,7 +188,8 @@ describe('own photo as cover', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     // The picker keeps the photo within 800 x 800.
     const decoded = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${b64}`)).blob());
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
       return { width: bitmap.width, height: bitmap.height };
     }, work.galleryImage as string);
     expect(Math.max(decoded.width, decoded.height)).toBeLessThanOrEqual(800);
@@ -221,7 +223,7 @@ describe('own photo as cover', () => {
 
 describe('deleting diaries', () => {
   it.each([looks[1], looks[2]])('removes a diary with its posts, keeps their picture files, and never the last diary ($name)', async (look) => {
-    const picture = new Uint8Array(await photo([40, 120, 200], { width: 400, height: 300 }));
+    const picture = new Uint8Array(await stripedPhoto([40, 120, 200], { width: 400, height: 300 }));
     const { context, page: first } = await start(look, {
       diaries: [{ id: 5, name: 'Trip' }, { id: 6, name: 'Work' }],
       currentDiary: 5,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phone, snap, tablet } from './support/browser';
+import { startApp } from './support/app';
+import { baseUrl, launchBrowser, phone, snap, tablet } from './support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import type { HandleDatabase } from '../src/data/testing/memoryDatabase';
 import type { PoolFile } from '../src/data/testing/opfsPool';
@@ -48,7 +49,7 @@ const firstRunContents = {
 
 describe('database in the browser', () => {
   it('the first run creates the database in OPFS with the first-run contents; a reload inserts nothing', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await startApp(browser, { until: 'load' });
     await waitForApp(page);
     expect(await page.evaluate(() => localStorage.getItem('prefs.isInitial'))).toBe('false');
 
@@ -63,7 +64,7 @@ describe('database in the browser', () => {
   });
 
   it('a damaged file shows the error screen, stays untouched, and can be moved aside to start over', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await startApp(browser, { until: 'load' });
     await waitForApp(page);
     await page.close();
 
@@ -102,7 +103,7 @@ describe('database in the browser', () => {
   });
 
   it('a second tab says the diary is open in another tab, and opens it once that tab closes', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await startApp(browser, { until: 'load' });
     await waitForApp(page);
 
     const other = await context.newPage();

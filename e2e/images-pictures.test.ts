@@ -3,7 +3,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone, snap, tablet } from './support/browser';
-import { openHarness, startHarnessServer, type Fixtures } from './images-support';
+import { openHarness, startHarnessServer, type Fixtures } from './support/harness';
 
 // Raw pixels: left half red, right half blue. With EXIF orientation 6 a viewer turns the
 // picture a quarter clockwise, so upright the red half is on top.

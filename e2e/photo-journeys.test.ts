@@ -2,9 +2,11 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, snap } from './support/browser';
-import { openSeededApp } from './support/seed';
-import { post } from './posts-view-seed';
-import { languageLooks, longPress, openTab, settle, texts } from './calendar-support';
+import { longPress } from './support/diaries';
+import { snapSettled } from './support/settle';
+import { startApp } from './support/app';
+import { post } from './support/timeline';
+import { languageLooks, openTab, texts } from './calendar-support';
 
 let browser: Browser;
 let files: Record<string, Uint8Array>;
@@ -85,7 +87,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
   it('shows picture posts with badges and labels, searches, opens the editor and the viewer', async () => {
     const posts = photoPosts();
     posts[3] = { ...posts[3], imagePath: inlineJpeg };
-    const { context, page } = await openSeededApp(browser, { posts, diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: look.dark ? 1 : 0 }, files }, { viewport: look.viewport, locale: look.locale });
+    const { context, page } = await startApp(browser, { viewport: look.viewport, locale: look.locale, seed: { posts, diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: look.dark ? 1 : 0 }, files } });
     try {
       await openTab(page, t, 'tabPhotos');
       await expect.poll(() => grid.cells(page).count()).toBe(5);
@@ -108,9 +110,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       const sizes = await sunrise.evaluate((cell) => ({ cell: cell.getBoundingClientRect().width, canvas: cell.querySelector('canvas')!.width }));
       expect(sizes.canvas).toBe(Math.round(sizes.cell));
       expect(sizes.cell).toBeLessThanOrEqual(look.viewport.width > 600 ? 500 : 250);
-      await settle(page);
-      await page.waitForTimeout(300);
-      await snap(page, `photo-${look.name}-grid`);
+      await snapSettled(page, `photo-${look.name}-grid`);
 
       // The time-lapse button hides the dates; a double tap on the title shows the sizes.
       await page.locator('[data-screen="photo"]').getByRole('button', { name: t.toggleDateLabels }).click();
@@ -121,8 +121,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       await expect.poll(() => grid.labels(page, 'size-label')).toEqual(['0 KB', '0 KB', '0 KB', kb('market-1.jpg', 'market-2.jpg', 'market-3.jpg'), kb('sunrise.jpg')]);
       await page.locator('[data-screen="photo"]').getByRole('button', { name: t.toggleDateLabels }).click();
       await expect.poll(async () => (await grid.labels(page, 'date-label')).length).toBe(5);
-      await settle(page);
-      await snap(page, `photo-${look.name}-both-labels`);
+      await snapSettled(page, `photo-${look.name}-both-labels`);
       // The size label sits above the date label.
       const sizeBox = (await page.locator('[data-screen="photo"] [data-part="size-label"]').first().boundingBox())!;
       const dateBox = (await page.locator('[data-screen="photo"] [data-part="date-label"]').first().boundingBox())!;
@@ -133,8 +132,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       await expect.poll(() => grid.cells(page).count()).toBe(1);
       await search(page, t, 'snowstorm');
       await expect.poll(() => page.locator('[data-screen="photo"] [data-part="post-empty"]').innerText()).toBe(t.noteByKeywordNotExist);
-      await settle(page);
-      await snap(page, `photo-${look.name}-empty`);
+      await snapSettled(page, `photo-${look.name}-empty`);
       await search(page, t, '');
       await expect.poll(() => grid.cells(page).count()).toBe(5);
 
@@ -147,9 +145,8 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       await editor.waitFor({ state: 'detached' });
 
       // A long press opens the viewer on the picture the cell shows.
-      await longPress(page, halfLost);
       const viewer = page.locator('[data-route="/zoom-photo-screen"] [data-zoom-photo]');
-      await viewer.waitFor();
+      await longPress(page, halfLost, viewer);
       const colour = await viewer.evaluate(async (img: HTMLImageElement) => {
         await img.decode();
         const c = new OffscreenCanvas(10, 10);
@@ -159,8 +156,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       });
       expect(colour[2]).toBe(Math.max(...colour));
       expect(colour[0]).toBeGreaterThan(colour[1] + 40);
-      await settle(page);
-      await snap(page, `photo-${look.name}-viewer`);
+      await snapSettled(page, `photo-${look.name}-viewer`);
     } catch (e) {
       await snap(page, `photo-${look.name}-failed`);
       throw e;
@@ -170,7 +166,11 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
   });
 
   it('shows the empty notice for a diary without photos', async () => {
-    const { context, page } = await openSeededApp(browser, { posts: [post({ createdAt: '2024-03-06T18:00:00.000', text: 'Only words' })], setting: { isDarkMode: look.dark ? 1 : 0 } }, { viewport: look.viewport, locale: look.locale });
+    const { context, page } = await startApp(browser, {
+      viewport: look.viewport,
+      locale: look.locale,
+      seed: { posts: [post({ createdAt: '2024-03-06T18:00:00.000', text: 'Only words' })], setting: { isDarkMode: look.dark ? 1 : 0 } },
+    });
     try {
       await openTab(page, t, 'tabPhotos');
       await expect.poll(() => page.locator('[data-screen="photo"] [data-part="post-empty"]').innerText()).toBe(t.noteByKeywordNotExist);

@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { startApp } from './support/app';
 import { launchBrowser, phone, snap, tablet } from './support/browser';
-import { openSeededApp } from './support/seed';
-import { photo, post, zoomScale } from './posts-view-seed';
+import { numberedPhoto } from './support/pictures';
+import { frames, snapSettled } from './support/settle';
+import { post, zoomScale } from './support/timeline';
 
 let browser: Browser;
 let pictures: Record<string, Uint8Array>;
 beforeAll(async () => {
   browser = await launchBrowser();
   pictures = {
-    'p1.png': await photo(1, [220, 60, 60]),
-    'p2.png': await photo(2, [60, 160, 80]),
-    'p3.png': await photo(3, [60, 90, 220]),
-    'single.png': await photo(9, [240, 170, 40], { width: 600, height: 900 }),
+    'p1.png': await numberedPhoto(1, [220, 60, 60]),
+    'p2.png': await numberedPhoto(2, [60, 160, 80]),
+    'p3.png': await numberedPhoto(3, [60, 90, 220]),
+    'single.png': await numberedPhoto(9, [240, 170, 40], { width: 600, height: 900 }),
   };
 });
 afterAll(async () => {
@@ -49,11 +51,10 @@ const layouts = [
 
 describe.each(layouts)('timeline ($name)', ({ name, viewport, dark }) => {
   it('shows the current diary newest first, text as text, placeholders for pictures it cannot show', async () => {
-    const { context, page } = await openSeededApp(
-      browser,
-      { posts: timelinePosts(), diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: dark ? 1 : 0, isDisplayFirstLineAsBold: 1 }, files: pictures },
-      { viewport },
-    );
+    const { context, page } = await startApp(browser, {
+      viewport,
+      seed: { posts: timelinePosts(), diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: dark ? 1 : 0, isDisplayFirstLineAsBold: 1 }, files: pictures },
+    });
     try {
       await page.locator('[data-post-id]').first().waitFor();
       const texts = await tileTexts(page);
@@ -100,7 +101,7 @@ describe('timeline actions', () => {
       [0, ['2024年3月5日 (火)', '2024年3月4日 (月)']],
       [1, ['2024年3月4日 (月)', '2024年3月5日 (火)']],
     ] as const) {
-      const { context, page } = await openSeededApp(browser, { posts, setting: { isDisplayDiaryTime: 0, isPostOrderAscending: order } });
+      const { context, page } = await startApp(browser, { seed: { posts, setting: { isDisplayDiaryTime: 0, isPostOrderAscending: order } } });
       try {
         await page.locator('[data-post-id]').nth(3).waitFor();
         expect(await page.locator('[data-part="day-header"]').allTextContents()).toEqual(expected);
@@ -125,7 +126,7 @@ describe('timeline actions', () => {
       post({ createdAt: '2024-03-05T12:00:00.000', text: 'cherry pie' }),
       post({ createdAt: '2024-03-04T08:00:00.000', text: 'no fruit today' }),
     ];
-    const { context, page } = await openSeededApp(browser, { posts, setting: { isDarkMode: dark ? 1 : 0 } }, { locale: 'en-US', viewport });
+    const { context, page } = await startApp(browser, { locale: 'en-US', viewport, seed: { posts, setting: { isDarkMode: dark ? 1 : 0 } } });
     try {
       await page.locator('[data-post-id]').nth(2).waitFor();
       await page.getByRole('button', { name: 'Search' }).click();
@@ -135,8 +136,7 @@ describe('timeline actions', () => {
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await field.fill('cherry');
       expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe(dark ? 'rgb(255, 255, 255)' : 'rgb(39, 41, 51)');
-      await page.waitForTimeout(400);
-      await snap(page, `posts-view-search-sheet-${name}`);
+      await snapSettled(page, `posts-view-search-sheet-${name}`);
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
 
@@ -169,15 +169,17 @@ describe('timeline actions', () => {
 
   it('tapping the title scrolls a long list back to the top', async () => {
     const posts = Array.from({ length: 60 }, (_, i) => post({ createdAt: `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:${String(i).padStart(2, '0')}:00.000`, text: `Post number ${i}\nline two` }));
-    const { context, page } = await openSeededApp(browser, { posts });
+    const { context, page } = await startApp(browser, { seed: { posts } });
     try {
       const list = page.locator('[data-timeline-list]');
       await page.locator('[data-post-id]').first().waitFor();
       await list.evaluate((el) => (el.scrollTop = 3000));
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
+      await list.evaluate((el) => {
+        (window as { firstScroll?: Promise<number> }).firstScroll = new Promise((resolve) => el.addEventListener('scroll', () => resolve(el.scrollTop), { once: true }));
+      });
       await page.locator('[data-app-bar] h1').first().click();
-      await page.waitForTimeout(150);
-      const midway = await list.evaluate((el) => el.scrollTop);
+      const midway = await page.evaluate(() => (window as { firstScroll?: Promise<number> }).firstScroll);
       expect(midway).toBeGreaterThan(0);
       expect(midway).toBeLessThan(3000);
       await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 2000 }).toBe(0);
@@ -191,7 +193,7 @@ describe('timeline actions', () => {
     ['tablet', tablet],
   ])('photo style on a %s: slide through the pictures, open one and zoom it', async (name, viewport) => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Three photos', imagePath: ['p1.png', 'p2.png', 'p3.png'].map(stored).join(','), isMultipleImage: 1 })];
-    const { context, page } = await openSeededApp(browser, { posts, setting: { isPhotoOptimizedStyle: 1 }, files: pictures }, { viewport });
+    const { context, page } = await startApp(browser, { viewport, seed: { posts, setting: { isPhotoOptimizedStyle: 1 }, files: pictures } });
     try {
       const badge = page.locator('[data-part="image-index"]');
       await expect.poll(() => badge.textContent()).toBe('1/3');
@@ -203,8 +205,7 @@ describe('timeline actions', () => {
       for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), y);
       await page.mouse.up();
       await expect.poll(() => badge.textContent()).toBe('2/3');
-      await page.waitForTimeout(600);
-      await snap(page, `posts-view-photo-style-${name}`);
+      await snapSettled(page, `posts-view-photo-style-${name}`, carousel.locator('img').first());
 
       await carousel.click({ position: { x: box.width / 2, y: box.height / 2 } });
       const viewer = page.locator('[data-route="/zoom-photo-screen"]');
@@ -219,8 +220,7 @@ describe('timeline actions', () => {
       });
       expect(colour[1]).toBeGreaterThan(colour[0] + 40);
       await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
-      await page.waitForTimeout(500);
-      await snap(page, `posts-view-zoom-${name}`);
+      await snapSettled(page, `posts-view-zoom-${name}`, viewer.locator('[data-zoom-photo]'));
 
       const zoomBox = (await viewer.locator('[data-zoom-box]').boundingBox())!;
       await page.mouse.move(zoomBox.x + zoomBox.width / 2, zoomBox.y + zoomBox.height / 2);
@@ -240,7 +240,7 @@ describe('timeline actions', () => {
   it('a picture stored as Base64 text opens in the viewer like a file (phone, dark)', async () => {
     const base64 = Buffer.from(pictures['p3.png']).toString('base64');
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Inline picture', imagePath: base64 })];
-    const { context, page } = await openSeededApp(browser, { posts, setting: { isDarkMode: 1 } }, { viewport: phone });
+    const { context, page } = await startApp(browser, { viewport: phone, seed: { posts, setting: { isDarkMode: 1 } } });
     try {
       const thumbnail = page.locator('[data-post-id] [data-part="clickable-image"]');
       await expect.poll(() => thumbnail.locator('[data-picture="ready"]').count()).toBe(1);
@@ -248,8 +248,7 @@ describe('timeline actions', () => {
       const photo = page.locator('[data-route="/zoom-photo-screen"] [data-zoom-photo]');
       await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
       await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
-      await page.waitForTimeout(500);
-      await snap(page, 'posts-view-zoom-base64-phone-dark');
+      await snapSettled(page, 'posts-view-zoom-base64-phone-dark', photo);
     } finally {
       await context.close();
     }
@@ -257,7 +256,7 @@ describe('timeline actions', () => {
 
   it('the buttons open the compose screen, the diary list and the post', async () => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Open me' })];
-    const { context, page } = await openSeededApp(browser, { posts }, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { locale: 'en-US', seed: { posts } });
     try {
       for (const [open, route] of [
         [() => page.getByRole('button', { name: 'New post' }).click(), '/add-post-screen'],
@@ -279,7 +278,7 @@ describe('timeline actions', () => {
     ['the plain cover', 'assets/images/concept.png', null],
   ])('the current diary\'s cover (%s) is drawn behind the list', async (_case, imagePath, kind) => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Over the cover' })];
-    const { context, page } = await openSeededApp(browser, { posts, diaries: [{ id: 0, name: 'Winter', imagePath }] }, { viewport: tablet });
+    const { context, page } = await startApp(browser, { viewport: tablet, seed: { posts, diaries: [{ id: 0, name: 'Winter', imagePath }] } });
     try {
       await expect.poll(() => page.locator('[data-app-bar] h1').first().textContent()).toBe('Winter');
       const cover = page.locator('[data-screen="home"] img[data-cover-kind]');
@@ -288,8 +287,7 @@ describe('timeline actions', () => {
       } else {
         await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
         expect(await cover.getAttribute('data-cover-kind')).toBe(kind);
-        await page.waitForTimeout(300);
-        await snap(page, 'posts-view-cover-tablet');
+        await snapSettled(page, 'posts-view-cover-tablet');
       }
     } finally {
       await context.close();
@@ -298,14 +296,12 @@ describe('timeline actions', () => {
 
   it('a long press on a post asks before deleting it', async () => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Keep me' }), post({ createdAt: '2024-03-04T12:30:00.000', text: 'Delete me' })];
-    const { context, page } = await openSeededApp(browser, { posts }, { locale: 'en-US' });
+    const { context, page } = await startApp(browser, { locale: 'en-US', seed: { posts } });
     try {
       const target = page.locator('[data-post-id]', { hasText: 'Delete me' });
       await target.click({ button: 'right' });
       const dialog = page.getByRole('dialog');
-      await dialog.waitFor();
-      await page.waitForTimeout(400);
-      await snap(page, 'posts-view-delete-confirm');
+      await snapSettled(page, 'posts-view-delete-confirm', dialog);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.locator('[data-post-id]').count()).toBe(2);
 
@@ -313,16 +309,20 @@ describe('timeline actions', () => {
       const box = (await target.boundingBox())!;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 20 }] });
-      await page.waitForTimeout(800);
+      await dialog.waitFor();
+      await page.evaluate(() => {
+        (window as { afterLift?: Promise<void> }).afterLift = new Promise((resolve) => addEventListener('click', () => resolve(), { capture: true, once: true }));
+      });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(400);
+      await page.evaluate(() => (window as { afterLift?: Promise<void> }).afterLift);
+      await frames(page);
       await expect(dialog.isVisible()).resolves.toBe(true);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.locator('[data-post-id]').count()).toBe(2);
 
       await page.mouse.move(box.x + 40, box.y + 20);
       await page.mouse.down();
-      await page.waitForTimeout(700);
+      await dialog.waitFor();
       await page.mouse.up();
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'Delete' }).click();

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, phone, snap, tablet } from './support/browser';
+import { startApp } from './support/app';
+import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { frames, settled, snapSettled } from './support/settle';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,8 +71,7 @@ describe.each([
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await openApp(browser, { viewport, locale: 'en-US' }));
-    await page.locator(home).waitFor();
+    ({ context, page } = await startApp(browser, { viewport, locale: 'en-US' }));
     for (let i = 1; i <= 14; i++) await addPost(page, `Post ${i}\nsecond line\nthird line\nfourth line`);
   });
   afterAll(async () => {
@@ -107,8 +108,7 @@ describe.each([
 
   it('closes a pushed page with the back swipe from the left edge', async () => {
     await page.getByRole('button', { name: 'Diaries' }).click();
-    await page.locator('[data-route="/list-diary-page"]').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, page.locator('[data-route="/list-diary-page"]'));
     await swipeBack(context, page, viewport.width);
     await page.locator('[data-route="/list-diary-page"]').waitFor({ state: 'detached' });
     await expect(page.locator(timelinePanel).isVisible()).resolves.toBe(true);
@@ -120,15 +120,15 @@ describe.each([
   it('lets a short swipe snap the page back', async () => {
     await page.getByRole('button', { name: 'Diaries' }).click();
     const diaries = page.locator('[data-route="/list-diary-page"]');
-    await diaries.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, diaries);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
     for (const x of [20, 40, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+    // Time is the input here: a finger that rests before lifting.
     await page.waitForTimeout(100);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(600);
+    await settled(page, diaries);
     await expect(diaries.count()).resolves.toBe(1);
     await expect(diaries.evaluate((el) => el.getBoundingClientRect().left)).resolves.toBe(0);
     await page.goBack();
@@ -144,11 +144,11 @@ describe.each([
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual(['Delete', 'Cancel']);
-    await page.waitForTimeout(300);
-    await snap(page, `shell-confirm-dialog-${name}`);
+    await snapSettled(page, `shell-confirm-dialog-${name}`, dialog);
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
-    // Give a delete that ran by mistake the time to remove the post.
+    // Nothing signals a delete that did not happen: time is the input, long enough for one to
+    // reach the database and the list.
     await page.waitForTimeout(500);
     await expect(page.locator(`[data-post-id="${id}"]`).count()).resolves.toBe(1);
   });
@@ -180,10 +180,13 @@ describe.each([
     await compose.getByRole('button', { name: 'Save' }).click();
     const progress = page.locator('[data-popup="dialog"] [role="progressbar"]');
     await progress.waitFor();
-    await page.waitForTimeout(700);
-    await snap(page, `shell-progress-${name}`);
+    await snapSettled(page, `shell-progress-${name}`);
+    await page.evaluate(() => {
+      (window as { popped?: Promise<void> }).popped = new Promise((resolve) => addEventListener('popstate', () => resolve(), { once: true }));
+    });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as { popped?: Promise<void> }).popped);
+    await frames(page);
     await expect(progress.count()).resolves.toBe(1);
     await expect(compose.count()).resolves.toBe(1);
 
@@ -200,8 +203,7 @@ describe.each([
   ['tablet', tablet, 74, 45, 37.5],
 ])('tab bar on a %s', (name, viewport, barHeight, largeIcon, smallIcon) => {
   it('has the sizes and colours of the bar and its icons', async () => {
-    const { context, page } = await openApp(browser, { viewport, locale: 'en-US' });
-    await page.locator(home).waitFor();
+    const { context, page } = await startApp(browser, { viewport, locale: 'en-US' });
     await snap(page, `shell-tabs-light-${name}`);
     const bar = page.getByRole('tablist');
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 242, 236)');

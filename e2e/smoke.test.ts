@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './support/browser';
+import { startApp } from './support/app';
+import { launchBrowser } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,7 +12,7 @@ afterAll(async () => {
 });
 
 it('serves the app page', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await startApp(browser, { until: 'load' });
   await expect(page.title()).resolves.toBe('Tessaly');
   await context.close();
 });

@@ -79,4 +79,5 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as unknown as Env);
+// The build tools read this module too, outside Vite, where there is no import.meta.env.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as unknown as Env);

@@ -40,9 +40,9 @@ export interface AppOptions {
   colorScheme?: 'light' | 'dark';
 }
 
-/** A fresh browser profile (empty OPFS and storage) showing the app. */
-export async function openApp(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+/** A fresh browser profile: empty OPFS and storage. */
+export async function newProfile(browser: Browser, options: AppOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: options.viewport ?? phone,
     deviceScaleFactor: 1,
     isMobile: false,
@@ -50,10 +50,13 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     locale: options.locale ?? 'ja-JP',
     colorScheme: options.colorScheme ?? 'light',
   });
+}
+
+/** A new tab of the app's origin that reports its page errors; it has not loaded anything yet. */
+export async function newAppPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
-  await page.goto(baseUrl());
-  return { context, page };
+  return page;
 }
 
 export function baseUrl(): string {

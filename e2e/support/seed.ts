@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { getDbPath } from '../../src/data/DatabaseFactory';
-import type { Row } from '../../src/data/Database';
 import type { PostFields, SettingFields } from '../../src/data/records';
 import { MemoryDatabaseFactory } from '../../src/data/testing/memoryDatabase';
 import { opfsPoolTask, type OpfsPoolTask } from '../../src/data/testing/opfsPool';
-import { baseUrl, openApp, type AppOptions, type Look } from './browser';
+import { baseUrl } from './browser';
 
 /*
  * A starting state for the browser journeys. The app creates its database on the first run;
@@ -92,7 +91,7 @@ export async function storedDatabase(context: BrowserContext): Promise<StoredDat
   return (await openInNode(new Uint8Array(await poolTask<number[]>(context, { op: 'read', path: getDbPath() })))).db;
 }
 
-async function closeAppPages(context: BrowserContext): Promise<void> {
+export async function closeAppPages(context: BrowserContext): Promise<void> {
   for (const p of context.pages()) await p.close();
 }
 
@@ -127,50 +126,6 @@ async function writeDocumentFiles(context: BrowserContext, files: Record<string,
   await quiet.close();
 }
 
-export async function waitForTimeline(page: Page): Promise<void> {
-  await page.locator('[data-screen="home"]').first().waitFor({ timeout: 30_000 });
-}
-
-async function showApp(context: BrowserContext, beforeLoad?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
-  await beforeLoad?.(page);
-  await page.goto(baseUrl());
-  await waitForTimeline(page);
-  return page;
-}
-
-/** Opens the app on a fresh profile holding the seeded diary. */
-export async function openSeededApp(
-  browser: Browser,
-  seed: Seed,
-  options: AppOptions & { beforeLoad?: (page: Page) => Promise<unknown> } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const first = await openApp(browser, options);
-  const context = first.context;
-  await waitForTimeline(first.page);
-  await closeAppPages(context);
-  await changeDatabase(context, async (db) => {
-    for (const d of seed.diaries ?? []) {
-      await db.insert('diaries', { id: d.id, name: d.name, createdAt: '2024-01-01T00:00:00.000', imagePath: d.imagePath ?? '', galleryImage: d.galleryImage ?? '' });
-    }
-    for (const p of seed.posts ?? []) await db.insert('tweets', { ...p });
-    if (seed.setting && Object.keys(seed.setting).length > 0) {
-      await db.update('settings', { ...seed.setting }, 'id = ?', [0]);
-    }
-  });
-  if (seed.files) await writeDocumentFiles(context, seed.files);
-  return { context, page: await showApp(context, options.beforeLoad) };
-}
-
-/** The stored rows, read with the app closed; the app is then opened again. */
-export async function storedRows(context: BrowserContext): Promise<{ rows: { diaries: Row[]; tweets: Row[]; settings: Row[] }; page: Page }> {
-  await closeAppPages(context);
-  const db = await storedDatabase(context);
-  const rows = { diaries: await db.query('diaries'), tweets: await db.query('tweets'), settings: await db.query('settings') };
-  return { rows, page: await showApp(context) };
-}
-
 /** Names of the files in the documents directory. */
 export async function documentFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -187,6 +142,21 @@ export async function documentFiles(page: Page): Promise<string[]> {
   });
 }
 
+
+/** Writes the seed into the stored database and the documents directory; no app tab may be open. */
+export async function writeSeed(context: BrowserContext, seed: Seed): Promise<void> {
+  await changeDatabase(context, async (db) => {
+    for (const d of seed.diaries ?? []) {
+      await db.insert('diaries', { id: d.id, name: d.name, createdAt: '2024-01-01T00:00:00.000', imagePath: d.imagePath ?? '', galleryImage: d.galleryImage ?? '' });
+    }
+    for (const p of seed.posts ?? []) await db.insert('tweets', { ...p });
+    if (seed.setting && Object.keys(seed.setting).length > 0) {
+      await db.update('settings', { ...seed.setting }, 'id = ?', [0]);
+    }
+  });
+  if (seed.files) await writeDocumentFiles(context, seed.files);
+}
+
 /** A starting state in the looser shape of the diary and compose journeys. */
 export interface StartSeed {
   diaries?: Seed['diaries'];
@@ -195,18 +165,10 @@ export interface StartSeed {
   files?: Seed['files'];
 }
 
-/**
- * The app on a fresh profile in English. When the look is dark or a seed is given, the
- * database then gets the seed (and dark mode) and the app starts again.
- */
-export async function startApp(browser: Browser, look: Look, seed?: StartSeed): Promise<{ context: BrowserContext; page: Page }> {
-  const options = { viewport: look.viewport, locale: 'en-US' };
-  if (!look.dark && !seed) {
-    const first = await openApp(browser, options);
-    await waitForTimeline(first.page);
-    return first;
-  }
-  const setting: Partial<SettingFields> = { isDarkMode: look.dark ? 1 : 0 };
+/** The seed of a look: dark mode when it is dark, and the looser start state. None for a plain light start. */
+export function lookSeed(dark: boolean, seed?: StartSeed): Seed | undefined {
+  if (!dark && !seed) return undefined;
+  const setting: Partial<SettingFields> = { isDarkMode: dark ? 1 : 0 };
   if (seed?.currentDiary !== undefined) setting.currentDiary = seed.currentDiary;
   const posts = (seed?.posts ?? []).map((p) => ({
     id: p.id,
@@ -216,5 +178,5 @@ export async function startApp(browser: Browser, look: Look, seed?: StartSeed): 
     isMultipleImage: p.isMultipleImage ?? 0,
     imagePath: p.imagePath ?? '',
   }));
-  return openSeededApp(browser, { diaries: seed?.diaries, posts, setting, files: seed?.files }, options);
+  return { diaries: seed?.diaries, posts, setting, files: seed?.files };
 }

@@ -1,10 +1,3 @@
-import '@fontsource/noto-sans-jp/400.css';
-import '@fontsource/noto-sans-jp/700.css';
-// Hindi and Thai texts need their own scripts; phones without them would show empty boxes.
-import '@fontsource/noto-sans-devanagari/400.css';
-import '@fontsource/noto-sans-devanagari/700.css';
-import '@fontsource/noto-sans-thai/400.css';
-import '@fontsource/noto-sans-thai/700.css';
 import './app.css';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { LocalizationsProvider } from '../i18n/LocalizationsProvider';

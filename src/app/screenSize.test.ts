@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenSize, ScreenSizeType, isDeviceIphoneSE, isDeviceTablet } from './screenSize';
+import { ScreenSize, ScreenSizeType, classifiedSize, isDeviceIphoneSE, isDeviceTablet } from './screenSize';
 
 describe('ScreenSize.specifyScreenSizeType', () => {
   it.each([
@@ -19,5 +19,25 @@ describe('ScreenSize.specifyScreenSizeType', () => {
     expect(size.specifyScreenSizeType()).toBe(type);
     expect(isDeviceTablet(size)).toBe(type === ScreenSizeType.tablet);
     expect(isDeviceIphoneSE(size)).toBe(type === ScreenSizeType.iPhoneSE);
+  });
+});
+
+describe('classifiedSize', () => {
+  const phone = new ScreenSize(390, 844);
+  it.each([
+    ['the keyboard opens over a focused field', phone, 390, 500, true, phone],
+    ['the keyboard grows further', phone, 390, 420, true, phone],
+    ['the keyboard closes, the field still focused', new ScreenSize(390, 700), 390, 844, true, phone],
+    ['the window shrinks with no field focused', phone, 390, 500, false, new ScreenSize(390, 500)],
+    ['the phone turns while typing', phone, 844, 300, true, new ScreenSize(844, 300)],
+    ['the first measure', undefined, 390, 500, true, new ScreenSize(390, 500)],
+  ])('%s', (_name, previous, width, height, editing, expected) => {
+    expect(classifiedSize(previous, width, height, editing)).toEqual(expected);
+  });
+
+  it('a phone with the keyboard up stays a phone', () => {
+    const shown = classifiedSize(phone, 390, 500, true);
+    expect(isDeviceTablet(new ScreenSize(390, 500))).toBe(true);
+    expect(isDeviceTablet(shown)).toBe(false);
   });
 });

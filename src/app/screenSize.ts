@@ -30,10 +30,7 @@ export class ScreenSize {
 const fallbackSize = new ScreenSize(390, 844);
 let cached: ScreenSize | undefined;
 
-/**
- * The window's layout size. The layout viewport is used rather than the visual one so an
- * on-screen keyboard (which only shrinks the visual viewport) does not change the class.
- */
+/** The window's layout size; the on-screen keyboard shrinks its height (content is resized). */
 export function currentScreenSize(): ScreenSize {
   if (typeof window === 'undefined') return fallbackSize;
   const width = window.innerWidth;
@@ -42,11 +39,56 @@ export function currentScreenSize(): ScreenSize {
   return cached;
 }
 
-export function isDeviceTablet(size: ScreenSize = currentScreenSize()): boolean {
+/**
+ * The size the device is classified by. The page resizes its content for the on-screen
+ * keyboard, which shrinks the layout height while a text field has the focus; so while one
+ * has it and the width stays, the tallest height seen stands. A turn (new width) or a resize
+ * with no field focused takes the size as it is.
+ */
+export function classifiedSize(previous: ScreenSize | undefined, width: number, height: number, editing: boolean): ScreenSize {
+  if (previous && previous.width === width) {
+    if (previous.height === height) return previous;
+    if (editing && height < previous.height) return previous;
+  }
+  return new ScreenSize(width, height);
+}
+
+const notTyped = ['button', 'checkbox', 'radio', 'range', 'file', 'submit', 'reset', 'color'];
+
+function editingText(): boolean {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return false;
+  return el.isContentEditable || el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && !notTyped.includes(el.type));
+}
+
+let classified: ScreenSize | undefined;
+
+function measureClass(): ScreenSize {
+  const { width, height } = currentScreenSize();
+  classified = classifiedSize(classified, width, height, editingText());
+  return classified;
+}
+
+/**
+ * The size the phone / tablet class is read from. Measured on resize only, so a render
+ * between a blur and the keyboard's closing resize never sees the shrunk height unfocused.
+ */
+export function classificationSize(): ScreenSize {
+  if (typeof window === 'undefined') return fallbackSize;
+  return classified ?? measureClass();
+}
+
+// Added when the module loads, before any screen's listener, so screens read the new class.
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', measureClass);
+  window.addEventListener('orientationchange', measureClass);
+}
+
+export function isDeviceTablet(size: ScreenSize = classificationSize()): boolean {
   return size.specifyScreenSizeType() === ScreenSizeType.tablet;
 }
 
-export function isDeviceIphoneSE(size: ScreenSize = currentScreenSize()): boolean {
+export function isDeviceIphoneSE(size: ScreenSize = classificationSize()): boolean {
   return size.specifyScreenSizeType() === ScreenSizeType.iPhoneSE;
 }
 
@@ -65,8 +107,9 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, currentScreenSize, () => fallbackSize);
 }
 
+/** The phone / tablet class; the on-screen keyboard does not change it. */
 export function useScreenSizeType(): ScreenSizeType {
-  return useScreenSize().specifyScreenSizeType();
+  return useSyncExternalStore(subscribe, classificationSize, () => fallbackSize).specifyScreenSizeType();
 }
 
 export function useIsTablet(): boolean {

@@ -178,6 +178,26 @@ const backupKeys = [
   'restoringDescription',
 ] as const;
 
+// What failed in a backup or a restore, and what was kept.
+const backupFailureKeys = [
+  'backupFailed',
+  'restoreFailed',
+  'driveSignedOutMessage',
+  'driveFullMessage',
+  'driveOfflineMessage',
+  'backupFailedMessage',
+  'backupEarlierKeptMessage',
+  'restoreFailedMessage',
+  'restoreNoBackupMessage',
+  'restoreNotDatabaseMessage',
+  'restoreDamagedMessage',
+  'restoreNotDiaryMessage',
+  'restoreNewerVersionMessage',
+  'restoreDeviceFullMessage',
+  'restoreLocalKeptMessage',
+  'restorePicturesMissingMessage',
+] as const;
+
 // Export screen.
 const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFileDescription'] as const;
 
@@ -199,6 +219,7 @@ export const allKeys = [
   ...informationKeys,
   ...languageKeys,
   ...backupKeys,
+  ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
 ] as const;

@@ -6,6 +6,8 @@
 export const documentsDirectory = '/Documents';
 export const temporaryDirectory = '/cache';
 
+export type FileData = Blob | Uint8Array | string | ReadableStream<Uint8Array>;
+
 export interface FileEntry {
   path: string;
   kind: 'file' | 'directory';
@@ -15,8 +17,11 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Fails when the file is missing. */
   read(path: string): Promise<Blob>;
-  /** Creates parent directories as needed; replaces an existing file. */
-  write(path: string, data: Blob | Uint8Array | string): Promise<void>;
+  /**
+   * Creates parent directories as needed; replaces an existing file. A stream is written as it
+   * arrives; when it fails, the file is left as it was.
+   */
+  write(path: string, data: FileData): Promise<void>;
   /** Deletes a file, or a directory only when it is empty. Fails when missing. */
   delete(path: string): Promise<void>;
   /** Direct entries, or every entry below the directory when recursive. Fails when missing. */

@@ -17,7 +17,9 @@ export class SettingNotifier extends ChangeNotifier {
 
   async updateSetting(setting: Setting): Promise<void> {
     this.setting = setting;
-    await this.database.update(tables.settings, setting.toMap(), 'id = ?', [setting.id]);
+    const changed = await this.database.update(tables.settings, setting.toMap(), 'id = ?', [setting.id]);
+    // Files of the first versions have no settings row; the update alone would lose every choice.
+    if (changed === 0) await this.database.insert(tables.settings, setting.toMap());
     this.notifyListeners();
   }
 }

@@ -7,8 +7,8 @@ import { CommonFloatingActionButton } from '../../components/buttons/CommonFloat
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { useRegistry } from '../../state/registry';
-import { CoverPicture } from '../diary/CoverPicture';
-import { getDiaryCoverImagePath } from '../diary/covers';
+import { CoverPicture } from '../../components/covers/CoverPicture';
+import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { PostSection } from '../timeline/PostSection';
 import { CalendarPanel } from './CalendarPanel';
 import { selectedFadeMs, type CalendarPageViewModel } from './CalendarPageViewModel';

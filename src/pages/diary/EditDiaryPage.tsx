@@ -7,42 +7,22 @@ import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUn
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { currentLocalizations } from '../../i18n/current';
-import { Base64Helper } from '../../helpers/Base64Helper';
-import { getFileStore } from '../../platform/files';
-import { getImageServices, type ImageServices } from '../../platform/images/services';
+import { picturePipeline } from '../../platform/images/currentPipeline';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
 import { PostSection } from '../timeline/PostSection';
 import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
 import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
-import { imageList, plainCoverPath } from './coverTable';
-import { assetUrl, base64ImageSrc } from './covers';
-import { CoverPicture } from './CoverPicture';
+import { imageList, plainCoverPath } from '../../components/covers/coverTable';
+import { assetUrl, base64ImageSrc } from '../../components/covers/covers';
+import { CoverPicture } from '../../components/covers/CoverPicture';
 import { sharedDialogs } from './dialogAdapters';
 import { useViewModel } from './hooks';
 import { plainButton } from './plainButton';
 
 const ink = '#272933';
 const grey = '#989898';
-
-// Looked up when first used: start-up puts the browser's services in place.
-function imageServices(): ImageServices {
-  return getImageServices();
-}
-
-const lazyImageServices = {
-  get picker() {
-    return imageServices().picker;
-  },
-  get cropper() {
-    return imageServices().cropper;
-  },
-  get cameraPermission() {
-    return imageServices().cameraPermission;
-  },
-};
-
 
 /** Name and cover of one diary; the route "/edit-diary-page". */
 export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
@@ -59,9 +39,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
       navigator,
       dialogs: sharedDialogs(navigator, registry.themeNotifier, registry.switchAppThemeNotifier),
       translate: (key) => currentLocalizations().translate(key),
-      images: lazyImageServices,
-      fileStore: getFileStore(),
-      encodeBase64: (bytes) => Base64Helper.encode(bytes),
+      pictures: picturePipeline(),
       isTablet,
     });
   });

@@ -17,10 +17,11 @@ import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { bookCoverOf, listThumbnailOf } from './covers';
-import { CoverPicture } from './CoverPicture';
+import { bookCoverOf, listThumbnailOf } from '../../components/covers/covers';
+import { CoverPicture } from '../../components/covers/CoverPicture';
 import { sharedDialogs, sharedTextFieldDialog } from './dialogAdapters';
-import { usePressHandlers, useViewModel } from './hooks';
+import { useViewModel } from './hooks';
+import { usePressGesture } from '../../components/pressGesture';
 import { plainButton } from './plainButton';
 
 const ink = '#272933';
@@ -103,7 +104,7 @@ function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: D
   const isTablet = useIsTablet();
   const isLight = registry.themeNotifier.isLightTheme;
   const thumbnail = useRef<HTMLButtonElement>(null);
-  const press = usePressHandlers(
+  const press = usePressGesture(
     (e) => {
       if (thumbnail.current?.contains(e.target as Node)) {
         vm.updateCurrentDiaryId(diary.id);

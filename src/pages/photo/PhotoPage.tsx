@@ -9,9 +9,9 @@ import type { Post } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { useRegistry } from '../../state/registry';
-import { CoverPicture } from '../diary/CoverPicture';
-import { getDiaryCoverImagePath } from '../diary/covers';
-import { usePressHandlers } from '../diary/hooks';
+import { CoverPicture } from '../../components/covers/CoverPicture';
+import { getDiaryCoverImagePath } from '../../components/covers/covers';
+import { usePressGesture } from '../../components/pressGesture';
 import { PostEmpty } from '../timeline/PostEmpty';
 import { PhotoCell } from './PhotoCell';
 import { PhotoGrid } from './PhotoGrid';
@@ -46,7 +46,7 @@ function GridCell({ vm, post, size }: { vm: PhotoPageViewModel; post: Post; size
   const isTablet = useIsTablet();
   const references = imageReferences(post);
   const first = references[0] ?? '';
-  const press = usePressHandlers(
+  const press = usePressGesture(
     () => void vm.navigateEditPostScreen(post),
     () => void vm.navigateZoomImageScreen(post),
   );

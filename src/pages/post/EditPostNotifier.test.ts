@@ -128,6 +128,33 @@ describe('saving an edit', () => {
     expect(await f.rows()).toMatchObject([{ text: tutorialText, createdAt: '2021-01-01T09:00:00.000' }]);
   });
 
+  describe('a stored date with more digits than a Date keeps', () => {
+    const stored = '2022-03-02T18:00:00.123456';
+    it.each([
+      ['a text-only edit', async (_vm: EditPostNotifier) => {}],
+      ['a new single picture', chooseOne],
+      ['several new pictures', (vm: EditPostNotifier) => chooseSeveral(vm, 2)],
+      ['the same moment picked again', async (vm: EditPostNotifier) => {
+        f.nextPickedDate = new Date(2022, 2, 2, 18, 0, 0, 123);
+        await vm.showDateTimePicker();
+      }],
+    ])('%s writes the stored text back unchanged', async (_name, change) => {
+      const vm = await open(post({ createdAt: stored }));
+      vm.onNameChange('new words');
+      await change(vm);
+      await vm.editPost();
+      expect(await f.rows()).toMatchObject([{ text: 'new words', createdAt: stored }]);
+    });
+
+    it('a new date is formatted anew', async () => {
+      const vm = await open(post({ createdAt: stored }));
+      f.nextPickedDate = new Date(2022, 2, 2, 19, 30);
+      await vm.showDateTimePicker();
+      await vm.editPost();
+      expect(await f.rows()).toMatchObject([{ createdAt: '2022-03-02T19:30:00.000' }]);
+    });
+  });
+
   it('an unreadable stored date is kept as it was', async () => {
     const vm = await open(post({ createdAt: 'yesterday-ish' }));
     expect(vm.editedDate).toBeNull();

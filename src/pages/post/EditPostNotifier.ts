@@ -1,5 +1,4 @@
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
-import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
 import type { LocaleHolder, PostScreenServices, PostStore, SettingHolder, ThemeColorHolder, ThemeFlag } from './postPorts';
@@ -30,6 +29,8 @@ export class EditPostNotifier extends PostFormNotifier {
   readonly post: Post;
   /** Null only when the stored date cannot be read; saving then keeps the stored text. */
   editedDate: Date | null = null;
+  /** The stored date as read; while the edited date equals it, the stored text is written back. */
+  private storedDate: Date | null = null;
   hasSingleImage = false;
   hasMultipleImages = false;
   private readonly holders: EditPostHolders;
@@ -43,7 +44,8 @@ export class EditPostNotifier extends PostFormNotifier {
 
   private initialize(): void {
     this.postText = this.post.text;
-    this.editedDate = parseDate(this.post.createdAt);
+    this.storedDate = parseDate(this.post.createdAt);
+    this.editedDate = this.storedDate;
     this.hasSingleImage = this.post.isMultipleImage === 0 && this.post.imagePath !== '';
     this.hasMultipleImages = this.post.isMultipleImage === 1;
     this.notifyListeners();
@@ -106,17 +108,18 @@ export class EditPostNotifier extends PostFormNotifier {
     }
   }
 
+  /** The stored text keeps digits a parsed date drops (microseconds), so only a new date is formatted. */
   private createdAtText(): string {
-    return this.editedDate ? toTimestampText(this.editedDate) : this.post.createdAt;
+    const unchanged = !this.editedDate || this.editedDate.getTime() === this.storedDate?.getTime();
+    return unchanged ? this.post.createdAt : toTimestampText(this.editedDate!);
   }
 
   /** Text and date, and a newly chosen single picture as Base64 through the scratch copy. */
   private async editedRecord(): Promise<Post> {
     if (!this.singleImageFile) return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText() });
-    const { files } = this.services;
-    const scratch = joinPath(this.holders.settingNotifier.documentsPath, scratchImageName);
-    await files.write(scratch, await files.read(this.singleImageFile.path));
-    const base64 = await this.services.pictures.encodeBase64(await files.read(scratch));
+    const { pictures } = this.services;
+    const scratch = await pictures.storeInDocuments(this.singleImageFile.path, scratchImageName, this.holders.settingNotifier.documentsPath);
+    const base64 = await pictures.toBase64(scratch);
     return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), imagePath: base64 });
   }
 

@@ -1,7 +1,6 @@
 import type { Post, Setting } from '../../data/records';
 import type { YesNoDialogOptions } from '../../components/dialogs/CmnDialog';
 import type { DateTimePickerRequest } from '../../components/pickers/showDateTimePicker';
-import type { FileStore } from '../../platform/files';
 
 /*
  * What the compose and edit view models need from the shared holders and the platform, as
@@ -85,15 +84,16 @@ export interface PostPictureServices {
   convertAssetImageToFilePath(images: readonly ChosenImage[], index: number, log: WriteLog): Promise<string>;
   /** The temporary-file sweep; never fails. */
   deleteTemporaryFiles(): Promise<void>;
+  /** Copies a picture into the documents directory as `name`, recorded in `log` before the write. */
+  storeInDocuments(sourcePath: string, name: string, documentsPath: string, log?: WriteLog): Promise<string>;
+  /** Standard Base64 of a file's bytes, with padding and no line breaks. */
+  toBase64(path: string): Promise<string>;
   /** Deletes a file if it exists; never fails. */
   deleteFile(path: string): Promise<void>;
-  /** Standard Base64 of the bytes, with padding and no line breaks. */
-  encodeBase64(data: Blob): Promise<string>;
 }
 
 export interface PostScreenServices {
   now(): Date;
-  files: FileStore;
   pictures: PostPictureServices;
   dialogs: PostDialogs;
   progress: { showDialog(): Promise<void>; dismissDialog(): Promise<void> };

@@ -3,10 +3,10 @@ import { showDateTimePicker } from '../../components/pickers/showDateTimePicker'
 import { CmnDialog } from '../../components/dialogs/CmnDialog';
 import { CommonProgressDialog } from '../../components/dialogs/CommonProgressDialog';
 import { currentLocalizations } from '../../i18n/current';
-import { getFileStore } from '../../platform/files';
+import { picturePipeline } from '../../platform/images/currentPipeline';
 import { requestPersistentStorageOnce } from '../../platform/storagePersistence';
 import type { ThemeColorHolder, ThemeFlag, PostDialogs, PostScreenServices } from './postPorts';
-import { helperPictureServices } from './postPictures';
+import { pipelinePictureServices } from './postPictures';
 
 /** The compose and edit screens' dialogs, through the common dialog builder. */
 function commonDialogs(themeNotifier: ThemeFlag, switchAppThemeNotifier: ThemeColorHolder): PostDialogs {
@@ -32,8 +32,7 @@ function commonDialogs(themeNotifier: ThemeFlag, switchAppThemeNotifier: ThemeCo
 export function appPostServices(themeNotifier: ThemeFlag, switchAppThemeNotifier: ThemeColorHolder): PostScreenServices {
   return {
     now: () => new Date(),
-    files: getFileStore(),
-    pictures: helperPictureServices(),
+    pictures: pipelinePictureServices(picturePipeline()),
     dialogs: commonDialogs(themeNotifier, switchAppThemeNotifier),
     progress: CommonProgressDialog.instance,
     navigator: NavigationHolder.root,

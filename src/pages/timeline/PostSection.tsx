@@ -5,7 +5,7 @@ import { parseCreatedAt } from '../../components/posts/postDates';
 import { useRegistry } from '../../state/registry';
 import { useNotifier } from '../../state/useNotifier';
 import { useHomeScreenViewModel } from './homeScreenContext';
-import { useTapAndLongPress } from './longPress';
+import { usePressGesture } from '../../components/pressGesture';
 
 export interface PostSectionProps {
   post: Post;
@@ -19,7 +19,7 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const vm = useHomeScreenViewModel();
   const light = themeNotifier.isLightTheme;
-  const press = useTapAndLongPress(
+  const press = usePressGesture(
     () => void vm.navigateEditPostScreen(post),
     onLongPress ?? (() => vm.showConfirmDeletePost(post, themeNotifier.isLightTheme)),
   );
@@ -37,7 +37,7 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
       tabIndex={0}
       data-post-id={post.id}
       onKeyDown={onKeyDown}
-      {...press}
+      {...press.props}
       style={{
         margin: '0 3px',
         background: light ? '#FFFFFF' : '#272933',

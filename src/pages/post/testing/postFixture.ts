@@ -13,7 +13,8 @@ import { SelectedDateProvider } from '../../../state/SelectedDateProvider';
 import { SettingNotifier } from '../../../state/SettingNotifier';
 import { CurrentLocaleNotifier } from '../../../state/CurrentLocaleNotifier';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../../state/themeNotifiers';
-import { helperPictureServices } from '../postPictures';
+import { pipelinePictureServices } from '../postPictures';
+import { createPicturePipeline } from '../../../platform/images/pipeline';
 import type { YesNoDialogOptions } from '../../../components/dialogs/CmnDialog';
 import type { DateTimePickRequest, PostDialogs, PostScreenServices } from '../postPorts';
 
@@ -190,8 +191,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   fixture.services = {
     // Every read moves the clock 1 ms on, so ids and file names differ.
     now: () => new Date(clock++),
-    files,
-    pictures: helperPictureServices(),
+    pictures: pipelinePictureServices(createPicturePipeline({ files, ...images, permission: images.cameraPermission })),
     dialogs,
     progress: {
       async showDialog() {

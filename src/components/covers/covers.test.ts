@@ -7,10 +7,10 @@ import {
   bookCoverOf,
   findCurrentDiary,
   getDiaryCoverImagePath,
-  getDiaryImage,
   listThumbnailOf,
   type CoverImage,
 } from './covers';
+import { getDiaryImage } from './CoverPicture';
 
 const jpegBase64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0=';
 const preset = imageList[4];

@@ -1,6 +1,4 @@
-import { createElement, Fragment, type ReactElement } from 'react';
 import { plainCoverPath } from './coverTable';
-import { CoverPicture } from './CoverPicture';
 
 /** The two cover columns of a diary; at most one of them is non-empty. */
 export interface CoverFields {
@@ -94,15 +92,6 @@ export function getDiaryCoverImagePath(
   setting: CurrentDiarySetting,
 ): CoverImage | null {
   return backgroundCoverOf(findCurrentDiary(diaries, setting));
-}
-
-/**
- * The current diary's cover as an element filling its positioned parent (the calendar draws
- * it behind itself), or an empty element when the diary has no cover.
- */
-export function getDiaryImage(diaries: readonly CoverFields[], setting: CurrentDiarySetting): ReactElement {
-  const cover = getDiaryCoverImagePath(diaries, setting);
-  return cover ? createElement(CoverPicture, { cover }) : createElement(Fragment);
 }
 
 /** A CSS background-image value for a cover; `src` is encoded, so quoting it is safe. */

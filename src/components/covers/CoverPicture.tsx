@@ -1,5 +1,5 @@
-import { useState, type CSSProperties } from 'react';
-import type { CoverImage } from './covers';
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { getDiaryCoverImagePath, type CoverFields, type CoverImage, type CurrentDiarySetting } from './covers';
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -31,4 +31,13 @@ export function CoverPicture({ cover, style }: { cover: CoverImage; style?: CSSP
       onError={() => setFailedSrc(cover.src)}
     />
   );
+}
+
+/**
+ * The current diary's cover as an element filling its positioned parent (the calendar draws
+ * it behind itself), or an empty element when the diary has no cover.
+ */
+export function getDiaryImage(diaries: readonly CoverFields[], setting: CurrentDiarySetting): ReactElement {
+  const cover = getDiaryCoverImagePath(diaries, setting);
+  return cover ? <CoverPicture cover={cover} /> : <></>;
 }

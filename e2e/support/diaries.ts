@@ -1,7 +1,6 @@
-import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { snap } from './support/browser';
+import { settled } from './settle';
 
 /* Helpers of the diary journeys. They drive the English interface by what a person sees. */
 
@@ -18,14 +17,7 @@ export const timeline = {
 
 export async function openDiaryList(page: Page): Promise<void> {
   await page.locator('[data-screen="home"]').getByRole('button', { name: 'Diaries' }).click();
-  await settled(page, page.locator('[data-screen="list-diary"]'));
-}
-
-/** Waits until a pushed page has slid fully into place. */
-export async function settled(page: Page, screen: Locator): Promise<void> {
-  await screen.waitFor();
-  await expect.poll(async () => (await screen.boundingBox())?.x, { interval: 50 }).toBe(0);
-  await page.waitForTimeout(50);
+  await settled(page, 'list-diary');
 }
 
 export const list = {
@@ -50,14 +42,17 @@ export async function addDiary(page: Page, name: string): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
-/** Holds a press on an element long enough to count as a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/** Holds a press on an element until the long press answers (a dialog opens), then lets go. */
+export async function longPress(page: Page, target: Locator, answer: Locator = page.getByRole('dialog')): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await answer.waitFor();
   await page.mouse.up();
 }
+
+/** The book carousel; it has settled when its books no longer move. */
+export const bookCarousel = (page: Page) => page.locator('[data-layout="book"] [data-page]').first();
 
 /** Drags the book carousel by a fraction of its width (negative: to the next book). */
 export async function dragBook(page: Page, fraction: number): Promise<void> {
@@ -69,7 +64,7 @@ export async function dragBook(page: Page, fraction: number): Promise<void> {
   const steps = 12;
   for (let i = 1; i <= steps; i++) await page.mouse.move(from + (box.width * fraction * i) / steps, y);
   await page.mouse.up();
-  await page.waitForTimeout(900);
+  await settled(page, bookCarousel(page));
 }
 
 /** Index of the book centred in the carousel. */
@@ -111,13 +106,3 @@ export async function waitForDecodedCover(page: Page, selector: string): Promise
     .toBe(true);
 }
 
-/** A real JPEG photo of one colour with a stripe, made by sharp. */
-export async function photo(rgb: [number, number, number], size = { width: 1200, height: 900 }): Promise<Buffer> {
-  const [r, g, b] = rgb;
-  return sharp({ create: { ...size, channels: 3, background: { r, g, b } } })
-    .composite([{ input: Buffer.from(`<svg width="${size.width}" height="${size.height}"><rect x="0" y="${size.height * 0.4}" width="${size.width}" height="${size.height * 0.2}" fill="white"/></svg>`) }])
-    .jpeg({ quality: 85 })
-    .toBuffer();
-}
-
-export { snap };

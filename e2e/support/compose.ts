@@ -1,0 +1,67 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { lookOptions, startApp, storedRows } from './app';
+import { launchBrowser, type Look } from './browser';
+import { makePictureFiles, type PictureFiles } from './pictures';
+
+/* The compose and edit screens, driven by what a person sees (English interface). */
+
+export async function openCompose(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New post' }).click();
+  await page.locator('[data-screen="add-post"]').waitFor();
+}
+
+export function composeText(page: Page) {
+  return page.locator('[data-screen="add-post"] [data-testid="post-text"], [data-screen="edit-post"] [data-testid="post-text"]').last();
+}
+
+/** Taps the camera button and chooses the files in the file dialog. */
+export async function choosePictures(page: Page, kind: 'one' | 'several', files: string[]): Promise<void> {
+  await action(page, 'addPicture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: kind === 'one' ? 'Choose one photo' : 'Choose several photos' }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** An app bar button of the compose or edit screen, by what it does. */
+export function action(page: Page, name: 'addPicture' | 'save' | 'copyText' | 'delete' | 'hideKeyboard') {
+  return page.locator(`[data-screen] [data-action="${name}"] button`).last();
+}
+
+export async function save(page: Page): Promise<void> {
+  await action(page, 'save').click();
+}
+
+// ---- a browser per test file, a fresh profile per journey
+
+/** Launches the browser and makes the pictures before the file's journeys; closes everything after. */
+export function journeyBrowser() {
+  const state = { browser: undefined as unknown as Browser, files: undefined as unknown as PictureFiles, contexts: [] as BrowserContext[] };
+  beforeAll(async () => {
+    [state.browser, state.files] = await Promise.all([launchBrowser(), makePictureFiles()]);
+  });
+  afterAll(async () => {
+    await Promise.all(state.contexts.map((c) => c.close().catch(() => undefined)));
+    await state.browser?.close();
+  });
+  return {
+    get files(): PictureFiles {
+      return state.files;
+    },
+    /** A fresh profile showing the timeline, in dark mode when the look says so. */
+    async start(look: Look): Promise<Page> {
+      const { context, page } = await startApp(state.browser, lookOptions(look));
+      state.contexts.push(context);
+      return page;
+    },
+  };
+}
+
+/** The stored posts, read from the database file with the app closed; the app opens again. */
+export async function storedPosts(page: Page): Promise<{ posts: Record<string, unknown>[]; page: Page }> {
+  const { rows, page: reopened } = await storedRows(page.context());
+  return { posts: rows.tweets, page: reopened };
+}
+
+/** The timeline tile of the post whose text holds `text`. */
+export const tile = (page: Page, text: string) => page.locator('[data-post-id]').filter({ hasText: text });
