@@ -21,6 +21,8 @@ export interface PhotoCellProps {
   loadThumbnail: GridThumbnailProps['load'];
   /** The press handlers of the cell: tap opens the post. */
   pressHandlers: Record<string, unknown>;
+  /** The press's own look while a finger is down. */
+  pressed: boolean;
   label: string;
   children?: ReactNode;
 }
@@ -47,6 +49,7 @@ export const PhotoCell = memo(function PhotoCell(props: PhotoCellProps) {
         overflow: 'hidden',
         cursor: 'pointer',
         background: 'rgba(0, 0, 0, 0.06)',
+        filter: props.pressed ? 'brightness(0.85)' : undefined,
         WebkitTapHighlightColor: 'transparent',
         WebkitTouchCallout: 'none',
         userSelect: 'none',

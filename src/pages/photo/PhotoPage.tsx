@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useIsTablet } from '../../app/screenSize';
@@ -41,7 +41,20 @@ function useSizeLabel(vm: PhotoPageViewModel, post: Post, shown: boolean): strin
   return cached ?? (read?.post === post ? read.text : '');
 }
 
-function GridCell({ vm, post, size }: { vm: PhotoPageViewModel; post: Post; size: number }) {
+interface GridCellProps {
+  vm: PhotoPageViewModel;
+  post: Post;
+  size: number;
+  /** What the cell shows besides the post: a change of any redraws it, a scroll does not. */
+  showDate: boolean;
+  showSize: boolean;
+  themeColor: string;
+  fontSize: number;
+  languageCode: string;
+  documentsPath: string;
+}
+
+const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, themeColor, fontSize, documentsPath }: GridCellProps) {
   const t = useTranslate();
   const isTablet = useIsTablet();
   const references = imageReferences(post);
@@ -50,26 +63,27 @@ function GridCell({ vm, post, size }: { vm: PhotoPageViewModel; post: Post; size
     () => void vm.navigateEditPostScreen(post),
     () => void vm.navigateZoomImageScreen(post),
   );
-  const dateLabel = vm.isShowDateTime ? vm.dateLabel(post) : null;
-  const sizeLabel = useSizeLabel(vm, post, vm.isShowPhotoSize);
+  const date = vm.dateLabel(post);
+  const sizeLabel = useSizeLabel(vm, post, showSize);
   const load = useCallback((side: number, signal: AbortSignal) => vm.thumbnail(first, side, signal), [vm, first]);
   return (
     <PhotoCell
       postId={post.id}
       size={size}
       isTablet={isTablet}
-      themeColor={vm.themeColor}
-      fontSize={vm.fontSize}
+      themeColor={themeColor}
+      fontSize={fontSize}
       imageCount={post.isMultipleImage === 1 ? references.length : null}
-      dateLabel={dateLabel}
+      dateLabel={showDate ? date : null}
       sizeLabel={sizeLabel}
-      thumbnailKey={`${vm.documentsPath}\n${first}`}
+      thumbnailKey={`${documentsPath}\n${first}`}
       loadThumbnail={load}
       pressHandlers={press.props}
-      label={t('photoOfPost').replace('{date}', vm.dateLabel(post))}
+      pressed={press.pressed}
+      label={t('photoOfPost').replace('{date}', date)}
     />
   );
-}
+});
 
 function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
   const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = useRegistry();
@@ -85,11 +99,23 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
   );
   const cover = getDiaryCoverImagePath(diaryNotifier.diaries, settingNotifier.setting);
   const iconSize = isTablet ? 40 : 25;
-  // Cells read the view model's switches: a new function per notification redraws them.
+  const { isShowDateTime, isShowPhotoSize, themeColor, fontSize, documentsPath } = vm;
+  const languageCode = currentLocaleNotifier.languageCode;
   const renderCell = useCallback(
-    (post: Post, size: number) => <GridCell vm={vm} post={post} size={size} />,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [vm, vm.version, settingNotifier.version, themeNotifier.version, switchAppThemeNotifier.version, currentLocaleNotifier.version],
+    (post: Post, size: number) => (
+      <GridCell
+        vm={vm}
+        post={post}
+        size={size}
+        showDate={isShowDateTime}
+        showSize={isShowPhotoSize}
+        themeColor={themeColor}
+        fontSize={fontSize}
+        languageCode={languageCode}
+        documentsPath={documentsPath}
+      />
+    ),
+    [vm, isShowDateTime, isShowPhotoSize, themeColor, fontSize, languageCode, documentsPath],
   );
 
   return (
