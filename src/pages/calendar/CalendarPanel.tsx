@@ -182,6 +182,8 @@ export function CalendarPanel(props: CalendarPanelProps) {
   const swallowClick = useRef(false);
   // Where the new page starts its slide from, in pixels, set when a page change is committed.
   const slideFrom = useRef<number | null>(null);
+  // The running slide; kept here so cancelling it needs no style flush (as getAnimations would).
+  const slide = useRef<Animation | null>(null);
   const shown = monthIndex(month);
   const hasPrevious = canShowMonth(addMonths(month, -1), first, last);
   const hasNext = canShowMonth(addMonths(month, 1), first, last);
@@ -200,9 +202,10 @@ export function CalendarPanel(props: CalendarPanelProps) {
     const from = slideFrom.current;
     slideFrom.current = null;
     if (!el) return;
-    el.getAnimations().forEach((a) => a.cancel());
+    slide.current?.cancel();
+    slide.current = null;
     if (from === null || from === 0) return;
-    el.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0)' }], { duration: slideMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    slide.current = el.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0)' }], { duration: slideMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
   }, [shown]);
 
   const width = () => viewport.current?.clientWidth ?? 0;
@@ -224,7 +227,8 @@ export function CalendarPanel(props: CalendarPanelProps) {
         return;
       }
       viewport.current?.setPointerCapture(e.pointerId);
-      strip.current?.getAnimations().forEach((a) => a.cancel());
+      slide.current?.cancel();
+      slide.current = null;
     }
     // Past the range's ends the page only gives a little.
     const blocked = (dx > 0 && !hasPrevious) || (dx < 0 && !hasNext);
@@ -246,7 +250,7 @@ export function CalendarPanel(props: CalendarPanelProps) {
     const delta = d.dx < 0 ? 1 : -1;
     // The new page comes in from where the finger left the old one.
     if (turns && turn(delta, d.dx + delta * width())) return;
-    if (el && d.dx !== 0) el.animate([{ transform: `translateX(${d.dx}px)` }, { transform: 'translateX(0)' }], { duration: slideMs, easing: 'ease-out' });
+    if (el && d.dx !== 0) slide.current = el.animate([{ transform: `translateX(${d.dx}px)` }, { transform: 'translateX(0)' }], { duration: slideMs, easing: 'ease-out' });
   };
   const onClickCapture = (e: ReactMouseEvent) => {
     if (!swallowClick.current) return;
