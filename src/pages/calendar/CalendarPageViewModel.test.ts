@@ -165,6 +165,32 @@ describe('CalendarPageViewModel selection and paging', () => {
     expect(vm.getSelectedDayPostLength(day(2024, 6, 3))).toBe(0);
   });
 
+  it('scrolls the page to its top over 300 ms', async () => {
+    let clock = 0;
+    const queued: ((t: number) => void)[] = [];
+    const frames = { request: (cb: (t: number) => void) => queued.push(cb), cancel: () => {}, now: () => clock };
+    const vm = new CalendarPageViewModel(
+      { postNotifier: { posts: [], deletePost: async () => {} }, selectedDateProvider: { updateSelectedDate: () => {} }, settingNotifier: { setting: { currentDiary: 0 } }, switchAppThemeNotifier: { themeColor: theme }, themeNotifier: { isLightTheme: true } },
+      { openCompose: async () => undefined, showConfirmDeletePostDialog: () => {}, now: () => new Date(now), frames },
+    );
+    const page = { scrollTop: 600 };
+    vm.scroll.attach(page);
+    const done = vm.scrollToTop();
+    const offsets: number[] = [];
+    for (const t of [150, 300]) {
+      clock = t;
+      queued.shift()?.(t);
+      offsets.push(page.scrollTop);
+    }
+    await done;
+    expect(offsets[0]).toBeGreaterThan(0);
+    expect(offsets[0]).toBeLessThan(300);
+    expect(offsets[1]).toBe(0);
+    // The fade of the selected day runs on the same clock: done after 400 ms.
+    clock = 400;
+    expect(vm.animation.value).toBe(1);
+  });
+
   it('stores a reported format without notifying', () => {
     const { vm, notified } = setUp([]);
     vm.onFormatChanged('week');
