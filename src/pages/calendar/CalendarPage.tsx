@@ -6,24 +6,25 @@ import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
+import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
-import { PostSection } from '../timeline/PostSection';
+import { PostSection } from '../timeline/index';
 import { CalendarPanel } from './CalendarPanel';
-import { selectedFadeMs, type CalendarPageViewModel } from './CalendarPageViewModel';
-import { useCalendarPageViewModel } from './createCalendarPageViewModel';
+import { createCalendarPageViewModel, selectedFadeMs, type CalendarPageViewModel } from './CalendarPageViewModel';
 
 const estimatedRowHeight = 140;
 
 /** The calendar tab: a month calendar of the current diary with the focused day's posts below it. */
 export function CalendarPage() {
-  const vm = useCalendarPageViewModel();
-  return <CalendarPageView vm={vm} />;
+  const scope = useAppScope();
+  const vm = useViewModel(() => createCalendarPageViewModel(scope));
+  return vm && <CalendarPageView vm={vm} />;
 }
 
 function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
-  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
   const language = useLocalizations().locale.languageCode;

@@ -1,7 +1,9 @@
+import type { AppScope } from '../../app/scope';
 import type { Post } from '../../data/records';
+import { openCompose } from '../../navigation/openers';
 import { parseCreatedAt } from '../../components/posts/postDates';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import { ScrollController, type FrameScheduler } from '../timeline/ScrollController';
+import { ScrollController, type FrameScheduler } from '../timeline/index';
 import { clampMonth, dayKeyOfDate, isSameDay, monthOf, type CalendarMonth } from './calendarDays';
 import { postsByDay, type DayMemo } from './dayCounts';
 
@@ -187,4 +189,13 @@ export class CalendarPageViewModel extends ChangeNotifier {
     this._scrollController.dispose();
     super.dispose();
   }
+}
+
+/** The calendar tab's view model over the app scope. */
+export function createCalendarPageViewModel(scope: AppScope): CalendarPageViewModel {
+  return new CalendarPageViewModel(scope.holders, {
+    openCompose: (isFromCalendar) => openCompose(scope.navigator, isFromCalendar),
+    showConfirmDeletePostDialog: (color, light, onDelete) => scope.dialogs.showConfirmDeletePostDialog(color, light, onDelete),
+    now: () => new Date(),
+  });
 }

@@ -8,21 +8,22 @@ import { IconButton } from '../../components/buttons/IconButton';
 import type { Post } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
+import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { usePressGesture } from '../../components/pressGesture';
-import { PostEmpty } from '../timeline/PostEmpty';
+import { PostEmpty } from '../timeline/index';
 import { PhotoCell } from './PhotoCell';
 import { PhotoGrid } from './PhotoGrid';
 import { imageReferences } from './photoGrid';
-import type { PhotoPageViewModel } from './PhotoPageViewModel';
-import { usePhotoPageViewModel } from './createPhotoPageViewModel';
+import { createPhotoPageViewModel, type PhotoPageViewModel } from './PhotoPageViewModel';
 
 /** The photo tab: every picture post of the current diary as a grid, newest or oldest first. */
 export function PhotoPage() {
-  const vm = usePhotoPageViewModel();
-  return <PhotoPageView vm={vm} />;
+  const scope = useAppScope();
+  const vm = useViewModel(() => createPhotoPageViewModel(scope));
+  return vm && <PhotoPageView vm={vm} />;
 }
 
 /** The size label's text: known sizes at once, others once read (each file is read once). */
@@ -86,7 +87,7 @@ const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, th
 });
 
 function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
-  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = useRegistry();
+  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = useAppScope().holders;
   useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();

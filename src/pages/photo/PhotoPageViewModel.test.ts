@@ -3,7 +3,7 @@ import { defaultSetting } from '../../data/defaultInstance';
 import { Post, type Setting } from '../../data/records';
 import { FileSizeCache } from '../../platform/fileSizes';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
+import type { SearchTweetBottomSheetProps } from '../search/index';
 import { PhotoPageViewModel } from './PhotoPageViewModel';
 import { baseImagePath, gridColumns, imageReferences } from './photoGrid';
 

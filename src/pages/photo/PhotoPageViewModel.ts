@@ -1,9 +1,12 @@
+import type { AppScope } from '../../app/scope';
 import type { Post, Setting } from '../../data/records';
-import { DateTimeHelper } from '../../helpers/DateTimeHelper';
+import { openPhotoViewer, openPostEditor } from '../../navigation/openers';
+import { DateTimeHelper } from '../../i18n/DateTimeHelper';
 import { FileHelper } from '../../helpers/FileHelper';
 import type { FileSizeCache } from '../../platform/fileSizes';
+import { storedThumbnail } from '../../platform/images/thumbnails';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
+import { openSearchSheet, type SearchTweetBottomSheetProps } from '../search/index';
 import { baseImagePath, imageReferences, sizedFiles, sortImagePosts } from './photoGrid';
 
 export interface PhotoHolders {
@@ -128,4 +131,18 @@ export class PhotoPageViewModel extends ChangeNotifier {
     this.isShowPhotoSize = !this.isShowPhotoSize;
     this.notifyListeners();
   }
+}
+
+/** The photo tab's view model over the app scope. */
+export function createPhotoPageViewModel(scope: AppScope): PhotoPageViewModel {
+  const { navigator, services, pictures } = scope;
+  return new PhotoPageViewModel(scope.holders, {
+    openPostEditor: (post) => openPostEditor(navigator, post),
+    openPhotoViewer: (reference) => openPhotoViewer(navigator, reference),
+    openSearchSheet: (props) => openSearchSheet(navigator, props),
+    pop: () => navigator.pop(),
+    translate: scope.translate,
+    fileSizes: services.fileSizes,
+    thumbnail: (value, documentsPath, side, signal) => storedThumbnail(value, documentsPath, side, pictures, services.thumbnails, signal),
+  });
 }

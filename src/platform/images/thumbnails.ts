@@ -1,6 +1,5 @@
-import type { FileStore } from '../files';
 import { headerBytes, readImageHeader, uprightSize } from './imageHeader';
-import { resolveStoredImage } from './storedImage';
+import type { PicturePipeline } from './pipeline';
 
 /** Decodes pictures small: the size a grid cell draws, never the full photo. */
 export interface ThumbnailDecoder {
@@ -113,14 +112,14 @@ export async function storedThumbnail(
   value: string,
   documentsPath: string,
   side: number,
-  store: FileStore,
+  pictures: Pick<PicturePipeline, 'resolve' | 'read'>,
   decoder: ThumbnailDecoder,
   signal?: AbortSignal,
 ): Promise<ImageBitmap | null> {
-  const source = await resolveStoredImage(value, documentsPath, store);
+  const source = await pictures.resolve(value, documentsPath);
   if (signal?.aborted) throw abortError();
   let picture: Blob;
-  if (source.kind === 'file') picture = await store.read(source.path);
+  if (source.kind === 'file') picture = await pictures.read(source.path);
   else if (source.kind === 'base64') picture = base64Blob(source.value);
   else return null;
   return decoder.decode(picture, side, signal);

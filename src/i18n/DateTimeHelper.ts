@@ -1,5 +1,5 @@
 import { writtenDay } from '../data/records';
-import { formatDateBySkeleton } from '../i18n/dateFormat';
+import { formatDateBySkeleton } from './dateFormat';
 
 export class DateTimeHelper {
   /**
