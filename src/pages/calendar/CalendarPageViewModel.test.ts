@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../../data/records';
-import { CalendarPageViewModel, selectedMarkerColor, type CalendarHolders } from './CalendarPageViewModel';
+import { createTestScope } from '../../testing/testScope';
+import { CalendarPageViewModel, createCalendarPageViewModel, selectedMarkerColor, type CalendarHolders } from './CalendarPageViewModel';
 
 const theme = '#E91E63';
 const now = new Date(2024, 5, 20, 15, 30, 12, 345);
@@ -196,5 +197,19 @@ describe('CalendarPageViewModel selection and paging', () => {
     vm.onFormatChanged('week');
     expect(vm.calendarFormat).toBe('week');
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('CalendarPageViewModel over the app scope', () => {
+  it('writes the tapped day into the shared date and opens compose from the calendar', async () => {
+    const t = await createTestScope({ posts: [post('2024-06-03T08:00:00.000'), post('2024-06-03T09:00:00.000', 7)] });
+    const vm = createCalendarPageViewModel(t.scope);
+    vm.filterPostsBySelectedDate();
+    expect(vm.getSelectedDayPostLength(day(2024, 6, 3))).toBe(1);
+    vm.onDaySelected(day(2024, 6, 3), day(2024, 6, 3));
+    expect(t.holders.selectedDateProvider.selectedDate).toEqual(day(2024, 6, 3));
+    await vm.navigateCreateNewPostScreen();
+    expect(t.navigator.pushes).toEqual([{ name: '/add-post-screen', args: true }]);
+    vm.dispose();
   });
 });

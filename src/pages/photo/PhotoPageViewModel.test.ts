@@ -4,7 +4,8 @@ import { Post, type Setting } from '../../data/records';
 import { FileSizeCache } from '../../platform/fileSizes';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import type { SearchTweetBottomSheetProps } from '../search/index';
-import { PhotoPageViewModel } from './PhotoPageViewModel';
+import { createTestScope } from '../../testing/testScope';
+import { createPhotoPageViewModel, PhotoPageViewModel } from './PhotoPageViewModel';
 import { baseImagePath, gridColumns, imageReferences } from './photoGrid';
 
 const kb = 1024;
@@ -142,5 +143,33 @@ describe('grid helpers', () => {
     expect(baseImagePath('/Documents', '/old/Documents/x.jpg')).toBe('/Documents/x.jpg');
     expect(imageReferences(post({ isMultipleImage: 1, imagePath: 'a,b,c' }))).toHaveLength(3);
     expect(imageReferences(post({ imagePath: base64Jpeg }))).toEqual([base64Jpeg]);
+  });
+});
+
+describe('PhotoPageViewModel over the app scope', () => {
+  it('opens the editor and the viewer by their routes and decodes cells through the scope', async () => {
+    const three = post({ isMultipleImage: 1, imagePath: '/old/Documents/a.jpg,/old/Documents/b.jpg,/old/Documents/c.jpg' });
+    const lost = post({ imagePath: '/Documents/gone.jpg' });
+    const t = await createTestScope({ posts: [three, lost] });
+    await t.services.files.write('/Documents/a.jpg', new Uint8Array(1500));
+    await t.services.files.write('/Documents/b.jpg', new Uint8Array(2 * kb));
+    await t.services.files.write('/Documents/c.jpg', new Uint8Array(3 * kb));
+    const vm = createPhotoPageViewModel(t.scope);
+    expect(vm.sortImagePosts().map((p) => p.id).sort()).toEqual([three.id, lost.id].sort());
+
+    await vm.navigateEditPostScreen(three);
+    await vm.navigateZoomImageScreen(three);
+    expect(t.navigator.pushes).toEqual([
+      { name: 'edit-post-screen', args: three },
+      { name: '/zoom-photo-screen', args: '/old/Documents/a.jpg' },
+    ]);
+
+    // The first picture, found under the documents directory by its name, at the cell's size.
+    const signal = new AbortController().signal;
+    expect(await vm.thumbnail(imageReferences(three)[0], 390, signal)).not.toBeNull();
+    expect(t.services.thumbnails.requests).toEqual([{ size: 1500, side: 390 }]);
+    expect(await vm.thumbnail('/Documents/gone.jpg', 390, signal)).toBeNull();
+    expect(await vm.imageFileSize(three)).toBe('6 KB');
+    expect(await vm.imageFileSize(lost)).toBe('0 KB');
   });
 });
