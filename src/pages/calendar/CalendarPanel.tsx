@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPoint
 import chevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { IconButton } from '../../components/buttons/IconButton';
+import { usePressGesture } from '../../components/pressGesture';
 import {
   addMonths,
   canShowMonth,
@@ -76,6 +77,7 @@ const DayCell = memo(function DayCell({ cell, isToday, isSelected, count, marker
   const textColor = isLightTheme ? '#272933' : '#FFFFFF';
   const dayColor = cell.enabled ? (isWeekend(cell.weekday) ? themeColor : textColor) : '#9E9E9E';
   const circled = isSelected || isToday;
+  const press = usePressGesture(() => onDaySelected(cell.date, cell.date));
   return (
     <button
       type="button"
@@ -85,9 +87,9 @@ const DayCell = memo(function DayCell({ cell, isToday, isSelected, count, marker
       aria-label={dayLabel(cell.date, language)}
       aria-pressed={isSelected}
       disabled={!cell.enabled}
-      onClick={() => onDaySelected(cell.date, cell.date)}
+      {...press.props}
       className="calendar-day"
-      style={{ height: sizes.row }}
+      style={{ height: sizes.row, opacity: press.pressed ? 0.6 : undefined }}
     >
       <span
         className={isSelected ? 'calendar-day-circle calendar-day-fade' : circled ? 'calendar-day-circle' : undefined}
