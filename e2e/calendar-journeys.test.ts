@@ -101,6 +101,13 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       await composeFrom(page, screen, t, 'Written later');
       await expect.poll(() => markerCount(page, lastMonth2nd)).toBe('1');
       expect(await calendar.listed(page)).toEqual(['Written later']);
+      // A tap on a listed post opens it in the editor, as on the timeline.
+      await calendar.post(page, 'Written later').click();
+      const editor = page.locator('[data-screen="edit-post"]');
+      await editor.waitFor();
+      await expect.poll(() => editor.locator('[data-testid="post-text"]').inputValue()).toBe('Written later');
+      await page.goBack();
+      await editor.waitFor({ state: 'detached' });
       await openTab(page, t, 'tabTimeline');
       const tile = page.locator('[data-screen="home"] [data-post-id]').filter({ hasText: 'Written later' });
       await expect.poll(() => tile.locator('[data-part="today-and-time"]').innerText()).toContain(await tileDate(page, lastMonth2nd, look.language));
