@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
@@ -43,6 +43,8 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
+  // The month turns at once; the day's list follows in a render of its own, so one tap is never one long task.
+  const listed = useDeferredValue(posts);
 
   useLayoutEffect(() => {
     const el = panel.current;
@@ -59,9 +61,9 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
     return () => vm.scroll.attach(null);
   }, [vm]);
 
-  const getItemKey = useCallback((index: number) => posts[index]?.id ?? index, [posts]);
+  const getItemKey = useCallback((index: number) => listed[index]?.id ?? index, [listed]);
   const virtualizer = useVirtualizer({
-    count: posts.length,
+    count: listed.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
     getItemKey,
@@ -108,7 +110,7 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
           </div>
           <div data-calendar-day-list="" style={{ position: 'relative', marginTop: 5, height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {
-              const post = posts[item.index];
+              const post = listed[item.index];
               return (
                 <div
                   key={item.key}
