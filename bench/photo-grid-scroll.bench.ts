@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
-import { probeLongTasks, spread } from './support';
+import { median, probeLongTasks, spread } from './support';
 
 // Scrolling the photo grid of 2,000 posts, each with its own 1920 x 1440 JPEG, from top to
 // bottom, five rounds. Per round: cells mounted at most, object URLs alive at most, the
@@ -33,6 +33,72 @@ function photoPosts(): PostFields[] {
     return post({ createdAt, text: `Photo ${i}`, imagePath: `/Documents/bench-photo-${i}.jpg` });
   });
 }
+
+async function scrollRounds(page: Page, pictures: boolean) {
+  await page.getByRole('tab', { name: 'Photos' }).click();
+    await page.locator('[data-screen="photo"] [data-part="photo-cell"]').first().waitFor();
+  return page.evaluate(
+      async ({ step, rounds, pictures }) => {
+        const grid = document.querySelector<HTMLElement>('[data-screen="photo"] [data-part="photo-grid"]')!;
+        const urls = (window as unknown as { __urls?: { live: Set<string>; max: number; made: number } }).__urls ?? { live: new Set<string>(), max: 0, made: 0 };
+        const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+        const visibleDrawn = () => {
+          const top = grid.getBoundingClientRect().top;
+          const bottom = grid.getBoundingClientRect().bottom;
+          const cells = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > top && r.top < bottom;
+          });
+          return cells.length > 0 && cells.every((c) => c.querySelector('canvas')?.dataset.drawn);
+        };
+        const out = [];
+        for (let r = 0; r < rounds; r++) {
+          grid.scrollTop = 0;
+          await new Promise((res) => setTimeout(res, 300));
+          urls.max = urls.live.size;
+          const tasks: number[] = [];
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) tasks.push(e.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const frameTimes: number[] = [];
+          let maxMounted = 0;
+          let last = await frame();
+          let still = 0;
+          while (still < 10) {
+            const before = grid.scrollTop;
+            grid.scrollTop = before + step;
+            const t = await frame();
+            frameTimes.push(t - last);
+            last = t;
+            maxMounted = Math.max(maxMounted, grid.querySelectorAll('[data-part="photo-cell"]').length);
+            still = grid.scrollTop === before ? still + 1 : 0;
+          }
+          const stopped = performance.now();
+          while (pictures && !visibleDrawn() && performance.now() - stopped < 20_000) await frame();
+          const drawnAfter = performance.now() - stopped;
+          await new Promise((res) => setTimeout(res, 200));
+          observer.disconnect();
+          frameTimes.sort((a, b) => a - b);
+          const lastCell = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].at(-1);
+          out.push({
+            maxMounted,
+            maxUrls: urls.max,
+            longestTask: tasks.length ? Math.max(...tasks) : 0,
+            longTasks: tasks.length,
+            p95Frame: frameTimes[Math.floor(frameTimes.length * 0.95)],
+            drawnAfter,
+            frames: frameTimes.length,
+            atEnd: grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2,
+            lastLabel: lastCell?.getAttribute('aria-label') ?? '',
+          });
+        }
+        return { rounds: out, made: urls.made };
+      },
+      { step: pixelsPerFrame, rounds, pictures },
+    );
+}
+
 
 it(`scrolls ${count} photo posts top to bottom`, async () => {
   const { context, page } = await startApp(browser, {
@@ -85,71 +151,14 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
       return bytes;
     }, count);
 
-    await page.getByRole('tab', { name: 'Photos' }).click();
-    await page.locator('[data-screen="photo"] [data-part="photo-cell"]').first().waitFor();
-    const result = await page.evaluate(
-      async ({ step, rounds }) => {
-        const grid = document.querySelector<HTMLElement>('[data-screen="photo"] [data-part="photo-grid"]')!;
-        const urls = (window as unknown as { __urls: { live: Set<string>; max: number; made: number } }).__urls;
-        const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-        const visibleDrawn = () => {
-          const top = grid.getBoundingClientRect().top;
-          const bottom = grid.getBoundingClientRect().bottom;
-          const cells = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].filter((c) => {
-            const r = c.getBoundingClientRect();
-            return r.bottom > top && r.top < bottom;
-          });
-          return cells.length > 0 && cells.every((c) => c.querySelector('canvas')?.dataset.drawn);
-        };
-        const out = [];
-        for (let r = 0; r < rounds; r++) {
-          grid.scrollTop = 0;
-          await new Promise((res) => setTimeout(res, 300));
-          urls.max = urls.live.size;
-          const tasks: number[] = [];
-          const observer = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) tasks.push(e.duration);
-          });
-          observer.observe({ type: 'longtask' });
-          const frameTimes: number[] = [];
-          let maxMounted = 0;
-          let last = await frame();
-          let still = 0;
-          while (still < 10) {
-            const before = grid.scrollTop;
-            grid.scrollTop = before + step;
-            const t = await frame();
-            frameTimes.push(t - last);
-            last = t;
-            maxMounted = Math.max(maxMounted, grid.querySelectorAll('[data-part="photo-cell"]').length);
-            still = grid.scrollTop === before ? still + 1 : 0;
-          }
-          const stopped = performance.now();
-          while (!visibleDrawn() && performance.now() - stopped < 20_000) await frame();
-          const drawnAfter = performance.now() - stopped;
-          await new Promise((res) => setTimeout(res, 200));
-          observer.disconnect();
-          frameTimes.sort((a, b) => a - b);
-          const lastCell = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].at(-1);
-          out.push({
-            maxMounted,
-            maxUrls: urls.max,
-            longestTask: tasks.length ? Math.max(...tasks) : 0,
-            longTasks: tasks.length,
-            p95Frame: frameTimes[Math.floor(frameTimes.length * 0.95)],
-            drawnAfter,
-            frames: frameTimes.length,
-            atEnd: grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2,
-            lastLabel: lastCell?.getAttribute('aria-label') ?? '',
-          });
-        }
-        return { rounds: out, made: urls.made };
-      },
-      { step: pixelsPerFrame, rounds },
-    );
-
+    const result = await scrollRounds(page, true);
+    // The same grid and scroll with every picture missing: nothing to read or decode.
+    const bare = await startApp(browser, { seed: { posts: photoPosts() }, viewport: phone, locale: 'en-US' });
+    const baseline = await scrollRounds(bare.page, false);
+    await bare.context.close();
     const probe = await probeLongTasks(page);
-    const pick = (k: 'maxMounted' | 'maxUrls' | 'longestTask' | 'longTasks' | 'p95Frame' | 'drawnAfter' | 'frames') => result.rounds.map((r) => r[k]);
+    type Key = 'maxMounted' | 'maxUrls' | 'longestTask' | 'longTasks' | 'p95Frame' | 'drawnAfter' | 'frames';
+    const pick = (k: Key, from = result) => from.rounds.map((r) => r[k]);
     const maxMounted = Math.max(...pick('maxMounted'));
     console.log(
       [
@@ -159,6 +168,8 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
         `  longest task ms: ${spread(pick('longestTask'))} = ${(Math.max(...pick('longestTask')) / 50).toFixed(2)} x the 50 ms budget; long tasks per round ${spread(pick('longTasks'))}`,
         `  p95 frame ms: ${spread(pick('p95Frame'))} = ${(Math.max(...pick('p95Frame')) / (1000 / 60)).toFixed(2)} x a 60 Hz frame`,
         `  cells on show drawn after scrolling stops, ms: ${spread(pick('drawnAfter'))}`,
+        `  the same scroll with no picture to decode: longest task ms ${spread(pick('longestTask', baseline))}; p95 frame ms ${spread(pick('p95Frame', baseline))}`,
+        `  ratio of medians, pictures / none: p95 frame ${(median(pick('p95Frame')) / median(pick('p95Frame', baseline))).toFixed(2)}`,
         `  observer check: a known 80 ms task was seen as ${probe.toFixed(0)} ms`,
       ].join('\n'),
     );
