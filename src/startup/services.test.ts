@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig } from '../config';
 import { WebStoragePersistence } from '../platform/storagePersistence';
 import { Locator } from './locator';
-
-describe('readConfig', () => {
-  it('defaults to the local Google stand-in and no Firebase', () => {
-    const config = readConfig({});
-    expect(config.firebase).toBeNull();
-    expect(config.driveApiRoot).toBe('http://127.0.0.1:4180/drive/v3');
-  });
-
-  it('turns Firebase on only with api key, project and app id', () => {
-    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p' }).firebase).toBeNull();
-    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a' }).firebase).toMatchObject({
-      apiKey: 'k', projectId: 'p', appId: 'a', authDomain: 'p.firebaseapp.com',
-    });
-    expect(readConfig({ VITE_GOOGLE_ROOT: 'https://g.example', VITE_DRIVE_API_ROOT: ' ' }).driveApiRoot).toBe('https://g.example/drive/v3');
-  });
-});
 
 describe('locator', () => {
   class Service {

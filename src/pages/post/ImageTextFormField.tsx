@@ -80,7 +80,10 @@ export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onF
       defaultValue={initialText}
       placeholder={hint}
       aria-label={hint}
-      dir={direction ?? 'auto'}
+      // Never "auto": the browser would weigh a pasted book's every paragraph first (4-5 times
+      // the time of the paste itself). Only a right-to-left start sets it: a change of the
+      // attribute lays the whole text out again, and left-to-right is the page's own.
+      dir={direction === 'rtl' ? 'rtl' : undefined}
       rows={3}
       spellCheck={spellCheck}
       enterKeyHint="enter"
