@@ -15,6 +15,7 @@ import {
   markerCount,
   monthsBefore,
   openTab,
+  pageToEnd,
   swipeMonth,
   texts,
 } from './calendar-support';
@@ -194,14 +195,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
       await snapSettled(page, `calendar-odd-${look.name}`);
 
       // Back to October 2010, where the range starts: no further by chevron or by swipe.
-      await page.evaluate(async (label) => {
-        const back = document.querySelector<HTMLButtonElement>(`[data-screen="calendar"] button[aria-label="${label}"]`)!;
-        // The page turns once React has run; a cap keeps a fault from spinning forever.
-        for (let i = 0; i < 400 && !back.disabled; i++) {
-          back.click();
-          await new Promise((r) => setTimeout(r, 0));
-        }
-      }, t.previousMonth);
+      await pageToEnd(page, t.previousMonth);
       await expectMonth(page, new Date(2010, 9, 1));
       expect(await markerCount(page, new Date(2010, 9, 16))).toBe('1');
       expect(await calendar.day(page, new Date(2010, 9, 15)).isDisabled()).toBe(true);
@@ -214,14 +208,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
       await snapSettled(page, `calendar-odd-${look.name}-first-month`);
 
       // Forward to March 2030, where it ends.
-      await page.evaluate(async (label) => {
-        const next = document.querySelector<HTMLButtonElement>(`[data-screen="calendar"] button[aria-label="${label}"]`)!;
-        // The page turns once React has run; a cap keeps a fault from spinning forever.
-        for (let i = 0; i < 400 && !next.disabled; i++) {
-          next.click();
-          await new Promise((r) => setTimeout(r, 0));
-        }
-      }, t.nextMonth);
+      await pageToEnd(page, t.nextMonth);
       await expectMonth(page, new Date(2030, 2, 1));
       expect(await markerCount(page, new Date(2030, 2, 14))).toBe('1');
       expect(await calendar.day(page, new Date(2030, 2, 15)).isDisabled()).toBe(true);

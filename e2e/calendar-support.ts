@@ -99,3 +99,15 @@ export async function composeFrom(page: Page, screen: Locator, t: Texts, text: s
 export async function expectMonth(page: Page, month: Date): Promise<void> {
   await expect.poll(() => calendar.month(page)).toBe(dayKey(month).slice(0, 7));
 }
+
+/** Taps the chevron named `label` until it is off (the range ends there). */
+export async function pageToEnd(page: Page, label: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const chevron = document.querySelector<HTMLButtonElement>(`[data-screen="calendar"] button[aria-label="${name}"]`)!;
+    // The page turns once React has run; a cap keeps a fault from spinning forever.
+    for (let i = 0; i < 400 && !chevron.disabled; i++) {
+      chevron.click();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }, label);
+}

@@ -10,6 +10,7 @@ import { useAppScope } from '../../app/scope';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
+import { VirtualRow } from '../../components/VirtualRow';
 import { PostSection } from '../timeline/index';
 import { CalendarPanel } from './CalendarPanel';
 import { createCalendarPageViewModel, selectedFadeMs, type CalendarPageViewModel } from './CalendarPageViewModel';
@@ -112,14 +113,9 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
             {virtualizer.getVirtualItems().map((item) => {
               const post = listed[item.index];
               return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - listTop}px)` }}
-                >
+                <VirtualRow key={item.key} index={item.index} start={item.start - listTop} measure={virtualizer.measureElement}>
                   <PostSection post={post} onLongPress={() => vm.showDeletePostDialog(post)} />
-                </div>
+                </VirtualRow>
               );
             })}
           </div>
