@@ -3,7 +3,8 @@ import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
-import { MemorySecureStore, type GoogleAccount } from '../smallServices';
+import { MemorySecureStore } from '../smallServices';
+import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
 export class FakeClipboard {
@@ -52,6 +53,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  googleSignIn: FakeGoogleSignIn;
   shared: string[];
   launched: string[];
 };
@@ -60,7 +62,6 @@ export type FakeServices = PlatformServices & {
 export function createFakeServices(overrides: Partial<PlatformServices> = {}): FakeServices {
   const shared: string[] = [];
   const launched: string[] = [];
-  let account: GoogleAccount | null = null;
   const services = {
     files: new MemoryFileStore(),
     preferences: new MemoryPreferenceStore(),
@@ -81,20 +82,10 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     },
     wakeLock: { enable: async () => undefined, disable: async () => undefined },
     secureStore: new MemorySecureStore(),
-    googleSignIn: {
-      get currentAccount() {
-        return account;
-      },
-      async signIn() {
-        account = { email: 'person@example.com', accessToken: 'fake-access-token', idToken: 'fake-id-token' };
-        return account;
-      },
-      async signOut() {
-        account = null;
-      },
-    },
+    googleSignIn: new FakeGoogleSignIn(),
+    firebaseAuth: { signInWithGoogle: async () => 'User(uid: fake-user)' },
     driveTransport: {
-      async request(): Promise<Response> {
+      async send(): Promise<never> {
         throw new Error('No Drive server in unit tests');
       },
     },
