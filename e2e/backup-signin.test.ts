@@ -74,8 +74,9 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     if (lang === 'ja') expect(restoreText).toContain('写真の枚数: 枚');
     else expect(restoreText).not.toContain('写真');
     await expect(page.getByText('使い方・注意事項を確認する').count()).resolves.toBe(lang === 'ja' ? 1 : 0);
-    // Tapping an inactive entry opens nothing.
-    await backupEntry(page).click();
+    // Tapping an inactive entry opens nothing (it is marked disabled, so the tap is forced).
+    await backupEntry(page).click({ force: true });
+    await restoreEntry(page).click({ force: true });
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 
     await answerSignInPopup(page, signInRow(page, t.signIn), account);
@@ -143,7 +144,7 @@ describe('backup screen sign-in paths', () => {
     const popup = page.waitForEvent('popup');
     await signInRow(page, texts.en.signIn).click();
     const opened = await popup;
-    await opened.waitForEvent('close');
+    if (!opened.isClosed()) await opened.waitForEvent('close');
     const { requests } = await googleControl<{ requests: { path: string; rawQuery: string }[] }>('requests', {}, 'GET');
     const silent = requests.filter((r) => r.path === '/o/oauth2/v2/auth' && new URLSearchParams(r.rawQuery).get('login_hint') === account);
     expect(silent.map((r) => new URLSearchParams(r.rawQuery).get('prompt'))).toEqual(['none']);
