@@ -3,6 +3,7 @@ import { Diary, Post, Setting } from '../../data/records';
 import { defaultSetting } from '../../data/defaultInstance';
 import { getDiaries, getPosts, getSettings, initDatabase, insertDiary } from '../../data/databaseOperations';
 import { MemoryDatabaseFactory } from '../../data/testing/memoryDatabase';
+import { FailingDatabase } from '../../data/testing/failingDatabase';
 import type { Database } from '../../data/Database';
 import { DiaryNotifier } from '../../state/DiaryNotifier';
 import { PostNotifier } from '../../state/PostNotifier';
@@ -73,7 +74,8 @@ export interface Seed {
 /** A database holding the seed, read back into the shared holders the way start-up does. */
 export async function holdersFor(seed: Seed = {}) {
   const factory = await MemoryDatabaseFactory.create();
-  const db: Database = await initDatabase(factory, '/databases/test.db');
+  // Writes can be made to fail (storage full) by setting `db.failing`.
+  const db = new FailingDatabase(await initDatabase(factory, '/databases/test.db'));
   for (const d of seed.diaries ?? [diary(0, 'Tutorial')]) await insertDiary(d, db);
   for (const p of seed.posts ?? []) await db.insert('tweets', p.toMap());
   await db.insert('settings', (seed.setting ?? defaultSetting).toMap());
