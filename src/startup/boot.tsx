@@ -3,14 +3,17 @@ import { MyApp } from '../app/MyApp';
 import { getDbPath, setDatabaseFactory } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { debugPrint, errorText } from '../platform/debugPrint';
-import { setFileStore } from '../platform/files';
+import { getFileStore, setFileStore } from '../platform/files';
+import { getDiaries, getPosts } from '../data/databaseOperations';
+import { FileHelper } from '../helpers/FileHelper';
+import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { OpfsFileStore } from '../platform/opfsFileStore';
 import { setImageServices } from '../platform/images/services';
 import { createWebImageServices } from '../platform/images/webServices';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { getPreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
-import { RegistryProvider } from '../state/registry';
+import { RegistryProvider, type Registry } from '../state/registry';
 import { DatabaseStartupError, startApp } from './startApp';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
@@ -37,6 +40,7 @@ function startupTranslate(): Promise<StartupTranslate> {
 let factory: WorkerDatabaseFactory | undefined;
 
 export async function boot(root: Root): Promise<void> {
+  const startedAt = Date.now();
   root.render(<StartupLoading />);
   let host: WorkerDatabaseFactory;
   try {
@@ -56,10 +60,10 @@ export async function boot(root: Root): Promise<void> {
     await showError(root, e, () => void boot(root));
     return;
   }
-  await run(root, host);
+  await run(root, host, startedAt);
 }
 
-async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
+async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now()): Promise<void> {
   // A worker that died cannot be asked again: a retry then starts over with a fresh one.
   const retry = () => {
     if (!host.failed) return void run(root, host);
@@ -75,6 +79,7 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
         <MyApp />
       </RegistryProvider>,
     );
+    void removeOrphanPictures(orphanPictureDeps(registry, startedAt));
   } catch (e) {
     const startOver =
       e instanceof DatabaseStartupError
@@ -95,6 +100,19 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
         : undefined;
     await showError(root, e, retry, startOver);
   }
+}
+
+/** Picture files left by work the page did not live to finish go once the diary is shown. */
+function orphanPictureDeps(registry: Registry, startedAt: number): OrphanPictureDeps {
+  const database = registry.postNotifier.database;
+  return {
+    store: getFileStore(),
+    documentsPath: registry.settingNotifier.documentsPath,
+    loaded: () => [...registry.postNotifier.posts, ...registry.diaryNotifier.diaries],
+    readStored: async () => [...(await getPosts(database)), ...(await getDiaries(database))],
+    deleteFile: (path) => FileHelper.deleteFile(path),
+    startedAt,
+  };
 }
 
 async function showError(root: Root, error: unknown, retry: () => void, startOver?: () => Promise<void>): Promise<void> {
