@@ -25,3 +25,20 @@ export function requestPersistentStorageOnce(storage: StorageManager | undefined
 export function resetPersistentStorageRequest(): void {
   asked = undefined;
 }
+
+/** What the browser answers about keeping the app's storage from eviction. */
+export type StoragePersistence = 'granted' | 'notGranted' | 'unknown';
+
+/**
+ * Whether the browser has granted persistent storage, without asking for it: for the
+ * information page. 'unknown' when the browser cannot tell.
+ */
+export async function storagePersistence(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<StoragePersistence> {
+  try {
+    if (!storage?.persisted) return 'unknown';
+    return (await storage.persisted()) ? 'granted' : 'notGranted';
+  } catch (e) {
+    debugPrint(errorText(e));
+    return 'unknown';
+  }
+}
