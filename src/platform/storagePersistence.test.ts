@@ -4,16 +4,27 @@ import { storagePersistence } from './storagePersistence';
 
 describe('storagePersistence', () => {
   let debug: ReturnType<typeof captureDebugPrint>;
-  beforeEach(() => (debug = captureDebugPrint()));
+  beforeEach(() => {
+    debug = captureDebugPrint();
+  });
   afterEach(() => debug.restore());
 
-  it.each([
-    ['granted', async () => true, 'granted'],
-    ['not granted', async () => false, 'notGranted'],
-    ['a failing browser', async () => Promise.reject(new Error('denied')), 'unknown'],
-  ] as const)('%s', async (_case, persisted, answer) => {
+  const granted = async (): Promise<boolean> => true;
+  const notGranted = async (): Promise<boolean> => false;
+  const failing = async (): Promise<boolean> => Promise.reject(new Error('denied'));
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['granted', granted, 'granted'],
+    ['not granted', notGranted, 'notGranted'],
+    ['a failing browser', failing, 'unknown'],
+  ])('%s', async (_case, persisted, answer) => {
     let asked = 0;
-    const manager = { persisted, persist: async () => (asked++, true) } as unknown as StorageManager;
+    const manager = {
+      persisted,
+      persist: async () => {
+        asked++;
+        return true;
+      },
+    } as unknown as StorageManager;
     expect(await storagePersistence(manager)).toBe(answer);
     // Only read: the question itself is asked after the first post.
     expect(asked).toBe(0);
