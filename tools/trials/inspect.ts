@@ -16,8 +16,11 @@ export interface StoredFile {
 
 export interface StoredState {
   integrity: string;
-  /** Pool files of the journal that outlived the start (a hot journal not played back). */
-  journals: PoolFile[];
+  /**
+   * Journals that outlived the start, with whether their header is live (a journal SQLite
+   * would play back) or cleared (one SQLite ignores and overwrites).
+   */
+  journals: (PoolFile & { liveHeader: boolean })[];
   tweets: Row[];
   diaries: Row[];
   files: StoredFile[];
@@ -59,7 +62,16 @@ export async function inspectProfile(context: BrowserContext): Promise<StoredSta
     const integrity = db.handle.selectValues('PRAGMA integrity_check').join('; ');
     return {
       integrity,
-      journals: pool.filter((f) => /-journal$|-wal$/.test(f.path) && f.size > 0),
+      journals: await Promise.all(
+        pool
+          .filter((f) => /-journal$|-wal$/.test(f.path) && f.size > 0)
+          .map(async (f) => {
+            const bytes = await poolTask<number[]>(context, { op: 'read', path: f.path });
+            // The rollback journal's magic number; SQLite clears it when the journal is done with.
+            const magic = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
+            return { ...f, liveHeader: magic.every((b, i) => bytes[i] === b) };
+          }),
+      ),
       tweets: await db.query('tweets'),
       diaries: await db.query('diaries'),
       files: await documents(context),

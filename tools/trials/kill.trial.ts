@@ -35,7 +35,8 @@ interface Trial {
 
 type Outcome =
   | 'integrity failure'
-  | 'journal left after start'
+  | 'live journal left after start'
+  | 'cleared journal left (ignored by SQLite)'
   | 'half post'
   | 'acknowledged save lost'
   | 'start-up failed'
@@ -134,10 +135,12 @@ async function restartAndCheck(lane: number, profile: string, last: Trial | unde
     count('integrity failure');
     failures.push(`${last.token} ${last.kind}: integrity_check: ${state.integrity}`);
   }
-  if (state.journals.length > 0) {
-    count('journal left after start');
-    failures.push(`${last.token} ${last.kind}: journal left: ${JSON.stringify(state.journals)}`);
+  const live = state.journals.filter((j) => j.liveHeader);
+  if (live.length > 0) {
+    count('live journal left after start');
+    failures.push(`${last.token} ${last.kind}: a journal SQLite would still play back: ${JSON.stringify(live)}`);
   }
+  if (state.journals.length > live.length) count('cleared journal left (ignored by SQLite)');
   const half = halfPosts(state);
   if (half.length > 0) {
     count('half post', half.length);
@@ -223,7 +226,7 @@ afterAll(() => {
         ` (acknowledged after ${median(ackTimes.get(k) ?? [])} ms in the median, window ${windowMs[k]} ms)`,
     ),
     'Outcomes:',
-    ...(['integrity failure', 'journal left after start', 'half post', 'acknowledged save lost', 'start-up failed'] as const).map(
+    ...(['integrity failure', 'live journal left after start', 'cleared journal left (ignored by SQLite)', 'half post', 'acknowledged save lost', 'start-up failed'] as const).map(
       (o) => `  ${o.padEnd(28)} ${counts.get(o) ?? 0}`,
     ),
     `  ${'orphan files removed by the start-up pass'.padEnd(28)} ${orphansRemovedAtStart}`,
