@@ -1,6 +1,12 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { readConfig } from './src/config';
+import { offlineCaches } from './src/platform/offlineCaches';
+import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
+import { precompressedWasm } from './tools/build/precompressedWasm';
+import { startupFrame } from './tools/build/startupFrame';
+import { startupHints } from './tools/build/startupHints';
 
 /**
  * The web app manifest and the service worker: everything the app ever loads from its own
@@ -19,13 +25,12 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     id: './',
     name: 'Tessaly',
     short_name: 'Tessaly',
-    // No description: it would be one untranslated sentence in the install sheet.
-    description: undefined,
+    description: 'A private diary with photos that stays on your device and works offline.',
     lang: 'ja',
     start_url: './',
     scope: './',
     display: 'standalone',
-    orientation: 'portrait',
+    // No orientation lock: tablets are used in landscape too.
     // The default theme colour and the light page background of the palette.
     theme_color: '#35C3E5',
     background_color: '#FFF2EC',
@@ -36,32 +41,74 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The shell and its chunks, the SQLite engine, the self-hosted fonts (woff2 only: every
-    // browser with service workers reads it), the language tables and licence list, the
-    // covers and icons.
-    globPatterns: ['**/*.{html,js,css,wasm,woff2,json,png,jpg,svg,ico}'],
+    // Only what the first screen needs is fetched up front: the shell and its route chunks, the
+    // SQLite engine, the language tables and licence list, the icons and the plain cover. Font
+    // subsets and the other covers are cached the first time they are drawn (below), so whatever
+    // a person has seen keeps working offline without a 10 MB first visit.
+    globPatterns: ['**/*.{html,js,css,wasm,json,ico,svg}', 'icons/*.png', 'assets/images/concept.png'],
     // The SQLite engine is close to 1 MB; leave room for it and for large chunks.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // The first visit is served by the worker at once, so it works offline without a reload. An
+    // update still waits (no skipWaiting): it takes over only when every window has closed.
+    clientsClaim: true,
+    runtimeCaching: [
+      // The page hands over what it fetched before the worker existed (src/platform/serviceWorker.ts),
+      // without the Origin header a font request carries: hence ignoreVary (servers send Vary: Origin).
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && /\.woff2?$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: offlineCaches.fonts.name, expiration: { maxEntries: offlineCaches.fonts.maxEntries }, matchOptions: { ignoreVary: true } },
+      },
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/images/'),
+        handler: 'CacheFirst',
+        options: { cacheName: offlineCaches.covers.name, expiration: { maxEntries: offlineCaches.covers.maxEntries }, matchOptions: { ignoreVary: true } },
+      },
+    ],
   },
 };
 
-export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  server: {
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
-  },
-  preview: {
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
-  },
-  build: { target: 'es2022' },
+/**
+ * The page keeps the Google sign-in popup it opens (same-origin-allow-popups): under
+ * "same-origin" the popup would be cut off at once, its answer lost and its closing invisible.
+ */
+export const pageHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+/**
+ * The sign-in callback page is served without an opener policy: one would separate the popup
+ * from the page that opened it, and the answer could not be posted back.
+ */
+function oauthCallbackHeaders(): Plugin {
+  const withoutOpenerPolicy: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.split('?')[0].endsWith('/oauth-callback.html')) {
+      const setHeader = res.setHeader.bind(res);
+      res.setHeader = (name, value) => (name.toLowerCase() === 'cross-origin-opener-policy' ? res : setHeader(name, value));
+    }
+    next();
+  };
+  return {
+    name: 'oauth-callback-headers',
+    configureServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+    configurePreviewServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const csp = readConfig(env);
+  const headers = pageHeaders;
+  return {
+    plugins: [oauthCallbackHeaders(), react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    // The dev server injects inline scripts for hot reload, so only built pages carry the policy.
+    server: { headers },
+    preview: { headers: { ...headers, 'Content-Security-Policy': contentSecurityPolicy(csp, true) } },
+    build: { target: 'es2022' },
+  };
 });

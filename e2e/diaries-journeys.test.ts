@@ -86,7 +86,8 @@ describe.each(looks)('$name', (look) => {
     await editPage(page).getByLabel('Name').fill(`Trips "2024"/summer`);
     await editPage(page).getByRole('button', { name: 'Save' }).click();
     await editPage(page).waitFor({ state: 'detached' });
-    expect(await list.names(page)).toEqual(['Tutorial', `Trips "2024"/summer`]);
+    // The page closes first and the name is stored after: wait for the write to show.
+    await expect.poll(() => list.names(page)).toEqual(['Tutorial', `Trips "2024"/summer`]);
 
     // The plain cover is shown on the list but drawn as no cover behind the timeline.
     await openEditPage(page, 'Trips');
@@ -188,7 +189,8 @@ describe('own photo as cover', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     // The picker keeps the photo within 800 x 800.
     const decoded = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${b64}`)).blob());
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
       return { width: bitmap.width, height: bitmap.height };
     }, work.galleryImage as string);
     expect(Math.max(decoded.width, decoded.height)).toBeLessThanOrEqual(800);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { imageList, plainCoverPath } from '../src/pages/diary/coverTable';
+import { imageList, plainCoverPath } from '../src/components/covers/coverTable';
 import { startApp } from './support/app';
 import { baseUrl, launchBrowser, snap, tablet } from './support/browser';
 
@@ -79,34 +79,41 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   expect(state).toBe('activated');
 }
 
-it('after one visit the app starts without a network, covers included', async () => {
+it('the first visit is offline-ready without a reload: a new tab starts offline, with what was seen', async () => {
   const { page, context } = await startApp(browser, { viewport: tablet, until: 'load' });
   await page.getByRole('tablist').waitFor({ state: 'visible' });
+  // Seen once: every cover (the diary list shows them all).
   expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
   await waitForServiceWorker(page);
+  // Controlled at once, and what the page fetched before the worker existed is handed to it.
+  await page.locator('html[data-offline-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
 
   await context.setOffline(true);
+  const offline = await context.newPage();
   const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
-  const response = await page.reload();
+  offline.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  await page.close();
+  const response = await offline.goto(baseUrl());
   expect(response?.fromServiceWorker()).toBe(true);
-  await expect(page.title()).resolves.toBe('Tessaly');
+  await expect(offline.title()).resolves.toBe('Tessaly');
   // The tab shell only appears once start-up (database engine, language table) has run.
-  const started = await page
+  const started = await offline
     .getByRole('tablist')
     .waitFor({ state: 'visible', timeout: 20_000 })
     .then(() => true, () => false);
   // Anything missing from the cache shows up here first, by name.
   expect(failed).toEqual([]);
   expect(started).toBe(true);
-  await expect(page.locator('[data-screen="home"]').isVisible()).resolves.toBe(true);
-  expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
+  await expect(offline.locator('[data-screen="home"]').isVisible()).resolves.toBe(true);
+  expectPictures(await loadPictures(offline, coverPaths.map(assetAddress)));
+  await offline.evaluate(() => document.fonts.ready);
   expect(failed).toEqual([]);
-  await snap(page, 'pwa-offline-tablet');
+  await snap(offline, 'pwa-offline-tablet');
   await context.close();
 });
 
-it('the manifest describes an installable portrait app with its icons', async () => {
+it('the manifest describes an installable app with its icons, free to turn (no orientation lock)', async () => {
   const { page, context } = await startApp(browser, { until: 'load' });
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
@@ -115,10 +122,11 @@ it('the manifest describes an installable portrait app with its icons', async ()
   expect(manifest).toMatchObject({
     name: 'Tessaly',
     display: 'standalone',
-    orientation: 'portrait',
     theme_color: '#35C3E5',
     background_color: '#FFF2EC',
   });
+  expect(manifest.orientation).toBeUndefined();
+  expect(manifest.description).toBeTruthy();
   const icons = manifest.icons as { src: string; purpose: string }[];
   expect(icons.map((i) => i.purpose)).toEqual(expect.arrayContaining(['any', 'maskable']));
   const statuses = await page.evaluate(

@@ -3,20 +3,20 @@ import type { Browser, Page } from 'playwright-core';
 import { phone } from './browser';
 
 /**
- * The dev server for the pictures harness page (e2e/images-harness.html): it serves the
- * real modules, the compressor worker included, without building the app.
+ * The dev server for a harness page (by default the pictures one, e2e/images-harness.html): it
+ * serves the real modules, the workers included, without building the app.
  */
-export async function startHarnessServer(): Promise<{ server: ViteDevServer; url: string }> {
+export async function startHarnessServer(page = 'e2e/images-harness.html'): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['e2e/images-harness.html'] },
+    optimizeDeps: { entries: [page] },
   });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('harness server has no address');
-  return { server, url: new URL('e2e/images-harness.html', url).href };
+  return { server, url: new URL(page, url).href };
 }
 
 /** Fixture files the page fetches from "/fixtures/<name>", kept in memory rather than on disk. */

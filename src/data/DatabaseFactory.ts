@@ -25,17 +25,19 @@ export interface DatabaseFactory {
    * can be created. Resolves with where the bytes now are.
    */
   moveDatabaseAside(path: string): Promise<string>;
-}
-
-let current: DatabaseFactory | undefined;
-
-export function getDatabaseFactory(): DatabaseFactory {
-  if (!current) throw new Error('No database factory has been set up');
-  return current;
-}
-
-export function setDatabaseFactory(factory: DatabaseFactory): void {
-  current = factory;
+  /**
+   * Bytes of a file of the database directory by name, taken between transactions so they are a
+   * consistent copy while the database stays open; null when there is no such file.
+   */
+  snapshotDatabaseFile(name: string): Promise<Uint8Array | null>;
+  /**
+   * Puts a database from a backup in place of the one at `path`: the staged log (when given) is
+   * played into the staged file, which must then be a diary this app can read (else a
+   * `RestoreRefusedError`); the old file is kept until the new one has opened. Databases open on
+   * `path` are closed. Staged paths are temporary-directory files of the file store. Answers the
+   * restored schema version.
+   */
+  installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number>;
 }
 
 /** The name of a file in the database directory: names never carry a directory part. */

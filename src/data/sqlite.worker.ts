@@ -1,8 +1,18 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { installReadAhead, type SyncReadable } from './readAhead';
+import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from './restoredDatabase';
 import * as engine from './sqlEngine';
-import { damagedDirectory, databaseLockName, type CallName, type WorkerCalls, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+import { applyWal, setRollbackMode } from './walFile';
+import {
+  betweenTransactionCalls,
+  damagedDirectory,
+  databaseLockName,
+  type CallName,
+  type WorkerCalls,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './workerProtocol';
 
 /*
  * The one thread that owns SQLite. The database files live in OPFS through the SAH-pool VFS,
@@ -15,6 +25,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 installReadAhead(FileSystemSyncAccessHandle.prototype as SyncReadable);
 
 let lockHeld = false;
+let sqliteApi: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
 const handles = new Map<number, { db: SqliteDb; path: string }>();
 let nextHandle = 1;
@@ -70,6 +81,7 @@ async function withKeptCheckFile<T>(run: () => Promise<T>): Promise<T> {
 
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3InitModule();
+  sqliteApi = sqlite3;
   let lastError: unknown;
   // A tab that just closed may release its access handles a moment after its lock.
   for (let attempt = 0; attempt < 30; attempt++) {
@@ -127,6 +139,109 @@ async function keepAside(name: string, bytes: Uint8Array): Promise<string> {
   return `/${damagedDirectory}/${name}`;
 }
 
+/** True when no open database is inside a transaction, so its files are whole. */
+function betweenTransactions(): boolean {
+  for (const { db } of handles.values()) {
+    if (db.pointer && sqliteApi && !sqliteApi.capi.sqlite3_get_autocommit(db.pointer)) return false;
+  }
+  return true;
+}
+
+/** A file of OPFS outside the pool, by absolute path ("/cache/restore/0"). */
+async function opfsFileHandle(path: string): Promise<FileSystemFileHandle> {
+  const names = path.split('/').filter((n) => n !== '');
+  if (names.length === 0 || names.some((n) => n === '.' || n === '..')) throw new Error(`Not a file path: ${path}`);
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+  return dir.getFileHandle(names[names.length - 1]);
+}
+
+const chunkSize = 1 << 20;
+
+/** Reads a file in chunks for `importDb`, so it is never held whole. */
+function chunksOf(access: FileSystemSyncAccessHandle): () => Promise<Uint8Array | undefined> {
+  let at = 0;
+  const size = access.getSize();
+  return async () => {
+    if (at >= size) return undefined;
+    const chunk = new Uint8Array(Math.min(chunkSize, size - at));
+    const n = access.read(chunk, { at });
+    if (n !== chunk.byteLength) throw new Error('Could not read the staged database');
+    at += n;
+    return chunk;
+  };
+}
+
+/** Plays the log into the staged database and checks its header; the handle stays open. */
+async function prepareStaged(stagedDatabase: string, stagedWal: string | null): Promise<FileSystemSyncAccessHandle> {
+  const access = await (await opfsFileHandle(stagedDatabase)).createSyncAccessHandle();
+  try {
+    const first = new Uint8Array(100);
+    access.read(first, { at: 0 });
+    if (!hasDatabaseHeader(first, access.getSize())) throw new RestoreRefusedError('notDatabase');
+    if (stagedWal) {
+      const wal = await (await opfsFileHandle(stagedWal)).createSyncAccessHandle();
+      try {
+        applyWal(access, wal);
+      } finally {
+        wal.close();
+      }
+    } else {
+      setRollbackMode(access);
+    }
+    access.flush();
+    return access;
+  } catch (e) {
+    access.close();
+    throw e;
+  }
+}
+
+async function installDatabase(path: string, stagedDatabase: string, stagedWal: string | null): Promise<number> {
+  const p = await getPool();
+  const checkName = `${path}-restore`;
+  const previousName = `${path}-previous`;
+  await p.reserveMinimumCapacity(p.getFileNames().length + 6);
+  const access = await prepareStaged(stagedDatabase, stagedWal);
+  let version: number;
+  try {
+    // Checked as a copy first: the local diary is not touched until the backup is known good.
+    await p.importDb(checkName, chunksOf(access));
+    try {
+      const check = new p.OpfsSAHPoolDb(checkName);
+      try {
+        version = checkDiaryDatabase(check);
+      } finally {
+        check.close();
+      }
+    } finally {
+      p.unlink(checkName);
+    }
+    closeHandlesOf(path);
+    const hadPrevious = p.getFileNames().includes(path);
+    if (hadPrevious) await p.importDb(previousName, p.exportFile(path));
+    try {
+      for (const c of companions) p.unlink(path + c);
+      await p.importDb(path, chunksOf(access));
+      const opened = new p.OpfsSAHPoolDb(path);
+      try {
+        opened.selectValue('SELECT count(*) FROM sqlite_master');
+      } finally {
+        opened.close();
+      }
+    } catch (e) {
+      if (hadPrevious) await p.importDb(path, p.exportFile(previousName));
+      else p.unlink(path);
+      throw e;
+    } finally {
+      if (hadPrevious) p.unlink(previousName);
+    }
+  } finally {
+    access.close();
+  }
+  return version;
+}
+
 const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
   acquire,
   async open(path) {
@@ -169,6 +284,11 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     for (const name of moved) p.unlink(name);
     return kept;
   },
+  async snapshotFile(path) {
+    const p = await getPool();
+    return p.getFileNames().includes(path) ? p.exportFile(path) : null;
+  },
+  installDatabase,
   execute: (h, sql, params) => engine.execute(db(h), sql, params),
   query: (h, table, limit, exact) => engine.queryRowSet(db(h), table, limit ?? undefined, exact),
   insert: (h, table, values) => engine.insert(db(h), table, values),
@@ -218,15 +338,32 @@ async function run(request: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
+function reply(response: WorkerResponse): void {
+  // Whole files go across without a copy.
+  const transfer = response.ok && response.value instanceof Uint8Array ? [response.value.buffer as ArrayBuffer] : [];
+  scope.postMessage(response, transfer);
+}
+
+/** Requests that wait for the end of the transaction in progress; later requests go on meanwhile. */
+const parked: WorkerRequest[] = [];
+
+async function runInTurn(request: WorkerRequest): Promise<void> {
+  if (betweenTransactionCalls.includes(request.call) && !betweenTransactions()) {
+    parked.push(request);
+    return;
+  }
+  reply(await run(request));
+  while (parked.length > 0 && betweenTransactions()) reply(await run(parked.shift()!));
+}
+
 // One request at a time, in arrival order; the lock request alone may wait without blocking others.
 let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  const reply = (response: WorkerResponse) => scope.postMessage(response);
   if (request.call === 'acquire') {
     void run(request).then(reply);
     return;
   }
   // A reply that cannot be sent must not stop every later request from running.
-  queue = queue.then(() => run(request).then(reply)).catch((e: unknown) => console.error(e));
+  queue = queue.then(() => runInTurn(request)).catch((e: unknown) => console.error(e));
 };

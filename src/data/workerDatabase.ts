@@ -1,5 +1,6 @@
 import type { Database, Row, SqlValue, WhereClause } from './Database';
 import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory } from './DatabaseFactory';
+import { RestoreRefusedError, restoreRefusalOf } from './restoredDatabase';
 import { rowSetToRows } from './sqlEngine';
 import type { CallName, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { joinPath } from '../platform/files';
@@ -97,6 +98,19 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
 
   moveDatabaseAside(path: string): Promise<string> {
     return this.call('moveAside', path);
+  }
+
+  snapshotDatabaseFile(name: string): Promise<Uint8Array | null> {
+    return this.call('snapshotFile', joinPath(databasesDirectory, checkedDatabaseFileName(name)));
+  }
+
+  async installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number> {
+    try {
+      return await this.call('installDatabase', path, staged.database, staged.wal);
+    } catch (e) {
+      const reason = restoreRefusalOf(e);
+      throw reason ? new RestoreRefusedError(reason, (e as Error).message.slice(reason.length + 2) || undefined) : e;
+    }
   }
 }
 

@@ -11,6 +11,13 @@ export interface WorkerCalls {
   readFile(path: string): Uint8Array | null;
   writeFile(path: string, bytes: Uint8Array): void;
   moveAside(path: string): string;
+  /** A file of the pool as it lies between transactions, so the bytes are a consistent copy; null when missing. */
+  snapshotFile(path: string): Uint8Array | null;
+  /**
+   * Plays the staged log (OPFS paths) into the staged database, checks it, and only then puts
+   * it in place of `path`; the old file is kept until the new one has opened. Answers its version.
+   */
+  installDatabase(path: string, stagedDatabase: string, stagedWal: string | null): number;
   execute(handle: number, sql: string, params: SqlValue[]): void;
   query(handle: number, table: string, limit: number | null, exact: boolean): RowSet;
   insert(handle: number, table: string, values: Row): number;
@@ -22,6 +29,9 @@ export interface WorkerCalls {
 }
 
 export type CallName = keyof WorkerCalls;
+
+/** Calls that wait until no open database is inside a transaction. */
+export const betweenTransactionCalls: readonly CallName[] = ['snapshotFile'];
 
 export interface WorkerRequest<K extends CallName = CallName> {
   id: number;

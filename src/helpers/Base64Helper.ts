@@ -1,52 +1,23 @@
+import { encodeBase64, encodeBase64Blob, encodeBase64BlobParts } from '../platform/base64';
 import { base64DataUrl } from '../platform/images/storedImage';
 
-/**
- * Standard Base64 (with padding, no line breaks). Large inputs are encoded slice by slice
- * so no string grows one character at a time and no single call gets a huge argument list.
- */
-
-// A multiple of 3, so the slices' encodings join without padding in between.
-const sliceBytes = 3 * 8192;
-// Slices read from a Blob at a time; also a multiple of 3.
-const blobSliceBytes = 3 * 1024 * 1024;
-
-interface Uint8ArrayWithBase64 extends Uint8Array {
-  toBase64?: () => string;
-}
 interface Uint8ArrayConstructorWithBase64 {
   fromBase64?: (text: string) => Uint8Array;
 }
 
-function encodeSlice(bytes: Uint8Array): string {
-  let binary = '';
-  // 8192 arguments per call stays far below every engine's limit.
-  for (let i = 0; i < bytes.length; i += 8192) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
-  }
-  return btoa(binary);
-}
-
+/** Standard Base64 (with padding, no line breaks); the encoding lives with the picture pipeline. */
 export class Base64Helper {
   static encode(bytes: Uint8Array): string {
-    const native = (bytes as Uint8ArrayWithBase64).toBase64;
-    if (typeof native === 'function') return native.call(bytes);
-    const parts: string[] = [];
-    for (let i = 0; i < bytes.length; i += sliceBytes) parts.push(encodeSlice(bytes.subarray(i, i + sliceBytes)));
-    return parts.join('');
+    return encodeBase64(bytes);
   }
 
   /** The Base64 text of a Blob as consecutive parts (each a whole number of 4-character groups). */
-  static async encodeBlobParts(blob: Blob): Promise<string[]> {
-    const parts: string[] = [];
-    for (let at = 0; at < blob.size; at += blobSliceBytes) {
-      const bytes = new Uint8Array(await blob.slice(at, at + blobSliceBytes).arrayBuffer());
-      parts.push(Base64Helper.encode(bytes));
-    }
-    return parts;
+  static encodeBlobParts(blob: Blob): Promise<string[]> {
+    return encodeBase64BlobParts(blob);
   }
 
-  static async encodeBlob(blob: Blob): Promise<string> {
-    return (await Base64Helper.encodeBlobParts(blob)).join('');
+  static encodeBlob(blob: Blob): Promise<string> {
+    return encodeBase64Blob(blob);
   }
 
   /** Decodes standard Base64; ASCII whitespace is ignored. Throws on other characters. */

@@ -1,15 +1,13 @@
-import { debugPrint, errorText } from '../platform/debugPrint';
-import { documentsDirectory, getFileStore, joinPath } from '../platform/files';
+import { picturePipeline } from '../platform/images/currentPipeline';
 import type { PickedImage } from '../platform/images/picker';
+import type { WriteLog } from '../platform/images/pipeline';
 import { TessalyCacheManager } from '../housekeeping/TessalyCacheManager';
-import { Base64Helper } from './Base64Helper';
-import { ImageHelper } from './ImageHelper';
 
 /**
  * The picture files one save has written, so a save that fails half way can remove them
  * again instead of leaving orphans in the documents directory.
  */
-export class FileWriteLog {
+export class FileWriteLog implements WriteLog {
   private readonly paths: string[] = [];
 
   get written(): readonly string[] {
@@ -41,43 +39,28 @@ export class FileHelper {
    * 1920 x 1080, upright, no metadata) into "<documents>/<t>-<index>.png", t being the
    * time of this call in milliseconds. Returns the full path.
    */
-  static async convertAssetImageToFilePath(images: readonly PickedImage[], index: number, log?: FileWriteLog): Promise<string> {
-    const t = Date.now();
-    const image = images[index];
-    if (!image) throw new RangeError(`No picture at index ${index}`);
-    const store = getFileStore();
-    const compressed = await ImageHelper.compressPicture(await store.read(image.path));
-    const path = joinPath(documentsDirectory, `${t}-${index}.png`);
-    log?.record(path);
-    await store.write(path, compressed.blob);
-    return path;
+  static convertAssetImageToFilePath(images: readonly PickedImage[], index: number, log?: WriteLog): Promise<string> {
+    return picturePipeline().storePostPicture(images, index, log);
   }
 
   /** Copies a file into the documents directory under `name` (replacing one there); returns the new path. */
-  static async copyToDocuments(sourcePath: string, name: string, log?: FileWriteLog): Promise<string> {
-    const store = getFileStore();
-    const data = await store.read(sourcePath);
-    const path = joinPath(documentsDirectory, name);
-    log?.record(path);
-    await store.write(path, data);
-    return path;
+  static copyToDocuments(sourcePath: string, name: string, log?: FileWriteLog): Promise<string> {
+    return picturePipeline().storeInDocuments(sourcePath, name, { log });
   }
 
   /** Standard Base64 text of a file's bytes. */
-  static async readAsBase64(path: string): Promise<string> {
-    return Base64Helper.encodeBlob(await getFileStore().read(path));
+  static readAsBase64(path: string): Promise<string> {
+    return picturePipeline().toBase64(path);
   }
 
   /** Deletes the file if it exists; never fails to the caller. */
-  static async deleteFile(path: string): Promise<void> {
-    try {
-      const store = getFileStore();
-      if (!(await store.exists(path))) return;
-      await store.delete(path);
-      debugPrint(`Deleted ${path}`);
-    } catch (error) {
-      debugPrint(errorText(error));
-    }
+  static deleteFile(path: string): Promise<void> {
+    return picturePipeline().deleteFile(path);
+  }
+
+  /** Deletes the file a stored picture element resolves to, never one outside the documents directory. */
+  static deleteStoredImage(value: string): Promise<void> {
+    return picturePipeline().deleteStored(value);
   }
 
   /** "N KB" below 1000 kilobytes, else "N MB" (1 KB = 1024 bytes, rounded half away from zero). */

@@ -1,16 +1,10 @@
-import { debugPrint, errorText } from '../platform/debugPrint';
-import { getFileStore } from '../platform/files';
 import type { CompressOptions, EncodedImage } from '../platform/images/compressor';
-import { isImageDecodeError, isNotAnImageError } from '../platform/images/imageErrors';
+import { picturePipeline } from '../platform/images/currentPipeline';
 import type { PickedImage } from '../platform/images/picker';
-import { getImageServices } from '../platform/images/services';
+import { PictureChoiceFailed, postPictureCompression } from '../platform/images/pipeline';
 import { isFileImage } from '../platform/images/storedImage';
 
-/** Every stored post picture: JPEG quality 20, scaled down towards 1920 x 1080. */
-export const postPictureCompression: CompressOptions = { quality: 0.2, minWidth: 1920, minHeight: 1080 };
-
-/** Attempts at compressing one picture before giving up. */
-export const compressAttempts = 5;
+export { compressAttempts, postPictureCompression } from '../platform/images/pipeline';
 
 export class ImageHelper {
   /**
@@ -20,19 +14,15 @@ export class ImageHelper {
    * cannot be decoded; `onPicked` is then not called.
    */
   static async pickSingleImage(onPicked: (path: string) => void | Promise<void>): Promise<void> {
-    const { picker } = getImageServices();
     // The gallery's own quality step is folded into the compression right after it: one
     // decode and one JPEG encode at quality 20 instead of two.
-    const picked = await picker.pickSingle();
-    if (!picked) return;
-    const compressed = await ImageHelper.compressPicture(await getFileStore().read(picked.path));
-    await getFileStore().write(picked.path, compressed.blob);
-    await onPicked(picked.path);
+    const path = await picturePipeline().pickOne({ compress: postPictureCompression });
+    if (path) await onPicked(path);
   }
 
   /** Opens the crop page on the file; `onCropped` receives the path of the JPEG result, unless cancelled. */
   static async cropImage(toolbarColor: string, onCropped: (path: string) => void | Promise<void>, filePath: string): Promise<void> {
-    const cropped = await getImageServices().cropper.crop(filePath, { toolbarColor });
+    const cropped = await picturePipeline().crop(filePath, { toolbarColor });
     if (cropped) await onCropped(cropped);
   }
 
@@ -44,11 +34,11 @@ export class ImageHelper {
   static async loadMultipleImages(onLoaded: (images: PickedImage[]) => void | Promise<void>): Promise<void> {
     let images: PickedImage[];
     try {
-      images = await getImageServices().picker.pickMultiple();
+      images = await picturePipeline().pickSeveral();
     } catch (error) {
-      if (isNotAnImageError(error)) throw error;
-      debugPrint(errorText(error));
-      return;
+      // The pipeline has written the storage failure as a debug line.
+      if (error instanceof PictureChoiceFailed) return;
+      throw error;
     }
     await onLoaded(images);
   }
@@ -59,18 +49,8 @@ export class ImageHelper {
   }
 
   /** Compresses with the post-picture settings, retrying a failure that is not a decode failure. */
-  static async compressPicture(data: Blob, options: CompressOptions = postPictureCompression): Promise<EncodedImage> {
-    const { compressor } = getImageServices();
-    let lastError: unknown;
-    for (let attempt = 1; attempt <= compressAttempts; attempt++) {
-      try {
-        return await compressor.compress(data, options);
-      } catch (error) {
-        // Bytes that do not decode will not decode on the next attempt either.
-        if (isImageDecodeError(error)) throw error;
-        lastError = error;
-      }
-    }
-    throw lastError;
+  static compressPicture(data: Blob, options: CompressOptions = postPictureCompression): Promise<EncodedImage> {
+    return picturePipeline().compress(data, options);
   }
 }
+

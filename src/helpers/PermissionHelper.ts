@@ -1,4 +1,4 @@
-import { getImageServices } from '../platform/images/services';
+import { picturePipeline } from '../platform/images/currentPipeline';
 
 export class PermissionHelper {
   /**
@@ -7,13 +7,11 @@ export class PermissionHelper {
    * Anything else: nothing. A browser needs no permission to pick files, so it is granted.
    */
   static async requestCameraPermission(onRefused: () => void | Promise<void>, onAllowed: () => void | Promise<void>): Promise<void> {
-    const status = await getImageServices().cameraPermission.status();
-    if (status === 'permanentlyDenied') await onRefused();
-    if (status === 'granted' || status === 'denied') await onAllowed();
+    await picturePipeline().requestCameraPermission(onRefused, onAllowed);
   }
 
   /** Opens the system settings page of the app; false when the platform has none (the web). */
   static async openAppSettings(): Promise<boolean> {
-    return getImageServices().cameraPermission.openAppSettings();
+    return picturePipeline().permission.openAppSettings();
   }
 }

@@ -175,11 +175,34 @@ const backupKeys = [
   'restoringDescription',
 ] as const;
 
+// What failed in a backup or a restore, and what was kept.
+const backupFailureKeys = [
+  'backupFailed',
+  'restoreFailed',
+  'driveSignedOutMessage',
+  'driveFullMessage',
+  'driveOfflineMessage',
+  'backupFailedMessage',
+  'backupEarlierKeptMessage',
+  'restoreFailedMessage',
+  'restoreNoBackupMessage',
+  'restoreNotDatabaseMessage',
+  'restoreDamagedMessage',
+  'restoreNotDiaryMessage',
+  'restoreNewerVersionMessage',
+  'restoreDeviceFullMessage',
+  'restoreLocalKeptMessage',
+  'restorePicturesMissingMessage',
+] as const;
+
 // Export screen.
 const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFileDescription'] as const;
 
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
+
+// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
+const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
 
 export const allKeys = [
   ...startupKeys,
@@ -195,8 +218,10 @@ export const allKeys = [
   ...informationKeys,
   ...languageKeys,
   ...backupKeys,
+  ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...googleDriveKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

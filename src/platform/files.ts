@@ -1,3 +1,5 @@
+import { installedServices } from './services';
+
 /**
  * Files of the app: the documents directory and the temporary directory live in the
  * browser's Origin Private File System. Paths are absolute, "/" separated, e.g.
@@ -5,6 +7,8 @@
  */
 export const documentsDirectory = '/Documents';
 export const temporaryDirectory = '/cache';
+
+export type FileData = Blob | Uint8Array | string | ReadableStream<Uint8Array>;
 
 export interface FileEntry {
   path: string;
@@ -15,8 +19,11 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Fails when the file is missing. */
   read(path: string): Promise<Blob>;
-  /** Creates parent directories as needed; replaces an existing file. */
-  write(path: string, data: Blob | Uint8Array | string): Promise<void>;
+  /**
+   * Creates parent directories as needed; replaces an existing file. A stream is written as it
+   * arrives; when it fails, the file is left as it was.
+   */
+  write(path: string, data: FileData): Promise<void>;
   /** Deletes a file, or a directory only when it is empty. Fails when missing. */
   delete(path: string): Promise<void>;
   /** Direct entries, or every entry below the directory when recursive. Fails when missing. */
@@ -25,16 +32,9 @@ export interface FileStore {
   length(path: string): Promise<number>;
 }
 
-let current: FileStore | undefined;
-
-/** The file store in force: OPFS in the browser, an in-memory one in unit tests. */
+/** The installed file store, for code that is not handed one. */
 export function getFileStore(): FileStore {
-  if (!current) throw new Error('No file store has been set up');
-  return current;
-}
-
-export function setFileStore(store: FileStore): void {
-  current = store;
+  return installedServices().files;
 }
 
 export function fileName(path: string): string {

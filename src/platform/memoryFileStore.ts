@@ -1,4 +1,4 @@
-import type { FileEntry, FileStore } from './files';
+import type { FileData, FileEntry, FileStore } from './files';
 
 function normalise(path: string): string {
   const parts = path.split('/').filter((p) => p !== '' && p !== '.');
@@ -26,14 +26,15 @@ export class MemoryFileStore implements FileStore {
     return blob;
   }
 
-  async write(path: string, data: Blob | Uint8Array | string): Promise<void> {
+  async write(path: string, data: FileData): Promise<void> {
     const p = normalise(path);
+    // Read to the end first: a stream that fails leaves the file as it was.
+    const blob = data instanceof Blob ? data : data instanceof ReadableStream ? await new Response(data).blob() : new Blob([data as BlobPart]);
     let dir = parentOf(p);
     while (!this.directories.has(dir)) {
       this.directories.add(dir);
       dir = parentOf(dir);
     }
-    const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
     this.files.set(p, blob);
   }
 

@@ -1,4 +1,4 @@
-import type { FileEntry, FileStore } from './files';
+import type { FileData, FileEntry, FileStore } from './files';
 
 /** A path the store refuses: not absolute, an empty name, "." or "..", or a reserved directory. */
 export class InvalidPathError extends Error {
@@ -101,7 +101,7 @@ export class OpfsFileStore implements FileStore {
     return handle.getFile();
   }
 
-  async write(path: string, data: Blob | Uint8Array | string): Promise<void> {
+  async write(path: string, data: FileData): Promise<void> {
     const { dir, name } = await this.parent(path, true);
     const handle = await dir.getFileHandle(name, { create: true });
     if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files here (no createWritable)');
@@ -109,8 +109,9 @@ export class OpfsFileStore implements FileStore {
     // failed write leaves the previous file intact.
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
-      if (data instanceof Blob) {
-        await data.stream().pipeTo(writable);
+      if (data instanceof Blob || data instanceof ReadableStream) {
+        // pipeTo aborts the writable itself when the source fails.
+        await (data instanceof Blob ? data.stream() : data).pipeTo(writable);
       } else {
         await writable.write(data as FileSystemWriteChunkType);
         await writable.close();

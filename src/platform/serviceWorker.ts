@@ -1,13 +1,38 @@
 import { Workbox } from 'workbox-window';
 import { debugPrint, errorText } from './debugPrint';
+import { firstUseCacheOf } from './offlineCaches';
 
 /** Name of the worker script the build writes next to index.html. */
 export const serviceWorkerFile = 'sw.js';
 
+function controlled(): Promise<unknown> {
+  const sw = navigator.serviceWorker;
+  if (sw.controller) return Promise.resolve(sw.controller);
+  return new Promise((resolve) => sw.addEventListener('controllerchange', () => sw.controller && resolve(sw.controller), { once: true }));
+}
+
+/** Stores what the page fetched before the worker controlled it, each file in its first-use cache. */
+async function keepForOffline(urls: string[]): Promise<void> {
+  const byCache = new Map<string, string[]>();
+  for (const url of new Set(urls)) {
+    const name = firstUseCacheOf(url, location.origin);
+    if (name) byCache.set(name, [...(byCache.get(name) ?? []), url]);
+  }
+  for (const [name, list] of byCache) {
+    const cache = await caches.open(name);
+    const missing = (await Promise.all(list.map(async (url) => ((await cache.match(url)) ? undefined : url)))).filter((u) => u !== undefined);
+    await cache.addAll(missing);
+  }
+}
+
 /**
- * Registers the service worker that keeps the whole app (shell, fonts, language tables,
- * cover pictures, the SQLite engine) in the browser's cache, so it starts without a network
- * after the first visit. Only production builds have a worker; the dev server has none.
+ * Registers the service worker that keeps the app (shell, route chunks, language tables, the
+ * SQLite engine) in the browser's cache, so it starts without a network after the first visit.
+ * Only production builds have a worker; the dev server has none.
+ *
+ * The worker controls the first visit at once, but the page fetched its first fonts and
+ * pictures before the worker existed; those are handed to it, so what has been seen works
+ * offline without a reload. The root element's `data-offline-ready` says when that is done.
  *
  * An update never reloads an open page: a new version waits until every window of the app
  * has been closed, so nobody loses a half-written post to a silent reload.
@@ -19,7 +44,13 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     const workbox = new Workbox(`${base}${serviceWorkerFile}`, { scope: base });
     workbox.addEventListener('waiting', () => debugPrint('A new version is ready; it starts when every window of the app is closed.'));
     // Workbox waits for the page's `load` event, so filling the cache never slows the first start.
-    return await workbox.register();
+    const registration = await workbox.register();
+    await controlled();
+    // The first texts' font subsets are fetched once the font rules have loaded and applied.
+    await document.fonts.ready;
+    await keepForOffline(performance.getEntriesByType('resource').map((entry) => entry.name));
+    document.documentElement.dataset.offlineReady = 'true';
+    return registration;
   } catch (e) {
     debugPrint(`Service worker registration failed: ${errorText(e)}`);
     return undefined;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from './debugPrint';
-import { storagePersistence } from './storagePersistence';
+import { WebStoragePersistence } from './storagePersistence';
 
-describe('storagePersistence', () => {
+describe('WebStoragePersistence.state', () => {
   let debug: ReturnType<typeof captureDebugPrint>;
   beforeEach(() => {
     debug = captureDebugPrint();
@@ -25,13 +25,13 @@ describe('storagePersistence', () => {
         return true;
       },
     } as unknown as StorageManager;
-    expect(await storagePersistence(manager)).toBe(answer);
+    expect(await new WebStoragePersistence(manager).state()).toBe(answer);
     // Only read: the question itself is asked after the first post.
     expect(asked).toBe(0);
   });
 
   it('is unknown without the API', async () => {
-    expect(await storagePersistence(undefined)).toBe('unknown');
-    expect(await storagePersistence({} as StorageManager)).toBe('unknown');
+    expect(await new WebStoragePersistence(undefined).state()).toBe('unknown');
+    expect(await new WebStoragePersistence({} as StorageManager).state()).toBe('unknown');
   });
 });

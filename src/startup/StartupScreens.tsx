@@ -66,8 +66,9 @@ function Page({ name, children }: { name: string; children: ReactNode }) {
 }
 
 /** While start-up runs: the page colour only, so nothing flashes. */
+/** Transparent: the frame the HTML draws (app bar, tab bar, loading mark) shows through. */
 export function StartupLoading() {
-  return <div style={{ ...page, padding: 0 }} data-startup="loading" aria-busy="true" />;
+  return <div style={{ minHeight: '100dvh' }} data-startup="loading" aria-busy="true" />;
 }
 
 /** Another tab holds the diary; this tab waits and opens it when that one closes. */

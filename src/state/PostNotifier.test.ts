@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installServices } from '../platform/services';
+import { createFakeServices } from '../platform/testing/fakeServices';
 import { initDatabase } from '../data/databaseOperations';
 import { defaultSetting } from '../data/defaultInstance';
 import { Post } from '../data/records';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import type { Database } from '../data/Database';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { setFileStore } from '../platform/files';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import { PostNotifier, queryPostBySearchWord } from './PostNotifier';
 
@@ -35,7 +36,7 @@ async function storedIds(): Promise<number[]> {
 beforeEach(async () => {
   db = await initDatabase(await MemoryDatabaseFactory.create());
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files: files }));
   for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await files.write(`/Documents/${name}`, name);
   debug = captureDebugPrint();
 });
@@ -94,6 +95,26 @@ describe('PostNotifier', () => {
     expect(await files.exists('/Documents/b.jpg')).toBe(false);
     expect(await files.exists('/Documents/c.jpg')).toBe(true);
     expect(notified()).toBe(1);
+  });
+
+  it.each([
+    ['a restored single picture', 0, '/var/mobile/Containers/Data/Application/9F2C/Documents/a.jpg', ['/Documents/a.jpg']],
+    ['restored several pictures', 1, '/storage/emulated/0/Android/data/app/Documents/a.jpg,/Documents/b.jpg', ['/Documents/a.jpg', '/Documents/b.jpg']],
+  ])('deletePost of %s deletes the files the tiles show', async (_case, isMultipleImage, imagePath, deleted) => {
+    const { notifier } = await notifierWith([post(1, { isMultipleImage, imagePath })]);
+    await notifier.deletePost(1);
+    for (const path of deleted) expect(await files.exists(path)).toBe(false);
+    expect(await files.exists('/Documents/c.jpg')).toBe(true);
+  });
+
+  it.each([
+    ['the database', '/databases/zobrin_database.db'],
+    ['a file of another folder', '/data/user/0/app/cache/x.jpg'],
+  ])('deletePost never deletes %s that a stored value names outside the documents', async (_case, path) => {
+    await files.write(path, 'keep');
+    const { notifier } = await notifierWith([post(1, { imagePath: path })]);
+    await notifier.deletePost(1);
+    expect(await files.exists(path)).toBe(true);
   });
 
   it('deletePost of an unknown id changes nothing, logs twice and still notifies', async () => {

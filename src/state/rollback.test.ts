@@ -5,7 +5,8 @@ import { CurrentTheme, Diary, Post } from '../data/records';
 import { diskFullError, FailingDatabase } from '../data/testing/failingDatabase';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { setFileStore } from '../platform/files';
+import { installServices } from '../platform/services';
+import { createFakeServices } from '../platform/testing/fakeServices';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { DiaryNotifier } from './DiaryNotifier';
@@ -29,7 +30,7 @@ const post = (id: number, fields: Partial<ConstructorParameters<typeof Post>[0]>
 beforeEach(async () => {
   db = new FailingDatabase(await initDatabase(await MemoryDatabaseFactory.create()));
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files }));
   debug = captureDebugPrint();
 });
 afterEach(() => debug.restore());

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { imageList, plainCoverPath } from '../../src/pages/diary/coverTable';
+import { imageList, plainCoverPath } from '../../src/components/covers/coverTable';
 import { serviceWorkerFile } from '../../src/platform/serviceWorker';
 import { colorList, palette } from '../../src/state/palette';
 import { pwaOptions } from '../../vite.config';

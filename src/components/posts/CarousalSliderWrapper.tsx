@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { fileName, joinPath } from '../../platform/files';
 import { useFileImage, useResolvedImage } from '../../platform/images/useResolvedImage';
 import { CarouselController } from './CarouselController';
 import { PostPicture } from './PostPicture';
@@ -57,7 +56,7 @@ export function CarousalSliderWrapper({ pictures, controller, onPageChanged, doc
         {keys.map((key, i) => (
           <div key={key} onClick={tap} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: onTap ? 'pointer' : undefined }} data-slide={i}>
             {'pickedFiles' in pictures ? (
-              <PickedPage path={pictures.pickedFiles[i].path} documentsPath={documentsPath} />
+              <PickedPage path={pictures.pickedFiles[i].path} />
             ) : (
               <StoredPage reference={pictures.references[i]} documentsPath={documentsPath} />
             )}
@@ -68,8 +67,9 @@ export function CarousalSliderWrapper({ pictures, controller, onPageChanged, doc
   );
 }
 
-function PickedPage({ path, documentsPath }: { path: string; documentsPath: string }) {
-  const image = useFileImage(joinPath(documentsPath, fileName(path)), path);
+function PickedPage({ path }: { path: string }) {
+  // A picked copy lives in the temporary directory under a name no stored picture has.
+  const image = useFileImage(path);
   return <PostPicture image={image} fade />;
 }
 

@@ -1,8 +1,10 @@
 import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Database, Row, SqlValue, WhereClause } from '../Database';
 import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory } from '../DatabaseFactory';
+import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from '../restoredDatabase';
 import * as engine from '../sqlEngine';
-import { joinPath } from '../../platform/files';
+import { MemoryFile, applyWal, setRollbackMode } from '../walFile';
+import { joinPath, type FileStore } from '../../platform/files';
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 
@@ -70,10 +72,17 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
   readonly rawFiles = new Map<string, Uint8Array>();
   readonly opened: HandleDatabase[] = [];
 
-  private constructor(private readonly sqlite3: Sqlite3Static) {}
+  /** Databases put in place by `installDatabase`, by path, in order. */
+  readonly installed: string[] = [];
 
-  static async create(): Promise<MemoryDatabaseFactory> {
-    return new MemoryDatabaseFactory(await loadSqlite());
+  private constructor(
+    private readonly sqlite3: Sqlite3Static,
+    /** Where staged restore files are read from. */
+    private readonly files?: FileStore,
+  ) {}
+
+  static async create(options: { files?: FileStore } = {}): Promise<MemoryDatabaseFactory> {
+    return new MemoryDatabaseFactory(await loadSqlite(), options.files);
   }
 
   private handleFor(path: string): SqliteDb {
@@ -132,6 +141,32 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
     this.handles.get(path)?.close();
     this.handles.delete(path);
     this.rawFiles.set(path, bytes.slice());
+  }
+
+  snapshotDatabaseFile(name: string): Promise<Uint8Array | null> {
+    return this.readDatabaseFile(name);
+  }
+
+  async installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number> {
+    if (!this.files) throw new Error('This factory was made without a file store');
+    const bytesOf = async (p: string) => new Uint8Array(await (await this.files!.read(p)).arrayBuffer());
+    const db = new MemoryFile(await bytesOf(staged.database));
+    if (!hasDatabaseHeader(db.bytes().subarray(0, 100), db.getSize())) throw new RestoreRefusedError('notDatabase');
+    if (staged.wal) applyWal(db, new MemoryFile(await bytesOf(staged.wal)));
+    else setRollbackMode(db);
+    const check = new this.sqlite3.oo1.DB(':memory:', 'c');
+    let version: number;
+    try {
+      this.deserialize(check, db.bytes());
+      version = checkDiaryDatabase(check);
+    } finally {
+      check.close();
+    }
+    this.handles.get(path)?.close();
+    this.handles.delete(path);
+    this.rawFiles.set(path, db.bytes());
+    this.installed.push(path);
+    return version;
   }
 
   async moveDatabaseAside(path: string): Promise<string> {

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setFileStore } from '../../platform/files';
+import { installServices } from '../../platform/services';
+import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { fakeImage, fakeImageServices } from '../../platform/images/fakes';
+import { fakeImage, fakeImageFormat, fakeImageServices, fakeImageSize } from '../../platform/images/fakes';
+import { createPicturePipeline } from '../../platform/images/pipeline';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { imageList, plainCoverPath } from './coverTable';
+import { imageList, plainCoverPath } from '../../components/covers/coverTable';
 import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
 import { defaultSetting } from '../../data/defaultInstance';
 import { diary, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
@@ -13,7 +15,7 @@ let files: MemoryFileStore;
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files: files }));
 });
 
 async function page(edited = diary(100, 'Work')) {
@@ -28,9 +30,7 @@ async function page(edited = diary(100, 'Work')) {
     navigator,
     dialogs,
     translate,
-    images,
-    fileStore: files,
-    encodeBase64: base64,
+    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
     isTablet: false,
   });
   const storedRow = async () => (await rows(holders.db, 'diaries'))[1];
@@ -132,6 +132,23 @@ describe('covers', () => {
     await s.vm.requestCameraPermission();
     const row = await s.storedRow();
     expect(Buffer.from(row.galleryImage as string, 'base64').subarray(4).toString()).toMatch(/^800x600/);
+  });
+
+  it.each(['png', 'webp', 'heic', 'avif'] as const)('stores a small %s photo kept uncropped as Base64 of a JPEG', async (format) => {
+    const s = await page();
+    s.images.picker.nextChoice = [{ name: `me.${format}`, data: fakeImage(640, 480, '', format) }];
+    await s.vm.requestCameraPermission();
+    const stored = new Blob([Buffer.from((await s.storedRow()).galleryImage as string, 'base64')]);
+    expect(await fakeImageFormat(stored)).toBe('jpeg');
+    expect(await fakeImageSize(stored)).toMatchObject({ width: 640, height: 480 });
+  });
+
+  it('keeps a small JPEG kept uncropped as it was chosen', async () => {
+    const s = await page();
+    const chosen = fakeImage(640, 480, 'as chosen');
+    s.images.picker.nextChoice = [{ name: 'me.jpg', data: chosen }];
+    await s.vm.requestCameraPermission();
+    expect((await s.storedRow()).galleryImage).toBe(Buffer.from(await chosen.arrayBuffer()).toString('base64'));
   });
 
   it.each([

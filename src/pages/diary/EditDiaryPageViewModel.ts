@@ -1,12 +1,13 @@
+import type { AppScope } from '../../app/scope';
+import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Diary, Post, Setting } from '../../data/records';
 import { queryPostBySearchWord } from '../../state/PostNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { documentsDirectory, joinPath, type FileStore } from '../../platform/files';
-import type { ImageServices } from '../../platform/images/services';
+import type { PicturePipeline } from '../../platform/images/pipeline';
 import { isNotAnImageError } from '../../platform/images/imageErrors';
-import { backgroundCoverOf, type CoverImage } from './covers';
-import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from './ports';
+import { backgroundCoverOf, type CoverImage } from '../../components/covers/covers';
+import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from '../../state/ports';
 import { limitDiaryName } from './diaryName';
 import { tellSaveFailed } from './saveFailure';
 
@@ -33,9 +34,7 @@ export interface EditDiaryPageDependencies {
   navigator: RootNavigator;
   dialogs: Dialogs;
   translate: Translate;
-  images: Pick<ImageServices, 'picker' | 'cropper' | 'cameraPermission'>;
-  fileStore: FileStore;
-  encodeBase64: (bytes: Uint8Array) => string | Promise<string>;
+  pictures: PicturePipeline;
   isTablet: boolean;
 }
 
@@ -61,9 +60,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
   private readonly navigator: RootNavigator;
   private readonly dialogs: Dialogs;
   private readonly translate: Translate;
-  private readonly images: EditDiaryPageDependencies['images'];
-  private readonly fileStore: FileStore;
-  private readonly encodeBase64: EditDiaryPageDependencies['encodeBase64'];
+  private readonly pictures: PicturePipeline;
   private textBeforeComposition: string | null = null;
 
   constructor(deps: EditDiaryPageDependencies) {
@@ -74,9 +71,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.navigator = deps.navigator;
     this.dialogs = deps.dialogs;
     this.translate = deps.translate;
-    this.images = deps.images;
-    this.fileStore = deps.fileStore;
-    this.encodeBase64 = deps.encodeBase64;
+    this.pictures = deps.pictures;
     this.isTablet = deps.isTablet;
     this.nameFieldText = deps.diary.name;
     this.coverImagePath = deps.diary.imagePath;
@@ -160,19 +155,26 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     });
   }
 
-  /** Passes the permission gate, then picks, crops and stores an own photo. */
+  /** Passes the permission gate, then picks, crops (a cancelled crop keeps the photo) and stores an own photo. */
   async requestCameraPermission(): Promise<void> {
     try {
-      const status = await this.images.cameraPermission.status();
       // Refused for good: say so and offer the settings; the status stays as it was.
-      if (status === 'permanentlyDenied') this.dialogs.showDeviceSettingDialog();
-      if (status !== 'granted' && status !== 'denied') return;
-      const picked = await this.images.picker.pickSingle({ maxWidth: coverPhotoMaxSize, maxHeight: coverPhotoMaxSize });
-      if (!picked) return;
-      this.pickedFile = picked.path;
-      await this.cropImage();
-      await this.updateGalleryImage();
-      this.notifyListeners();
+      await this.pictures.requestCameraPermission(
+        () => this.dialogs.showDeviceSettingDialog(),
+        async () => {
+          // Other devices draw only JPEG covers: a small photo kept uncropped is re-encoded too.
+          const picked = await this.pictures.pickOne({
+            maxWidth: coverPhotoMaxSize,
+            maxHeight: coverPhotoMaxSize,
+            crop: { toolbarColor: this.switchAppThemeNotifier.themeColor },
+            jpeg: true,
+          });
+          if (!picked) return;
+          this.pickedFile = picked;
+          await this.updateGalleryImage();
+          this.notifyListeners();
+        },
+      );
     } catch (e) {
       debugPrint(errorText(e));
       if (isNotAnImageError(e)) {
@@ -183,24 +185,28 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     }
   }
 
-  /** Crops the picked photo; a cancelled crop keeps the uncropped one. */
-  async cropImage(): Promise<void> {
-    if (!this.pickedFile) return;
-    const cropped = await this.images.cropper.crop(this.pickedFile, {
-      toolbarColor: this.switchAppThemeNotifier.themeColor,
-    });
-    if (cropped) this.pickedFile = cropped;
-  }
-
   /** Copies the photo to the scratch file, stores its bytes as Base64 text in the diary. */
   async updateGalleryImage(): Promise<void> {
     if (!this.pickedFile) return;
-    const scratch = joinPath(documentsDirectory, coverScratchName);
-    await this.fileStore.write(scratch, await this.fileStore.read(this.pickedFile));
-    const bytes = new Uint8Array(await (await this.fileStore.read(scratch)).arrayBuffer());
-    const base64 = await this.encodeBase64(bytes);
+    const scratch = await this.pictures.storeInDocuments(this.pickedFile, coverScratchName);
+    const base64 = await this.pictures.toBase64(scratch);
     this.coverGalleryImage = base64;
     this.coverImagePath = '';
     await this.updateDiaryImage(base64, { isGalleryImage: true });
   }
+}
+
+/** The diary editor's view model over the app scope. */
+export function createEditDiaryPageViewModel(scope: AppScope, diary: Diary, isTablet: boolean): EditDiaryPageViewModel {
+  const { diaryNotifier, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  return new EditDiaryPageViewModel({
+    diary,
+    diaryNotifier,
+    switchAppThemeNotifier,
+    navigator: scope.navigator,
+    dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
+    translate: scope.translate,
+    pictures: scope.pictures,
+    isTablet,
+  });
 }

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSetting } from '../../data/defaultInstance';
-import { diskFullError } from '../../data/testing/failingDatabase';
+import { diskFullError, FailingDatabase } from '../../data/testing/failingDatabase';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { setFileStore } from '../../platform/files';
 import { fakeImageServices } from '../../platform/images/fakes';
+import { createPicturePipeline } from '../../platform/images/pipeline';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
+import { installServices } from '../../platform/services';
+import { createFakeServices } from '../../platform/testing/fakeServices';
 import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { diary, FakeController, FakeDialogs, FakeNavigator, FakeTextFieldDialogs, holdersFor, post, rows, translate } from './testbed';
+import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
 
 /* With the storage full, each diary change is told to the person and the stored diary is drawn again. */
 
@@ -20,24 +22,31 @@ const storageFullNotice = { title: '«saveFailed»', message: '«storageFull»',
 
 let files: MemoryFileStore;
 let debug: ReturnType<typeof captureDebugPrint>;
+let writes: FailingDatabase;
 beforeEach(() => {
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files }));
   debug = captureDebugPrint();
 });
+
+/** The holders over a database whose writes fail while `writes.failing` is set. */
+function failingHolders() {
+  return holdersFor(seed, { wrapDatabase: (db) => (writes = new FailingDatabase(db)) });
+}
 afterEach(() => debug.restore());
 
 async function listScreen() {
-  const holders = await holdersFor(seed);
+  const holders = await failingHolders();
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const vm = new ListDiaryScreenViewModel({ ...holders, navigator, dialogs, textFieldDialog: new FakeTextFieldDialogs(), nameController: new FakeController(), translate, now: () => 5000 });
+  const vm = new ListDiaryScreenViewModel({ ...holders, navigator, dialogs, textFieldDialog: new FakeDialogs(), nameController: new FakeController(), translate, now: () => 5000 });
   await vm.initialize();
   return { ...holders, vm, navigator, dialogs };
 }
 
 async function editPage() {
-  const holders = await holdersFor(seed);
+  const holders = await failingHolders();
+  const images = fakeImageServices();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
   const vm = new EditDiaryPageViewModel({
@@ -47,9 +56,7 @@ async function editPage() {
     navigator,
     dialogs,
     translate,
-    images: fakeImageServices(),
-    fileStore: files,
-    encodeBase64: () => 'AAAA',
+    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
     isTablet: false,
   });
   return { ...holders, vm, dialogs, navigator };
@@ -61,13 +68,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('diary changes with the storage full', () => {
   it('a new diary is not kept and the person is told', async () => {
     const s = await listScreen();
-    s.db.failing = diskFullError();
+    writes.failing = diskFullError();
     s.vm.newDiaryName = 'Trips';
     s.vm.addDiary();
     await settle();
     expect(s.diaryNotifier.diaries.map((d) => d.name)).toEqual(['Tutorial', 'Work']);
     expect(s.dialogs.notices).toEqual([storageFullNotice]);
-    s.db.failing = null;
+    writes.failing = null;
     s.vm.newDiaryName = 'Trips';
     s.vm.addDiary();
     await settle();
@@ -76,7 +83,7 @@ describe('diary changes with the storage full', () => {
 
   it('a deleted diary and its posts come back and the person is told', async () => {
     const s = await listScreen();
-    s.db.failing = diskFullError();
+    writes.failing = diskFullError();
     s.vm.showDeleteDiaryDialog(100);
     s.dialogs.yesNo[0].onPositive();
     await settle();
@@ -89,7 +96,7 @@ describe('diary changes with the storage full', () => {
   it('a chosen diary is not committed: the screen closes and tells why', async () => {
     const s = await listScreen();
     s.vm.updateCurrentDiaryId(100);
-    s.db.failing = diskFullError();
+    writes.failing = diskFullError();
     await s.vm.popAndSaveDiaryId();
     expect(s.navigator.pops).toBe(1);
     expect(s.settingNotifier.setting.currentDiary).toBe(0);
@@ -99,7 +106,7 @@ describe('diary changes with the storage full', () => {
 
   it('a new cover or name goes back to the stored one and the person is told', async () => {
     const s = await editPage();
-    s.db.failing = diskFullError();
+    writes.failing = diskFullError();
     await s.vm.updateDiaryImage('assets/images/sky.png');
     expect(s.vm.diary.imagePath).toBe('');
     expect(s.vm.coverImagePath).toBe('');
@@ -110,14 +117,14 @@ describe('diary changes with the storage full', () => {
     expect((await rows(s.db, 'diaries'))[1]).toMatchObject({ name: 'Work', imagePath: '' });
     expect(s.dialogs.notices).toEqual([storageFullNotice, storageFullNotice]);
 
-    s.db.failing = null;
+    writes.failing = null;
     await s.vm.updateDiaryImage('assets/images/sky.png');
     expect((await rows(s.db, 'diaries'))[1]).toMatchObject({ imagePath: 'assets/images/sky.png' });
   });
 
   it('another write failure says only that it was not saved', async () => {
     const s = await listScreen();
-    s.db.failing = new Error('Database is closed');
+    writes.failing = new Error('Database is closed');
     s.vm.newDiaryName = 'Trips';
     s.vm.addDiary();
     await settle();

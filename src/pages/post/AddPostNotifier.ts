@@ -1,5 +1,6 @@
+import type { AppScope } from '../../app/scope';
+import { postScreenServices } from './postServices';
 import { Post, toTimestampText } from '../../data/records';
-import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
 import type {
@@ -8,17 +9,17 @@ import type {
   PostStore,
   ReviewCounter,
   SelectedDateHolder,
-  SettingHolder,
-  ThemeColorHolder,
+  SettingStore,
+  ThemeColorSource,
   ThemeFlag,
-} from './postPorts';
+} from '../../state/ports';
 
 export interface AddPostHolders {
   currentLocaleNotifier: LocaleHolder;
   reviewAppealNotifier: ReviewCounter;
   selectedDateProvider: SelectedDateHolder;
-  settingNotifier: SettingHolder;
-  switchAppThemeNotifier: ThemeColorHolder;
+  settingNotifier: SettingStore;
+  switchAppThemeNotifier: ThemeColorSource;
   themeNotifier: ThemeFlag;
   postNotifier: PostStore;
 }
@@ -73,7 +74,6 @@ export class AddPostNotifier extends PostFormNotifier {
 
   /** Saving without pictures or with the one picture chosen singly. */
   async addDiaryPost(): Promise<void> {
-    const { files } = this.services;
     const written: string[] = [];
     const dateBefore = this.selectedDate;
     let post: Post | undefined;
@@ -81,11 +81,8 @@ export class AddPostNotifier extends PostFormNotifier {
       let imagePath = '';
       if (this.singleImageFile) {
         const t = this.services.now().getTime();
-        const path = joinPath(this.holders.settingNotifier.documentsPath, `${t}.png`);
-        const bytes = await files.read(this.singleImageFile.path);
-        written.push(path);
-        await files.write(path, bytes);
-        imagePath = path;
+        const log = { record: (path: string) => void written.push(path) };
+        imagePath = await this.services.pictures.storeInDocuments(this.singleImageFile.path, `${t}.png`, this.holders.settingNotifier.documentsPath, log);
       }
       post = this.buildPost(imagePath, 0);
       this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
@@ -158,4 +155,9 @@ export class AddPostNotifier extends PostFormNotifier {
     this.pop();
     return false;
   }
+}
+
+/** The compose screen's view model over the app scope. */
+export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): AddPostNotifier {
+  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar);
 }

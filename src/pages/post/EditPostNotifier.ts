@@ -1,13 +1,14 @@
+import type { AppScope } from '../../app/scope';
+import { postScreenServices } from './postServices';
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
-import { joinPath } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
-import type { LocaleHolder, PostScreenServices, PostStore, SettingHolder, ThemeColorHolder, ThemeFlag } from './postPorts';
+import type { LocaleHolder, PostScreenServices, PostStore, SettingStore, ThemeColorSource, ThemeFlag } from '../../state/ports';
 
 export interface EditPostHolders {
   postNotifier: PostStore;
-  settingNotifier: SettingHolder;
-  switchAppThemeNotifier: ThemeColorHolder;
+  settingNotifier: SettingStore;
+  switchAppThemeNotifier: ThemeColorSource;
   themeNotifier: ThemeFlag;
   currentLocaleNotifier: LocaleHolder;
 }
@@ -118,10 +119,9 @@ export class EditPostNotifier extends PostFormNotifier {
   /** Text and date, and a newly chosen single picture as Base64 through the scratch copy. */
   private async editedRecord(): Promise<Post> {
     if (!this.singleImageFile) return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText() });
-    const { files } = this.services;
-    const scratch = joinPath(this.holders.settingNotifier.documentsPath, scratchImageName);
-    await files.write(scratch, await files.read(this.singleImageFile.path));
-    const base64 = await this.services.pictures.encodeBase64(await files.read(scratch));
+    const { pictures } = this.services;
+    const scratch = await pictures.storeInDocuments(this.singleImageFile.path, scratchImageName, this.holders.settingNotifier.documentsPath);
+    const base64 = await pictures.toBase64(scratch);
     return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), imagePath: base64 });
   }
 
@@ -153,4 +153,9 @@ export class EditPostNotifier extends PostFormNotifier {
     }
     await this.removeWritten(written);
   }
+}
+
+/** The edit screen's view model over the app scope. */
+export function createEditPostNotifier(scope: AppScope, post: Post): EditPostNotifier {
+  return new EditPostNotifier(post, scope.holders, postScreenServices(scope));
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTablet } from '../../app/screenSize';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import './ImageTextFormField.css';
 
@@ -38,7 +38,7 @@ const spellCheckLimit = 50_000;
  * (the field is uncontrolled), so even a very long text types without redrawing the screen.
  */
 export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onFocusHandle }: ImageTextFormFieldProps) {
-  const { themeNotifier } = useRegistry();
+  const { themeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier);
   const isTablet = useIsTablet();
   const ref = useRef<HTMLTextAreaElement>(null);
@@ -80,7 +80,10 @@ export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onF
       defaultValue={initialText}
       placeholder={hint}
       aria-label={hint}
-      dir={direction ?? 'auto'}
+      // Never "auto": the browser would weigh a pasted book's every paragraph first (4-5 times
+      // the time of the paste itself). Only a right-to-left start sets it: a change of the
+      // attribute lays the whole text out again, and left-to-right is the page's own.
+      dir={direction === 'rtl' ? 'rtl' : undefined}
       rows={3}
       spellCheck={spellCheck}
       enterKeyHint="enter"

@@ -1,60 +1,27 @@
-import { Base64Helper } from '../../helpers/Base64Helper';
 import { FileHelper } from '../../helpers/FileHelper';
-import { ImageHelper } from '../../helpers/ImageHelper';
-import { PermissionHelper } from '../../helpers/PermissionHelper';
-import type { PickedImage } from '../../platform/images/picker';
-import type { ChosenImage, PostPictureServices } from './postPorts';
+import { postPictureCompression, type PicturePipeline } from '../../platform/images/pipeline';
+import type { PostPictureServices } from '../../state/ports';
 
-/** The compose and edit screens' picture services, over the shared picture helpers. */
-export function helperPictureServices(): PostPictureServices {
+export { PictureChoiceFailed } from '../../platform/images/pipeline';
+
+/** The compose and edit screens' picture services, over the picture pipeline. */
+export function pipelinePictureServices(pipeline: PicturePipeline): PostPictureServices {
   return {
     async pickSingleImage() {
-      let chosen: ChosenImage | null = null;
-      await ImageHelper.pickSingleImage((path) => {
-        chosen = { path };
-      });
-      return chosen;
+      const path = await pipeline.pickOne({ compress: postPictureCompression });
+      return path ? { path } : null;
     },
     async cropImage(image, toolbarColor) {
-      let cropped: ChosenImage | null = null;
-      await ImageHelper.cropImage(
-        toolbarColor,
-        (path) => {
-          cropped = { path };
-        },
-        image.path,
-      );
-      return cropped;
+      const path = await pipeline.crop(image.path, { toolbarColor });
+      return path ? { path } : null;
     },
-    async loadMultipleImages() {
-      let images: ChosenImage[] | null = null;
-      await ImageHelper.loadMultipleImages((loaded) => {
-        images = loaded;
-      });
-      // A storage failure was logged by the helper and nothing was chosen.
-      if (images === null) throw new PictureChoiceFailed();
-      return images;
-    },
-    requestCameraPermission: (onRefused, onAllowed) => PermissionHelper.requestCameraPermission(onRefused, onAllowed),
-    async convertAssetImageToFilePath(images, index, log) {
-      const own = FileHelper.createWriteLog();
-      try {
-        // The screens only ever hold pictures that came from the picker above.
-        return await FileHelper.convertAssetImageToFilePath(images as readonly PickedImage[], index, own);
-      } finally {
-        for (const path of own.written) log.record(path);
-      }
-    },
+    // A storage failure is logged by the pipeline and rejects with `PictureChoiceFailed`.
+    loadMultipleImages: () => pipeline.pickSeveral(),
+    requestCameraPermission: (onRefused, onAllowed) => pipeline.requestCameraPermission(onRefused, onAllowed),
+    convertAssetImageToFilePath: (images, index, log) => pipeline.storePostPicture(images, index, log),
+    storeInDocuments: (sourcePath, name, documentsPath, log) => pipeline.storeInDocuments(sourcePath, name, { documentsPath, log }),
+    toBase64: (path) => pipeline.toBase64(path),
     deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
-    deleteFile: (path) => FileHelper.deleteFile(path),
-    encodeBase64: (data) => Base64Helper.encodeBlob(data),
+    deleteFile: (path) => pipeline.deleteFile(path),
   };
-}
-
-/** Choosing several pictures failed for a reason already logged; the earlier choice stays. */
-export class PictureChoiceFailed extends Error {
-  constructor() {
-    super('The pictures could not be loaded');
-    this.name = 'PictureChoiceFailed';
-  }
 }

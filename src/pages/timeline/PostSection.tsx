@@ -2,10 +2,10 @@ import { memo, type KeyboardEvent } from 'react';
 import type { Post } from '../../data/records';
 import { SinglePost } from '../../components/posts/SinglePost';
 import { parseCreatedAt } from '../../components/posts/postDates';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useHomeScreenViewModel } from './homeScreenContext';
-import { useTapAndLongPress } from './longPress';
+import { usePressGesture } from '../../components/pressGesture';
 
 export interface PostSectionProps {
   post: Post;
@@ -15,11 +15,11 @@ export interface PostSectionProps {
 
 /** One post in a list: a card that opens the post on tap and offers deleting on long press. */
 export const PostSection = memo(function PostSection({ post, onLongPress }: PostSectionProps) {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const vm = useHomeScreenViewModel();
   const light = themeNotifier.isLightTheme;
-  const press = useTapAndLongPress(
+  const press = usePressGesture(
     () => void vm.navigateEditPostScreen(post),
     onLongPress ?? (() => vm.showConfirmDeletePost(post, themeNotifier.isLightTheme)),
   );
@@ -37,7 +37,7 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
       tabIndex={0}
       data-post-id={post.id}
       onKeyDown={onKeyDown}
-      {...press}
+      {...press.props}
       style={{
         margin: '0 3px',
         background: light ? '#FFFFFF' : '#272933',

@@ -1,10 +1,10 @@
-import { getFileStore, joinPath, temporaryDirectory } from '../files';
+import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { CompressOptions, EncodedImage, FitOptions, ImageCompressor } from './compressor';
 import { fittedSize, scaledSize } from './compressor';
 import type { CropOptions, CropRect, ImageCropper } from './cropper';
 import { cropperMarker } from './cropper';
 import { ImageDecodeError, NotAnImageError } from './imageErrors';
-import { formatExtension, sniffBlob } from './imageSniff';
+import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
 import type { CameraPermission, CameraPermissionStatus } from './permission';
 import type { ImageServices } from './services';
 import type { PickedImage, PickOptions, ImagePicker } from './picker';
@@ -18,20 +18,46 @@ import { maxMultipleImages, pickerMarker } from './picker';
 
 let counter = 0;
 
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** Leading bytes that sniff as each format; the fake compressor's results are always JPEG. */
+const fakeHeaders = {
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, ...ascii('PNG\r\n\x1a\n')],
+  webp: [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBP')],
+  heic: [0, 0, 0, 12, ...ascii('ftypheic')],
+  avif: [0, 0, 0, 12, ...ascii('ftypavif')],
+} as const satisfies Partial<Record<ImageFormat, readonly number[]>>;
+
+export type FakeImageFormat = keyof typeof fakeHeaders;
+
 /**
- * A fake picture: JPEG magic bytes followed by "WxH" so the fake compressor knows its size.
- * Real sniffing accepts it as JPEG.
+ * A fake picture: the magic bytes of `format` (JPEG unless told) followed by "WxH" so the
+ * fake compressor knows its size. Real sniffing accepts it as that format.
  */
-export function fakeImage(width: number, height: number, note = ''): Blob {
-  return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), `${width}x${height}${note ? ' ' + note : ''}`]);
+export function fakeImage(width: number, height: number, note = '', format: FakeImageFormat = 'jpeg'): Blob {
+  return new Blob([new Uint8Array(fakeHeaders[format]), `${width}x${height}${note ? ' ' + note : ''}`]);
+}
+
+function fakeHeaderOf(bytes: Uint8Array): FakeImageFormat | null {
+  for (const [format, header] of Object.entries(fakeHeaders) as [FakeImageFormat, readonly number[]][]) {
+    if (bytes.length >= header.length && header.every((b, i) => bytes[i] === b)) return format;
+  }
+  return null;
 }
 
 /** Reads the size back from a `fakeImage`; null when the bytes are not one. */
 export async function fakeImageSize(blob: Blob): Promise<{ width: number; height: number; note: string } | null> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
-  const match = /^(\d+)x(\d+)(?: (.*))?$/s.exec(new TextDecoder().decode(bytes.slice(4)));
+  const format = fakeHeaderOf(bytes);
+  if (!format) return null;
+  const match = /^(\d+)x(\d+)(?: (.*))?$/s.exec(new TextDecoder().decode(bytes.slice(fakeHeaders[format].length)));
   return match ? { width: Number(match[1]), height: Number(match[2]), note: match[3] ?? '' } : null;
+}
+
+/** The format whose magic bytes begin a `fakeImage`. */
+export async function fakeImageFormat(blob: Blob): Promise<FakeImageFormat | null> {
+  return fakeHeaderOf(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
 }
 
 /** A file the person "chooses" in the fake picker. */
@@ -47,7 +73,10 @@ export class FakeImagePicker implements ImagePicker {
   /** When set, the copy fails with this error (a storage failure). */
   failWith: Error | null = null;
 
-  constructor(private readonly compressor?: ImageCompressor) {}
+  constructor(
+    private readonly compressor?: ImageCompressor,
+    private readonly store: () => FileStore = getFileStore,
+  ) {}
 
   async pickSingle(options?: PickOptions): Promise<PickedImage | null> {
     this.calls.push({ kind: 'single', options });
@@ -84,7 +113,7 @@ export class FakeImagePicker implements ImagePicker {
       }
       const format = formats[i]!;
       const path = joinPath(temporaryDirectory, `${pickerMarker}${++counter}.${formatExtension[format]}`);
-      await getFileStore().write(path, data);
+      await this.store().write(path, data);
       picked.push({ path, originalName: files[i].name, format });
     }
     return picked;
@@ -138,16 +167,19 @@ export class FakeImageCropper implements ImageCropper {
   nextRect: CropRect | null = null;
   readonly calls: { path: string; options: CropOptions }[] = [];
 
-  constructor(private readonly compressor: ImageCompressor) {}
+  constructor(
+    private readonly compressor: ImageCompressor,
+    private readonly store: () => FileStore = getFileStore,
+  ) {}
 
   async crop(path: string, options: CropOptions): Promise<string | null> {
     this.calls.push({ path, options });
     const rect = this.nextRect;
     this.nextRect = null;
     if (!rect) return null;
-    const result = await this.compressor.crop(await getFileStore().read(path), rect, 0.9);
+    const result = await this.compressor.crop(await this.store().read(path), rect, 0.9);
     const out = joinPath(temporaryDirectory, `${cropperMarker}${++counter}.jpg`);
-    await getFileStore().write(out, result.blob);
+    await this.store().write(out, result.blob);
     return out;
   }
 }
@@ -166,8 +198,8 @@ export class FakeCameraPermission implements CameraPermission {
   }
 }
 
-/** A full set of fakes wired together. */
-export function fakeImageServices(): ImageServices & {
+/** A full set of fakes wired together; their copies go to `store`, else the installed file store. */
+export function fakeImageServices(store?: FileStore): ImageServices & {
   picker: FakeImagePicker;
   cropper: FakeImageCropper;
   compressor: FakeImageCompressor;
@@ -176,8 +208,8 @@ export function fakeImageServices(): ImageServices & {
   const compressor = new FakeImageCompressor();
   return {
     compressor,
-    picker: new FakeImagePicker(compressor),
-    cropper: new FakeImageCropper(compressor),
+    picker: new FakeImagePicker(compressor, store ? () => store : undefined),
+    cropper: new FakeImageCropper(compressor, store ? () => store : undefined),
     cameraPermission: new FakeCameraPermission(),
   };
 }

@@ -6,6 +6,9 @@ export const pickerMarker = 'image_picker_';
 /** Most pictures kept from one choice of several; the rest are dropped in selection order. */
 export const maxMultipleImages = 6;
 
+/** JPEG quality when a picked picture has to be encoded anew (scaled down to asked bounds, or not a JPEG). */
+export const fitQuality = 1;
+
 /** A part of a temporary file name that no other file of this run has. */
 export function uniquePart(): string {
   return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { getFileStore, type FileStore } from '../files';
-import { base64DataUrl, resolveFilePair, resolveStoredImage, type StoredImageSource } from './storedImage';
+import { picturePipeline } from './currentPipeline';
+import type { PicturePipeline } from './pipeline';
+import { base64DataUrl, type StoredImageSource } from './storedImage';
+
+/** Where the cache reads picture files from: the picture pipeline in the app. */
+interface FileReader {
+  read(path: string): Promise<Blob>;
+}
 
 /** One holder's use of a shared object URL; `release` may be called more than once. */
 export interface UrlLease {
@@ -38,7 +44,7 @@ export class ObjectUrlCache {
     private readonly revokeUrl: (url: string) => void = (u) => URL.revokeObjectURL(u),
   ) {}
 
-  async acquire(path: string, store: FileStore = getFileStore()): Promise<UrlLease> {
+  async acquire(path: string, store: FileReader = picturePipeline()): Promise<UrlLease> {
     const blob = await store.read(path);
     const stamp = stampOf(blob);
     let entry = this.entries.get(path);
@@ -83,7 +89,9 @@ export interface ResolvedImage {
   status: ResolvedImageStatus;
 }
 
-function useLeasedSource(resolve: () => Promise<StoredImageSource>, key: string): ResolvedImage {
+type PictureSource = Pick<PicturePipeline, 'resolve' | 'resolvePair' | 'read'>;
+
+function useLeasedSource(resolve: (pictures: PictureSource) => Promise<StoredImageSource>, key: string): ResolvedImage {
   const [state, setState] = useState<ResolvedImage>({ src: undefined, status: 'loading' });
   const lease = useRef<UrlLease | null>(null);
 
@@ -96,10 +104,11 @@ function useLeasedSource(resolve: () => Promise<StoredImageSource>, key: string)
     };
     (async () => {
       try {
-        const source = await resolve();
+        const pictures = picturePipeline();
+        const source = await resolve(pictures);
         if (cancelled) return;
         if (source.kind === 'file') {
-          const next = await sharedObjectUrls.acquire(source.path);
+          const next = await sharedObjectUrls.acquire(source.path, pictures);
           if (cancelled) return next.release();
           swap(next, { src: next.url, status: 'ready' });
         } else if (source.kind === 'base64') {
@@ -136,10 +145,10 @@ function useLeasedSource(resolve: () => Promise<StoredImageSource>, key: string)
  * values: draw those with `useFileImage`.
  */
 export function useResolvedImage(value: string, documentsPath: string): ResolvedImage {
-  return useLeasedSource(() => resolveStoredImage(value, documentsPath, getFileStore()), `${documentsPath}\n${value}`);
+  return useLeasedSource((pictures) => pictures.resolve(value, documentsPath), `${documentsPath}\n${value}`);
 }
 
 /** Draws the file at `preferredPath` if it exists, else the one at `fallbackPath`. */
 export function useFileImage(preferredPath: string, fallbackPath = ''): ResolvedImage {
-  return useLeasedSource(() => resolveFilePair(preferredPath, fallbackPath, getFileStore()), `${preferredPath}\n${fallbackPath}`);
+  return useLeasedSource((pictures) => pictures.resolvePair(preferredPath, fallbackPath), `${preferredPath}\n${fallbackPath}`);
 }

@@ -2,10 +2,7 @@ import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../f
 import type { ImageCompressor } from './compressor';
 import { NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
-import { maxMultipleImages, pickerMarker, uniquePart, type ImagePicker, type PickedImage, type PickOptions } from './picker';
-
-/** JPEG quality when the picker has to scale a picture down to the asked bounds. */
-const fitQuality = 1;
+import { fitQuality, maxMultipleImages, pickerMarker, uniquePart, type ImagePicker, type PickedImage, type PickOptions } from './picker';
 
 /** The files the person chose in the browser's file dialog, or null when it was cancelled. */
 export type FileChooser = (multiple: boolean) => Promise<File[] | null>;

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { confirmAndCreateBackup, createBackup, type BackupContext } from './backupSequence';
+import { planRestore } from './restorePlan';
+import { FakeDriveError, type FakeDriveFiles } from './testing/fakeDriveFiles';
+import { fakeSequenceContext, type FakeSequenceContext } from './testing/fakeSequenceContext';
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+async function setUp(options: { pictures?: string[]; earlier?: boolean } = {}) {
+  const fake = fakeSequenceContext();
+  const pictures = options.pictures ?? ['/Documents/1712000000000-0.png', '/Documents/1712000000001-0.png'];
+  for (const path of pictures) await fake.files.write(path, `bytes of ${path}`);
+  const context: BackupContext = {
+    ...fake.context,
+    readDatabaseFile: async (name) => (name === 'zobrin_database.db' ? new TextEncoder().encode('new database') : null),
+  };
+  if (options.earlier ?? true) {
+    fake.drive.put('zobrin_database.db', 'old database');
+    fake.drive.put('zobrin_database.db-wal', 'old wal');
+    fake.drive.put('1711000000000-0.png', 'old picture');
+  }
+  return { fake, context };
+}
+
+/** What a restore of the folder would bring back: the chosen database, its log, the pictures. */
+function restorable(drive: FakeDriveFiles) {
+  const plan = planRestore(drive.files);
+  const bytesOf = (id: string) => text(drive.files.find((f) => f.id === id)!.bytes);
+  return {
+    database: bytesOf(plan.database.id),
+    wal: plan.wal ? bytesOf(plan.wal.id) : null,
+    pictures: Object.fromEntries(plan.pictures.map((p) => [p.name, bytesOf(p.id)])),
+  };
+}
+
+const earlierBackup = { database: 'old database', wal: 'old wal', pictures: { '1711000000000-0.png': 'old picture' } };
+
+function expectAllReleased(fake: FakeSequenceContext) {
+  expect(fake.progressDialog.opened).toBe(1);
+  expect(fake.progressDialog.closed).toBe(1);
+  expect(fake.timers.active.size).toBe(0);
+  expect(fake.wakeLock.held).toBe(false);
+  expect(fake.wakeLock.released).toBe(1);
+}
+
+describe('creating a backup', () => {
+  it('sends the pictures and the database, then replaces the earlier backup', async () => {
+    const { fake, context } = await setUp();
+    await fake.files.write('/Documents/notes.txt', 'not a picture');
+    await fake.files.write('/Documents/cover_png_copy', 'a name with png in it');
+    await fake.files.write('/Documents/sub/inner.png', 'below the directory');
+    const outcome = await createBackup(context);
+
+    expect(outcome.ok).toBe(true);
+    expect(fake.drive.files.map((f) => f.name).sort()).toEqual(
+      ['1712000000000-0.png', '1712000000001-0.png', 'cover_png_copy', 'zobrin_database.db'].sort(),
+    );
+    expect(restorable(fake.drive)).toEqual({
+      database: 'new database',
+      wal: null,
+      pictures: {
+        '1712000000000-0.png': 'bytes of /Documents/1712000000000-0.png',
+        '1712000000001-0.png': 'bytes of /Documents/1712000000001-0.png',
+        cover_png_copy: 'a name with png in it',
+      },
+    });
+    expect(outcome.ok && outcome.listing?.length).toBe(4);
+    // Every upload comes before the first deletion of the earlier files.
+    const kinds = fake.drive.requests.map((r) => r.kind);
+    expect(kinds.lastIndexOf('upload')).toBeLessThan(kinds.indexOf('delete'));
+    expect(fake.events).toEqual(['バックアップ作成_完了']);
+    expect(fake.dialogs).toEqual([{ kind: 'confirm', title: '[backupCreationCompleted]', buttonText: 'OK' }]);
+    expect(fake.progressDialog.titles).toEqual(['[creatingBackup]']);
+    expect(fake.debugLines).toContain('File not found: /databases/zobrin_database.db-shm');
+    expect(fake.debugLines).toContain('File not found: /databases/zobrin_database.db-wal');
+    expect(fake.debugLines).toContain('/databases/zobrin_database.dbをアップロードしました。');
+    expect(fake.debugLines).toContain('/Documents/1712000000000-0.pngをアップロードしました。');
+    expect(fake.debugLines).toContain('zobrin_database.db-walを削除しました。');
+    expectAllReleased(fake);
+  });
+
+  it('sends companions that exist, named after the database, never older than it', async () => {
+    const { fake, context } = await setUp({ pictures: [], earlier: false });
+    context.readDatabaseFile = async (name) => new TextEncoder().encode(`bytes of ${name}`);
+    await createBackup(context);
+    const [db, shm, wal] = ['zobrin_database.db', 'zobrin_database.db-shm', 'zobrin_database.db-wal'].map((n) => fake.drive.byName(n)[0]);
+    expect(text(wal.bytes)).toBe('bytes of zobrin_database.db-wal');
+    expect(Date.parse(shm.modifiedTime)).toBeGreaterThanOrEqual(Date.parse(db.modifiedTime));
+    expect(Date.parse(wal.modifiedTime)).toBeGreaterThanOrEqual(Date.parse(db.modifiedTime));
+    expect(restorable(fake.drive).wal).toBe('bytes of zobrin_database.db-wal');
+  });
+
+  it('backs up a diary without pictures, even before the documents directory exists', async () => {
+    const { fake, context } = await setUp({ pictures: [], earlier: false });
+    const upload = fake.drive.upload.bind(fake.drive);
+    let shown: number | undefined;
+    fake.drive.upload = async (...args) => {
+      fake.timers.tick();
+      // The dialog draws a value that is not finite as 0.
+      shown = fake.progressDialog.value();
+      return upload(...args);
+    };
+    const outcome = await createBackup(context);
+    expect(outcome.ok).toBe(true);
+    expect(fake.drive.files.map((f) => f.name)).toEqual(['zobrin_database.db']);
+    expect(shown).toBeNaN();
+  });
+
+  it('moves the bar at each 3-second tick by the pictures sent, and a second run starts again from 0', async () => {
+    const { fake, context } = await setUp({ earlier: false });
+    const seen: number[] = [];
+    const upload = fake.drive.upload.bind(fake.drive);
+    fake.drive.upload = async (...args) => {
+      fake.timers.tick();
+      seen.push(fake.progressDialog.value());
+      return upload(...args);
+    };
+    await createBackup(context);
+    expect([...fake.timers.active.values()]).toEqual([]);
+    expect(seen.slice(0, 3)).toEqual([0, 0.5, 1]);
+    expect(fake.progressDialog.redraws).toBe(seen.length);
+    seen.length = 0;
+    await createBackup(context);
+    expect(seen.slice(0, 3)).toEqual([0, 0.5, 1]);
+    expect(fake.timers.started).toBe(2);
+  });
+
+  const requestCount = async (): Promise<number> => {
+    const { fake, context } = await setUp();
+    await createBackup(context);
+    return fake.drive.requests.length;
+  };
+
+  it('leaves the earlier backup whole when any request before the switch-over fails', async () => {
+    const total = await requestCount();
+    const switchOver = 1 + 2 + 1; // list, two pictures, database
+    for (let index = 0; index < total; index++) {
+      const { fake, context } = await setUp();
+      const before = fake.drive.files.map((f) => f.id);
+      fake.drive.failRequest(index);
+      const outcome = await createBackup(context);
+      expectAllReleased(fake);
+      if (index < switchOver) {
+        expect(outcome, `request ${index}`).toEqual({ ok: false, failure: 'other' });
+        expect(fake.drive.files.map((f) => f.id), `request ${index}`).toEqual(before);
+        expect(restorable(fake.drive)).toEqual(earlierBackup);
+        expect(fake.dialogs.at(-1)).toEqual({
+          kind: 'confirm',
+          title: '[backupFailed]',
+          message: '[backupFailedMessage]\n[backupEarlierKeptMessage]',
+          buttonText: '[okay]',
+        });
+        expect(fake.events).toEqual([]);
+      } else {
+        // The new backup was whole before anything of the earlier one went.
+        expect(outcome.ok, `request ${index}`).toBe(true);
+        expect(restorable(fake.drive).database).toBe('new database');
+        expect(restorable(fake.drive).wal).toBeNull();
+        expect(fake.dialogs.at(-1)?.title).toBe('[backupCreationCompleted]');
+      }
+    }
+  });
+
+  it('keeps the earlier backup restorable when the token expires at any request', async () => {
+    const total = await requestCount();
+    for (let index = 0; index < total; index++) {
+      const { fake, context } = await setUp();
+      fake.drive.expireTokenAt(index);
+      const outcome = await createBackup(context);
+      expectAllReleased(fake);
+      const backup = restorable(fake.drive);
+      if (outcome.ok) {
+        expect(backup.database).toBe('new database');
+      } else {
+        expect(outcome.failure).toBe('signedOut');
+        expect(backup.database).toBe('old database');
+        expect(backup.wal).toBe('old wal');
+        expect(backup.pictures).toMatchObject(earlierBackup.pictures);
+        expect(fake.dialogs.at(-1)?.message).toBe('[driveSignedOutMessage]\n[backupEarlierKeptMessage]');
+      }
+    }
+  });
+
+  it.each([
+    ['an expired sign-in', new FakeDriveError(401, 'Invalid Credentials'), 'signedOut', '[driveSignedOutMessage]'],
+    ['a full Drive', new FakeDriveError(403, 'The user\u2019s Drive storage quota has been exceeded.'), 'driveFull', '[driveFullMessage]'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'offline', '[driveOfflineMessage]'],
+    ['a server failure', new FakeDriveError(503, 'Service Unavailable'), 'other', '[backupFailedMessage]'],
+  ] as const)('tells the person about %s', async (_, error, failure, message) => {
+    const { fake, context } = await setUp();
+    fake.drive.failRequest(2, error);
+    expect(await createBackup(context)).toEqual({ ok: false, failure });
+    expect(fake.dialogs.at(-1)?.message).toBe(`${message}\n[backupEarlierKeptMessage]`);
+  });
+
+  it('fails without touching Drive when the database cannot be read', async () => {
+    const { fake, context } = await setUp();
+    context.readDatabaseFile = async () => {
+      throw new Error('The database worker was stopped');
+    };
+    const before = fake.drive.files.map((f) => f.id);
+    expect((await createBackup(context)).ok).toBe(false);
+    expect(fake.drive.files.map((f) => f.id)).toEqual(before);
+    expectAllReleased(fake);
+  });
+
+  it('skips a picture deleted since the listing', async () => {
+    const { fake, context } = await setUp({ earlier: false });
+    const read = fake.files.read.bind(fake.files);
+    fake.files.read = async (path) => {
+      if (path.endsWith('1712000000000-0.png')) await fake.files.delete(path);
+      return read(path);
+    };
+    expect((await createBackup(context)).ok).toBe(true);
+    expect(Object.keys(restorable(fake.drive).pictures)).toEqual(['1712000000001-0.png']);
+  });
+
+  it('asks first and sends the dialog events', async () => {
+    const { fake, context } = await setUp();
+    fake.answerYesNo(false);
+    expect(await confirmAndCreateBackup(context)).toBeNull();
+    expect(fake.events).toEqual(['バックアップ_ダイアログ表示', 'バックアップダイアログ_キャンセル']);
+    expect(fake.drive.requests).toEqual([]);
+    expect(fake.dialogs[0]).toEqual({ kind: 'yesNo', title: '[createBackupTitle]', message: '[createBackupDescription]' });
+
+    fake.events.length = 0;
+    fake.answerYesNo(true);
+    expect((await confirmAndCreateBackup(context))?.ok).toBe(true);
+    expect(fake.events).toEqual(['バックアップ_ダイアログ表示', 'バックアップダイアログ_作成', 'バックアップ作成_完了']);
+  });
+});

@@ -1,0 +1,174 @@
+import { databaseName, getDbPath } from '../data/DatabaseFactory';
+import { errorText } from '../platform/debugPrint';
+import { documentsDirectory, fileName } from '../platform/files';
+import type { DriveFileEntry } from './driveFiles';
+import { ProgressSession, WakeLockSession, confirmThen, type SequenceContext } from './sequenceContext';
+import { backupFailureMessage, classifyDriveFailure, type DriveFailure } from './sequenceFailure';
+
+/** The database file and its two companions, in the order they are sent. */
+export const databaseFileNames: readonly string[] = [databaseName, `${databaseName}-shm`, `${databaseName}-wal`];
+
+export interface BackupContext extends SequenceContext {
+  /**
+   * Bytes of a file of the database directory by name (the names above), taken between
+   * transactions so the copy is consistent while the diary stays open; null when there is none.
+   */
+  readDatabaseFile(name: string): Promise<Blob | Uint8Array | null>;
+  /** Defaults to "/Documents". */
+  documentsPath?: string;
+  /** Defaults to `getDbPath()`; only named in debug lines. */
+  databasePath?: string;
+}
+
+/**
+ * How a backup ended. On success `listing` is the folder's new listing (null when that last
+ * request failed; the backup itself is whole then). On failure the earlier backup is untouched.
+ */
+export type BackupOutcome = { ok: true; listing: DriveFileEntry[] | null } | { ok: false; failure: DriveFailure };
+
+/**
+ * The backup entry's action: asks first, then backs up. Resolves with null when the person
+ * cancels, else when the backup has ended (see `createBackup`).
+ */
+export function confirmAndCreateBackup(context: BackupContext): Promise<BackupOutcome | null> {
+  return confirmThen(
+    context,
+    {
+      titleKey: 'createBackupTitle',
+      messageKey: 'createBackupDescription',
+      positiveKey: 'proceedToBackup',
+      shownEvent: 'バックアップ_ダイアログ表示',
+      cancelledEvent: 'バックアップダイアログ_キャンセル',
+      acceptedEvent: 'バックアップダイアログ_作成',
+    },
+    () => createBackup(context),
+  );
+}
+
+/**
+ * Replaces the backup in the Drive application-data folder with the diary as it is now: every
+ * picture of the documents directory (a path containing "png"), then the database file and its
+ * companions. The earlier backup's files are deleted only once every new file is in, so a
+ * backup that fails half-way leaves the earlier one whole; what it had sent is removed again.
+ * Runs under the progress dialog with the screen kept on, and ends with the completion dialog
+ * or a dialog saying what failed. Never rejects.
+ */
+export async function createBackup(context: BackupContext): Promise<BackupOutcome> {
+  const { drive, debugPrint } = context;
+  const wakeLock = new WakeLockSession(context);
+  const progress = new ProgressSession(context, (s) => s.uploadedImageCount / s.imageFiles.length);
+  await wakeLock.acquire();
+  progress.update({ imageFiles: [], uploadedImageCount: 0 });
+  progress.show('creatingBackup', 'creatingBackupDescription');
+
+  let earlier: DriveFileEntry[] | undefined;
+  try {
+    earlier = await drive.list();
+    debugPrint(`existing files count: ${earlier.length}`);
+    await uploadPictures(context, progress);
+    await uploadDatabaseFiles(context);
+    await context.analytics.sendButtonEvent('バックアップ作成_完了');
+  } catch (error) {
+    debugPrint(errorText(error));
+    if (earlier) await removeUploadsSince(context, earlier);
+    progress.close();
+    await wakeLock.release();
+    const failure = classifyDriveFailure(error);
+    void context.dialogs.confirm({
+      title: context.translate('backupFailed'),
+      message: backupFailureMessage(failure).map(context.translate).join('\n'),
+      buttonText: context.translate('okay'),
+    });
+    return { ok: false, failure };
+  }
+
+  for (const file of earlier) {
+    try {
+      await drive.delete(file.id);
+      debugPrint(`${file.name}を削除しました。`);
+    } catch (error) {
+      // The new backup is whole; a restore takes the newest file of each name.
+      debugPrint(`${file.name}: ${errorText(error)}`);
+    }
+  }
+  let listing: DriveFileEntry[] | null = null;
+  try {
+    listing = await drive.list();
+    debugPrint(`existing files count: ${listing.length}`);
+  } catch (error) {
+    debugPrint(errorText(error));
+  }
+  await wakeLock.release();
+  progress.close();
+  void context.dialogs.confirm({ title: context.translate('backupCreationCompleted'), buttonText: 'OK' });
+  return { ok: true, listing };
+}
+
+async function uploadPictures(context: BackupContext, progress: ProgressSession): Promise<void> {
+  const { files, drive, debugPrint } = context;
+  const directory = context.documentsPath ?? documentsDirectory;
+  // No picture has ever been saved when the directory is not there yet.
+  const entries = (await files.exists(directory)) ? await files.list(directory) : [];
+  const imageFiles = entries.filter((e) => e.kind === 'file' && e.path.includes('png')).map((e) => e.path);
+  progress.update({ imageFiles });
+  let uploadedImageCount = 0;
+  for (const path of imageFiles) {
+    let file: Blob;
+    try {
+      file = await files.read(path);
+    } catch (error) {
+      // Deleted since the listing: nothing of it is left to keep.
+      if (!(await files.exists(path))) {
+        debugPrint(`${path}: ${errorText(error)}`);
+        continue;
+      }
+      throw error;
+    }
+    await drive.upload(fileName(path), file, now(context));
+    progress.update({ uploadedImageCount: ++uploadedImageCount });
+    debugPrint(`${path}をアップロードしました。`);
+  }
+}
+
+async function uploadDatabaseFiles(context: BackupContext): Promise<void> {
+  const directoryPath = (context.databasePath ?? getDbPath()).slice(0, -databaseName.length);
+  // The three records are made together, so a companion is never older than its database.
+  const records = databaseFileNames.map((name) => ({ name, modifiedTime: now(context) }));
+  for (const { name, modifiedTime } of records) {
+    const localPath = directoryPath + name;
+    const bytes = await context.readDatabaseFile(name);
+    if (bytes === null) {
+      if (name === databaseName) throw new Error(`File not found: ${localPath}`);
+      // The diary runs with a rollback journal, so normally only the main file exists.
+      context.debugPrint(`File not found: ${localPath}`);
+      continue;
+    }
+    await context.drive.upload(name, bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]), modifiedTime);
+    context.debugPrint(`${localPath}をアップロードしました。`);
+  }
+}
+
+/** Best effort: deletes the files that were not in the earlier listing. */
+async function removeUploadsSince(context: BackupContext, earlier: readonly DriveFileEntry[]): Promise<void> {
+  const kept = new Set(earlier.map((f) => f.id));
+  let now: DriveFileEntry[];
+  try {
+    now = await context.drive.list();
+  } catch (error) {
+    context.debugPrint(`the files of the failed backup were not removed: ${errorText(error)}`);
+    return;
+  }
+  for (const file of now) {
+    if (kept.has(file.id)) continue;
+    try {
+      await context.drive.delete(file.id);
+      context.debugPrint(`${file.name}を削除しました。`);
+    } catch (error) {
+      context.debugPrint(`${file.name}: ${errorText(error)}`);
+    }
+  }
+}
+
+function now(context: SequenceContext): Date {
+  return context.now?.() ?? new Date();
+}

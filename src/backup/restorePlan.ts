@@ -1,0 +1,74 @@
+import { databaseName } from '../data/DatabaseFactory';
+import type { DriveFileEntry } from './driveFiles';
+import { NoBackupError } from './sequenceFailure';
+
+/** Why an entry of the listing is not restored. */
+export type SkipReason = 'unsafeName' | 'olderDuplicate' | 'staleCompanion' | 'notNeeded' | 'unknownDatabaseFile';
+
+/** What a restore downloads, decided from the listing alone, before anything is touched. */
+export interface RestorePlan {
+  database: DriveFileEntry;
+  /** Its write-ahead log, played into it before it is checked. */
+  wal: DriveFileEntry | null;
+  /** Every other file, for the documents directory, under its Drive name. */
+  pictures: DriveFileEntry[];
+  skipped: { entry: DriveFileEntry; reason: SkipReason }[];
+}
+
+/**
+ * A name that stays inside the folder it is written to: no path separator of any platform, no
+ * parent step, nothing empty or invisible. Names come from Drive, so from outside.
+ */
+export function isSafeBaseName(name: string): boolean {
+  if (name === '' || name === '.' || name.includes('..')) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
+
+function time(entry: DriveFileEntry): number {
+  const t = Date.parse(entry.modifiedTime);
+  return Number.isNaN(t) ? -Infinity : t;
+}
+
+/**
+ * Chooses the files of the backup: for a name listed twice (a backup that was cut off), the
+ * newest; a "-wal" older than the chosen database belongs to an earlier backup and is left out,
+ * as is the "-shm" (SQLite rebuilds it). Throws `NoBackupError` when there is no database.
+ */
+export function planRestore(listing: readonly DriveFileEntry[]): RestorePlan {
+  const skipped: RestorePlan['skipped'] = [];
+  const newest = new Map<string, DriveFileEntry>();
+  for (const entry of listing) {
+    if (!isSafeBaseName(entry.name)) {
+      skipped.push({ entry, reason: 'unsafeName' });
+      continue;
+    }
+    const seen = newest.get(entry.name);
+    if (!seen) {
+      newest.set(entry.name, entry);
+    } else if (time(entry) > time(seen)) {
+      skipped.push({ entry: seen, reason: 'olderDuplicate' });
+      newest.set(entry.name, entry);
+    } else {
+      skipped.push({ entry, reason: 'olderDuplicate' });
+    }
+  }
+  const database = newest.get(databaseName);
+  if (!database) throw new NoBackupError();
+  let wal: DriveFileEntry | null = null;
+  const pictures: DriveFileEntry[] = [];
+  for (const [name, entry] of newest) {
+    if (entry === database) continue;
+    if (name === `${databaseName}-wal`) {
+      if (time(entry) < time(database)) skipped.push({ entry, reason: 'staleCompanion' });
+      else wal = entry;
+    } else if (name === `${databaseName}-shm`) {
+      skipped.push({ entry, reason: 'notNeeded' });
+    } else if (name.includes(databaseName)) {
+      skipped.push({ entry, reason: 'unknownDatabaseFile' });
+    } else {
+      pictures.push(entry);
+    }
+  }
+  return { database, wal, pictures, skipped };
+}

@@ -1,8 +1,0 @@
-import type { Diary } from '../../data/records';
-
-export const editDiaryRouteName = '/edit-diary-page';
-
-/** The argument of "/edit-diary-page": the diary to edit. */
-export class EditDiaryPageArguments {
-  constructor(readonly diary: Diary) {}
-}

@@ -1,0 +1,49 @@
+import type { AppConfig } from '../../src/config';
+
+/** The origin of an address, or undefined when it is not an http(s) address. */
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The content security policy of the app, built from the deployment's configuration: scripts
+ * and workers only from our origin (plus compiling the SQLite engine's wasm), no inline script,
+ * connections to our origin and the configured Google/Firebase hosts only, pictures from our
+ * origin, blob: and data:, frames only for https pages (the in-app web page viewer).
+ * `forHeader` adds what a meta tag cannot carry.
+ */
+export function contentSecurityPolicy(config: Pick<AppConfig, 'google' | 'firebase' | 'firebaseAuthEmulatorUrl'>, forHeader = false): string {
+  const connect = new Set<string>(["'self'"]);
+  for (const address of [config.google?.driveApiRoot ?? '', config.google?.driveUploadRoot ?? '', config.firebaseAuthEmulatorUrl ?? '']) {
+    const origin = originOf(address);
+    if (origin) connect.add(origin);
+  }
+  // Firebase Authentication's token exchange; only a build with Firebase talks to it.
+  if (config.firebase) {
+    connect.add('https://identitytoolkit.googleapis.com');
+    connect.add('https://securetoken.googleapis.com');
+    connect.add('https://firebaseinstallations.googleapis.com');
+  }
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['worker-src', ["'self'"]],
+    ['connect-src', [...connect]],
+    ['img-src', ["'self'", 'blob:', 'data:']],
+    // Styles set by the components themselves (style attributes) are ours too.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['font-src', ["'self'"]],
+    ['frame-src', ['https:']],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  if (forHeader) directives.push(['frame-ancestors', ["'none'"]]);
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
