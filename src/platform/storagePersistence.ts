@@ -1,5 +1,5 @@
 import { debugPrint, errorText } from './debugPrint';
-import type { StoragePersistence } from './smallServices';
+import type { PersistenceState, StoragePersistence } from './smallServices';
 
 /**
  * Asks the browser to keep the app's storage from eviction. Called when the first post has
@@ -23,4 +23,16 @@ export class WebStoragePersistence implements StoragePersistence {
     })();
     return this.asked;
   }
+
+  /** 'unknown' when the browser cannot tell. */
+  async state(): Promise<PersistenceState> {
+    try {
+      if (!this.storage?.persisted) return 'unknown';
+      return (await this.storage.persisted()) ? 'granted' : 'notGranted';
+    } catch (e) {
+      debugPrint(errorText(e));
+      return 'unknown';
+    }
+  }
 }
+

@@ -6,7 +6,7 @@ import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
-import { MemorySecureStore } from '../smallServices';
+import { MemorySecureStore, type PersistenceState } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
@@ -60,9 +60,15 @@ export class FakeShare {
 
 export class FakeStoragePersistence {
   requests = 0;
+  /** What `state` answers; a granted request makes it 'granted'. */
+  current: PersistenceState = 'notGranted';
   async requestOnce(): Promise<boolean> {
     this.requests++;
+    this.current = 'granted';
     return true;
+  }
+  async state(): Promise<PersistenceState> {
+    return this.current;
   }
 }
 
