@@ -66,15 +66,13 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** What the browser answers about keeping the app's storage from eviction. */
-export type PersistenceState = 'granted' | 'notGranted' | 'unknown';
 
 /** Keeps the app's storage from being evicted. */
 export interface StoragePersistence {
   /** Asks once per run; resolves with whether the storage is persistent. */
   requestOnce(): Promise<boolean>;
-  /** Whether the browser has granted it, without asking (the information page shows it). */
-  state(): Promise<PersistenceState>;
+  /** Whether the browser has granted it, without asking; undefined when it cannot tell. */
+  persisted(): Promise<boolean | undefined>;
 }
 
 /** Name and version of the running app. */

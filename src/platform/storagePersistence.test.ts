@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from './debugPrint';
 import { WebStoragePersistence } from './storagePersistence';
 
-describe('WebStoragePersistence.state', () => {
+describe('WebStoragePersistence.persisted', () => {
   let debug: ReturnType<typeof captureDebugPrint>;
   beforeEach(() => {
     debug = captureDebugPrint();
@@ -12,10 +12,10 @@ describe('WebStoragePersistence.state', () => {
   const granted = async (): Promise<boolean> => true;
   const notGranted = async (): Promise<boolean> => false;
   const failing = async (): Promise<boolean> => Promise.reject(new Error('denied'));
-  it.each<[string, () => Promise<boolean>, string]>([
-    ['granted', granted, 'granted'],
-    ['not granted', notGranted, 'notGranted'],
-    ['a failing browser', failing, 'unknown'],
+  it.each<[string, () => Promise<boolean>, boolean | undefined]>([
+    ['granted', granted, true],
+    ['not granted', notGranted, false],
+    ['a failing browser', failing, undefined],
   ])('%s', async (_case, persisted, answer) => {
     let asked = 0;
     const manager = {
@@ -25,13 +25,13 @@ describe('WebStoragePersistence.state', () => {
         return true;
       },
     } as unknown as StorageManager;
-    expect(await new WebStoragePersistence(manager).state()).toBe(answer);
+    expect(await new WebStoragePersistence(manager).persisted()).toBe(answer);
     // Only read: the question itself is asked after the first post.
     expect(asked).toBe(0);
   });
 
-  it('is unknown without the API', async () => {
-    expect(await new WebStoragePersistence(undefined).state()).toBe('unknown');
-    expect(await new WebStoragePersistence({} as StorageManager).state()).toBe('unknown');
+  it('cannot tell without the API', async () => {
+    expect(await new WebStoragePersistence(undefined).persisted()).toBeUndefined();
+    expect(await new WebStoragePersistence({} as StorageManager).persisted()).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { debugPrint, errorText } from './debugPrint';
-import type { PersistenceState, StoragePersistence } from './smallServices';
+import type { StoragePersistence } from './smallServices';
 
 /**
  * Asks the browser to keep the app's storage from eviction. Called when the first post has
@@ -24,14 +24,12 @@ export class WebStoragePersistence implements StoragePersistence {
     return this.asked;
   }
 
-  /** 'unknown' when the browser cannot tell. */
-  async state(): Promise<PersistenceState> {
+  async persisted(): Promise<boolean | undefined> {
     try {
-      if (!this.storage?.persisted) return 'unknown';
-      return (await this.storage.persisted()) ? 'granted' : 'notGranted';
+      return this.storage?.persisted ? await this.storage.persisted() : undefined;
     } catch (e) {
       debugPrint(errorText(e));
-      return 'unknown';
+      return undefined;
     }
   }
 }

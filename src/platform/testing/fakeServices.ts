@@ -6,7 +6,7 @@ import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
-import { MemorySecureStore, type PersistenceState } from '../smallServices';
+import { MemorySecureStore } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
@@ -60,15 +60,14 @@ export class FakeShare {
 
 export class FakeStoragePersistence {
   requests = 0;
-  /** What `state` answers; a granted request makes it 'granted'. */
-  current: PersistenceState = 'notGranted';
+  /** What `persisted` answers. */
+  granted: boolean | undefined = false;
   async requestOnce(): Promise<boolean> {
     this.requests++;
-    this.current = 'granted';
     return true;
   }
-  async state(): Promise<PersistenceState> {
-    return this.current;
+  async persisted(): Promise<boolean | undefined> {
+    return this.granted;
   }
 }
 
