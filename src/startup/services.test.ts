@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { requestPersistentStorageOnce, resetPersistentStorageRequest } from '../platform/storagePersistence';
+import { describe, expect, it } from 'vitest';
+import { WebStoragePersistence } from '../platform/storagePersistence';
 import { Locator } from './locator';
 
 describe('locator', () => {
@@ -21,9 +21,7 @@ describe('locator', () => {
   });
 });
 
-describe('requestPersistentStorageOnce', () => {
-  beforeEach(() => resetPersistentStorageRequest());
-
+describe('WebStoragePersistence', () => {
   function storage(persisted: boolean, grant: boolean | Error) {
     const calls = { persist: 0 };
     const manager = {
@@ -44,12 +42,13 @@ describe('requestPersistentStorageOnce', () => {
     ['failing', false, new Error('no'), false, 1],
   ])('%s', async (_case, persisted, grant, result, asks) => {
     const { manager, calls } = storage(persisted, grant);
-    expect(await requestPersistentStorageOnce(manager)).toBe(result);
-    expect(await requestPersistentStorageOnce(manager)).toBe(result);
+    const persistence = new WebStoragePersistence(manager);
+    expect(await persistence.requestOnce()).toBe(result);
+    expect(await persistence.requestOnce()).toBe(result);
     expect(calls.persist).toBe(asks);
   });
 
   it('without the API it answers false', async () => {
-    expect(await requestPersistentStorageOnce(undefined)).toBe(false);
+    expect(await new WebStoragePersistence(undefined).requestOnce()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { ProgressDialogPort, SequenceDialogs } from '../../backup/sequenceContext';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { showBackupProgressDialog } from '../../components/dialogs/BackupProgressDialog';
-import { CmnDialog } from '../../components/dialogs/CmnDialog';
+import { CmnDialog, type CmnDialogServices } from '../../components/dialogs/CmnDialog';
 
 export interface DialogLook {
   themeColor(): string;
@@ -12,7 +12,7 @@ export interface DialogLook {
  * The common dialogs, settling when their route leaves the stack however it was closed (a
  * button, a tap outside), so a sequence that waits for one never waits forever.
  */
-export function sequenceDialogs(navigator: NavigatorApi, look: DialogLook): SequenceDialogs {
+export function sequenceDialogs(navigator: NavigatorApi, look: DialogLook, services: CmnDialogServices): SequenceDialogs {
   let opened: Promise<unknown> = Promise.resolve();
   const watching: NavigatorApi = new Proxy(navigator, {
     get(target, key, receiver) {
@@ -20,7 +20,7 @@ export function sequenceDialogs(navigator: NavigatorApi, look: DialogLook): Sequ
       return (...args: Parameters<NavigatorApi['showDialog']>) => (opened = target.showDialog(...args));
     },
   });
-  const dialog = new CmnDialog(watching);
+  const dialog = new CmnDialog(watching, services);
   return {
     async confirm({ title, message, buttonText }) {
       const color = look.themeColor();
