@@ -13,6 +13,7 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { ExportPage } from '../pages/export/ExportPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
 import { installServices } from '../platform/services';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
@@ -59,6 +60,11 @@ vi.mock('../pages/language/SwitchLanguagePageViewModel', async (original) => {
   return { ...m, createSwitchLanguagePageViewModel: recorded('switch-language', m.createSwitchLanguagePageViewModel) };
 });
 
+vi.mock('../pages/export/exportWiring', async (original) => {
+  const m = await original<typeof import('../pages/export/exportWiring')>();
+  return { ...m, createExportViewModel: recorded('export', m.createExportViewModel) };
+});
+
 const travel = new Diary({ id: 5, name: 'Travel', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' });
 const stored = new Post({ id: 1, text: 'A day out', createdAt: '2024-02-01T10:00:00.000', diaryId: 0, isMultipleImage: 0, imagePath: '' });
 
@@ -70,6 +76,7 @@ const screens: [string, () => ReactNode][] = [
   ['edit-post', () => <EditPostPage post={stored} />],
   ['zoom-photo', () => <ZoomPhotoScreen imagePath="/Documents/1.png" />],
   ['switch-language', () => <SwitchLanguagePage />],
+  ['export', () => <ExportPage />],
 ];
 
 beforeAll(() => {

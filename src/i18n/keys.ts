@@ -201,6 +201,16 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// Notices of the text export and of sharing the app's address.
+const exportShareKeys = [
+  'exportNothingToExport',
+  'exportWriteFailed',
+  'exportShareFailed',
+  'exportSavedAsDownload',
+  'shareAddressCopied',
+  'shareAddressNotShared',
+] as const;
+
 // Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
 const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
 
@@ -221,6 +231,7 @@ export const allKeys = [
   ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...exportShareKeys,
   ...googleDriveKeys,
 ] as const;
 

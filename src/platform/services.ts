@@ -11,18 +11,17 @@ import {
   FetchDriveTransport,
   MemorySecureStore,
   UnavailableGoogleSignIn,
-  WebShare,
   WebUrlLauncher,
   WebWakeLock,
   type DriveTransport,
   type GoogleSignIn,
   type PackageInfo,
   type SecureStore,
-  type ShareService,
   type StoragePersistence,
   type UrlLauncher,
   type WakeLockService,
 } from './smallServices';
+import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
 
 /** Every outside service the app uses, each behind its interface. */
@@ -53,13 +52,14 @@ export interface WebServiceOptions {
 
 /** The browser's services. */
 export function createWebServices(options: WebServiceOptions): PlatformServices {
+  const clipboard = new WebClipboard();
   return {
     files: new OpfsFileStore(),
     preferences: new LocalStoragePreferenceStore(window.localStorage),
     images: createWebImageServices(options.cropHost),
-    clipboard: new WebClipboard(),
+    clipboard,
     appSettings: new WebAppSettings(),
-    share: new WebShare(),
+    share: new WebShareService(clipboard),
     urlLauncher: new WebUrlLauncher(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),

@@ -3,6 +3,7 @@ import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
+import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore, type GoogleAccount } from '../smallServices';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
@@ -36,6 +37,24 @@ export class FakeAnalyticsSink {
   }
 }
 
+/** Records what was shared; `outcome` is what every share answers, `failWith` makes it fail. */
+export class FakeShare {
+  readonly texts: string[] = [];
+  readonly files: { files: readonly SharedFile[]; anchor?: ShareAnchor }[] = [];
+  outcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (this.failWith) throw this.failWith;
+    this.texts.push(text);
+    return this.outcome;
+  }
+  async shareFiles(files: readonly SharedFile[], options?: { anchor?: ShareAnchor }): Promise<ShareOutcome> {
+    if (this.failWith) throw this.failWith;
+    this.files.push({ files, anchor: options?.anchor });
+    return this.outcome;
+  }
+}
+
 export class FakeStoragePersistence {
   requests = 0;
   async requestOnce(): Promise<boolean> {
@@ -52,13 +71,16 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  share: FakeShare;
+  /** The texts shared. */
   shared: string[];
   launched: string[];
 };
 
 /** Every service as an in-memory fake that records what it was asked; override any part. */
 export function createFakeServices(overrides: Partial<PlatformServices> = {}): FakeServices {
-  const shared: string[] = [];
+  const share = new FakeShare();
+  const shared = share.texts;
   const launched: string[] = [];
   let account: GoogleAccount | null = null;
   const services = {
@@ -67,12 +89,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     images: fakeImageServices(),
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
-    share: {
-      async shareText(text: string) {
-        shared.push(text);
-        return true;
-      },
-    },
+    share,
     urlLauncher: {
       async launch(url: string) {
         launched.push(url);
