@@ -99,6 +99,9 @@ const diaryKeys = [
 // Calendar and photo tabs.
 const calendarPhotoKeys = ['calendar', 'photo', 'noteByKeywordNotExist'] as const;
 
+// Accessible names of the calendar's and the photo grid's own controls.
+const calendarPhotoControlKeys = ['previousMonth', 'nextMonth', 'toggleDateLabels', 'photoOfPost'] as const;
+
 // Passcode keypads (set, confirm, unlock at start).
 const passcodeKeys = ['setPassword', 'confirmPassword', 'unLockPassword', 'passwordNotCorrect'] as const;
 
@@ -222,6 +225,7 @@ export const allKeys = [
   ...postKeys,
   ...diaryKeys,
   ...calendarPhotoKeys,
+  ...calendarPhotoControlKeys,
   ...passcodeKeys,
   ...settingsKeys,
   ...themeKeys,

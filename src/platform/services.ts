@@ -5,6 +5,8 @@ import type { FileStore } from './files';
 import type { CropPageHost } from './images/routeImageCropper';
 import type { ImageServices } from './images/services';
 import { createWebImageServices } from './images/webServices';
+import { FileSizeCache, watchFileStore } from './fileSizes';
+import { WebThumbnailDecoder, type ThumbnailDecoder } from './images/thumbnails';
 import { OpfsFileStore } from './opfsFileStore';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './preferences';
 import {
@@ -40,6 +42,10 @@ export interface PlatformServices {
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
+  /** Pictures decoded at a grid cell's size. */
+  thumbnails: ThumbnailDecoder;
+  /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
+  fileSizes: FileSizeCache;
 }
 
 export interface WebServiceOptions {
@@ -52,9 +58,10 @@ export interface WebServiceOptions {
 
 /** The browser's services. */
 export function createWebServices(options: WebServiceOptions): PlatformServices {
+  const { files, fileSizes } = sizedFileStore(new OpfsFileStore());
   const clipboard = new WebClipboard();
   return {
-    files: new OpfsFileStore(),
+    files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
     images: createWebImageServices(options.cropHost),
     clipboard,
@@ -68,7 +75,15 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },
+    thumbnails: new WebThumbnailDecoder(),
+    fileSizes,
   };
+}
+
+/** A file store whose writes and deletes keep a size cache true. */
+export function sizedFileStore(store: FileStore): { files: FileStore; fileSizes: FileSizeCache } {
+  const fileSizes = new FileSizeCache(store);
+  return { files: watchFileStore(store, (path) => fileSizes.invalidate(path)), fileSizes };
 }
 
 let installed: PlatformServices | undefined;

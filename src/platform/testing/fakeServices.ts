@@ -1,4 +1,6 @@
 import { fakeImageServices } from '../images/fakes';
+import { FileSizeCache } from '../fileSizes';
+import type { ThumbnailDecoder } from '../images/thumbnails';
 import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
@@ -57,9 +59,23 @@ export class FakeShare {
 
 export class FakeStoragePersistence {
   requests = 0;
+  /** What `persisted` answers. */
+  granted: boolean | undefined = false;
   async requestOnce(): Promise<boolean> {
     this.requests++;
     return true;
+  }
+  async persisted(): Promise<boolean | undefined> {
+    return this.granted;
+  }
+}
+
+/** Answers every decode with a bitmap-shaped object of the asked size, and keeps the requests. */
+export class FakeThumbnailDecoder implements ThumbnailDecoder {
+  readonly requests: { size: number; side: number }[] = [];
+  async decode(picture: Blob, side: number): Promise<ImageBitmap> {
+    this.requests.push({ size: picture.size, side });
+    return { width: side, height: side, close: () => undefined } as ImageBitmap;
   }
 }
 
@@ -71,6 +87,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  thumbnails: FakeThumbnailDecoder;
   share: FakeShare;
   /** The texts shared. */
   shared: string[];
@@ -83,8 +100,9 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
   const shared = share.texts;
   const launched: string[] = [];
   let account: GoogleAccount | null = null;
+  const files = (overrides.files as MemoryFileStore | undefined) ?? new MemoryFileStore();
   const services = {
-    files: new MemoryFileStore(),
+    files,
     preferences: new MemoryPreferenceStore(),
     images: fakeImageServices(),
     clipboard: new FakeClipboard(),
@@ -118,6 +136,9 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     analytics: new FakeAnalyticsSink(),
     storagePersistence: new FakeStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
+    thumbnails: new FakeThumbnailDecoder(),
+    // Unlike the web store, the fake store does not tell the cache of its writes.
+    fileSizes: new FileSizeCache(files),
     shared,
     launched,
   };
