@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { RouteBuilder, RouteSettings } from '../navigation/NavigatorController';
 import { RouteNames as R, type RouteName } from '../navigation/routeMap';
 import { flagArgument, instanceArgument, textArgument } from '../navigation/routeArguments';
-import { PendingPage } from './PendingPage';
 import { Post } from '../data/records';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
@@ -17,15 +16,8 @@ import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThem
 import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
 import { CustomLicensePage } from '../pages/license/CustomLicensePage';
 import { WebViewPage } from '../pages/webview/WebViewPage';
+import { GoogleDriveBackupPage } from '../pages/backup';
 import { ExportPage } from '../pages/export/ExportPage';
-
-/** A builder that checks its argument and shows the stand-in page until the screen is wired. */
-function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
-  return (settings) => {
-    check?.(settings);
-    return <PendingPage />;
-  };
-}
 
 type DirectRouteName = typeof R.homeScreen | typeof R.tabsScreen;
 
@@ -45,7 +37,7 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,
   [R.applicationInformationPage]: () => <ApplicationInformationPage />,
   [R.zoomPhotoScreen]: (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
-  [R.googleDriveBackupPage]: pending(textArgument),
+  [R.googleDriveBackupPage]: (s) => <GoogleDriveBackupPage title={textArgument(s)} />,
   [R.customLicensePage]: () => <CustomLicensePage />,
   [R.webViewPage]: (s) => <WebViewPage address={textArgument(s)} />,
 };

@@ -33,3 +33,4 @@ export class WebStoragePersistence implements StoragePersistence {
     }
   }
 }
+
