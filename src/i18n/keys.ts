@@ -201,6 +201,9 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// The search word in force, the compose screen's kept draft.
+const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -218,6 +221,7 @@ export const allKeys = [
   ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...newcomerKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
