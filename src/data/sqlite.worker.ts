@@ -54,7 +54,14 @@ function acquire(wait: boolean): Promise<boolean> {
   });
 }
 
+/**
+ * The library's own OPFS VFSes would start a second worker from a script of their own at every
+ * start (failing offline when that script is not cached); only the SAH pool is used here.
+ */
+export const sqliteLibraryConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
 async function installPool(): Promise<SAHPoolUtil> {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = sqliteLibraryConfig;
   const sqlite3 = await sqlite3InitModule();
   sqliteApi = sqlite3;
   let lastError: unknown;
