@@ -131,7 +131,7 @@ describe('timeline actions', () => {
       await page.locator('[data-post-id]').nth(2).waitFor();
       await page.getByRole('button', { name: 'Search' }).click();
       // A closing sheet stays drawn during its exit; the newest one is the last.
-      const field = page.locator('[data-testid="search-sheet"] textarea').last();
+      const field = page.locator('[data-testid="search-sheet"] input').last();
       await field.waitFor();
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await field.fill('cherry');
