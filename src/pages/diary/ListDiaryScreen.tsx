@@ -23,6 +23,7 @@ import { sharedDialogs, sharedTextFieldDialog } from './dialogAdapters';
 import { useViewModel } from './hooks';
 import { usePressGesture } from '../../components/pressGesture';
 import { plainButton } from './plainButton';
+import { bookCarouselOptions } from './bookCarousel';
 
 const ink = '#272933';
 const grey = '#989898';
@@ -173,7 +174,7 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
   const screen = useScreenSize();
   const width = screen.width;
   // The book opens on `sliderIndex`; later changes of it must not re-create the carousel.
-  const [options] = useState(() => ({ loop: true, startIndex: vm.sliderIndex, align: 'center' as const }));
+  const [options] = useState(() => bookCarouselOptions(vm.diaries.length, vm.sliderIndex));
   const [emblaRef, emblaApi] = useEmblaCarousel(options);
   const dragged = useRef(false);
 
