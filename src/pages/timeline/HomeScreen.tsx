@@ -5,7 +5,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { CommonFloatingActionButton, floatingButtonInset, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
 import { IconButton } from '../../components/buttons/IconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useRegistry, type Registry } from '../../state/registry';
@@ -82,7 +82,8 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     getItemKey,
     overscan: 4,
     paddingStart: 5,
-    paddingEnd: 20,
+    // Below the last post, room for the floating button so it never covers that post.
+    paddingEnd: 20 + floatingButtonRoom(isTablet),
   });
 
   useEffect(() => {
@@ -135,7 +136,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             })}
           </div>
         </div>
-        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <div style={{ position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset }}>
           <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
         </div>
       </div>
