@@ -20,6 +20,8 @@ import { CoverPicture } from '../../components/covers/CoverPicture';
 import { sharedDialogs } from './dialogAdapters';
 import { useViewModel } from './hooks';
 import { plainButton } from './plainButton';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
+import { Icon } from '../../components/icons/Icon';
 
 const ink = '#272933';
 const grey = '#989898';
@@ -103,7 +105,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
 
         <CoverStrip title={t('simpleColorTheme')} labelStyle={label}>
           <CoverTile path={plainCoverPath} label={t('simpleColorTheme')} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath} onTap={() => run(vm.updateDiaryImage(plainCoverPath))} />
-          {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} />}
+          {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} selected={vm.diary.galleryImage !== ''} />}
           <button
             type="button"
             data-part="add-own-photo"
@@ -149,36 +151,49 @@ function tileSize(isSE: boolean): number {
   return isSE ? 90 : 100;
 }
 
+/** The visible mark of the cover in use: a ring and a check inside the tile's edge. */
+function ChosenMark() {
+  return (
+    <span data-part="chosen-mark" aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 15, boxShadow: 'inset 0 0 0 3px #FFFFFF, inset 0 0 0 5px rgba(39, 41, 51, 0.55)', pointerEvents: 'none' }}>
+      <span style={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', borderRadius: '50%', background: '#272933' }}>
+        <Icon src={checkCircle} size={24} color="#FFFFFF" />
+      </span>
+    </span>
+  );
+}
+
 function CoverTile({ path, label, selected, onTap }: { path: string; label: string; selected: boolean; onTap: () => void }) {
   const { switchAppThemeNotifier } = useRegistry();
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
   return (
-    <button
-      type="button"
-      role="listitem"
-      data-cover={path}
-      aria-pressed={selected}
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        ...plainButton,
-        position: 'relative',
-        flex: 'none',
-        width: side,
-        height: side,
-        borderRadius: 15,
-        overflow: 'hidden',
-        background: switchAppThemeNotifier.themeColor,
-      }}
-    >
-      <CoverPicture cover={{ kind: 'asset', path, src: assetUrl(path) }} />
-    </button>
+    <div role="listitem" style={{ flex: 'none' }}>
+      <button
+        type="button"
+        data-cover={path}
+        aria-pressed={selected}
+        aria-label={label}
+        onClick={onTap}
+        style={{
+          ...plainButton,
+          position: 'relative',
+          display: 'block',
+          width: side,
+          height: side,
+          borderRadius: 15,
+          overflow: 'hidden',
+          background: switchAppThemeNotifier.themeColor,
+        }}
+      >
+        <CoverPicture cover={{ kind: 'asset', path, src: assetUrl(path) }} />
+        {selected && <ChosenMark />}
+      </button>
+    </div>
   );
 }
 
 /** The person's own photo, shown while this page is open; it has no action. */
-function OwnPhotoTile({ base64 }: { base64: string }) {
+function OwnPhotoTile({ base64, selected }: { base64: string; selected: boolean }) {
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
   const src = base64ImageSrc(base64);
@@ -186,9 +201,11 @@ function OwnPhotoTile({ base64 }: { base64: string }) {
     <div
       role="listitem"
       data-part="own-photo"
+      aria-current={selected || undefined}
       style={{ position: 'relative', flex: 'none', width: side, height: side, boxSizing: 'border-box', border: `1px solid ${grey}`, borderRadius: 15, overflow: 'hidden' }}
     >
       {src && <CoverPicture cover={{ kind: 'gallery', src }} />}
+      {selected && <ChosenMark />}
     </div>
   );
 }
