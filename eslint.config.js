@@ -3,6 +3,51 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+
+// Layers: imports point down (pages -> components -> navigation/i18n -> state -> data -> platform;
+// app/ composes everything). Each entry lists the folders a layer must not reach, as relative
+// imports (everything inside src/ imports relatively).
+const leaving = (...folders) => `^\\.{1,2}/(\\.\\./)*(${folders.join('|')})(/|$)`;
+const layer = (files, message, folders, extra = []) => ({
+  files,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: leaving(...folders), message }, ...extra] }],
+  },
+});
+const above = ['app', 'components', 'pages', 'helpers', 'engagement', 'housekeeping', 'startup'];
+
+const layers = [
+  layer(['src/platform/**/*.{ts,tsx}'], 'platform/ is the bottom layer: it reaches no app code.', [...above, 'state', 'i18n', 'navigation', 'data']),
+  layer(['src/data/**/*.{ts,tsx}'], 'data/ may import only platform/.', [...above, 'state', 'i18n', 'navigation']),
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: leaving('app', 'components', 'pages', 'engagement', 'startup', 'i18n'), message: 'state/ may import data/, platform/ and the platform faces (helpers/, housekeeping/) only.' },
+            // The ports name the navigator's type; nothing of navigation runs in state/.
+            { regex: leaving('navigation'), message: 'state/ may name navigation types only.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  layer(['src/helpers/**/*.{ts,tsx}', 'src/housekeeping/**/*.{ts,tsx}'], 'helpers/ and housekeeping/ are faces over platform/ and import nothing else.', [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data']),
+  layer(['src/backup/**/*.{ts,tsx}'], 'backup/ imports nothing above state/.', [...above, 'navigation']),
+  layer(['src/navigation/**/*.{ts,tsx}'], 'navigation/ imports nothing above state/.', [...above, 'i18n']),
+  layer(['src/i18n/**/*.{ts,tsx}'], 'i18n/ imports nothing above state/.', [...above, 'navigation']),
+  layer(['src/components/**/*.{ts,tsx}'], 'components/ may not reach pages/ or the composition in app/ (only app/scope and app/screenSize).', ['pages', 'startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)']),
+  // A page family reaches another family only through that family's index.ts.
+  layer(['src/pages/*/*.{ts,tsx}'], 'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.', ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'], [
+    { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' },
+  ]),
+  layer(['src/pages/*/*/*.{ts,tsx}'], 'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.', ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'], [
+    { regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' },
+  ]),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'test-results', 'bench/out', '.lead', '**/.scratch'] },
   js.configs.recommended,
@@ -17,6 +62,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

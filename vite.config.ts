@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
@@ -70,16 +70,40 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const appConfig = readConfig(env);
-  const csp = { ...appConfig, firebaseAuthEmulatorUrl: env.VITE_FIREBASE_AUTH_EMULATOR_URL };
-  const headers = {
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'require-corp',
+/**
+ * The page keeps the Google sign-in popup it opens (same-origin-allow-popups): under
+ * "same-origin" the popup would be cut off at once, its answer lost and its closing invisible.
+ */
+export const pageHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+/**
+ * The sign-in callback page is served without an opener policy: one would separate the popup
+ * from the page that opened it, and the answer could not be posted back.
+ */
+function oauthCallbackHeaders(): Plugin {
+  const withoutOpenerPolicy: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.url?.split('?')[0].endsWith('/oauth-callback.html')) {
+      const setHeader = res.setHeader.bind(res);
+      res.setHeader = (name, value) => (name.toLowerCase() === 'cross-origin-opener-policy' ? res : setHeader(name, value));
+    }
+    next();
   };
   return {
-    plugins: [react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
+    name: 'oauth-callback-headers',
+    configureServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+    configurePreviewServer: (server) => void server.middlewares.use(withoutOpenerPolicy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const csp = readConfig(env);
+  const headers = pageHeaders;
+  return {
+    plugins: [oauthCallbackHeaders(), react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The dev server injects inline scripts for hot reload, so only built pages carry the policy.

@@ -59,6 +59,8 @@ describe('pictures', () => {
     await openCompose(page);
     await composeText(page).fill('Very large photo');
     await choosePictures(page, 'several', [app.files.huge]);
+    // Reading a picture this large takes a while on a busy machine; save once it is in.
+    await page.locator('[data-part="image-index"]').filter({ hasText: '1/1' }).waitFor({ timeout: 60_000 });
     await save(page);
     await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 60_000 });
     const [name] = await documentFiles(page);

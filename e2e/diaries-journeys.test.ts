@@ -86,7 +86,8 @@ describe.each(looks)('$name', (look) => {
     await editPage(page).getByLabel('Name').fill(`Trips "2024"/summer`);
     await editPage(page).getByRole('button', { name: 'Save' }).click();
     await editPage(page).waitFor({ state: 'detached' });
-    expect(await list.names(page)).toEqual(['Tutorial', `Trips "2024"/summer`]);
+    // The page closes first and the name is stored after: wait for the write to show.
+    await expect.poll(() => list.names(page)).toEqual(['Tutorial', `Trips "2024"/summer`]);
 
     // The plain cover is shown on the list but drawn as no cover behind the timeline.
     await openEditPage(page, 'Trips');

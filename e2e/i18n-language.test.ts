@@ -78,23 +78,28 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import { SettingRow } from '/src/components/SettingRow.tsx';
 import { createRoot } from 'react-dom/client';
-import { RegistryProvider } from '/src/state/registry.tsx';
+import { AppScopeProvider } from '/src/app/scope.ts';
+import { createAppScope, cropHostOn } from '/src/app/createAppScope.tsx';
 import { LocalizationsProvider } from '/src/i18n/LocalizationsProvider.tsx';
-import { NavigationHolder, Navigator } from '/src/app/navigation.tsx';
+import { Navigator } from '/src/navigation/Navigator.tsx';
+import { NavigatorController } from '/src/navigation/NavigatorController.ts';
 import { SwitchLanguagePage } from '/src/pages/language/SwitchLanguagePage.tsx';
 import { CurrentLocaleNotifier } from '/src/state/CurrentLocaleNotifier.ts';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '/src/state/themeNotifiers.ts';
 import { SharedPreferencesClient } from '/src/state/SharedPreferencesClient.ts';
-import { getPreferenceStore } from '/src/platform/preferences.ts';
+import { createWebServices } from '/src/platform/services.ts';
 
 const params = new URLSearchParams(location.search);
-const store = await getPreferenceStore();
+const navigator = new NavigatorController();
+const services = createWebServices({ cropHost: cropHostOn(navigator), firebase: false, version: '0' });
+const store = services.preferences;
 const registry = {
   currentLocaleNotifier: new CurrentLocaleNotifier(store.getString('LANGUAGE_CODE') ?? ''),
   themeNotifier: new ThemeNotifier(params.get('dark') !== '1'),
   switchAppThemeNotifier: new SwitchAppThemeNotifier(params.get('color') ?? '#35C3E5'),
-  sharedPreferencesClient: new SharedPreferencesClient(),
+  sharedPreferencesClient: new SharedPreferencesClient(async () => store),
 };
+const scope = createAppScope({ holders: registry, services, navigator });
 window.__languageCode = () => registry.currentLocaleNotifier.languageCode;
 // ?rows=1 shows a settings section of the other row kinds: icon, chevron, tap, rounded ends.
 function RowsDemo() {
@@ -106,12 +111,12 @@ function RowsDemo() {
       h(SettingRow, { title: 'A switch row ignores taps', icon: lockIcon, onTap: () => setTaps((n) => n + 100), switchValue: on, onSwitchChanged: (v) => setOn(v) }),
       h(SettingRow, { title: 'A long title that is allowed to take the remaining width and wrap onto a second line', icon: paletteIcon, isTitleExpanded: true, isLast: true })));
 }
-NavigationHolder.rootController.setHome(params.get('rows') ? h(RowsDemo) : h(SwitchLanguagePage));
+navigator.setHome(params.get('rows') ? h(RowsDemo) : h(SwitchLanguagePage));
 createRoot(document.getElementById('root')).render(
-  h(RegistryProvider, { registry },
-    h(LocalizationsProvider, null,
+  h(AppScopeProvider, { scope },
+    h(LocalizationsProvider, { currentLocaleNotifier: registry.currentLocaleNotifier, inForce: scope.localizations },
       h('div', { style: { height: '100dvh', display: 'flex', flexDirection: 'column', fontFamily: "'Noto Sans JP', sans-serif" } },
-        h(Navigator)))),
+        h(Navigator, { controller: navigator })))),
 );
 `;
 

@@ -2,15 +2,16 @@
 // services: it wires the real browser services together and hands them to the test.
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLocalizations } from '../src/i18n/AppLocalizations';
-import { setCurrentLocalizations } from '../src/i18n/current';
+import { LocalizationsInForce } from '../src/i18n/current';
+import { LocalizationsScope } from '../src/i18n/LocalizationsProvider';
 import { fallbackLocale } from '../src/i18n/locales';
-import { setFileStore } from '../src/platform/files';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
 import { WorkerImageCompressor } from '../src/platform/images/workerImageCompressor';
 import { WebImagePicker } from '../src/platform/images/webImagePicker';
 import { RouteImageCropper, type CropPageHost } from '../src/platform/images/routeImageCropper';
 import { WebCameraPermission } from '../src/platform/images/permission';
-import { setImageServices } from '../src/platform/images/services';
+import { createWebServices, installServices } from '../src/platform/services';
+import { CropPage } from '../src/pages/crop/CropPage';
 import { ImageHelper } from '../src/helpers/ImageHelper';
 import { FileHelper } from '../src/helpers/FileHelper';
 import { Base64Helper } from '../src/helpers/Base64Helper';
@@ -19,29 +20,36 @@ import { captureDebugPrint } from '../src/platform/debugPrint';
 import { useResolvedImage } from '../src/platform/images/useResolvedImage';
 
 const store = new OpfsFileStore();
-setFileStore(store);
 const compressor = new WorkerImageCompressor();
+const inForce = new LocalizationsInForce();
 
 let root: Root | undefined;
 /** Shows the crop page full screen in place of a navigator route. */
-const stageHost: CropPageHost = (render) =>
+const stageHost: CropPageHost = ({ path, toolbarColor, compressor: pageCompressor }) =>
   new Promise((resolve) => {
     root ??= createRoot(document.getElementById('stage')!);
     root.render(
-      render((result) => {
-        root!.render(null);
-        resolve(result);
-      }),
+      <LocalizationsScope localizations={inForce.localizations}>
+        <CropPage
+          path={path}
+          toolbarColor={toolbarColor}
+          compressor={pageCompressor}
+          onDone={(result) => {
+            root!.render(null);
+            resolve(result);
+          }}
+        />
+      </LocalizationsScope>,
     );
   });
 
 const picker = new WebImagePicker(compressor);
 const services = { compressor, picker, cropper: new RouteImageCropper(compressor, stageHost), cameraPermission: new WebCameraPermission() };
-setImageServices(services);
+installServices({ ...createWebServices({ cropHost: stageHost, firebase: false, version: '0' }), files: store, images: services });
 
 async function useLanguage(code: string): Promise<void> {
   const table = (await (await fetch(`/languages/${code}.json`)).json()) as Record<string, unknown>;
-  setCurrentLocalizations(AppLocalizations.fromTable({ ...fallbackLocale, languageCode: code }, table));
+  inForce.localizations = AppLocalizations.fromTable({ ...fallbackLocale, languageCode: code }, table);
 }
 
 /** Size of a picture as the browser decodes it (orientation applied) and the colour at a point. */

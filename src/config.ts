@@ -1,6 +1,7 @@
 /**
- * Deployment values, fed by VITE_ variables at build time. The defaults keep a local build
- * fully usable offline: Google requests go to the local stand-in server, Firebase stays off.
+ * Deployment values, fed by VITE_ variables at build time. Without a Google client id the
+ * build has Google switched off; without a Firebase configuration Firebase stays off.
+ * `npm start` builds against the local stand-in of tools/fake-google.
  */
 
 export interface FirebaseConfig {
@@ -13,15 +14,22 @@ export interface FirebaseConfig {
   measurementId?: string;
 }
 
-export interface AppConfig {
+export interface GoogleConfig {
   /** OAuth client id of the web app (a public identifier, not a secret). */
-  googleClientId: string;
+  clientId: string;
   /** OAuth 2.0 authorisation endpoint for the browser sign-in popup. */
-  googleAuthUrl: string;
-  /** Root of the Drive v3 REST API ("…/drive/v3"). */
+  authUrl: string;
+  /** Root of the Drive v3 REST API ("…/drive/v3", no trailing slash). */
   driveApiRoot: string;
-  /** Root of the Drive upload API ("…/upload/drive/v3"). */
+  /** Root of the Drive upload API ("…/upload/drive/v3", no trailing slash). */
   driveUploadRoot: string;
+}
+
+export interface AppConfig {
+  /** Null when the build has no client id, or an address would carry the token unencrypted. */
+  google: GoogleConfig | null;
+  /** Why `google` is null, for the debug line of the backup screen. */
+  googleOffReason: string | null;
   helpPageUrl: string;
   privacyPolicyUrl: string;
   termsOfServiceUrl: string;
@@ -30,12 +38,18 @@ export interface AppConfig {
   supportMail: string;
   /** Present only when a deployment supplies one; without it Firebase is never started. */
   firebase: FirebaseConfig | null;
+  /** Firebase Auth emulator address ("http://127.0.0.1:9099"); sign-in goes there when set. */
+  firebaseAuthEmulatorUrl: string | null;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
-/** The local stand-in for Google's endpoints that `npm start` runs beside the app. */
-export const localGoogleRoot = 'http://127.0.0.1:4180';
+/** Google's public endpoints, used unless a build variable overrides them. */
+export const googleDefaults = {
+  authUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+  driveApiRoot: 'https://www.googleapis.com/drive/v3',
+  driveUploadRoot: 'https://www.googleapis.com/upload/drive/v3',
+} as const;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -47,8 +61,41 @@ function optional(env: Env, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** Plain http is accepted only for this machine (a local stand-in); a token never crosses a network unencrypted. */
+function isSafeAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+}
+
+function readGoogle(env: Env): { google: GoogleConfig | null; reason: string | null } {
+  const clientId = optional(env, 'VITE_GOOGLE_CLIENT_ID');
+  if (!clientId) return { google: null, reason: 'VITE_GOOGLE_CLIENT_ID is not set' };
+  const root = optional(env, 'VITE_GOOGLE_ROOT');
+  const base = root ? withoutTrailingSlash(root) : undefined;
+  const google: GoogleConfig = {
+    clientId,
+    authUrl: text(env, 'VITE_GOOGLE_AUTH_URL', base ? `${base}/o/oauth2/v2/auth` : googleDefaults.authUrl),
+    driveApiRoot: withoutTrailingSlash(text(env, 'VITE_DRIVE_API_ROOT', base ? `${base}/drive/v3` : googleDefaults.driveApiRoot)),
+    driveUploadRoot: withoutTrailingSlash(text(env, 'VITE_DRIVE_UPLOAD_ROOT', base ? `${base}/upload/drive/v3` : googleDefaults.driveUploadRoot)),
+  };
+  const unsafe = [google.authUrl, google.driveApiRoot, google.driveUploadRoot].find((a) => !isSafeAddress(a));
+  if (unsafe) return { google: null, reason: `${unsafe} is neither https nor this machine` };
+  return { google, reason: null };
+}
+
 export function readConfig(env: Env): AppConfig {
-  const googleRoot = text(env, 'VITE_GOOGLE_ROOT', localGoogleRoot);
+  const { google, reason } = readGoogle(env);
   const apiKey = optional(env, 'VITE_FIREBASE_API_KEY');
   const projectId = optional(env, 'VITE_FIREBASE_PROJECT_ID');
   const appId = optional(env, 'VITE_FIREBASE_APP_ID');
@@ -65,10 +112,8 @@ export function readConfig(env: Env): AppConfig {
         }
       : null;
   return {
-    googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID', 'local-diary.apps.googleusercontent.com'),
-    googleAuthUrl: text(env, 'VITE_GOOGLE_AUTH_URL', `${googleRoot}/o/oauth2/v2/auth`),
-    driveApiRoot: text(env, 'VITE_DRIVE_API_ROOT', `${googleRoot}/drive/v3`),
-    driveUploadRoot: text(env, 'VITE_DRIVE_UPLOAD_ROOT', `${googleRoot}/upload/drive/v3`),
+    google,
+    googleOffReason: reason,
     helpPageUrl: text(env, 'VITE_HELP_PAGE_URL', 'https://example.com/diary/help'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://example.com/diary/privacy'),
     termsOfServiceUrl: text(env, 'VITE_TERMS_URL', 'https://example.com/diary/terms'),
@@ -76,6 +121,7 @@ export function readConfig(env: Env): AppConfig {
     googlePlayUrl: text(env, 'VITE_GOOGLE_PLAY_URL', 'https://play.google.com/store/apps/details?id=com.example.diary'),
     supportMail: text(env, 'VITE_SUPPORT_MAIL', 'support@example.com'),
     firebase,
+    firebaseAuthEmulatorUrl: optional(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL') ?? null,
   };
 }
 

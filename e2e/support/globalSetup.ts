@@ -3,13 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { startFakeGoogle, type FakeGoogle } from '../../tools/fake-google/server.mjs';
 
 let server: PreviewServer | undefined;
+let google: FakeGoogle | undefined;
 let outDir: string | undefined;
+
+/** The client id the journeys' build signs in with at the Google stand-in. */
+export const e2eClientId = 'e2e-diary.apps.googleusercontent.com';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The Google stand-in the build talks to; journeys control it over its /__control/ address. */
+    googleRoot: string;
   }
 }
 
@@ -19,6 +26,9 @@ declare module 'vitest' {
  */
 export async function setup(project: TestProject): Promise<void> {
   outDir = mkdtempSync(join(tmpdir(), 'diary-e2e-'));
+  google = await startFakeGoogle({ clientIds: [e2eClientId] });
+  process.env.VITE_GOOGLE_CLIENT_ID = e2eClientId;
+  process.env.VITE_GOOGLE_ROOT = google.url;
   // The test runner sets NODE_ENV=test, which would make this a development build (no
   // service worker, development React); the browser tests must see what people get.
   const nodeEnv = process.env.NODE_ENV;
@@ -32,9 +42,11 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('baseUrl', url);
+  project.provide('googleRoot', google.url);
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  await google?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,11 +1,11 @@
 import './app.css';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { LocalizationsProvider } from '../i18n/LocalizationsProvider';
-import { useRegistry } from '../state/registry';
+import { AppScopeProvider, useAppScope, type AppScope } from './scope';
 import { useNotifier } from '../state/useNotifier';
 import { palette } from '../state/palette';
-import { AnalyticsService } from '../engagement/AnalyticsService';
-import { NavigationHolder, Navigator } from './navigation';
+import { AnalyticsRouteObserver } from '../engagement/AnalyticsService';
+import { Navigator } from '../navigation/Navigator';
 import { resolveRoute } from './routes';
 import { TabScreen } from './TabScreen';
 
@@ -19,14 +19,14 @@ export const appFontFamily = "'Noto Sans JP', NotoSansJP, 'Noto Sans Devanagari'
  * shell. The choice is made at the first build only: the prompt is asked once per start.
  */
 export function MyApp() {
-  const registry = useRegistry();
-  const { managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier } = registry;
+  const scope = useAppScope();
+  const { managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = scope.holders;
   useNotifier(managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier);
 
   useState(() => {
-    const root = NavigationHolder.rootController;
+    const root = scope.navigator;
     root.setResolver(resolveRoute);
-    root.setObservers([AnalyticsService.observer]);
+    root.setObservers([new AnalyticsRouteObserver(() => scope.services.analytics)]);
     // The passcode prompt (`PasswordLockScreen`) is a later feature; until it is built the tab
     // shell shows even when `passwordLockEnabled` is true.
     root.setHome(<TabScreen />);
@@ -55,10 +55,21 @@ export function MyApp() {
   } as CSSProperties;
 
   return (
-    <LocalizationsProvider>
+    <LocalizationsProvider currentLocaleNotifier={currentLocaleNotifier} inForce={scope.localizations}>
       <div data-app="" style={style}>
-        <Navigator />
+        <Navigator controller={scope.navigator} />
       </div>
     </LocalizationsProvider>
+  );
+}
+
+/** The app with its scope, under React's strict checks (they run in development builds only). */
+export function App({ scope }: { scope: AppScope }) {
+  return (
+    <StrictMode>
+      <AppScopeProvider scope={scope}>
+        <MyApp />
+      </AppScopeProvider>
+    </StrictMode>
   );
 }

@@ -3,7 +3,7 @@ import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
-import { useRegistry } from '../state/registry';
+import { useAppScope } from './scope';
 import { useNotifier } from '../state/useNotifier';
 import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
@@ -54,7 +54,7 @@ export function withBuiltTab(built: ReadonlySet<number>, index: number): Readonl
  * removed), so it keeps its state and scroll positions while other tabs show.
  */
 export function TabScreen() {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();

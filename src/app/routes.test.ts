@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Diary, Post } from '../data/records';
-import { EditDiaryPageArguments } from '../pages/diary/EditDiaryPageArguments';
-import { RouteArgumentError } from './routeArguments';
+import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
+import { RouteArgumentError } from '../navigation/routeArguments';
 import { TessalyRouter, resolveRoute } from './routes';
 
 const post = new Post({ id: 1, text: 't', createdAt: '2024-01-01T00:00:00.000', diaryId: 0, isMultipleImage: 0, imagePath: '' });

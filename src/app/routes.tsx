@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import type { RouteBuilder, RouteSettings } from './NavigatorController';
-import { flagArgument, instanceArgument, textArgument } from './routeArguments';
+import type { RouteBuilder, RouteSettings } from '../navigation/NavigatorController';
+import { RouteNames as R, type RouteName } from '../navigation/routeMap';
+import { flagArgument, instanceArgument, textArgument } from '../navigation/routeArguments';
 import { PendingPage } from './PendingPage';
 import { Post } from '../data/records';
-import { EditDiaryPageArguments } from '../pages/diary/EditDiaryPageArguments';
+import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
 import { EditDiaryPage } from '../pages/diary/EditDiaryPage';
 import { TabScreen } from './TabScreen';
@@ -21,27 +22,33 @@ function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
   };
 }
 
-/** Route name → page. One line per route; names are used exactly as written. */
-const _routes: Readonly<Record<string, RouteBuilder>> = {
-  '/list-diary-page': () => <ListDiaryScreen />,
-  '/add-post-screen': (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
-  'edit-post-screen': (s) => <EditPostPage post={instanceArgument(s, Post)} />,
-  '/edit-diary-page': (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
-  'export-page': pending(),
-  'switch-application-theme-page': pending(),
-  'switch-application-info-page': pending(),
-  'switch-language-page': () => <SwitchLanguagePage />,
-  'application-information-page': pending(),
-  '/zoom-photo-screen': (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
-  'google-drive-backup-page': pending(textArgument),
-  'custom-license-page': pending(),
-  '/web-view-page': pending(textArgument),
+type DirectRouteName = typeof R.homeScreen | typeof R.tabsScreen;
+
+/**
+ * Route name → page. One line per route; the compiler checks that the table and the map of
+ * route arguments name the same routes. Arguments are still checked here: a page may be opened
+ * from outside typed code (history, a test harness).
+ */
+const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder>> = {
+  [R.listDiaryPage]: () => <ListDiaryScreen />,
+  [R.addPostScreen]: (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
+  [R.editPostScreen]: (s) => <EditPostPage post={instanceArgument(s, Post)} />,
+  [R.editDiaryPage]: (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
+  [R.exportPage]: pending(),
+  [R.switchApplicationThemePage]: pending(),
+  [R.switchApplicationInfoPage]: pending(),
+  [R.switchLanguagePage]: () => <SwitchLanguagePage />,
+  [R.applicationInformationPage]: pending(),
+  [R.zoomPhotoScreen]: (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
+  [R.googleDriveBackupPage]: pending(textArgument),
+  [R.customLicensePage]: pending(),
+  [R.webViewPage]: pending(textArgument),
 };
 
 /** Routes the root view names itself; every other name goes to `TessalyRouter`. */
-export const directRoutes: Readonly<Record<string, RouteBuilder>> = {
-  'home-screen': () => <HomeScreen />,
-  'tabs-screen': () => <TabScreen />,
+export const directRoutes: Readonly<Record<DirectRouteName, RouteBuilder>> = {
+  [R.homeScreen]: () => <HomeScreen />,
+  [R.tabsScreen]: () => <TabScreen />,
 };
 
 export class TessalyRouter {
@@ -63,6 +70,6 @@ export class TessalyRouter {
 
 /** What the root navigator opens for a name. */
 export function resolveRoute(settings: RouteSettings): ReactNode | undefined {
-  const direct = settings.name === undefined ? undefined : Object.hasOwn(directRoutes, settings.name) ? directRoutes[settings.name] : undefined;
+  const direct = settings.name !== undefined && Object.hasOwn(directRoutes, settings.name) ? directRoutes[settings.name as DirectRouteName] : undefined;
   return direct ? direct(settings) : TessalyRouter.onGenerateRoute(settings);
 }

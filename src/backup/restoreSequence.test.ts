@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDbPath } from '../data/DatabaseFactory';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import { makeDiaryFile, makePhoneDiaryPair, scratchFolder, type WalPair } from '../data/testing/walFixtures';
+import { backupSequences } from './backupSequences';
 import { confirmAndRestoreBackup, restoreBackup, type RestoreContext } from './restoreSequence';
 import { FakeDriveError } from './testing/fakeDriveFiles';
 import { fakeSequenceContext, type FakeSequenceContext } from './testing/fakeSequenceContext';
@@ -225,5 +226,22 @@ describe('restoring a backup', () => {
     fake.answerYesNo(true);
     expect((await confirmAndRestoreBackup(context, listing))?.ok).toBe(true);
     expect(fake.events).toEqual(['バックアップ復元_ダイアログ表示', 'バックアップ復元ダイアログ_作成', 'バックアップ復元_完了']);
+  });
+});
+
+describe('the backup screen entries', () => {
+  it('run both sequences with the database worker side and the Drive requests of the run', async () => {
+    const { fake, factory, restarts } = await setUp();
+    const { drive, ...shared } = fake.context;
+    const entries = backupSequences({ ...shared, database: factory, restartApp: () => restarts.push(-1) });
+    const listing = await drive.list();
+    expect((await entries.restore(drive, listing))?.ok).toBe(true);
+    expect(restarts).toEqual([-1]);
+    expect(await localTexts(factory)).toEqual(['written on the phone', 'two pictures']);
+    const backup = await entries.backup(drive);
+    expect(backup?.ok).toBe(true);
+    const stored = fake.drive.byName('zobrin_database.db');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].bytes).toEqual(await factory.readDatabaseFile('zobrin_database.db'));
   });
 });

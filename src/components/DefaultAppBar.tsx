@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRegistry } from '../state/registry';
+import { useAppScope } from '../app/scope';
 import { useNotifier } from '../state/useNotifier';
 import { useIsTablet } from '../app/screenSize';
 
@@ -27,7 +27,7 @@ export interface DefaultAppBarProps {
  * white bold title and room for one leading and one trailing control.
  */
 export function DefaultAppBar({ title, onTitleTap, onTitleDoubleTap, leading, trailing, isTablet }: DefaultAppBarProps) {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const windowIsTablet = useIsTablet();
   const tablet = isTablet ?? windowIsTablet;

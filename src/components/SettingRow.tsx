@@ -1,7 +1,7 @@
 import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { useIsTablet } from '../app/screenSize';
-import { useRegistry } from '../state/registry';
+import { useAppScope } from '../app/scope';
 import { useNotifier } from '../state/useNotifier';
 import { Icon } from './icons/Icon';
 
@@ -38,7 +38,7 @@ export function SettingRow({
   isFirst = false,
   isLast = false,
 }: SettingRowProps) {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const windowIsTablet = useIsTablet();
   const tablet = isTablet ?? windowIsTablet;

@@ -40,17 +40,6 @@ export interface DatabaseFactory {
   installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number>;
 }
 
-let current: DatabaseFactory | undefined;
-
-export function getDatabaseFactory(): DatabaseFactory {
-  if (!current) throw new Error('No database factory has been set up');
-  return current;
-}
-
-export function setDatabaseFactory(factory: DatabaseFactory): void {
-  current = factory;
-}
-
 /** The name of a file in the database directory: names never carry a directory part. */
 export function checkedDatabaseFileName(name: string): string {
   if (!/^[A-Za-z0-9_.-]+$/.test(name) || name === '.' || name === '..') {

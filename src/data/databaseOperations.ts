@@ -1,5 +1,5 @@
 import type { Database } from './Database';
-import { getDatabaseFactory, getDbPath, type DatabaseFactory } from './DatabaseFactory';
+import { getDbPath, type DatabaseFactory } from './DatabaseFactory';
 import { defaultCurrentTheme, defaultSetting } from './defaultInstance';
 import { CurrentTheme, Diary, Post, Setting } from './records';
 import { debugPrint, errorText } from '../platform/debugPrint';
@@ -66,7 +66,7 @@ export async function inTransaction(db: Database, work: () => Promise<void>): Pr
  * Creation and migration each run in one transaction, so a crash half-way leaves the old file.
  * A file of a newer version is left as it is.
  */
-export async function initDatabase(factory: DatabaseFactory = getDatabaseFactory(), path: string = getDbPath()): Promise<Database> {
+export async function initDatabase(factory: DatabaseFactory, path: string = getDbPath()): Promise<Database> {
   const db = await factory.openDatabase(path);
   try {
     const version = await db.getVersion();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorController } from '../app/NavigatorController';
+import { NavigatorController } from '../navigation/NavigatorController';
+import { config } from '../config';
+import { analyticsSinkFor } from '../platform/analytics';
 import { captureDebugPrint } from '../platform/debugPrint';
 import { AnalyticsEvent, AnalyticsRouteObserver, AnalyticsService, LocalAnalyticsSink, analyticsEventName, type AnalyticsSink, type EventParameters } from './AnalyticsService';
 
@@ -96,6 +98,6 @@ describe('AnalyticsService', () => {
   it('without a Firebase configuration writes events as debug lines', async () => {
     await new AnalyticsService(new LocalAnalyticsSink()).sendButtonEvent('ホーム_後で');
     expect(debug.lines).toEqual(['analytics event button {"buttonName":"ホーム_後で"}']);
-    expect(AnalyticsService.analytics).toBeInstanceOf(LocalAnalyticsSink);
+    expect(analyticsSinkFor(config.firebase !== null)).toBeInstanceOf(LocalAnalyticsSink);
   });
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installServices } from '../platform/services';
+import { createFakeServices } from '../platform/testing/fakeServices';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { setFileStore } from '../platform/files';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import { fakeImage, fakeImageServices, fakeImageSize } from '../platform/images/fakes';
 import { ImageDecodeError, NotAnImageError } from '../platform/images/imageErrors';
 import type { PickedImage } from '../platform/images/picker';
-import { setImageServices } from '../platform/images/services';
 import { FileHelper } from './FileHelper';
 import { ImageHelper } from './ImageHelper';
 import { PermissionHelper } from './PermissionHelper';
@@ -16,9 +16,8 @@ let capture: ReturnType<typeof captureDebugPrint>;
 
 beforeEach(() => {
   store = new MemoryFileStore();
-  setFileStore(store);
-  services = fakeImageServices();
-  setImageServices(services);
+    services = fakeImageServices();
+  installServices(createFakeServices({ files: store, images: services }));
   capture = captureDebugPrint();
 });
 afterEach(() => {

@@ -31,10 +31,9 @@ export interface SweepHandle {
 
 /** Sweeps the picker's and cropper's leftovers out of the temporary directory. */
 export class TessalyCacheManager {
-  private static instance: TessalyCacheManager | undefined;
-
+  /** A sweeper over the installed services' file store (it keeps no state of its own). */
   static get _instance(): TessalyCacheManager {
-    return (TessalyCacheManager.instance ??= new TessalyCacheManager());
+    return new TessalyCacheManager();
   }
 
   private readonly store: () => FileStore;

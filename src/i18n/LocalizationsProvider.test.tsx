@@ -1,9 +1,8 @@
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
-import { RegistryProvider, type Registry } from '../state/registry';
 import { _AppLocalizationsDelegate } from './AppLocalizations';
-import { currentLocalizations, LocalizationsProvider, preloadLocalizations, useDateLanguage, useTranslate } from './LocalizationsProvider';
+import { LocalizationsInForce, LocalizationsProvider, preloadLocalizations, useDateLanguage, useTranslate } from './LocalizationsProvider';
 
 function Greeting() {
   const t = useTranslate();
@@ -14,15 +13,11 @@ function Greeting() {
   );
 }
 
-function render(languageCode: string, delegate: _AppLocalizationsDelegate): string {
-  // The provider reads only the language holder.
-  const registry = { currentLocaleNotifier: new CurrentLocaleNotifier(languageCode) } as unknown as Registry;
+function render(languageCode: string, delegate: _AppLocalizationsDelegate, inForce = new LocalizationsInForce()): string {
   return renderToString(
-    <RegistryProvider registry={registry}>
-      <LocalizationsProvider delegate={delegate}>
-        <Greeting />
-      </LocalizationsProvider>
-    </RegistryProvider>,
+    <LocalizationsProvider currentLocaleNotifier={new CurrentLocaleNotifier(languageCode)} inForce={inForce} delegate={delegate}>
+      <Greeting />
+    </LocalizationsProvider>,
   );
 }
 
@@ -46,9 +41,10 @@ describe('LocalizationsProvider', () => {
   it('renders at once with a preloaded table, read only once, and makes it the one view models see', async () => {
     const { delegate, reads } = countingDelegate({ de: { today: 'Heute' } });
     await Promise.all([preloadLocalizations('de', delegate), preloadLocalizations('de', delegate)]);
-    expect(render('de', delegate)).toBe('<p>Heute<!-- -->|<!-- -->de</p>');
+    const inForce = new LocalizationsInForce();
+    expect(render('de', delegate, inForce)).toBe('<p>Heute<!-- -->|<!-- -->de</p>');
     expect(reads).toEqual([expect.stringMatching(/\/languages\/de\.json$/)]);
-    expect(currentLocalizations().translate('today')).toBe('Heute');
+    expect(inForce.translate('today')).toBe('Heute');
   });
 
   it('dates use the chosen language; with none chosen, the language of the table in force', async () => {

@@ -1,16 +1,21 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useRegistry } from '../state/registry';
+import type { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
+import { ChangeNotifier } from '../state/ChangeNotifier';
 import { useNotifier } from '../state/useNotifier';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { deviceLocaleTag, onDeviceLocaleChange } from '../platform/deviceLocale';
 import { AppLocalizations, InitializeLanguage, _AppLocalizationsDelegate, type LocaleResolution } from './AppLocalizations';
-import { currentLocalizations, setCurrentLocalizations } from './current';
+import { LocalizationsInForce } from './current';
 import { dateLanguage } from './dateFormat';
-import { canonicalLanguageCode, localeName, parseLocaleTag, supportedLocales, type AppLocale } from './locales';
+import { canonicalLanguageCode, fallbackLocale, localeName, parseLocaleTag, supportedLocales, type AppLocale } from './locales';
 
-export { currentLocalizations, setCurrentLocalizations };
+export { LocalizationsInForce };
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
+const LocaleNotifierContext = createContext<CurrentLocaleNotifier | null>(null);
+// Outside any provider (a component drawn alone) lookups show their keys.
+const noTable = AppLocalizations.fromTable(fallbackLocale, {});
+const unchanging = new ChangeNotifier();
 
 function resolveLocale(languageCode: string): LocaleResolution {
   const tag = deviceLocaleTag();
@@ -69,17 +74,21 @@ export function loadLocalizations(languageCode: string, delegate: _AppLocalizati
  */
 export function LocalizationsProvider({
   children,
+  currentLocaleNotifier,
+  inForce,
   delegate = defaultDelegate,
 }: {
   children: ReactNode;
+  currentLocaleNotifier: CurrentLocaleNotifier;
+  /** Where view models read the table; the provider puts each table it shows there. */
+  inForce: LocalizationsInForce;
   delegate?: _AppLocalizationsDelegate;
 }) {
-  const { currentLocaleNotifier } = useRegistry();
   const [resolution, setResolution] = useState(() => resolveLocale(currentLocaleNotifier.languageCode));
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(() => {
     const preloaded = readyTable(delegate, resolution.locale) ?? null;
     // Set before the children render: their view models read it while constructing.
-    if (preloaded) setCurrentLocalizations(preloaded);
+    if (preloaded) inForce.localizations = preloaded;
     return preloaded;
   });
 
@@ -103,7 +112,7 @@ export function LocalizationsProvider({
     const use = (table: AppLocalizations) => {
       if (cancelled) return;
       // Set before React renders the children, whose view models read it while constructing.
-      setCurrentLocalizations(table);
+      inForce.localizations = table;
       setLocalizations(table);
     };
     const ready = readyTable(delegate, resolution.locale);
@@ -121,7 +130,7 @@ export function LocalizationsProvider({
     };
     // `localizations` is read only to know whether anything is shown yet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resolution, delegate]);
+  }, [resolution, delegate, inForce]);
 
   useEffect(() => {
     if (localizations && typeof document !== 'undefined') {
@@ -130,17 +139,33 @@ export function LocalizationsProvider({
   }, [localizations]);
 
   if (!localizations) return null;
-  return <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>;
+  return (
+    <LocaleNotifierContext.Provider value={currentLocaleNotifier}>
+      <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+    </LocaleNotifierContext.Provider>
+  );
 }
 
 /** Provides a ready table without loading (component tests, previews). */
-export function LocalizationsScope({ localizations, children }: { localizations: AppLocalizations; children: ReactNode }) {
-  return <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>;
+export function LocalizationsScope({
+  localizations,
+  currentLocaleNotifier = null,
+  children,
+}: {
+  localizations: AppLocalizations;
+  currentLocaleNotifier?: CurrentLocaleNotifier | null;
+  children: ReactNode;
+}) {
+  return (
+    <LocaleNotifierContext.Provider value={currentLocaleNotifier}>
+      <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+    </LocaleNotifierContext.Provider>
+  );
 }
 
-/** The table in force; outside a provider, the one view models see. */
+/** The table in force. */
 export function useLocalizations(): AppLocalizations {
-  return useContext(LocalizationsContext) ?? currentLocalizations();
+  return useContext(LocalizationsContext) ?? noTable;
 }
 
 /** `t(key)`: the text of a key in the interface language. */
@@ -151,7 +176,7 @@ export function useTranslate(): (key: string) => string {
 
 /** The language dates are shown in; follows a new language choice at once. */
 export function useDateLanguage(): string {
-  const { currentLocaleNotifier } = useRegistry();
-  useNotifier(currentLocaleNotifier);
-  return dateLanguage(currentLocaleNotifier.languageCode, useLocalizations().locale);
+  const currentLocaleNotifier = useContext(LocaleNotifierContext);
+  useNotifier(currentLocaleNotifier ?? unchanging);
+  return dateLanguage(currentLocaleNotifier?.languageCode ?? '', useLocalizations().locale);
 }

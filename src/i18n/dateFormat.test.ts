@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizations } from './AppLocalizations';
-import { setCurrentLocalizations } from './current';
+import { describe, expect, it } from 'vitest';
 import { dateLanguage, formatDateBySkeleton, type DateSkeleton } from './dateFormat';
 import { fallbackLocale } from './locales';
 
@@ -42,8 +40,6 @@ describe('formatDateBySkeleton', () => {
 });
 
 describe('dateLanguage', () => {
-  afterEach(() => setCurrentLocalizations(AppLocalizations.fromTable(fallbackLocale, {})));
-
   it.each([
     ['de', { languageCode: 'ja', countryCode: 'JP' }, 'de'],
     ['', { languageCode: 'en', countryCode: 'US' }, 'en'],
@@ -53,9 +49,8 @@ describe('dateLanguage', () => {
     expect(dateLanguage(chosen, locale)).toBe(expected);
   });
 
-  it('uses the locale of the table in force when none is given, also for "" in formatting', () => {
-    setCurrentLocalizations(AppLocalizations.fromTable({ languageCode: 'en', countryCode: 'US' }, {}));
-    expect(dateLanguage('')).toBe('en');
-    expect(formatDateBySkeleton(morning, 'yMMMd', '')).toBe('Jan 7, 2025');
+  it('formats "" in the fallback language', () => {
+    expect(fallbackLocale.languageCode).toBe('ja');
+    expect(formatDateBySkeleton(morning, 'yMMMd', '')).toBe('2025年1月7日');
   });
 });

@@ -1,4 +1,3 @@
-import { currentLocalizations } from './current';
 import { canonicalLanguageCode, fallbackLocale, type AppLocale } from './locales';
 
 /** The CLDR skeletons the app shows dates with. */
@@ -38,14 +37,14 @@ function formatterFor(skeleton: DateSkeleton, language: string): Intl.DateTimeFo
 }
 
 /**
- * Formats a date-time by skeleton in a language ("" means the date language of the locale
- * in force). Throws a RangeError for an invalid date, so callers can show their own fallback.
+ * Formats a date-time by skeleton in a language ("" means the fallback language; callers pass
+ * `dateLanguage(...)`). Throws a RangeError for an invalid date, so callers can show their own fallback.
  */
 export function formatDateBySkeleton(date: Date, skeleton: DateSkeleton, language: string): string {
-  return formatterFor(skeleton, language === '' ? dateLanguage('') : language).format(date);
+  return formatterFor(skeleton, language === '' ? fallbackLocale.languageCode : language).format(date);
 }
 
 /** The chosen interface language when there is one, else that of the locale in force. */
-export function dateLanguage(languageCode: string, localeInForce: AppLocale = currentLocalizations().locale): string {
+export function dateLanguage(languageCode: string, localeInForce: AppLocale): string {
   return languageCode !== '' ? languageCode : canonicalLanguageCode(localeInForce.languageCode);
 }

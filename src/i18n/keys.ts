@@ -203,6 +203,8 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
 // The search word in force, the compose screen's kept draft.
 const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft'] as const;
+// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
+const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
 
 export const allKeys = [
   ...startupKeys,
@@ -222,6 +224,7 @@ export const allKeys = [
   ...exportKeys,
   ...reviewKeys,
   ...newcomerKeys,
+  ...googleDriveKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

@@ -12,14 +12,3 @@ export class WebAppSettings implements AppSettingsService {
     return false;
   }
 }
-
-let current: AppSettingsService | undefined;
-
-export function getAppSettings(): AppSettingsService {
-  current ??= new WebAppSettings();
-  return current;
-}
-
-export function setAppSettings(service: AppSettingsService): void {
-  current = service;
-}

@@ -33,15 +33,3 @@ function copyWithCommand(text: string): boolean {
     area.remove();
   }
 }
-
-let current: ClipboardService | undefined;
-
-export function getClipboard(): ClipboardService {
-  current ??= new WebClipboard();
-  return current;
-}
-
-/** Replaces the clipboard service (tests use a fake). */
-export function setClipboard(service: ClipboardService): void {
-  current = service;
-}

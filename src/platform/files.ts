@@ -1,3 +1,5 @@
+import { installedServices } from './services';
+
 /**
  * Files of the app: the documents directory and the temporary directory live in the
  * browser's Origin Private File System. Paths are absolute, "/" separated, e.g.
@@ -30,16 +32,9 @@ export interface FileStore {
   length(path: string): Promise<number>;
 }
 
-let current: FileStore | undefined;
-
-/** The file store in force: OPFS in the browser, an in-memory one in unit tests. */
+/** The installed file store, for code that is not handed one. */
 export function getFileStore(): FileStore {
-  if (!current) throw new Error('No file store has been set up');
-  return current;
-}
-
-export function setFileStore(store: FileStore): void {
-  current = store;
+  return installedServices().files;
 }
 
 export function fileName(path: string): string {

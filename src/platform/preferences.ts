@@ -116,16 +116,3 @@ function decode(text: string | null): Stored | undefined {
   }
   return undefined;
 }
-
-let instance: Promise<PreferenceStore> | undefined;
-
-/** The one preference store of the process. */
-export function getPreferenceStore(): Promise<PreferenceStore> {
-  instance ??= Promise.resolve().then(() => new LocalStoragePreferenceStore(window.localStorage));
-  return instance;
-}
-
-/** Puts a given store in force (unit tests, or another platform's store). */
-export function setPreferenceStore(store: PreferenceStore): void {
-  instance = Promise.resolve(store);
-}

@@ -1,23 +1,26 @@
 import type { Root } from 'react-dom/client';
-import { MyApp } from '../app/MyApp';
-import { getDbPath, setDatabaseFactory } from '../data/DatabaseFactory';
+import { App } from '../app/MyApp';
+import { createAppScope, cropHostOn } from '../app/createAppScope';
+import { installAppScope } from '../app/scope';
+import { config } from '../config';
+import packageJson from '../../package.json';
+import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
-import { debugPrint, errorText } from '../platform/debugPrint';
-import { setFileStore } from '../platform/files';
-import { OpfsFileStore } from '../platform/opfsFileStore';
-import { setImageServices } from '../platform/images/services';
-import { createWebImageServices } from '../platform/images/webServices';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
-import { getPreferenceStore } from '../platform/preferences';
+import { NavigatorController } from '../navigation/NavigatorController';
+import { debugPrint, errorText } from '../platform/debugPrint';
+import { initFirebase } from '../platform/firebase';
+import { documentsDirectory } from '../platform/files';
+import { createWebServices, installServices, type PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preferenceKeys';
-import { RegistryProvider } from '../state/registry';
+import { setupLocator } from './setupLocator';
 import { DatabaseStartupError, startApp } from './startApp';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
 
-async function storedLanguageCode(): Promise<string> {
+function storedLanguageCode(): string {
   try {
-    return (await getPreferenceStore()).getString(PreferenceKeys.languageCode) ?? '';
+    return webServices().services.preferences.getString(PreferenceKeys.languageCode) ?? '';
   } catch {
     return '';
   }
@@ -25,8 +28,20 @@ async function storedLanguageCode(): Promise<string> {
 
 let translate: Promise<StartupTranslate> | undefined;
 function startupTranslate(): Promise<StartupTranslate> {
-  translate ??= storedLanguageCode().then(loadStartupTranslate);
+  translate ??= Promise.resolve().then(() => loadStartupTranslate(storedLanguageCode()));
   return translate;
+}
+
+/** The browser's services and the root navigator the crop page is shown on; made once per page. */
+let web: { services: PlatformServices; navigator: NavigatorController } | undefined;
+
+function webServices(): { services: PlatformServices; navigator: NavigatorController } {
+  if (!web) {
+    const navigator = new NavigatorController();
+    const services = createWebServices({ cropHost: cropHostOn(navigator), firebase: config.firebase !== null, version: packageJson.version });
+    web = { services, navigator };
+  }
+  return web;
 }
 
 /**
@@ -40,10 +55,9 @@ export async function boot(root: Root): Promise<void> {
   root.render(<StartupLoading />);
   let host: WorkerDatabaseFactory;
   try {
-    setFileStore(new OpfsFileStore());
-    setImageServices(createWebImageServices());
+    // The services are in force from here on: the start-up screens' faces may read them.
+    installServices(webServices().services);
     host = factory ??= new WorkerDatabaseFactory();
-    setDatabaseFactory(host);
     if (!(await host.tryAcquire())) {
       root.render(<OpenInAnotherTabScreen translate={await startupTranslate()} />);
       await host.waitForLock();
@@ -67,14 +81,19 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
     void boot(root);
   };
   try {
-    const registry = await startApp();
+    const { services, navigator } = webServices();
+    const holders = await startApp({
+      initFirebase: () => initFirebase(),
+      setupLocator,
+      preferences: async () => services.preferences,
+      databaseFactory: () => host,
+      documentsDirectory: async () => documentsDirectory,
+    });
+    const scope = createAppScope({ holders, services, navigator });
+    installAppScope(scope);
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
-    await preloadLocalizations(registry.currentLocaleNotifier.languageCode);
-    root.render(
-      <RegistryProvider registry={registry}>
-        <MyApp />
-      </RegistryProvider>,
-    );
+    await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
+    root.render(<App scope={scope} />);
   } catch (e) {
     const startOver =
       e instanceof DatabaseStartupError
@@ -85,7 +104,7 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
                 debugPrint(`The database that could not be opened is kept at ${kept}`);
               }
               // The new, empty file gets the first-run contents.
-              await (await getPreferenceStore()).remove(PreferenceKeys.isInitial);
+              await webServices().services.preferences.remove(PreferenceKeys.isInitial);
             } catch (failure) {
               await showError(root, failure, retry);
               return;

@@ -1,23 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { readConfig } from '../config';
-import { requestPersistentStorageOnce, resetPersistentStorageRequest } from '../platform/storagePersistence';
+import { describe, expect, it } from 'vitest';
+import { WebStoragePersistence } from '../platform/storagePersistence';
 import { Locator } from './locator';
-
-describe('readConfig', () => {
-  it('defaults to the local Google stand-in and no Firebase', () => {
-    const config = readConfig({});
-    expect(config.firebase).toBeNull();
-    expect(config.driveApiRoot).toBe('http://127.0.0.1:4180/drive/v3');
-  });
-
-  it('turns Firebase on only with api key, project and app id', () => {
-    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p' }).firebase).toBeNull();
-    expect(readConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_APP_ID: 'a' }).firebase).toMatchObject({
-      apiKey: 'k', projectId: 'p', appId: 'a', authDomain: 'p.firebaseapp.com',
-    });
-    expect(readConfig({ VITE_GOOGLE_ROOT: 'https://g.example', VITE_DRIVE_API_ROOT: ' ' }).driveApiRoot).toBe('https://g.example/drive/v3');
-  });
-});
 
 describe('locator', () => {
   class Service {
@@ -38,9 +21,7 @@ describe('locator', () => {
   });
 });
 
-describe('requestPersistentStorageOnce', () => {
-  beforeEach(() => resetPersistentStorageRequest());
-
+describe('WebStoragePersistence', () => {
   function storage(persisted: boolean, grant: boolean | Error) {
     const calls = { persist: 0 };
     const manager = {
@@ -61,12 +42,13 @@ describe('requestPersistentStorageOnce', () => {
     ['failing', false, new Error('no'), false, 1],
   ])('%s', async (_case, persisted, grant, result, asks) => {
     const { manager, calls } = storage(persisted, grant);
-    expect(await requestPersistentStorageOnce(manager)).toBe(result);
-    expect(await requestPersistentStorageOnce(manager)).toBe(result);
+    const persistence = new WebStoragePersistence(manager);
+    expect(await persistence.requestOnce()).toBe(result);
+    expect(await persistence.requestOnce()).toBe(result);
     expect(calls.persist).toBe(asks);
   });
 
   it('without the API it answers false', async () => {
-    expect(await requestPersistentStorageOnce(undefined)).toBe(false);
+    expect(await new WebStoragePersistence(undefined).requestOnce()).toBe(false);
   });
 });

@@ -56,7 +56,7 @@ describe('start-up', () => {
     expect(await rows('tweets')).toEqual([]);
 
     expect(Object.keys(registry)).toEqual([
-      'sharedPreferencesClient', 'homeScreenViewModel', 'postNotifier', 'currentThemeNotifier', 'settingNotifier',
+      'sharedPreferencesClient', 'postNotifier', 'currentThemeNotifier', 'settingNotifier',
       'diaryNotifier', 'themeNotifier', 'switchAppThemeNotifier', 'managePasswordStatusNotifier',
       'currentLocaleNotifier', 'selectedDateProvider', 'reviewAppealNotifier',
     ]);
@@ -70,7 +70,6 @@ describe('start-up', () => {
     expect(registry.managePasswordStatusNotifier.passwordLockEnabled).toBe(false);
     expect(registry.currentLocaleNotifier.languageCode).toBe('');
     expect(registry.reviewAppealNotifier).toMatchObject({ notShowDialogAgain: false, createdPostCount: 0, displayReviewDialogCount: 0 });
-    expect(registry.homeScreenViewModel).toBe(registry.homeScreenViewModel);
   });
 
   it('second run inserts nothing and reads what is stored', async () => {

@@ -1,19 +1,15 @@
 import type { Database } from '../data/Database';
-import { getDatabaseFactory, type DatabaseFactory } from '../data/DatabaseFactory';
+import type { DatabaseFactory } from '../data/DatabaseFactory';
 import {
   getCurrentTheme, getDiaries, getSettings, initDatabase, initializePostsProcess,
   inTransaction, insertCurrentTheme, insertDiary, insertSetting,
 } from '../data/databaseOperations';
 import { defaultDiary } from '../data/defaultInstance';
 import { debugPrint, errorText } from '../platform/debugPrint';
-import { documentsDirectory } from '../platform/files';
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
-import type { Registry } from '../state/registry';
 import { SharedPreferencesClient } from '../state/SharedPreferencesClient';
-import { createRegistry } from './createRegistry';
-import { initFirebase } from './firebase';
-import { setupLocator } from './setupLocator';
+import { createHolders, type Holders } from '../state/createHolders';
 
 /** Start-up failed while opening or reading the database: the file may be what is wrong. */
 export class DatabaseStartupError extends Error {
@@ -31,14 +27,6 @@ export interface StartupServices {
   documentsDirectory: () => Promise<string>;
 }
 
-export const webStartupServices: StartupServices = {
-  initFirebase: () => initFirebase(),
-  setupLocator,
-  preferences: getPreferenceStore,
-  databaseFactory: getDatabaseFactory,
-  documentsDirectory: async () => documentsDirectory,
-};
-
 /** Measure name of the start-up read of every post into the post store (the benchmark reads it). */
 export const postsReadMeasure = 'diary:posts-read';
 
@@ -47,7 +35,7 @@ export const postsReadMeasure = 'diary:posts-read';
  * locator, the preference store and its keys, the documents directory, the database, the
  * first-run rows, the reads, then the holders.
  */
-export async function startApp(services: StartupServices = webStartupServices): Promise<Registry> {
+export async function startApp(services: StartupServices): Promise<Holders> {
   // Only analytics needs Firebase: a failure to start it is logged, never in the way of the diary.
   await services.initFirebase().catch((e: unknown) => debugPrint(errorText(e)));
   services.setupLocator();
@@ -99,7 +87,7 @@ export async function startApp(services: StartupServices = webStartupServices): 
     throw new DatabaseStartupError(e);
   }
 
-  const registry = await createRegistry({
+  const holders = await createHolders({
     sharedPreferencesClient: new SharedPreferencesClient(services.preferences),
     database,
     documentsPath,
@@ -112,5 +100,5 @@ export async function startApp(services: StartupServices = webStartupServices): 
     notShowDialogAgain,
     displayReviewDialogCount,
   });
-  return registry;
+  return holders;
 }

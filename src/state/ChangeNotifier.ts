@@ -11,6 +11,11 @@ export class ChangeNotifier {
     return this._version;
   }
 
+  /** How many listeners are subscribed (tests check that none leak). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   get disposed(): boolean {
     return this._disposed;
   }

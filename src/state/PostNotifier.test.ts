@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installServices } from '../platform/services';
+import { createFakeServices } from '../platform/testing/fakeServices';
 import { initDatabase } from '../data/databaseOperations';
 import { defaultSetting } from '../data/defaultInstance';
 import { Post } from '../data/records';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import type { Database } from '../data/Database';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { setFileStore } from '../platform/files';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import { PostNotifier, queryPostBySearchWord } from './PostNotifier';
 
@@ -35,7 +36,7 @@ async function storedIds(): Promise<number[]> {
 beforeEach(async () => {
   db = await initDatabase(await MemoryDatabaseFactory.create());
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files: files }));
   for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await files.write(`/Documents/${name}`, name);
   debug = captureDebugPrint();
 });

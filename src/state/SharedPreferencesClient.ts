@@ -1,9 +1,9 @@
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from './preferenceKeys';
 
 /** Typed access to the preference store; each call first obtains the one store instance. */
 export class SharedPreferencesClient {
-  constructor(private readonly store: () => Promise<PreferenceStore> = getPreferenceStore) {}
+  constructor(private readonly store: () => Promise<PreferenceStore>) {}
 
   /** The chosen interface language; the key is fixed. */
   async setStringByKey(value: string): Promise<void> {

@@ -18,13 +18,14 @@ describe('content security policy', () => {
   });
 
   it('connects to our origin and the configured Google and Firebase hosts, nothing else', () => {
-    const local = directives(contentSecurityPolicy({ ...readConfig({ VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' }), firebaseAuthEmulatorUrl: 'http://127.0.0.1:9099' }));
+    const off = directives(contentSecurityPolicy(readConfig({ VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' })));
+    expect(off['connect-src']).toEqual(["'self'"]);
+    const local = directives(contentSecurityPolicy(readConfig({ VITE_GOOGLE_CLIENT_ID: 'c', VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180', VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' })));
     expect(local['connect-src']).toEqual(["'self'", 'http://127.0.0.1:4180', 'http://127.0.0.1:9099']);
     const deployed = directives(
       contentSecurityPolicy(
         readConfig({
-          VITE_DRIVE_API_ROOT: 'https://www.googleapis.com/drive/v3',
-          VITE_DRIVE_UPLOAD_ROOT: 'https://www.googleapis.com/upload/drive/v3',
+          VITE_GOOGLE_CLIENT_ID: 'c',
           VITE_FIREBASE_API_KEY: 'k',
           VITE_FIREBASE_PROJECT_ID: 'p',
           VITE_FIREBASE_APP_ID: 'a',

@@ -17,9 +17,9 @@ function originOf(address: string): string | undefined {
  * origin, blob: and data:, frames only for https pages (the in-app web page viewer).
  * `forHeader` adds what a meta tag cannot carry.
  */
-export function contentSecurityPolicy(config: Pick<AppConfig, 'driveApiRoot' | 'driveUploadRoot' | 'firebase'> & { firebaseAuthEmulatorUrl?: string }, forHeader = false): string {
+export function contentSecurityPolicy(config: Pick<AppConfig, 'google' | 'firebase' | 'firebaseAuthEmulatorUrl'>, forHeader = false): string {
   const connect = new Set<string>(["'self'"]);
-  for (const address of [config.driveApiRoot, config.driveUploadRoot, config.firebaseAuthEmulatorUrl ?? '']) {
+  for (const address of [config.google?.driveApiRoot ?? '', config.google?.driveUploadRoot ?? '', config.firebaseAuthEmulatorUrl ?? '']) {
     const origin = originOf(address);
     if (origin) connect.add(origin);
   }

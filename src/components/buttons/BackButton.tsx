@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { NavigationHolder } from '../../app/navigation';
+import { useNavigator } from '../../navigation/hooks';
 import { useIsTablet } from '../../app/screenSize';
 import { IconButton } from './IconButton';
 
@@ -24,6 +24,7 @@ export function BackButton({
 }) {
   const t = useTranslate();
   const isTablet = useIsTablet();
+  const navigator = useNavigator();
   return (
     <IconButton
       icon={arrowBack}
@@ -32,7 +33,7 @@ export function BackButton({
       size={size ?? (isTablet ? 40 : 25)}
       boxSize={boxSize ?? (isTablet ? 64 : 48)}
       style={style}
-      onPress={onPress ?? (() => void NavigationHolder.rootController.maybePop())}
+      onPress={onPress ?? (() => void navigator.maybePop())}
     />
   );
 }

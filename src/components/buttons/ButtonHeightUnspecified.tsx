@@ -1,10 +1,10 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useIsIphoneSE } from '../../app/screenSize';
 
 /** A flat white stadium button whose height comes from its parent; bold label in the theme colour. */
 export function ButtonHeightUnspecified({ label, onPressed }: { label: string; onPressed: () => void }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   const isIphoneSE = useIsIphoneSE();
   return (

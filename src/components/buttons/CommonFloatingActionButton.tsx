@@ -1,4 +1,4 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useIsTablet } from '../../app/screenSize';
 import { Icon } from '../icons/Icon';
@@ -18,7 +18,7 @@ export function floatingButtonRoom(isTablet: boolean): number {
 
 /** The round action button in the theme colour with a white icon. `label` names it for assistive technology. */
 export function CommonFloatingActionButton({ icon, onPressed, label }: { icon: string; onPressed: () => void; label: string }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   const isTablet = useIsTablet();
   const size = floatingButtonSize(isTablet);

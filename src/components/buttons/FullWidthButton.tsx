@@ -1,9 +1,9 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** A raised button filling its parent, in the theme colour; bold white label, 18 or 15 when small. */
 export function FullWidthButton({ label, onPressed, small = false }: { label: string; onPressed: () => void; small?: boolean }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   return (
     <button

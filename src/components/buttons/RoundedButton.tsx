@@ -1,4 +1,4 @@
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useIsTablet, useScreenSize } from '../../app/screenSize';
 import { Icon } from '../icons/Icon';
@@ -15,7 +15,7 @@ export function RoundedButton({
   onPressed: () => void;
   widthFactor: number;
 }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   const isTablet = useIsTablet();
   const { width } = useScreenSize();

@@ -1,12 +1,12 @@
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useIsTablet } from '../../app/screenSize';
 import { Icon } from '../icons/Icon';
 
 /** A square tile with a plus; it has no action of its own (the tile around it takes the tap). */
 export function SquareAddButton() {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   const size = useIsTablet() ? 150 : 100;
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useIsTablet } from '../../app/screenSize';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { CustomStatefulBuilder, type StateSetter } from './CustomStatefulBuilder';
 import { DialogFrame, DialogGap } from './DialogParts';
@@ -45,7 +45,7 @@ function BackupProgressBody({
   update: StateSetter;
   onFirstBuild: (update: StateSetter) => void;
 }) {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const isTablet = useIsTablet();
   const started = useRef(false);

@@ -1,12 +1,11 @@
-import { NavigationHolder } from '../../app/navigation';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { currentLocalizations } from '../../i18n/current';
-import { getClipboard, type ClipboardService } from '../../platform/clipboard';
-import { getAppSettings, type AppSettingsService } from '../../platform/appSettings';
+import type { ClipboardService } from '../../platform/clipboard';
+import type { AppSettingsService } from '../../platform/appSettings';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
+import type { YesNoDialogOptions } from '../../state/ports';
 import { DialogButton, DialogFrame, DialogGap, DialogMessage, DialogTitle } from './DialogParts';
 import { dialogDarkBackground, messageColor, negativeLightBackground } from './dialogStyle';
 
@@ -22,15 +21,7 @@ export interface ConfirmDialogOptions {
   titleColor?: string | null;
 }
 
-export interface YesNoDialogOptions {
-  titleStr?: string | null;
-  msgStr?: string | null;
-  positiveBtnStr?: string | null;
-  negativeBtnStr?: string | null;
-  onNegativeCallback?: (() => void) | null;
-  isLightTheme?: boolean;
-  titleColor?: string | null;
-}
+export type { YesNoDialogOptions };
 
 /** The resolved texts of a yes/no dialog: absent button labels take the fixed defaults, empty ones stay empty. */
 export function yesNoLabels(options: Pick<YesNoDialogOptions, 'positiveBtnStr' | 'negativeBtnStr'>): { positive: string; negative: string } {
@@ -41,15 +32,17 @@ export function yesNoLabels(options: Pick<YesNoDialogOptions, 'positiveBtnStr' |
 }
 
 export interface CmnDialogServices {
-  clipboard?: ClipboardService;
-  appSettings?: AppSettingsService;
+  clipboard: ClipboardService;
+  appSettings: AppSettingsService;
+  /** The text of a key in the table in force. */
+  translate: (key: string) => string;
+  /** Opens the share sheet with the app's store address; the sharing feature brings it. */
+  shareWithSns?: () => unknown;
 }
 
-/** Opens the share sheet with the app's store address; set by the sharing module at start-up. */
-let shareWithSns: () => unknown = () => debugPrint('shareWithSNS is not set up');
-
-export function setShareWithSns(share: () => unknown): void {
-  shareWithSns = share;
+/** What translate returns, as the table object the dialogs read. */
+function table(translate: (key: string) => string) {
+  return { translate };
 }
 
 /**
@@ -59,8 +52,8 @@ export function setShareWithSns(share: () => unknown): void {
  */
 export class CmnDialog {
   constructor(
-    private readonly navigator: NavigatorApi = NavigationHolder.root,
-    private readonly services: CmnDialogServices = {},
+    private readonly navigator: NavigatorApi,
+    private readonly services: CmnDialogServices,
   ) {}
 
   showConfirmDialog(
@@ -129,7 +122,7 @@ export class CmnDialog {
    * a browser has none, so the dialog then explains where site permissions are changed.
    */
   showDeviceSettingDialog(): Promise<void> {
-    const t = currentLocalizations();
+    const t = table(this.services.translate);
     const themeColor = themeColorVar;
     return this.showYesNoDialog(null, {
       titleStr: t.translate('cameraAccessNotPermitted'),
@@ -141,7 +134,7 @@ export class CmnDialog {
   }
 
   private async openAppSettings(): Promise<void> {
-    const settings = this.services.appSettings ?? getAppSettings();
+    const settings = this.services.appSettings;
     let opened = false;
     try {
       opened = await settings.openAppSettings();
@@ -149,7 +142,7 @@ export class CmnDialog {
       debugPrint(`openAppSettings failed: ${errorText(e)}`);
     }
     if (opened) return;
-    const t = currentLocalizations();
+    const t = table(this.services.translate);
     const themeColor = themeColorVar;
     await this.showConfirmDialog(themeColor, t.translate('confirm'), null, t.translate('cameraAccessNotPermitted'), {
       isLightTheme: true,
@@ -160,14 +153,14 @@ export class CmnDialog {
 
   /** Puts `text` on the clipboard, then tells the user; completes when that dialog is closed. */
   async copyIdToClipBoard(color: string, isLightTheme: boolean, text: string): Promise<void> {
-    const clipboard = this.services.clipboard ?? getClipboard();
+    const clipboard = this.services.clipboard;
     await clipboard.setText(text);
-    const t = currentLocalizations();
+    const t = table(this.services.translate);
     await this.showConfirmDialogSingleButton(isLightTheme, t.translate('confirmation'), color, t.translate('copiedText'));
   }
 
   showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): Promise<void> {
-    const t = currentLocalizations();
+    const t = table(this.services.translate);
     return this.showYesNoDialog(onDelete, {
       titleStr: t.translate('confirmDeletePost'),
       titleColor,
@@ -180,12 +173,12 @@ export class CmnDialog {
 
   /** The share prompt. Its texts are fixed Japanese literals apart from "later". */
   showShareWithFriendsDialog(): Promise<void> {
-    return this.showYesNoDialog(() => void shareWithSns(), {
+    return this.showYesNoDialog(() => void (this.services.shareWithSns ?? (() => debugPrint('shareWithSNS is not set up')))(), {
       titleStr: 'SNSで友達に共有してみませんか？',
       msgStr:
         '少しでも気に入っていただけましたら、是非お友達にも共有いただけますと嬉しいです。利用者のコミュニティが広がることで今後の機能追加、テーマ追加などの開発スピードも早めることができます！',
       positiveBtnStr: 'シェアする',
-      negativeBtnStr: currentLocalizations().translate('later'),
+      negativeBtnStr: this.services.translate('later'),
     });
   }
 }
@@ -211,7 +204,7 @@ function YesNoContent({
   isLightTheme: boolean;
   titleColor?: string | null;
 }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   return (
     <DialogFrame isLightTheme={isLightTheme}>
@@ -234,7 +227,7 @@ function YesNoContent({
 }
 
 function NoteEmptyContent({ navigator }: { navigator: NavigatorApi }) {
-  const { switchAppThemeNotifier, themeNotifier } = useRegistry();
+  const { switchAppThemeNotifier, themeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier, themeNotifier);
   const t = useTranslate();
   const color = switchAppThemeNotifier.themeColor;

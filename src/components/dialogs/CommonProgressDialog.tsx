@@ -1,6 +1,6 @@
-import { AsyncLock } from '../../app/AsyncLock';
-import { NavigationHolder } from '../../app/navigation';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import { AsyncLock } from '../../state/AsyncLock';
+import { installedScope } from '../../app/scope';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { debugPrint } from '../../platform/debugPrint';
 import { CircularProgressIndicator } from './ProgressIndicator';
 
@@ -9,18 +9,16 @@ import { CircularProgressIndicator } from './ProgressIndicator';
  * asked for while a show is still opening waits for it. Back and taps outside cannot close it.
  */
 export class CommonProgressDialog {
-  private static _instance: CommonProgressDialog | undefined;
-
+  /** The installed scope's indicator. */
   static get instance(): CommonProgressDialog {
-    CommonProgressDialog._instance ??= new CommonProgressDialog();
-    return CommonProgressDialog._instance;
+    return installedScope().progress;
   }
 
   private readonly lock = new AsyncLock();
   /** The open indicator's route result, or undefined while hidden. */
   private handle: Promise<unknown> | undefined;
 
-  constructor(private readonly navigator: () => NavigatorApi = () => NavigationHolder.root) {}
+  constructor(private readonly navigator: () => NavigatorApi) {}
 
   get isShown(): boolean {
     return this.handle !== undefined;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useIsTablet } from '../../app/screenSize';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { defaultTitleColor, dialogBackground, dialogButtonRadius, dialogRadius } from './dialogStyle';
 
 /** The box of a dialog: flat, rounded 12, as tall as its content. */

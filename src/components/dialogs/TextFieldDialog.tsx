@@ -1,8 +1,7 @@
 import { useState, type CSSProperties } from 'react';
-import { NavigationHolder } from '../../app/navigation';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useIsTablet } from '../../app/screenSize';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { DialogFrame } from './DialogParts';
 import type { TextEditingController } from './TextEditingController';
@@ -21,7 +20,7 @@ export interface TextFieldDialogOptions {
 
 /** A one-line input dialog; closes on a tap outside or back, never by its own button. */
 export class TextFieldDialog {
-  constructor(private readonly navigator: NavigatorApi = NavigationHolder.root) {}
+  constructor(private readonly navigator: NavigatorApi) {}
 
   /** Returns once the dialog is open. */
   showTextFieldDialog(options: TextFieldDialogOptions): Promise<void> {
@@ -31,7 +30,7 @@ export class TextFieldDialog {
 }
 
 function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, onPressed, onChanged, controller }: TextFieldDialogOptions) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier, controller);
   const isTablet = useIsTablet();
   const [focused, setFocused] = useState(false);

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { NavigatorController, type AppRoute, type NavigatorApi } from '../../app/NavigatorController';
-import { FakeHistory } from '../../app/testing/fakeHistory';
+import { NavigatorController, type AppRoute, type NavigatorApi } from '../../navigation/NavigatorController';
+import { FakeHistory } from '../../navigation/testing/fakeHistory';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { RegistryProvider, type Registry } from '../../state/registry';
+import { AppScopeProvider } from '../../app/scope';
+import type { AppScope } from '../../app/scope';
+import { type Holders } from '../../state/createHolders';
+import { createFakeServices } from '../../platform/testing/fakeServices';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
-import { LocalizationsScope, setCurrentLocalizations } from '../../i18n/LocalizationsProvider';
+import { LocalizationsScope } from '../../i18n/LocalizationsProvider';
 import { CmnDialog } from './CmnDialog';
 import { CommonProgressDialog } from './CommonProgressDialog';
 import { pressDialogButton } from './DialogParts';
@@ -27,7 +30,7 @@ const texts = {
 const localizations = AppLocalizations.fromTable({ languageCode: 'en', countryCode: 'US' }, texts);
 
 function setUp() {
-  const nav = new NavigatorController();
+  const nav = new NavigatorController<Record<string, unknown>>();
   nav.exitDelay = () => 0;
   nav.setHome('home');
   const history = new FakeHistory();
@@ -39,17 +42,22 @@ function setUp() {
 const registry = {
   themeNotifier: new ThemeNotifier(true),
   switchAppThemeNotifier: new SwitchAppThemeNotifier('#35C3E5'),
-} as unknown as Registry;
+} as unknown as Holders;
+
+/** The common dialogs on a navigator, with the test's table and a fake clipboard unless given one. */
+function dialogOn(nav: NavigatorApi, clipboard: ClipboardService = createFakeServices().clipboard): CmnDialog {
+  return new CmnDialog(nav, { clipboard, appSettings: createFakeServices().appSettings, translate: (key) => localizations.translate(key) });
+}
 
 /** The markup of a popup route's content, drawn the way the navigator draws it. */
 function markup(route: AppRoute | undefined): string {
   const Content = route!.content as () => ReactNode;
   return renderToStaticMarkup(
-    <RegistryProvider registry={registry}>
+    <AppScopeProvider scope={{ holders: registry } as AppScope}>
       <LocalizationsScope localizations={localizations}>
         <Content />
       </LocalizationsScope>
-    </RegistryProvider>,
+    </AppScopeProvider>,
   );
 }
 
@@ -61,7 +69,6 @@ function buttons(html: string): string[] {
 let debug: ReturnType<typeof captureDebugPrint>;
 beforeEach(() => {
   debug = captureDebugPrint();
-  setCurrentLocalizations(localizations);
 });
 afterEach(() => debug.restore());
 
@@ -74,7 +81,7 @@ describe('showYesNoDialog', () => {
     ['null texts', { positiveBtnStr: null, negativeBtnStr: null }, ['はい', 'キャンセル']],
   ])('with %s shows %j', async (_, options, expected) => {
     const { nav } = setUp();
-    await new CmnDialog(nav).showYesNoDialog(() => {}, options);
+    await dialogOn(nav).showYesNoDialog(() => {}, options);
     expect(nav.topRoute?.kind).toBe('dialog');
     expect(buttons(markup(nav.topRoute))).toEqual(expected);
   });
@@ -82,7 +89,7 @@ describe('showYesNoDialog', () => {
   it('returns once open, before any answer', async () => {
     const { nav } = setUp();
     let answered = false;
-    await new CmnDialog(nav).showYesNoDialog(() => (answered = true));
+    await dialogOn(nav).showYesNoDialog(() => (answered = true));
     expect(nav.routes).toHaveLength(2);
     expect(answered).toBe(false);
   });
@@ -90,7 +97,7 @@ describe('showYesNoDialog', () => {
   it('closes on the back button without running either callback', async () => {
     const { nav, history } = setUp();
     const ran: string[] = [];
-    await new CmnDialog(nav).showYesNoDialog(() => ran.push('yes'), { onNegativeCallback: () => ran.push('no') });
+    await dialogOn(nav).showYesNoDialog(() => ran.push('yes'), { onNegativeCallback: () => ran.push('no') });
     await history.back();
     expect(nav.routes).toHaveLength(1);
     expect(ran).toEqual([]);
@@ -98,7 +105,7 @@ describe('showYesNoDialog', () => {
 
   it('builds the delete confirmation from its keys', async () => {
     const { nav } = setUp();
-    await new CmnDialog(nav).showConfirmDeletePostDialog('#FF0000', true, () => {});
+    await dialogOn(nav).showConfirmDeletePostDialog('#FF0000', true, () => {});
     const html = markup(nav.topRoute);
     expect(html).toContain('Delete this post?');
     expect(html).toContain('This cannot be undone.');
@@ -112,7 +119,7 @@ describe('showConfirmDialog', () => {
     ['with a message', 'Body', ['Body']],
   ])('%s shows the title, the message if any, and the button', async (_, msgStr, messages) => {
     const { nav } = setUp();
-    await new CmnDialog(nav).showConfirmDialog('#35C3E5', 'OK', () => {}, 'Title', { msgStr });
+    await dialogOn(nav).showConfirmDialog('#35C3E5', 'OK', () => {}, 'Title', { msgStr });
     const html = markup(nav.topRoute);
     expect(html).toContain('Title');
     expect([...html.matchAll(/<p [^>]*>([^<]*)<\/p>/g)].map((m) => m[1])).toEqual(messages);
@@ -121,7 +128,7 @@ describe('showConfirmDialog', () => {
 
   it('shows no button for an absent label', async () => {
     const { nav } = setUp();
-    await new CmnDialog(nav).showConfirmDialog('#35C3E5', undefined, () => {}, 'Title');
+    await dialogOn(nav).showConfirmDialog('#35C3E5', undefined, () => {}, 'Title');
     expect(buttons(markup(nav.topRoute))).toEqual([]);
   });
 });
@@ -129,7 +136,7 @@ describe('showConfirmDialog', () => {
 describe('dialog buttons', () => {
   it('close the dialog before their action runs', async () => {
     const { nav } = setUp();
-    await new CmnDialog(nav).showYesNoDialog(() => {});
+    await dialogOn(nav).showYesNoDialog(() => {});
     let routesWhenRun = -1;
     pressDialogButton(nav, () => (routesWhenRun = nav.routes.length));
     expect(routesWhenRun).toBe(1);
@@ -148,7 +155,7 @@ describe('copyIdToClipBoard', () => {
       },
     };
     let done = false;
-    const call = new CmnDialog(nav, { clipboard }).copyIdToClipBoard('#35C3E5', true, 'diary text').then(() => (done = true));
+    const call = dialogOn(nav, clipboard).copyIdToClipBoard('#35C3E5', true, 'diary text').then(() => (done = true));
     await Promise.resolve();
     expect(copied).toEqual(['diary text']);
     expect(nav.routes).toHaveLength(1);
@@ -166,7 +173,7 @@ describe('copyIdToClipBoard', () => {
   it('opens no dialog when the clipboard refuses', async () => {
     const { nav } = setUp();
     const clipboard: ClipboardService = { setText: () => Promise.reject(new Error('denied')) };
-    await expect(new CmnDialog(nav, { clipboard }).copyIdToClipBoard('#35C3E5', true, 'x')).rejects.toThrow('denied');
+    await expect(dialogOn(nav, clipboard).copyIdToClipBoard('#35C3E5', true, 'x')).rejects.toThrow('denied');
     expect(nav.routes).toHaveLength(1);
   });
 });

@@ -1,25 +1,16 @@
-import { NavigationHolder } from '../../app/navigation';
-import type { NavigatorApi } from '../../app/NavigatorController';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useIsTablet } from '../../app/screenSize';
 import { DateTimeWheelPicker } from './DateTimeWheelPicker';
 import { pickerLocale } from './dateTimeBounds';
+import type { DateTimePickerRequest } from '../../state/ports';
 
-export interface DateTimePickerRequest {
-  current: Date;
-  min: Date;
-  max: Date;
-  /** Japanese labels for "ja", English for every other code. */
-  languageCode: string;
-  isLightTheme: boolean;
-  accentColor: string;
-  onChanged?(value: Date): void;
-}
+export type { DateTimePickerRequest };
 
 /**
  * Opens the date-and-time wheels as a bottom sheet over everything on the root navigator.
  * Resolves with the confirmed value, or undefined when cancelled or dismissed.
  */
-export function showDateTimePicker(request: DateTimePickerRequest, navigator: NavigatorApi = NavigationHolder.root): Promise<Date | undefined> {
+export function showDateTimePicker(request: DateTimePickerRequest, navigator: NavigatorApi): Promise<Date | undefined> {
   return navigator.showModalBottomSheet<Date>(() => <PickerSheet request={request} navigator={navigator} />, {
     backgroundColor: request.isLightTheme ? '#FFFFFF' : '#272933',
     borderRadius: 12,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Setting } from '../../data/records';
-import { NavigationHolder } from '../../app/navigation';
+import { useNavigator } from '../../navigation/hooks';
+import { openPhotoViewerAt } from '../../navigation/openers';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { CarousalSliderWrapper } from './CarousalSliderWrapper';
 import { formatPostContent, formatTitlePostContent } from './formatPostContent';
@@ -24,16 +25,13 @@ export interface PhotoStylePostProps {
   setting: Setting;
 }
 
-/** Opens the viewer on one picture of a stored value (the first unless told). */
-export function navigateZoomImageScreen(imagePath: string, { index = 0 }: { index?: number } = {}): Promise<unknown> {
-  return NavigationHolder.root.pushNamed('/zoom-photo-screen', imagePath.split(',')[index] ?? '');
-}
 
 const ignoreDotTap = () => {};
 
 /** A post drawn with its pictures large: a slider for several, one wide picture otherwise. */
 export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleImage, isTablet, text, setting }: PhotoStylePostProps) {
   const { accent, textColor, language, translate } = useTileAppearance();
+  const navigator = useNavigator();
   const [index, setIndex] = useState(0);
   const bordered = setting.isDisplayBorder === 1;
   const bold = setting.isDisplayFirstLineAsBold === 1;
@@ -51,7 +49,7 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
               pictures={{ references: elements }}
               documentsPath={documentsPath}
               onPageChanged={setIndex}
-              onTap={() => void navigateZoomImageScreen(imagePath, { index })}
+              onTap={() => void openPhotoViewerAt(navigator, imagePath, index)}
             />
             <div style={{ position: 'absolute', top: 10, right: 10 }}>
               <ImageIndexIndicator count={elements.length} current={index + 1} />
@@ -59,7 +57,7 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
           </div>
         ) : (
           <div onClick={(e) => e.stopPropagation()}>
-            <ClickableImage value={imagePath} documentsPath={documentsPath} width="100%" height={350} radius="8px 8px 0 0" onTap={() => void navigateZoomImageScreen(imagePath)} />
+            <ClickableImage value={imagePath} documentsPath={documentsPath} width="100%" height={350} radius="8px 8px 0 0" onTap={() => void openPhotoViewerAt(navigator, imagePath)} />
           </div>
         ))}
       {isMultipleImage && (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useIsTablet } from '../../app/screenSize';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { useLocalizations } from '../../i18n/LocalizationsProvider';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { parseCreatedAt, safeFormat } from './postDates';
 import { timeColorOf } from './useTileAppearance';
@@ -19,7 +19,7 @@ export interface RoundedDayTimeProps {
 
 /** The date and time of a post being written, as a tappable pill. */
 export function RoundedDayTime({ onTap, languageCode, dateTimeText, color, fontSize }: RoundedDayTimeProps) {
-  const { themeNotifier } = useRegistry();
+  const { themeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier);
   const locale = useLocalizations().locale;
   const isTablet = useIsTablet();

@@ -1,5 +1,6 @@
 import type { Setting } from '../../data/records';
-import { NavigationHolder } from '../../app/navigation';
+import { useNavigator } from '../../navigation/hooks';
+import { openPhotoViewer } from '../../navigation/openers';
 import { formatPostContent, formatTitlePostContent } from './formatPostContent';
 import { imageElements } from './imageReferences';
 import { NumberOfImages } from './NumberOfImages';
@@ -23,6 +24,7 @@ export interface TextStylePostProps {
 /** A post drawn as text, with a thumbnail of its (first) picture on the right. */
 export function TextStylePost({ setting, documentsPath, dayText, timeText, text, imagePath, isMultipleImage, isTablet }: TextStylePostProps) {
   const { accent, textColor, timeColor, language, translate } = useTileAppearance();
+  const navigator = useNavigator();
   const bordered = setting.isDisplayBorder === 1;
   const bold = setting.isDisplayFirstLineAsBold === 1;
   const pad = tilePadding(bordered, isTablet);
@@ -68,7 +70,7 @@ export function TextStylePost({ setting, documentsPath, dayText, timeText, text,
               documentsPath={documentsPath}
               width={thumbSize}
               height={thumbSize}
-              onTap={() => void NavigationHolder.root.pushNamed('/zoom-photo-screen', thumbnail)}
+              onTap={() => void openPhotoViewer(navigator, thumbnail)}
             />
             {isMultipleImage && (
               <div style={{ position: 'absolute', top: isTablet ? 10 : 5, right: isTablet ? 25 : 5 }}>

@@ -1,7 +1,7 @@
 import { useIsTablet } from '../../app/screenSize';
 import { useDateLanguage, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { Setting } from '../../data/records';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** What every post tile reads from the shared holders, redrawn when any of them changes. */
@@ -29,7 +29,7 @@ export function timeColorOf(isLightTheme: boolean): string {
 }
 
 export function useTileAppearance(): TileAppearance {
-  const { settingNotifier, themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { settingNotifier, themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(settingNotifier, themeNotifier, switchAppThemeNotifier);
   const isTablet = useIsTablet();
   const language = useDateLanguage();

@@ -1,24 +1,21 @@
 import { BackButton } from '../../components/buttons/BackButton';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { NavigationHolder } from '../../app/navigation';
 import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { currentLocalizations } from '../../i18n/current';
-import { picturePipeline } from '../../platform/images/currentPipeline';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { PostSection } from '../timeline/PostSection';
-import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
-import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
+import { PostSection } from '../timeline/index';
+import { createEditDiaryPageViewModel, previewPosts, type EditDiaryPageViewModel } from './EditDiaryPageViewModel';
+import type { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
 import { imageList, plainCoverPath } from '../../components/covers/coverTable';
 import { assetUrl, base64ImageSrc } from '../../components/covers/covers';
 import { CoverPicture } from '../../components/covers/CoverPicture';
-import { sharedDialogs } from './dialogAdapters';
-import { useViewModel } from './hooks';
+import { useViewModel } from '../../state/useViewModel';
+import { useNavigator } from '../../navigation/hooks';
 import { plainButton } from './plainButton';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { Icon } from '../../components/icons/Icon';
@@ -28,23 +25,18 @@ const grey = '#989898';
 
 /** Name and cover of one diary; the route "/edit-diary-page". */
 export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
-  const registry = useRegistry();
+  const scope = useAppScope();
+  const isTablet = useIsTablet();
+  const vm = useViewModel(() => createEditDiaryPageViewModel(scope, args.diary, isTablet));
+  return vm && <EditDiaryPageView vm={vm} />;
+}
+
+function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
+  const registry = useAppScope().holders;
   const t = useTranslate();
   const isTablet = useIsTablet();
   const isSE = useIsIphoneSE();
-  const vm = useViewModel(() => {
-    const navigator = NavigationHolder.root;
-    return new EditDiaryPageViewModel({
-      diary: args.diary,
-      diaryNotifier: registry.diaryNotifier,
-      switchAppThemeNotifier: registry.switchAppThemeNotifier,
-      navigator,
-      dialogs: sharedDialogs(navigator, registry.themeNotifier, registry.switchAppThemeNotifier),
-      translate: (key) => currentLocalizations().translate(key),
-      pictures: picturePipeline(),
-      isTablet,
-    });
-  });
+  const navigator = useNavigator();
   const { themeNotifier, switchAppThemeNotifier, postNotifier, settingNotifier } = registry;
   useNotifier(vm, themeNotifier, switchAppThemeNotifier, postNotifier, settingNotifier);
   const isLight = themeNotifier.isLightTheme;
@@ -58,7 +50,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
       <DefaultAppBar
         title={t('editDiaryList')}
         isTablet={false}
-        leading={<BackButton size={isSE ? 23 : 25} boxSize={48} onPress={() => NavigationHolder.root.pop()} />}
+        leading={<BackButton size={isSE ? 23 : 25} boxSize={48} onPress={() => navigator.pop()} />}
         trailing={
           <div style={{ height: 36, padding: '0 8px', display: 'flex', alignItems: 'center' }}>
             <ButtonHeightUnspecified label={t('save')} onPressed={() => run(vm.updateDiaryName())} />
@@ -163,7 +155,7 @@ function ChosenMark() {
 }
 
 function CoverTile({ path, label, selected, onTap }: { path: string; label: string; selected: boolean; onTap: () => void }) {
-  const { switchAppThemeNotifier } = useRegistry();
+  const { switchAppThemeNotifier } = useAppScope().holders;
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
   return (
@@ -211,7 +203,7 @@ function OwnPhotoTile({ base64, selected }: { base64: string; selected: boolean 
 }
 
 function Preview({ vm }: { vm: EditDiaryPageViewModel }) {
-  const { themeNotifier, postNotifier, settingNotifier } = useRegistry();
+  const { themeNotifier, postNotifier, settingNotifier } = useAppScope().holders;
   const screen = useScreenSize();
   const isLight = themeNotifier.isLightTheme;
   const posts = previewPosts(settingNotifier.setting, postNotifier.posts);

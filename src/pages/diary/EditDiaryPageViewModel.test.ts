@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setFileStore } from '../../platform/files';
+import { installServices } from '../../platform/services';
+import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { fakeImage, fakeImageFormat, fakeImageServices, fakeImageSize } from '../../platform/images/fakes';
 import { createPicturePipeline } from '../../platform/images/pipeline';
@@ -14,7 +15,7 @@ let files: MemoryFileStore;
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files: files }));
 });
 
 async function page(edited = diary(100, 'Work')) {

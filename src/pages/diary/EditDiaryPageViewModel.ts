@@ -1,3 +1,5 @@
+import type { AppScope } from '../../app/scope';
+import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Diary, Post, Setting } from '../../data/records';
 import { queryPostBySearchWord } from '../../state/PostNotifier';
@@ -5,7 +7,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { PicturePipeline } from '../../platform/images/pipeline';
 import { isNotAnImageError } from '../../platform/images/imageErrors';
 import { backgroundCoverOf, type CoverImage } from '../../components/covers/covers';
-import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from './ports';
+import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from '../../state/ports';
 import { limitDiaryName } from './diaryName';
 
 /** Posts of the current diary drawn over the chosen cover. */
@@ -175,4 +177,19 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.coverImagePath = '';
     await this.updateDiaryImage(base64, { isGalleryImage: true });
   }
+}
+
+/** The diary editor's view model over the app scope. */
+export function createEditDiaryPageViewModel(scope: AppScope, diary: Diary, isTablet: boolean): EditDiaryPageViewModel {
+  const { diaryNotifier, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  return new EditDiaryPageViewModel({
+    diary,
+    diaryNotifier,
+    switchAppThemeNotifier,
+    navigator: scope.navigator,
+    dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
+    translate: scope.translate,
+    pictures: scope.pictures,
+    isTablet,
+  });
 }

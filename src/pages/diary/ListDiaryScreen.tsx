@@ -3,24 +3,20 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import useEmblaCarousel from 'embla-carousel-react';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
-import { NavigationHolder } from '../../app/navigation';
 import { useIsTablet, useScreenSize, sized } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
-import { TextEditingController } from '../../components/dialogs/TextEditingController';
 import { Icon } from '../../components/icons/Icon';
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { currentLocalizations } from '../../i18n/current';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
-import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
+import { createListDiaryScreenViewModel, type ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
 import { bookCoverOf, listThumbnailOf } from '../../components/covers/covers';
 import { CoverPicture } from '../../components/covers/CoverPicture';
-import { sharedDialogs, sharedTextFieldDialog } from './dialogAdapters';
-import { useViewModel } from './hooks';
+import { useViewModel } from '../../state/useViewModel';
 import { usePressGesture } from '../../components/pressGesture';
 import { plainButton } from './plainButton';
 import { bookCarouselOptions } from './bookCarousel';
@@ -32,28 +28,15 @@ export const defaultRippleEffect = 'rgba(0, 0, 0, 0.05)';
 
 /** All diaries, in a list or as books; the route "/list-diary-page". */
 export function ListDiaryScreen() {
-  const registry = useRegistry();
+  const scope = useAppScope();
+  const vm = useViewModel(() => createListDiaryScreenViewModel(scope));
+  return vm && <ListDiaryScreenView vm={vm} />;
+}
+
+function ListDiaryScreenView({ vm }: { vm: ListDiaryScreenViewModel }) {
+  const registry = useAppScope().holders;
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const vm = useViewModel(
-    () => {
-      const navigator = NavigationHolder.root;
-      const nameController = new TextEditingController();
-      return new ListDiaryScreenViewModel({
-        diaryNotifier: registry.diaryNotifier,
-        postNotifier: registry.postNotifier,
-        settingNotifier: registry.settingNotifier,
-        sharedPreferencesClient: registry.sharedPreferencesClient,
-        themeNotifier: registry.themeNotifier,
-        navigator,
-        dialogs: sharedDialogs(navigator, registry.themeNotifier, registry.switchAppThemeNotifier),
-        textFieldDialog: sharedTextFieldDialog(navigator, nameController),
-        nameController,
-        translate: (key) => currentLocalizations().translate(key),
-      });
-    },
-    (created) => void created.initialize(),
-  );
   useNotifier(vm, registry.diaryNotifier, registry.postNotifier, registry.themeNotifier, registry.switchAppThemeNotifier);
   const isLight = registry.themeNotifier.isLightTheme;
 
@@ -101,7 +84,7 @@ export function ListStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
 }
 
 function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: Diary; count: number }) {
-  const registry = useRegistry();
+  const registry = useAppScope().holders;
   const isTablet = useIsTablet();
   const isLight = registry.themeNotifier.isLightTheme;
   const thumbnail = useRef<HTMLButtonElement>(null);
@@ -170,7 +153,7 @@ function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: D
 }
 
 export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
-  const registry = useRegistry();
+  const registry = useAppScope().holders;
   const screen = useScreenSize();
   const width = screen.width;
   // The book opens on `sliderIndex`; later changes of it must not re-create the carousel.
@@ -224,7 +207,7 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
 }
 
 function BookPage({ vm, diary, count, width }: { vm: ListDiaryScreenViewModel; diary: Diary; count: number; width: number }) {
-  const registry = useRegistry();
+  const registry = useAppScope().holders;
   const t = useTranslate();
   const isTablet = useIsTablet();
   const isLight = registry.themeNotifier.isLightTheme;

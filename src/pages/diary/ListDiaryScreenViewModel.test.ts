@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { setFileStore } from '../../platform/files';
+import { installServices } from '../../platform/services';
+import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { defaultSetting } from '../../data/defaultInstance';
 import { Diary, toTimestampText } from '../../data/records';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { EditDiaryPageArguments } from './EditDiaryPageArguments';
+import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
 import {
   diary,
   FakeController,
   FakeDialogs,
   FakeNavigator,
-  FakeTextFieldDialogs,
   holdersFor,
   post,
   rows,
@@ -22,7 +22,7 @@ async function screen(seed: Seed = {}, now = () => 1_717_000_000_123) {
   const holders = await holdersFor(seed);
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const textFieldDialog = new FakeTextFieldDialogs();
+  const textFieldDialog = new FakeDialogs();
   const nameController = new FakeController();
   const vm = new ListDiaryScreenViewModel({ ...holders, navigator, dialogs, textFieldDialog, nameController, translate, now });
   await vm.initialize();
@@ -88,7 +88,7 @@ describe('adding a diary', () => {
   it('does nothing for an empty name: the dialog stays open', async () => {
     const s = await screen();
     s.vm.displayAddDiaryDialog();
-    s.textFieldDialog.shown[0].onPressed();
+    s.textFieldDialog.textFields[0].onPressed();
     expect(s.diaryNotifier.diaries).toHaveLength(1);
     expect(s.navigator.pops).toBe(0);
   });
@@ -100,7 +100,7 @@ describe('adding a diary', () => {
   ])('stores a name with %s exactly as typed, last, unselected', async (_, name) => {
     const s = await screen(threeDiaries);
     s.vm.displayAddDiaryDialog();
-    const dialog = s.textFieldDialog.shown[0];
+    const dialog = s.textFieldDialog.textFields[0];
     expect(dialog).toMatchObject({ title: '«addDiaryTitle»', hintText: '«addDiaryHintText»', buttonLabel: '«addCategory»', isLightTheme: true });
     s.nameController.text = name;
     dialog.onChanged(name);
@@ -140,7 +140,7 @@ describe('deleting a diary', () => {
 
   it('removes the diary and its posts, keeps their picture files, and chooses diary 0', async () => {
     const files = new MemoryFileStore();
-    setFileStore(files);
+    installServices(createFakeServices({ files: files }));
     for (const name of ['a', 'b', 'c']) await files.write(`/Documents/${name}.png`, 'jpeg');
     const s = await screen(seed);
     s.vm.onChangeSliderIndex(2);

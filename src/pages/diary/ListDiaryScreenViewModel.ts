@@ -1,3 +1,6 @@
+import type { AppScope } from '../../app/scope';
+import { screenDialogs, screenTextFieldDialog } from '../../components/dialogs/dialogAdapter';
+import { TextEditingController } from '../../components/dialogs/TextEditingController';
 import { PreferenceKeys } from '../../state/preferenceKeys';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { Diary, toTimestampText } from '../../data/records';
@@ -5,7 +8,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type {
   Dialogs,
   DiaryStore,
-  LightFlag,
+  ThemeFlag,
   ListStylePreference,
   PostStore,
   RootNavigator,
@@ -13,17 +16,17 @@ import type {
   TextController,
   TextFieldDialogs,
   Translate,
-} from './ports';
-import { EditDiaryPageArguments, editDiaryRouteName } from './EditDiaryPageArguments';
+} from '../../state/ports';
+import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
+import { RouteNames } from '../../navigation/routeMap';
 
-export const listDiaryRouteName = '/list-diary-page';
 
 export interface ListDiaryScreenDependencies {
   diaryNotifier: DiaryStore;
   postNotifier: PostStore;
   settingNotifier: SettingStore;
   sharedPreferencesClient: ListStylePreference;
-  themeNotifier: LightFlag;
+  themeNotifier: ThemeFlag;
   navigator: RootNavigator;
   dialogs: Dialogs;
   textFieldDialog: TextFieldDialogs;
@@ -52,7 +55,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   private readonly postNotifier: PostStore;
   private readonly settingNotifier: SettingStore;
   private readonly preferences: ListStylePreference;
-  private readonly themeNotifier: LightFlag;
+  private readonly themeNotifier: ThemeFlag;
   private readonly navigator: RootNavigator;
   private readonly dialogs: Dialogs;
   private readonly textFieldDialog: TextFieldDialogs;
@@ -156,7 +159,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   }
 
   navigateEditDiaryPage(diary: Diary): Promise<unknown> {
-    return this.navigator.pushNamed(editDiaryRouteName, new EditDiaryPageArguments(diary));
+    return this.navigator.pushNamed(RouteNames.editDiaryPage, new EditDiaryPageArguments(diary));
   }
 
   displayAddDiaryDialog(): void {
@@ -251,4 +254,24 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
     while (taken.has(id)) id++;
     return id;
   }
+}
+
+/** The diary list's view model over the app scope; its stored layout is read at once. */
+export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreenViewModel {
+  const { diaryNotifier, postNotifier, settingNotifier, sharedPreferencesClient, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  const nameController = new TextEditingController();
+  const vm = new ListDiaryScreenViewModel({
+    diaryNotifier,
+    postNotifier,
+    settingNotifier,
+    sharedPreferencesClient,
+    themeNotifier,
+    navigator: scope.navigator,
+    dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
+    textFieldDialog: screenTextFieldDialog(scope.textFieldDialog, nameController),
+    nameController,
+    translate: scope.translate,
+  });
+  void vm.initialize();
+  return vm;
 }

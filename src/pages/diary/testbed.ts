@@ -1,17 +1,10 @@
-/* Test support for the diary screens: real holders over an in-memory SQLite, fakes around them. */
-import { Diary, Post, Setting } from '../../data/records';
-import { defaultSetting } from '../../data/defaultInstance';
-import { getDiaries, getPosts, getSettings, initDatabase, insertDiary } from '../../data/databaseOperations';
-import { MemoryDatabaseFactory } from '../../data/testing/memoryDatabase';
+/* Test support for the diary screens, over the one test scope of src/testing. */
+import { Diary, Post } from '../../data/records';
 import type { Database } from '../../data/Database';
-import { DiaryNotifier } from '../../state/DiaryNotifier';
-import { PostNotifier } from '../../state/PostNotifier';
-import { SettingNotifier } from '../../state/SettingNotifier';
-import { SharedPreferencesClient } from '../../state/SharedPreferencesClient';
-import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
-import { MemoryPreferenceStore } from '../../platform/preferences';
-import type { YesNoDialogOptions } from '../../components/dialogs/CmnDialog';
-import type { Dialogs, RootNavigator, TextController, TextFieldDialogOptions, TextFieldDialogs } from './ports';
+import type { TextController } from '../../state/ports';
+import { FakeDialogs } from '../../testing/fakeDialogs';
+import { FakeNavigator } from '../../testing/fakeNavigator';
+import { createTestScope, type Seed } from '../../testing/testScope';
 
 export function diary(id: number, name = `Diary ${id}`, imagePath = '', galleryImage = ''): Diary {
   return new Diary({ id, name, createdAt: '2024-01-01T09:00:00.000', imagePath, galleryImage });
@@ -21,40 +14,6 @@ export function post(id: number, diaryId: number, createdAt = '2024-02-01T10:00:
   return new Post({ id, text: `post ${id}`, createdAt, diaryId, imagePath, isMultipleImage });
 }
 
-export class FakeNavigator implements RootNavigator {
-  pops = 0;
-  readonly pushes: { name: string; args: unknown }[] = [];
-  async pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
-    this.pushes.push({ name, args });
-    return undefined;
-  }
-  pop(): void {
-    this.pops++;
-  }
-}
-
-export class FakeDialogs implements Dialogs {
-  readonly yesNo: { onPositive: () => void; options: YesNoDialogOptions }[] = [];
-  readonly notices: { title: string; message: string; button: string }[] = [];
-  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void {
-    this.yesNo.push({ onPositive, options });
-  }
-  showNotice(title: string, message: string, button: string): void {
-    this.notices.push({ title, message, button });
-  }
-  deviceSettingDialogs = 0;
-  showDeviceSettingDialog(): void {
-    this.deviceSettingDialogs++;
-  }
-}
-
-export class FakeTextFieldDialogs implements TextFieldDialogs {
-  readonly shown: TextFieldDialogOptions[] = [];
-  showTextFieldDialog(options: TextFieldDialogOptions): void {
-    this.shown.push(options);
-  }
-}
-
 export class FakeController implements TextController {
   text = '';
   clear(): void {
@@ -62,32 +21,13 @@ export class FakeController implements TextController {
   }
 }
 
-export interface Seed {
-  diaries?: Diary[];
-  posts?: Post[];
-  setting?: Setting;
-  prefs?: Record<string, string | boolean | number>;
-  isLightTheme?: boolean;
-}
+export type { Seed };
+export { FakeDialogs, FakeNavigator };
 
-/** A database holding the seed, read back into the shared holders the way start-up does. */
+/** The test scope's holders over a database holding the seed, read back the way start-up does. */
 export async function holdersFor(seed: Seed = {}) {
-  const factory = await MemoryDatabaseFactory.create();
-  const db: Database = await initDatabase(factory, '/databases/test.db');
-  for (const d of seed.diaries ?? [diary(0, 'Tutorial')]) await insertDiary(d, db);
-  for (const p of seed.posts ?? []) await db.insert('tweets', p.toMap());
-  await db.insert('settings', (seed.setting ?? defaultSetting).toMap());
-  const prefStore = new MemoryPreferenceStore(seed.prefs ?? {});
-  return {
-    db,
-    prefStore,
-    diaryNotifier: new DiaryNotifier(db, await getDiaries(db)),
-    postNotifier: new PostNotifier(db, await getPosts(db)),
-    settingNotifier: new SettingNotifier(db, await getSettings(db), '/Documents'),
-    sharedPreferencesClient: new SharedPreferencesClient(async () => prefStore),
-    themeNotifier: new ThemeNotifier(seed.isLightTheme ?? true),
-    switchAppThemeNotifier: new SwitchAppThemeNotifier('#35C3E5'),
-  };
+  const t = await createTestScope(seed);
+  return { ...t.holders, db: t.db, prefStore: t.services.preferences, scope: t.scope };
 }
 
 /** Rows of a table as plain objects, for comparing with what the screens stored. */

@@ -1,33 +1,25 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useState } from 'react';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CmnDialog } from '../../components/dialogs/CmnDialog';
 import { SettingRow } from '../../components/SettingRow';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { currentLocalizations } from '../../i18n/current';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { languageRows, SwitchLanguagePageViewModel } from './SwitchLanguagePageViewModel';
+import { useViewModel } from '../../state/useViewModel';
+import { createSwitchLanguagePageViewModel, languageRows, type SwitchLanguagePageViewModel } from './SwitchLanguagePageViewModel';
 
 /** The language page: one switch per interface language, the chosen one on. */
 export function SwitchLanguagePage() {
-  const registry = useRegistry();
-  const { currentLocaleNotifier, themeNotifier, switchAppThemeNotifier } = registry;
+  const scope = useAppScope();
+  const viewModel = useViewModel(() => createSwitchLanguagePageViewModel(scope));
+  return viewModel && <SwitchLanguageView viewModel={viewModel} />;
+}
+
+function SwitchLanguageView({ viewModel }: { viewModel: SwitchLanguagePageViewModel }) {
+  const { currentLocaleNotifier, themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(currentLocaleNotifier, themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const [viewModel] = useState(
-    () =>
-      new SwitchLanguagePageViewModel({
-        currentLocaleNotifier,
-        sharedPreferencesClient: registry.sharedPreferencesClient,
-        themeNotifier,
-        switchAppThemeNotifier,
-        dialog: new CmnDialog(),
-        translate: (key) => currentLocalizations().translate(key),
-      }),
-  );
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,5 +1,7 @@
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { SupportedLanguageCode } from '../../i18n/locales';
+import type { AppScope } from '../../app/scope';
+import { ChangeNotifier } from '../../state/ChangeNotifier';
 
 /** The rows of the language page, in the order shown: label key and the code it chooses. */
 export const languageRows: readonly { readonly labelKey: string; readonly code: SupportedLanguageCode }[] = [
@@ -34,8 +36,10 @@ export interface SwitchLanguageDependencies {
 }
 
 /** The language page's one action: choosing a language. */
-export class SwitchLanguagePageViewModel {
-  constructor(private readonly deps: SwitchLanguageDependencies) {}
+export class SwitchLanguagePageViewModel extends ChangeNotifier {
+  constructor(private readonly deps: SwitchLanguageDependencies) {
+    super();
+  }
 
   isSelected(code: string): boolean {
     return this.deps.currentLocaleNotifier.languageCode === code;
@@ -56,4 +60,17 @@ export class SwitchLanguagePageViewModel {
       titleColor: accent,
     });
   }
+}
+
+/** The language page's view model over the app scope. */
+export function createSwitchLanguagePageViewModel(scope: AppScope): SwitchLanguagePageViewModel {
+  const { currentLocaleNotifier, sharedPreferencesClient, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  return new SwitchLanguagePageViewModel({
+    currentLocaleNotifier,
+    sharedPreferencesClient,
+    themeNotifier,
+    switchAppThemeNotifier,
+    dialog: scope.dialogs,
+    translate: scope.translate,
+  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NavigatorApi } from '../../app/navigation';
+import { FakeNavigator } from '../../testing/fakeNavigator';
 import { coverSize } from './ZoomPhotoScreen';
 import { ZoomPhotoScreenNotifier } from './ZoomPhotoScreenNotifier';
 
@@ -9,14 +9,13 @@ describe('photo viewer', () => {
     ['a file of this one', '/Documents/1712.png', '/Documents/1712.png'],
     ['a bare name', '1.png', '/Documents/1.png'],
   ])('looks %s up by name under the documents directory', (_case, reference, expected) => {
-    expect(new ZoomPhotoScreenNotifier(reference, '/Documents').imagePathWithDirectory()).toBe(expected);
+    expect(new ZoomPhotoScreenNotifier(reference, '/Documents', () => new FakeNavigator()).imagePathWithDirectory()).toBe(expected);
   });
 
   it('pop closes the top route of the root navigator', () => {
-    let pops = 0;
-    const navigator = { pop: () => void pops++ } as unknown as NavigatorApi; // only pop is used
+    const navigator = new FakeNavigator();
     new ZoomPhotoScreenNotifier('/Documents/1.png', '/Documents', () => navigator).pop();
-    expect(pops).toBe(1);
+    expect(navigator.pops).toBe(1);
   });
 
   it.each([

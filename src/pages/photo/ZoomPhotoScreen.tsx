@@ -4,9 +4,10 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useScreenSize } from '../../app/screenSize';
 import { PicturePlaceholder } from '../../components/posts/PostPicture';
 import { useResolvedImage } from '../../platform/images/useResolvedImage';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { ZoomPhotoScreenNotifier } from './ZoomPhotoScreenNotifier';
+import { useViewModel } from '../../state/useViewModel';
+import { createZoomPhotoScreenNotifier, type ZoomPhotoScreenNotifier } from './ZoomPhotoScreenNotifier';
 
 /** Scales relative to the scale at which the photo covers its square box. */
 export const initialCoverScale = 0.845;
@@ -22,9 +23,14 @@ export function coverSize(natural: { width: number; height: number }, box: numbe
 
 /** One photo of a post, full width, zoomable and movable by pinch and drag. */
 export function ZoomPhotoScreen({ imagePath }: { imagePath: string }) {
-  const { settingNotifier, themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const scope = useAppScope();
+  const notifier = useViewModel(() => createZoomPhotoScreenNotifier(scope, imagePath));
+  return notifier && <ZoomPhotoView notifier={notifier} />;
+}
+
+function ZoomPhotoView({ notifier }: { notifier: ZoomPhotoScreenNotifier }) {
+  const { settingNotifier, themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
-  const [notifier] = useState(() => new ZoomPhotoScreenNotifier(imagePath, settingNotifier.documentsPath));
   const light = themeNotifier.isLightTheme;
 
   return (

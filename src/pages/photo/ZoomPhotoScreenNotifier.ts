@@ -1,4 +1,5 @@
-import { NavigationHolder, type NavigatorApi } from '../../app/navigation';
+import type { AppScope } from '../../app/scope';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { fileName, joinPath } from '../../platform/files';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 
@@ -7,7 +8,7 @@ export class ZoomPhotoScreenNotifier extends ChangeNotifier {
   constructor(
     readonly imagePath: string,
     private readonly documentsPath: string,
-    private readonly navigator: () => NavigatorApi = () => NavigationHolder.root,
+    private readonly navigator: () => NavigatorApi,
   ) {
     super();
   }
@@ -21,4 +22,9 @@ export class ZoomPhotoScreenNotifier extends ChangeNotifier {
   pop(): void {
     this.navigator().pop();
   }
+}
+
+/** The photo viewer's state over the app scope. */
+export function createZoomPhotoScreenNotifier(scope: AppScope, imagePath: string): ZoomPhotoScreenNotifier {
+  return new ZoomPhotoScreenNotifier(imagePath, scope.holders.settingNotifier.documentsPath, () => scope.navigator);
 }

@@ -95,7 +95,7 @@ describe('choosing pictures', () => {
     f.dialogs.answer = 'negative';
     vm.showSelectImageDialog();
     await settle();
-    expect(f.dialogs.yesNo[0]).toMatchObject({ positiveBtnStr: '<selectImageFromGallery>', negativeBtnStr: '<selectMultipleImages>', isLightTheme: true });
+    expect(f.dialogs.yesNo[0].options).toMatchObject({ positiveBtnStr: '<selectImageFromGallery>', negativeBtnStr: '<selectMultipleImages>', isLightTheme: true });
     expect(vm.multipleImages).toHaveLength(2);
 
     f.images.picker.nextChoice = [picture('c.jpg')];

@@ -1,3 +1,5 @@
+import type { AppScope } from '../../app/scope';
+import { postScreenServices } from './postServices';
 import { Post, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
@@ -7,17 +9,17 @@ import type {
   PostStore,
   ReviewCounter,
   SelectedDateHolder,
-  SettingHolder,
-  ThemeColorHolder,
+  SettingStore,
+  ThemeColorSource,
   ThemeFlag,
-} from './postPorts';
+} from '../../state/ports';
 
 export interface AddPostHolders {
   currentLocaleNotifier: LocaleHolder;
   reviewAppealNotifier: ReviewCounter;
   selectedDateProvider: SelectedDateHolder;
-  settingNotifier: SettingHolder;
-  switchAppThemeNotifier: ThemeColorHolder;
+  settingNotifier: SettingStore;
+  switchAppThemeNotifier: ThemeColorSource;
   themeNotifier: ThemeFlag;
   postNotifier: PostStore;
 }
@@ -153,4 +155,9 @@ export class AddPostNotifier extends PostFormNotifier {
     this.pop();
     return false;
   }
+}
+
+/** The compose screen's view model over the app scope. */
+export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): AddPostNotifier {
+  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar);
 }

@@ -1,27 +1,31 @@
 import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg';
 import check from '@material-symbols/svg-400/rounded/check.svg';
-import { useEffect, useState } from 'react';
-import { useWillPop } from '../../app/navigation';
+import { useEffect } from 'react';
+import { useWillPop } from '../../navigation/hooks';
 import { toTimestampText } from '../../data/records';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { AddPostNotifier } from './AddPostNotifier';
+import { createAddPostNotifier, type AddPostNotifier } from './AddPostNotifier';
 import { PostAppBar } from './PostAppBar';
 import { PostFormLayout } from './PostFormLayout';
 import { ChosenPicture, PictureSlider } from './PostPhotos';
-import { appPostServices } from './postServices';
+import { useViewModel } from '../../state/useViewModel';
 
 /** Writing a new post: "/add-post-screen", with `true` when opened from the calendar. */
 export function AddPostScreen({ isFromCalendar = false }: { isFromCalendar?: boolean }) {
-  const registry = useRegistry();
-  const [vm] = useState(() => new AddPostNotifier(registry, appPostServices(registry.themeNotifier, registry.switchAppThemeNotifier), isFromCalendar));
+  const scope = useAppScope();
+  const vm = useViewModel(() => createAddPostNotifier(scope, isFromCalendar));
+  return vm && <AddPostView vm={vm} />;
+}
+
+function AddPostView({ vm }: { vm: AddPostNotifier }) {
+  const registry = useAppScope().holders;
   const { themeNotifier, switchAppThemeNotifier, settingNotifier, selectedDateProvider, currentLocaleNotifier } = registry;
   useNotifier(vm, themeNotifier, switchAppThemeNotifier, settingNotifier, selectedDateProvider, currentLocaleNotifier);
 
   useEffect(() => {
     vm.onFirstFrame();
   }, [vm]);
-  useEffect(() => () => vm.dispose(), [vm]);
   useWillPop(() => vm.onWillPop());
 
   const { documentsPath } = settingNotifier;

@@ -1,12 +1,14 @@
+import type { AppScope } from '../../app/scope';
+import { postScreenServices } from './postServices';
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
-import type { LocaleHolder, PostScreenServices, PostStore, SettingHolder, ThemeColorHolder, ThemeFlag } from './postPorts';
+import type { LocaleHolder, PostScreenServices, PostStore, SettingStore, ThemeColorSource, ThemeFlag } from '../../state/ports';
 
 export interface EditPostHolders {
   postNotifier: PostStore;
-  settingNotifier: SettingHolder;
-  switchAppThemeNotifier: ThemeColorHolder;
+  settingNotifier: SettingStore;
+  switchAppThemeNotifier: ThemeColorSource;
   themeNotifier: ThemeFlag;
   currentLocaleNotifier: LocaleHolder;
 }
@@ -151,4 +153,9 @@ export class EditPostNotifier extends PostFormNotifier {
     }
     await this.removeWritten(written);
   }
+}
+
+/** The edit screen's view model over the app scope. */
+export function createEditPostNotifier(scope: AppScope, post: Post): EditPostNotifier {
+  return new EditPostNotifier(post, scope.holders, postScreenServices(scope));
 }

@@ -3,28 +3,32 @@ import check from '@material-symbols/svg-400/rounded/check.svg';
 import readMore from '@material-symbols/svg-400/rounded/read_more.svg';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
 import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg';
-import { useEffect, useState } from 'react';
-import { NavigationHolder } from '../../app/navigation';
+import { useNavigator } from '../../navigation/hooks';
 import { formatPostContent } from '../../components/posts/formatPostContent';
 import type { Post } from '../../data/records';
 import { toTimestampText } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { EditPostNotifier } from './EditPostNotifier';
+import { createEditPostNotifier, type EditPostNotifier } from './EditPostNotifier';
 import { PostAppBar } from './PostAppBar';
 import { PostFormLayout } from './PostFormLayout';
 import { ChosenPicture, PictureSlider, StoredPicture } from './PostPhotos';
-import { appPostServices } from './postServices';
+import { useViewModel } from '../../state/useViewModel';
 
 /** Changing, copying or deleting one post: "edit-post-screen" with the post. */
 export function EditPostPage({ post }: { post: Post }) {
-  const registry = useRegistry();
-  const [vm] = useState(() => new EditPostNotifier(post, registry, appPostServices(registry.themeNotifier, registry.switchAppThemeNotifier)));
+  const scope = useAppScope();
+  const vm = useViewModel(() => createEditPostNotifier(scope, post));
+  return vm && <EditPostView vm={vm} />;
+}
+
+function EditPostView({ vm }: { vm: EditPostNotifier }) {
+  const registry = useAppScope().holders;
+  const navigator = useNavigator();
   const { themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier } = registry;
   useNotifier(vm, themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier);
   const t = useTranslate();
-  useEffect(() => () => vm.dispose(), [vm]);
 
   const { documentsPath } = settingNotifier;
   const unfocus = () => vm.unFocusTextField();
@@ -60,7 +64,7 @@ export function EditPostPage({ post }: { post: Post }) {
       appBar={
         <PostAppBar
           phoneHeight
-          onBack={() => NavigationHolder.root.pop()}
+          onBack={() => navigator.pop()}
           actions={[
             { icon: readMore, labelKey: 'hideKeyboard', onPress: () => vm.hideKeyboard(), size: [28, 43] },
             { icon: deleteIcon, labelKey: 'delete', onPress: () => vm.showDeleteDialog() },

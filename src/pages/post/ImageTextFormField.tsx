@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTablet } from '../../app/screenSize';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import './ImageTextFormField.css';
 
@@ -38,7 +38,7 @@ const spellCheckLimit = 50_000;
  * (the field is uncontrolled), so even a very long text types without redrawing the screen.
  */
 export function ImageTextFormField({ initialText, hint, fontSize, onChanged, onFocusHandle }: ImageTextFormFieldProps) {
-  const { themeNotifier } = useRegistry();
+  const { themeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier);
   const isTablet = useIsTablet();
   const ref = useRef<HTMLTextAreaElement>(null);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useIsTablet } from '../../app/screenSize';
 import { RoundedDayTime } from '../../components/posts/RoundedDayTime';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { ImageTextFormField } from './ImageTextFormField';
 import { PhotoGap } from './PostPhotos';
 import type { PostFormNotifier } from './PostFormNotifier';
@@ -28,7 +28,7 @@ export function PostFormLayout({
   initialText: string;
   vm: PostFormNotifier & { showDateTimePicker(): Promise<void> };
 }) {
-  const { themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier } = useAppScope().holders;
   const t = useTranslate();
   const isTablet = useIsTablet();
   const { fontSize } = settingNotifier.setting;

@@ -3,7 +3,7 @@ import { StringHelper } from '../../helpers/StringHelper';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
-import type { ChosenImage, PostScreenServices, ThemeColorHolder, ThemeFlag } from './postPorts';
+import type { ChosenImage, PostScreenServices, ThemeColorSource, ThemeFlag } from '../../state/ports';
 
 /** Most pictures a post keeps when they are chosen as several. */
 export const maxPostImages = 6;
@@ -40,7 +40,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   protected constructor(
     protected readonly services: PostScreenServices,
     protected readonly themeNotifier: ThemeFlag,
-    protected readonly switchAppThemeNotifier: ThemeColorHolder,
+    protected readonly switchAppThemeNotifier: ThemeColorSource,
   ) {
     super();
   }
@@ -140,9 +140,9 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   private pictureRefused(error: unknown): void {
     debugPrint(errorText(error));
     if (isNotAnImageError(error) || isImageDecodeError(error)) {
-      this.services.dialogs.showMessage(this.services.translate('notAnImageFile'), '');
+      this.services.dialogs.showNotice(this.services.translate('notAnImageFile'), '', this.services.translate('confirm'));
     } else if (isQuotaError(error)) {
-      this.services.dialogs.showMessage(this.services.translate('storageFull'), '');
+      this.services.dialogs.showNotice(this.services.translate('storageFull'), '', this.services.translate('confirm'));
     }
   }
 
@@ -198,7 +198,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   protected reportSaveFailure(error: unknown): void {
     debugPrint(`Saving the post failed: ${errorText(error)}`);
     const keys = saveFailureKeys(error);
-    this.services.dialogs.showMessage(this.services.translate(keys.title), keys.message ? this.services.translate(keys.message) : '');
+    this.services.dialogs.showNotice(this.services.translate(keys.title), keys.message ? this.services.translate(keys.message) : '', this.services.translate('confirm'));
   }
 
   /** Runs a step after the post is safely stored; its failure must not keep the screen open. */

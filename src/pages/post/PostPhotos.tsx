@@ -2,7 +2,7 @@ import { CarousalSliderWrapper } from '../../components/posts/CarousalSliderWrap
 import { ImageIndexIndicator } from '../../components/posts/ImageIndexIndicator';
 import { PostPicture } from '../../components/posts/PostPicture';
 import { useFileImage, useResolvedImage } from '../../platform/images/useResolvedImage';
-import type { ChosenImage } from './postPorts';
+import type { ChosenImage } from '../../state/ports';
 
 /** A picture just chosen singly, at full width in its own proportions. */
 export function ChosenPicture({ image, onTap }: { image: ChosenImage; onTap?: () => void }) {

@@ -1,6 +1,6 @@
 import { FileHelper } from '../../helpers/FileHelper';
 import { postPictureCompression, type PicturePipeline } from '../../platform/images/pipeline';
-import type { PostPictureServices } from './postPorts';
+import type { PostPictureServices } from '../../state/ports';
 
 export { PictureChoiceFailed } from '../../platform/images/pipeline';
 

@@ -1,4 +1,4 @@
-import type { NavigatorApi } from '../../app/navigation';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { SearchTweetBottomSheet, type SearchTweetBottomSheetProps } from './SearchTweetBottomSheet';
 
 /**

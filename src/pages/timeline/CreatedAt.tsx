@@ -3,13 +3,13 @@ import type { Post } from '../../data/records';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { useDateLanguage } from '../../i18n/LocalizationsProvider';
 import { parseCreatedAt, safeFormat } from '../../components/posts/postDates';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { dayHeaderText } from './dayHeaders';
 
 /** The day header above the first post of each calendar day in a list; nothing otherwise. */
 export const CreatedAt = memo(function CreatedAt({ posts, post, index }: { posts: readonly Post[]; post: Post; index: number }) {
-  const { settingNotifier, switchAppThemeNotifier } = useRegistry();
+  const { settingNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(settingNotifier, switchAppThemeNotifier);
   const language = useDateLanguage();
   const day = dayHeaderText(formatDateBySkeleton, posts, post, index, language);

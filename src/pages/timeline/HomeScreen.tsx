@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -8,40 +8,21 @@ import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CommonFloatingActionButton, floatingButtonInset, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
 import { IconButton } from '../../components/buttons/IconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useRegistry, type Registry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
+import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
-import { HomeScreenViewModel } from './HomeScreenViewModel';
+import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
 import { PostSection } from './PostSection';
-
-function createViewModel(registry: Registry): HomeScreenViewModel {
-  const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = registry;
-  return new HomeScreenViewModel({ postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier });
-}
-
-/**
- * The view model of one screen, created with it and disposed when it goes. The disposal waits
- * a moment, so a remount in the same frame (React's strict mode checks) keeps it alive.
- */
-function useOwnViewModel(create: () => HomeScreenViewModel): HomeScreenViewModel {
-  const [vm] = useState(create);
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    clearTimeout(pendingDispose.current);
-    return () => {
-      pendingDispose.current = setTimeout(() => vm.dispose(), 0);
-    };
-  }, [vm]);
-  return vm;
-}
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
-  const registry = useRegistry();
-  const vm = useOwnViewModel(() => createViewModel(registry));
+  const scope = useAppScope();
+  const vm = useViewModel(() => createHomeScreenViewModel(scope));
+  if (!vm) return null;
   return (
     <HomeScreenViewModelContext.Provider value={vm}>
       <HomeScreenView vm={vm} />
@@ -56,7 +37,7 @@ HomeScreen.withDependencies = () => <HomeScreen />;
 const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
-  const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier } = useRegistry();
+  const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier } = useAppScope().holders;
   useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();

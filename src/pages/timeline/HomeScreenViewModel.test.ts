@@ -1,20 +1,15 @@
-import { isValidElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BottomSheetOptions, NavigatorApi } from '../../app/navigation';
+import { isValidElement } from 'react';
+import { installServices } from '../../platform/services';
+import { createFakeServices } from '../../platform/testing/fakeServices';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Diary, Post, Setting } from '../../data/records';
-import { openMemoryDatabase } from '../../data/testing/memoryDatabase';
-import { _onCreate } from '../../data/databaseOperations';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { setFileStore } from '../../platform/files';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
-import { DiaryNotifier } from '../../state/DiaryNotifier';
-import { PostNotifier } from '../../state/PostNotifier';
-import { SettingNotifier } from '../../state/SettingNotifier';
-import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
-import type { SearchTweetBottomSheetProps } from '../search/SearchTweetBottomSheet';
-import { HomeScreenViewModel, setShowRateDialogWithCondition, type DeletePostDialog, type HomeScreenServices } from './HomeScreenViewModel';
+import { SwitchAppThemeNotifier } from '../../state/themeNotifiers';
+import { createTestScope } from '../../testing/testScope';
+import type { SearchTweetBottomSheetProps } from '../search/index';
+import { HomeScreenViewModel, type DeletePostDialog, type HomeScreenServices } from './HomeScreenViewModel';
 import type { FrameScheduler } from './ScrollController';
 
 const setting = (changes: Partial<ConstructorParameters<typeof Setting>[0]> = {}) =>
@@ -37,28 +32,6 @@ const post = (id: number, diaryId: number, createdAt: string, text = `post ${id}
 
 const diary = (id: number, name: string) => new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
 
-/** A navigator that records what the timeline asks of it. */
-class FakeNavigator {
-  pushed: [string, unknown][] = [];
-  popped = 0;
-  sheets: { builder: () => ReactNode; options?: BottomSheetOptions }[] = [];
-  api(): NavigatorApi {
-    return {
-      pushNamed: async (name: string, args?: unknown) => {
-        this.pushed.push([name, args]);
-        return undefined;
-      },
-      pop: () => {
-        this.popped++;
-      },
-      showModalBottomSheet: async (builder: () => ReactNode, options?: BottomSheetOptions) => {
-        this.sheets.push({ builder, options });
-        return undefined;
-      },
-    } as unknown as NavigatorApi; // only the operations the timeline uses
-  }
-}
-
 class FakeDialog implements DeletePostDialog {
   calls: { color: string; isLight: boolean; onDelete: () => void }[] = [];
   showConfirmDeletePostDialog(color: string, isLight: boolean, onDelete: () => void) {
@@ -69,33 +42,31 @@ class FakeDialog implements DeletePostDialog {
 let files: MemoryFileStore;
 beforeEach(() => {
   files = new MemoryFileStore();
-  setFileStore(files);
+  installServices(createFakeServices({ files: files }));
 });
-afterEach(() => setShowRateDialogWithCondition(null));
 
-async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diaries?: Diary[]; languageCode?: string; services?: HomeScreenServices } = {}) {
-  const database = await openMemoryDatabase();
-  await _onCreate(database, 10);
-  const posts = options.posts ?? [];
-  for (const p of posts) await database.insert('tweets', p.toMap());
-  const navigator = new FakeNavigator();
+async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diaries?: Diary[]; languageCode?: string; services?: Partial<HomeScreenServices> } = {}) {
+  const t = await createTestScope({
+    posts: options.posts ?? [],
+    setting: options.setting ?? setting(),
+    diaries: options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')],
+    languageCode: options.languageCode ?? 'en',
+    isLightTheme: false,
+  }, { services: { files } });
+  t.holders.switchAppThemeNotifier = new SwitchAppThemeNotifier('#FF5252');
+  const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = t.holders;
+  const holders = { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier };
+  const navigator = t.navigator;
   const dialog = new FakeDialog();
-  const holders = {
-    postNotifier: new PostNotifier(database, [...posts]),
-    settingNotifier: new SettingNotifier(database, options.setting ?? setting(), '/Documents'),
-    diaryNotifier: new DiaryNotifier(database, options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')]),
-    switchAppThemeNotifier: new SwitchAppThemeNotifier('#FF5252'),
-    currentLocaleNotifier: new CurrentLocaleNotifier(options.languageCode ?? 'en'),
-    themeNotifier: new ThemeNotifier(false),
-  };
   const vm = new HomeScreenViewModel(holders, {
-    navigator: () => navigator.api(),
+    navigator: () => navigator,
     dialog: () => dialog,
     translate: (key) => `«${key}»`,
+    localeInForce: () => ({ languageCode: 'en', countryCode: 'US' }),
     afterNextFrame: () => {},
     ...options.services,
   });
-  return { vm, holders, navigator, dialog, database };
+  return { vm, holders, navigator, dialog, database: t.db };
 }
 
 describe('HomeScreenViewModel', () => {
@@ -131,7 +102,7 @@ describe('HomeScreenViewModel', () => {
     await vm.navigateEditPostScreen(p);
     await vm.navigateListDiaryScreen();
     await vm.navigateZoomImageScreen('/Documents/1.png');
-    expect(navigator.pushed).toEqual([
+    expect(navigator.pushes.map(({ name, args }) => [name, args])).toEqual([
       ['/add-post-screen', undefined],
       ['edit-post-screen', p],
       ['/list-diary-page', undefined],
@@ -155,16 +126,16 @@ describe('HomeScreenViewModel', () => {
     props.onChanged('new word ');
     expect(vm.searchText).toBe('new word ');
     expect(redraws).not.toHaveBeenCalled();
-    expect(navigator.popped).toBe(0);
+    expect(navigator.pops).toBe(0);
 
     props.onPressed();
     expect(redraws).toHaveBeenCalledTimes(1);
-    expect(navigator.popped).toBe(1);
+    expect(navigator.pops).toBe(1);
   });
 
   it('the application-wide instance (no light holder) opens a light sheet', async () => {
     const { holders, navigator } = await makeViewModel();
-    const appWide = new HomeScreenViewModel({ ...holders, themeNotifier: undefined }, { navigator: () => navigator.api(), translate: (k) => k, afterNextFrame: () => {} });
+    const appWide = new HomeScreenViewModel({ ...holders, themeNotifier: undefined }, { navigator: () => navigator, dialog: () => new FakeDialog(), translate: (k) => k, localeInForce: () => ({ languageCode: 'en', countryCode: 'US' }), afterNextFrame: () => {} });
     void appWide.openSearchBottomSheet();
     expect(navigator.sheets[0].options?.backgroundColor).toBe('#FFFFFF');
   });
@@ -209,16 +180,15 @@ describe('HomeScreenViewModel', () => {
   describe('review prompt hook', () => {
     it('runs once after the first frame of each construction, never after dispose', async () => {
       const check = vi.fn();
-      setShowRateDialogWithCondition(check);
       const frames: (() => void)[] = [];
-      const first = await makeViewModel({ services: { afterNextFrame: (cb) => frames.push(cb) } });
-      await makeViewModel({ services: { afterNextFrame: (cb) => frames.push(cb) } });
+      const first = await makeViewModel({ services: { showRateDialogWithCondition: check, afterNextFrame: (cb) => frames.push(cb) } });
+      await makeViewModel({ services: { showRateDialogWithCondition: check, afterNextFrame: (cb) => frames.push(cb) } });
       expect(check).not.toHaveBeenCalled();
       frames[0]();
       frames[1]();
       expect(check).toHaveBeenCalledTimes(2);
 
-      const third = await makeViewModel({ services: { afterNextFrame: (cb) => frames.push(cb) } });
+      const third = await makeViewModel({ services: { showRateDialogWithCondition: check, afterNextFrame: (cb) => frames.push(cb) } });
       third.vm.dispose();
       frames[2]();
       expect(check).toHaveBeenCalledTimes(2);
@@ -228,9 +198,9 @@ describe('HomeScreenViewModel', () => {
     it('a failing check is written as a debug line, not thrown', async () => {
       const capture = captureDebugPrint();
       try {
-        setShowRateDialogWithCondition(() => Promise.reject(new Error('store unavailable')));
         let frame: () => void = () => {};
-        await makeViewModel({ services: { afterNextFrame: (cb) => (frame = cb) } });
+        const showRateDialogWithCondition = () => Promise.reject(new Error('store unavailable'));
+        await makeViewModel({ services: { showRateDialogWithCondition, afterNextFrame: (cb) => (frame = cb) } });
         frame();
         await new Promise((r) => setTimeout(r, 0));
         expect(capture.lines).toContain('store unavailable');

@@ -1,18 +1,20 @@
-import { NavigationHolder, type NavigatorApi } from '../../app/navigation';
-import { CmnDialog } from '../../components/dialogs/CmnDialog';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
+import { openCompose, openPhotoViewer, openPostEditor } from '../../navigation/openers';
+import { RouteNames } from '../../navigation/routeMap';
 import type { Post } from '../../data/records';
 import type { Translate } from '../../components/posts/formatPostContent';
 import type { SkeletonFormatter } from '../../components/posts/postDates';
-import { currentLocalizations } from '../../i18n/current';
+import type { AppLocale } from '../../i18n/locales';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { AppScope } from '../../app/scope';
 import type { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
 import type { DiaryNotifier } from '../../state/DiaryNotifier';
 import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';
 import type { SettingNotifier } from '../../state/SettingNotifier';
 import type { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
-import { openSearchSheet } from '../search/openSearchSheet';
+import { openSearchSheet } from '../search/index';
 import { previousPostDay } from './dayHeaders';
 import { ScrollController, type FrameScheduler } from './ScrollController';
 
@@ -32,11 +34,15 @@ export interface DeletePostDialog {
   showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): unknown;
 }
 
-/** Outside services, replaceable in tests. Every one defaults to the app's own. */
+/** Outside services; the scope's in the app, fakes in tests. */
 export interface HomeScreenServices {
-  navigator?: () => NavigatorApi;
-  dialog?: () => DeletePostDialog;
-  translate?: Translate;
+  navigator: () => NavigatorApi;
+  dialog: () => DeletePostDialog;
+  translate: Translate;
+  /** The locale of the table in force, for the date language. */
+  localeInForce: () => AppLocale;
+  /** The review prompt check after the first frame; absent until the review feature exists. */
+  showRateDialogWithCondition?: ShowRateDialogWithCondition | null;
   formatDate?: SkeletonFormatter;
   /** Runs a callback once the next frame has been drawn. */
   afterNextFrame?: (callback: () => void) => void;
@@ -45,16 +51,9 @@ export interface HomeScreenServices {
 
 /**
  * The review prompt check that runs after the first frame following each construction of a
- * timeline view model. The review feature registers it with `setShowRateDialogWithCondition`;
- * until then nothing is checked.
+ * timeline view model; until the review feature hands one in, nothing is checked.
  */
 export type ShowRateDialogWithCondition = () => void | Promise<void>;
-
-let showRateDialogWithCondition: ShowRateDialogWithCondition | null = null;
-
-export function setShowRateDialogWithCondition(check: ShowRateDialogWithCondition | null): void {
-  showRateDialogWithCondition = check;
-}
 
 function defaultAfterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
@@ -77,10 +76,9 @@ export class HomeScreenViewModel extends ChangeNotifier {
   searchText = '';
 
   private readonly scrollController: ScrollController;
-  private commonDialog: DeletePostDialog | null = null;
   private readonly services: HomeScreenServices;
 
-  constructor(holders: HomeScreenHolders, services: HomeScreenServices = {}) {
+  constructor(holders: HomeScreenHolders, services: HomeScreenServices) {
     super();
     this.postNotifier = holders.postNotifier;
     this.settingNotifier = holders.settingNotifier;
@@ -95,6 +93,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   private initialize(): void {
     (this.services.afterNextFrame ?? defaultAfterNextFrame)(() => {
+      const showRateDialogWithCondition = this.services.showRateDialogWithCondition;
       if (this.disposed || !showRateDialogWithCondition) return;
       try {
         Promise.resolve(showRateDialogWithCondition()).catch((e: unknown) => debugPrint(errorText(e)));
@@ -105,16 +104,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   private get navigator(): NavigatorApi {
-    return this.services.navigator ? this.services.navigator() : NavigationHolder.root;
+    return this.services.navigator();
   }
 
   private translate(key: string): string {
-    return (this.services.translate ?? ((k: string) => currentLocalizations().translate(k)))(key);
+    return this.services.translate(key);
   }
 
   /** The language dates are shown in. */
   get dateLanguage(): string {
-    return dateLanguage(this.currentLocaleNotifier.languageCode);
+    return dateLanguage(this.currentLocaleNotifier.languageCode, this.services.localeInForce());
   }
 
   /** The scroll position of the post list; the view attaches its scrolling element. */
@@ -134,20 +133,20 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   async navigateCreateNewPostScreen(): Promise<void> {
-    await this.navigator.pushNamed('/add-post-screen');
+    await openCompose(this.navigator);
   }
 
   navigateEditPostScreen(post: Post): Promise<unknown> {
-    return this.navigator.pushNamed('edit-post-screen', post);
+    return openPostEditor(this.navigator, post);
   }
 
   navigateListDiaryScreen(): Promise<unknown> {
-    return this.navigator.pushNamed('/list-diary-page');
+    return this.navigator.pushNamed(RouteNames.listDiaryPage);
   }
 
   /** Opens the viewer on one picture reference. */
   navigateZoomImageScreen(reference: string): Promise<unknown> {
-    return this.navigator.pushNamed('/zoom-photo-screen', reference);
+    return openPhotoViewer(this.navigator, reference);
   }
 
   scrollToTop(): Promise<void> {
@@ -156,7 +155,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** Asks before deleting a post; the post goes only when the person confirms. */
   showConfirmDeletePost(post: Post, isLightTheme: boolean): void {
-    const dialog = this.services.dialog ? this.services.dialog() : (this.commonDialog ??= new CmnDialog(this.navigator));
+    const dialog = this.services.dialog();
     dialog.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, isLightTheme, () => {
       void this.postNotifier.deletePost(post.id);
     });
@@ -188,4 +187,18 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.scrollController.dispose();
     super.dispose();
   }
+}
+
+/** The timeline's view model over the app scope; `withTheme` for the timeline's own. */
+export function createHomeScreenViewModel(scope: AppScope, withTheme = true): HomeScreenViewModel {
+  const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = scope.holders;
+  return new HomeScreenViewModel(
+    { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier: withTheme ? themeNotifier : null },
+    {
+      navigator: () => scope.navigator,
+      dialog: () => scope.dialogs,
+      translate: scope.translate,
+      localeInForce: () => scope.localizations.localizations.locale,
+    },
+  );
 }

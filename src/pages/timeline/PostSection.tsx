@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent } from 'react';
 import type { Post } from '../../data/records';
 import { SinglePost } from '../../components/posts/SinglePost';
 import { parseCreatedAt } from '../../components/posts/postDates';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useHomeScreenViewModel } from './homeScreenContext';
 import { usePressGesture } from '../../components/pressGesture';
@@ -15,7 +15,7 @@ export interface PostSectionProps {
 
 /** One post in a list: a card that opens the post on tap and offers deleting on long press. */
 export const PostSection = memo(function PostSection({ post, onLongPress }: PostSectionProps) {
-  const { themeNotifier, switchAppThemeNotifier } = useRegistry();
+  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const vm = useHomeScreenViewModel();
   const light = themeNotifier.isLightTheme;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useRegistry } from '../../state/registry';
+import { useAppScope } from '../../app/scope';
 import type { HomeScreenViewModel } from './HomeScreenViewModel';
 
 /** The timeline's own view model, for the tiles inside it. */
@@ -8,6 +8,6 @@ export const HomeScreenViewModelContext = createContext<HomeScreenViewModel | nu
 /** The nearest timeline view model: the timeline's own inside it, else the application-wide one. */
 export function useHomeScreenViewModel(): HomeScreenViewModel {
   const own = useContext(HomeScreenViewModelContext);
-  const { homeScreenViewModel } = useRegistry();
+  const { homeScreenViewModel } = useAppScope();
   return own ?? homeScreenViewModel;
 }

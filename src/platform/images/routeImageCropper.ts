@@ -1,10 +1,15 @@
-import { createElement, type ReactNode } from 'react';
 import type { ImageCompressor } from './compressor';
 import type { CropOptions, ImageCropper } from './cropper';
-import { CropPage } from './CropPage';
 
-/** Shows a page that calls `close` with its result; resolves with that result (null when popped without one). */
-export type CropPageHost = (render: (close: (result: string | null) => void) => ReactNode) => Promise<string | null>;
+/** What the crop page is asked to do. */
+export interface CropRequest {
+  path: string;
+  toolbarColor: string;
+  compressor: ImageCompressor;
+}
+
+/** Shows the crop page for a request; resolves with the cropped file's path, null when cancelled. */
+export type CropPageHost = (request: CropRequest) => Promise<string | null>;
 
 /** The cropper of the web: the crop page, shown by `host` (a page route on the root navigator). */
 export class RouteImageCropper implements ImageCropper {
@@ -14,8 +19,6 @@ export class RouteImageCropper implements ImageCropper {
   ) {}
 
   crop(path: string, options: CropOptions): Promise<string | null> {
-    return this.host((close) =>
-      createElement(CropPage, { path, toolbarColor: options.toolbarColor, compressor: this.compressor, onDone: close }),
-    );
+    return this.host({ path, toolbarColor: options.toolbarColor, compressor: this.compressor });
   }
 }

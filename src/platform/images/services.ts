@@ -1,3 +1,4 @@
+import { installedServices } from '../services';
 import type { ImagePicker } from './picker';
 import type { ImageCropper } from './cropper';
 import type { ImageCompressor } from './compressor';
@@ -11,13 +12,8 @@ export interface ImageServices {
   cameraPermission: CameraPermission;
 }
 
-let current: ImageServices | undefined;
 
+/** The installed picture services, for code that is not handed them. */
 export function getImageServices(): ImageServices {
-  if (!current) throw new Error('No picture services have been set up');
-  return current;
-}
-
-export function setImageServices(services: ImageServices): void {
-  current = services;
+  return installedServices().images;
 }

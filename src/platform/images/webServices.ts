@@ -1,4 +1,3 @@
-import { NavigationHolder } from '../../app/navigation';
 import type { CropPageHost } from './routeImageCropper';
 import { RouteImageCropper } from './routeImageCropper';
 import { WebCameraPermission } from './permission';
@@ -6,17 +5,8 @@ import type { ImageServices } from './services';
 import { WebImagePicker } from './webImagePicker';
 import { WorkerImageCompressor } from './workerImageCompressor';
 
-/** Opens the crop page as a page route on the root navigator; back or swipe counts as cancel. */
-export const rootNavigatorCropHost: CropPageHost = async (render) => {
-  const result = await NavigationHolder.root.push<string | null>(
-    render((value) => NavigationHolder.root.pop(value)),
-    { name: 'image-cropper' },
-  );
-  return result ?? null;
-};
-
-/** The picture services of the browser app (start-up passes them to `setImageServices`). */
-export function createWebImageServices(cropHost: CropPageHost = rootNavigatorCropHost): ImageServices {
+/** The picture services of the browser app (the crop page is shown by the app's host). */
+export function createWebImageServices(cropHost: CropPageHost): ImageServices {
   const compressor = new WorkerImageCompressor();
   return {
     compressor,

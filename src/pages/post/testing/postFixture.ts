@@ -1,11 +1,8 @@
 import type { Database, Row, SqlValue, WhereClause } from '../../../data/Database';
-import { initDatabase } from '../../../data/databaseOperations';
+import { installServices } from '../../../platform/services';
 import { defaultSetting } from '../../../data/defaultInstance';
 import { Post } from '../../../data/records';
-import { MemoryDatabaseFactory } from '../../../data/testing/memoryDatabase';
-import { setFileStore } from '../../../platform/files';
 import { fakeImageServices } from '../../../platform/images/fakes';
-import { setImageServices } from '../../../platform/images/services';
 import { MemoryFileStore } from '../../../platform/memoryFileStore';
 import { PostNotifier } from '../../../state/PostNotifier';
 import { ReviewAppealNotifier } from '../../../state/ReviewAppealNotifier';
@@ -15,8 +12,10 @@ import { CurrentLocaleNotifier } from '../../../state/CurrentLocaleNotifier';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../../state/themeNotifiers';
 import { pipelinePictureServices } from '../postPictures';
 import { createPicturePipeline } from '../../../platform/images/pipeline';
-import type { YesNoDialogOptions } from '../../../components/dialogs/CmnDialog';
-import type { DateTimePickRequest, PostDialogs, PostScreenServices } from '../postPorts';
+import { FakeDialogs } from '../../../testing/fakeDialogs';
+import { settle } from '../../../testing/settle';
+import { createTestScope } from '../../../testing/testScope';
+import type { DateTimePickRequest, PostScreenServices } from '../../../state/ports';
 
 /** A database that can be told to fail its next write of one kind. */
 export class FlakyDatabase implements Database {
@@ -76,39 +75,7 @@ export class FillingFileStore extends MemoryFileStore {
   }
 }
 
-/** Records what the screens ask of the dialogs; yes/no answers come from `answer`. */
-export class FakeDialogs implements PostDialogs {
-  /** How the next yes/no dialog is answered. */
-  answer: 'positive' | 'negative' | 'dismiss' = 'dismiss';
-  readonly yesNo: YesNoDialogOptions[] = [];
-  readonly clipboard: string[] = [];
-
-  constructor(private readonly events: string[]) {}
-
-  showNoteEmptyDialog(): void {
-    this.events.push('noteEmpty');
-  }
-  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void {
-    this.events.push('yesNo');
-    this.yesNo.push(options);
-    if (this.answer === 'positive') onPositive();
-    if (this.answer === 'negative') options.onNegativeCallback?.();
-  }
-  showDeviceSettingDialog(): void {
-    this.events.push('deviceSettings');
-  }
-  showMessage(title: string, message: string): void {
-    this.events.push(`message:${title}|${message}`);
-  }
-  async copyIdToClipBoard(_color: string, _isLight: boolean, text: string): Promise<void> {
-    this.clipboard.push(text);
-    this.events.push('copied');
-  }
-  showConfirmDeletePostDialog(_color: string, _isLight: boolean, onDelete: () => void): void {
-    this.events.push('confirmDelete');
-    if (this.answer === 'positive') onDelete();
-  }
-}
+export { FakeDialogs };
 
 export const documents = '/Documents';
 export const startTime = new Date(2024, 6, 15, 9, 30, 0, 0);
@@ -145,22 +112,25 @@ export interface PostFixture {
 export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   const events: string[] = [];
   const files = new FillingFileStore();
-  setFileStore(files);
-  const images = fakeImageServices();
-  setImageServices(images);
-  const factory = await MemoryDatabaseFactory.create();
-  const db = new FlakyDatabase(await initDatabase(factory, `/databases/post-${Math.random()}.db`));
-  for (const p of posts) await db.inner.insert('tweets', p.toMap());
+    const images = fakeImageServices();
+  let flaky: FlakyDatabase | undefined;
+  const t = await createTestScope(
+    { posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
+    { services: { files, images }, wrapDatabase: (inner) => (flaky = new FlakyDatabase(inner)) },
+  );
+  const db = flaky!;
+  installServices(t.services);
 
   let clock = startTime.getTime();
+  const { postNotifier, settingNotifier, reviewAppealNotifier, currentLocaleNotifier, themeNotifier, switchAppThemeNotifier } = t.holders;
   const holders = {
-    postNotifier: new PostNotifier(db, [...posts]),
-    settingNotifier: new SettingNotifier(db, defaultSetting.copyWith({ currentDiary: 7 }), documents),
+    postNotifier,
+    settingNotifier,
     selectedDateProvider: new SelectedDateProvider(new Date(2023, 0, 2, 3, 4, 5, 6)),
-    reviewAppealNotifier: new ReviewAppealNotifier({ notShowDialogAgain: false, displayReviewDialogCount: 0 }),
-    currentLocaleNotifier: new CurrentLocaleNotifier('ja'),
-    themeNotifier: new ThemeNotifier(true),
-    switchAppThemeNotifier: new SwitchAppThemeNotifier('#35C3E5'),
+    reviewAppealNotifier,
+    currentLocaleNotifier,
+    themeNotifier,
+    switchAppThemeNotifier,
   };
   const dialogs = new FakeDialogs(events);
   const picks: DateTimePickRequest[] = [];
@@ -212,7 +182,4 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   return fixture;
 }
 
-/** Lets background work (the sweep's deletions) run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
+export { settle };

@@ -1,17 +1,15 @@
 import type { Database } from '../data/Database';
 import type { CurrentTheme, Diary, Post, Setting } from '../data/records';
 import { isDarkModeOn } from '../data/records';
-import { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
-import { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
-import { DiaryNotifier } from '../state/DiaryNotifier';
-import { ManagePasswordStatusNotifier } from '../state/ManagePasswordStatusNotifier';
-import { PostNotifier } from '../state/PostNotifier';
-import type { Registry } from '../state/registry';
-import { ReviewAppealNotifier } from '../state/ReviewAppealNotifier';
-import { SelectedDateProvider } from '../state/SelectedDateProvider';
-import { SettingNotifier } from '../state/SettingNotifier';
-import type { SharedPreferencesClient } from '../state/SharedPreferencesClient';
-import { CurrentThemeNotifier, SwitchAppThemeNotifier, ThemeNotifier } from '../state/themeNotifiers';
+import { CurrentLocaleNotifier } from './CurrentLocaleNotifier';
+import { DiaryNotifier } from './DiaryNotifier';
+import { ManagePasswordStatusNotifier } from './ManagePasswordStatusNotifier';
+import { PostNotifier } from './PostNotifier';
+import { ReviewAppealNotifier } from './ReviewAppealNotifier';
+import { SelectedDateProvider } from './SelectedDateProvider';
+import { SettingNotifier } from './SettingNotifier';
+import type { SharedPreferencesClient } from './SharedPreferencesClient';
+import { CurrentThemeNotifier, SwitchAppThemeNotifier, ThemeNotifier } from './themeNotifiers';
 
 /** What start-up has read, from the preference store and the database. */
 export interface StartupValues {
@@ -28,11 +26,23 @@ export interface StartupValues {
   displayReviewDialogCount: number;
 }
 
-/**
- * The shared holders, in their registration order. The app-wide timeline view model reads
- * holders registered after it, so it is built on its first use, as every holder could be.
- */
-export async function createRegistry(values: StartupValues): Promise<Registry> {
+/** The shared holders, created once at start-up and alive for the whole run. */
+export interface Holders {
+  sharedPreferencesClient: SharedPreferencesClient;
+  postNotifier: PostNotifier;
+  currentThemeNotifier: CurrentThemeNotifier;
+  settingNotifier: SettingNotifier;
+  diaryNotifier: DiaryNotifier;
+  themeNotifier: ThemeNotifier;
+  switchAppThemeNotifier: SwitchAppThemeNotifier;
+  managePasswordStatusNotifier: ManagePasswordStatusNotifier;
+  currentLocaleNotifier: CurrentLocaleNotifier;
+  selectedDateProvider: SelectedDateProvider;
+  reviewAppealNotifier: ReviewAppealNotifier;
+}
+
+/** The shared holders, in their registration order. */
+export async function createHolders(values: StartupValues): Promise<Holders> {
   const { database } = values;
   const sharedPreferencesClient = values.sharedPreferencesClient;
   const postNotifier = new PostNotifier(database, values.posts);
@@ -50,20 +60,8 @@ export async function createRegistry(values: StartupValues): Promise<Registry> {
     displayReviewDialogCount: values.displayReviewDialogCount,
   });
 
-  let homeScreenViewModel: HomeScreenViewModel | undefined;
   return {
     sharedPreferencesClient,
-    get homeScreenViewModel() {
-      homeScreenViewModel ??= new HomeScreenViewModel({
-        postNotifier,
-        settingNotifier,
-        diaryNotifier,
-        switchAppThemeNotifier,
-        currentLocaleNotifier,
-        themeNotifier: null,
-      });
-      return homeScreenViewModel;
-    },
     postNotifier,
     currentThemeNotifier,
     settingNotifier,

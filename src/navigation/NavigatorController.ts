@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { debugPrint, errorText } from '../platform/debugPrint';
+import type { RouteArgumentMap } from './routeMap';
 
 /** Name and argument a route was opened with. */
 export interface RouteSettings {
@@ -50,12 +51,15 @@ export interface RouteObserver {
   didReplace?(newRoute: AppRoute, oldRoute: AppRoute): void;
 }
 
-/** The navigation operations view models use (through `NavigationHolder.root`). */
-export interface NavigatorApi {
+/** The argument list of a named route: optional when the page takes none. */
+export type RouteArgs<M, N extends keyof M> = undefined extends M[N] ? [args?: M[N]] : [args: M[N]];
+
+/** The navigation operations view models use (the scope's `navigator`). */
+export interface NavigatorApi<M = RouteArgumentMap> {
   /** Opens a named page; resolves with the page's result when it is popped. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushNamed<N extends keyof M & string, T = unknown>(name: N, ...args: RouteArgs<M, N>): Promise<T | undefined>;
   /** Replaces the top route by a named page. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushReplacementNamed<N extends keyof M & string, T = unknown>(name: N, ...args: RouteArgs<M, N>): Promise<T | undefined>;
   /** Opens an unnamed (or named) page built by the caller. */
   push<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined>;
   pushReplacement<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined>;
@@ -160,7 +164,7 @@ export class UnknownRouteError extends Error {
  * browser's back button (and the phone's back gesture) pops the top route through its
  * will-pop handlers.
  */
-export class NavigatorController extends ChangeNotifier implements NavigatorApi {
+export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier implements NavigatorApi<M> {
   private readonly stack: AppRoute[] = [];
   /** Routes that left the stack but still run their exit transition. */
   private readonly leaving: AppRoute[] = [];
@@ -213,14 +217,14 @@ export class NavigatorController extends ChangeNotifier implements NavigatorApi 
 
   // ---- pushing
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.createNamed(name, args);
+  pushNamed<N extends keyof M & string, T = unknown>(name: N, ...args: RouteArgs<M, N>): Promise<T | undefined> {
+    const route = this.createNamed(name, args[0]);
     if (route instanceof Error) return Promise.reject(route);
     return this.pushRoute(route) as Promise<T | undefined>;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.createNamed(name, args);
+  pushReplacementNamed<N extends keyof M & string, T = unknown>(name: N, ...args: RouteArgs<M, N>): Promise<T | undefined> {
+    const route = this.createNamed(name, args[0]);
     if (route instanceof Error) return Promise.reject(route);
     return this.replaceTop(route) as Promise<T | undefined>;
   }

@@ -6,7 +6,8 @@ import { FakeHistory } from './testing/fakeHistory';
 const pages: Record<string, string> = { a: 'page a', b: 'page b', c: 'page c' };
 
 function setUp() {
-  const nav = new NavigatorController();
+  // Any name, any argument: the kernel is tested apart from the app's route map.
+  const nav = new NavigatorController<Record<string, unknown>>();
   nav.exitDelay = () => 0;
   nav.setResolver((s) => (s.name !== undefined && Object.hasOwn(pages, s.name) ? pages[s.name] : undefined));
   nav.setHome('home');
@@ -31,7 +32,7 @@ afterEach(() => debug.restore());
 describe('pushing and popping', () => {
   it('resolves a push with the result it is popped with, adding and removing a history entry', async () => {
     const { nav, history } = setUp();
-    const result = nav.pushNamed<string>('a', 42);
+    const result = nav.pushNamed<string, string>('a', 42);
     expect(names(nav)).toEqual(['/', 'a']);
     expect(nav.topRoute?.settings.arguments).toBe(42);
     expect(nav.canPop()).toBe(true);
@@ -73,7 +74,7 @@ describe('pushing and popping', () => {
   it('replaces the top route, completing the old one', async () => {
     const { nav, history } = setUp();
     const first = nav.pushNamed('a');
-    const second = nav.pushReplacementNamed<string>('b');
+    const second = nav.pushReplacementNamed<string, string>('b');
     await expect(first).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['/', 'b']);
     expectInSync(nav, history);

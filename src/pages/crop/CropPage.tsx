@@ -1,4 +1,4 @@
-import { uniquePart } from './picker';
+import { uniquePart } from '../../platform/images/picker';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
@@ -6,11 +6,11 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useIsTablet } from '../../app/screenSize';
-import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
-import { debugPrint, errorText } from '../debugPrint';
-import type { ImageCompressor } from './compressor';
-import { aspectPresets, cropperMarker, cropQuality, type AspectPreset, type CropRect } from './cropper';
-import { useFileImage } from './useResolvedImage';
+import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../../platform/files';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import type { ImageCompressor } from '../../platform/images/compressor';
+import { aspectPresets, cropperMarker, cropQuality, type AspectPreset, type CropRect } from '../../platform/images/cropper';
+import { useFileImage } from '../../platform/images/useResolvedImage';
 
 export interface CropPageProps {
   /** The picture to crop. */

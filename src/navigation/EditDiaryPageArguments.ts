@@ -1,6 +1,4 @@
-import type { Diary } from '../../data/records';
-
-export const editDiaryRouteName = '/edit-diary-page';
+import type { Diary } from '../data/records';
 
 /** The argument of "/edit-diary-page": the diary to edit. */
 export class EditDiaryPageArguments {

@@ -1,0 +1,75 @@
+// The Drive client in a real browser page, for the transfer benchmark.
+import { DriveClient } from '../src/backup/DriveClient';
+import { GoogleHttpClient, googleAuthHeaders } from '../src/backup/GoogleHttpClient';
+import { FetchHttpTransport } from '../src/platform/google/httpTransport';
+import { multipartBoundary, uploadRequest } from '../src/backup/driveRequests';
+
+declare global {
+  interface Window {
+    driveBench: (root: string, token: string, count: number, size: number) => Promise<{ uploadMs: number; downloadMs: number; longestTaskMs: number; bytesBack: number }>;
+  }
+}
+
+window.driveBench = async (root, token, count, size) => {
+  const drive = new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), {
+    driveApiRoot: `${root}/drive/v3`,
+    driveUploadRoot: `${root}/upload/drive/v3`,
+  });
+  const files: Blob[] = [];
+  for (let i = 0; i < count; i++) {
+    const bytes = new Uint8Array(size);
+    crypto.getRandomValues(bytes.subarray(0, Math.min(size, 65536)));
+    files.push(new Blob([bytes]));
+  }
+  let longestTaskMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const started = performance.now();
+  for (let i = 0; i < count; i++) await drive.upload(`${i}.png`, files[i], new Date());
+  const uploaded = performance.now();
+  const listed = await drive.list();
+  let bytesBack = 0;
+  for (const file of listed) {
+    const reader = (await drive.download(file.id)).getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytesBack += value.length;
+    }
+  }
+  const downloaded = performance.now();
+  // Long tasks are reported a little after they end.
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { uploadMs: uploaded - started, downloadMs: downloaded - uploaded, longestTaskMs, bytesBack };
+};
+document.title = 'drive harness ready';
+
+declare global {
+  interface Window {
+    /** The same transfers by bare fetch calls: the browser's own cost, without the client. */
+    bareBench: (root: string, token: string, count: number, size: number) => Promise<{ uploadMs: number; downloadMs: number }>;
+  }
+}
+
+window.bareBench = async (root, token, count, size) => {
+  const auth = { Authorization: `Bearer ${token}` };
+  const bodies: Blob[] = [];
+  for (let i = 0; i < count; i++) {
+    const request = await uploadRequest({ driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` }, `${i}.png`, new Blob([new Uint8Array(size)]), new Date());
+    bodies.push(request.body);
+  }
+  const type = `multipart/related; boundary="${multipartBoundary}"`;
+  const started = performance.now();
+  const ids: string[] = [];
+  for (const body of bodies) {
+    const answer = await fetch(`${root}/upload/drive/v3/files?uploadType=multipart&alt=json`, { method: 'POST', headers: { ...auth, 'content-type': type }, body });
+    ids.push(((await answer.json()) as { id: string }).id);
+  }
+  const uploaded = performance.now();
+  for (const id of ids) await (await fetch(`${root}/drive/v3/files/${id}?alt=media`, { headers: auth })).arrayBuffer();
+  return { uploadMs: uploaded - started, downloadMs: performance.now() - uploaded };
+};
+

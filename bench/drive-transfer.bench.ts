@@ -1,0 +1,131 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { startFakeGoogle, type FakeGoogle } from '../tools/fake-google/server.mjs';
+import { accessToken, testClientId } from '../tools/fake-google/testClient';
+import { uploadRequest } from '../src/backup/driveRequests';
+
+// A backup's and a restore's transfers: 200 pictures of 250 KB uploaded one after another by
+// the Drive client in Chromium (multipart, Base64 in slices), then listed and downloaded,
+// against curl sending the same bodies to and fetching them from the same stand-in in one
+// process, and against bare fetch calls in the same page (the browser's own cost per request,
+// a CORS preflight for every new address among it). Prints figures and ratios; passes or
+// fails on nothing but finishing.
+
+const count = 200;
+const size = 250 * 1024;
+const rounds = 5;
+
+let browser: Browser;
+let server: ViteDevServer;
+let google: FakeGoogle;
+let page: Page;
+let scratch: string;
+
+beforeAll(async () => {
+  google = await startFakeGoogle({ clientIds: [testClientId] });
+  scratch = mkdtempSync(join(tmpdir(), 'drive-bench-'));
+  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false }, optimizeDeps: { entries: ['bench/drive-harness.html'] } });
+  await server.listen();
+  browser = await launchBrowser();
+  page = await (await browser.newContext()).newPage();
+  await page.goto(new URL('bench/drive-harness.html', server.resolvedUrls!.local[0]).href);
+  await page.waitForFunction(() => document.title === 'drive harness ready', undefined, { timeout: 60_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await google?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
+}
+
+const fmt = (s: { min: number; median: number; max: number }, digits = 0) => `min ${s.min.toFixed(digits)}, median ${s.median.toFixed(digits)}, max ${s.max.toFixed(digits)}`;
+
+/** The same multipart bodies the client sends, written once; one curl process sends them all. */
+async function curlConfigs(token: string) {
+  const upload: string[] = [];
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < count; i++) {
+    const request = await uploadRequest({ driveApiRoot: `${google.url}/drive/v3`, driveUploadRoot: `${google.url}/upload/drive/v3` }, `${i}.png`, new Blob([bytes]), new Date());
+    const file = join(scratch, `body-${i}`);
+    writeFileSync(file, Buffer.from(await request.body.arrayBuffer()));
+    upload.push(
+      `url = "${request.url}"`,
+      'request = "POST"',
+      `header = "Authorization: Bearer ${token}"`,
+      `header = "content-type: ${request.headers['content-type'].replace(/"/g, '\\"')}"`,
+      `data-binary = "@${file}"`,
+      'output = "/dev/null"',
+      'next',
+    );
+  }
+  // No "next" after the last request: it would start one without an address.
+  writeFileSync(join(scratch, 'upload.cfg'), upload.slice(0, -1).join('\n'));
+}
+
+/** Runs curl without blocking this process, which also serves the stand-in. */
+function runCurl(config: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('curl', ['-s', '-f', '-K', config], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (d) => (errors += d));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl failed (${code}): ${errors}`))));
+  });
+}
+
+it('backs up and restores 200 pictures of 250 KB; prints times against curl', async () => {
+  const token = await accessToken(google.url);
+  await curlConfigs(token);
+  const app = { up: [] as number[], down: [] as number[], task: [] as number[] };
+  const bare = { up: [] as number[], down: [] as number[] };
+  const curl = { up: [] as number[], down: [] as number[] };
+  for (let round = 0; round <= rounds; round++) {
+    google.reset();
+    const freshToken = await accessToken(google.url);
+    const run = await page.evaluate(([root, t, n, s]) => window.driveBench(root as string, t as string, n as number, s as number), [google.url, freshToken, count, size]);
+    expect(run.bytesBack).toBe(count * size);
+    google.reset();
+    const bareToken = await accessToken(google.url);
+    const bareRun = await page.evaluate(([root, t, n, s]) => window.bareBench(root as string, t as string, n as number, s as number), [google.url, bareToken, count, size]);
+    google.reset();
+    const curlToken = await accessToken(google.url);
+    await curlConfigs(curlToken);
+    const up = await runCurl(join(scratch, 'upload.cfg'));
+    const ids = google.files().map((f) => f.id);
+    expect(ids).toHaveLength(count);
+    writeFileSync(join(scratch, 'download.cfg'), ids.map((id) => `url = "${google.url}/drive/v3/files/${id}?alt=media"\nheader = "Authorization: Bearer ${curlToken}"\noutput = "/dev/null"`).join('\nnext\n'));
+    const down = await runCurl(join(scratch, 'download.cfg'));
+    // The first round warms both sides up.
+    if (round === 0) continue;
+    app.up.push(run.uploadMs);
+    app.down.push(run.downloadMs);
+    app.task.push(run.longestTaskMs);
+    bare.up.push(bareRun.uploadMs);
+    bare.down.push(bareRun.downloadMs);
+    curl.up.push(up);
+    curl.down.push(down);
+  }
+  const ratio = (a: number[], b: number[]) => stats(a.map((v, i) => v / b[i]));
+  console.log(
+    [
+      `backup transfers, ${count} x ${size / 1024} KB (ms): app ${fmt(stats(app.up))}; curl ${fmt(stats(curl.up))}; bare fetch ${fmt(stats(bare.up))}`,
+      `  app / curl ${fmt(ratio(app.up, curl.up), 2)}; app / bare fetch ${fmt(ratio(app.up, bare.up), 2)}`,
+      `restore transfers (ms): app ${fmt(stats(app.down))}; curl ${fmt(stats(curl.down))}; bare fetch ${fmt(stats(bare.down))}`,
+      `  app / curl ${fmt(ratio(app.down, curl.down), 2)}; app / bare fetch ${fmt(ratio(app.down, bare.down), 2)}`,
+      `longest main-thread task while transferring (ms): ${fmt(stats(app.task))}`,
+    ].join('\n'),
+  );
+});

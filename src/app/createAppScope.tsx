@@ -1,0 +1,62 @@
+import { CmnDialog } from '../components/dialogs/CmnDialog';
+import { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
+import { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
+import { AnalyticsService } from '../engagement/AnalyticsService';
+import { LocalizationsInForce } from '../i18n/current';
+import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
+import { CropPage } from '../pages/crop/CropPage';
+import { createHomeScreenViewModel, type HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
+import { createPicturePipeline } from '../platform/images/pipeline';
+import type { CropPageHost } from '../platform/images/routeImageCropper';
+import type { PlatformServices } from '../platform/services';
+import type { Holders } from '../state/createHolders';
+import type { AppScope } from './scope';
+
+/** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
+export function cropHostOn(navigator: NavigatorApi): CropPageHost {
+  return async ({ path, toolbarColor, compressor }) => {
+    const result = await navigator.push<string | null>(
+      <CropPage path={path} toolbarColor={toolbarColor} compressor={compressor} onDone={(value) => navigator.pop(value)} />,
+      { name: 'image-cropper' },
+    );
+    return result ?? null;
+  };
+}
+
+export interface ScopeParts {
+  holders: Holders;
+  services: PlatformServices;
+  /** The root navigator; made before the services when the crop page needs it. */
+  navigator?: NavigatorController;
+  localizations?: LocalizationsInForce;
+}
+
+/** Builds the app scope once: the holders and services given, the rest made here. */
+export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce() }: ScopeParts): AppScope {
+  const translate = localizations.translate;
+  let homeScreenViewModel: HomeScreenViewModel | undefined;
+  const scope: AppScope = {
+    holders,
+    services,
+    pictures: createPicturePipeline({
+      files: services.files,
+      picker: services.images.picker,
+      cropper: services.images.cropper,
+      compressor: services.images.compressor,
+      permission: services.images.cameraPermission,
+    }),
+    navigator,
+    dialogs: new CmnDialog(navigator, { clipboard: services.clipboard, appSettings: services.appSettings, translate }),
+    textFieldDialog: new TextFieldDialog(navigator),
+    progress: new CommonProgressDialog(() => navigator),
+    translate,
+    localizations,
+    analytics: new AnalyticsService(services.analytics),
+    get homeScreenViewModel() {
+      // The application-wide one has no light/dark holder of its own.
+      homeScreenViewModel ??= createHomeScreenViewModel(scope, false);
+      return homeScreenViewModel;
+    },
+  };
+  return scope;
+}

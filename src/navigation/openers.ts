@@ -1,0 +1,27 @@
+import type { Post } from '../data/records';
+import type { NavigatorApi } from './NavigatorController';
+import { RouteNames } from './routeMap';
+
+/*
+ * One opener per destination that several screens open, so each is opened one way.
+ */
+
+/** The photo viewer on one stored picture reference. */
+export function openPhotoViewer(navigator: NavigatorApi, reference: string): Promise<unknown> {
+  return navigator.pushNamed(RouteNames.zoomPhotoScreen, reference);
+}
+
+/** The viewer on one picture of a stored value of several references (the first unless told). */
+export function openPhotoViewerAt(navigator: NavigatorApi, imagePath: string, index = 0): Promise<unknown> {
+  return openPhotoViewer(navigator, imagePath.split(',')[index] ?? '');
+}
+
+/** The editor of one post. */
+export function openPostEditor(navigator: NavigatorApi, post: Post): Promise<unknown> {
+  return navigator.pushNamed(RouteNames.editPostScreen, post);
+}
+
+/** Writing a new post; `fromCalendar` when the calendar opens it. */
+export function openCompose(navigator: NavigatorApi, fromCalendar?: boolean): Promise<unknown> {
+  return fromCalendar === undefined ? navigator.pushNamed(RouteNames.addPostScreen) : navigator.pushNamed(RouteNames.addPostScreen, fromCalendar);
+}

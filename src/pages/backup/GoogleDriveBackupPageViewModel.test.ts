@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import { captureDebugPrint } from '../../platform/debugPrint';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignInService, type GoogleTokens } from '../../platform/google/GoogleSignInService';
+import { GoogleDriveBackupPageViewModel, signedInKey, type GoogleDriveBackupDependencies } from './GoogleDriveBackupPageViewModel';
+
+const me: GoogleAccount = { email: 'me@example.com', id: '1001' };
+
+/** A sign-in client whose answers the test sets; it announces an account like the real one. */
+class FakeSignIn implements GoogleSignInService {
+  currentUser: GoogleAccount | null = null;
+  silent: () => Promise<GoogleAccount | null> = async () => me;
+  interactive: () => Promise<GoogleAccount> = async () => me;
+  calls: string[] = [];
+  private listeners = new Set<(a: GoogleAccount | null) => void>();
+  onCurrentUserChanged(listener: (a: GoogleAccount | null) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+  private announce(account: GoogleAccount | null) {
+    this.currentUser = account;
+    for (const l of [...this.listeners]) l(account);
+  }
+  async signInSilently() {
+    this.calls.push('silent');
+    const account = await this.silent();
+    if (account) this.announce(account);
+    return account;
+  }
+  async signIn() {
+    this.calls.push('interactive');
+    const account = await this.interactive();
+    this.announce(account);
+    return account;
+  }
+  async signOut() {
+    this.calls.push('signOut');
+    this.announce(null);
+  }
+  expired = false;
+  async tokens(): Promise<GoogleTokens> {
+    if (this.expired) throw new GoogleSignInError('tokenExpired');
+    return { accessToken: 'ya29.a', idToken: 'id.token' };
+  }
+}
+
+function entry(name: string, modifiedTime: string, id = name): DriveFileEntry {
+  return { id, name, modifiedTime };
+}
+
+function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; google?: boolean } = {}) {
+  const signIn = new FakeSignIn();
+  const flags = new Map<string, string>();
+  if (options.flag != null) flags.set(signedInKey, options.flag);
+  const events: string[] = [];
+  const dialogs: string[] = [];
+  const listings: string[] = [];
+  let listing = options.listing ?? [];
+  let failList: Error | null = null;
+  let firebaseFails = false;
+  const sequenceCalls: { kind: string; drive: DriveFiles; listing?: readonly DriveFileEntry[] }[] = [];
+  let backupOutcome: { ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null = { ok: true, listing: null };
+  let release: () => void = () => {};
+  const drive: DriveFiles = {
+    list: async () => {
+      listings.push('list');
+      if (failList) throw failList;
+      return listing;
+    },
+    delete: async () => {},
+    upload: async () => {},
+    download: async () => new ReadableStream(),
+  };
+  const deps: GoogleDriveBackupDependencies = {
+    title: 'Backup',
+    switchAppThemeNotifier: { themeColor: '#35C3E5' },
+    themeNotifier: { isLightTheme: true },
+    secureStorage: {
+      read: async (k) => flags.get(k) ?? null,
+      write: async (k, v) => void flags.set(k, v),
+    },
+    google:
+      options.google === false
+        ? null
+        : {
+            signIn,
+            firebaseAuth: {
+              signInWithGoogle: async () => {
+                if (firebaseFails) throw new Error('auth/network-request-failed');
+                return 'User(uid: u1)';
+              },
+            },
+            driveFor: () => drive,
+          },
+    analytics: { sendButtonEvent: async (name) => void events.push(name) },
+    dialogs: { showConfirmDialog: async (_c, _b, _p, title) => void dialogs.push(String(title)) },
+    translate: (key) => `t:${key}`,
+    navigator: { pop: () => dialogs.push('pop') },
+    sequences: {
+      backup: async (d) => {
+        sequenceCalls.push({ kind: 'backup', drive: d });
+        await new Promise<void>((r) => (release = r));
+        return backupOutcome;
+      },
+      restore: async (d, l) => void sequenceCalls.push({ kind: 'restore', drive: d, listing: l }),
+    },
+    openHelpPage: async () => dialogs.push('help'),
+  };
+  const vm = new GoogleDriveBackupPageViewModel(deps);
+  let notified = 0;
+  vm.addListener(() => notified++);
+  return {
+    vm,
+    signIn,
+    flags,
+    events,
+    dialogs,
+    listings,
+    get notified() {
+      return notified;
+    },
+    setListing: (l: DriveFileEntry[]) => (listing = l),
+    failListing: (e: Error | null) => (failList = e),
+    failFirebase: () => (firebaseFails = true),
+    sequenceCalls,
+    drive,
+    setBackupOutcome: (o: typeof backupOutcome) => (backupOutcome = o),
+    finishBackup: () => release(),
+  };
+}
+
+let debug: ReturnType<typeof captureDebugPrint>;
+beforeEach(() => {
+  debug = captureDebugPrint();
+});
+afterEach(() => debug.restore());
+
+describe('GoogleDriveBackupPageViewModel', () => {
+  it('starts signed out with nothing listed, and signs nothing in by itself', () => {
+    const { vm, signIn } = setup({ flag: 'true' });
+    expect([vm.isSignedIn, vm.currentAccount, vm.driveFileList, vm.lastBackupDate]).toEqual([false, null, null, null]);
+    expect(signIn.calls).toEqual([]);
+  });
+
+  it('interactive sign-in: event, listing, flag, one dialog; the subscription run joins the same run', async () => {
+    const t = setup({ listing: [entry('zobrin_database.db', '2026-12-20T01:02:03.000Z'), entry('a.png', '2026-12-19T00:00:00.000Z')] });
+    await t.vm.loginWithGoogle();
+    expect(t.events).toEqual(['Googleアカウント_ログイン']);
+    expect(t.signIn.calls).toEqual(['interactive']);
+    expect(t.listings).toEqual(['list']);
+    expect(t.flags.get(signedInKey)).toBe('true');
+    expect(t.vm.isSignedIn).toBe(true);
+    expect(t.vm.currentAccount).toEqual(me);
+    expect(t.vm.driveFileList).toHaveLength(2);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-20T01:02:03.000Z');
+    expect(t.dialogs).toEqual(['t:loginCompleted']);
+    expect(debug.lines).toEqual(['signInWithGoogle succeeded: User(uid: u1)', 'existing files count: 2']);
+  });
+
+  it('a stored "true" takes the silent path: no chooser, the listing, then the dialog', async () => {
+    const t = setup({ flag: 'true' });
+    await t.vm.loginWithGoogle();
+    expect(t.signIn.calls).toEqual(['silent']);
+    expect(t.vm.isSignedIn).toBe(true);
+    expect(t.vm.lastBackupDate).toBeNull();
+    expect(t.dialogs).toEqual(['t:loginCompleted']);
+    expect(debug.lines).toContain('existing files count: 0');
+  });
+
+  it.each([
+    ['yields no account', async () => null],
+    ['fails', async () => Promise.reject(new GoogleSignInError('errorAnswer', 'login_required'))],
+  ])('a silent sign-in that %s stores "false", stays signed out, shows no dialog; the next tap is interactive', async (_name, silent) => {
+    const t = setup({ flag: 'true' });
+    t.signIn.silent = silent;
+    await t.vm.loginWithGoogle();
+    expect(t.flags.get(signedInKey)).toBe('false');
+    expect(t.vm.isSignedIn).toBe(false);
+    expect(t.notified).toBeGreaterThan(0);
+    expect(t.dialogs).toEqual([]);
+    await t.vm.loginWithGoogle();
+    expect(t.signIn.calls).toEqual(['silent', 'interactive']);
+    expect(t.vm.isSignedIn).toBe(true);
+  });
+
+  it.each([
+    ['the popup was closed', () => new GoogleSignInError('popupClosed')],
+    ['the popup was blocked', () => new GoogleSignInError('popupBlocked')],
+    ['consent was refused', () => new GoogleSignInError('consentRefused')],
+  ])('when %s: one debug line with the reason, no dialog, still signed out', async (_name, failure) => {
+    const t = setup();
+    const error = failure();
+    t.signIn.interactive = async () => Promise.reject(error);
+    await t.vm.loginWithGoogle();
+    expect(debug.lines).toEqual([error.message]);
+    expect(t.dialogs).toEqual([]);
+    expect([t.vm.isSignedIn, t.flags.get(signedInKey)]).toEqual([false, undefined]);
+  });
+
+  it('a failed Firebase sign-in or listing leaves the screen signed out with no dialog', async () => {
+    const t = setup();
+    t.failFirebase();
+    await t.vm.loginWithGoogle();
+    expect(t.vm.isSignedIn).toBe(false);
+    expect(t.dialogs).toEqual([]);
+    expect(debug.lines.at(-1)).toBe('auth/network-request-failed');
+
+    const u = setup();
+    u.failListing(Object.assign(new Error('Request had invalid authentication credentials.'), { code: 401 }));
+    await u.vm.loginWithGoogle();
+    expect([u.vm.isSignedIn, u.flags.get(signedInKey), u.dialogs.length]).toEqual([false, undefined, 0]);
+  });
+
+  it('sign-out: event, sign-out, debug line, the dialog at once, then "false" and inactive; the listing stays', async () => {
+    const t = setup({ listing: [entry('zobrin_database.db', '2026-12-20T01:02:03.000Z')] });
+    await t.vm.loginWithGoogle();
+    await t.vm.logoutFromGoogle();
+    expect(t.events).toEqual(['Googleアカウント_ログイン', 'Googleアカウント_ログアウト']);
+    expect(t.signIn.calls).toEqual(['interactive', 'signOut']);
+    expect(t.dialogs).toEqual(['t:loginCompleted', 't:logoutCompleted']);
+    expect(debug.lines.at(-1)).toBe('User Sign Out');
+    await Promise.resolve();
+    expect(t.flags.get(signedInKey)).toBe('false');
+    expect(t.vm.isSignedIn).toBe(false);
+    expect(t.vm.driveFileList).toHaveLength(1);
+    expect(t.vm.lastBackupDate).not.toBeNull();
+  });
+
+  it('signing in again in the same visit lists again and moves the date', async () => {
+    const t = setup({ listing: [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z')] });
+    await t.vm.loginWithGoogle();
+    await t.vm.logoutFromGoogle();
+    t.setListing([entry('zobrin_database.db', '2026-12-21T05:00:00.000Z'), entry('b.png', '2026-12-21T05:00:01.000Z')]);
+    await t.vm.loginWithGoogle();
+    expect(t.vm.isSignedIn).toBe(true);
+    expect(t.vm.driveFileList).toHaveLength(2);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-21T05:00:00.000Z');
+    expect(t.signIn.listenerCount).toBe(1);
+  });
+
+  it('an empty listing leaves the last backup date as it was', () => {
+    const t = setup();
+    t.vm.applyListing([entry('zobrin_database.db', '2026-12-20T01:00:00.000Z')]);
+    t.vm.applyListing([]);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-20T01:00:00.000Z');
+    expect(t.vm.driveFileList).toEqual([]);
+  });
+
+  it('a build without Google sends nothing: no event, no sign-in, a debug line', async () => {
+    const t = setup({ google: false });
+    expect(t.vm.isGoogleAvailable).toBe(false);
+    await t.vm.loginWithGoogle();
+    await t.vm.logoutFromGoogle();
+    expect(t.events).toEqual([]);
+    expect(t.dialogs).toEqual([]);
+    expect(debug.lines).toEqual(['Google sign-in is off in this build: no client id']);
+  });
+
+  it('dispose drops the account subscription', async () => {
+    const t = setup();
+    await t.vm.loginWithGoogle();
+    t.vm.dispose();
+    expect(t.signIn.listenerCount).toBe(0);
+  });
+
+  it('the entries do nothing while signed out', async () => {
+    const t = setup();
+    await t.vm.showCreateBackupDescriptionDialog();
+    await t.vm.showRestoringStartDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([]);
+    expect([t.events, t.dialogs]).toEqual([[], []]);
+  });
+
+  it('signed in, the backup entry runs the backup with a Drive client and takes its new listing; a second tap meanwhile does nothing', async () => {
+    const t = setup();
+    await t.vm.loginWithGoogle();
+    t.setBackupOutcome({ ok: true, listing: [entry('zobrin_database.db', '2026-12-22T08:00:00.000Z'), entry('a.png', '2026-12-22T08:00:01.000Z')] });
+    const running = t.vm.showCreateBackupDescriptionDialog();
+    await new Promise((r) => setTimeout(r, 0));
+    await t.vm.showCreateBackupDescriptionDialog();
+    await t.vm.showRestoringStartDescriptionDialog();
+    t.finishBackup();
+    await running;
+    expect(t.sequenceCalls.map((c) => c.kind)).toEqual(['backup']);
+    expect(t.sequenceCalls[0].drive).toBe(t.drive);
+    expect(t.vm.driveFileList).toHaveLength(2);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-22T08:00:00.000Z');
+  });
+
+  it('a failed or cancelled backup leaves the listing as it was', async () => {
+    const t = setup({ listing: [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z')] });
+    await t.vm.loginWithGoogle();
+    for (const outcome of [{ ok: false } as const, null]) {
+      t.setBackupOutcome(outcome);
+      const run = t.vm.showCreateBackupDescriptionDialog();
+      await new Promise((r) => setTimeout(r, 0));
+      t.finishBackup();
+      await run;
+    }
+    expect(t.vm.driveFileList).toHaveLength(1);
+  });
+
+  it('the restore entry restores from the listing held since the sign-in', async () => {
+    const listing = [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z'), entry('a.png', '2026-12-20T01:00:01.000Z')];
+    const t = setup({ listing });
+    await t.vm.loginWithGoogle();
+    await t.vm.showRestoringStartDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([{ kind: 'restore', drive: t.drive, listing }]);
+  });
+
+  it('a token that has run out before a sequence says "sign in again" and makes the entries inactive', async () => {
+    const t = setup();
+    await t.vm.loginWithGoogle();
+    t.signIn.expired = true;
+    await t.vm.showCreateBackupDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([]);
+    expect(t.dialogs.at(-1)).toBe('t:driveErrorSignedOut');
+    expect(t.vm.isSignedIn).toBe(false);
+  });
+});

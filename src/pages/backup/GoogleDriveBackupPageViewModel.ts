@@ -1,0 +1,286 @@
+import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import { driveFailureKey } from '../../backup/driveErrorText';
+import { getDbPath } from '../../data/DatabaseFactory';
+import { debugPrint, errorText } from '../../platform/debugPrint';
+import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
+import type { GoogleAccount, GoogleSignInService } from '../../platform/google/GoogleSignInService';
+import { ChangeNotifier } from '../../state/ChangeNotifier';
+
+/** The secure store's key of the signed-in flag; its values are "true" and "false". */
+export const signedInKey = 'signedIn';
+
+export const backupButtonEvents = {
+  login: 'Googleアカウント_ログイン',
+  logout: 'Googleアカウント_ログアウト',
+} as const;
+
+export interface FlagStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+
+export interface BackupDialogs {
+  showConfirmDialog(
+    btnColor: string,
+    btnStr: string | null | undefined,
+    onPressedCallback: (() => void) | null | undefined,
+    title: string | null | undefined,
+    options?: { isLightTheme?: boolean; msgStr?: string; titleColor?: string },
+  ): Promise<void>;
+}
+
+/** Google as this build has it: null when the build has no client id. */
+export interface GoogleConnection {
+  signIn: GoogleSignInService;
+  firebaseAuth: FirebaseGoogleAuth;
+  /** The Drive requests over a `GoogleHttpClient` made with this token. */
+  driveFor(accessToken: string): DriveFiles;
+}
+
+/** The backup and restore sequences, each asking for confirmation first; null when cancelled. */
+export interface BackupSequences {
+  backup(drive: DriveFiles): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
+  restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
+}
+
+export interface GoogleDriveBackupDependencies {
+  title: string;
+  switchAppThemeNotifier: { themeColor: string };
+  themeNotifier: { isLightTheme: boolean };
+  secureStorage: FlagStore;
+  google: GoogleConnection | null;
+  analytics: { sendButtonEvent(name: string): Promise<void> };
+  dialogs: BackupDialogs;
+  translate: (key: string) => string;
+  navigator: { pop(): void };
+  /** Why Google is off, for the debug line when the sign-in row is tapped. */
+  googleOffReason?: string | null;
+  sequences: BackupSequences;
+  /** Opens the backup help page (the Japanese help link). */
+  openHelpPage: () => Promise<unknown>;
+}
+
+/**
+ * The backup screen's state and its Google account part: signing in and out, the stored
+ * signed-in flag and the listing of the application-data folder. One per visit of the screen.
+ */
+export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
+  readonly title: string;
+  currentAccount: GoogleAccount | null = null;
+  driveFileList: DriveFileEntry[] | null = null;
+  isSignedIn = false;
+  lastBackupDate: Date | null = null;
+
+  private unsubscribe: (() => void) | null = null;
+  /** A backup or restore is running; the entries do nothing meanwhile. */
+  private sequenceRunning = false;
+  /** The run of `afterGoogleLogin` in progress, so the subscription and the sign-in share one. */
+  private loginRun: { accountId: string; done: Promise<void> } | null = null;
+
+  constructor(private readonly deps: GoogleDriveBackupDependencies) {
+    super();
+    this.title = deps.title;
+  }
+
+  /** False in a build without Google: the screen says so and sends nothing anywhere. */
+  get isGoogleAvailable(): boolean {
+    return this.deps.google !== null;
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    const google = this.deps.google;
+    if (!google) {
+      debugPrint(`Google sign-in is off in this build: ${this.deps.googleOffReason ?? 'no client id'}`);
+      return;
+    }
+    await this.deps.analytics.sendButtonEvent(backupButtonEvents.login);
+    // The stored flag only chooses the silent or the interactive path; the entries stay
+    // inactive until an account has actually arrived and its folder has been listed.
+    const storedSignedIn = (await this.readFlag()) === 'true';
+    this.unsubscribe ??= google.signIn.onCurrentUserChanged((account) => {
+      if (account) this.afterGoogleLogin(account).catch((e: unknown) => debugPrint(errorText(e)));
+    });
+    if (storedSignedIn) {
+      let account: GoogleAccount | null = null;
+      try {
+        account = await google.signIn.signInSilently();
+      } catch (e) {
+        debugPrint(errorText(e));
+      }
+      if (!account) {
+        await this.writeFlag('false');
+        this.isSignedIn = false;
+        this.notifyListeners();
+        return;
+      }
+      try {
+        await this.afterGoogleLogin(account);
+      } catch (e) {
+        debugPrint(errorText(e));
+        return;
+      }
+      await this.showLoginCompletedDialog();
+      return;
+    }
+    try {
+      const account = await google.signIn.signIn();
+      await this.afterGoogleLogin(account);
+      await this.showLoginCompletedDialog();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+  }
+
+  /** The common tail of every successful sign-in; a second call for the same account joins the first. */
+  afterGoogleLogin(account: GoogleAccount): Promise<void> {
+    if (this.loginRun?.accountId === account.id) return this.loginRun.done;
+    const done = this.runAfterGoogleLogin(account).finally(() => {
+      if (this.loginRun?.done === done) this.loginRun = null;
+    });
+    this.loginRun = { accountId: account.id, done };
+    return done;
+  }
+
+  private async runAfterGoogleLogin(account: GoogleAccount): Promise<void> {
+    const google = this.requireGoogle();
+    this.currentAccount = account;
+    const { accessToken, idToken } = await google.signIn.tokens(account);
+    const user = await google.firebaseAuth.signInWithGoogle(idToken, accessToken);
+    debugPrint(`signInWithGoogle succeeded: ${user}`);
+    await this.listGoogleDriveFiles();
+    await this.writeFlag('true');
+    if (this.disposed) return;
+    this.isSignedIn = true;
+    this.notifyListeners();
+  }
+
+  async logoutFromGoogle(): Promise<void> {
+    const google = this.deps.google;
+    if (!google) return;
+    await this.deps.analytics.sendButtonEvent(backupButtonEvents.logout);
+    await google.signIn.signOut();
+    debugPrint('User Sign Out');
+    void this.writeFlag('false').then(() => {
+      this.isSignedIn = false;
+      this.notifyListeners();
+    });
+    await this.showLogoutCompletedDialog();
+  }
+
+  showLoginCompletedDialog(): Promise<void> {
+    return this.showDoneDialog('loginCompleted');
+  }
+
+  showLogoutCompletedDialog(): Promise<void> {
+    return this.showDoneDialog('logoutCompleted');
+  }
+
+  /** The Drive requests for one sequence, with the token in force now. */
+  async drive(): Promise<DriveFiles> {
+    const google = this.requireGoogle();
+    if (!this.currentAccount) throw new Error('No Google account is signed in');
+    const { accessToken } = await google.signIn.tokens(this.currentAccount);
+    return google.driveFor(accessToken);
+  }
+
+  async listGoogleDriveFiles(): Promise<void> {
+    const drive = await this.drive();
+    const files = await drive.list();
+    this.applyListing(files);
+    debugPrint(`existing files count: ${files.length}`);
+  }
+
+  /** A new listing: the file count, and the first file's time as the last backup date. */
+  applyListing(files: DriveFileEntry[]): void {
+    this.driveFileList = files;
+    if (files.length === 0) return;
+    const time = new Date(files[0].modifiedTime);
+    if (!Number.isNaN(time.getTime())) this.lastBackupDate = time;
+    this.notifyListeners();
+  }
+
+  async deleteGoogleDriveFiles(): Promise<void> {
+    const drive = await this.drive();
+    await this.listGoogleDriveFiles();
+    for (const file of this.driveFileList ?? []) {
+      await drive.delete(file.id ?? '');
+      debugPrint(`${file.name}を削除しました。`);
+    }
+  }
+
+  /** The backup entry's action: only while signed in; the sequence asks for confirmation first. */
+  async showCreateBackupDescriptionDialog(): Promise<void> {
+    await this.runSequence(async (drive) => {
+      const outcome = await this.deps.sequences.backup(drive);
+      if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
+    });
+  }
+
+  /** The restore entry's action, from the listing held since the sign-in or the last backup. */
+  async showRestoringStartDescriptionDialog(): Promise<void> {
+    await this.runSequence((drive) => this.deps.sequences.restore(drive, this.driveFileList ?? []));
+  }
+
+  openHelpPage(): Promise<unknown> {
+    return this.deps.openHelpPage();
+  }
+
+  private async runSequence(run: (drive: DriveFiles) => Promise<unknown>): Promise<void> {
+    if (!this.isSignedIn || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      let drive: DriveFiles;
+      try {
+        drive = await this.drive();
+      } catch (e) {
+        // The token ran out before anything was sent: the entries wait for a new sign-in.
+        debugPrint(errorText(e));
+        this.isSignedIn = false;
+        this.notifyListeners();
+        await this.showDoneDialog(driveFailureKey(e));
+        return;
+      }
+      await run(drive);
+    } finally {
+      this.sequenceRunning = false;
+    }
+  }
+
+  getDbPath(): string {
+    return getDbPath();
+  }
+
+  pop(): void {
+    this.deps.navigator.pop();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    super.dispose();
+  }
+
+  private requireGoogle(): GoogleConnection {
+    if (!this.deps.google) throw new Error('Google is off in this build');
+    return this.deps.google;
+  }
+
+  private async readFlag(): Promise<string | null> {
+    try {
+      return await this.deps.secureStorage.read(signedInKey);
+    } catch (e) {
+      debugPrint(`signedIn not read: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private writeFlag(value: 'true' | 'false'): Promise<void> {
+    return this.deps.secureStorage.write(signedInKey, value);
+  }
+
+  private showDoneDialog(titleKey: string): Promise<void> {
+    const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
+    const color = switchAppThemeNotifier.themeColor;
+    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), { isLightTheme: themeNotifier.isLightTheme, titleColor: color });
+  }
+}

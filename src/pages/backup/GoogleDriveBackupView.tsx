@@ -1,0 +1,190 @@
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
+import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
+import { Icon } from '../../components/icons/Icon';
+import { backupSubtitle, helpLinkText, restoreSubtitle } from './backupSubtitles';
+import type { GoogleDriveBackupPageViewModel } from './GoogleDriveBackupPageViewModel';
+
+export interface GoogleDriveBackupViewProps {
+  viewModel: GoogleDriveBackupPageViewModel;
+  appBar: ReactNode;
+  isLight: boolean;
+  themeColor: string;
+  isTablet: boolean;
+  /** The chosen interface language; "ja" shows the count and the help link. */
+  languageCode: string;
+  translate: (key: string) => string;
+  onBackup: () => void;
+  onRestore: () => void;
+  onOpenHelp: () => void;
+}
+
+const inactiveGrey = '#C4C4C4';
+const activeIconGrey = '#757575';
+
+function onEnterOrSpace(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    action();
+  };
+}
+
+/** A whole-row tap target that is a button for keyboards and screen readers too. */
+function TapRow({ onTap, children, style, label, disabled }: { onTap: () => void; children: ReactNode; style?: CSSProperties; label?: string; disabled?: boolean }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      onClick={onTap}
+      onKeyDown={onEnterOrSpace(onTap)}
+      style={{ cursor: 'pointer', WebkitTapHighlightColor: 'transparent', ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Divider({ isLight, width = '100%' }: { isLight: boolean; width?: string }) {
+  return <div aria-hidden style={{ height: 1, width, background: isLight ? '#E0E0E0' : '#3A3A3A', flex: 'none' }} />;
+}
+
+/**
+ * The backup and restore entries: icon and title, the subtitle when shown, a gap and a divider.
+ * Drawn light grey while signed out (their taps then do nothing).
+ */
+function LeadingIconList({
+  icon,
+  title,
+  subtitle,
+  isSubtitleShown,
+  isTablet,
+  isActive,
+  isLight,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  isSubtitleShown: boolean;
+  isTablet: boolean;
+  isActive: boolean;
+  isLight: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  const iconSize = isTablet ? 45 : 30;
+  const textColor = !isLight ? '#FFFFFF' : isActive ? '#000000' : inactiveGrey;
+  const gap = isTablet ? 18 : 12;
+  return (
+    <TapRow onTap={onTap} disabled={!isActive} style={{ display: 'flex', flexDirection: 'column' }}>
+      <div data-testid={testId} data-active={isActive} style={{ padding: `${gap}px 0 0` }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: isTablet ? 20 : 14 }}>
+          <Icon src={icon} size={iconSize} color={isActive ? activeIconGrey : inactiveGrey} />
+          <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{title}</span>
+        </div>
+        {isSubtitleShown && (
+          <div style={{ marginLeft: iconSize + (isTablet ? 20 : 14), marginTop: 4, fontSize: isTablet ? 18 : 13, color: textColor, textAlign: 'left' }}>{subtitle}</div>
+        )}
+      </div>
+      <div style={{ height: gap }} />
+      <Divider isLight={isLight} />
+    </TapRow>
+  );
+}
+
+/** The backup screen under its app bar: sign-in, sign-out, backup and restore. */
+export function GoogleDriveBackupView({ viewModel, appBar, isLight, themeColor, isTablet, languageCode, translate: t, onBackup, onRestore, onOpenHelp }: GoogleDriveBackupViewProps) {
+  const isJapanese = languageCode === 'ja';
+  const textColor = isLight ? '#000000' : '#FFFFFF';
+  const subColor = isLight ? '#5F5F5F' : '#D0D0D0';
+  const mark = isTablet ? 90 : 60;
+  const active = viewModel.isSignedIn;
+  return (
+    <div data-screen="google-drive-backup" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {appBar}
+      <main
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          background: isLight ? '#FFFFFF' : '#010101',
+          padding: `${isTablet ? 30 : 20}px ${isTablet ? 40 : 20}px calc(20px + env(safe-area-inset-bottom))`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ width: '100%', maxWidth: 900, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {!viewModel.isGoogleAvailable && (
+            <p role="status" data-testid="backup-not-set-up" style={{ margin: '0 0 16px', fontSize: isTablet ? 20 : 15, color: textColor, alignSelf: 'stretch' }}>
+              {t('backupNotSetUp')}
+            </p>
+          )}
+          <TapRow onTap={() => void viewModel.loginWithGoogle()} disabled={!viewModel.isGoogleAvailable} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: isTablet ? 24 : 16, padding: `${isTablet ? 16 : 10}px 0` }}>
+            <span
+              aria-hidden
+              style={{
+                width: mark,
+                height: mark,
+                borderRadius: '50%',
+                background: themeColor,
+                color: '#FFFFFF',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: mark * 0.5,
+                fontWeight: 700,
+                flex: 'none',
+              }}
+            >
+              G
+            </span>
+            <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+              <span style={{ fontWeight: 700, fontSize: isTablet ? 24 : 17, color: textColor }}>{t('backupToGoogleDrive')}</span>
+              <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogin')}</span>
+            </span>
+          </TapRow>
+          <Divider isLight={isLight} />
+          <TapRow onTap={() => void viewModel.logoutFromGoogle()} style={{ width: '92%', padding: `${isTablet ? 20 : 14}px 0`, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}>{t('logoutFromGoogleAccount')}</span>
+            <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogout')}</span>
+          </TapRow>
+          <Divider isLight={isLight} />
+          <div style={{ alignSelf: 'stretch' }}>
+            <LeadingIconList
+              testId="backup-entry"
+              icon={backupIcon}
+              title={t('createBackup')}
+              subtitle={backupSubtitle(viewModel.lastBackupDate, languageCode, t)}
+              isSubtitleShown
+              isTablet={isTablet}
+              isActive={active}
+              isLight={isLight}
+              onTap={() => active && onBackup()}
+            />
+            <LeadingIconList
+              testId="restore-entry"
+              icon={restoreIcon}
+              title={t('restoreBackup')}
+              subtitle={restoreSubtitle(viewModel.driveFileList)}
+              isSubtitleShown={isJapanese}
+              isTablet={isTablet}
+              isActive={active}
+              isLight={isLight}
+              onTap={() => active && onRestore()}
+            />
+          </div>
+          {isJapanese && (
+            <TapRow onTap={onOpenHelp} style={{ alignSelf: 'stretch', marginTop: isTablet ? 30 : 20, textAlign: 'left' }}>
+              <span style={{ textDecoration: 'underline', fontSize: isTablet ? 20 : 14, color: textColor }}>{helpLinkText}</span>
+            </TapRow>
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}

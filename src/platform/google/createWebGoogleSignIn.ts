@@ -1,0 +1,25 @@
+import type { GoogleConfig } from '../../config';
+import { DisabledGoogleSignIn, type GoogleSignInService } from './GoogleSignInService';
+import { callbackPageName, localStorageHintStore, WebGoogleSignIn, type PopupHost } from './WebGoogleSignIn';
+
+/** The browser's Google sign-in for this build, or one that does nothing when Google is off. */
+export function createWebGoogleSignIn(google: GoogleConfig | null, win: Window = window): GoogleSignInService {
+  if (!google) return new DisabledGoogleSignIn();
+  const host: PopupHost = {
+    location: win.location,
+    open: (url, target, features) => win.open(url, target, features),
+    addEventListener: (type, listener) => win.addEventListener(type, listener),
+    removeEventListener: (type, listener) => win.removeEventListener(type, listener),
+    setInterval: (handler, ms) => win.setInterval(handler, ms),
+    clearInterval: (id) => win.clearInterval(id),
+    setTimeout: (handler, ms) => win.setTimeout(handler, ms),
+  };
+  return new WebGoogleSignIn({
+    clientId: google.clientId,
+    authUrl: google.authUrl,
+    // Beside index.html, whatever path the app is served under; never with a query or fragment.
+    redirectUri: new URL(callbackPageName, new URL('.', win.location.href)).href,
+    host,
+    hints: localStorageHintStore(win.localStorage),
+  });
+}

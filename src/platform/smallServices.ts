@@ -1,0 +1,133 @@
+/*
+ * Outside services that the coming screens use, each an interface with its browser
+ * implementation where that is small.
+ */
+
+/** The system share sheet. */
+export interface ShareService {
+  /** False when the platform has no share sheet or the person closed it. */
+  shareText(text: string, subject?: string): Promise<boolean>;
+}
+
+export class WebShare implements ShareService {
+  async shareText(text: string, subject?: string): Promise<boolean> {
+    if (typeof navigator === 'undefined' || !navigator.share) return false;
+    try {
+      await navigator.share({ text, title: subject });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Opens an outside address (help pages, store pages, mail). */
+export interface UrlLauncher {
+  /** False when the browser blocked the new window. */
+  launch(url: string): Promise<boolean>;
+}
+
+export class WebUrlLauncher implements UrlLauncher {
+  async launch(url: string): Promise<boolean> {
+    const opened = window.open(url, '_blank', 'noopener,noreferrer');
+    return opened !== null || url.startsWith('mailto:');
+  }
+}
+
+/** Keeps the screen on during long work (backup, restore). */
+export interface WakeLockService {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export class WebWakeLock implements WakeLockService {
+  private sentinel: WakeLockSentinel | null = null;
+
+  async enable(): Promise<void> {
+    if (this.sentinel || typeof navigator === 'undefined' || !navigator.wakeLock) return;
+    try {
+      this.sentinel = await navigator.wakeLock.request('screen');
+      this.sentinel.addEventListener('release', () => (this.sentinel = null));
+    } catch {
+      // Refused (hidden page, battery saver): the work goes on with the screen as it is.
+    }
+  }
+
+  async disable(): Promise<void> {
+    const sentinel = this.sentinel;
+    this.sentinel = null;
+    await sentinel?.release().catch(() => undefined);
+  }
+}
+
+/** Values that must not be readable by other sites or other apps (the passcode). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * Kept in memory only. A browser has no store that hides a value from someone holding the
+ * device; the passcode screens decide what to keep once they are built.
+ */
+export class MemorySecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** An account signed in with Google, with an access token held in memory only. */
+export interface GoogleAccount {
+  email: string;
+  accessToken: string;
+  idToken: string;
+}
+
+/** Google sign-in for the Drive backup; the backup screens bring the browser flow. */
+export interface GoogleSignIn {
+  /** Null when the person closed the sign-in window. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+  readonly currentAccount: GoogleAccount | null;
+}
+
+/** Sign-in that is not set up in this build; it says so instead of pretending. */
+export class UnavailableGoogleSignIn implements GoogleSignIn {
+  readonly currentAccount = null;
+  async signIn(): Promise<GoogleAccount | null> {
+    throw new Error('Google sign-in is not set up in this build');
+  }
+  async signOut(): Promise<void> {}
+}
+
+/** HTTP to Google's Drive endpoints. */
+export interface DriveTransport {
+  request(url: string, init: RequestInit): Promise<Response>;
+}
+
+export class FetchDriveTransport implements DriveTransport {
+  request(url: string, init: RequestInit): Promise<Response> {
+    return fetch(url, init);
+  }
+}
+
+/** Keeps the app's storage from being evicted. */
+export interface StoragePersistence {
+  /** Asks once per run; resolves with whether the storage is persistent. */
+  requestOnce(): Promise<boolean>;
+}
+
+/** Name and version of the running app. */
+export interface PackageInfo {
+  readonly appName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}

@@ -1,0 +1,181 @@
+import type { Diary, Post, Setting } from '../data/records';
+import type { NavigatorApi } from '../navigation/NavigatorController';
+import type { ChangeNotifier } from './ChangeNotifier';
+
+/*
+ * The narrow views that view models take of the shared holders and the platform. The holders
+ * and the scope satisfy them as they are; naming only the used members keeps view models easy
+ * to build in tests (src/testing builds the real holders over an in-memory database).
+ */
+
+// ---- holders
+
+export interface PostStore extends ChangeNotifier {
+  readonly posts: readonly Post[];
+  draftText: string;
+  addPost(post: Post): Promise<void>;
+  updateTweet(post: Post): Promise<void>;
+  deletePost(id: number): Promise<void>;
+  deleteDiaryPosts(diaryId: number): Promise<void>;
+}
+
+export interface DiaryStore extends ChangeNotifier {
+  readonly diaries: readonly Diary[];
+  addDiary(diary: Diary): Promise<void>;
+  updateDiary(diary: Diary): Promise<void>;
+  deleteDiary(id: number): Promise<void>;
+}
+
+export interface SettingStore extends ChangeNotifier {
+  readonly setting: Setting;
+  readonly documentsPath: string;
+  updateSetting(setting: Setting): Promise<void>;
+}
+
+export interface SelectedDateHolder {
+  readonly selectedDate: Date;
+  updateSelectedDate(date: Date): void;
+}
+
+export interface ReviewCounter {
+  readonly createdPostCount: number;
+  updateCount(count: number): void | Promise<void>;
+  /** The review or sharing prompt after a new post; absent until the prompts exist. */
+  afterCreatePostAppealSequence?(): void | Promise<void>;
+}
+
+export interface LocaleHolder {
+  readonly languageCode: string;
+}
+
+export interface ThemeFlag extends ChangeNotifier {
+  readonly isLightTheme: boolean;
+}
+
+export interface ThemeColorSource extends ChangeNotifier {
+  readonly themeColor: string;
+}
+
+export interface ListStylePreference {
+  /** The stored "LIST_DIARY_STYLE"; absent gives no value. */
+  getBoolByKey(): Promise<boolean | null | undefined>;
+  setBoolByKey(key: string, value: boolean): Promise<void>;
+}
+
+// ---- screen services
+
+/** The root navigator, as far as view models use it. */
+export type RootNavigator = Pick<NavigatorApi, 'pushNamed' | 'pop'>;
+
+export type Translate = (key: string) => string;
+
+export interface YesNoDialogOptions {
+  titleStr?: string | null;
+  msgStr?: string | null;
+  positiveBtnStr?: string | null;
+  negativeBtnStr?: string | null;
+  onNegativeCallback?: (() => void) | null;
+  isLightTheme?: boolean;
+  titleColor?: string | null;
+}
+
+/** The common dialogs, as every screen's view model sees them (one adapter builds them). */
+export interface Dialogs {
+  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void;
+  /** A one-button notice; the button only closes it. */
+  showNotice(title: string, message: string, buttonLabel: string): void;
+  /** Camera access is refused for good: explains it and offers the system settings. */
+  showDeviceSettingDialog(): void;
+  /** A post would be saved with neither text nor picture. */
+  showNoteEmptyDialog(): void;
+  copyIdToClipBoard(color: string, isLightTheme: boolean, text: string): Promise<void>;
+  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): void;
+}
+
+/** The caller-owned text of the one-line input dialog. */
+export interface TextController {
+  text: string;
+  clear(): void;
+}
+
+export interface TextFieldDialogOptions {
+  title: string;
+  hintText: string;
+  buttonLabel: string;
+  isLightTheme: boolean;
+  controller: TextController;
+  onChanged: (text: string) => void;
+  onPressed: () => void;
+}
+
+export interface TextFieldDialogs {
+  showTextFieldDialog(options: TextFieldDialogOptions): void;
+}
+
+export interface ProgressIndicator {
+  showDialog(): Promise<void>;
+  dismissDialog(): Promise<void>;
+}
+
+/** What the date-and-time wheels are opened with. */
+export interface DateTimePickerRequest {
+  current: Date;
+  min: Date;
+  max: Date;
+  /** Japanese labels for "ja", English for every other code. */
+  languageCode: string;
+  isLightTheme: boolean;
+  accentColor: string;
+  onChanged?(value: Date): void;
+}
+
+/** The picker's request, with every settled turn of a wheel reported. */
+export type DateTimePickRequest = DateTimePickerRequest & { onChanged(value: Date): void };
+
+// ---- pictures of a post
+
+/** A picture the person chose; it stays in the temporary directory until a save stores it. */
+export interface ChosenImage {
+  readonly path: string;
+}
+
+/** The files one save writes, recorded before each write. */
+export interface WriteLog {
+  record(path: string): void;
+}
+
+export interface PostPictureServices {
+  /** One picture from the gallery, compressed; null when the person chose nothing. */
+  pickSingleImage(): Promise<ChosenImage | null>;
+  /** The crop page; null when cancelled. */
+  cropImage(image: ChosenImage, toolbarColor: string): Promise<ChosenImage | null>;
+  /** Up to six pictures; [] when the person chose nothing. */
+  loadMultipleImages(): Promise<ChosenImage[]>;
+  /** Runs `onAllowed` or `onRefused` as the camera permission says. */
+  requestCameraPermission(onRefused: () => void, onAllowed: () => void): Promise<void>;
+  /**
+   * Compresses the picture at `index` into the documents directory; resolves its full path.
+   * The path is recorded in `log` before the file is written, so a failed save can remove it.
+   */
+  convertAssetImageToFilePath(images: readonly ChosenImage[], index: number, log: WriteLog): Promise<string>;
+  /** The temporary-file sweep; never fails. */
+  deleteTemporaryFiles(): Promise<void>;
+  /** Copies a picture into the documents directory as `name`, recorded in `log` before the write. */
+  storeInDocuments(sourcePath: string, name: string, documentsPath: string, log?: WriteLog): Promise<string>;
+  /** Standard Base64 of a file's bytes, with padding and no line breaks. */
+  toBase64(path: string): Promise<string>;
+  /** Deletes a file if it exists; never fails. */
+  deleteFile(path: string): Promise<void>;
+}
+
+/** The compose and edit screens' outside services. */
+export interface PostScreenServices {
+  now(): Date;
+  pictures: PostPictureServices;
+  dialogs: Dialogs;
+  progress: ProgressIndicator;
+  navigator: { pop(result?: unknown): void };
+  pickDateTime(request: DateTimePickRequest): Promise<Date | undefined>;
+  translate(key: string): string;
+  requestPersistentStorage(): void | Promise<void>;
+}
