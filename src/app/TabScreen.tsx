@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRoute } from '../navigation/hooks';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
@@ -54,12 +55,21 @@ export function withBuiltTab(built: ReadonlySet<number>, index: number): Readonl
  * removed), so it keeps its state and scroll positions while other tabs show.
  */
 export function TabScreen() {
-  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
+  const scope = useAppScope();
+  const { themeNotifier, switchAppThemeNotifier } = scope.holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
+  const route = useRoute();
   const t = useTranslate();
   const isTablet = useIsTablet();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  // Away from the timeline, back first returns to it; only from there does back leave the app.
+  const awayFromTimeline = index !== 0;
+  useEffect(() => {
+    if (!awayFromTimeline || !route) return;
+    return scope.navigator.addLocalHistoryEntry(route, () => setIndex(0));
+  }, [awayFromTimeline, route, scope.navigator]);
 
   const _onTapHandler = (tapped: number) => {
     // Re-tapping the selected tab changes nothing: no return to the first page, no scrolling.

@@ -69,6 +69,9 @@ export type RootNavigator = Pick<NavigatorApi, 'pushNamed' | 'pop'>;
 
 export type Translate = (key: string) => string;
 
+/** A text holding a count, in the plural form the language picks ("1 post", "2 posts"). */
+export type Plural = (base: string, count: number, values?: Readonly<Record<string, string>>) => string;
+
 export interface YesNoDialogOptions {
   titleStr?: string | null;
   msgStr?: string | null;
@@ -139,6 +142,12 @@ export interface ChosenImage {
   readonly path: string;
 }
 
+/** What a choice of several left out: files that are not pictures, and pictures beyond six. */
+export interface LeftOutPictures {
+  notPictures: string[];
+  beyondLimit: number;
+}
+
 /** The files one save writes, recorded before each write. */
 export interface WriteLog {
   record(path: string): void;
@@ -149,8 +158,8 @@ export interface PostPictureServices {
   pickSingleImage(): Promise<ChosenImage | null>;
   /** The crop page; null when cancelled. */
   cropImage(image: ChosenImage, toolbarColor: string): Promise<ChosenImage | null>;
-  /** Up to six pictures; [] when the person chose nothing. */
-  loadMultipleImages(): Promise<ChosenImage[]>;
+  /** Up to six pictures; [] when the person chose nothing. `report` hears what was left out. */
+  loadMultipleImages(report?: (left: LeftOutPictures) => void): Promise<ChosenImage[]>;
   /** Runs `onAllowed` or `onRefused` as the camera permission says. */
   requestCameraPermission(onRefused: () => void, onAllowed: () => void): Promise<void>;
   /**
@@ -177,5 +186,6 @@ export interface PostScreenServices {
   navigator: { pop(result?: unknown): void };
   pickDateTime(request: DateTimePickRequest): Promise<Date | undefined>;
   translate(key: string): string;
+  plural: Plural;
   requestPersistentStorage(): void | Promise<void>;
 }

@@ -19,6 +19,7 @@ import type {
 } from '../../state/ports';
 import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
 import { RouteNames } from '../../navigation/routeMap';
+import { choiceAfterDelete } from '../../state/currentDiary';
 
 
 export interface ListDiaryScreenDependencies {
@@ -226,14 +227,15 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   }
 
   /**
-   * Deletes a diary with its posts (their picture files stay) and chooses diary 0. The last
-   * diary is never deleted.
+   * Deletes a diary with its posts (their picture files stay) and chooses diary 0, or the
+   * first diary once diary 0 is gone. The last diary is never deleted.
    */
   async deleteDiaryAndPosts(diaryId: number): Promise<void> {
     if (this.diaries.length <= 1) return;
     await this.postNotifier.deleteDiaryPosts(diaryId);
     await this.diaryNotifier.deleteDiary(diaryId);
-    this.updateCurrentDiaryId(0);
+    // Diary 0 while it exists, else the first left: never an id no diary has.
+    this.updateCurrentDiaryId(choiceAfterDelete(this.diaries));
     this.sliderIndex = this.indexOfDiary(this.selectedDiaryId);
     this.notifyListeners();
   }

@@ -17,6 +17,8 @@ import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
 import { PostSection } from './PostSection';
+import { PostEmpty } from './PostEmpty';
+import { SearchWordBar } from './SearchWordBar';
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
@@ -44,8 +46,9 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const scroller = useRef<HTMLDivElement>(null);
 
   // Recomputed on every notification of the holders or the view model, never while scrolling.
-  const posts = useMemo(
-    () => vm.shownPosts(),
+  // The word is read with the list, so the bar names exactly the word the list is filtered by.
+  const { posts, word } = useMemo(
+    () => ({ posts: vm.shownPosts(), word: vm.searchText }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
@@ -72,6 +75,15 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     return () => vm.scroll.attach(null);
   }, [vm]);
 
+  // A post just saved is scrolled into view when it lies outside it.
+  const reveal = vm.revealPostId;
+  useEffect(() => {
+    if (reveal === null) return;
+    const index = posts.findIndex((p) => p.id === reveal);
+    vm.revealed();
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [reveal, posts, virtualizer, vm]);
+
   const iconSize = isTablet ? 40 : 25;
   const items = virtualizer.getVirtualItems();
 
@@ -93,8 +105,14 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
           />
         }
       />
+      {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, background: light ? '#FFF2EC' : '#010101' }}>
         {cover && <CoverPicture cover={cover} />}
+        {word !== '' && posts.length === 0 && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+            <PostEmpty message={t('noteByKeywordNotExist')} />
+          </div>
+        )}
         <div
           ref={scroller}
           data-timeline-list=""

@@ -99,6 +99,8 @@ export interface PostFixture {
   /** What the next date picker returns (undefined = cancelled). */
   nextPickedDate: Date | undefined;
   persistenceRequests: number;
+  /** What each pop of the screen was given, in order. */
+  popResults: unknown[];
   services: PostScreenServices;
   /** Rows of `tweets` as stored. */
   rows(): Promise<Post[]>;
@@ -144,6 +146,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     picks,
     nextPickedDate: undefined,
     persistenceRequests: 0,
+    popResults: [],
     // Filled in below: the services read the fixture's answers.
     services: undefined as unknown as PostScreenServices,
     async rows(): Promise<Post[]> {
@@ -171,12 +174,18 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
         events.push('progress:dismiss');
       },
     },
-    navigator: { pop: () => void events.push('pop') },
+    navigator: {
+      pop: (result?: unknown) => {
+        fixture.popResults.push(result);
+        events.push('pop');
+      },
+    },
     async pickDateTime(request) {
       picks.push(request);
       return fixture.nextPickedDate;
     },
     translate: (key) => `<${key}>`,
+    plural: (base, count, values) => `<${base}:${count}${values ? ` ${Object.values(values).join('|')}` : ''}>`,
     requestPersistentStorage: () => void fixture.persistenceRequests++,
   };
   return fixture;
