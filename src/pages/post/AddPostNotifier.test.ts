@@ -139,20 +139,53 @@ describe('choosing pictures', () => {
 
   it.each([
     ['one text file as the single picture', 'single'],
-    ['a text file among several', 'multiple'],
+    ['only text files as several', 'multiple'],
     ['an empty file', 'empty'],
   ] as const)('%s is refused with a message and changes nothing', async (_name, kind) => {
     const vm = screen();
-    await chooseOne(vm, 'kept.jpg');
     await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
     const before = { single: vm.singleImageFile, several: vm.multipleImages };
     f.images.picker.nextChoice =
-      kind === 'single' ? [textFile('notes.jpg')] : kind === 'multiple' ? [picture('x.jpg'), textFile('notes.jpg')] : [{ name: 'empty.jpg', data: new Blob([]) }];
+      kind === 'single' ? [textFile('notes.jpg')] : kind === 'multiple' ? [textFile('notes.jpg'), textFile('list.jpg')] : [{ name: 'empty.jpg', data: new Blob([]) }];
     if (kind === 'multiple') await vm.loadMultipleImages();
     else await vm.pickSingleImage();
     expect(f.events.at(-1)).toBe('message:<notAnImageFile>|');
     expect(vm.singleImageFile).toBe(before.single);
     expect(vm.multipleImages).toBe(before.several);
+  });
+
+  it('one picture and several replace each other on screen, as the save would', async () => {
+    const vm = screen();
+    await chooseOne(vm);
+    await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
+    expect(vm.singleImageFile).toBeNull();
+    expect(vm.multipleImages).toHaveLength(2);
+    vm.onChangeSliderIndex(1);
+    await chooseOne(vm);
+    expect(vm.singleImageFile).not.toBeNull();
+    expect(vm.multipleImages).toEqual([]);
+    expect(vm.sliderIndex).toBe(0);
+    // Choosing no pictures as several empties the several only.
+    await chooseSeveral(vm, []);
+    expect(vm.singleImageFile).not.toBeNull();
+  });
+
+  it('several with files that are not pictures keeps the pictures and names the rest', async () => {
+    const vm = screen();
+    await chooseSeveral(vm, [picture('a.jpg'), textFile('notes.jpg'), picture('b.jpg'), textFile('list.pdf')]);
+    expect(vm.multipleImages).toHaveLength(2);
+    expect(vm.pictureNotice).toBe('<filesNotPictures:2 notes.jpg, list.pdf>');
+    vm.dismissPictureNotice();
+    expect(vm.pictureNotice).toBeNull();
+  });
+
+  it('nine pictures keep the first six and say so; a later clean choice clears the notice', async () => {
+    const vm = screen();
+    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`${i}.jpg`, 100 + i, 100)));
+    expect(vm.multipleImages).toHaveLength(6);
+    expect(vm.pictureNotice).toBe('<picturesLimitKept:6>');
+    await chooseSeveral(vm, [picture('a.jpg')]);
+    expect(vm.pictureNotice).toBeNull();
   });
 });
 

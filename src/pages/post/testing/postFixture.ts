@@ -1,7 +1,7 @@
 import type { Database, Row, SqlValue, WhereClause } from '../../../data/Database';
 import { installServices } from '../../../platform/services';
 import { defaultSetting } from '../../../data/defaultInstance';
-import { Post } from '../../../data/records';
+import { Diary, Post } from '../../../data/records';
 import { fakeImageServices } from '../../../platform/images/fakes';
 import { MemoryFileStore } from '../../../platform/memoryFileStore';
 import { PostNotifier } from '../../../state/PostNotifier';
@@ -14,7 +14,7 @@ import { pipelinePictureServices } from '../postPictures';
 import { createPicturePipeline } from '../../../platform/images/pipeline';
 import { FakeDialogs } from '../../../testing/fakeDialogs';
 import { settle } from '../../../testing/settle';
-import { createTestScope } from '../../../testing/testScope';
+import { createTestScope, tutorialDiary } from '../../../testing/testScope';
 import type { DateTimePickRequest, PostScreenServices } from '../../../state/ports';
 
 /** A database that can be told to fail its next write of one kind. */
@@ -117,7 +117,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     const images = fakeImageServices();
   let flaky: FlakyDatabase | undefined;
   const t = await createTestScope(
-    { posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
+    { diaries: [tutorialDiary(), new Diary({ id: 7, name: 'Seven', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' })], posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
     { services: { files, images }, wrapDatabase: (inner) => (flaky = new FlakyDatabase(inner)) },
   );
   const db = flaky!;
