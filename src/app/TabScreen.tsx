@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRoute } from '../navigation/hooks';
+import { openCompose } from '../navigation/openers';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
@@ -70,6 +71,12 @@ export function TabScreen() {
     if (!awayFromTimeline || !route) return;
     return scope.navigator.addLocalHistoryEntry(route, () => setIndex(0));
   }, [awayFromTimeline, route, scope.navigator]);
+
+  // A draft that was on screen when the page went away (a discarded tab): the compose screen again.
+  useEffect(() => {
+    const kept = scope.composeDraft.takeReopen();
+    if (kept) void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
+  }, [scope]);
 
   const _onTapHandler = (tapped: number) => {
     // Re-tapping the selected tab changes nothing: no return to the first page, no scrolling.

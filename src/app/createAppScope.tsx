@@ -9,6 +9,7 @@ import { createHomeScreenViewModel, type HomeScreenViewModel } from '../pages/ti
 import { createPicturePipeline } from '../platform/images/pipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
+import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { AppScope } from './scope';
 
@@ -52,6 +53,7 @@ export function createAppScope({ holders, services, navigator = new NavigatorCon
     translate,
     localizations,
     analytics: new AnalyticsService(services.analytics),
+    composeDraft: new ComposeDraftStore(services.preferences, services.files),
     get homeScreenViewModel() {
       // The application-wide one has no light/dark holder of its own.
       homeScreenViewModel ??= createHomeScreenViewModel(scope, false);

@@ -8,6 +8,7 @@ import type { NavigatorController } from '../navigation/NavigatorController';
 import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
 import type { PicturePipeline } from '../platform/images/pipeline';
 import { installServices, type PlatformServices } from '../platform/services';
+import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 
 /**
@@ -30,6 +31,8 @@ export interface AppScope {
   readonly translate: (key: string) => string;
   readonly localizations: LocalizationsInForce;
   readonly analytics: AnalyticsService;
+  /** The compose screen's draft, kept in storage while it is written. */
+  readonly composeDraft: ComposeDraftStore;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

@@ -24,6 +24,7 @@ import {
   type WakeLockService,
 } from './smallServices';
 import { WebStoragePersistence } from './storagePersistence';
+import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
 /** Every outside service the app uses, each behind its interface. */
 export interface PlatformServices {
@@ -41,6 +42,7 @@ export interface PlatformServices {
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
+  lifecycle: PageLifecycle;
 }
 
 export interface WebServiceOptions {
@@ -68,6 +70,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },
+    lifecycle: new WebPageLifecycle(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Diary, Post, Setting } from '../data/records';
 import type { NavigatorApi } from '../navigation/NavigatorController';
+import type { ComposeDraft } from '../platform/composeDraft';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 /*
@@ -175,6 +176,16 @@ export interface PostPictureServices {
   toBase64(path: string): Promise<string>;
   /** Deletes a file if it exists; never fails. */
   deleteFile(path: string): Promise<void>;
+}
+
+/** Where the compose screen keeps its draft while it is written, and when the page goes away. */
+export interface DraftKeeping {
+  read(): ComposeDraft | null;
+  /** The kept draft with the pictures whose files are gone left out. */
+  restore(): Promise<ComposeDraft | null>;
+  write(draft: ComposeDraft): Promise<void>;
+  clear(): Promise<void>;
+  onPageHidden(listener: () => void): () => void;
 }
 
 /** The compose and edit screens' outside services. */

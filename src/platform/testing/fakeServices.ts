@@ -4,6 +4,7 @@ import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
 import { MemorySecureStore, type GoogleAccount } from '../smallServices';
+import { FakePageLifecycle } from '../pageLifecycle';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
 export class FakeClipboard {
@@ -52,6 +53,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  lifecycle: FakePageLifecycle;
   shared: string[];
   launched: string[];
 };
@@ -101,6 +103,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     analytics: new FakeAnalyticsSink(),
     storagePersistence: new FakeStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
+    lifecycle: new FakePageLifecycle(),
     shared,
     launched,
   };

@@ -1,6 +1,6 @@
-import { debugPrint, errorText } from '../platform/debugPrint';
-import type { FileStore } from '../platform/files';
-import type { PreferenceStore } from '../platform/preferences';
+import { debugPrint, errorText } from './debugPrint';
+import type { FileStore } from './files';
+import type { PreferenceStore } from './preferences';
 
 /** Preference key of the compose screen's kept draft (JSON text). */
 export const composeDraftKey = 'composeDraft';
@@ -68,6 +68,19 @@ export class ComposeDraftStore {
     private readonly preferences: Pick<PreferenceStore, 'getString' | 'setString' | 'remove'>,
     private readonly files: Pick<FileStore, 'exists'>,
   ) {}
+
+  private reopenAsked = false;
+
+  /**
+   * Once per run: the draft that was on screen when the page went away (a discarded tab, a
+   * reload), to open the compose screen on again; null otherwise and on every later call.
+   */
+  takeReopen(): ComposeDraft | null {
+    if (this.reopenAsked) return null;
+    this.reopenAsked = true;
+    const draft = this.read();
+    return draft && draft.open && !isBlankDraft(draft) ? draft : null;
+  }
 
   read(): ComposeDraft | null {
     return parseDraft(this.preferences.getString(composeDraftKey));

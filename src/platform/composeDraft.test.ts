@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../platform/memoryFileStore';
-import { MemoryPreferenceStore } from '../platform/preferences';
+import { MemoryFileStore } from './memoryFileStore';
+import { MemoryPreferenceStore } from './preferences';
 import { ComposeDraftStore, composeDraftKey, emptyDraft, parseDraft, type ComposeDraft } from './composeDraft';
 
 const draft = (changes: Partial<ComposeDraft>): ComposeDraft => ({ ...emptyDraft, ...changes });
@@ -60,5 +60,21 @@ describe('the kept compose draft', () => {
     expect(parseDraft('{"text":"a","createdAt":5,"multipleImages":["/cache/1",2],"singleImage":"/cache/s","open":"yes"}')).toEqual(
       draft({ text: 'a', singleImage: '/cache/s' }),
     );
+  });
+});
+
+describe('reopening after a reload', () => {
+  it('offers the draft that was on screen once per run', async () => {
+    const { preferences, files, drafts } = await setUp();
+    await drafts.write(draft({ text: 'half a sentence', open: true }));
+    const run = new ComposeDraftStore(preferences, files);
+    expect(run.takeReopen()).toMatchObject({ text: 'half a sentence' });
+    expect(run.takeReopen()).toBeNull();
+  });
+
+  it('does not reopen a draft left by the back arrow', async () => {
+    const { preferences, files, drafts } = await setUp();
+    await drafts.write(draft({ text: 'kept for later', open: false }));
+    expect(new ComposeDraftStore(preferences, files).takeReopen()).toBeNull();
   });
 });
