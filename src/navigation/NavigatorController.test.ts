@@ -215,6 +215,20 @@ describe('the browser back button', () => {
   });
 });
 
+describe('leaving', () => {
+  it('a popup with no way out is gone at once, while a page still slides out', () => {
+    const nav = new NavigatorController<Record<string, unknown>>();
+    nav.setResolver((s) => (s.name !== undefined && Object.hasOwn(pages, s.name) ? pages[s.name] : undefined));
+    nav.setHome('home');
+    void nav.pushNamed('a');
+    void nav.showDialog(() => 'veil', { transitionMs: 600, exitMs: 0 });
+    nav.pop();
+    expect(nav.displayedRoutes.map((r) => r.kind)).toEqual(['page', 'page']);
+    nav.pop();
+    expect(nav.displayedRoutes.map((r) => r.name)).toEqual(['/', 'a']);
+  });
+});
+
 describe('back steps inside a route', () => {
   it('back runs the first screen\'s step instead of leaving, once', async () => {
     const { nav, history } = setUp();

@@ -21,6 +21,8 @@ export interface PopupOptions {
   barrierColor?: string;
   /** Fade / slide duration in milliseconds. */
   transitionMs?: number;
+  /** Duration of the way out, when it differs (0: gone at once). */
+  exitMs?: number;
   onWillPop?: WillPopHandler;
   /** Accessible name of the barrier button when it is dismissible. */
   barrierLabel?: string;
@@ -114,6 +116,11 @@ export class AppRoute {
     return this.kind === 'page' ? PAGE_TRANSITION_MS : this.kind === 'sheet' ? SHEET_TRANSITION_MS : DIALOG_TRANSITION_MS;
   }
 
+  /** How long the route takes to leave. */
+  get exitMs(): number {
+    return this.options.exitMs ?? this.transitionMs;
+  }
+
   complete(value: unknown): void {
     this.resolveResult(value);
   }
@@ -183,7 +190,7 @@ export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier im
   private localEntries: { route: AppRoute; onBack: () => void }[] = [];
 
   /** How long exit transitions are kept; tests set 0. */
-  exitDelay: (route: AppRoute) => number = (route) => route.transitionMs;
+  exitDelay: (route: AppRoute) => number = (route) => route.exitMs;
 
   setResolver(resolver: RouteResolver): void {
     this.resolver = resolver;

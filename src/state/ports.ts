@@ -108,8 +108,11 @@ export interface TextFieldDialogOptions {
   buttonLabel: string;
   isLightTheme: boolean;
   controller: TextController;
-  onChanged: (text: string) => void;
+  /** Every edit, with whether an input method is still composing it. */
+  onChanged: (text: string, composing: boolean) => void;
   onPressed: () => void;
+  /** A line under the field (a name cut to its limit), read at every redraw; null for none. */
+  notice?: () => string | null;
 }
 
 export interface TextFieldDialogs {

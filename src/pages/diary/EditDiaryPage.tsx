@@ -4,7 +4,8 @@ import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize'
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
-import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
+import { maxDiaryNameLength } from './diaryName';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
@@ -34,6 +35,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
 function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
   const registry = useAppScope().holders;
   const t = useTranslate();
+  const localizations = useLocalizations();
   const isTablet = useIsTablet();
   const isSE = useIsIphoneSE();
   const navigator = useNavigator();
@@ -87,6 +89,11 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
               fontFamily: 'inherit',
             }}
           />
+          {vm.nameCut && (
+            <p role="status" data-part="name-notice" style={{ margin: 0, fontSize: 13, color: grey }}>
+              {localizations.plural('nameLimitCut', maxDiaryNameLength)}
+            </p>
+          )}
         </section>
 
         <CoverStrip title={t('elegantBackGroundTheme')} labelStyle={label}>

@@ -9,7 +9,7 @@ import { CommonFloatingActionButton } from '../../components/buttons/CommonFloat
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { Icon } from '../../components/icons/Icon';
 import { SliderButtons } from '../../components/posts/SliderButtons';
-import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
@@ -208,7 +208,7 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
 
 function BookPage({ vm, diary, count, width }: { vm: ListDiaryScreenViewModel; diary: Diary; count: number; width: number }) {
   const registry = useAppScope().holders;
-  const t = useTranslate();
+  const localizations = useLocalizations();
   const isTablet = useIsTablet();
   const isLight = registry.themeNotifier.isLightTheme;
   const themeColor = registry.switchAppThemeNotifier.themeColor;
@@ -232,7 +232,7 @@ function BookPage({ vm, diary, count, width }: { vm: ListDiaryScreenViewModel; d
         {diary.name}
       </div>
       <div data-part="post-count" style={{ fontWeight: 700, fontSize: sized(isTablet, 14, 25), color: grey }}>
-        {`${count} ${t('numberOfDiary')}`}
+        {localizations.plural('postCount', count)}
       </div>
       <button
         type="button"

@@ -96,15 +96,16 @@ describe('adding a diary', () => {
 
   it.each([
     ['spaces only', '   '],
-    ['slash and quotes', `a/b "c" 'd'; DROP TABLE diaries; --`],
-    ['twenty emoji and more', '👨‍👩‍👧‍👦🇯🇵'.repeat(15)],
+    ['slash and quotes', `a/b "c"; DROP --`],
+    ['twenty emoji', '👨‍👩‍👧‍👦🇯🇵'.repeat(10)],
   ])('stores a name with %s exactly as typed, last, unselected', async (_, name) => {
     const s = await screen(threeDiaries);
     s.vm.displayAddDiaryDialog();
     const dialog = s.textFieldDialog.textFields[0];
     expect(dialog).toMatchObject({ title: '«addDiaryTitle»', hintText: '«addDiaryHintText»', buttonLabel: '«addCategory»', isLightTheme: true });
     s.nameController.text = name;
-    dialog.onChanged(name);
+    dialog.onChanged(name, false);
+    expect(dialog.notice?.()).toBeNull();
     dialog.onPressed();
     await Promise.resolve();
     const added = s.diaryNotifier.diaries.at(-1)!;
@@ -116,6 +117,26 @@ describe('adding a diary', () => {
     expect(s.navigator.pops).toBe(1);
     expect(s.vm.newDiaryName).toBe('');
     expect(s.nameController.text).toBe('');
+  });
+
+  it('holds a new name to 20 characters as a person counts them, and says so when it cuts', async () => {
+    const s = await screen(threeDiaries);
+    s.vm.displayAddDiaryDialog();
+    const dialog = s.textFieldDialog.textFields[0];
+    const pasted = '👨‍👩‍👧‍👦'.repeat(25);
+    dialog.onChanged(pasted, false);
+    expect(s.nameController.text).toBe('👨‍👩‍👧‍👦'.repeat(20));
+    expect(dialog.notice?.()).toBe('nameLimitCut 20');
+    // An input method's unfinished text is left alone until it ends.
+    dialog.onChanged('', false);
+    dialog.onChanged('にっき'.repeat(8), true);
+    expect(s.nameController.text).toBe('にっき'.repeat(8));
+    expect(dialog.notice?.()).toBeNull();
+    dialog.onChanged('にっき'.repeat(8), false);
+    expect(s.nameController.text).toBe('にっき'.repeat(8).slice(0, 20));
+    dialog.onPressed();
+    await Promise.resolve();
+    expect(s.diaryNotifier.diaries.at(-1)!.name).toBe('にっき'.repeat(8).slice(0, 20));
   });
 
   it('never reuses an existing id, so no other diary is overwritten', async () => {

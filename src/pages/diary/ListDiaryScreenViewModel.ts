@@ -16,7 +16,9 @@ import type {
   TextController,
   TextFieldDialogs,
   Translate,
+  Plural,
 } from '../../state/ports';
+import { LimitedNameInput, maxDiaryNameLength } from './diaryName';
 import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
 import { RouteNames } from '../../navigation/routeMap';
 import { choiceAfterDelete } from '../../state/currentDiary';
@@ -33,6 +35,8 @@ export interface ListDiaryScreenDependencies {
   textFieldDialog: TextFieldDialogs;
   nameController: TextController;
   translate: Translate;
+  /** Texts with a count; without one, the key and the count. */
+  plural?: Plural;
   /** Milliseconds since the epoch; a new diary's id. */
   now?: () => number;
 }
@@ -62,6 +66,8 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   private readonly textFieldDialog: TextFieldDialogs;
   readonly nameController: TextController;
   private readonly translate: Translate;
+  private readonly plural: Plural;
+  private readonly nameInput = new LimitedNameInput();
   private readonly now: () => number;
   private closing = false;
 
@@ -77,6 +83,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
     this.textFieldDialog = deps.textFieldDialog;
     this.nameController = deps.nameController;
     this.translate = deps.translate;
+    this.plural = deps.plural ?? ((base, count) => `${base} ${count}`);
     this.now = deps.now ?? Date.now;
     this.initialDiaryId = this.settingNotifier.setting.currentDiary;
     this.selectedDiaryId = this.initialDiaryId;
@@ -170,10 +177,14 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
       buttonLabel: this.translate('addCategory'),
       isLightTheme: this.themeNotifier.isLightTheme,
       controller: this.nameController,
-      onChanged: (text) => {
-        this.newDiaryName = text;
+      // The same rule as renaming: at most 20 characters as a person counts them, told when cut.
+      onChanged: (text, composing) => {
+        const limited = this.nameInput.input(text, composing);
+        this.nameController.text = limited;
+        this.newDiaryName = limited;
         this.notifyListeners();
       },
+      notice: () => (this.nameInput.cut ? this.plural('nameLimitCut', maxDiaryNameLength) : null),
       onPressed: () => this.addDiary(),
     });
   }
@@ -196,6 +207,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
 
   resetNameTextField(): void {
     this.newDiaryName = '';
+    this.nameInput.reset();
     this.nameController.clear();
     this.notifyListeners();
   }
@@ -273,6 +285,7 @@ export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreen
     textFieldDialog: screenTextFieldDialog(scope.textFieldDialog, nameController),
     nameController,
     translate: scope.translate,
+    plural: scope.localizations.plural,
   });
   void vm.initialize();
   return vm;
