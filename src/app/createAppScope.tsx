@@ -2,6 +2,8 @@ import { CmnDialog } from '../components/dialogs/CmnDialog';
 import { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
 import { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
 import { AnalyticsService } from '../engagement/AnalyticsService';
+import { createAppEngagement } from '../engagement/appEngagement';
+import type { Engagement } from '../engagement/createEngagement';
 import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
 import { CropPage } from '../pages/crop/CropPage';
@@ -11,6 +13,7 @@ import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
 import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
+import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from './scope';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
@@ -30,12 +33,36 @@ export interface ScopeParts {
   /** The root navigator; made before the services when the crop page needs it. */
   navigator?: NavigatorController;
   localizations?: LocalizationsInForce;
+  /** The database worker; scopes without one (unit tests) refuse backups and restores. */
+  database?: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
 }
 
+const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'> = {
+  snapshotDatabaseFile: () => Promise.reject(new Error('No database worker in this scope')),
+  installDatabase: () => Promise.reject(new Error('No database worker in this scope')),
+};
+
 /** Builds the app scope once: the holders and services given, the rest made here. */
-export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce() }: ScopeParts): AppScope {
+export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce(), database = noDatabase }: ScopeParts): AppScope {
   const translate = localizations.translate;
   let homeScreenViewModel: HomeScreenViewModel | undefined;
+  const analytics = new AnalyticsService(services.analytics);
+  // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
+  const dialogs = new CmnDialog(navigator, {
+    clipboard: services.clipboard,
+    appSettings: services.appSettings,
+    translate,
+    shareWithSns: () => engagement.sns.shareWithSNS(),
+  });
+  const engagement: Engagement = createAppEngagement({
+    holders,
+    services,
+    navigator,
+    dialogs: () => dialogs,
+    analytics,
+    translate,
+    localeInForce: () => localizations.localizations.locale,
+  });
   const scope: AppScope = {
     holders,
     services,
@@ -47,13 +74,15 @@ export function createAppScope({ holders, services, navigator = new NavigatorCon
       permission: services.images.cameraPermission,
     }),
     navigator,
-    dialogs: new CmnDialog(navigator, { clipboard: services.clipboard, appSettings: services.appSettings, translate }),
+    dialogs,
     textFieldDialog: new TextFieldDialog(navigator),
     progress: new CommonProgressDialog(() => navigator),
     translate,
     localizations,
-    analytics: new AnalyticsService(services.analytics),
     composeDraft: new ComposeDraftStore(services.preferences, services.files),
+    analytics,
+    engagement,
+    database,
     get homeScreenViewModel() {
       // The application-wide one has no light/dark holder of its own.
       homeScreenViewModel ??= createHomeScreenViewModel(scope, false);

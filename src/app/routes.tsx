@@ -13,6 +13,8 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { GoogleDriveBackupPage } from '../pages/backup';
+import { ExportPage } from '../pages/export/ExportPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
 function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
@@ -34,13 +36,13 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.addPostScreen]: (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
   [R.editPostScreen]: (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   [R.editDiaryPage]: (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
-  [R.exportPage]: pending(),
+  [R.exportPage]: () => <ExportPage />,
   [R.switchApplicationThemePage]: pending(),
   [R.switchApplicationInfoPage]: pending(),
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,
   [R.applicationInformationPage]: pending(),
   [R.zoomPhotoScreen]: (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
-  [R.googleDriveBackupPage]: pending(textArgument),
+  [R.googleDriveBackupPage]: (s) => <GoogleDriveBackupPage title={textArgument(s)} />,
   [R.customLicensePage]: pending(),
   [R.webViewPage]: pending(textArgument),
 };

@@ -3,6 +3,7 @@ import type { CmnDialog } from '../components/dialogs/CmnDialog';
 import type { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
 import type { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
 import type { AnalyticsService } from '../engagement/AnalyticsService';
+import type { Engagement } from '../engagement/createEngagement';
 import type { LocalizationsInForce } from '../i18n/current';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
@@ -10,6 +11,7 @@ import type { PicturePipeline } from '../platform/images/pipeline';
 import { installServices, type PlatformServices } from '../platform/services';
 import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
+import type { DatabaseFactory } from '../data/DatabaseFactory';
 
 /**
  * Everything a screen or view model reaches: built once at boot (`createAppScope`), reached in
@@ -33,6 +35,10 @@ export interface AppScope {
   readonly analytics: AnalyticsService;
   /** The compose screen's draft, kept in storage while it is written. */
   readonly composeDraft: ComposeDraftStore;
+  /** The review prompt, the share sheet (`sns.shareFiles`, `sns.shareWithSNS`) and the store page (`review.launchStore`). */
+  readonly engagement: Engagement;
+  /** The database worker's whole-file side: consistent copies for a backup, the checked swap of a restore. */
+  readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

@@ -59,6 +59,30 @@ function acquire(wait: boolean): Promise<boolean> {
  * start (failing offline when that script is not cached); only the SAH pool is used here.
  */
 export const sqliteLibraryConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+/*
+ * Before it opens, the pool checks the browser by creating and removing a file with a new name.
+ * A full storage refuses any new file, so the diary could not even be read: the check is given
+ * one file that is created once and kept.
+ */
+const checkFilePrefix = '.opfs-sahpool-sync-check-';
+const keptCheckFile = '.opfs-sahpool-sync-check';
+
+async function withKeptCheckFile<T>(run: () => Promise<T>): Promise<T> {
+  const proto = FileSystemDirectoryHandle.prototype;
+  const { getFileHandle, removeEntry } = proto;
+  proto.getFileHandle = function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) {
+    return getFileHandle.call(this, name.startsWith(checkFilePrefix) ? keptCheckFile : name, options);
+  };
+  proto.removeEntry = function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) {
+    return name.startsWith(checkFilePrefix) ? Promise.resolve() : removeEntry.call(this, name, options);
+  };
+  try {
+    return await run();
+  } finally {
+    proto.getFileHandle = getFileHandle;
+    proto.removeEntry = removeEntry;
+  }
+}
 
 async function installPool(): Promise<SAHPoolUtil> {
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = sqliteLibraryConfig;
@@ -74,7 +98,7 @@ async function installPool(): Promise<SAHPoolUtil> {
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 0,
       };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await withKeptCheckFile(() => sqlite3.installOpfsSAHPoolVfs(options));
     } catch (e) {
       lastError = e;
       await sleep(100);
@@ -284,13 +308,39 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   },
 };
 
+const writingCalls: ReadonlySet<CallName> = new Set<CallName>(['execute', 'insert', 'update', 'delete', 'setVersion', 'writeFile']);
+
+/** Whether the browser refuses a new, empty file: the origin's storage is full. */
+async function storageIsFull(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  const name = `.storage-check-${Math.random().toString(36).slice(2)}`;
+  try {
+    await root.getFileHandle(name, { create: true });
+    await root.removeEntry(name);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'QuotaExceededError';
+  }
+}
+
+/**
+ * The pool reports a write the browser refused for lack of space as a plain I/O error; the
+ * screens can only tell the person the storage is full when the failure says so.
+ */
+async function explained(call: CallName, e: unknown): Promise<{ name: string; message: string }> {
+  const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+  if (writingCalls.has(call) && /SQLITE_IOERR/.test(error.message) && (await storageIsFull().catch(() => false))) {
+    return { name: 'QuotaExceededError', message: `${error.message} (the storage is full)` };
+  }
+  return error;
+}
+
 async function run(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     const call = calls[request.call] as (...args: unknown[]) => unknown;
     return { id: request.id, ok: true, value: await call(...request.args) };
   } catch (e) {
-    const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-    return { id: request.id, ok: false, error };
+    return { id: request.id, ok: false, error: await explained(request.call, e) };
   }
 }
 

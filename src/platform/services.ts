@@ -5,24 +5,27 @@ import type { FileStore } from './files';
 import type { CropPageHost } from './images/routeImageCropper';
 import type { ImageServices } from './images/services';
 import { createWebImageServices } from './images/webServices';
+import { FileSizeCache, watchFileStore } from './fileSizes';
+import { WebThumbnailDecoder, type ThumbnailDecoder } from './images/thumbnails';
 import { OpfsFileStore } from './opfsFileStore';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './preferences';
+import type { GoogleConfig } from '../config';
+import { createWebGoogleSignIn } from './google/createWebGoogleSignIn';
+import { NoFirebaseAuth, WebFirebaseAuth, type FirebaseGoogleAuth } from './google/firebaseAuth';
+import type { GoogleSignInService } from './google/GoogleSignInService';
+import { FetchHttpTransport, type HttpTransport } from './google/httpTransport';
+import { initFirebase } from './firebase';
 import {
-  FetchDriveTransport,
   MemorySecureStore,
-  UnavailableGoogleSignIn,
-  WebShare,
   WebUrlLauncher,
   WebWakeLock,
-  type DriveTransport,
-  type GoogleSignIn,
   type PackageInfo,
   type SecureStore,
-  type ShareService,
   type StoragePersistence,
   type UrlLauncher,
   type WakeLockService,
 } from './smallServices';
+import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
 import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
@@ -37,41 +40,64 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   wakeLock: WakeLockService;
   secureStore: SecureStore;
-  googleSignIn: GoogleSignIn;
-  driveTransport: DriveTransport;
+  /** Google sign-in; one that does nothing in a build without a client id. */
+  googleSignIn: GoogleSignInService;
+  /** Firebase Authentication, signed into with each Google sign-in. */
+  firebaseAuth: FirebaseGoogleAuth;
+  /** The plain HTTP client the Drive client wraps. */
+  driveTransport: HttpTransport;
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
   lifecycle: PageLifecycle;
+  /** Pictures decoded at a grid cell's size. */
+  thumbnails: ThumbnailDecoder;
+  /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
+  fileSizes: FileSizeCache;
 }
 
 export interface WebServiceOptions {
   /** Shows the crop page; the app puts it on its root navigator. */
   cropHost: CropPageHost;
-  /** Firebase is configured for this deployment: analytics goes there. */
+  /** Firebase is configured for this deployment: analytics goes there, sign-in too. */
   firebase: boolean;
+  /** Google as the build sets it up; off when absent. */
+  google?: GoogleConfig | null;
+  /** The Firebase Auth emulator the sign-in goes to, when the build names one. */
+  firebaseAuthEmulatorUrl?: string | null;
   version: string;
 }
 
 /** The browser's services. */
 export function createWebServices(options: WebServiceOptions): PlatformServices {
+  const { files, fileSizes } = sizedFileStore(new OpfsFileStore());
+  const clipboard = new WebClipboard();
   return {
-    files: new OpfsFileStore(),
+    files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
     images: createWebImageServices(options.cropHost),
-    clipboard: new WebClipboard(),
+    clipboard,
     appSettings: new WebAppSettings(),
-    share: new WebShare(),
+    share: new WebShareService(clipboard),
     urlLauncher: new WebUrlLauncher(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
-    googleSignIn: new UnavailableGoogleSignIn(),
-    driveTransport: new FetchDriveTransport(),
+    googleSignIn: createWebGoogleSignIn(options.google ?? null),
+    firebaseAuth: options.firebase ? new WebFirebaseAuth(() => initFirebase(), options.firebaseAuthEmulatorUrl ?? null) : new NoFirebaseAuth(),
+    driveTransport: new FetchHttpTransport(),
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },
     lifecycle: new WebPageLifecycle(),
+    thumbnails: new WebThumbnailDecoder(),
+    fileSizes,
   };
+}
+
+/** A file store whose writes and deletes keep a size cache true. */
+export function sizedFileStore(store: FileStore): { files: FileStore; fileSizes: FileSizeCache } {
+  const fileSizes = new FileSizeCache(store);
+  return { files: watchFileStore(store, (path) => fileSizes.invalidate(path)), fileSizes };
 }
 
 let installed: PlatformServices | undefined;

@@ -3,24 +3,6 @@
  * implementation where that is small.
  */
 
-/** The system share sheet. */
-export interface ShareService {
-  /** False when the platform has no share sheet or the person closed it. */
-  shareText(text: string, subject?: string): Promise<boolean>;
-}
-
-export class WebShare implements ShareService {
-  async shareText(text: string, subject?: string): Promise<boolean> {
-    if (typeof navigator === 'undefined' || !navigator.share) return false;
-    try {
-      await navigator.share({ text, title: subject });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
-
 /** Opens an outside address (help pages, store pages, mail). */
 export interface UrlLauncher {
   /** False when the browser blocked the new window. */
@@ -84,45 +66,13 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** An account signed in with Google, with an access token held in memory only. */
-export interface GoogleAccount {
-  email: string;
-  accessToken: string;
-  idToken: string;
-}
-
-/** Google sign-in for the Drive backup; the backup screens bring the browser flow. */
-export interface GoogleSignIn {
-  /** Null when the person closed the sign-in window. */
-  signIn(): Promise<GoogleAccount | null>;
-  signOut(): Promise<void>;
-  readonly currentAccount: GoogleAccount | null;
-}
-
-/** Sign-in that is not set up in this build; it says so instead of pretending. */
-export class UnavailableGoogleSignIn implements GoogleSignIn {
-  readonly currentAccount = null;
-  async signIn(): Promise<GoogleAccount | null> {
-    throw new Error('Google sign-in is not set up in this build');
-  }
-  async signOut(): Promise<void> {}
-}
-
-/** HTTP to Google's Drive endpoints. */
-export interface DriveTransport {
-  request(url: string, init: RequestInit): Promise<Response>;
-}
-
-export class FetchDriveTransport implements DriveTransport {
-  request(url: string, init: RequestInit): Promise<Response> {
-    return fetch(url, init);
-  }
-}
 
 /** Keeps the app's storage from being evicted. */
 export interface StoragePersistence {
   /** Asks once per run; resolves with whether the storage is persistent. */
   requestOnce(): Promise<boolean>;
+  /** Whether the browser has granted it, without asking; undefined when it cannot tell. */
+  persisted(): Promise<boolean | undefined>;
 }
 
 /** Name and version of the running app. */

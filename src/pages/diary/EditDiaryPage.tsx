@@ -17,7 +17,7 @@ import { assetUrl, base64ImageSrc } from '../../components/covers/covers';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { useViewModel } from '../../state/useViewModel';
 import { useNavigator } from '../../navigation/hooks';
-import { plainButton } from './plainButton';
+import { plainButton } from '../../components/buttons/plainButton';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { Icon } from '../../components/icons/Icon';
 
