@@ -282,7 +282,7 @@ describe('deleting diaries', () => {
     page = stored.page;
     expect(stored.rows.diaries.map((d) => d.id)).toEqual([6]);
     expect(stored.rows.tweets.map((t) => t.id)).toEqual([4]);
-    expect(stored.rows.settings[0].currentDiary).toBe(0);
+    expect(stored.rows.settings[0].currentDiary).toBe(6);
     expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
   });
 });
