@@ -87,6 +87,7 @@ import { SwitchLanguagePage } from '/src/pages/language/SwitchLanguagePage.tsx';
 import { CurrentLocaleNotifier } from '/src/state/CurrentLocaleNotifier.ts';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '/src/state/themeNotifiers.ts';
 import { SharedPreferencesClient } from '/src/state/SharedPreferencesClient.ts';
+import { ReviewAppealNotifier } from '/src/state/ReviewAppealNotifier.ts';
 import { createWebServices } from '/src/platform/services.ts';
 
 const params = new URLSearchParams(location.search);
@@ -98,6 +99,7 @@ const registry = {
   themeNotifier: new ThemeNotifier(params.get('dark') !== '1'),
   switchAppThemeNotifier: new SwitchAppThemeNotifier(params.get('color') ?? '#35C3E5'),
   sharedPreferencesClient: new SharedPreferencesClient(async () => store),
+  reviewAppealNotifier: new ReviewAppealNotifier({ notShowDialogAgain: false, displayReviewDialogCount: 0 }),
 };
 const scope = createAppScope({ holders: registry, services, navigator });
 window.__languageCode = () => registry.currentLocaleNotifier.languageCode;

@@ -150,7 +150,8 @@ describe.each([
     // Nothing signals a delete that did not happen: time is the input, long enough for one to
     // reach the database and the list.
     await page.waitForTimeout(500);
-    await expect(page.locator(`[data-post-id="${id}"]`).count()).resolves.toBe(1);
+    // On the timeline: the calendar tab, built earlier, lists today's post as well.
+    await expect(page.locator(`${home} [data-post-id="${id}"]`).count()).resolves.toBe(1);
   });
 
   it('does not close the progress indicator on back', async () => {

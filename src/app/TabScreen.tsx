@@ -11,6 +11,8 @@ import { Icon } from '../components/icons/Icon';
 import { DefaultAppBar } from '../components/DefaultAppBar';
 import { useIsTablet } from './screenSize';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { CalendarPage } from '../pages/calendar/CalendarPage';
+import { PhotoPage } from '../pages/photo/PhotoPage';
 
 interface TabItem {
   icon: string;
@@ -34,8 +36,8 @@ function TitledTab({ titleKey }: { titleKey: string }) {
 
 const tabs: readonly TabItem[] = [
   { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <HomeScreen /> },
-  { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <TitledTab titleKey="calendar" /> },
-  { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="photo" /> },
+  { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <CalendarPage /> },
+  { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <PhotoPage /> },
   { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="userSettings" /> },
 ];
 

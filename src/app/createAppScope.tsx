@@ -2,6 +2,8 @@ import { CmnDialog } from '../components/dialogs/CmnDialog';
 import { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
 import { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
 import { AnalyticsService } from '../engagement/AnalyticsService';
+import { createAppEngagement } from '../engagement/appEngagement';
+import type { Engagement } from '../engagement/createEngagement';
 import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
 import { CropPage } from '../pages/crop/CropPage';
@@ -35,6 +37,23 @@ export interface ScopeParts {
 export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce() }: ScopeParts): AppScope {
   const translate = localizations.translate;
   let homeScreenViewModel: HomeScreenViewModel | undefined;
+  const analytics = new AnalyticsService(services.analytics);
+  // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
+  const dialogs = new CmnDialog(navigator, {
+    clipboard: services.clipboard,
+    appSettings: services.appSettings,
+    translate,
+    shareWithSns: () => engagement.sns.shareWithSNS(),
+  });
+  const engagement: Engagement = createAppEngagement({
+    holders,
+    services,
+    navigator,
+    dialogs: () => dialogs,
+    analytics,
+    translate,
+    localeInForce: () => localizations.localizations.locale,
+  });
   const scope: AppScope = {
     holders,
     services,
@@ -46,12 +65,13 @@ export function createAppScope({ holders, services, navigator = new NavigatorCon
       permission: services.images.cameraPermission,
     }),
     navigator,
-    dialogs: new CmnDialog(navigator, { clipboard: services.clipboard, appSettings: services.appSettings, translate }),
+    dialogs,
     textFieldDialog: new TextFieldDialog(navigator),
     progress: new CommonProgressDialog(() => navigator),
     translate,
     localizations,
-    analytics: new AnalyticsService(services.analytics),
+    analytics,
+    engagement,
     get homeScreenViewModel() {
       // The application-wide one has no light/dark holder of its own.
       homeScreenViewModel ??= createHomeScreenViewModel(scope, false);

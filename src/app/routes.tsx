@@ -13,6 +13,7 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { ExportPage } from '../pages/export/ExportPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
 function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
@@ -34,7 +35,7 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.addPostScreen]: (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
   [R.editPostScreen]: (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   [R.editDiaryPage]: (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
-  [R.exportPage]: pending(),
+  [R.exportPage]: () => <ExportPage />,
   [R.switchApplicationThemePage]: pending(),
   [R.switchApplicationInfoPage]: pending(),
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,

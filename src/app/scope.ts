@@ -3,6 +3,7 @@ import type { CmnDialog } from '../components/dialogs/CmnDialog';
 import type { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
 import type { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
 import type { AnalyticsService } from '../engagement/AnalyticsService';
+import type { Engagement } from '../engagement/createEngagement';
 import type { LocalizationsInForce } from '../i18n/current';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
@@ -30,6 +31,8 @@ export interface AppScope {
   readonly translate: (key: string) => string;
   readonly localizations: LocalizationsInForce;
   readonly analytics: AnalyticsService;
+  /** The review prompt, the share sheet (`sns.shareFiles`, `sns.shareWithSNS`) and the store page (`review.launchStore`). */
+  readonly engagement: Engagement;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

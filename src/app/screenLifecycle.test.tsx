@@ -7,12 +7,15 @@ import { AppLocalizations } from '../i18n/AppLocalizations';
 import { LocalizationsScope } from '../i18n/LocalizationsProvider';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { NavigatorContext } from '../navigation/hooks';
+import { CalendarPage } from '../pages/calendar/CalendarPage';
 import { EditDiaryPage } from '../pages/diary/EditDiaryPage';
 import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
 import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
+import { PhotoPage } from '../pages/photo/PhotoPage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { ExportPage } from '../pages/export/ExportPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
 import { installServices } from '../platform/services';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
@@ -54,9 +57,22 @@ vi.mock('../pages/photo/ZoomPhotoScreenNotifier', async (original) => {
   const m = await original<typeof import('../pages/photo/ZoomPhotoScreenNotifier')>();
   return { ...m, createZoomPhotoScreenNotifier: recorded('zoom-photo', m.createZoomPhotoScreenNotifier) };
 });
+vi.mock('../pages/calendar/CalendarPageViewModel', async (original) => {
+  const m = await original<typeof import('../pages/calendar/CalendarPageViewModel')>();
+  return { ...m, createCalendarPageViewModel: recorded('calendar', m.createCalendarPageViewModel) };
+});
+vi.mock('../pages/photo/PhotoPageViewModel', async (original) => {
+  const m = await original<typeof import('../pages/photo/PhotoPageViewModel')>();
+  return { ...m, createPhotoPageViewModel: recorded('photo', m.createPhotoPageViewModel) };
+});
 vi.mock('../pages/language/SwitchLanguagePageViewModel', async (original) => {
   const m = await original<typeof import('../pages/language/SwitchLanguagePageViewModel')>();
   return { ...m, createSwitchLanguagePageViewModel: recorded('switch-language', m.createSwitchLanguagePageViewModel) };
+});
+
+vi.mock('../pages/export/exportWiring', async (original) => {
+  const m = await original<typeof import('../pages/export/exportWiring')>();
+  return { ...m, createExportViewModel: recorded('export', m.createExportViewModel) };
 });
 
 const travel = new Diary({ id: 5, name: 'Travel', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' });
@@ -70,6 +86,9 @@ const screens: [string, () => ReactNode][] = [
   ['edit-post', () => <EditPostPage post={stored} />],
   ['zoom-photo', () => <ZoomPhotoScreen imagePath="/Documents/1.png" />],
   ['switch-language', () => <SwitchLanguagePage />],
+  ['calendar', () => <CalendarPage />],
+  ['photo', () => <PhotoPage />],
+  ['export', () => <ExportPage />],
 ];
 
 beforeAll(() => {

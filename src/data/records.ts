@@ -87,6 +87,28 @@ export function parseTimestamp(text: string): ParsedTimestamp {
   return { date, microsecond };
 }
 
+/** The calendar date written at the start of a timestamp text. */
+export interface WrittenDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * The year, month and day as written in a timestamp text, whether it ends in Z, carries an
+ * offset or has no zone: the day the person filed the post under. Null for a text that is not
+ * a timestamp.
+ */
+export function writtenDay(text: string): WrittenDay | null {
+  const m = timestampPattern.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  return { year, month, day };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Row reading: SQLite is dynamically typed, so the reader checks each value's kind itself.
 

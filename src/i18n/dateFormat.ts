@@ -1,7 +1,7 @@
 import { canonicalLanguageCode, fallbackLocale, type AppLocale } from './locales';
 
 /** The CLDR skeletons the app shows dates with. */
-export type DateSkeleton = 'yMMMEd' | 'yMMMd' | 'yMMMMd' | 'E' | 'Hm' | 'jm';
+export type DateSkeleton = 'yMMMEd' | 'yMMMd' | 'yMMMMd' | 'E' | 'Hm' | 'jm' | 'yMMMM' | 'yMMMMEEEEd';
 
 // Options that make Intl pick the same CLDR pattern as each skeleton. Minutes are "numeric"
 // because the patterns pad them anyway, and "2-digit" hours would pad "H:mm" locales (ja, es).
@@ -12,6 +12,8 @@ const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>
   E: { weekday: 'short' },
   Hm: { hour: 'numeric', minute: 'numeric', hourCycle: 'h23' },
   jm: { hour: 'numeric', minute: 'numeric' },
+  yMMMM: { year: 'numeric', month: 'long' },
+  yMMMMEEEEd: { year: 'numeric', month: 'long', day: 'numeric', weekday: 'long' },
 };
 
 // Stored dates are Gregorian with Western digits everywhere in the app (calendar, pickers,

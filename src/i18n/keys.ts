@@ -99,6 +99,9 @@ const diaryKeys = [
 // Calendar and photo tabs.
 const calendarPhotoKeys = ['calendar', 'photo', 'noteByKeywordNotExist'] as const;
 
+// Accessible names of the calendar's and the photo grid's own controls.
+const calendarPhotoControlKeys = ['previousMonth', 'nextMonth', 'toggleDateLabels', 'photoOfPost'] as const;
+
 // Passcode keypads (set, confirm, unlock at start).
 const passcodeKeys = ['setPassword', 'confirmPassword', 'unLockPassword', 'passwordNotCorrect'] as const;
 
@@ -201,6 +204,16 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// Notices of the text export and of sharing the app's address.
+const exportShareKeys = [
+  'exportNothingToExport',
+  'exportWriteFailed',
+  'exportShareFailed',
+  'exportSavedAsDownload',
+  'shareAddressCopied',
+  'shareAddressNotShared',
+] as const;
+
 // Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
 const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
 
@@ -212,6 +225,7 @@ export const allKeys = [
   ...postKeys,
   ...diaryKeys,
   ...calendarPhotoKeys,
+  ...calendarPhotoControlKeys,
   ...passcodeKeys,
   ...settingsKeys,
   ...themeKeys,
@@ -221,6 +235,7 @@ export const allKeys = [
   ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...exportShareKeys,
   ...googleDriveKeys,
 ] as const;
 

@@ -5,24 +5,25 @@ import type { FileStore } from './files';
 import type { CropPageHost } from './images/routeImageCropper';
 import type { ImageServices } from './images/services';
 import { createWebImageServices } from './images/webServices';
+import { FileSizeCache, watchFileStore } from './fileSizes';
+import { WebThumbnailDecoder, type ThumbnailDecoder } from './images/thumbnails';
 import { OpfsFileStore } from './opfsFileStore';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './preferences';
 import {
   FetchDriveTransport,
   MemorySecureStore,
   UnavailableGoogleSignIn,
-  WebShare,
   WebUrlLauncher,
   WebWakeLock,
   type DriveTransport,
   type GoogleSignIn,
   type PackageInfo,
   type SecureStore,
-  type ShareService,
   type StoragePersistence,
   type UrlLauncher,
   type WakeLockService,
 } from './smallServices';
+import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
 
 /** Every outside service the app uses, each behind its interface. */
@@ -41,6 +42,10 @@ export interface PlatformServices {
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
+  /** Pictures decoded at a grid cell's size. */
+  thumbnails: ThumbnailDecoder;
+  /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
+  fileSizes: FileSizeCache;
 }
 
 export interface WebServiceOptions {
@@ -53,13 +58,15 @@ export interface WebServiceOptions {
 
 /** The browser's services. */
 export function createWebServices(options: WebServiceOptions): PlatformServices {
+  const { files, fileSizes } = sizedFileStore(new OpfsFileStore());
+  const clipboard = new WebClipboard();
   return {
-    files: new OpfsFileStore(),
+    files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
     images: createWebImageServices(options.cropHost),
-    clipboard: new WebClipboard(),
+    clipboard,
     appSettings: new WebAppSettings(),
-    share: new WebShare(),
+    share: new WebShareService(clipboard),
     urlLauncher: new WebUrlLauncher(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
@@ -68,7 +75,15 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },
+    thumbnails: new WebThumbnailDecoder(),
+    fileSizes,
   };
+}
+
+/** A file store whose writes and deletes keep a size cache true. */
+export function sizedFileStore(store: FileStore): { files: FileStore; fileSizes: FileSizeCache } {
+  const fileSizes = new FileSizeCache(store);
+  return { files: watchFileStore(store, (path) => fileSizes.invalidate(path)), fileSizes };
 }
 
 let installed: PlatformServices | undefined;

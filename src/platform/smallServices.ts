@@ -3,24 +3,6 @@
  * implementation where that is small.
  */
 
-/** The system share sheet. */
-export interface ShareService {
-  /** False when the platform has no share sheet or the person closed it. */
-  shareText(text: string, subject?: string): Promise<boolean>;
-}
-
-export class WebShare implements ShareService {
-  async shareText(text: string, subject?: string): Promise<boolean> {
-    if (typeof navigator === 'undefined' || !navigator.share) return false;
-    try {
-      await navigator.share({ text, title: subject });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
-
 /** Opens an outside address (help pages, store pages, mail). */
 export interface UrlLauncher {
   /** False when the browser blocked the new window. */

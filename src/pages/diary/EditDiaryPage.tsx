@@ -16,7 +16,7 @@ import { assetUrl, base64ImageSrc } from '../../components/covers/covers';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { useViewModel } from '../../state/useViewModel';
 import { useNavigator } from '../../navigation/hooks';
-import { plainButton } from './plainButton';
+import { plainButton } from '../../components/buttons/plainButton';
 
 const ink = '#272933';
 const grey = '#989898';

@@ -14,14 +14,14 @@ import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
 import { createListDiaryScreenViewModel, type ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { bookCoverOf, listThumbnailOf } from '../../components/covers/covers';
+import { listThumbnailOf } from '../../components/covers/covers';
 import { CoverPicture } from '../../components/covers/CoverPicture';
+import { DiaryBook } from '../../components/covers/DiaryBook';
 import { useViewModel } from '../../state/useViewModel';
 import { usePressGesture } from '../../components/pressGesture';
-import { plainButton } from './plainButton';
+import { plainButton } from '../../components/buttons/plainButton';
 
 const ink = '#272933';
-const grey = '#989898';
 /** The shared press highlight of tappable rows. */
 export const defaultRippleEffect = 'rgba(0, 0, 0, 0.05)';
 
@@ -209,49 +209,16 @@ function BookPage({ vm, diary, count, width }: { vm: ListDiaryScreenViewModel; d
   const registry = useAppScope().holders;
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const isLight = registry.themeNotifier.isLightTheme;
-  const themeColor = registry.switchAppThemeNotifier.themeColor;
-  const height = width * 0.7;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sized(isTablet, 6, 12) }}>
-      <div
-        data-part="diary-title"
-        dir="auto"
-        style={{
-          maxWidth: '100%',
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: sized(isTablet, 20, 40),
-          color: isLight ? 'rgba(39, 41, 51, 0.8)' : '#FFFFFF',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {diary.name}
-      </div>
-      <div data-part="post-count" style={{ fontWeight: 700, fontSize: sized(isTablet, 14, 25), color: grey }}>
-        {`${count} ${t('numberOfDiary')}`}
-      </div>
-      <button
-        type="button"
-        data-part="book"
-        aria-label={diary.name}
-        onClick={() => void vm.navigateEditDiaryPage(diary)}
-        style={{
-          ...plainButton,
-          display: 'flex',
-          marginTop: sized(isTablet, 8, 16),
-          background: '#FFFFFF',
-          borderRadius: '5px 20px 20px 5px',
-          boxShadow: '10px 10px 10px 1px rgba(0, 0, 0, 0.26)',
-        }}
-      >
-        <span style={{ width: width * 0.04, height, background: themeColor, borderRadius: '5px 0 0 5px' }} />
-        <span style={{ position: 'relative', width: width * 0.5, height, overflow: 'hidden', borderRadius: '0 20px 20px 0' }}>
-          <CoverPicture cover={bookCoverOf(diary)} />
-        </span>
-      </button>
-    </div>
+    <DiaryBook
+      diary={diary}
+      count={count}
+      countLabel={t('numberOfDiary')}
+      width={width}
+      isLightTheme={registry.themeNotifier.isLightTheme}
+      themeColor={registry.switchAppThemeNotifier.themeColor}
+      isTablet={isTablet}
+      onPress={() => void vm.navigateEditDiaryPage(diary)}
+    />
   );
 }

@@ -13,6 +13,7 @@ import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
+import { VirtualRow } from '../../components/VirtualRow';
 import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
@@ -103,15 +104,10 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             {items.map((item) => {
               const post = posts[item.index];
               return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-                >
+                <VirtualRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement}>
                   {withHeaders && <CreatedAt posts={posts} post={post} index={item.index} />}
                   <PostSection post={post} />
-                </div>
+                </VirtualRow>
               );
             })}
           </div>

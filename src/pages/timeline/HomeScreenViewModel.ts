@@ -199,6 +199,8 @@ export function createHomeScreenViewModel(scope: AppScope, withTheme = true): Ho
       dialog: () => scope.dialogs,
       translate: scope.translate,
       localeInForce: () => scope.localizations.localizations.locale,
+      // Only the timeline screen's own view model checks; the application-wide one is no screen.
+      showRateDialogWithCondition: withTheme ? () => scope.engagement.review.showRateDialogWithCondition() : null,
     },
   );
 }

@@ -1,2 +1,4 @@
 /** What other page families may use of the timeline. */
 export { PostSection } from './PostSection';
+export { PostEmpty } from './PostEmpty';
+export { ScrollController, type FrameScheduler } from './ScrollController';

@@ -1,8 +1,11 @@
 import { fakeImageServices } from '../images/fakes';
+import { FileSizeCache } from '../fileSizes';
+import type { ThumbnailDecoder } from '../images/thumbnails';
 import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
+import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore, type GoogleAccount } from '../smallServices';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
@@ -36,11 +39,38 @@ export class FakeAnalyticsSink {
   }
 }
 
+/** Records what was shared; `outcome` is what every share answers, `failWith` makes it fail. */
+export class FakeShare {
+  readonly texts: string[] = [];
+  readonly files: { files: readonly SharedFile[]; anchor?: ShareAnchor }[] = [];
+  outcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (this.failWith) throw this.failWith;
+    this.texts.push(text);
+    return this.outcome;
+  }
+  async shareFiles(files: readonly SharedFile[], options?: { anchor?: ShareAnchor }): Promise<ShareOutcome> {
+    if (this.failWith) throw this.failWith;
+    this.files.push({ files, anchor: options?.anchor });
+    return this.outcome;
+  }
+}
+
 export class FakeStoragePersistence {
   requests = 0;
   async requestOnce(): Promise<boolean> {
     this.requests++;
     return true;
+  }
+}
+
+/** Answers every decode with a bitmap-shaped object of the asked size, and keeps the requests. */
+export class FakeThumbnailDecoder implements ThumbnailDecoder {
+  readonly requests: { size: number; side: number }[] = [];
+  async decode(picture: Blob, side: number): Promise<ImageBitmap> {
+    this.requests.push({ size: picture.size, side });
+    return { width: side, height: side, close: () => undefined } as ImageBitmap;
   }
 }
 
@@ -52,27 +82,27 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  thumbnails: FakeThumbnailDecoder;
+  share: FakeShare;
+  /** The texts shared. */
   shared: string[];
   launched: string[];
 };
 
 /** Every service as an in-memory fake that records what it was asked; override any part. */
 export function createFakeServices(overrides: Partial<PlatformServices> = {}): FakeServices {
-  const shared: string[] = [];
+  const share = new FakeShare();
+  const shared = share.texts;
   const launched: string[] = [];
   let account: GoogleAccount | null = null;
+  const files = (overrides.files as MemoryFileStore | undefined) ?? new MemoryFileStore();
   const services = {
-    files: new MemoryFileStore(),
+    files,
     preferences: new MemoryPreferenceStore(),
     images: fakeImageServices(),
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
-    share: {
-      async shareText(text: string) {
-        shared.push(text);
-        return true;
-      },
-    },
+    share,
     urlLauncher: {
       async launch(url: string) {
         launched.push(url);
@@ -101,6 +131,9 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     analytics: new FakeAnalyticsSink(),
     storagePersistence: new FakeStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
+    thumbnails: new FakeThumbnailDecoder(),
+    // Unlike the web store, the fake store does not tell the cache of its writes.
+    fileSizes: new FileSizeCache(files),
     shared,
     launched,
   };

@@ -1,0 +1,35 @@
+import type { Page } from 'playwright-core';
+
+/** "min …, median …, max …" of a benchmark's rounds. */
+export function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(1);
+  return `min ${f(sorted[0])}, median ${f(sorted[Math.floor(sorted.length / 2)])}, max ${f(sorted[sorted.length - 1])}`;
+}
+
+export function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/**
+ * The longest task the page's long-task observer sees while a known 80 ms task runs: if it
+ * does not see that one, its silence during a measurement would prove nothing.
+ */
+export function probeLongTasks(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const seen: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    // In a task of the page's own, not in the one that delivers this script.
+    await new Promise((r) => setTimeout(r, 0));
+    const until = performance.now() + 80;
+    while (performance.now() < until) {
+      /* a known 80 ms task */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    observer.disconnect();
+    return seen.length ? Math.max(...seen) : 0;
+  });
+}

@@ -1,0 +1,49 @@
+import textFields from '@material-symbols/svg-400/outlined/text_fields.svg';
+import { forwardRef } from 'react';
+import { sized } from '../../app/screenSize';
+import { Icon } from '../../components/icons/Icon';
+
+const grey = '#989898';
+
+export interface LeadingIconListProps {
+  title: string;
+  subtitle: string;
+  isLightTheme: boolean;
+  isTablet: boolean;
+  onTap: () => void;
+}
+
+/** The export entry: a grey text icon, the title and below it the subtitle, all one tap target. */
+export const LeadingIconList = forwardRef<HTMLButtonElement, LeadingIconListProps>(function LeadingIconList(
+  { title, subtitle, isLightTheme, isTablet, onTap },
+  ref,
+) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      data-part="export-entry"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: sized(isTablet, 16, 24),
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: sized(isTablet, '14px 20px', '22px 32px'),
+        border: 'none',
+        background: 'transparent',
+        textAlign: 'start',
+        font: 'inherit',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <Icon src={textFields} size={sized(isTablet, 30, 45)} color={grey} />
+      <span style={{ display: 'flex', flexDirection: 'column', gap: sized(isTablet, 4, 8), minWidth: 0 }}>
+        <span style={{ fontWeight: 700, fontSize: sized(isTablet, 16, 24), color: isLightTheme ? '#272933' : '#FFFFFF' }}>{title}</span>
+        <span style={{ fontSize: sized(isTablet, 13, 19), color: isLightTheme ? grey : '#C8C8C8' }}>{subtitle}</span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,40 @@
+import type { AppScope } from '../../app/scope';
+import { screenDialogs } from '../../components/dialogs/dialogAdapter';
+import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
+import { temporaryDirectory } from '../../platform/files';
+import { yieldToPage } from '../../platform/yieldToPage';
+import { ExportViewModel, type ExportNotices } from './ExportViewModel';
+
+/** Problems are told under the screen's title, so a sentence never stands as a heading. */
+function notices(scope: AppScope): ExportNotices {
+  const { switchAppThemeNotifier, themeNotifier } = scope.holders;
+  const dialogs = screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier);
+  const t = scope.translate;
+  const tell = async (title: string, message: string) => dialogs.showNotice(title, message, t('okay'));
+  const problem = (key: string) => tell(t('exportPageAppBarTitle'), t(key));
+  return {
+    nothingToExport: () => problem('exportNothingToExport'),
+    writeFailed: () => problem('exportWriteFailed'),
+    shareFailed: () => problem('exportShareFailed'),
+    savedAsDownload: (name) => tell(t('exportSavedAsDownload'), name),
+  };
+}
+
+export function createExportViewModel(scope: AppScope): ExportViewModel {
+  const { currentLocaleNotifier, diaryNotifier, postNotifier, settingNotifier } = scope.holders;
+  return new ExportViewModel({
+    currentLocaleNotifier,
+    diaryNotifier,
+    postNotifier,
+    files: scope.services.files,
+    documentsPath: settingNotifier.documentsPath,
+    temporaryPath: temporaryDirectory,
+    progress: scope.progress,
+    sharer: scope.engagement.sns,
+    notices: notices(scope),
+    navigator: scope.navigator,
+    formatDate: formatDateBySkeleton,
+    dateLanguage: (code) => dateLanguage(code, scope.localizations.localizations.locale),
+    yieldToPage,
+  });
+}

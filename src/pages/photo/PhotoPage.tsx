@@ -1,0 +1,154 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import { useIsTablet } from '../../app/screenSize';
+import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { IconButton } from '../../components/buttons/IconButton';
+import type { Post } from '../../data/records';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useNotifier } from '../../state/useNotifier';
+import { useAppScope } from '../../app/scope';
+import { useViewModel } from '../../state/useViewModel';
+import { CoverPicture } from '../../components/covers/CoverPicture';
+import { getDiaryCoverImagePath } from '../../components/covers/covers';
+import { usePressGesture } from '../../components/pressGesture';
+import { PostEmpty } from '../timeline/index';
+import { PhotoCell } from './PhotoCell';
+import { PhotoGrid } from './PhotoGrid';
+import { imageReferences } from './photoGrid';
+import { createPhotoPageViewModel, type PhotoPageViewModel } from './PhotoPageViewModel';
+
+/** The photo tab: every picture post of the current diary as a grid, newest or oldest first. */
+export function PhotoPage() {
+  const scope = useAppScope();
+  const vm = useViewModel(() => createPhotoPageViewModel(scope));
+  return vm && <PhotoPageView vm={vm} />;
+}
+
+/** The size label's text: known sizes at once, others once read (each file is read once). */
+function useSizeLabel(vm: PhotoPageViewModel, post: Post, shown: boolean): string | null {
+  const cached = shown ? vm.cachedImageFileSize(post) : undefined;
+  const [read, setRead] = useState<{ post: Post; text: string } | null>(null);
+  useEffect(() => {
+    if (!shown || cached !== undefined) return;
+    let live = true;
+    void vm.imageFileSize(post).then((text) => live && setRead({ post, text }));
+    return () => {
+      live = false;
+    };
+  }, [vm, post, shown, cached]);
+  if (!shown) return null;
+  return cached ?? (read?.post === post ? read.text : '');
+}
+
+interface GridCellProps {
+  vm: PhotoPageViewModel;
+  post: Post;
+  size: number;
+  /** What the cell shows besides the post: a change of any redraws it, a scroll does not. */
+  showDate: boolean;
+  showSize: boolean;
+  themeColor: string;
+  fontSize: number;
+  languageCode: string;
+  documentsPath: string;
+}
+
+const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, themeColor, fontSize, documentsPath }: GridCellProps) {
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const references = imageReferences(post);
+  const first = references[0] ?? '';
+  const press = usePressGesture(
+    () => void vm.navigateEditPostScreen(post),
+    () => void vm.navigateZoomImageScreen(post),
+  );
+  const date = vm.dateLabel(post);
+  const sizeLabel = useSizeLabel(vm, post, showSize);
+  const load = useCallback((side: number, signal: AbortSignal) => vm.thumbnail(first, side, signal), [vm, first]);
+  return (
+    <PhotoCell
+      postId={post.id}
+      size={size}
+      isTablet={isTablet}
+      themeColor={themeColor}
+      fontSize={fontSize}
+      imageCount={post.isMultipleImage === 1 ? references.length : null}
+      dateLabel={showDate ? date : null}
+      sizeLabel={sizeLabel}
+      thumbnailKey={`${documentsPath}\n${first}`}
+      loadThumbnail={load}
+      pressHandlers={press.props}
+      pressed={press.pressed}
+      label={t('photoOfPost').replace('{date}', date)}
+    />
+  );
+});
+
+function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
+  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = useAppScope().holders;
+  useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
+  const t = useTranslate();
+  const isTablet = useIsTablet();
+  const light = themeNotifier.isLightTheme;
+
+  const posts = useMemo(
+    () => vm.sortImagePosts(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, vm.version, postNotifier.version, settingNotifier.version],
+  );
+  const cover = getDiaryCoverImagePath(diaryNotifier.diaries, settingNotifier.setting);
+  const iconSize = isTablet ? 40 : 25;
+  const { isShowDateTime, isShowPhotoSize, themeColor, fontSize, documentsPath } = vm;
+  const languageCode = currentLocaleNotifier.languageCode;
+  const renderCell = useCallback(
+    (post: Post, size: number) => (
+      <GridCell
+        vm={vm}
+        post={post}
+        size={size}
+        showDate={isShowDateTime}
+        showSize={isShowPhotoSize}
+        themeColor={themeColor}
+        fontSize={fontSize}
+        languageCode={languageCode}
+        documentsPath={documentsPath}
+      />
+    ),
+    [vm, isShowDateTime, isShowPhotoSize, themeColor, fontSize, languageCode, documentsPath],
+  );
+
+  return (
+    <div data-screen="photo" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFF2EC' : '#010101' }}>
+      <DefaultAppBar
+        title={t('photo')}
+        onTitleDoubleTap={() => vm.updateIsShowPhotoSize()}
+        isTablet={isTablet}
+        trailing={
+          <IconButton
+            icon={timelapseIcon}
+            label={t('toggleDateLabels')}
+            size={iconSize}
+            boxSize={iconSize + 16}
+            onPress={() => vm.updateIsShowDateTime()}
+            style={{ marginRight: isTablet ? 16 : 4 }}
+          />
+        }
+      />
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {posts.length === 0 ? (
+          <PostEmpty message={t('noteByKeywordNotExist')} />
+        ) : (
+          <>
+            {cover && <CoverPicture cover={cover} />}
+            <PhotoGrid posts={posts} maxCell={isTablet ? 500 : 250} renderCell={renderCell} paddingEnd={isTablet ? 120 : 90} />
+          </>
+        )}
+        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <CommonFloatingActionButton icon={searchIcon} label={t('search')} onPressed={() => void vm.openSearchBottomSheet()} />
+        </div>
+      </div>
+    </div>
+  );
+}
