@@ -3,7 +3,11 @@
 import { createBackup } from '../src/backup/backupSequence';
 import { restoreBackup } from '../src/backup/restoreSequence';
 import type { SequenceContext } from '../src/backup/sequenceContext';
+import { DriveClient } from '../src/backup/DriveClient';
+import type { DriveFiles } from '../src/backup/driveFiles';
+import { GoogleHttpClient, googleAuthHeaders } from '../src/backup/GoogleHttpClient';
 import { FakeDriveFiles } from '../src/backup/testing/fakeDriveFiles';
+import { FetchHttpTransport } from '../src/platform/google/httpTransport';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
@@ -11,13 +15,15 @@ import { OpfsFileStore } from '../src/platform/opfsFileStore';
 const factory = new WorkerDatabaseFactory();
 const store = new OpfsFileStore();
 const drive = new FakeDriveFiles();
+/** The Drive the sequences talk to: the fake in the page, or the Google stand-in over HTTP. */
+let driveInUse: DriveFiles = drive;
 const log: string[] = [];
 const dialogs: { title: string; message?: string }[] = [];
 let restarts = 0;
 
 function context(): SequenceContext {
   return {
-    drive,
+    drive: driveInUse,
     files: store,
     translate: (key) => `[${key}]`,
     debugPrint: (line) => log.push(line),
@@ -43,8 +49,13 @@ const harness = {
   restore: async () =>
     restoreBackup(
       { ...context(), installDatabase: (staged) => factory.installDatabase(getDbPath(), staged), restartApp: () => void restarts++ },
-      await drive.list(),
+      await driveInUse.list(),
     ),
+  /** From now on the sequences send real requests to the stand-in at `root` with `token`. */
+  useGoogle(root: string, token: string) {
+    const http = new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token));
+    driveInUse = new DriveClient(http, { driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` });
+  },
 };
 
 declare global {

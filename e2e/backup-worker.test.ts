@@ -4,8 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDiaryFile, makePhoneDiaryPair, scratchFolder, sqliteShell, type WalPair } from '../src/data/testing/walFixtures';
-import { startHarnessServer } from './support/harness';
+import { planRestore } from '../src/backup/restorePlan';
+import { approve } from '../tools/fake-google/testClient';
 import { launchBrowser, phone } from './support/browser';
+import { e2eClientId } from './support/globalSetup';
+import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
+import { startHarnessServer } from './support/harness';
 
 /*
  * The backup and restore sequences on the real database worker and real OPFS files, with the
@@ -176,5 +180,107 @@ describe('backup and restore on the real database worker', () => {
         expect(await localState(page)).toEqual(untouched);
       }
     }
+  });
+});
+
+describe('backup and restore over HTTP to the Google stand-in', () => {
+  async function tokenOf(account: string): Promise<string> {
+    const { fragment } = await approve(googleRoot(), { client_id: e2eClientId }, account);
+    const token = fragment.get('access_token');
+    if (!token) throw new Error(`no token: ${fragment.toString()}`);
+    return token;
+  }
+
+  async function signInAs(page: Page, tag: string): Promise<string> {
+    const account = freshAccount(tag);
+    const token = await tokenOf(account);
+    await page.evaluate(([root, t]) => window.backupHarness.useGoogle(root, t), [googleRoot(), token] as const);
+    return account;
+  }
+
+  async function fileBytes(account: string, id: string): Promise<string> {
+    const response = await fetch(`${googleRoot()}/__control/file?${new URLSearchParams({ account, id })}`);
+    return Buffer.from(await response.arrayBuffer()).toString('base64');
+  }
+
+  /** The database and pictures a restore of the account's folder would bring back. */
+  async function restorable(account: string) {
+    const plan = planRestore(await driveFiles(account));
+    const pictures: Record<string, string> = {};
+    for (const p of plan.pictures) pictures[p.name] = await fileBytes(account, p.id);
+    return { database: await fileBytes(account, plan.database.id), pictures };
+  }
+
+  async function putEarlier(account: string) {
+    const database = makeDiaryFile(folder.dir, `earlier-${account}`, "INSERT INTO tweets(id, text) VALUES (9, 'earlier');");
+    await putDriveFile(account, 'zobrin_database.db', database, '2025-06-01T10:00:00.000Z');
+    await putDriveFile(account, '1700000000000-0.png', new TextEncoder().encode('earlier picture'), '2025-06-01T10:00:01.000Z');
+    return { database: Buffer.from(database).toString('base64'), pictures: { '1700000000000-0.png': Buffer.from('earlier picture').toString('base64') } };
+  }
+
+  it('a backup failing at any request, or cut off in an upload, leaves the earlier backup restorable', async () => {
+    const page = await openHarness();
+    await localDiary(page);
+    // list, two pictures, the database, two deletions of the earlier files, the last listing
+    const faults: { n: number; rule: Record<string, unknown> }[] = [];
+    for (let n = 1; n <= 7; n++) faults.push({ n, rule: { skip: n - 1, times: 1, status: 503, message: 'Backend Error' } });
+    for (let n = 1; n <= 3; n++) faults.push({ n: n + 1, rule: { kind: 'upload', skip: n - 1, times: 1, cut: true } });
+    for (const { n, rule } of faults) {
+      const account = await signInAs(page, `http-backup-${n}`);
+      const earlier = await putEarlier(account);
+      await googleControl('fault', { account, ...rule });
+      const outcome = await page.evaluate(() => window.backupHarness.backUp());
+      const label = `${JSON.stringify(rule)}`;
+      // A 503 before the switch-over fails the backup. A cut upload may fail it too, or be sent
+      // again by the browser on a fresh connection; either way the folder holds one whole backup.
+      if (rule.status && n <= 4) expect(outcome.ok, label).toBe(false);
+      if (rule.status && n > 4) expect(outcome.ok, label).toBe(true);
+      const backup = await restorable(account);
+      if (outcome.ok) {
+        expect(backup.database, label).not.toBe(earlier.database);
+        expect(Object.keys(backup.pictures).sort(), label).toEqual(expect.arrayContaining(['1712000000000-0.png', 'local-only.png']));
+      } else {
+        expect(backup, label).toEqual(earlier);
+      }
+    }
+    await googleControl('clear-faults');
+  });
+
+  it('a token that runs out in the middle of a backup fails it as signed out; the earlier backup stays', async () => {
+    const page = await openHarness();
+    await localDiary(page);
+    const account = await signInAs(page, 'http-expiry');
+    const earlier = await putEarlier(account);
+    await googleControl('fault', { account, kind: 'upload', times: 100, delayMs: 400 });
+    const running = page.evaluate(() => window.backupHarness.backUp());
+    await expect.poll(async () => (await googleControl<{ requests: { path: string }[] }>('requests', {}, 'GET')).requests.some((r) => r.path.includes('/upload/'))).toBe(true);
+    await googleControl('expire-tokens', { account });
+    expect(await running).toEqual({ ok: false, failure: 'signedOut' });
+    await googleControl('clear-faults');
+    expect(await restorable(account)).toEqual(earlier);
+  });
+
+  it("a phone's backup restores over HTTP after downloads failing or cut off at each index left the diary as it was", async () => {
+    const page = await openHarness();
+    await localDiary(page);
+    const account = await signInAs(page, 'http-restore');
+    await putDriveFile(account, 'zobrin_database.db', phonePair.db, '2025-07-01T08:00:00.000Z');
+    await putDriveFile(account, 'zobrin_database.db-wal', phonePair.wal, '2025-07-01T08:00:00.002Z');
+    await putDriveFile(account, '1712000000000-0.png', new TextEncoder().encode('picture from the phone'), '2025-07-01T08:00:01.000Z');
+    for (const cut of [false, true]) {
+      for (let n = 1; n <= 3; n++) {
+        await googleControl('fault', cut ? { account, kind: 'download', skip: n - 1, times: 1, cut: true } : { account, kind: 'download', skip: n - 1, times: 1, status: 500 });
+        const outcome = await page.evaluate(() => window.backupHarness.restore());
+        expect(outcome.ok, `${cut ? 'cut' : 'fail'} ${n}`).toBe(false);
+        expect(await localState(page)).toEqual(untouched);
+        await googleControl('clear-faults');
+      }
+    }
+    expect(await page.evaluate(() => window.backupHarness.restore())).toEqual({ ok: true, version: 10, missingPictures: 0 });
+    expect(await localState(page)).toEqual({
+      texts: ['only in the log'],
+      pictures: { '/Documents/1712000000000-0.png': 'picture from the phone', '/Documents/local-only.png': 'local only' },
+      staging: false,
+    });
   });
 });

@@ -54,6 +54,31 @@ function acquire(wait: boolean): Promise<boolean> {
   });
 }
 
+/*
+ * Before it opens, the pool checks the browser by creating and removing a file with a new name.
+ * A full storage refuses any new file, so the diary could not even be read: the check is given
+ * one file that is created once and kept.
+ */
+const checkFilePrefix = '.opfs-sahpool-sync-check-';
+const keptCheckFile = '.opfs-sahpool-sync-check';
+
+async function withKeptCheckFile<T>(run: () => Promise<T>): Promise<T> {
+  const proto = FileSystemDirectoryHandle.prototype;
+  const { getFileHandle, removeEntry } = proto;
+  proto.getFileHandle = function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) {
+    return getFileHandle.call(this, name.startsWith(checkFilePrefix) ? keptCheckFile : name, options);
+  };
+  proto.removeEntry = function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) {
+    return name.startsWith(checkFilePrefix) ? Promise.resolve() : removeEntry.call(this, name, options);
+  };
+  try {
+    return await run();
+  } finally {
+    proto.getFileHandle = getFileHandle;
+    proto.removeEntry = removeEntry;
+  }
+}
+
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3InitModule();
   sqliteApi = sqlite3;
@@ -67,7 +92,7 @@ async function installPool(): Promise<SAHPoolUtil> {
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 0,
       };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await withKeptCheckFile(() => sqlite3.installOpfsSAHPoolVfs(options));
     } catch (e) {
       lastError = e;
       await sleep(100);
@@ -277,13 +302,39 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   },
 };
 
+const writingCalls: ReadonlySet<CallName> = new Set<CallName>(['execute', 'insert', 'update', 'delete', 'setVersion', 'writeFile']);
+
+/** Whether the browser refuses a new, empty file: the origin's storage is full. */
+async function storageIsFull(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  const name = `.storage-check-${Math.random().toString(36).slice(2)}`;
+  try {
+    await root.getFileHandle(name, { create: true });
+    await root.removeEntry(name);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'QuotaExceededError';
+  }
+}
+
+/**
+ * The pool reports a write the browser refused for lack of space as a plain I/O error; the
+ * screens can only tell the person the storage is full when the failure says so.
+ */
+async function explained(call: CallName, e: unknown): Promise<{ name: string; message: string }> {
+  const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+  if (writingCalls.has(call) && /SQLITE_IOERR/.test(error.message) && (await storageIsFull().catch(() => false))) {
+    return { name: 'QuotaExceededError', message: `${error.message} (the storage is full)` };
+  }
+  return error;
+}
+
 async function run(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     const call = calls[request.call] as (...args: unknown[]) => unknown;
     return { id: request.id, ok: true, value: await call(...request.args) };
   } catch (e) {
-    const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-    return { id: request.id, ok: false, error };
+    return { id: request.id, ok: false, error: await explained(request.call, e) };
   }
 }
 

@@ -45,3 +45,11 @@ export function fileName(path: string): string {
 export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
+
+/** A path naming a file directly in the documents directory (no "..", no deeper folder). */
+export function isDocumentsFile(path: string, documentsPath: string = documentsDirectory): boolean {
+  const prefix = documentsPath.endsWith('/') ? documentsPath : `${documentsPath}/`;
+  if (!path.startsWith(prefix)) return false;
+  const name = path.slice(prefix.length);
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\') && !name.includes('\0');
+}

@@ -105,6 +105,8 @@ export class FetchDriveTransport implements DriveTransport {
 export interface StoragePersistence {
   /** Asks once per run; resolves with whether the storage is persistent. */
   requestOnce(): Promise<boolean>;
+  /** Whether the browser has granted it, without asking; undefined when it cannot tell. */
+  persisted(): Promise<boolean | undefined>;
 }
 
 /** Name and version of the running app. */

@@ -23,4 +23,14 @@ export class WebStoragePersistence implements StoragePersistence {
     })();
     return this.asked;
   }
+
+  async persisted(): Promise<boolean | undefined> {
+    try {
+      return this.storage?.persisted ? await this.storage.persisted() : undefined;
+    } catch (e) {
+      debugPrint(errorText(e));
+      return undefined;
+    }
+  }
 }
+

@@ -6,6 +6,9 @@ import { config } from '../config';
 import packageJson from '../../package.json';
 import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
+import { getDiaries, getPosts } from '../data/databaseOperations';
+import { FileHelper } from '../helpers/FileHelper';
+import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { NavigatorController } from '../navigation/NavigatorController';
 import { debugPrint, errorText } from '../platform/debugPrint';
@@ -13,6 +16,7 @@ import { initFirebase } from '../platform/firebase';
 import { documentsDirectory } from '../platform/files';
 import { createWebServices, installServices, type PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preferenceKeys';
+import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
 import { DatabaseStartupError, startApp } from './startApp';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
@@ -52,6 +56,7 @@ function webServices(): { services: PlatformServices; navigator: NavigatorContro
 let factory: WorkerDatabaseFactory | undefined;
 
 export async function boot(root: Root, started?: WorkerDatabaseFactory): Promise<void> {
+  const startedAt = Date.now();
   root.render(<StartupLoading />);
   let host: WorkerDatabaseFactory;
   try {
@@ -71,10 +76,10 @@ export async function boot(root: Root, started?: WorkerDatabaseFactory): Promise
     await showError(root, e, () => void boot(root));
     return;
   }
-  await run(root, host);
+  await run(root, host, startedAt);
 }
 
-async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
+async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now()): Promise<void> {
   // A worker that died cannot be asked again: a retry then starts over with a fresh one.
   const retry = () => {
     if (!host.failed) return void run(root, host);
@@ -95,6 +100,7 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} />);
+    void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
   } catch (e) {
     const startOver =
       e instanceof DatabaseStartupError
@@ -115,6 +121,19 @@ async function run(root: Root, host: WorkerDatabaseFactory): Promise<void> {
         : undefined;
     await showError(root, e, retry, startOver);
   }
+}
+
+/** Picture files left by work the page did not live to finish go once the diary is shown. */
+function orphanPictureDeps(holders: Holders, services: PlatformServices, startedAt: number): OrphanPictureDeps {
+  const database = holders.postNotifier.database;
+  return {
+    store: services.files,
+    documentsPath: holders.settingNotifier.documentsPath,
+    loaded: () => [...holders.postNotifier.posts, ...holders.diaryNotifier.diaries],
+    readStored: async () => [...(await getPosts(database)), ...(await getDiaries(database))],
+    deleteFile: (path) => FileHelper.deleteFile(path),
+    startedAt,
+  };
 }
 
 async function showError(root: Root, error: unknown, retry: () => void, startOver?: () => Promise<void>): Promise<void> {

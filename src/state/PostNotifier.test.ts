@@ -127,13 +127,14 @@ describe('PostNotifier', () => {
     expect(notified()).toBe(1);
   });
 
-  it('deletePost keeps going when the row cannot be deleted', async () => {
+  it('deletePost whose row cannot be deleted keeps the post and its pictures', async () => {
     const { notifier, notified } = await notifierWith([post(1, { imagePath: '/Documents/a.jpg' })]);
     await db.execute('DROP TABLE tweets');
     await notifier.deletePost(1);
-    expect(notifier.posts).toEqual([]);
-    expect(await files.exists('/Documents/a.jpg')).toBe(false);
-    expect(debug.lines).toEqual([expect.stringMatching(/no such table/), 'Deleted /Documents/a.jpg']);
+    // A row left behind with its files gone would be a post that can no longer be shown.
+    expect(notifier.posts).toEqual([post(1, { imagePath: '/Documents/a.jpg' })]);
+    expect(await files.exists('/Documents/a.jpg')).toBe(true);
+    expect(debug.lines).toEqual([expect.stringMatching(/no such table/)]);
     expect(notified()).toBe(1);
   });
 

@@ -4,6 +4,7 @@ import type { Post, Setting } from '../data/records';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deletePictureFiles } from './deletePictureFiles';
+import { replaceEntry, writeOrRevert } from './writeOrRevert';
 
 
 /** Stored timestamps sort chronologically as plain strings (code unit by code unit). */
@@ -48,7 +49,7 @@ export class PostNotifier extends ChangeNotifier {
 
   async addPost(post: Post): Promise<void> {
     this.posts.push(post);
-    await this.database.insert(tables.posts, post.toMap());
+    await writeOrRevert(this, () => this.database.insert(tables.posts, post.toMap()), () => replaceEntry(this.posts, post, null));
     this.draftText = '';
     this.notifyListeners();
   }
@@ -59,22 +60,31 @@ export class PostNotifier extends ChangeNotifier {
     if (index < 0) throw new Error(`No post with id ${post.id}`);
     const old = this.posts[index];
     this.posts[index] = post;
-    await this.database.update(tables.posts, post.toMap(), 'id = ?', [post.id]);
+    await writeOrRevert(this, () => this.database.update(tables.posts, post.toMap(), 'id = ?', [post.id]), () => replaceEntry(this.posts, post, old));
     if (old.imagePath !== post.imagePath) await this.deleteOldPictures(old);
     this.notifyListeners();
   }
 
-  /** Never fails to its caller: each half logs its failure and the listeners are told anyway. */
+  /**
+   * Never fails to its caller: each half logs its failure and the listeners are told anyway.
+   * A row that could not be deleted keeps its post in the list and its picture files.
+   */
   async deletePost(id: number): Promise<void> {
     let target: Post | undefined;
+    let index = -1;
     try {
-      const index = this.posts.findIndex((p) => p.id === id);
+      index = this.posts.findIndex((p) => p.id === id);
       if (index < 0) throw new Error(`No post with id ${id}`);
       target = this.posts[index];
       this.posts.splice(index, 1);
       await this.database.delete(tables.posts, 'id = ?', [id]);
     } catch (e) {
       debugPrint(errorText(e));
+      if (target) {
+        this.posts.splice(Math.min(index, this.posts.length), 0, target);
+        this.notifyListeners();
+        return;
+      }
     }
     try {
       if (!target) throw new Error(`No pictures to delete for post ${id}`);
@@ -87,8 +97,14 @@ export class PostNotifier extends ChangeNotifier {
 
   /** Removes a diary's posts and rows; their picture files stay on disk. */
   async deleteDiaryPosts(diaryId: number): Promise<void> {
+    const before = this.posts;
     this.posts = this.posts.filter((p) => p.diaryId !== diaryId);
-    await this.database.delete(tables.posts, 'diaryId = ?', [diaryId]);
+    await writeOrRevert(this, () => this.database.delete(tables.posts, 'diaryId = ?', [diaryId]), () => {
+      // Back in their places; posts added meanwhile stay.
+      const now = new Set(this.posts);
+      const old = new Set(before);
+      this.posts = [...before.filter((p) => p.diaryId === diaryId || now.has(p)), ...this.posts.filter((p) => !old.has(p))];
+    });
     this.notifyListeners();
   }
 

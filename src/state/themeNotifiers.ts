@@ -2,6 +2,7 @@ import { tables } from '../data/databaseOperations';
 import type { CurrentTheme } from '../data/records';
 import type { Database } from '../data/Database';
 import { ChangeNotifier } from './ChangeNotifier';
+import { writeOrRevert } from './writeOrRevert';
 import { colorList, colorValue } from './palette';
 
 /** The stored theme record; the only writer of `themeColors`. */
@@ -13,9 +14,17 @@ export class CurrentThemeNotifier extends ChangeNotifier {
     super();
   }
 
+  /** A failed write puts the stored record back and notifies before the failure goes on. */
   async updateTheme(theme: CurrentTheme): Promise<void> {
+    const before = this.currentTheme;
     this.currentTheme = theme;
-    await this.database.update(tables.themeColors, theme.toMap(), 'id = ?', [theme.id]);
+    await writeOrRevert(
+      this,
+      async () => {
+        await this.database.update(tables.themeColors, theme.toMap(), 'id = ?', [theme.id]);
+      },
+      () => (this.currentTheme = before),
+    );
     this.notifyListeners();
   }
 }

@@ -105,3 +105,19 @@ describe('picture sources', () => {
     expect(base64ImageSrc(text)).toBe(src);
   });
 });
+
+describe('a stored cover path that is not a built-in picture', () => {
+  it.each([
+    ['a path out of the app', '../../etc/passwd'],
+    ['an address', 'http://example.com/cover.jpg'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a near miss', 'assets/images/snow_forest.png?x=1'],
+    ['a very long name', `assets/images/${'a'.repeat(5000)}.jpg`],
+  ])('%s is drawn as no cover and never becomes an address', (_case, imagePath) => {
+    const diary = { imagePath, galleryImage: '' };
+    expect(getDiaryCoverImagePath([{ id: 0, ...diary }], { currentDiary: 0 })).toBeNull();
+    expect(listThumbnailOf(diary, false)).toBeNull();
+    expect(listThumbnailOf(diary, true)).toEqual({ kind: 'asset', path: plainCoverPath, src: assetUrl(plainCoverPath) });
+    expect(bookCoverOf(diary)).toEqual({ kind: 'asset', path: plainCoverPath, src: assetUrl(plainCoverPath) });
+  });
+});

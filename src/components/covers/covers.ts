@@ -1,4 +1,4 @@
-import { plainCoverPath } from './coverTable';
+import { imageList, plainCoverPath, simpleImageList } from './coverTable';
 
 /** The two cover columns of a diary; at most one of them is non-empty. */
 export interface CoverFields {
@@ -56,8 +56,18 @@ export function findCurrentDiary<D extends CoverFields>(
 export function backgroundCoverOf(diary: Omit<CoverFields, 'id'>): CoverImage | null {
   const own = ownPhotoOf(diary);
   if (own) return own;
-  if (diary.imagePath === '' || diary.imagePath === plainCoverPath) return null;
+  if (!isPresetCover(diary.imagePath) || diary.imagePath === plainCoverPath) return null;
   return assetCover(diary.imagePath);
+}
+
+const presetCovers: ReadonlySet<string> = new Set([...imageList, ...simpleImageList]);
+
+/**
+ * Whether a stored cover path is one of the built-in pictures. Any other value (a restored
+ * backup may hold anything) is drawn as no cover, so it never becomes a request.
+ */
+export function isPresetCover(path: string): boolean {
+  return presetCovers.has(path);
 }
 
 /**
@@ -67,13 +77,13 @@ export function backgroundCoverOf(diary: Omit<CoverFields, 'id'>): CoverImage | 
 export function listThumbnailOf(diary: Omit<CoverFields, 'id'>, isLightTheme: boolean): CoverImage | null {
   const own = ownPhotoOf(diary);
   if (own) return own;
-  if (diary.imagePath !== '' && diary.imagePath !== plainCoverPath) return assetCover(diary.imagePath);
+  if (isPresetCover(diary.imagePath) && diary.imagePath !== plainCoverPath) return assetCover(diary.imagePath);
   return isLightTheme ? assetCover(plainCoverPath) : null;
 }
 
 /** The cover of a book in the book layout: never empty, the plain cover when nothing is set. */
 export function bookCoverOf(diary: Omit<CoverFields, 'id'>): CoverImage {
-  return ownPhotoOf(diary) ?? assetCover(diary.imagePath !== '' ? diary.imagePath : plainCoverPath);
+  return ownPhotoOf(diary) ?? assetCover(isPresetCover(diary.imagePath) ? diary.imagePath : plainCoverPath);
 }
 
 function ownPhotoOf(diary: Omit<CoverFields, 'id'>): CoverImage | null {

@@ -9,6 +9,7 @@ import { isNotAnImageError } from '../../platform/images/imageErrors';
 import { backgroundCoverOf, type CoverImage } from '../../components/covers/covers';
 import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from '../../state/ports';
 import { limitDiaryName } from './diaryName';
+import { tellSaveFailed } from './saveFailure';
 
 /** Posts of the current diary drawn over the chosen cover. */
 export const previewPostCount = 3;
@@ -111,9 +112,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.navigator.pop();
     if (this.newName === this.diary.name || this.newName === '') return;
     const renamed = this.diary.copyWith({ name: this.newName });
-    this.diary = renamed;
-    await this.diaryNotifier.updateDiary(renamed);
-    this.notifyListeners();
+    await this.store(renamed);
   }
 
   /** Stores a cover at once: a preset or the plain picture, or (gallery) own-photo Base64 text. */
@@ -122,9 +121,27 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     const updated = isGalleryImage
       ? this.diary.copyWith({ imagePath: '', galleryImage: value })
       : this.diary.copyWith({ imagePath: value, galleryImage: '' });
-    this.diary = updated;
+    await this.store(updated);
+  }
+
+  /**
+   * Shows the changed diary at once and stores it. A failed write brings back the stored diary
+   * and tells the person; the failure then goes no further.
+   */
+  private async store(changed: Diary): Promise<void> {
+    const before = this.diary;
+    this.diary = changed;
     this.notifyListeners();
-    await this.diaryNotifier.updateDiary(updated);
+    try {
+      await this.diaryNotifier.updateDiary(changed);
+    } catch (e) {
+      this.diary = before;
+      this.coverImagePath = before.imagePath;
+      this.coverGalleryImage = before.galleryImage;
+      this.notifyListeners();
+      tellSaveFailed(e, this.dialogs, this.translate);
+      return;
+    }
     this.notifyListeners();
   }
 

@@ -5,6 +5,7 @@ import { PreferenceKeys } from '../../state/preferenceKeys';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { Diary, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
+import { tellSaveFailed } from './saveFailure';
 import type {
   Dialogs,
   DiaryStore,
@@ -153,7 +154,9 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
         await this.preferences.setBoolByKey(PreferenceKeys.listDiaryStyle, this.isBookStyle);
       }
     } catch (e) {
-      debugPrint(errorText(e));
+      this.navigator.pop();
+      tellSaveFailed(e, this.dialogs, this.translate);
+      return;
     }
     this.navigator.pop();
   }
@@ -187,7 +190,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
       imagePath: '',
       galleryImage: '',
     });
-    this.diaryNotifier.addDiary(diary).catch((e: unknown) => debugPrint(errorText(e)));
+    this.diaryNotifier.addDiary(diary).catch((e: unknown) => tellSaveFailed(e, this.dialogs, this.translate));
     this.resetNameTextField();
     this.navigator.pop();
     this.notifyListeners();
@@ -212,7 +215,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
     }
     this.dialogs.showYesNoDialog(
       () => {
-        void this.deleteDiaryAndPosts(diaryId).catch((e: unknown) => debugPrint(errorText(e)));
+        void this.deleteDiaryAndPosts(diaryId).catch((e: unknown) => tellSaveFailed(e, this.dialogs, this.translate));
       },
       {
         titleStr: this.translate('deleteDiary'),

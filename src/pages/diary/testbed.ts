@@ -4,7 +4,7 @@ import type { Database } from '../../data/Database';
 import type { TextController } from '../../state/ports';
 import { FakeDialogs } from '../../testing/fakeDialogs';
 import { FakeNavigator } from '../../testing/fakeNavigator';
-import { createTestScope, type Seed } from '../../testing/testScope';
+import { createTestScope, type Seed, type TestScopeOptions } from '../../testing/testScope';
 
 export function diary(id: number, name = `Diary ${id}`, imagePath = '', galleryImage = ''): Diary {
   return new Diary({ id, name, createdAt: '2024-01-01T09:00:00.000', imagePath, galleryImage });
@@ -25,8 +25,8 @@ export type { Seed };
 export { FakeDialogs, FakeNavigator };
 
 /** The test scope's holders over a database holding the seed, read back the way start-up does. */
-export async function holdersFor(seed: Seed = {}) {
-  const t = await createTestScope(seed);
+export async function holdersFor(seed: Seed = {}, options: TestScopeOptions = {}) {
+  const t = await createTestScope(seed, options);
   return { ...t.holders, db: t.db, prefStore: t.services.preferences, scope: t.scope };
 }
 

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { StringHelper } from '../../helpers/StringHelper';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
+import { isStorageFullError } from '../../platform/storageErrors';
 import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
 import type { ChosenImage, PostScreenServices, ThemeColorSource, ThemeFlag } from '../../state/ports';
 
@@ -12,15 +13,10 @@ export const maxPostImages = 6;
 export function saveFailureKeys(error: unknown): { title: string; message: string | null } {
   const title = 'imageSaveFailed';
   if (isNotAnImageError(error) || isImageDecodeError(error)) return { title, message: 'notAnImageFile' };
-  if (isQuotaError(error)) return { title, message: 'storageFull' };
+  if (isStorageFullError(error)) return { title, message: 'storageFull' };
   return { title, message: null };
 }
 
-function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const name = (error as { name?: unknown }).name;
-  return name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full/i.test(errorText(error));
-}
 
 /**
  * What the compose and edit screens share: choosing one picture or several, the slider page,
@@ -141,7 +137,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     debugPrint(errorText(error));
     if (isNotAnImageError(error) || isImageDecodeError(error)) {
       this.services.dialogs.showNotice(this.services.translate('notAnImageFile'), '', this.services.translate('confirm'));
-    } else if (isQuotaError(error)) {
+    } else if (isStorageFullError(error)) {
       this.services.dialogs.showNotice(this.services.translate('storageFull'), '', this.services.translate('confirm'));
     }
   }

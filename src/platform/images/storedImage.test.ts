@@ -32,10 +32,11 @@ describe('resolveStoredImage', () => {
       expected: { kind: 'file', path: '/Documents/17-0.png' },
     },
     {
-      case: 'name missing under documents: the stored path itself',
+      // Only the documents directory holds pictures: a file elsewhere is never drawn.
+      case: 'name missing under documents, a file at the stored path outside them: missing',
       value: '/data/user/0/app/files/17-1.png',
       files: ['/data/user/0/app/files/17-1.png'],
-      expected: { kind: 'file', path: '/data/user/0/app/files/17-1.png' },
+      expected: { kind: 'missing' },
     },
     {
       case: 'neither exists: missing (broken picture)',

@@ -1,4 +1,4 @@
-import { fileName, joinPath, type FileStore } from '../files';
+import { fileName, isDocumentsFile, joinPath, type FileStore } from '../files';
 import { formatMimeType, sniffImageFormat } from './imageSniff';
 
 /**
@@ -69,7 +69,8 @@ export async function resolveStoredImage(value: string, documentsPath: string, s
     const preferred = joinPath(documentsPath, name);
     if (await existsQuietly(store, preferred)) return { kind: 'file', path: preferred };
   }
-  if (await existsQuietly(store, value)) return { kind: 'file', path: value };
+  // Only the documents directory holds pictures; a stored value naming any other file is not one.
+  if (isDocumentsFile(value, documentsPath) && (await existsQuietly(store, value))) return { kind: 'file', path: value };
   if (isBase64Image(value)) return { kind: 'base64', value };
   return { kind: 'missing' };
 }

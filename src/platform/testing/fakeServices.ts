@@ -59,9 +59,14 @@ export class FakeShare {
 
 export class FakeStoragePersistence {
   requests = 0;
+  /** What `persisted` answers. */
+  granted: boolean | undefined = false;
   async requestOnce(): Promise<boolean> {
     this.requests++;
     return true;
+  }
+  async persisted(): Promise<boolean | undefined> {
+    return this.granted;
   }
 }
 
