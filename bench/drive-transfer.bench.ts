@@ -25,17 +25,26 @@ let browser: Browser;
 let server: ViteDevServer;
 let google: FakeGoogle;
 let page: Page;
+let sequencePage: Page;
 let scratch: string;
 
 beforeAll(async () => {
   google = await startFakeGoogle({ clientIds: [testClientId] });
   scratch = mkdtempSync(join(tmpdir(), 'drive-bench-'));
-  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false }, optimizeDeps: { entries: ['bench/drive-harness.html'] } });
+  server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    optimizeDeps: { entries: ['bench/drive-harness.html', 'bench/sequence-harness.html'] },
+  });
   await server.listen();
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
   await page.goto(new URL('bench/drive-harness.html', server.resolvedUrls!.local[0]).href);
   await page.waitForFunction(() => document.title === 'drive harness ready', undefined, { timeout: 60_000 });
+  sequencePage = await (await browser.newContext()).newPage();
+  await sequencePage.goto(new URL('bench/sequence-harness.html', server.resolvedUrls!.local[0]).href);
+  await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
 });
 
 afterAll(async () => {
@@ -90,6 +99,7 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
   const token = await accessToken(google.url);
   await curlConfigs(token);
   const app = { up: [] as number[], down: [] as number[], task: [] as number[] };
+  const sequence = { up: [] as number[], down: [] as number[], task: [] as number[] };
   const bare = { up: [] as number[], down: [] as number[] };
   const curl = { up: [] as number[], down: [] as number[] };
   for (let round = 0; round <= rounds; round++) {
@@ -97,6 +107,10 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
     const freshToken = await accessToken(google.url);
     const run = await page.evaluate(([root, t, n, s]) => window.driveBench(root as string, t as string, n as number, s as number), [google.url, freshToken, count, size]);
     expect(run.bytesBack).toBe(count * size);
+    google.reset();
+    const sequenceToken = await accessToken(google.url);
+    const sequenceRun = await sequencePage.evaluate(([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number), [google.url, sequenceToken, count, size]);
+    expect(JSON.parse(sequenceRun.outcome)).toMatchObject({ backup: true, restore: true });
     google.reset();
     const bareToken = await accessToken(google.url);
     const bareRun = await page.evaluate(([root, t, n, s]) => window.bareBench(root as string, t as string, n as number, s as number), [google.url, bareToken, count, size]);
@@ -113,6 +127,9 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
     app.up.push(run.uploadMs);
     app.down.push(run.downloadMs);
     app.task.push(run.longestTaskMs);
+    sequence.up.push(sequenceRun.backupMs);
+    sequence.down.push(sequenceRun.restoreMs);
+    sequence.task.push(sequenceRun.longestTaskMs);
     bare.up.push(bareRun.uploadMs);
     bare.down.push(bareRun.downloadMs);
     curl.up.push(up);
@@ -126,6 +143,9 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       `restore transfers (ms): app ${fmt(stats(app.down))}; curl ${fmt(stats(curl.down))}; bare fetch ${fmt(stats(bare.down))}`,
       `  app / curl ${fmt(ratio(app.down, curl.down), 2)}; app / bare fetch ${fmt(ratio(app.down, bare.down), 2)}`,
       `longest main-thread task while transferring (ms): ${fmt(stats(app.task))}`,
+      `backup sequence (pictures + database, OPFS, worker) (ms): ${fmt(stats(sequence.up))}; / curl ${fmt(ratio(sequence.up, curl.up), 2)}`,
+      `restore sequence (staged, checked, swapped in) (ms): ${fmt(stats(sequence.down))}; / curl ${fmt(ratio(sequence.down, curl.down), 2)}`,
+      `longest main-thread task during the sequences (ms): ${fmt(stats(sequence.task))}`,
     ].join('\n'),
   );
 });

@@ -12,6 +12,7 @@ import { createPicturePipeline } from '../platform/images/pipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
 import type { Holders } from '../state/createHolders';
+import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from './scope';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
@@ -31,10 +32,17 @@ export interface ScopeParts {
   /** The root navigator; made before the services when the crop page needs it. */
   navigator?: NavigatorController;
   localizations?: LocalizationsInForce;
+  /** The database worker; scopes without one (unit tests) refuse backups and restores. */
+  database?: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
 }
 
+const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'> = {
+  snapshotDatabaseFile: () => Promise.reject(new Error('No database worker in this scope')),
+  installDatabase: () => Promise.reject(new Error('No database worker in this scope')),
+};
+
 /** Builds the app scope once: the holders and services given, the rest made here. */
-export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce() }: ScopeParts): AppScope {
+export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce(), database = noDatabase }: ScopeParts): AppScope {
   const translate = localizations.translate;
   let homeScreenViewModel: HomeScreenViewModel | undefined;
   const analytics = new AnalyticsService(services.analytics);
@@ -72,6 +80,7 @@ export function createAppScope({ holders, services, navigator = new NavigatorCon
     localizations,
     analytics,
     engagement,
+    database,
     get homeScreenViewModel() {
       // The application-wide one has no light/dark holder of its own.
       homeScreenViewModel ??= createHomeScreenViewModel(scope, false);

@@ -13,6 +13,7 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { GoogleDriveBackupPage } from '../pages/backup';
 import { ExportPage } from '../pages/export/ExportPage';
 
 /** A builder that checks its argument and shows the stand-in page until the screen is wired. */
@@ -41,7 +42,7 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,
   [R.applicationInformationPage]: pending(),
   [R.zoomPhotoScreen]: (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
-  [R.googleDriveBackupPage]: pending(textArgument),
+  [R.googleDriveBackupPage]: (s) => <GoogleDriveBackupPage title={textArgument(s)} />,
   [R.customLicensePage]: pending(),
   [R.webViewPage]: pending(textArgument),
 };

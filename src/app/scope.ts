@@ -10,6 +10,7 @@ import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel'
 import type { PicturePipeline } from '../platform/images/pipeline';
 import { installServices, type PlatformServices } from '../platform/services';
 import type { Holders } from '../state/createHolders';
+import type { DatabaseFactory } from '../data/DatabaseFactory';
 
 /**
  * Everything a screen or view model reaches: built once at boot (`createAppScope`), reached in
@@ -33,6 +34,8 @@ export interface AppScope {
   readonly analytics: AnalyticsService;
   /** The review prompt, the share sheet (`sns.shareFiles`, `sns.shareWithSNS`) and the store page (`review.launchStore`). */
   readonly engagement: Engagement;
+  /** The database worker's whole-file side: consistent copies for a backup, the checked swap of a restore. */
+  readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

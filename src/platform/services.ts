@@ -9,14 +9,16 @@ import { FileSizeCache, watchFileStore } from './fileSizes';
 import { WebThumbnailDecoder, type ThumbnailDecoder } from './images/thumbnails';
 import { OpfsFileStore } from './opfsFileStore';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './preferences';
+import type { GoogleConfig } from '../config';
+import { createWebGoogleSignIn } from './google/createWebGoogleSignIn';
+import { NoFirebaseAuth, WebFirebaseAuth, type FirebaseGoogleAuth } from './google/firebaseAuth';
+import type { GoogleSignInService } from './google/GoogleSignInService';
+import { FetchHttpTransport, type HttpTransport } from './google/httpTransport';
+import { initFirebase } from './firebase';
 import {
-  FetchDriveTransport,
   MemorySecureStore,
-  UnavailableGoogleSignIn,
   WebUrlLauncher,
   WebWakeLock,
-  type DriveTransport,
-  type GoogleSignIn,
   type PackageInfo,
   type SecureStore,
   type StoragePersistence,
@@ -37,8 +39,12 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   wakeLock: WakeLockService;
   secureStore: SecureStore;
-  googleSignIn: GoogleSignIn;
-  driveTransport: DriveTransport;
+  /** Google sign-in; one that does nothing in a build without a client id. */
+  googleSignIn: GoogleSignInService;
+  /** Firebase Authentication, signed into with each Google sign-in. */
+  firebaseAuth: FirebaseGoogleAuth;
+  /** The plain HTTP client the Drive client wraps. */
+  driveTransport: HttpTransport;
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
@@ -51,8 +57,12 @@ export interface PlatformServices {
 export interface WebServiceOptions {
   /** Shows the crop page; the app puts it on its root navigator. */
   cropHost: CropPageHost;
-  /** Firebase is configured for this deployment: analytics goes there. */
+  /** Firebase is configured for this deployment: analytics goes there, sign-in too. */
   firebase: boolean;
+  /** Google as the build sets it up; off when absent. */
+  google?: GoogleConfig | null;
+  /** The Firebase Auth emulator the sign-in goes to, when the build names one. */
+  firebaseAuthEmulatorUrl?: string | null;
   version: string;
 }
 
@@ -70,8 +80,9 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     urlLauncher: new WebUrlLauncher(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
-    googleSignIn: new UnavailableGoogleSignIn(),
-    driveTransport: new FetchDriveTransport(),
+    googleSignIn: createWebGoogleSignIn(options.google ?? null),
+    firebaseAuth: options.firebase ? new WebFirebaseAuth(() => initFirebase(), options.firebaseAuthEmulatorUrl ?? null) : new NoFirebaseAuth(),
+    driveTransport: new FetchHttpTransport(),
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },

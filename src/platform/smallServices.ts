@@ -66,40 +66,6 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** An account signed in with Google, with an access token held in memory only. */
-export interface GoogleAccount {
-  email: string;
-  accessToken: string;
-  idToken: string;
-}
-
-/** Google sign-in for the Drive backup; the backup screens bring the browser flow. */
-export interface GoogleSignIn {
-  /** Null when the person closed the sign-in window. */
-  signIn(): Promise<GoogleAccount | null>;
-  signOut(): Promise<void>;
-  readonly currentAccount: GoogleAccount | null;
-}
-
-/** Sign-in that is not set up in this build; it says so instead of pretending. */
-export class UnavailableGoogleSignIn implements GoogleSignIn {
-  readonly currentAccount = null;
-  async signIn(): Promise<GoogleAccount | null> {
-    throw new Error('Google sign-in is not set up in this build');
-  }
-  async signOut(): Promise<void> {}
-}
-
-/** HTTP to Google's Drive endpoints. */
-export interface DriveTransport {
-  request(url: string, init: RequestInit): Promise<Response>;
-}
-
-export class FetchDriveTransport implements DriveTransport {
-  request(url: string, init: RequestInit): Promise<Response> {
-    return fetch(url, init);
-  }
-}
 
 /** Keeps the app's storage from being evicted. */
 export interface StoragePersistence {

@@ -42,7 +42,13 @@ let web: { services: PlatformServices; navigator: NavigatorController } | undefi
 function webServices(): { services: PlatformServices; navigator: NavigatorController } {
   if (!web) {
     const navigator = new NavigatorController();
-    const services = createWebServices({ cropHost: cropHostOn(navigator), firebase: config.firebase !== null, version: packageJson.version });
+    const services = createWebServices({
+      cropHost: cropHostOn(navigator),
+      firebase: config.firebase !== null,
+      google: config.google,
+      firebaseAuthEmulatorUrl: config.firebaseAuthEmulatorUrl,
+      version: packageJson.version,
+    });
     web = { services, navigator };
   }
   return web;
@@ -95,7 +101,7 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
       databaseFactory: () => host,
       documentsDirectory: async () => documentsDirectory,
     });
-    const scope = createAppScope({ holders, services, navigator });
+    const scope = createAppScope({ holders, services, navigator, database: host });
     installAppScope(scope);
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);

@@ -1,58 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { GoogleSignInError, type GoogleAccount, type GoogleSignInService, type GoogleTokens } from '../../platform/google/GoogleSignInService';
+import { GoogleSignInError } from '../../platform/google/GoogleSignInService';
+import { fakeAccount, FakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
 import { GoogleDriveBackupPageViewModel, signedInKey, type GoogleDriveBackupDependencies } from './GoogleDriveBackupPageViewModel';
 
-const me: GoogleAccount = { email: 'me@example.com', id: '1001' };
-
-/** A sign-in client whose answers the test sets; it announces an account like the real one. */
-class FakeSignIn implements GoogleSignInService {
-  currentUser: GoogleAccount | null = null;
-  silent: () => Promise<GoogleAccount | null> = async () => me;
-  interactive: () => Promise<GoogleAccount> = async () => me;
-  calls: string[] = [];
-  private listeners = new Set<(a: GoogleAccount | null) => void>();
-  onCurrentUserChanged(listener: (a: GoogleAccount | null) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  get listenerCount() {
-    return this.listeners.size;
-  }
-  private announce(account: GoogleAccount | null) {
-    this.currentUser = account;
-    for (const l of [...this.listeners]) l(account);
-  }
-  async signInSilently() {
-    this.calls.push('silent');
-    const account = await this.silent();
-    if (account) this.announce(account);
-    return account;
-  }
-  async signIn() {
-    this.calls.push('interactive');
-    const account = await this.interactive();
-    this.announce(account);
-    return account;
-  }
-  async signOut() {
-    this.calls.push('signOut');
-    this.announce(null);
-  }
-  expired = false;
-  async tokens(): Promise<GoogleTokens> {
-    if (this.expired) throw new GoogleSignInError('tokenExpired');
-    return { accessToken: 'ya29.a', idToken: 'id.token' };
-  }
-}
+const me = fakeAccount;
 
 function entry(name: string, modifiedTime: string, id = name): DriveFileEntry {
   return { id, name, modifiedTime };
 }
 
 function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; google?: boolean } = {}) {
-  const signIn = new FakeSignIn();
+  const signIn = new FakeGoogleSignIn();
   const flags = new Map<string, string>();
   if (options.flag != null) flags.set(signedInKey, options.flag);
   const events: string[] = [];

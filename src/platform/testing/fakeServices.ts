@@ -6,7 +6,8 @@ import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
-import { MemorySecureStore, type GoogleAccount } from '../smallServices';
+import { MemorySecureStore } from '../smallServices';
+import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
 export class FakeClipboard {
@@ -87,6 +88,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  googleSignIn: FakeGoogleSignIn;
   thumbnails: FakeThumbnailDecoder;
   share: FakeShare;
   /** The texts shared. */
@@ -99,7 +101,6 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
   const share = new FakeShare();
   const shared = share.texts;
   const launched: string[] = [];
-  let account: GoogleAccount | null = null;
   const files = (overrides.files as MemoryFileStore | undefined) ?? new MemoryFileStore();
   const services = {
     files,
@@ -116,20 +117,10 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     },
     wakeLock: { enable: async () => undefined, disable: async () => undefined },
     secureStore: new MemorySecureStore(),
-    googleSignIn: {
-      get currentAccount() {
-        return account;
-      },
-      async signIn() {
-        account = { email: 'person@example.com', accessToken: 'fake-access-token', idToken: 'fake-id-token' };
-        return account;
-      },
-      async signOut() {
-        account = null;
-      },
-    },
+    googleSignIn: new FakeGoogleSignIn(),
+    firebaseAuth: { signInWithGoogle: async () => 'User(uid: fake-user)' },
     driveTransport: {
-      async request(): Promise<Response> {
+      async send(): Promise<never> {
         throw new Error('No Drive server in unit tests');
       },
     },

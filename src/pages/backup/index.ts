@@ -1,0 +1,1 @@
+export { GoogleDriveBackupPage } from './GoogleDriveBackupPage';
