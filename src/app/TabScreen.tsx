@@ -116,10 +116,12 @@ export function TabScreen() {
           ) : null,
         )}
       </div>
-      <nav
+      {/* A navigation landmark with the tab list inside it. */}
+      <nav style={{ flex: 'none', display: 'flex' }}>
+        <div
         role="tablist"
         style={{
-          flex: 'none',
+          flex: '1 1 auto',
           display: 'flex',
           boxSizing: 'content-box',
           height: tabBarHeight(isTablet),
@@ -159,6 +161,7 @@ export function TabScreen() {
             />
           </button>
         ))}
+        </div>
       </nav>
     </div>
   );

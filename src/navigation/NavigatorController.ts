@@ -26,6 +26,8 @@ export interface PopupOptions {
   onWillPop?: WillPopHandler;
   /** Accessible name of the barrier button when it is dismissible. */
   barrierLabel?: string;
+  /** Accessible name of the popup itself; without one it is named by its heading or first text. */
+  label?: string;
 }
 
 export interface BottomSheetOptions extends PopupOptions {
