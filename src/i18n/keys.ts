@@ -207,6 +207,8 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
 const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
+// The search word in force, the compose screen's kept draft.
+const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft'] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',
@@ -239,6 +241,7 @@ export const allKeys = [
   ...exportKeys,
   ...reviewKeys,
   ...lockAndInformationKeys,
+  ...newcomerKeys,
   ...exportShareKeys,
   ...googleDriveKeys,
 ] as const;

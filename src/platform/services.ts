@@ -29,6 +29,7 @@ import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
 import { buildNumberOfThisBuild, webDeviceSystem, webLicenseRegistry, type DeviceSystem, type LicenseRegistry } from './appInfo';
 import { webPasscodeHasher, type PasscodeHasher } from './passcodeVerifier';
+import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
 /** Every outside service the app uses, each behind its interface. */
 export interface PlatformServices {
@@ -56,6 +57,7 @@ export interface PlatformServices {
   passcode: PasscodeHasher;
   /** The phone system the app runs on, for the texts and store pages that differ. */
   deviceSystem: DeviceSystem;
+  lifecycle: PageLifecycle;
   /** Pictures decoded at a grid cell's size. */
   thumbnails: ThumbnailDecoder;
   /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
@@ -97,6 +99,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     licenses: webLicenseRegistry(),
     passcode: webPasscodeHasher,
     deviceSystem: webDeviceSystem(),
+    lifecycle: new WebPageLifecycle(),
     thumbnails: new WebThumbnailDecoder(),
     fileSizes,
   };

@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
 import { checkPasscode, createPasscodeVerifier } from '../passcodeVerifier';
+import { FakePageLifecycle } from '../pageLifecycle';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
@@ -89,6 +90,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  lifecycle: FakePageLifecycle;
   googleSignIn: FakeGoogleSignIn;
   thumbnails: FakeThumbnailDecoder;
   share: FakeShare;
@@ -135,6 +137,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
       check: (code: string, stored: string | undefined) => checkPasscode(code, stored, { iterations: 1000 }),
     },
     deviceSystem: 'other' as const,
+    lifecycle: new FakePageLifecycle(),
     thumbnails: new FakeThumbnailDecoder(),
     // Unlike the web store, the fake store does not tell the cache of its writes.
     fileSizes: new FileSizeCache(files),
