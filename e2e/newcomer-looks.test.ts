@@ -81,6 +81,12 @@ describe.each(looks)('looks ($name)', (look) => {
     await expect(chosen.locator('[data-part="chosen-mark"]').isVisible()).resolves.toBe(true);
     await expect(edit.locator('[data-part="chosen-mark"]').count()).resolves.toBe(1);
     await expect(edit.getByRole('button', { pressed: true }).count()).resolves.toBe(1);
-    await snapSettled(page, `looks-${look.name}-chosen-cover`, edit.locator('section').nth(1));
+    // Opened on the chosen cover: it is scrolled into the strip's view.
+    await expect.poll(() => chosen.evaluate((el) => {
+      const strip = el.closest('[role="list"]')!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.left >= strip.left && r.right <= strip.right;
+    })).toBe(true);
+    await snapSettled(page, `looks-${look.name}-chosen-cover`);
   });
 });
