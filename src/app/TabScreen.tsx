@@ -12,9 +12,12 @@ import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
 import { useIsTablet } from './screenSize';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
-import { SettingsScreen } from '../pages/settings/SettingsTab';
-import { CalendarPage } from '../pages/calendar/CalendarPage';
-import { PhotoPage } from '../pages/photo/PhotoPage';
+import { lazyPage } from './lazyPage';
+
+// The tabs after the first are chunks of their own, loaded when first chosen.
+const CalendarPage = lazyPage(() => import('../pages/calendar/CalendarPage').then((m) => m.CalendarPage));
+const PhotoPage = lazyPage(() => import('../pages/photo/PhotoPage').then((m) => m.PhotoPage));
+const SettingsScreen = lazyPage(() => import('../pages/settings/SettingsTab').then((m) => m.SettingsScreen));
 
 interface TabItem {
   icon: string;

@@ -4,20 +4,24 @@ import { RouteNames as R, type RouteName } from '../navigation/routeMap';
 import { flagArgument, instanceArgument, textArgument } from '../navigation/routeArguments';
 import { Post } from '../data/records';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
-import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
-import { EditDiaryPage } from '../pages/diary/EditDiaryPage';
 import { TabScreen } from './TabScreen';
+import { lazyPage } from './lazyPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
-import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
-import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
-import { AddPostScreen } from '../pages/post/AddPostScreen';
-import { EditPostPage } from '../pages/post/EditPostPage';
-import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThemePage';
-import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
-import { CustomLicensePage } from '../pages/license/CustomLicensePage';
-import { WebViewPage } from '../pages/webview/WebViewPage';
-import { GoogleDriveBackupPage } from '../pages/backup';
-import { ExportPage } from '../pages/export/ExportPage';
+
+// Every screen but the timeline is a chunk of its own, loaded when first opened.
+const ListDiaryScreen = lazyPage(() => import('../pages/diary/ListDiaryScreen').then((m) => m.ListDiaryScreen));
+const EditDiaryPage = lazyPage(() => import('../pages/diary/EditDiaryPage').then((m) => m.EditDiaryPage));
+const SwitchLanguagePage = lazyPage(() => import('../pages/language/SwitchLanguagePage').then((m) => m.SwitchLanguagePage));
+const ZoomPhotoScreen = lazyPage(() => import('../pages/photo/ZoomPhotoScreen').then((m) => m.ZoomPhotoScreen));
+const AddPostScreen = lazyPage(() => import('../pages/post/AddPostScreen').then((m) => m.AddPostScreen));
+const EditPostPage = lazyPage(() => import('../pages/post/EditPostPage').then((m) => m.EditPostPage));
+const SwitchApplicationThemePage = lazyPage(() => import('../pages/theme/SwitchApplicationThemePage').then((m) => m.SwitchApplicationThemePage));
+const CustomLicensePage = lazyPage(() => import('../pages/license/CustomLicensePage').then((m) => m.CustomLicensePage));
+const WebViewPage = lazyPage(() => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage));
+const GoogleDriveBackupPage = lazyPage(() => import('../pages/backup').then((m) => m.GoogleDriveBackupPage));
+const ExportPage = lazyPage(() => import('../pages/export/ExportPage').then((m) => m.ExportPage));
+const ApplicationInformationPage = lazyPage(() => import('../pages/information/InformationPages').then((m) => m.ApplicationInformationPage));
+const SettingsApplicationInfoPage = lazyPage(() => import('../pages/information/InformationPages').then((m) => m.SettingsApplicationInfoPage));
 
 type DirectRouteName = typeof R.homeScreen | typeof R.tabsScreen;
 
