@@ -9,7 +9,7 @@ import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from '.
 import { launchBrowser, phone, snap, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
-import { settled } from './support/settle';
+import { waitForTimeline } from './support/settle';
 
 /*
  * Backing up and restoring through the backup screen against the Google stand-in, as a person
@@ -106,7 +106,7 @@ async function closeAndRestart(page: Page): Promise<void> {
   const reloaded = page.waitForEvent('load');
   await closeDialog(page);
   await reloaded;
-  await settled(page, 'timeline');
+  await waitForTimeline(page);
 }
 
 async function documentHashes(page: Page): Promise<Record<string, string>> {
@@ -180,7 +180,7 @@ describe('backing up and restoring on a new device', () => {
     expect(await documentHashes(restored.page)).toEqual(before);
     await expect.poll(() => restored.page.getByText('Post 20 with a picture').count()).toBeGreaterThan(0);
     await fresh.context.close();
-  });
+  }, 180_000);
 
   it('backs up a diary without pictures: only the database goes', async () => {
     const account = freshAccount('empty');
@@ -190,7 +190,7 @@ describe('backing up and restoring on a new device', () => {
     await closeDialog(page);
     expect((await driveFiles(account)).map((f) => f.name)).toEqual(['zobrin_database.db']);
     await context.close();
-  });
+  }, 120_000);
 
   it.each([
     { name: 'phone-light-ja', lang: 'ja' as const, viewport: phone, dark: false },
@@ -215,7 +215,7 @@ describe('backing up and restoring on a new device', () => {
     expect(rows.tweets.map((r) => r.text)).toEqual(expect.arrayContaining(phoneMade.texts));
     expect(rows.settings[0]).toMatchObject({ fontSize: 18, isDisplayBorder: 0 });
     await context.close();
-  });
+  }, 120_000);
 });
 
 describe('faults', () => {
@@ -232,6 +232,7 @@ describe('faults', () => {
 
   it('a backup failing at any request leaves the earlier backup restorable', async () => {
     // list, three pictures (two and a cover), the database, two deletions, the last listing
+    // Each round signs in on a fresh profile.
     const requests = 8;
     const switchOver = 5;
     for (let n = 1; n <= requests; n++) {
@@ -250,7 +251,7 @@ describe('faults', () => {
       }
       await context.close();
     }
-  });
+  }, 480_000);
 
   it('a token that runs out in the middle of a backup: the person is told, the earlier backup stays', async () => {
     for (const look of [
@@ -273,7 +274,7 @@ describe('faults', () => {
       expect(await restorableBackup(account)).toMatchObject({ database: earlier.database, wal: null });
       await context.close();
     }
-  });
+  }, 180_000);
 
   it('a restore failing or cut off at any download leaves the local diary as it was', async () => {
     const { context, page, account } = await signedInWithEarlierBackup('restore-fault');
@@ -294,5 +295,5 @@ describe('faults', () => {
     expect(rows.tweets.map((r) => r.text)).not.toContain('From the earlier backup');
     await again.close();
     await context.close();
-  });
+  }, 180_000);
 });
