@@ -1,4 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRoute } from '../navigation/hooks';
+import { openCompose } from '../navigation/openers';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
@@ -56,12 +58,27 @@ export function withBuiltTab(built: ReadonlySet<number>, index: number): Readonl
  * removed), so it keeps its state and scroll positions while other tabs show.
  */
 export function TabScreen() {
-  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
+  const scope = useAppScope();
+  const { themeNotifier, switchAppThemeNotifier } = scope.holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
+  const route = useRoute();
   const t = useTranslate();
   const isTablet = useIsTablet();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  // Away from the timeline, back first returns to it; only from there does back leave the app.
+  const awayFromTimeline = index !== 0;
+  useEffect(() => {
+    if (!awayFromTimeline || !route) return;
+    return scope.navigator.addLocalHistoryEntry(route, () => setIndex(0));
+  }, [awayFromTimeline, route, scope.navigator]);
+
+  // A draft that was on screen when the page went away (a discarded tab): the compose screen again.
+  useEffect(() => {
+    const kept = scope.composeDraft.takeReopen();
+    if (kept) void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
+  }, [scope]);
 
   const _onTapHandler = (tapped: number) => {
     // Re-tapping the selected tab changes nothing: no return to the first page, no scrolling.
@@ -99,10 +116,12 @@ export function TabScreen() {
           ) : null,
         )}
       </div>
-      <nav
+      {/* A navigation landmark with the tab list inside it. */}
+      <nav style={{ flex: 'none', display: 'flex' }}>
+        <div
         role="tablist"
         style={{
-          flex: 'none',
+          flex: '1 1 auto',
           display: 'flex',
           boxSizing: 'content-box',
           height: tabBarHeight(isTablet),
@@ -142,6 +161,7 @@ export function TabScreen() {
             />
           </button>
         ))}
+        </div>
       </nav>
     </div>
   );

@@ -35,6 +35,7 @@ export function DefaultAppBar({ title, onTitleTap, onTitleDoubleTap, leading, tr
   const onClick = useTapOrDoubleTap(onTitleTap, onTitleDoubleTap);
   const background = themeNotifier.isLightTheme ? switchAppThemeNotifier.themeColor : '#010101';
   const reacts = !!(onTitleTap || onTitleDoubleTap);
+  const Title = title === undefined || title === null || title === '' ? 'div' : 'h1';
 
   return (
     <header
@@ -56,7 +57,8 @@ export function DefaultAppBar({ title, onTitleTap, onTitleDoubleTap, leading, tr
       }}
     >
       <div style={{ width: height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{leading}</div>
-      <h1
+      {/* A bar without a title has no heading: an empty one would be announced as nothing. */}
+      <Title
         onClick={reacts ? onClick : undefined}
         style={{
           flex: '1 1 auto',
@@ -77,7 +79,7 @@ export function DefaultAppBar({ title, onTitleTap, onTitleDoubleTap, leading, tr
         }}
       >
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-      </h1>
+      </Title>
       <div style={{ minWidth: height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{trailing}</div>
     </header>
   );

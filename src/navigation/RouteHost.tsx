@@ -54,6 +54,7 @@ export function RouteHost({
   }, [route, controller, animateIn]);
 
   usePopupFocus(ref, route);
+  usePopupName(ref, route);
   const keyboardInset = useKeyboardInset(route.kind === 'sheet');
 
   useSwipeBack(ref, route, controller, isTop && route.isPage && !!below && !route.exiting, elements, below?.id);
@@ -93,7 +94,7 @@ export function RouteHost({
   const visible = shown && !route.exiting;
   const dismissible = route.options.barrierDismissible ?? true;
   const sheet = route.kind === 'sheet';
-  const duration = `${route.transitionMs}ms`;
+  const duration = `${route.exiting ? route.exitMs : route.transitionMs}ms`;
   return (
     <div
       ref={ref}
@@ -199,6 +200,44 @@ function usePopupFocus(ref: RefObject<HTMLDivElement | null>, route: AppRoute) {
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [ref, route]);
+}
+
+let nameIds = 0;
+
+/**
+ * Every dialog and sheet has an accessible name: the one its opener gave, else its own
+ * heading, else its first line of text (a confirmation without a title is named by its
+ * question), so a screen reader says what opened.
+ */
+function usePopupName(ref: RefObject<HTMLDivElement | null>, route: AppRoute) {
+  useLayoutEffect(() => {
+    if (route.isPage) return;
+    const box = ref.current?.querySelector<HTMLElement>('[role="dialog"]');
+    if (!box) return;
+    if (route.options.label) {
+      box.setAttribute('aria-label', route.options.label);
+      return;
+    }
+    const name = () => {
+      if (box.hasAttribute('aria-labelledby') && document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent?.trim()) return;
+      const heading = box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      const labelled = heading?.textContent?.trim() ? heading : firstTextElement(box);
+      if (!labelled) return;
+      labelled.id ||= `popup-name-${++nameIds}`;
+      box.setAttribute('aria-labelledby', labelled.id);
+    };
+    name();
+    // Content that arrives later (a table read, an async body) names it then.
+    const watcher = new MutationObserver(name);
+    watcher.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => watcher.disconnect();
+  }, [ref, route]);
+}
+
+function firstTextElement(root: HTMLElement): HTMLElement | undefined {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+  const text = walker.nextNode();
+  return text?.parentElement ?? undefined;
 }
 
 /** Renders a popup's builder as a component of its own, so the builder may use hooks. */

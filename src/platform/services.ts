@@ -27,6 +27,7 @@ import {
 } from './smallServices';
 import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
+import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
 /** Every outside service the app uses, each behind its interface. */
 export interface PlatformServices {
@@ -48,6 +49,7 @@ export interface PlatformServices {
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
+  lifecycle: PageLifecycle;
   /** Pictures decoded at a grid cell's size. */
   thumbnails: ThumbnailDecoder;
   /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
@@ -86,6 +88,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },
+    lifecycle: new WebPageLifecycle(),
     thumbnails: new WebThumbnailDecoder(),
     fileSizes,
   };

@@ -61,14 +61,15 @@ function webServices(): { services: PlatformServices; navigator: NavigatorContro
  */
 let factory: WorkerDatabaseFactory | undefined;
 
-export async function boot(root: Root): Promise<void> {
+export async function boot(root: Root, started?: WorkerDatabaseFactory): Promise<void> {
   const startedAt = Date.now();
   root.render(<StartupLoading />);
   let host: WorkerDatabaseFactory;
   try {
     // The services are in force from here on: the start-up screens' faces may read them.
     installServices(webServices().services);
-    host = factory ??= new WorkerDatabaseFactory();
+    // The entry may have started the worker already; a retry after a failure starts a fresh one.
+    host = factory ??= started ?? new WorkerDatabaseFactory();
     if (!(await host.tryAcquire())) {
       root.render(<OpenInAnotherTabScreen translate={await startupTranslate()} />);
       await host.waitForLock();

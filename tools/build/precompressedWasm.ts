@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * The SQLite engine is about 900 KB of wasm, and the preview server only compresses text
  * types, so on a phone's network it was the longest download of the first visit. The build
  * writes Brotli and gzip copies beside it; `npm start`'s server sends the best one the browser
- * accepts (a deployment's own server would do the same).
+ * accepts, cacheable for good (a deployment's own server would do the same).
  */
 export function precompressedWasm(): Plugin {
   let outDir = 'dist';
@@ -38,7 +38,9 @@ export function precompressedWasm(): Plugin {
         const etag = `W/"${encoding}-${stat.size}-${stat.mtimeMs}"`;
         for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
         res.setHeader('Vary', 'Accept-Encoding');
-        res.setHeader('Cache-Control', 'no-cache');
+        // The name carries the content's hash: the worker's own fetch after the page's preload
+        // then comes from the HTTP cache instead of asking the server again.
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         res.setHeader('ETag', etag);
         if (req.headers['if-none-match'] === etag) {
           res.statusCode = 304;

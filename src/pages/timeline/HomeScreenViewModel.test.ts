@@ -72,10 +72,16 @@ async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diari
 describe('HomeScreenViewModel', () => {
   it.each([
     ['the current diary', 1, 'Travel'],
-    ['no diary with that id', 42, '«timeLine»'],
+    // Start-up stores the first diary as current when the stored one does not exist.
+    ['a stored diary id that no diary has', 42, 'Tutorial'],
   ])('title for %s', async (_case, currentDiary, title) => {
     const { vm } = await makeViewModel({ setting: setting({ currentDiary }) });
     expect(vm.getCurrentDiaryName()).toBe(title);
+  });
+
+  it('title for no diary at all', async () => {
+    const { vm } = await makeViewModel({ diaries: [], setting: setting({ currentDiary: 42 }) });
+    expect(vm.getCurrentDiaryName()).toBe('«timeLine»');
   });
 
   it('shows the current diary newest first, filtered by the word, case-sensitive', async () => {

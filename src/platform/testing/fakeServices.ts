@@ -5,6 +5,7 @@ import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
+import { FakePageLifecycle } from '../pageLifecycle';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
@@ -88,6 +89,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  lifecycle: FakePageLifecycle;
   googleSignIn: FakeGoogleSignIn;
   thumbnails: FakeThumbnailDecoder;
   share: FakeShare;
@@ -127,6 +129,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     analytics: new FakeAnalyticsSink(),
     storagePersistence: new FakeStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
+    lifecycle: new FakePageLifecycle(),
     thumbnails: new FakeThumbnailDecoder(),
     // Unlike the web store, the fake store does not tell the cache of its writes.
     fileSizes: new FileSizeCache(files),
