@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planRestore } from '../src/backup/restorePlan';
 import { makeDiaryFile, scratchFolder } from '../src/data/testing/walFixtures';
@@ -81,24 +81,24 @@ async function signIn(page: Page, lang: Lang, dark: boolean, account: string): P
   await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('true');
 }
 
-/** Taps the backup entry, confirms, and waits for the dialog that ends it: its text. */
-async function backUp(page: Page, lang: Lang, shot?: string): Promise<string> {
-  await backupEntry(page).click();
-  await dialog(page).getByRole('button', { name: texts[lang].proceed, exact: true }).click();
-  const end = page.getByRole('dialog').filter({ hasText: new RegExp(`${texts[lang].backedUp}|${texts[lang].backupFailed}`) });
+/** Taps an entry, confirms with `positive`, and waits for the dialog that ends it (done or failed): its text. */
+async function runEntry(page: Page, entry: Locator, positive: string, ends: string[], shot?: string): Promise<string> {
+  await entry.click();
+  await dialog(page).getByRole('button', { name: positive, exact: true }).click();
+  const end = page.getByRole('dialog').filter({ hasText: new RegExp(ends.join('|')) });
   await end.waitFor({ timeout: 60_000 });
   if (shot) await snap(page, shot);
   return (await end.textContent()) ?? '';
 }
 
-/** Taps the restore entry, confirms, and waits for the dialog that ends it: its text. */
-async function restore(page: Page, lang: Lang, shot?: string): Promise<string> {
-  await restoreEntry(page).click();
-  await dialog(page).getByRole('button', { name: texts[lang].restore, exact: true }).click();
-  const end = page.getByRole('dialog').filter({ hasText: new RegExp(`${texts[lang].restored}|${texts[lang].restoreFailed}`) });
-  await end.waitFor({ timeout: 60_000 });
-  if (shot) await snap(page, shot);
-  return (await end.textContent()) ?? '';
+function backUp(page: Page, lang: Lang, shot?: string): Promise<string> {
+  const t = texts[lang];
+  return runEntry(page, backupEntry(page), t.proceed, [t.backedUp, t.backupFailed], shot);
+}
+
+function restore(page: Page, lang: Lang, shot?: string): Promise<string> {
+  const t = texts[lang];
+  return runEntry(page, restoreEntry(page), t.restore, [t.restored, t.restoreFailed], shot);
 }
 
 /** After the restore's completion dialog: its button restarts the app, which opens on the timeline. */
