@@ -67,6 +67,21 @@ describe.each(looks)('looks ($name)', (look) => {
     const lastBox = (await last.boundingBox())!;
     expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(fab.y);
     await snapSettled(page, `looks-${look.name}-timeline-end`);
+
+    // A post written now lands at the top, out of view from here: the list goes to it.
+    await page.locator('[data-screen="home"]').getByRole('button', { name: 'New post' }).click();
+    await page.locator('[data-screen="add-post"] [data-testid="post-text"]').fill('Just written');
+    await page.locator('[data-screen="add-post"] [data-action="save"] button').click();
+    await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached' });
+    const written = page.locator('[data-post-id]').filter({ hasText: 'Just written' });
+    await written.waitFor();
+    await expect
+      .poll(async () => {
+        const box = await written.boundingBox();
+        const list = (await scroller.boundingBox())!;
+        return !!box && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+      })
+      .toBe(true);
   });
 
   it('the chosen cover is marked on its tile, and the tiles are buttons', async () => {
@@ -81,6 +96,12 @@ describe.each(looks)('looks ($name)', (look) => {
     await expect(chosen.locator('[data-part="chosen-mark"]').isVisible()).resolves.toBe(true);
     await expect(edit.locator('[data-part="chosen-mark"]').count()).resolves.toBe(1);
     await expect(edit.getByRole('button', { pressed: true }).count()).resolves.toBe(1);
-    await snapSettled(page, `looks-${look.name}-chosen-cover`, edit.locator('section').nth(1));
+    // Opened on the chosen cover: it is scrolled into the strip's view.
+    await expect.poll(() => chosen.evaluate((el) => {
+      const strip = el.closest('[role="list"]')!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.left >= strip.left && r.right <= strip.right;
+    })).toBe(true);
+    await snapSettled(page, `looks-${look.name}-chosen-cover`);
   });
 });

@@ -10,9 +10,9 @@ import { useNotifier } from '../state/useNotifier';
 import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
-import { DefaultAppBar } from '../components/DefaultAppBar';
 import { useIsTablet } from './screenSize';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { SettingsScreen } from '../pages/settings/SettingsTab';
 import { CalendarPage } from '../pages/calendar/CalendarPage';
 import { PhotoPage } from '../pages/photo/PhotoPage';
 
@@ -25,22 +25,11 @@ interface TabItem {
   page: () => ReactNode;
 }
 
-/** A tab whose screen is not wired in yet shows its app bar with the screen's title. */
-function TitledTab({ titleKey }: { titleKey: string }) {
-  const t = useTranslate();
-  return (
-    <>
-      <DefaultAppBar title={t(titleKey)} />
-      <div style={{ flex: 1 }} />
-    </>
-  );
-}
-
 const tabs: readonly TabItem[] = [
   { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <HomeScreen /> },
   { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <CalendarPage /> },
   { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <PhotoPage /> },
-  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="userSettings" /> },
+  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <SettingsScreen /> },
 ];
 
 export function tabBarHeight(isTablet: boolean): number {

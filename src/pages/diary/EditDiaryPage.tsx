@@ -1,5 +1,5 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
@@ -165,9 +165,16 @@ function CoverTile({ path, label, selected, onTap }: { path: string; label: stri
   const { switchAppThemeNotifier } = useAppScope().holders;
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
+  const tile = useRef<HTMLButtonElement>(null);
+  // The cover in use is brought into the strip's view when the page opens.
+  const selectedAtOpen = useRef(selected);
+  useEffect(() => {
+    if (selectedAtOpen.current) tile.current?.scrollIntoView({ block: 'nearest', inline: 'center' });
+  }, []);
   return (
     <div role="listitem" style={{ flex: 'none' }}>
       <button
+        ref={tile}
         type="button"
         data-cover={path}
         aria-pressed={selected}

@@ -101,6 +101,29 @@ describe('HomeScreenViewModel', () => {
     expect(vm.shownPosts()).toEqual([]);
   });
 
+  it('a post saved on the compose screen is to be brought into view once; leaving without saving asks nothing', async () => {
+    const { vm, navigator } = await makeViewModel();
+    await vm.navigateCreateNewPostScreen();
+    expect(vm.revealPostId).toBeNull();
+    navigator.results.set('/add-post-screen', 1_700_000_000_123);
+    let notified = 0;
+    vm.addListener(() => notified++);
+    await vm.navigateCreateNewPostScreen();
+    expect(vm.revealPostId).toBe(1_700_000_000_123);
+    expect(notified).toBe(1);
+    vm.revealed();
+    expect(vm.revealPostId).toBeNull();
+  });
+
+  it('the search bar\'s clear button shows every post again', async () => {
+    const { vm } = await makeViewModel({ posts: [post(1, 1, '2024-03-01T10:00:00.000', 'apple'), post(2, 1, '2024-03-02T10:00:00.000', 'pear')] });
+    vm.searchText = 'apple';
+    expect(vm.shownPosts()).toHaveLength(1);
+    vm.clearSearch();
+    expect(vm.searchText).toBe('');
+    expect(vm.shownPosts()).toHaveLength(2);
+  });
+
   it('pushes the routes of its buttons and tiles', async () => {
     const p = post(1, 1, '2024-03-01T10:00:00.000');
     const { vm, navigator } = await makeViewModel({ posts: [p] });
