@@ -7,6 +7,10 @@ import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
 import { precompressedWasm } from './tools/build/precompressedWasm';
 import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
+import { licenseList } from './tools/build/licenses.ts';
+import { buildNumber } from './tools/build/buildInfo.ts';
+
+const build = buildNumber(import.meta.dirname);
 
 /**
  * The web app manifest and the service worker: everything the app ever loads from its own
@@ -102,10 +106,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const csp = readConfig(env);
   const headers = pageHeaders;
+  const licenses = licenseList();
   return {
-    plugins: [oauthCallbackHeaders(), react(), VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
+    plugins: [oauthCallbackHeaders(), react(), licenses.app, VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
+    // Shown on the version page; null reads as "Unknown" there.
+    define: { __BUILD_NUMBER__: JSON.stringify(build) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [licenses.worker()] },
     // The dev server injects inline scripts for hot reload, so only built pages carry the policy.
     server: { headers },
     preview: { headers: { ...headers, 'Content-Security-Policy': contentSecurityPolicy(csp, true) } },

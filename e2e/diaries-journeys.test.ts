@@ -259,16 +259,16 @@ describe('deleting diaries', () => {
     expect(await timeline.posts(page).allInnerTexts()).toEqual([expect.stringContaining('Tutorial note')]);
     expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
 
-    // Deleting diary 0 leaves the choice on a diary that no longer exists.
+    // Once diary 0 is gone too, the first diary left becomes the choice (never an id no diary has).
     await openDiaryList(page);
     await longPress(page, list.row(page, 'Tutorial'));
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => list.names(page)).toEqual(['Work']);
-    expect(await page.locator('[data-part="thumbnail"][aria-pressed="true"]').count()).toBe(0);
+    expect(await page.locator('[data-part="thumbnail"][aria-pressed="true"]').count()).toBe(1);
     await leaveListByBackArrow(page);
-    expect(await timeline.title(page)).toBe('Timeline');
-    expect(await timeline.posts(page).count()).toBe(0);
-    await snap(page, `diaries-${look.name}-no-current-diary`);
+    expect(await timeline.title(page)).toBe('Work');
+    expect(await timeline.posts(page).allInnerTexts()).toEqual([expect.stringContaining('Meeting')]);
+    await snap(page, `diaries-${look.name}-first-diary-current`);
 
     // The last diary stays, and the person is told why.
     await openDiaryList(page);
@@ -282,7 +282,7 @@ describe('deleting diaries', () => {
     page = stored.page;
     expect(stored.rows.diaries.map((d) => d.id)).toEqual([6]);
     expect(stored.rows.tweets.map((t) => t.id)).toEqual([4]);
-    expect(stored.rows.settings[0].currentDiary).toBe(0);
+    expect(stored.rows.settings[0].currentDiary).toBe(6);
     expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
   });
 });

@@ -68,7 +68,7 @@ async function search(page: Page, t: Record<string, string>, word: string): Prom
   await page.locator('[data-screen="photo"]').getByRole('button', { name: t.search }).click();
   const sheet = page.locator('[data-testid="search-sheet"]');
   await sheet.waitFor();
-  await sheet.locator('textarea').fill(word);
+  await sheet.locator('input').fill(word);
   await sheet.getByRole('button', { name: t.search }).click();
   await sheet.waitFor({ state: 'detached' });
 }

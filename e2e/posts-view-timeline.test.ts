@@ -129,9 +129,9 @@ describe('timeline actions', () => {
     const { context, page } = await startApp(browser, { locale: 'en-US', viewport, seed: { posts, setting: { isDarkMode: dark ? 1 : 0 } } });
     try {
       await page.locator('[data-post-id]').nth(2).waitFor();
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       // A closing sheet stays drawn during its exit; the newest one is the last.
-      const field = page.locator('[data-testid="search-sheet"] textarea').last();
+      const field = page.locator('[data-testid="search-sheet"] input').last();
       await field.waitFor();
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await field.fill('cherry');
@@ -140,28 +140,29 @@ describe('timeline actions', () => {
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
 
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await expect.poll(() => field.inputValue()).toBe('cherry');
       await field.fill('');
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['Cherry blossom', 'cherry pie', 'no fruit today']);
 
       // Dismissed by a tap outside: the typed word is kept but not applied yet.
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await field.fill('pie');
       await page.mouse.click(195, 120);
       await expect.poll(() => page.locator('[data-testid="search-sheet"]').count()).toBe(0);
       expect(await tileTexts(page)).toEqual(['Cherry blossom', 'cherry pie', 'no fruit today']);
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await expect.poll(() => field.inputValue()).toBe('pie');
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
 
-      // A word that matches nothing leaves only the background.
-      await page.getByRole('button', { name: 'Search' }).click();
+      // A word that matches nothing says so.
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await field.fill('banana');
       await page.locator('[data-testid="search-sheet"] button').last().click();
       await expect.poll(() => page.locator('[data-post-id]').count()).toBe(0);
+      await page.locator('[data-part="post-empty"]').getByText('No posts found').waitFor();
     } finally {
       await context.close();
     }

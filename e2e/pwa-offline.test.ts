@@ -92,7 +92,14 @@ it('the first visit is offline-ready without a reload: a new tab starts offline,
   await context.setOffline(true);
   const offline = await context.newPage();
   const failed: string[] = [];
-  offline.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  const errors: string[] = [];
+  // Requests of the page's workers too: the database worker must fetch nothing uncached.
+  context.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  offline.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  // Only the SAH pool is used: the library's own OPFS VFS and its proxy worker stay out.
+  const workers: string[] = [];
+  context.on('request', (r) => r.url().includes('opfs-async-proxy') && workers.push(r.url()));
+  offline.on('worker', (w) => w.on('console', (m) => m.type() === 'error' && errors.push(`[worker] ${m.text()}`)));
   await page.close();
   const response = await offline.goto(baseUrl());
   expect(response?.fromServiceWorker()).toBe(true);
@@ -109,6 +116,8 @@ it('the first visit is offline-ready without a reload: a new tab starts offline,
   expectPictures(await loadPictures(offline, coverPaths.map(assetAddress)));
   await offline.evaluate(() => document.fonts.ready);
   expect(failed).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(workers).toEqual([]);
   await snap(offline, 'pwa-offline-tablet');
   await context.close();
 });

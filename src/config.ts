@@ -14,6 +14,18 @@ export interface FirebaseConfig {
   measurementId?: string;
 }
 
+/** Another app of the same maker, listed on the settings tab. */
+export interface OtherApp {
+  /** Names by language code; "en" (or the first one) stands in for the rest. */
+  names: Readonly<Record<string, string>>;
+  /** Its icon: a picture of this app's own origin (the content policy loads no outside pictures), drawn 30 units wide. */
+  icon: string;
+  androidId?: string;
+  appStoreId?: string;
+  /** Shown on Android only. */
+  androidOnly?: boolean;
+}
+
 export interface GoogleConfig {
   /** OAuth client id of the web app (a public identifier, not a secret). */
   clientId: string;
@@ -31,11 +43,15 @@ export interface AppConfig {
   /** Why `google` is null, for the debug line of the backup screen. */
   googleOffReason: string | null;
   helpPageUrl: string;
+  /** Usage notes on the backup, opened from the backup screen. */
+  backupHelpPageUrl: string;
   privacyPolicyUrl: string;
   termsOfServiceUrl: string;
   appStoreUrl: string;
   googlePlayUrl: string;
   supportMail: string;
+  /** The maker's other apps; empty hides their section. */
+  otherApps: readonly OtherApp[];
   /** Present only when a deployment supplies one; without it Firebase is never started. */
   firebase: FirebaseConfig | null;
   /** Firebase Auth emulator address ("http://127.0.0.1:9099"); sign-in goes there when set. */
@@ -59,6 +75,42 @@ function text(env: Env, name: string, fallback: string): string {
 function optional(env: Env, name: string): string | undefined {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/**
+ * VITE_OTHER_APPS: a JSON array of {names, icon, androidId?, appStoreId?, androidOnly?}.
+ * Entries without a name, an icon or any store id are left out rather than shown broken.
+ */
+export function parseOtherApps(json: string | undefined): OtherApp[] {
+  if (json === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown): OtherApp[] => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { names, icon, androidId, appStoreId, androidOnly } = item as Record<string, unknown>;
+    if (typeof names !== 'object' || names === null) return [];
+    const nameEntries = Object.entries(names).filter((e): e is [string, string] => isText(e[1]));
+    if (nameEntries.length === 0 || !isText(icon)) return [];
+    if (!isText(androidId) && !isText(appStoreId)) return [];
+    return [
+      {
+        names: Object.fromEntries(nameEntries),
+        icon,
+        androidId: isText(androidId) ? androidId : undefined,
+        appStoreId: isText(appStoreId) ? appStoreId : undefined,
+        androidOnly: androidOnly === true,
+      },
+    ];
+  });
 }
 
 function withoutTrailingSlash(address: string): string {
@@ -115,11 +167,13 @@ export function readConfig(env: Env): AppConfig {
     google,
     googleOffReason: reason,
     helpPageUrl: text(env, 'VITE_HELP_PAGE_URL', 'https://example.com/diary/help'),
+    backupHelpPageUrl: text(env, 'VITE_BACKUP_HELP_PAGE_URL', 'https://example.com/diary/help/backup'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://example.com/diary/privacy'),
     termsOfServiceUrl: text(env, 'VITE_TERMS_URL', 'https://example.com/diary/terms'),
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
     googlePlayUrl: text(env, 'VITE_GOOGLE_PLAY_URL', 'https://play.google.com/store/apps/details?id=com.example.diary'),
     supportMail: text(env, 'VITE_SUPPORT_MAIL', 'support@example.com'),
+    otherApps: parseOtherApps(optional(env, 'VITE_OTHER_APPS')),
     firebase,
     firebaseAuthEmulatorUrl: optional(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL') ?? null,
   };

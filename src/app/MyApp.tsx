@@ -8,6 +8,7 @@ import { AnalyticsRouteObserver } from '../engagement/AnalyticsService';
 import { Navigator } from '../navigation/Navigator';
 import { resolveRoute } from './routes';
 import { TabScreen } from './TabScreen';
+import { PasswordLockScreen } from '../pages/password/PasscodePages';
 
 export const appTitle = 'Tessaly';
 /** Self-hosted Noto Sans JP (weights 400 and 700). */
@@ -27,9 +28,11 @@ export function MyApp() {
     const root = scope.navigator;
     root.setResolver(resolveRoute);
     root.setObservers([new AnalyticsRouteObserver(() => scope.services.analytics)]);
-    // The passcode prompt (`PasswordLockScreen`) is a later feature; until it is built the tab
-    // shell shows even when `passwordLockEnabled` is true.
-    root.setHome(<TabScreen />);
+    // Decided once, at the first build: the prompt is asked at start only. While it shows,
+    // the stack holds nothing else, so no screen of the diary exists to go back or swipe to.
+    root.setHome(
+      managePasswordStatusNotifier.passwordLockEnabled ? <PasswordLockScreen onUnlocked={() => void root.pushReplacementNamed('tabs-screen')} /> : <TabScreen />,
+    );
     return true;
   });
 

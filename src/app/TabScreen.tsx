@@ -1,4 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRoute } from '../navigation/hooks';
+import { openCompose } from '../navigation/openers';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
@@ -8,9 +10,9 @@ import { useNotifier } from '../state/useNotifier';
 import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
-import { DefaultAppBar } from '../components/DefaultAppBar';
 import { useIsTablet } from './screenSize';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { SettingsScreen } from '../pages/settings/SettingsTab';
 import { CalendarPage } from '../pages/calendar/CalendarPage';
 import { PhotoPage } from '../pages/photo/PhotoPage';
 
@@ -23,22 +25,11 @@ interface TabItem {
   page: () => ReactNode;
 }
 
-/** A tab whose screen is not wired in yet shows its app bar with the screen's title. */
-function TitledTab({ titleKey }: { titleKey: string }) {
-  const t = useTranslate();
-  return (
-    <>
-      <DefaultAppBar title={t(titleKey)} />
-      <div style={{ flex: 1 }} />
-    </>
-  );
-}
-
 const tabs: readonly TabItem[] = [
   { icon: homeIcon, labelKey: 'tabTimeline', phoneSize: 30, tabletSize: 45, page: () => <HomeScreen /> },
   { icon: calendarIcon, labelKey: 'tabCalendar', phoneSize: 30, tabletSize: 45, page: () => <CalendarPage /> },
   { icon: photoIcon, labelKey: 'tabPhotos', phoneSize: 25, tabletSize: 37.5, page: () => <PhotoPage /> },
-  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <TitledTab titleKey="userSettings" /> },
+  { icon: settingsIcon, labelKey: 'tabSettings', phoneSize: 25, tabletSize: 37.5, page: () => <SettingsScreen /> },
 ];
 
 export function tabBarHeight(isTablet: boolean): number {
@@ -56,12 +47,27 @@ export function withBuiltTab(built: ReadonlySet<number>, index: number): Readonl
  * removed), so it keeps its state and scroll positions while other tabs show.
  */
 export function TabScreen() {
-  const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
+  const scope = useAppScope();
+  const { themeNotifier, switchAppThemeNotifier } = scope.holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
+  const route = useRoute();
   const t = useTranslate();
   const isTablet = useIsTablet();
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  // Away from the timeline, back first returns to it; only from there does back leave the app.
+  const awayFromTimeline = index !== 0;
+  useEffect(() => {
+    if (!awayFromTimeline || !route) return;
+    return scope.navigator.addLocalHistoryEntry(route, () => setIndex(0));
+  }, [awayFromTimeline, route, scope.navigator]);
+
+  // A draft that was on screen when the page went away (a discarded tab): the compose screen again.
+  useEffect(() => {
+    const kept = scope.composeDraft.takeReopen();
+    if (kept) void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
+  }, [scope]);
 
   const _onTapHandler = (tapped: number) => {
     // Re-tapping the selected tab changes nothing: no return to the first page, no scrolling.

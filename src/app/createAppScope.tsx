@@ -11,6 +11,7 @@ import { createHomeScreenViewModel, type HomeScreenViewModel } from '../pages/ti
 import { createPicturePipeline } from '../platform/images/pipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
+import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from './scope';
@@ -78,6 +79,7 @@ export function createAppScope({ holders, services, navigator = new NavigatorCon
     progress: new CommonProgressDialog(() => navigator),
     translate,
     localizations,
+    composeDraft: new ComposeDraftStore(services.preferences, services.files),
     analytics,
     engagement,
     database,

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { RouteBuilder, RouteSettings } from '../navigation/NavigatorController';
 import { RouteNames as R, type RouteName } from '../navigation/routeMap';
 import { flagArgument, instanceArgument, textArgument } from '../navigation/routeArguments';
-import { PendingPage } from './PendingPage';
 import { Post } from '../data/records';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { ListDiaryScreen } from '../pages/diary/ListDiaryScreen';
@@ -13,16 +12,12 @@ import { SwitchLanguagePage } from '../pages/language/SwitchLanguagePage';
 import { ZoomPhotoScreen } from '../pages/photo/ZoomPhotoScreen';
 import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
+import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThemePage';
+import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
+import { CustomLicensePage } from '../pages/license/CustomLicensePage';
+import { WebViewPage } from '../pages/webview/WebViewPage';
 import { GoogleDriveBackupPage } from '../pages/backup';
 import { ExportPage } from '../pages/export/ExportPage';
-
-/** A builder that checks its argument and shows the stand-in page until the screen is wired. */
-function pending(check?: (settings: RouteSettings) => unknown): RouteBuilder {
-  return (settings) => {
-    check?.(settings);
-    return <PendingPage />;
-  };
-}
 
 type DirectRouteName = typeof R.homeScreen | typeof R.tabsScreen;
 
@@ -37,14 +32,14 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.editPostScreen]: (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   [R.editDiaryPage]: (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
   [R.exportPage]: () => <ExportPage />,
-  [R.switchApplicationThemePage]: pending(),
-  [R.switchApplicationInfoPage]: pending(),
+  [R.switchApplicationThemePage]: () => <SwitchApplicationThemePage />,
+  [R.switchApplicationInfoPage]: () => <SettingsApplicationInfoPage />,
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,
-  [R.applicationInformationPage]: pending(),
+  [R.applicationInformationPage]: () => <ApplicationInformationPage />,
   [R.zoomPhotoScreen]: (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
   [R.googleDriveBackupPage]: (s) => <GoogleDriveBackupPage title={textArgument(s)} />,
-  [R.customLicensePage]: pending(),
-  [R.webViewPage]: pending(textArgument),
+  [R.customLicensePage]: () => <CustomLicensePage />,
+  [R.webViewPage]: (s) => <WebViewPage address={textArgument(s)} />,
 };
 
 /** Routes the root view names itself; every other name goes to `TessalyRouter`. */

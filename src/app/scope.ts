@@ -9,6 +9,7 @@ import type { NavigatorController } from '../navigation/NavigatorController';
 import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
 import type { PicturePipeline } from '../platform/images/pipeline';
 import { installServices, type PlatformServices } from '../platform/services';
+import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 
@@ -32,6 +33,8 @@ export interface AppScope {
   readonly translate: (key: string) => string;
   readonly localizations: LocalizationsInForce;
   readonly analytics: AnalyticsService;
+  /** The compose screen's draft, kept in storage while it is written. */
+  readonly composeDraft: ComposeDraftStore;
   /** The review prompt, the share sheet (`sns.shareFiles`, `sns.shareWithSNS`) and the store page (`review.launchStore`). */
   readonly engagement: Engagement;
   /** The database worker's whole-file side: consistent copies for a backup, the checked swap of a restore. */

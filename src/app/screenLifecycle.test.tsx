@@ -17,6 +17,11 @@ import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
 import { ExportPage } from '../pages/export/ExportPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { SettingsScreen } from '../pages/settings/SettingsTab';
+import { ConfirmPasswordScreen, PasswordLockScreen } from '../pages/password';
+import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThemePage';
+import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
+import { CustomLicensePage } from '../pages/license/CustomLicensePage';
 import { installServices } from '../platform/services';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { createTestScope, tutorialDiary, type TestScope } from '../testing/testScope';
@@ -70,6 +75,34 @@ vi.mock('../pages/language/SwitchLanguagePageViewModel', async (original) => {
   return { ...m, createSwitchLanguagePageViewModel: recorded('switch-language', m.createSwitchLanguagePageViewModel) };
 });
 
+vi.mock('../pages/settings/createSettingsScreenNotifier', async (original) => {
+  const m = await original<typeof import('../pages/settings/createSettingsScreenNotifier')>();
+  return { ...m, createSettingsScreenNotifier: recorded('settings', m.createSettingsScreenNotifier) };
+});
+vi.mock('../pages/password/passwordViewModels', async (original) => {
+  const m = await original<typeof import('../pages/password/passwordViewModels')>();
+  return {
+    ...m,
+    createConfirmPasswordScreenNotifier: recorded('confirm-passcode', m.createConfirmPasswordScreenNotifier),
+    createPasswordLockScreenNotifier: recorded('passcode-prompt', m.createPasswordLockScreenNotifier),
+  };
+});
+vi.mock('../pages/theme/SwitchApplicationThemeNotifier', async (original) => {
+  const m = await original<typeof import('../pages/theme/SwitchApplicationThemeNotifier')>();
+  return { ...m, createSwitchApplicationThemeNotifier: recorded('theme', m.createSwitchApplicationThemeNotifier) };
+});
+vi.mock('../pages/information/informationNotifiers', async (original) => {
+  const m = await original<typeof import('../pages/information/informationNotifiers')>();
+  return {
+    ...m,
+    createApplicationInformationPageNotifier: recorded('information', m.createApplicationInformationPageNotifier),
+    createSettingsApplicationInfoPageNotifier: recorded('version', m.createSettingsApplicationInfoPageNotifier),
+  };
+});
+vi.mock('../pages/license/LicensePageState', async (original) => {
+  const m = await original<typeof import('../pages/license/LicensePageState')>();
+  return { ...m, createLicensePageState: recorded('licenses', m.createLicensePageState) };
+});
 vi.mock('../pages/export/exportWiring', async (original) => {
   const m = await original<typeof import('../pages/export/exportWiring')>();
   return { ...m, createExportViewModel: recorded('export', m.createExportViewModel) };
@@ -86,6 +119,13 @@ const screens: [string, () => ReactNode][] = [
   ['edit-post', () => <EditPostPage post={stored} />],
   ['zoom-photo', () => <ZoomPhotoScreen imagePath="/Documents/1.png" />],
   ['switch-language', () => <SwitchLanguagePage />],
+  ['settings', () => <SettingsScreen />],
+  ['confirm-passcode', () => <ConfirmPasswordScreen first="1234" />],
+  ['passcode-prompt', () => <PasswordLockScreen onUnlocked={() => undefined} />],
+  ['theme', () => <SwitchApplicationThemePage />],
+  ['information', () => <ApplicationInformationPage />],
+  ['version', () => <SettingsApplicationInfoPage />],
+  ['licenses', () => <CustomLicensePage />],
   ['calendar', () => <CalendarPage />],
   ['photo', () => <PhotoPage />],
   ['export', () => <ExportPage />],

@@ -11,9 +11,11 @@ describe('ScreenSize.specifyScreenSizeType', () => {
     [639, 1000, ScreenSizeType.mobile],
     [640, 1000, ScreenSizeType.tablet],
     [768, 1024, ScreenSizeType.tablet],
-    [844, 390, ScreenSizeType.tablet],
+    [1024, 768, ScreenSizeType.tablet],
+    [844, 390, ScreenSizeType.iPhoneSE],
+    [1000, 620, ScreenSizeType.mobile],
+    [1000, 640, ScreenSizeType.tablet],
     [0, 0, ScreenSizeType.tablet],
-    [390, 0, ScreenSizeType.tablet],
   ])('%i × %i is %s', (width, height, type) => {
     const size = new ScreenSize(width, height);
     expect(size.specifyScreenSizeType()).toBe(type);

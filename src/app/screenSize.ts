@@ -14,12 +14,12 @@ export class ScreenSize {
   ) {}
 
   /**
-   * Classifies by width / height: below 0.6 is `iPhoneSE`, from 0.6 up to 0.64 `mobile`,
-   * 0.64 or more `tablet` (also when the ratio is not a number). Tall phones in portrait
-   * therefore count as `iPhoneSE`, and anything held in landscape as `tablet`.
+   * Classifies by the shorter side over the longer one: below 0.6 is `iPhoneSE`, from 0.6 up
+   * to 0.64 `mobile`, 0.64 or more `tablet` (also when the ratio is not a number). Tall phones
+   * therefore count as `iPhoneSE`; a phone turned to landscape stays a phone.
    */
   specifyScreenSizeType(): ScreenSizeType {
-    const ratio = this.width / this.height;
+    const ratio = Math.min(this.width, this.height) / Math.max(this.width, this.height);
     if (ratio < 0.6) return ScreenSizeType.iPhoneSE;
     if (ratio < 0.64) return ScreenSizeType.mobile;
     return ScreenSizeType.tablet;

@@ -54,6 +54,11 @@ function acquire(wait: boolean): Promise<boolean> {
   });
 }
 
+/**
+ * The library's own OPFS VFSes would start a second worker from a script of their own at every
+ * start (failing offline when that script is not cached); only the SAH pool is used here.
+ */
+export const sqliteLibraryConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
 /*
  * Before it opens, the pool checks the browser by creating and removing a file with a new name.
  * A full storage refuses any new file, so the diary could not even be read: the check is given
@@ -80,6 +85,7 @@ async function withKeptCheckFile<T>(run: () => Promise<T>): Promise<T> {
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = sqliteLibraryConfig;
   const sqlite3 = await sqlite3InitModule();
   sqliteApi = sqlite3;
   let lastError: unknown;

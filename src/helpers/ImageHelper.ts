@@ -29,7 +29,8 @@ export class ImageHelper {
   /**
    * Several pictures (the first 6 in selection order). `onLoaded` gets [] when the person
    * chose nothing. A storage failure is written as a debug line and `onLoaded` is not
-   * called; a chosen file that is not a picture rejects with `NotAnImageError`.
+   * called; files that are not pictures are left out, and a choice with no picture at all
+   * rejects with `NotAnImageError`.
    */
   static async loadMultipleImages(onLoaded: (images: PickedImage[]) => void | Promise<void>): Promise<void> {
     let images: PickedImage[];

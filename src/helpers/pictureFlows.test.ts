@@ -120,11 +120,18 @@ describe('ImageHelper.loadMultipleImages', () => {
     expect(onLoaded).toHaveBeenCalledWith([]);
   });
 
-  it('tells the caller about a non-picture among the kept ones, copying none', async () => {
+  it('keeps the pictures beside a file that is not one', async () => {
     services.picker.nextChoice = [
       { name: 'a.jpg', data: fakeImage(10, 10) },
       { name: 'notes.jpg', data: text('notes') },
     ];
+    const onLoaded = vi.fn();
+    await ImageHelper.loadMultipleImages(onLoaded);
+    expect(onLoaded.mock.calls[0][0].map((i: PickedImage) => i.originalName)).toEqual(['a.jpg']);
+  });
+
+  it('tells the caller when no chosen file is a picture, copying none', async () => {
+    services.picker.nextChoice = [{ name: 'notes.jpg', data: text('notes') }];
     const onLoaded = vi.fn();
     await expect(ImageHelper.loadMultipleImages(onLoaded)).rejects.toMatchObject({ fileNames: ['notes.jpg'] });
     expect(onLoaded).not.toHaveBeenCalled();

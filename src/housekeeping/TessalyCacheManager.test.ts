@@ -18,8 +18,8 @@ async function storeWith(paths: string[]): Promise<MemoryFileStore> {
   return store;
 }
 
-function manager(store: MemoryFileStore, documentsPath = '/Documents', fileCache = new FakeFileCache()) {
-  return new TessalyCacheManager({ store: () => store, documentsPath: () => documentsPath, fileCache });
+function manager(store: MemoryFileStore, documentsPath = '/Documents', fileCache = new FakeFileCache(), keep: () => readonly string[] = () => []) {
+  return new TessalyCacheManager({ store: () => store, documentsPath: () => documentsPath, fileCache, keep });
 }
 
 describe('temporaryPathFor', () => {
@@ -52,6 +52,28 @@ describe('the sweep', () => {
     expect(capture.lines.sort()).toEqual(
       [...swept, '/cache/jpeg-dir'].map((p) => `Deleted file: ${p}`).sort(),
     );
+  });
+
+  it('leaves the pictures of the kept compose draft', async () => {
+    const draft = [`/cache/${pickerMarker}draft-1.jpg`, `/cache/${cropperMarker}draft-2.jpg`];
+    const old = `/cache/${pickerMarker}old.jpg`;
+    const store = await storeWith([...draft, old]);
+    const { finished } = await manager(store, '/Documents', new FakeFileCache(), () => draft).deleteCacheFiles();
+    await finished;
+    for (const p of draft) expect(await store.exists(p), p).toBe(true);
+    expect(await store.exists(old)).toBe(false);
+  });
+
+  it('sweeps nothing when it cannot tell what the draft holds', async () => {
+    const path = `/cache/${pickerMarker}a.jpg`;
+    const store = await storeWith([path]);
+    const keep = () => {
+      throw new Error('preferences unreadable');
+    };
+    const { finished } = await manager(store, '/Documents', new FakeFileCache(), keep).deleteCacheFiles();
+    await finished;
+    expect(await store.exists(path)).toBe(true);
+    expect(capture.lines).toEqual(['preferences unreadable']);
   });
 
   it('writes no line for an empty temporary directory', async () => {

@@ -3,6 +3,13 @@ import { documentsDirectory, getFileStore, type FileEntry, type FileStore } from
 import { cropperMarker } from '../platform/images/cropper';
 import { CacheStorageFileCache, type FileCacheService } from '../platform/images/fileCache';
 import { pickerMarker } from '../platform/images/picker';
+import { composeDraftKey, draftPicturePaths, parseDraft } from '../platform/composeDraft';
+import { installedServices } from '../platform/services';
+
+/** The temporary files the kept compose draft still shows, from the installed preference store. */
+function keptDraftPictures(): readonly string[] {
+  return draftPicturePaths(parseDraft(installedServices().preferences.getString(composeDraftKey)));
+}
 
 /** True for an entry the sweep removes: its full path carries a marker or "jpeg" (case-sensitive). */
 export function isTemporaryPicturePath(path: string): boolean {
@@ -22,6 +29,8 @@ export interface CacheManagerDeps {
   store?: () => FileStore;
   documentsPath?: () => string;
   fileCache?: FileCacheService;
+  /** Paths the sweep must leave (the pictures of a kept compose draft), read at each sweep. */
+  keep?: () => readonly string[];
 }
 
 /** A started sweep: `finished` settles when the background deletions are done (it never rejects). */
@@ -39,11 +48,13 @@ export class TessalyCacheManager {
   private readonly store: () => FileStore;
   private readonly documentsPath: () => string;
   private readonly fileCache: FileCacheService;
+  private readonly keep: () => readonly string[];
 
   constructor(deps: CacheManagerDeps = {}) {
     this.store = deps.store ?? getFileStore;
     this.documentsPath = deps.documentsPath ?? (() => documentsDirectory);
     this.fileCache = deps.fileCache ?? new CacheStorageFileCache();
+    this.keep = deps.keep ?? keptDraftPictures;
   }
 
   /** Computed afresh at every sweep. */
@@ -85,8 +96,16 @@ export class TessalyCacheManager {
     // Deepest first, so a matching directory has been emptied of matching entries before
     // its own turn comes (it is removed only when empty).
     entries.sort((a, b) => depth(b) - depth(a));
+    let kept: ReadonlySet<string>;
+    try {
+      kept = new Set(this.keep());
+    } catch (error) {
+      // Unsure what a draft holds: sweep nothing rather than lose a person's pictures.
+      debugPrint(errorText(error));
+      return;
+    }
     for (const entry of entries) {
-      if (!isTemporaryPicturePath(entry.path)) continue;
+      if (!isTemporaryPicturePath(entry.path) || kept.has(entry.path)) continue;
       try {
         // A sweep started just before may have removed it already.
         if (!(await store.exists(entry.path))) continue;

@@ -1,4 +1,5 @@
 import { canonicalLanguageCode, supportedLanguageCodes, type AppLocale } from './locales';
+import { countText, localeTag } from './plural';
 
 /** Reads a text asset; the default fetches it from the app's own origin. */
 export type TextLoader = (url: string) => Promise<string>;
@@ -56,6 +57,12 @@ export class AppLocalizations {
   /** The text of the key; the key itself when the table lacks it, so a gap stays visible. */
   translate(key: string): string {
     return this._localizedStrings.get(key) ?? key;
+  }
+
+  /** A text holding a count, in the plural form the language's rules pick ("1 post", "2 posts"). */
+  plural(base: string, count: number, values?: Readonly<Record<string, string>>): string {
+    const tag = localeTag(canonicalLanguageCode(this.locale.languageCode), this.locale.countryCode);
+    return countText((key) => this._localizedStrings.get(key), tag, base, count, values);
   }
 
   private fill(table: Readonly<Record<string, unknown>>): void {

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allKeys } from './keys';
 import { supportedLanguageCodes } from './locales';
+import { pluralFormKey, pluralFormsOf, pluralKeys } from './plural';
 
 const root = join(__dirname, '..', '..');
 const tablesDir = join(root, 'public', 'languages');
@@ -51,8 +52,9 @@ describe('language tables', () => {
     expect(allKeys.length).toBe(known.size);
   });
 
-  it.each(tables)('%s holds exactly the listed keys, each with a text', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...allKeys].sort());
+  it.each(tables)('%s holds exactly the listed keys and its plural forms, each with a text', (code, table) => {
+    const forms = pluralKeys.flatMap((base) => pluralFormsOf(code).map((form) => pluralFormKey(base, form)));
+    expect(Object.keys(table).sort()).toEqual([...allKeys, ...forms].sort());
     const blank = Object.entries(table).filter(([, v]) => typeof v !== 'string' || v.trim() === '');
     expect(blank).toEqual([]);
   });
@@ -71,6 +73,12 @@ describe('language tables', () => {
     const same = allKeys.filter((key) => table[key] === en[key]);
     // Language names, the brand and "OK" may read the same; anything more is a copy.
     expect(same.length).toBeLessThan(allKeys.length * 0.15);
+  });
+
+  it.each(tables)('%s holds "{count}" in every plural form but "one" (which may name the one)', (code, table) => {
+    const counted = pluralFormsOf(code).filter((form) => form !== 'one');
+    const forms = pluralKeys.flatMap((base) => counted.map((form) => pluralFormKey(base, form)));
+    expect(forms.filter((key) => !String(table[key]).includes('{count}'))).toEqual([]);
   });
 
   it.each(tables)('%s keeps the texts that other texts are built from usable', (_code, table) => {

@@ -204,6 +204,11 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 // Store-review prompt and the share prompt's "later" button.
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
+// Passcode lock failure, storage persistence on the information page, the web page viewer.
+const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
+
+// The search word in force, the compose screen's kept draft.
+const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft'] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',
@@ -235,6 +240,8 @@ export const allKeys = [
   ...backupFailureKeys,
   ...exportKeys,
   ...reviewKeys,
+  ...lockAndInformationKeys,
+  ...newcomerKeys,
   ...exportShareKeys,
   ...googleDriveKeys,
 ] as const;

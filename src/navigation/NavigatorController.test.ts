@@ -215,6 +215,77 @@ describe('the browser back button', () => {
   });
 });
 
+describe('leaving', () => {
+  it('a popup with no way out is gone at once, while a page still slides out', () => {
+    const nav = new NavigatorController<Record<string, unknown>>();
+    nav.setResolver((s) => (s.name !== undefined && Object.hasOwn(pages, s.name) ? pages[s.name] : undefined));
+    nav.setHome('home');
+    void nav.pushNamed('a');
+    void nav.showDialog(() => 'veil', { transitionMs: 600, exitMs: 0 });
+    nav.pop();
+    expect(nav.displayedRoutes.map((r) => r.kind)).toEqual(['page', 'page']);
+    nav.pop();
+    expect(nav.displayedRoutes.map((r) => r.name)).toEqual(['/', 'a']);
+  });
+});
+
+describe('back steps inside a route', () => {
+  it('back runs the first screen\'s step instead of leaving, once', async () => {
+    const { nav, history } = setUp();
+    let steps = 0;
+    nav.addLocalHistoryEntry(nav.routes[0], () => steps++);
+    expect(history.index).toBe(1);
+    await history.back();
+    expect(steps).toBe(1);
+    expect(names(nav)).toEqual(['/']);
+    expect(history.index).toBe(0);
+    // Used up: the next back would leave the app (nothing is left to go back to here).
+    await history.back();
+    expect(steps).toBe(1);
+  });
+
+  it('a page above the step is popped first, then the step is taken', async () => {
+    const { nav, history } = setUp();
+    let steps = 0;
+    nav.addLocalHistoryEntry(nav.routes[0], () => steps++);
+    void nav.pushNamed('a');
+    expect(history.index).toBe(2);
+    await history.back();
+    expect(names(nav)).toEqual(['/']);
+    expect(steps).toBe(0);
+    await history.back();
+    expect(steps).toBe(1);
+    expect(history.index).toBe(0);
+  });
+
+  it('a removed step gives its history entry back', async () => {
+    const { nav, history } = setUp();
+    let steps = 0;
+    const remove = nav.addLocalHistoryEntry(nav.routes[0], () => steps++);
+    remove();
+    await history.settled();
+    expect(history.index).toBe(0);
+    remove();
+    void nav.pushNamed('a');
+    await history.back();
+    expect(names(nav)).toEqual(['/']);
+    expect(steps).toBe(0);
+    expectInSync(nav, history);
+  });
+
+  it('a step goes with its route', async () => {
+    const { nav, history } = setUp();
+    void nav.pushNamed('a');
+    let steps = 0;
+    nav.addLocalHistoryEntry(nav.routes[1], () => steps++);
+    expect(history.index).toBe(2);
+    nav.pop();
+    await history.settled();
+    expect(steps).toBe(0);
+    expectInSync(nav, history);
+  });
+});
+
 describe('maybePop', () => {
   it('asks the handlers; a popup route is popped only while it is on top', async () => {
     const { nav } = setUp();

@@ -21,6 +21,8 @@ export interface PopupOptions {
   barrierColor?: string;
   /** Fade / slide duration in milliseconds. */
   transitionMs?: number;
+  /** Duration of the way out, when it differs (0: gone at once). */
+  exitMs?: number;
   onWillPop?: WillPopHandler;
   /** Accessible name of the barrier button when it is dismissible. */
   barrierLabel?: string;
@@ -116,6 +118,11 @@ export class AppRoute {
     return this.kind === 'page' ? PAGE_TRANSITION_MS : this.kind === 'sheet' ? SHEET_TRANSITION_MS : DIALOG_TRANSITION_MS;
   }
 
+  /** How long the route takes to leave. */
+  get exitMs(): number {
+    return this.options.exitMs ?? this.transitionMs;
+  }
+
   complete(value: unknown): void {
     this.resolveResult(value);
   }
@@ -181,9 +188,11 @@ export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier im
   /** A history.go() was issued and its popstate has not arrived yet. */
   private awaitingTraversal = false;
   private syncSuspended = false;
+  /** Back steps taken inside a route (a tab shell going back to its first tab), oldest first. */
+  private localEntries: { route: AppRoute; onBack: () => void }[] = [];
 
   /** How long exit transitions are kept; tests set 0. */
-  exitDelay: (route: AppRoute) => number = (route) => route.transitionMs;
+  exitDelay: (route: AppRoute) => number = (route) => route.exitMs;
 
   setResolver(resolver: RouteResolver): void {
     this.resolver = resolver;
@@ -322,7 +331,39 @@ export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier im
     while (this.canPop()) this.pop();
   }
 
+  /**
+   * A back step that `route` takes itself before it may be left: one more browser history
+   * entry, no new route. The browser's back runs `onBack` instead of popping the route (for the
+   * first screen, instead of leaving the app). Returns the removal, for when the step is no
+   * longer wanted; a step is used up once back has run it, and goes with its route.
+   */
+  addLocalHistoryEntry(route: AppRoute, onBack: () => void): () => void {
+    const entry = { route, onBack };
+    this.localEntries.push(entry);
+    this.syncHistory();
+    return () => {
+      const i = this.localEntries.indexOf(entry);
+      if (i < 0) return;
+      this.localEntries.splice(i, 1);
+      this.syncHistory();
+    };
+  }
+
+  private localEntriesOf(route: AppRoute | undefined): number {
+    let n = 0;
+    for (const e of this.localEntries) if (e.route === route) n++;
+    return n;
+  }
+
+  /** The browser entry the stack stands on: one per route above the first, one per back step. */
+  private get historyTarget(): number {
+    let target = Math.max(0, this.stack.length - 1);
+    for (const e of this.localEntries) if (this.stack.includes(e.route)) target++;
+    return target;
+  }
+
   private retire(route: AppRoute, result: unknown): void {
+    this.localEntries = this.localEntries.filter((e) => e.route !== route);
     route.exiting = true;
     route.complete(result);
     const delay = this.exitDelay(route);
@@ -370,7 +411,7 @@ export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier im
   private syncHistory(): void {
     const history = this.history;
     if (!history || this.awaitingTraversal || this.syncSuspended) return;
-    const target = Math.max(0, this.stack.length - 1);
+    const target = this.historyTarget;
     while (this.browserIndex < target) {
       this.browserIndex++;
       history.pushState({ tessalyNav: this.historyKey, index: this.browserIndex } satisfies NavState);
@@ -390,7 +431,7 @@ export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier im
       this.syncHistory();
       return;
     }
-    if (index < this.stack.length - 1) this.handleBack();
+    if (index < this.historyTarget) this.handleBack();
     else this.syncHistory();
   }
 
@@ -399,12 +440,27 @@ export class NavigatorController<M = RouteArgumentMap> extends ChangeNotifier im
    * entry gone back); a route with handlers gets its entry restored while they decide, so a
    * refusal leaves history as it was and a dialog opened by a handler stacks normally.
    */
+  private takeLocalStep(route: AppRoute): void {
+    let i = this.localEntries.length - 1;
+    while (i >= 0 && this.localEntries[i].route !== route) i--;
+    const [entry] = this.localEntries.splice(i, 1);
+    try {
+      entry.onBack();
+    } catch (e) {
+      debugPrint(`Back step failed: ${errorText(e)}`);
+    }
+  }
+
   private handleBack(): void {
     let asked: AppRoute | undefined;
     this.syncSuspended = true;
     try {
-      while (this.browserIndex < this.stack.length - 1) {
+      while (this.browserIndex < this.historyTarget) {
         const route = this.topRoute!;
+        if (this.localEntriesOf(route) > 0) {
+          this.takeLocalStep(route);
+          continue;
+        }
         if (route.hasWillPop) {
           asked = route;
           break;

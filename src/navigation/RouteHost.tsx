@@ -94,7 +94,7 @@ export function RouteHost({
   const visible = shown && !route.exiting;
   const dismissible = route.options.barrierDismissible ?? true;
   const sheet = route.kind === 'sheet';
-  const duration = `${route.transitionMs}ms`;
+  const duration = `${route.exiting ? route.exitMs : route.transitionMs}ms`;
   return (
     <div
       ref={ref}

@@ -27,6 +27,9 @@ import {
 } from './smallServices';
 import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
+import { buildNumberOfThisBuild, webDeviceSystem, webLicenseRegistry, type DeviceSystem, type LicenseRegistry } from './appInfo';
+import { webPasscodeHasher, type PasscodeHasher } from './passcodeVerifier';
+import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
 /** Every outside service the app uses, each behind its interface. */
 export interface PlatformServices {
@@ -48,6 +51,13 @@ export interface PlatformServices {
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
   packageInfo: PackageInfo;
+  /** The licences of the bundled packages. */
+  licenses: LicenseRegistry;
+  /** Makes and checks passcode verifiers. */
+  passcode: PasscodeHasher;
+  /** The phone system the app runs on, for the texts and store pages that differ. */
+  deviceSystem: DeviceSystem;
+  lifecycle: PageLifecycle;
   /** Pictures decoded at a grid cell's size. */
   thumbnails: ThumbnailDecoder;
   /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
@@ -85,7 +95,11 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     driveTransport: new FetchHttpTransport(),
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
-    packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: options.version },
+    packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: buildNumberOfThisBuild() },
+    licenses: webLicenseRegistry(),
+    passcode: webPasscodeHasher,
+    deviceSystem: webDeviceSystem(),
+    lifecycle: new WebPageLifecycle(),
     thumbnails: new WebThumbnailDecoder(),
     fileSizes,
   };

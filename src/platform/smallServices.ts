@@ -11,8 +11,16 @@ export interface UrlLauncher {
 
 export class WebUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    return opened !== null || url.startsWith('mailto:');
+    // A mail address goes to the mail app; the page stays where it is.
+    if (url.startsWith('mailto:')) {
+      window.location.href = url;
+      return true;
+    }
+    // With "noopener" the browser answers null even when the tab opened, so the opener is cut here.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
   }
 }
 
@@ -75,7 +83,7 @@ export interface StoragePersistence {
   persisted(): Promise<boolean | undefined>;
 }
 
-/** Name and version of the running app. */
+/** Name and version of the running app; an empty text where the build could not tell. */
 export interface PackageInfo {
   readonly appName: string;
   readonly version: string;

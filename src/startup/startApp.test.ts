@@ -78,6 +78,7 @@ describe('start-up', () => {
     await db.execute("UPDATE settings SET isDarkMode = 1, currentDiary = 5");
     await db.execute("UPDATE themeColors SET themeNumber = 7");
     await db.execute("INSERT INTO tweets VALUES (1, 'x', 5, '2024-01-01T00:00:00.000', '', 0)");
+    await db.execute("INSERT INTO diaries VALUES (5, 'Five', '2024-01-01T00:00:00.000', '', '')");
     await prefs.setBool('PASSWORD_LOCK_ENABLE', true);
     await prefs.setString('LANGUAGE_CODE', 'de');
     await prefs.setBool('notShowDialogAgain', true);
@@ -85,7 +86,7 @@ describe('start-up', () => {
 
     const registry = await startApp(services());
     expect(await rows('themeColors')).toHaveLength(1);
-    expect(await rows('diaries')).toHaveLength(1);
+    expect(await rows('diaries')).toHaveLength(2);
     expect(registry.themeNotifier.isLightTheme).toBe(false);
     expect(registry.switchAppThemeNotifier.themeColor).toBe(colorList[7]);
     expect(registry.switchAppThemeNotifier.themeColor).toBe('#FF4081');
@@ -94,6 +95,15 @@ describe('start-up', () => {
     expect(registry.managePasswordStatusNotifier.passwordLockEnabled).toBe(true);
     expect(registry.currentLocaleNotifier.languageCode).toBe('de');
     expect(registry.reviewAppealNotifier).toMatchObject({ notShowDialogAgain: true, createdPostCount: 0, displayReviewDialogCount: 2 });
+  });
+
+  it('a stored current diary that no diary has becomes the first diary, stored', async () => {
+    await startApp(services());
+    const db = (await factory.openDatabase(getDbPath())) as HandleDatabase;
+    await db.execute('UPDATE settings SET currentDiary = 9');
+    const registry = await startApp(services());
+    expect(registry.settingNotifier.setting.currentDiary).toBe(0);
+    expect((await rows('settings'))[0].currentDiary).toBe(0);
   });
 
   it('a lost isInitial with a surviving database runs the first-run inserts again', async () => {

@@ -2,6 +2,7 @@ import type { Database } from '../data/Database';
 import type { CurrentTheme, Diary, Post, Setting } from '../data/records';
 import { isDarkModeOn } from '../data/records';
 import { CurrentLocaleNotifier } from './CurrentLocaleNotifier';
+import { keepCurrentDiaryExisting } from './currentDiary';
 import { DiaryNotifier } from './DiaryNotifier';
 import { ManagePasswordStatusNotifier } from './ManagePasswordStatusNotifier';
 import { PostNotifier } from './PostNotifier';
@@ -49,6 +50,8 @@ export async function createHolders(values: StartupValues): Promise<Holders> {
   const currentThemeNotifier = new CurrentThemeNotifier(database, values.currentTheme);
   const settingNotifier = new SettingNotifier(database, values.setting, values.documentsPath);
   const diaryNotifier = new DiaryNotifier(database, values.diaries);
+  // Start-up, a restored file and every delete: the current diary always names one that exists.
+  await keepCurrentDiaryExisting(diaryNotifier, settingNotifier);
   const themeNotifier = new ThemeNotifier(!isDarkModeOn(values.setting));
   const switchAppThemeNotifier = SwitchAppThemeNotifier.fromThemeNumber(values.currentTheme.themeNumber);
   const managePasswordStatusNotifier = new ManagePasswordStatusNotifier(values.passwordLockEnabled, sharedPreferencesClient);

@@ -1,5 +1,6 @@
 import type { Diary, Post, Setting } from '../data/records';
 import type { NavigatorApi } from '../navigation/NavigatorController';
+import type { ComposeDraft } from '../platform/composeDraft';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 /*
@@ -69,6 +70,9 @@ export type RootNavigator = Pick<NavigatorApi, 'pushNamed' | 'pop'>;
 
 export type Translate = (key: string) => string;
 
+/** A text holding a count, in the plural form the language picks ("1 post", "2 posts"). */
+export type Plural = (base: string, count: number, values?: Readonly<Record<string, string>>) => string;
+
 export interface YesNoDialogOptions {
   titleStr?: string | null;
   msgStr?: string | null;
@@ -104,8 +108,11 @@ export interface TextFieldDialogOptions {
   buttonLabel: string;
   isLightTheme: boolean;
   controller: TextController;
-  onChanged: (text: string) => void;
+  /** Every edit, with whether an input method is still composing it. */
+  onChanged: (text: string, composing: boolean) => void;
   onPressed: () => void;
+  /** A line under the field (a name cut to its limit), read at every redraw; null for none. */
+  notice?: () => string | null;
 }
 
 export interface TextFieldDialogs {
@@ -139,6 +146,12 @@ export interface ChosenImage {
   readonly path: string;
 }
 
+/** What a choice of several left out: files that are not pictures, and pictures beyond six. */
+export interface LeftOutPictures {
+  notPictures: string[];
+  beyondLimit: number;
+}
+
 /** The files one save writes, recorded before each write. */
 export interface WriteLog {
   record(path: string): void;
@@ -149,8 +162,8 @@ export interface PostPictureServices {
   pickSingleImage(): Promise<ChosenImage | null>;
   /** The crop page; null when cancelled. */
   cropImage(image: ChosenImage, toolbarColor: string): Promise<ChosenImage | null>;
-  /** Up to six pictures; [] when the person chose nothing. */
-  loadMultipleImages(): Promise<ChosenImage[]>;
+  /** Up to six pictures; [] when the person chose nothing. `report` hears what was left out. */
+  loadMultipleImages(report?: (left: LeftOutPictures) => void): Promise<ChosenImage[]>;
   /** Runs `onAllowed` or `onRefused` as the camera permission says. */
   requestCameraPermission(onRefused: () => void, onAllowed: () => void): Promise<void>;
   /**
@@ -168,6 +181,16 @@ export interface PostPictureServices {
   deleteFile(path: string): Promise<void>;
 }
 
+/** Where the compose screen keeps its draft while it is written, and when the page goes away. */
+export interface DraftKeeping {
+  read(): ComposeDraft | null;
+  /** The kept draft with the pictures whose files are gone left out. */
+  restore(): Promise<ComposeDraft | null>;
+  write(draft: ComposeDraft): Promise<void>;
+  clear(): Promise<void>;
+  onPageHidden(listener: () => void): () => void;
+}
+
 /** The compose and edit screens' outside services. */
 export interface PostScreenServices {
   now(): Date;
@@ -177,5 +200,6 @@ export interface PostScreenServices {
   navigator: { pop(result?: unknown): void };
   pickDateTime(request: DateTimePickRequest): Promise<Date | undefined>;
   translate(key: string): string;
+  plural: Plural;
   requestPersistentStorage(): void | Promise<void>;
 }

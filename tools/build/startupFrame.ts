@@ -44,7 +44,7 @@ export const startupFrameCss = `
 #startup-frame nav span{flex:1 1 0;display:flex;align-items:center;justify-content:center}
 .startup-spinner{width:28px;height:28px;border-radius:50%;border:3px solid rgba(53,195,229,.25);border-top-color:#35C3E5;animation:startup-spin 1s linear infinite}
 @keyframes startup-spin{to{transform:rotate(360deg)}}
-@media (min-aspect-ratio:16/25){#startup-frame header{height:76px}#startup-frame nav{height:74px}#startup-frame nav span:nth-child(-n+2) svg{width:45px;height:45px}#startup-frame nav span:nth-child(n+3) svg{width:37.5px;height:37.5px}}
+@media (min-aspect-ratio:16/25) and (max-aspect-ratio:25/16){#startup-frame header{height:76px}#startup-frame nav{height:74px}#startup-frame nav span:nth-child(-n+2) svg{width:45px;height:45px}#startup-frame nav span:nth-child(n+3) svg{width:37.5px;height:37.5px}}
 @media (prefers-reduced-motion:reduce){.startup-spinner{animation:none}}
 #root{position:relative;z-index:1}
 body:has(#root > :not([data-startup="loading"])) #startup-frame{display:none}

@@ -3,12 +3,25 @@ import { useNotifier } from '../../state/useNotifier';
 import { useIsTablet } from '../../app/screenSize';
 import { Icon } from '../icons/Icon';
 
+/** The floating button's diameter. */
+export function floatingButtonSize(isTablet: boolean): number {
+  return isTablet ? 90 : 60;
+}
+
+/** Distance of the floating button from the bottom and right edges of its page. */
+export const floatingButtonInset = 16;
+
+/** The height a scrolling list leaves free at its end so its last row can be scrolled clear of the button. */
+export function floatingButtonRoom(isTablet: boolean): number {
+  return floatingButtonSize(isTablet) + floatingButtonInset;
+}
+
 /** The round action button in the theme colour with a white icon. `label` names it for assistive technology. */
 export function CommonFloatingActionButton({ icon, onPressed, label }: { icon: string; onPressed: () => void; label: string }) {
   const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
   const isTablet = useIsTablet();
-  const size = isTablet ? 90 : 60;
+  const size = floatingButtonSize(isTablet);
   return (
     <button
       type="button"

@@ -9,11 +9,14 @@ export function RoundedButton({
   icon,
   onPressed,
   widthFactor,
+  widthRange,
 }: {
   label: string;
   icon?: string;
   onPressed: () => void;
-  widthFactor: number;
+  widthFactor?: number;
+  /** As wide as the label needs within these bounds, instead of a share of the screen. */
+  widthRange?: { min: number; max: number };
 }) {
   const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier);
@@ -25,7 +28,10 @@ export function RoundedButton({
       type="button"
       onClick={onPressed}
       style={{
-        width: width * widthFactor,
+        width: widthRange ? 'auto' : width * (widthFactor ?? 1),
+        minWidth: widthRange?.min,
+        maxWidth: widthRange?.max,
+        overflow: widthRange ? 'hidden' : undefined,
         height: isTablet ? 70 : 50,
         flex: 'none',
         borderRadius: 30,

@@ -9,9 +9,8 @@ const grey = '#989898';
 
 export interface DiaryBookProps {
   diary: Diary;
-  count: number;
-  /** The word after the count ("posts"). */
-  countLabel: string;
+  /** The number of posts, as the language writes it ("1 post", "2 posts"). */
+  countText: string;
   /** The width the book is sized from (the screen's). */
   width: number;
   isLightTheme: boolean;
@@ -22,7 +21,7 @@ export interface DiaryBookProps {
 }
 
 /** A diary as a book: its name, its post count, and the cover beside a spine in the theme colour. */
-export function DiaryBook({ diary, count, countLabel, width, isLightTheme, themeColor, isTablet, onPress }: DiaryBookProps) {
+export function DiaryBook({ diary, countText, width, isLightTheme, themeColor, isTablet, onPress }: DiaryBookProps) {
   const height = width * 0.7;
   const bookStyle: CSSProperties = {
     display: 'flex',
@@ -58,7 +57,7 @@ export function DiaryBook({ diary, count, countLabel, width, isLightTheme, theme
         {diary.name}
       </div>
       <div data-part="post-count" style={{ fontWeight: 700, fontSize: sized(isTablet, 14, 25), color: grey }}>
-        {`${count} ${countLabel}`}
+        {countText}
       </div>
       {onPress ? (
         <button type="button" data-part="book" aria-label={diary.name} onClick={onPress} style={{ ...plainButton, ...bookStyle }}>

@@ -40,6 +40,8 @@ export class CommonProgressDialog {
         barrierDismissible: false,
         barrierColor: 'rgba(0, 0, 0, 0.3)',
         transitionMs: 600,
+        // Gone at once: the page below must not slide out under a fading veil.
+        exitMs: 0,
         onWillPop: () => false,
       });
       this.handle = handle;

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useIsTablet } from '../../app/screenSize';
 import { useAppScope } from '../../app/scope';
@@ -13,9 +13,11 @@ export interface TextFieldDialogOptions {
   isLightTheme: boolean;
   /** The caller's action; the dialog does not close itself. */
   onPressed: () => void;
-  /** Receives the whole text after every edit. */
-  onChanged: (text: string) => void;
+  /** Receives the whole text after every edit, with whether an input method is still composing. */
+  onChanged: (text: string, composing: boolean) => void;
   controller: TextEditingController;
+  /** A line under the field, read at every redraw (the controller's changes redraw); null for none. */
+  notice?: () => string | null;
 }
 
 /** A one-line input dialog; closes on a tap outside or back, never by its own button. */
@@ -29,11 +31,13 @@ export class TextFieldDialog {
   }
 }
 
-function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, onPressed, onChanged, controller }: TextFieldDialogOptions) {
+function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, onPressed, onChanged, controller, notice }: TextFieldDialogOptions) {
   const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier, controller);
   const isTablet = useIsTablet();
   const [focused, setFocused] = useState(false);
+  const composing = useRef(false);
+  const noticeText = notice?.() ?? null;
   const themeColor = switchAppThemeNotifier.themeColor;
   const textColor = isLightTheme ? '#272933' : '#989898';
   return (
@@ -49,9 +53,21 @@ function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, on
         placeholder={hintText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          controller.text = e.currentTarget.value;
+          onChanged(e.currentTarget.value, false);
+        }}
         onChange={(e) => {
           controller.text = e.target.value;
-          onChanged(e.target.value);
+          onChanged(e.target.value, composing.current);
+        }}
+        // Enter does what the button does (not while an input method is choosing characters).
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || composing.current) return;
+          e.preventDefault();
+          onPressed();
         }}
         className="tessaly-text-field"
         style={
@@ -70,6 +86,11 @@ function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, on
           } as CSSProperties
         }
       />
+      {noticeText && (
+        <p role="status" data-part="field-notice" style={{ margin: isTablet ? '-16px 0 0' : '-12px 0 0', fontSize: isTablet ? 16 : 13, color: isLightTheme ? '#272933' : '#989898' }}>
+          {noticeText}
+        </p>
+      )}
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <button
           type="button"

@@ -1,10 +1,11 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
-import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
+import { maxDiaryNameLength } from './diaryName';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
@@ -17,6 +18,8 @@ import { CoverPicture } from '../../components/covers/CoverPicture';
 import { useViewModel } from '../../state/useViewModel';
 import { useNavigator } from '../../navigation/hooks';
 import { plainButton } from '../../components/buttons/plainButton';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
+import { Icon } from '../../components/icons/Icon';
 
 const ink = '#272933';
 const grey = '#989898';
@@ -32,6 +35,7 @@ export function EditDiaryPage({ args }: { args: EditDiaryPageArguments }) {
 function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
   const registry = useAppScope().holders;
   const t = useTranslate();
+  const localizations = useLocalizations();
   const isTablet = useIsTablet();
   const isSE = useIsIphoneSE();
   const navigator = useNavigator();
@@ -85,6 +89,11 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
               fontFamily: 'inherit',
             }}
           />
+          {vm.nameCut && (
+            <p role="status" data-part="name-notice" style={{ margin: 0, fontSize: 13, color: grey }}>
+              {localizations.plural('nameLimitCut', maxDiaryNameLength)}
+            </p>
+          )}
         </section>
 
         <CoverStrip title={t('elegantBackGroundTheme')} labelStyle={label}>
@@ -95,7 +104,7 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
 
         <CoverStrip title={t('simpleColorTheme')} labelStyle={label}>
           <CoverTile path={plainCoverPath} label={t('simpleColorTheme')} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath} onTap={() => run(vm.updateDiaryImage(plainCoverPath))} />
-          {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} />}
+          {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} selected={vm.diary.galleryImage !== ''} />}
           <button
             type="button"
             data-part="add-own-photo"
@@ -141,36 +150,56 @@ function tileSize(isSE: boolean): number {
   return isSE ? 90 : 100;
 }
 
+/** The visible mark of the cover in use: a ring and a check inside the tile's edge. */
+function ChosenMark() {
+  return (
+    <span data-part="chosen-mark" aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 15, boxShadow: 'inset 0 0 0 3px #FFFFFF, inset 0 0 0 5px rgba(39, 41, 51, 0.55)', pointerEvents: 'none' }}>
+      <span style={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', borderRadius: '50%', background: '#272933' }}>
+        <Icon src={checkCircle} size={24} color="#FFFFFF" />
+      </span>
+    </span>
+  );
+}
+
 function CoverTile({ path, label, selected, onTap }: { path: string; label: string; selected: boolean; onTap: () => void }) {
   const { switchAppThemeNotifier } = useAppScope().holders;
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
+  const tile = useRef<HTMLButtonElement>(null);
+  // The cover in use is brought into the strip's view when the page opens.
+  const selectedAtOpen = useRef(selected);
+  useEffect(() => {
+    if (selectedAtOpen.current) tile.current?.scrollIntoView({ block: 'nearest', inline: 'center' });
+  }, []);
   return (
-    <button
-      type="button"
-      role="listitem"
-      data-cover={path}
-      aria-pressed={selected}
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        ...plainButton,
-        position: 'relative',
-        flex: 'none',
-        width: side,
-        height: side,
-        borderRadius: 15,
-        overflow: 'hidden',
-        background: switchAppThemeNotifier.themeColor,
-      }}
-    >
-      <CoverPicture cover={{ kind: 'asset', path, src: assetUrl(path) }} />
-    </button>
+    <div role="listitem" style={{ flex: 'none' }}>
+      <button
+        ref={tile}
+        type="button"
+        data-cover={path}
+        aria-pressed={selected}
+        aria-label={label}
+        onClick={onTap}
+        style={{
+          ...plainButton,
+          position: 'relative',
+          display: 'block',
+          width: side,
+          height: side,
+          borderRadius: 15,
+          overflow: 'hidden',
+          background: switchAppThemeNotifier.themeColor,
+        }}
+      >
+        <CoverPicture cover={{ kind: 'asset', path, src: assetUrl(path) }} />
+        {selected && <ChosenMark />}
+      </button>
+    </div>
   );
 }
 
 /** The person's own photo, shown while this page is open; it has no action. */
-function OwnPhotoTile({ base64 }: { base64: string }) {
+function OwnPhotoTile({ base64, selected }: { base64: string; selected: boolean }) {
   const isSE = useIsIphoneSE();
   const side = tileSize(isSE);
   const src = base64ImageSrc(base64);
@@ -178,9 +207,11 @@ function OwnPhotoTile({ base64 }: { base64: string }) {
     <div
       role="listitem"
       data-part="own-photo"
+      aria-current={selected || undefined}
       style={{ position: 'relative', flex: 'none', width: side, height: side, boxSizing: 'border-box', border: `1px solid ${grey}`, borderRadius: 15, overflow: 'hidden' }}
     >
       {src && <CoverPicture cover={{ kind: 'gallery', src }} />}
+      {selected && <ChosenMark />}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import type { PicturePipeline } from '../../platform/images/pipeline';
 import { isNotAnImageError } from '../../platform/images/imageErrors';
 import { backgroundCoverOf, type CoverImage } from '../../components/covers/covers';
 import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from '../../state/ports';
-import { limitDiaryName } from './diaryName';
+import { LimitedNameInput } from './diaryName';
 import { tellSaveFailed } from './saveFailure';
 
 /** Posts of the current diary drawn over the chosen cover. */
@@ -61,7 +61,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
   private readonly dialogs: Dialogs;
   private readonly translate: Translate;
   private readonly pictures: PicturePipeline;
-  private textBeforeComposition: string | null = null;
+  private readonly nameInput: LimitedNameInput;
 
   constructor(deps: EditDiaryPageDependencies) {
     super();
@@ -74,6 +74,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.pictures = deps.pictures;
     this.isTablet = deps.isTablet;
     this.nameFieldText = deps.diary.name;
+    this.nameInput = new LimitedNameInput(deps.diary.name);
     this.coverImagePath = deps.diary.imagePath;
     this.coverGalleryImage = deps.diary.galleryImage;
   }
@@ -89,6 +90,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
   onNameChange(text: string): void {
     this.newName = text;
     this.nameFieldText = text;
+    this.nameInput.text = text;
     this.notifyListeners();
   }
 
@@ -97,14 +99,12 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
    * text is taken as it is; when it ends, the limit applies against the text from before.
    */
   onNameInput(text: string, { composing = false }: { composing?: boolean } = {}): void {
-    if (composing) {
-      this.textBeforeComposition ??= this.nameFieldText;
-      this.onNameChange(text);
-      return;
-    }
-    const previous = this.textBeforeComposition ?? this.nameFieldText;
-    this.textBeforeComposition = null;
-    this.onNameChange(limitDiaryName(previous, text));
+    this.onNameChange(this.nameInput.input(text, composing));
+  }
+
+  /** The last edit of the name was cut to the limit. */
+  get nameCut(): boolean {
+    return this.nameInput.cut;
   }
 
   /** The save button: closes the page, then stores a changed, non-empty name as typed. */

@@ -9,7 +9,7 @@ import { CommonFloatingActionButton } from '../../components/buttons/CommonFloat
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { Icon } from '../../components/icons/Icon';
 import { SliderButtons } from '../../components/posts/SliderButtons';
-import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
@@ -20,6 +20,7 @@ import { DiaryBook } from '../../components/covers/DiaryBook';
 import { useViewModel } from '../../state/useViewModel';
 import { usePressGesture } from '../../components/pressGesture';
 import { plainButton } from '../../components/buttons/plainButton';
+import { bookCarouselOptions } from '../../components/covers/bookCarousel';
 
 const ink = '#272933';
 /** The shared press highlight of tappable rows. */
@@ -156,7 +157,7 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
   const screen = useScreenSize();
   const width = screen.width;
   // The book opens on `sliderIndex`; later changes of it must not re-create the carousel.
-  const [options] = useState(() => ({ loop: true, startIndex: vm.sliderIndex, align: 'center' as const }));
+  const [options] = useState(() => bookCarouselOptions(vm.diaries.length, vm.sliderIndex));
   const [emblaRef, emblaApi] = useEmblaCarousel(options);
   const dragged = useRef(false);
 
@@ -207,13 +208,12 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
 
 function BookPage({ vm, diary, count, width }: { vm: ListDiaryScreenViewModel; diary: Diary; count: number; width: number }) {
   const registry = useAppScope().holders;
-  const t = useTranslate();
+  const localizations = useLocalizations();
   const isTablet = useIsTablet();
   return (
     <DiaryBook
       diary={diary}
-      count={count}
-      countLabel={t('numberOfDiary')}
+      countText={localizations.plural('postCount', count)}
       width={width}
       isLightTheme={registry.themeNotifier.isLightTheme}
       themeColor={registry.switchAppThemeNotifier.themeColor}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installServices } from '../../platform/services';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
@@ -70,9 +70,10 @@ describe('choosing a diary and the layout', () => {
     expect(unchanged.navigator.pops).toBe(1);
   });
 
-  it('opens the book on page 0 when the current diary does not exist', async () => {
-    const { vm } = await screen({ ...threeDiaries, setting: defaultSetting.copyWith({ currentDiary: 999 }) });
-    expect(vm).toMatchObject({ selectedDiaryId: 999, sliderIndex: 0 });
+  it('opens on the first diary when the stored current diary does not exist (start-up stored it)', async () => {
+    const { vm, settingNotifier } = await screen({ diaries: [diary(100, 'Work'), diary(200, 'Travel')], setting: defaultSetting.copyWith({ currentDiary: 999 }) });
+    expect(settingNotifier.setting.currentDiary).toBe(100);
+    expect(vm).toMatchObject({ selectedDiaryId: 100, sliderIndex: 0 });
   });
 
   it('pushes the edit page with the diary', async () => {
@@ -95,15 +96,16 @@ describe('adding a diary', () => {
 
   it.each([
     ['spaces only', '   '],
-    ['slash and quotes', `a/b "c" 'd'; DROP TABLE diaries; --`],
-    ['twenty emoji and more', '👨‍👩‍👧‍👦🇯🇵'.repeat(15)],
+    ['slash and quotes', `a/b "c"; DROP --`],
+    ['twenty emoji', '👨‍👩‍👧‍👦🇯🇵'.repeat(10)],
   ])('stores a name with %s exactly as typed, last, unselected', async (_, name) => {
     const s = await screen(threeDiaries);
     s.vm.displayAddDiaryDialog();
     const dialog = s.textFieldDialog.textFields[0];
     expect(dialog).toMatchObject({ title: '«addDiaryTitle»', hintText: '«addDiaryHintText»', buttonLabel: '«addCategory»', isLightTheme: true });
     s.nameController.text = name;
-    dialog.onChanged(name);
+    dialog.onChanged(name, false);
+    expect(dialog.notice?.()).toBeNull();
     dialog.onPressed();
     await Promise.resolve();
     const added = s.diaryNotifier.diaries.at(-1)!;
@@ -115,6 +117,26 @@ describe('adding a diary', () => {
     expect(s.navigator.pops).toBe(1);
     expect(s.vm.newDiaryName).toBe('');
     expect(s.nameController.text).toBe('');
+  });
+
+  it('holds a new name to 20 characters as a person counts them, and says so when it cuts', async () => {
+    const s = await screen(threeDiaries);
+    s.vm.displayAddDiaryDialog();
+    const dialog = s.textFieldDialog.textFields[0];
+    const pasted = '👨‍👩‍👧‍👦'.repeat(25);
+    dialog.onChanged(pasted, false);
+    expect(s.nameController.text).toBe('👨‍👩‍👧‍👦'.repeat(20));
+    expect(dialog.notice?.()).toBe('nameLimitCut 20');
+    // An input method's unfinished text is left alone until it ends.
+    dialog.onChanged('', false);
+    dialog.onChanged('にっき'.repeat(8), true);
+    expect(s.nameController.text).toBe('にっき'.repeat(8));
+    expect(dialog.notice?.()).toBeNull();
+    dialog.onChanged('にっき'.repeat(8), false);
+    expect(s.nameController.text).toBe('にっき'.repeat(8).slice(0, 20));
+    dialog.onPressed();
+    await Promise.resolve();
+    expect(s.diaryNotifier.diaries.at(-1)!.name).toBe('にっき'.repeat(8).slice(0, 20));
   });
 
   it('never reuses an existing id, so no other diary is overwritten', async () => {
@@ -160,8 +182,9 @@ describe('deleting a diary', () => {
     expect((await rows(s.db, 'diaries')).map((r) => r.id)).toEqual([0, 200]);
     expect([...files.files.keys()].sort()).toEqual(['/Documents/a.png', '/Documents/b.png', '/Documents/c.png']);
     expect(s.vm).toMatchObject({ selectedDiaryId: 0, sliderIndex: 0 });
-    // Chosen, not yet committed: only the back arrow writes it.
-    expect(s.settingNotifier.setting.currentDiary).toBe(100);
+    // The current diary is gone: the first diary is stored as current at once, whatever way
+    // the person leaves.
+    await vi.waitFor(async () => expect((await rows(s.db, 'settings'))[0].currentDiary).toBe(0));
     await s.vm.popAndSaveDiaryId();
     expect((await rows(s.db, 'settings'))[0].currentDiary).toBe(0);
   });
@@ -175,17 +198,18 @@ describe('deleting a diary', () => {
     expect(s.diaryNotifier.diaries.map((d) => d.id)).toEqual([0, 100]);
   });
 
-  it('resets the choice to 0 even when another diary was chosen, and 0 may be gone', async () => {
+  it('resets the choice to 0 even when another diary was chosen; once 0 is gone, to the first diary', async () => {
     const s = await screen(seed);
     await s.vm.deleteDiaryAndPosts(0);
+    expect(s.vm.selectedDiaryId).toBe(100);
     s.vm.updateCurrentDiaryId(200);
     await s.vm.deleteDiaryAndPosts(100);
-    expect(s.vm.selectedDiaryId).toBe(0);
+    expect(s.vm.selectedDiaryId).toBe(200);
     expect(s.diaryNotifier.diaries.map((d) => d.id)).toEqual([200]);
     s.vm.updateListDiaryStyle();
     expect(s.vm.sliderIndex).toBe(0);
     await s.vm.popAndSaveDiaryId();
-    expect(s.settingNotifier.setting.currentDiary).toBe(0);
+    expect(s.settingNotifier.setting.currentDiary).toBe(200);
   });
 
   it('refuses to delete the last diary and says why instead of asking', async () => {

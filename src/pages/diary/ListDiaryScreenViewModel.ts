@@ -17,9 +17,12 @@ import type {
   TextController,
   TextFieldDialogs,
   Translate,
+  Plural,
 } from '../../state/ports';
+import { LimitedNameInput, maxDiaryNameLength } from './diaryName';
 import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
 import { RouteNames } from '../../navigation/routeMap';
+import { choiceAfterDelete } from '../../state/currentDiary';
 
 
 export interface ListDiaryScreenDependencies {
@@ -33,6 +36,8 @@ export interface ListDiaryScreenDependencies {
   textFieldDialog: TextFieldDialogs;
   nameController: TextController;
   translate: Translate;
+  /** Texts with a count; without one, the key and the count. */
+  plural?: Plural;
   /** Milliseconds since the epoch; a new diary's id. */
   now?: () => number;
 }
@@ -62,6 +67,8 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   private readonly textFieldDialog: TextFieldDialogs;
   readonly nameController: TextController;
   private readonly translate: Translate;
+  private readonly plural: Plural;
+  private readonly nameInput = new LimitedNameInput();
   private readonly now: () => number;
   private closing = false;
 
@@ -77,6 +84,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
     this.textFieldDialog = deps.textFieldDialog;
     this.nameController = deps.nameController;
     this.translate = deps.translate;
+    this.plural = deps.plural ?? ((base, count) => `${base} ${count}`);
     this.now = deps.now ?? Date.now;
     this.initialDiaryId = this.settingNotifier.setting.currentDiary;
     this.selectedDiaryId = this.initialDiaryId;
@@ -172,10 +180,14 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
       buttonLabel: this.translate('addCategory'),
       isLightTheme: this.themeNotifier.isLightTheme,
       controller: this.nameController,
-      onChanged: (text) => {
-        this.newDiaryName = text;
+      // The same rule as renaming: at most 20 characters as a person counts them, told when cut.
+      onChanged: (text, composing) => {
+        const limited = this.nameInput.input(text, composing);
+        this.nameController.text = limited;
+        this.newDiaryName = limited;
         this.notifyListeners();
       },
+      notice: () => (this.nameInput.cut ? this.plural('nameLimitCut', maxDiaryNameLength) : null),
       onPressed: () => this.addDiary(),
     });
   }
@@ -198,6 +210,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
 
   resetNameTextField(): void {
     this.newDiaryName = '';
+    this.nameInput.reset();
     this.nameController.clear();
     this.notifyListeners();
   }
@@ -229,14 +242,15 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   }
 
   /**
-   * Deletes a diary with its posts (their picture files stay) and chooses diary 0. The last
-   * diary is never deleted.
+   * Deletes a diary with its posts (their picture files stay) and chooses diary 0, or the
+   * first diary once diary 0 is gone. The last diary is never deleted.
    */
   async deleteDiaryAndPosts(diaryId: number): Promise<void> {
     if (this.diaries.length <= 1) return;
     await this.postNotifier.deleteDiaryPosts(diaryId);
     await this.diaryNotifier.deleteDiary(diaryId);
-    this.updateCurrentDiaryId(0);
+    // Diary 0 while it exists, else the first left: never an id no diary has.
+    this.updateCurrentDiaryId(choiceAfterDelete(this.diaries));
     this.sliderIndex = this.indexOfDiary(this.selectedDiaryId);
     this.notifyListeners();
   }
@@ -274,6 +288,7 @@ export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreen
     textFieldDialog: screenTextFieldDialog(scope.textFieldDialog, nameController),
     nameController,
     translate: scope.translate,
+    plural: scope.localizations.plural,
   });
   void vm.initialize();
   return vm;

@@ -31,3 +31,36 @@ export function limitDiaryName(previous: string, next: string, max = maxDiaryNam
   if (previousLength >= max) return previous;
   return graphemes(next).slice(0, max).join('');
 }
+
+/**
+ * A name field held to the limit, as the person types. While an input method composes, the
+ * text is taken as it is; when it ends, the limit applies against the text from before.
+ */
+export class LimitedNameInput {
+  private beforeComposition: string | null = null;
+  /** The last edit was cut to the limit (or refused at it): the person is told. */
+  cut = false;
+
+  constructor(public text = '') {}
+
+  /** Takes an edit of the field; returns the text the field holds after it. */
+  input(next: string, composing = false): string {
+    if (composing) {
+      this.beforeComposition ??= this.text;
+      this.text = next;
+      return next;
+    }
+    const previous = this.beforeComposition ?? this.text;
+    this.beforeComposition = null;
+    const limited = limitDiaryName(previous, next);
+    this.cut = limited !== next;
+    this.text = limited;
+    return limited;
+  }
+
+  reset(): void {
+    this.text = '';
+    this.cut = false;
+    this.beforeComposition = null;
+  }
+}

@@ -5,6 +5,7 @@ import type { CarouselController } from '../../components/posts/CarouselControll
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import type { Diary } from '../../data/records';
 import { DiaryBook } from '../../components/covers/DiaryBook';
+import { bookCarouselOptions } from '../../components/covers/bookCarousel';
 
 export interface DiaryBookCarouselProps {
   diaries: readonly Diary[];
@@ -13,7 +14,8 @@ export interface DiaryBookCarouselProps {
   controller: CarouselController;
   /** The person swiped to another page, or tapped a dot. */
   onChangeSliderIndex: (index: number) => void;
-  countLabel: string;
+  /** The number of posts as the language writes it. */
+  countText: (count: number) => string;
   themeColor: string;
   isLightTheme: boolean;
   isTablet: boolean;
@@ -28,7 +30,8 @@ export interface DiaryBookCarouselProps {
 export function DiaryBookCarousel(props: DiaryBookCarouselProps) {
   const { diaries, counts, selectedIndex, controller, onChangeSliderIndex, width, isTablet } = props;
   // The carousel opens on the selected page; later changes must not re-create it.
-  const [options] = useState(() => ({ loop: true, align: 'center' as const, startIndex: selectedIndex, skipSnaps: false }));
+  // One or two diaries cannot loop; they stay centred (see bookCarouselOptions).
+  const [options] = useState(() => ({ ...bookCarouselOptions(diaries.length, selectedIndex), skipSnaps: false }));
   const [emblaRef, emblaApi] = useEmblaCarousel(options);
   const [centre, setCentre] = useState(selectedIndex);
   const report = useRef(onChangeSliderIndex);
@@ -77,8 +80,7 @@ export function DiaryBookCarousel(props: DiaryBookCarouselProps) {
             >
               <DiaryBook
                 diary={diary}
-                count={counts.get(diary.id) ?? 0}
-                countLabel={props.countLabel}
+                countText={props.countText(counts.get(diary.id) ?? 0)}
                 width={width}
                 isLightTheme={props.isLightTheme}
                 themeColor={props.themeColor}

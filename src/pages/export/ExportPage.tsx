@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useIsTablet, useScreenSize } from '../../app/screenSize';
 import { BackButton } from '../../components/buttons/BackButton';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { DiaryBookCarousel } from './DiaryBookCarousel';
 import { useAppScope } from '../../app/scope';
@@ -24,6 +24,7 @@ function ExportView({ vm }: { vm: ExportViewModel }) {
   useNotifier(vm, themeNotifier, switchAppThemeNotifier);
   const look = { isLightTheme: themeNotifier.isLightTheme, themeColor: switchAppThemeNotifier.themeColor };
   const t = useTranslate();
+  const localizations = useLocalizations();
   const isTablet = useIsTablet();
   const screen = useScreenSize();
   const entry = useRef<HTMLButtonElement>(null);
@@ -58,7 +59,7 @@ function ExportView({ vm }: { vm: ExportViewModel }) {
             selectedIndex={vm.selectedDiaryIndex}
             controller={vm.carouselController}
             onChangeSliderIndex={(index) => vm.onChangeSliderIndex(index)}
-            countLabel={t('numberOfDiary')}
+            countText={(count) => localizations.plural('postCount', count)}
             themeColor={look.themeColor}
             isLightTheme={look.isLightTheme}
             isTablet={isTablet}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNavigator } from '../../testing/fakeNavigator';
-import { coverSize } from './ZoomPhotoScreen';
 import { ZoomPhotoScreenNotifier } from './ZoomPhotoScreenNotifier';
 
 describe('photo viewer', () => {
@@ -16,15 +15,5 @@ describe('photo viewer', () => {
     const navigator = new FakeNavigator();
     new ZoomPhotoScreenNotifier('/Documents/1.png', '/Documents', () => navigator).pop();
     expect(navigator.pops).toBe(1);
-  });
-
-  it.each([
-    [{ width: 4000, height: 3000 }, 390, { width: 520, height: 390 }],
-    [{ width: 1080, height: 1920 }, 390, { width: 390, height: 693.33 }],
-    [{ width: 100, height: 100 }, 768, { width: 768, height: 768 }],
-  ])('covers the square box: %o in %i', (natural, box, expected) => {
-    const size = coverSize(natural, box);
-    expect(size.width).toBeCloseTo(expected.width, 1);
-    expect(size.height).toBeCloseTo(expected.height, 1);
   });
 });

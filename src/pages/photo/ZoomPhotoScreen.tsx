@@ -1,6 +1,6 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useState, type CSSProperties } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useRef, useState, type CSSProperties } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useScreenSize } from '../../app/screenSize';
 import { PicturePlaceholder } from '../../components/posts/PostPicture';
 import { useResolvedImage } from '../../platform/images/useResolvedImage';
@@ -9,17 +9,13 @@ import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { createZoomPhotoScreenNotifier, type ZoomPhotoScreenNotifier } from './ZoomPhotoScreenNotifier';
 
-/** Scales relative to the scale at which the photo covers its square box. */
-export const initialCoverScale = 0.845;
-export const minimumCoverScale = 0.65;
+import { coverSize, doubleTapTarget, viewerScales } from './viewerScales';
+
+
 // There is no largest scale; the zoom view needs a finite bound.
 const maximumCoverScale = 1000;
-
-/** The size at which a picture of `natural` size covers a square box of side `box`. */
-export function coverSize(natural: { width: number; height: number }, box: number): { width: number; height: number } {
-  const scale = Math.max(box / natural.width, box / natural.height);
-  return { width: natural.width * scale, height: natural.height * scale };
-}
+/** How long a double tap's change of scale takes. */
+const doubleTapMs = 200;
 
 /** One photo of a post, full width, zoomable and movable by pinch and drag. */
 export function ZoomPhotoScreen({ imagePath }: { imagePath: string }) {
@@ -78,6 +74,7 @@ function ZoomablePhoto({ reference, documentsPath }: { reference: string; docume
   const { width: side } = useScreenSize();
   const [natural, setNatural] = useState<{ src: string; width: number; height: number } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
   const box: CSSProperties = { width: side, height: side, flex: 'none', position: 'relative' };
 
   if (image.status === 'missing' || (image.src && failed === image.src)) {
@@ -106,16 +103,24 @@ function ZoomablePhoto({ reference, documentsPath }: { reference: string; docume
     );
   }
   const cover = coverSize(measured, side);
+  const scales = viewerScales(measured);
+  // A double tap shows the whole photo, and from there goes back to the first scale.
+  const onDoubleTap = () => {
+    const ref = zoom.current;
+    if (!ref) return;
+    void ref.centerView(doubleTapTarget(ref.state.scale, scales), doubleTapMs);
+  };
   return (
-    <div style={box} data-zoom-box="">
+    <div style={box} data-zoom-box="" data-fit-scale={scales.fit} onDoubleClick={onDoubleTap}>
       <TransformWrapper
         key={`${src}|${side}`}
-        initialScale={initialCoverScale}
-        minScale={minimumCoverScale}
+        ref={zoom}
+        initialScale={scales.initial}
+        minScale={scales.minimum}
         maxScale={maximumCoverScale}
         centerOnInit
         centerZoomedOut
-        doubleClick={{ mode: 'toggle', step: 1 }}
+        doubleClick={{ disabled: true }}
       >
         <TransformComponent wrapperStyle={{ width: side, height: side }} contentStyle={{ width: cover.width, height: cover.height }}>
           <img src={src} alt="" draggable={false} data-zoom-photo="" style={{ width: cover.width, height: cover.height, display: 'block', userSelect: 'none' }} />

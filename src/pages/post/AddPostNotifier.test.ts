@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toTimestampText } from '../../data/records';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { fakeImage, fakeImageSize } from '../../platform/images/fakes';
-import { AddPostNotifier } from './AddPostNotifier';
+import { AddPostNotifier, draftWriteDelayMs } from './AddPostNotifier';
+import { ComposeDraftStore, emptyDraft } from '../../platform/composeDraft';
+import { FakePageLifecycle } from '../../platform/pageLifecycle';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import type { DraftKeeping } from '../../state/ports';
 import { documents, postFixture, settle, startTime, type PostFixture } from './testing/postFixture';
 
 let f: PostFixture;
@@ -139,20 +143,53 @@ describe('choosing pictures', () => {
 
   it.each([
     ['one text file as the single picture', 'single'],
-    ['a text file among several', 'multiple'],
+    ['only text files as several', 'multiple'],
     ['an empty file', 'empty'],
   ] as const)('%s is refused with a message and changes nothing', async (_name, kind) => {
     const vm = screen();
-    await chooseOne(vm, 'kept.jpg');
     await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
     const before = { single: vm.singleImageFile, several: vm.multipleImages };
     f.images.picker.nextChoice =
-      kind === 'single' ? [textFile('notes.jpg')] : kind === 'multiple' ? [picture('x.jpg'), textFile('notes.jpg')] : [{ name: 'empty.jpg', data: new Blob([]) }];
+      kind === 'single' ? [textFile('notes.jpg')] : kind === 'multiple' ? [textFile('notes.jpg'), textFile('list.jpg')] : [{ name: 'empty.jpg', data: new Blob([]) }];
     if (kind === 'multiple') await vm.loadMultipleImages();
     else await vm.pickSingleImage();
     expect(f.events.at(-1)).toBe('message:<notAnImageFile>|');
     expect(vm.singleImageFile).toBe(before.single);
     expect(vm.multipleImages).toBe(before.several);
+  });
+
+  it('one picture and several replace each other on screen, as the save would', async () => {
+    const vm = screen();
+    await chooseOne(vm);
+    await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
+    expect(vm.singleImageFile).toBeNull();
+    expect(vm.multipleImages).toHaveLength(2);
+    vm.onChangeSliderIndex(1);
+    await chooseOne(vm);
+    expect(vm.singleImageFile).not.toBeNull();
+    expect(vm.multipleImages).toEqual([]);
+    expect(vm.sliderIndex).toBe(0);
+    // Choosing no pictures as several empties the several only.
+    await chooseSeveral(vm, []);
+    expect(vm.singleImageFile).not.toBeNull();
+  });
+
+  it('several with files that are not pictures keeps the pictures and names the rest', async () => {
+    const vm = screen();
+    await chooseSeveral(vm, [picture('a.jpg'), textFile('notes.jpg'), picture('b.jpg'), textFile('list.pdf')]);
+    expect(vm.multipleImages).toHaveLength(2);
+    expect(vm.pictureNotice).toBe('<filesNotPictures:2 notes.jpg, list.pdf>');
+    vm.dismissPictureNotice();
+    expect(vm.pictureNotice).toBeNull();
+  });
+
+  it('nine pictures keep the first six and say so; a later clean choice clears the notice', async () => {
+    const vm = screen();
+    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`${i}.jpg`, 100 + i, 100)));
+    expect(vm.multipleImages).toHaveLength(6);
+    expect(vm.pictureNotice).toBe('<picturesLimitKept:6>');
+    await chooseSeveral(vm, [picture('a.jpg')]);
+    expect(vm.pictureNotice).toBeNull();
   });
 });
 
@@ -293,5 +330,99 @@ describe('a save that fails', () => {
     await vm.checkDiaryTextAndTransit();
     expect(await f.rows()).toHaveLength(1);
     expect(f.events.at(-1)).toBe('pop');
+  });
+});
+
+describe('the draft kept in storage', () => {
+  /** A kept draft over a preference store of its own and the fixture's files; `page` hides the page. */
+  function keeper(preferences = new MemoryPreferenceStore()) {
+    const store = new ComposeDraftStore(preferences, f.files);
+    const page = new FakePageLifecycle();
+    const drafts: DraftKeeping = {
+      read: () => store.read(),
+      restore: () => store.restore(),
+      write: (d) => store.write(d),
+      clear: () => store.clear(),
+      onPageHidden: (l) => page.onHidden(l),
+    };
+    return { preferences, store, page, drafts };
+  }
+
+  it('is written as it is typed, and a reload opens on its text, date and pictures', async () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
+    const paths = vm.multipleImages.map((i) => i.path);
+    vm.onNameChange('half a sentence');
+    expect(k.store.read()?.text).toBe('');
+    await new Promise((r) => setTimeout(r, draftWriteDelayMs + 50));
+    expect(k.store.read()).toMatchObject({ text: 'half a sentence', multipleImages: paths, open: true });
+    f.holders.selectedDateProvider.updateSelectedDate(new Date(2020, 0, 1));
+
+    // The tab is discarded with the screen open: a new run reads the same storage.
+    const reloaded = new AddPostNotifier(f.holders, f.services, false, keeper(k.preferences).drafts);
+    expect(reloaded.postText).toBe('half a sentence');
+    expect(reloaded.draftRestored).toBe(true);
+    reloaded.onFirstFrame();
+    await settle();
+    expect(reloaded.multipleImages.map((i) => i.path)).toEqual(paths);
+    expect(toTimestampText(reloaded.selectedDate)).toBe(toTimestampText(startTime));
+  });
+
+  it('the page going out of sight writes what was typed at once', async () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    vm.onNameChange('typed just now');
+    k.page.hide();
+    await settle();
+    expect(k.store.read()?.text).toBe('typed just now');
+    vm.dispose();
+    expect(k.page.listenerCount).toBe(0);
+  });
+
+  it('a save clears it before the sweep, so the pictures are swept and nothing is offered again', async () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    await chooseSeveral(vm, [picture('a.jpg')]);
+    vm.onNameChange('done');
+    await vm.checkDiaryTextAndTransit();
+    await settle();
+    expect(k.store.read()).toBeNull();
+    expect(f.popResults).toEqual([(await f.rows())[0].id]);
+    expect(new AddPostNotifier(f.holders, f.services, false, keeper(k.preferences).drafts).draftRestored).toBe(false);
+  });
+
+  it('leaving keeps the text but not the pictures; an emptied text keeps the earlier one', async () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    await chooseOne(vm);
+    vm.onNameChange('for later');
+    vm.pop();
+    await settle();
+    expect(k.store.read()).toEqual({ text: 'for later', createdAt: null, fromCalendar: false, singleImage: null, multipleImages: [], open: false });
+
+    const again = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    again.onFirstFrame();
+    again.onNameChange('');
+    again.pop();
+    await settle();
+    expect(k.store.read()?.text).toBe('for later');
+  });
+
+  it('discarding empties the screen and the storage', async () => {
+    const k = keeper();
+    await k.store.write({ ...emptyDraft, text: 'old thoughts', open: true });
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    const generation = vm.formGeneration;
+    await vm.discardDraft();
+    expect(vm).toMatchObject({ postText: '', draftRestored: false, singleImageFile: null });
+    expect(vm.formGeneration).toBe(generation + 1);
+    expect(k.store.read()).toBeNull();
+    expect(f.holders.postNotifier.draftText).toBe('');
   });
 });

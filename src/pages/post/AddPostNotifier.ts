@@ -1,9 +1,11 @@
 import type { AppScope } from '../../app/scope';
 import { postScreenServices } from './postServices';
-import { Post, toTimestampText } from '../../data/records';
+import { Post, parseTimestamp, toTimestampText } from '../../data/records';
+import { emptyDraft, isBlankDraft, type ComposeDraft } from '../../platform/composeDraft';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
 import type {
+  DraftKeeping,
   LocaleHolder,
   PostScreenServices,
   PostStore,
@@ -24,25 +26,139 @@ export interface AddPostHolders {
   postNotifier: PostStore;
 }
 
+/** How long typing pauses before the draft is written to storage. */
+export const draftWriteDelayMs = 400;
+
 /** The compose screen's logic: a new post with text, a date and one or several pictures. */
 export class AddPostNotifier extends PostFormNotifier {
   readonly isFromCalendar: boolean;
   private readonly holders: AddPostHolders;
+  private readonly drafts: DraftKeeping | null;
+  /** The draft kept in storage when the screen opened (a reload, or an earlier visit). */
+  private readonly keptAtOpen: ComposeDraft | null;
+  /** The screen opened on a draft; it offers to discard it. */
+  draftRestored = false;
+  /** Bumped when the draft is discarded, so the text field starts again from empty. */
+  formGeneration = 0;
+  private draftTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopPageHidden: (() => void) | undefined;
+  /** Saved or left: nothing more is written to the kept draft. */
+  private finished = false;
 
-  constructor(holders: AddPostHolders, services: PostScreenServices, isFromCalendar = false) {
+  constructor(holders: AddPostHolders, services: PostScreenServices, isFromCalendar = false, drafts: DraftKeeping | null = null) {
     super(services, holders.themeNotifier, holders.switchAppThemeNotifier);
     this.holders = holders;
     this.isFromCalendar = isFromCalendar === true;
+    this.drafts = drafts;
+    const kept = drafts?.read() ?? null;
+    this.keptAtOpen = kept && !isBlankDraft(kept) ? kept : null;
     this.initialize();
   }
 
   private initialize(): void {
-    this.postText = this.holders.postNotifier.draftText ?? '';
+    const memory = this.holders.postNotifier.draftText ?? '';
+    // The kept draft is the newer: it is written as the person types.
+    this.postText = this.keptAtOpen ? this.keptAtOpen.text || memory : memory;
+    this.draftRestored = this.keptAtOpen !== null || this.postText !== '';
   }
 
-  /** The screen calls this once its first frame is up: from the timeline, the date is now. */
+  /**
+   * The screen calls this once its first frame is up: from the timeline, the date is now; a
+   * kept draft brings back its date and its pictures.
+   */
   onFirstFrame(): void {
+    const keptDate = this.keptAtOpen?.createdAt ? safeParse(this.keptAtOpen.createdAt) : null;
+    if (keptDate) this.holders.selectedDateProvider.updateSelectedDate(keptDate);
+    else if (!this.isFromCalendar) this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
+    if (!this.drafts) return;
+    this.stopPageHidden = this.drafts.onPageHidden(() => this.writeDraftNow());
+    if (this.keptAtOpen && (this.keptAtOpen.singleImage || this.keptAtOpen.multipleImages.length > 0)) void this.restorePictures();
+    else this.writeDraftNow();
+  }
+
+  private async restorePictures(): Promise<void> {
+    const restored = await this.drafts?.restore().catch((e: unknown) => {
+      debugPrint(errorText(e));
+      return null;
+    });
+    if (this.disposed || this.finished) return;
+    // A choice made while the files were checked wins.
+    if (restored && !this.singleImageFile && this._multipleImages.length === 0) {
+      if (restored.multipleImages.length > 0) this._multipleImages = restored.multipleImages.map((path) => ({ path }));
+      else if (restored.singleImage) this.singleImageFile = { path: restored.singleImage };
+      this.notifyListeners();
+    }
+    this.writeDraftNow();
+  }
+
+  override onNameChange(text: string): void {
+    super.onNameChange(text);
+    this.writeDraftSoon();
+  }
+
+  override async pickSingleImage(): Promise<void> {
+    await super.pickSingleImage();
+    this.writeDraftNow();
+  }
+
+  override async loadMultipleImages(): Promise<void> {
+    await super.loadMultipleImages();
+    this.writeDraftNow();
+  }
+
+  /** The draft as it stands on the screen. */
+  private currentDraft(open: boolean): ComposeDraft {
+    return {
+      text: this.postText,
+      createdAt: toTimestampText(this.selectedDate),
+      fromCalendar: this.isFromCalendar,
+      singleImage: this.singleImageFile?.path ?? null,
+      multipleImages: this._multipleImages.map((i) => i.path),
+      open,
+    };
+  }
+
+  private writeDraftSoon(): void {
+    if (!this.drafts || this.finished) return;
+    clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => this.writeDraftNow(), draftWriteDelayMs);
+  }
+
+  private writeDraftNow(): void {
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    if (!this.drafts || this.finished) return;
+    void this.drafts.write(this.currentDraft(true));
+  }
+
+  /** The person throws the draft away: empty text, no pictures, the date of now. */
+  async discardDraft(): Promise<void> {
+    clearTimeout(this.draftTimer);
+    this.postText = '';
+    this.holders.postNotifier.draftText = '';
+    this.singleImageFile = null;
+    this._multipleImages = [];
+    this.sliderIndex = 0;
+    this.pictureNotice = null;
+    this.draftRestored = false;
+    this.formGeneration++;
     if (!this.isFromCalendar) this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
+    this.notifyListeners();
+    await this.drafts?.clear();
+  }
+
+  /** No more writes to the kept draft; `then` decides what stays in storage. */
+  private async finishDraft(then: 'clear' | 'leave'): Promise<void> {
+    clearTimeout(this.draftTimer);
+    this.finished = true;
+    if (!this.drafts) return;
+    if (then === 'clear') {
+      await this.drafts.clear();
+      return;
+    }
+    // Leaving keeps the text as the in-memory draft does (an empty text keeps the earlier one); the pictures are dropped.
+    const text = this.postText.length > 0 ? this.postText : this.holders.postNotifier.draftText;
+    await this.drafts.write({ ...emptyDraft, text });
   }
 
   get selectedDate(): Date {
@@ -54,6 +170,7 @@ export class AddPostNotifier extends PostFormNotifier {
     if (!chosen) return;
     this.holders.selectedDateProvider.updateSelectedDate(chosen);
     this.notifyListeners();
+    this.writeDraftNow();
   }
 
   /** The check-mark button. */
@@ -87,6 +204,8 @@ export class AddPostNotifier extends PostFormNotifier {
       post = this.buildPost(imagePath, 0);
       this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
       await this.holders.postNotifier.addPost(post);
+      // Before the sweep, which leaves a kept draft's pictures alone.
+      await this.finishDraft('clear');
     } catch (e) {
       await this.undoNewPost(post, written);
       this.holders.selectedDateProvider.updateSelectedDate(dateBefore);
@@ -96,7 +215,7 @@ export class AddPostNotifier extends PostFormNotifier {
     const review = this.holders.reviewAppealNotifier;
     await this.afterSaved(() => this.services.pictures.deleteTemporaryFiles());
     await this.afterSaved(() => review.updateCount(review.createdPostCount + 1));
-    this.services.navigator.pop();
+    this.services.navigator.pop(post.id);
     await this.afterSaved(() => this.services.requestPersistentStorage());
     await this.afterSaved(() => review.afterCreatePostAppealSequence?.());
   }
@@ -108,6 +227,8 @@ export class AddPostNotifier extends PostFormNotifier {
       async (count) => {
         post = this.createTweetInstance(count);
         await this.holders.postNotifier.addPost(post);
+        await this.finishDraft('clear');
+        return post.id;
       },
       (written) => this.undoNewPost(post, written),
     );
@@ -146,8 +267,15 @@ export class AddPostNotifier extends PostFormNotifier {
   /** The app bar's back arrow. */
   pop(): void {
     if (this.saving) return;
+    void this.finishDraft('leave');
     if (this.postText.length > 0) this.holders.postNotifier.draftText = this.postText;
     this.services.navigator.pop();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.draftTimer);
+    this.stopPageHidden?.();
+    super.dispose();
   }
 
   /** The system back action: handled here, so the navigator must not pop by itself. */
@@ -159,5 +287,20 @@ export class AddPostNotifier extends PostFormNotifier {
 
 /** The compose screen's view model over the app scope. */
 export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): AddPostNotifier {
-  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar);
+  const drafts: DraftKeeping = {
+    read: () => scope.composeDraft.read(),
+    restore: () => scope.composeDraft.restore(),
+    write: (draft) => scope.composeDraft.write(draft),
+    clear: () => scope.composeDraft.clear(),
+    onPageHidden: (listener) => scope.services.lifecycle.onHidden(listener),
+  };
+  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar, drafts);
+}
+
+function safeParse(text: string): Date | null {
+  try {
+    return parseTimestamp(text).date;
+  } catch {
+    return null;
+  }
 }

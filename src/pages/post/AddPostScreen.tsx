@@ -10,6 +10,8 @@ import { PostAppBar } from './PostAppBar';
 import { PostFormLayout } from './PostFormLayout';
 import { ChosenPicture, PictureSlider } from './PostPhotos';
 import { useViewModel } from '../../state/useViewModel';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
+import { FormNotice } from './FormNotice';
 
 /** Writing a new post: "/add-post-screen", with `true` when opened from the calendar. */
 export function AddPostScreen({ isFromCalendar = false }: { isFromCalendar?: boolean }) {
@@ -29,6 +31,7 @@ function AddPostView({ vm }: { vm: AddPostNotifier }) {
   useWillPop(() => vm.onWillPop());
 
   const { documentsPath } = settingNotifier;
+  const t = useTranslate();
   const showsPhotos = vm.singleImageFile !== null || vm.multipleImages.length > 0;
 
   return (
@@ -60,6 +63,13 @@ function AddPostView({ vm }: { vm: AddPostNotifier }) {
       hasPictures={showsPhotos}
       dateTimeText={toTimestampText(vm.selectedDate)}
       initialText={vm.postText}
+      formKey={vm.formGeneration}
+      notices={
+        <>
+          {vm.draftRestored && <FormNotice part="draft-restored" text={t('draftRestored')} actionLabel={t('discardDraft')} onAction={() => void vm.discardDraft()} />}
+          {vm.pictureNotice && <FormNotice part="picture-notice" text={vm.pictureNotice} actionLabel={t('confirm')} onAction={() => vm.dismissPictureNotice()} />}
+        </>
+      }
     />
   );
 }

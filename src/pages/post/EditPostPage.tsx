@@ -15,6 +15,7 @@ import { PostAppBar } from './PostAppBar';
 import { PostFormLayout } from './PostFormLayout';
 import { ChosenPicture, PictureSlider, StoredPicture } from './PostPhotos';
 import { useViewModel } from '../../state/useViewModel';
+import { FormNotice } from './FormNotice';
 
 /** Changing, copying or deleting one post: "edit-post-screen" with the post. */
 export function EditPostPage({ post }: { post: Post }) {
@@ -78,6 +79,7 @@ function EditPostView({ vm }: { vm: EditPostNotifier }) {
       hasPictures={sections.length > 0}
       dateTimeText={vm.editedDate ? toTimestampText(vm.editedDate) : vm.post.createdAt}
       initialText={formatPostContent(t, vm.post.text)}
+      notices={vm.pictureNotice && <FormNotice part="picture-notice" text={vm.pictureNotice} actionLabel={t('confirm')} onAction={() => vm.dismissPictureNotice()} />}
     />
   );
 }

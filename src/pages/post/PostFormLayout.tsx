@@ -19,6 +19,8 @@ export function PostFormLayout({
   dateTimeText,
   initialText,
   vm,
+  notices,
+  formKey = 0,
 }: {
   screen: 'add-post' | 'edit-post';
   appBar: ReactNode;
@@ -27,6 +29,10 @@ export function PostFormLayout({
   dateTimeText: string;
   initialText: string;
   vm: PostFormNotifier & { showDateTimePicker(): Promise<void> };
+  /** Lines about the draft or the chosen pictures, above the pictures. */
+  notices?: ReactNode;
+  /** A new value starts the text field again from `initialText`. */
+  formKey?: number;
 }) {
   const { themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier } = useAppScope().holders;
   const t = useTranslate();
@@ -36,6 +42,7 @@ export function PostFormLayout({
     <div data-screen={screen} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeNotifier.isLightTheme ? '#FFFFFF' : '#272933' }}>
       {appBar}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        {notices}
         {pictures}
         {hasPictures && <PhotoGap />}
         <div style={{ height: 10 }} />
@@ -48,6 +55,7 @@ export function PostFormLayout({
             fontSize={fontSize}
           />
           <ImageTextFormField
+            key={formKey}
             initialText={initialText}
             hint={t('tweet')}
             fontSize={fontSize}

@@ -4,7 +4,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { isStorageFullError } from '../../platform/storageErrors';
 import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
-import type { ChosenImage, PostScreenServices, ThemeColorSource, ThemeFlag } from '../../state/ports';
+import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource, ThemeFlag } from '../../state/ports';
 
 /** Most pictures a post keeps when they are chosen as several. */
 export const maxPostImages = 6;
@@ -27,6 +27,8 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   singleImageFile: ChosenImage | null = null;
   protected _multipleImages: ChosenImage[] = [];
   sliderIndex = 0;
+  /** What the last choice of pictures left out, told on the screen until the next choice; null when nothing. */
+  pictureNotice: string | null = null;
   /** Full paths of the pictures stored by the save in progress. */
   protected readonly storedPaths: string[] = ['', '', '', '', '', ''];
   /** A save is running; a second tap or a back gesture waits for it. */
@@ -107,7 +109,11 @@ export abstract class PostFormNotifier extends ChangeNotifier {
       return;
     }
     if (!picked) return;
+    // What is shown is what a save stores: one picture replaces the several.
     this.singleImageFile = picked;
+    this._multipleImages = [];
+    this.sliderIndex = 0;
+    this.pictureNotice = null;
     let cropped: ChosenImage | null = null;
     try {
       cropped = await this.services.pictures.cropImage(picked, this.switchAppThemeNotifier.themeColor);
@@ -118,17 +124,37 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Several pictures replace the earlier several; choosing none empties them. */
+  /**
+   * Several pictures replace the earlier several and a picture chosen singly; choosing none
+   * empties the several. Files that are not pictures and pictures beyond six are named.
+   */
   async loadMultipleImages(): Promise<void> {
     let images: ChosenImage[];
+    let left: LeftOutPictures | null = null;
     try {
-      images = await this.services.pictures.loadMultipleImages();
+      images = await this.services.pictures.loadMultipleImages((report) => (left = report));
     } catch (e) {
       this.pictureRefused(e);
       return;
     }
     this._multipleImages = images.slice(0, maxPostImages);
+    if (this._multipleImages.length > 0) this.singleImageFile = null;
     this.sliderIndex = 0;
+    this.pictureNotice = left ? this.leftOutNotice(left) : null;
+    this.notifyListeners();
+  }
+
+  private leftOutNotice(left: LeftOutPictures): string | null {
+    const { plural } = this.services;
+    const lines: string[] = [];
+    if (left.notPictures.length > 0) lines.push(plural('filesNotPictures', left.notPictures.length, { names: left.notPictures.join(', ') }));
+    if (left.beyondLimit > 0) lines.push(plural('picturesLimitKept', maxPostImages));
+    return lines.length > 0 ? lines.join('\n') : null;
+  }
+
+  /** The person has read the notice about left-out pictures. */
+  dismissPictureNotice(): void {
+    this.pictureNotice = null;
     this.notifyListeners();
   }
 
@@ -164,14 +190,15 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   /**
    * Stores the several chosen pictures and then the record under the progress indicator, and
    * closes the screen. On a failure `undo` gets the files written so far and the screen stays.
-   * Resolves whether the post was saved.
+   * Resolves whether the post was saved. The screen is closed with what `save` resolves.
    */
-  protected async saveWithMultipleImages(save: (count: number) => Promise<void>, undo: (written: string[]) => Promise<void>): Promise<boolean> {
+  protected async saveWithMultipleImages(save: (count: number) => Promise<unknown>, undo: (written: string[]) => Promise<void>): Promise<boolean> {
     const { progress } = this.services;
     await progress.showDialog();
     const written: string[] = [];
+    let result: unknown;
     try {
-      await save(await this.storeMultipleImages(written));
+      result = await save(await this.storeMultipleImages(written));
     } catch (e) {
       await undo(written);
       await progress.dismissDialog();
@@ -180,7 +207,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     }
     await this.afterSaved(() => this.services.pictures.deleteTemporaryFiles());
     await progress.dismissDialog();
-    this.services.navigator.pop();
+    this.services.navigator.pop(result);
     return true;
   }
 

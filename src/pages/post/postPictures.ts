@@ -16,7 +16,7 @@ export function pipelinePictureServices(pipeline: PicturePipeline): PostPictureS
       return path ? { path } : null;
     },
     // A storage failure is logged by the pipeline and rejects with `PictureChoiceFailed`.
-    loadMultipleImages: () => pipeline.pickSeveral(),
+    loadMultipleImages: (report) => pipeline.pickSeveral(report),
     requestCameraPermission: (onRefused, onAllowed) => pipeline.requestCameraPermission(onRefused, onAllowed),
     convertAssetImageToFilePath: (images, index, log) => pipeline.storePostPicture(images, index, log),
     storeInDocuments: (sourcePath, name, documentsPath, log) => pipeline.storeInDocuments(sourcePath, name, { documentsPath, log }),

@@ -15,6 +15,7 @@ export function postScreenServices(scope: AppScope): PostScreenServices {
     navigator: scope.navigator,
     pickDateTime: (request) => showDateTimePicker(request, scope.navigator),
     translate: scope.translate,
+    plural: scope.localizations.plural,
     requestPersistentStorage: () => void scope.services.storagePersistence.requestOnce(),
   };
 }

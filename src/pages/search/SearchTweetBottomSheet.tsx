@@ -14,7 +14,7 @@ export interface SearchTweetBottomSheetProps {
 /** The search word field and its button, as the content of a bottom sheet. */
 export function SearchTweetBottomSheet({ buttonLabel, initialText, onChanged, onPressed, isLightTheme }: SearchTweetBottomSheetProps) {
   const isIphoneSE = useIsIphoneSE();
-  const field = useRef<HTMLTextAreaElement>(null);
+  const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     const el = field.current;
@@ -36,26 +36,35 @@ export function SearchTweetBottomSheet({ buttonLabel, initialText, onChanged, on
           display: 'flex',
         }}
       >
-        <textarea
+        {/* One line: a line break would become part of the word and match nothing. */}
+        <input
           ref={field}
+          type="search"
           aria-label={buttonLabel}
           defaultValue={initialText}
-          rows={20}
           dir="auto"
           enterKeyHint="search"
+          autoComplete="off"
           onInput={(e) => onChanged(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            onPressed();
+          }}
           style={{
             flex: 1,
-            resize: 'none',
+            alignSelf: 'flex-start',
+            minWidth: 0,
             border: 'none',
             outline: 'none',
             background: 'transparent',
             padding: 10,
             margin: 0,
             fontSize: 17,
+            lineHeight: 1.4,
             fontFamily: 'inherit',
             color: isLightTheme ? '#272933' : '#FFFFFF',
-            overflowY: 'auto',
+            appearance: 'none',
           }}
         />
       </div>

@@ -5,7 +5,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { CommonFloatingActionButton, floatingButtonInset, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
 import { IconButton } from '../../components/buttons/IconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../app/scope';
@@ -18,6 +18,8 @@ import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
 import { PostSection } from './PostSection';
+import { PostEmpty } from './PostEmpty';
+import { SearchWordBar } from './SearchWordBar';
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
@@ -45,8 +47,9 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const scroller = useRef<HTMLDivElement>(null);
 
   // Recomputed on every notification of the holders or the view model, never while scrolling.
-  const posts = useMemo(
-    () => vm.shownPosts(),
+  // The word is read with the list, so the bar names exactly the word the list is filtered by.
+  const { posts, word } = useMemo(
+    () => ({ posts: vm.shownPosts(), word: vm.searchText }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
@@ -64,13 +67,23 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     getItemKey,
     overscan: 4,
     paddingStart: 5,
-    paddingEnd: 20,
+    // Below the last post, room for the floating button so it never covers that post.
+    paddingEnd: 20 + floatingButtonRoom(isTablet),
   });
 
   useEffect(() => {
     vm.scroll.attach(scroller.current);
     return () => vm.scroll.attach(null);
   }, [vm]);
+
+  // A post just saved is scrolled into view when it lies outside it.
+  const reveal = vm.revealPostId;
+  useEffect(() => {
+    if (reveal === null) return;
+    const index = posts.findIndex((p) => p.id === reveal);
+    vm.revealed();
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [reveal, posts, virtualizer, vm]);
 
   const iconSize = isTablet ? 40 : 25;
   const items = virtualizer.getVirtualItems();
@@ -93,8 +106,14 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
           />
         }
       />
+      {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, background: light ? '#FFF2EC' : '#010101' }}>
         {cover && <CoverPicture cover={cover} />}
+        {word !== '' && posts.length === 0 && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+            <PostEmpty message={t('noteByKeywordNotExist')} />
+          </div>
+        )}
         <div
           ref={scroller}
           data-timeline-list=""
@@ -112,7 +131,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             })}
           </div>
         </div>
-        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <div style={{ position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset }}>
           <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
         </div>
       </div>

@@ -72,10 +72,16 @@ async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diari
 describe('HomeScreenViewModel', () => {
   it.each([
     ['the current diary', 1, 'Travel'],
-    ['no diary with that id', 42, '«timeLine»'],
+    // Start-up stores the first diary as current when the stored one does not exist.
+    ['a stored diary id that no diary has', 42, 'Tutorial'],
   ])('title for %s', async (_case, currentDiary, title) => {
     const { vm } = await makeViewModel({ setting: setting({ currentDiary }) });
     expect(vm.getCurrentDiaryName()).toBe(title);
+  });
+
+  it('title for no diary at all', async () => {
+    const { vm } = await makeViewModel({ diaries: [], setting: setting({ currentDiary: 42 }) });
+    expect(vm.getCurrentDiaryName()).toBe('«timeLine»');
   });
 
   it('shows the current diary newest first, filtered by the word, case-sensitive', async () => {
@@ -93,6 +99,29 @@ describe('HomeScreenViewModel', () => {
     expect(vm.shownPosts().map((p) => p.id)).toEqual([1]);
     vm.searchText = 'nothing like this';
     expect(vm.shownPosts()).toEqual([]);
+  });
+
+  it('a post saved on the compose screen is to be brought into view once; leaving without saving asks nothing', async () => {
+    const { vm, navigator } = await makeViewModel();
+    await vm.navigateCreateNewPostScreen();
+    expect(vm.revealPostId).toBeNull();
+    navigator.results.set('/add-post-screen', 1_700_000_000_123);
+    let notified = 0;
+    vm.addListener(() => notified++);
+    await vm.navigateCreateNewPostScreen();
+    expect(vm.revealPostId).toBe(1_700_000_000_123);
+    expect(notified).toBe(1);
+    vm.revealed();
+    expect(vm.revealPostId).toBeNull();
+  });
+
+  it('the search bar\'s clear button shows every post again', async () => {
+    const { vm } = await makeViewModel({ posts: [post(1, 1, '2024-03-01T10:00:00.000', 'apple'), post(2, 1, '2024-03-02T10:00:00.000', 'pear')] });
+    vm.searchText = 'apple';
+    expect(vm.shownPosts()).toHaveLength(1);
+    vm.clearSearch();
+    expect(vm.searchText).toBe('');
+    expect(vm.shownPosts()).toHaveLength(2);
   });
 
   it('pushes the routes of its buttons and tiles', async () => {

@@ -75,6 +75,9 @@ export class HomeScreenViewModel extends ChangeNotifier {
   /** The search word; "" means no filter. Changed without notification while typing. */
   searchText = '';
 
+  /** A post just written, for the list to bring into view once; null when there is none. */
+  revealPostId: number | null = null;
+
   private readonly scrollController: ScrollController;
   private readonly services: HomeScreenServices;
 
@@ -132,8 +135,23 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return diary ? diary.name : this.translate('timeLine');
   }
 
+  /** Opens the compose screen; a post saved there is brought into view on return. */
   async navigateCreateNewPostScreen(): Promise<void> {
-    await openCompose(this.navigator);
+    const saved = await openCompose(this.navigator);
+    if (typeof saved !== 'number' || this.disposed) return;
+    this.revealPostId = saved;
+    this.notifyListeners();
+  }
+
+  /** The list has brought the post into view (or it is not in the list). */
+  revealed(): void {
+    this.revealPostId = null;
+  }
+
+  /** The clear button of the search bar: every post of the diary again. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.notifyListeners();
   }
 
   navigateEditPostScreen(post: Post): Promise<unknown> {

@@ -7,8 +7,8 @@ import { ImageDecodeError, NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
 import type { CameraPermission, CameraPermissionStatus } from './permission';
 import type { ImageServices } from './services';
-import type { PickedImage, PickOptions, ImagePicker } from './picker';
-import { maxMultipleImages, pickerMarker } from './picker';
+import type { PickedImage, PickOptions, ImagePicker, SeveralPickReport } from './picker';
+import { pickerMarker, sortChosenFiles } from './picker';
 
 /**
  * Fakes of the picture services for unit tests. They keep to the contracts of the real
@@ -86,11 +86,15 @@ export class FakeImagePicker implements ImagePicker {
     return image;
   }
 
-  async pickMultiple(options?: PickOptions): Promise<PickedImage[]> {
+  async pickMultiple(options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
     this.calls.push({ kind: 'multiple', options });
     const chosen = this.take();
     if (!chosen) return [];
-    return this.copy(chosen.slice(0, maxMultipleImages), options);
+    const formats = await Promise.all(chosen.map((f) => sniffBlob(f.data)));
+    const { kept, report: left } = sortChosenFiles(chosen, formats.map((f) => f !== null));
+    const picked = await this.copy(kept, options);
+    if (left.notPictures.length > 0 || left.beyondLimit > 0) report?.(left);
+    return picked;
   }
 
   private take(): FakeChosenFile[] | null {

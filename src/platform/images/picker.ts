@@ -1,3 +1,4 @@
+import { NotAnImageError } from './imageErrors';
 import type { ImageFormat } from './imageSniff';
 
 /** Fixed text in the names of the picker's copies under the temporary directory; the sweep looks for it. */
@@ -31,12 +32,36 @@ export interface PickedImage {
   readonly format: ImageFormat;
 }
 
+/** What a choice of several left out: files that are not pictures, pictures beyond the sixth. */
+export interface SeveralPickReport {
+  /** Names the files had on the person's device. */
+  notPictures: string[];
+  /** Pictures dropped because a post keeps at most `maxMultipleImages`. */
+  beyondLimit: number;
+}
+
+/**
+ * Which of the chosen files are kept: the pictures in selection order, at most six; what was
+ * left out is reported. Rejects with `NotAnImageError` when none of them is a picture.
+ */
+export function sortChosenFiles<T extends { name: string }>(files: readonly T[], isPicture: readonly boolean[]): { kept: T[]; report: SeveralPickReport } {
+  const pictures = files.filter((_, i) => isPicture[i]);
+  const notPictures = files.filter((_, i) => !isPicture[i]).map((f) => f.name);
+  if (pictures.length === 0 && notPictures.length > 0) throw new NotAnImageError(notPictures);
+  const kept = pictures.slice(0, maxMultipleImages);
+  return { kept, report: { notPictures, beyondLimit: pictures.length - kept.length } };
+}
+
 /**
  * The photo-gallery picker. Resolves null / [] when the person cancels; rejects with
  * `NotAnImageError` when a chosen file is not a picture, having copied nothing.
  */
 export interface ImagePicker {
   pickSingle(options?: PickOptions): Promise<PickedImage | null>;
-  /** At most `maxMultipleImages`, in selection order. */
-  pickMultiple(options?: PickOptions): Promise<PickedImage[]>;
+  /**
+   * The pictures among the chosen files, at most `maxMultipleImages`, in selection order;
+   * `report` hears what was left out. Rejects with `NotAnImageError` only when no chosen
+   * file is a picture.
+   */
+  pickMultiple(options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]>;
 }

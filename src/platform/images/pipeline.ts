@@ -5,7 +5,7 @@ import type { CompressOptions, EncodedImage, ImageCompressor } from './compresso
 import type { CropOptions, ImageCropper } from './cropper';
 import { isImageDecodeError, isNotAnImageError } from './imageErrors';
 import type { CameraPermission } from './permission';
-import { fitQuality, type ImagePicker, type PickedImage } from './picker';
+import { fitQuality, type ImagePicker, type PickedImage, type SeveralPickReport } from './picker';
 import { resolveFilePair, resolveStoredImage, type StoredImageSource } from './storedImage';
 
 /** Every stored post picture: JPEG quality 20, scaled down towards 1920 x 1080. */
@@ -56,8 +56,8 @@ export interface PicturePipeline {
   readonly permission: CameraPermission;
   /** One picture from the gallery; resolves the path of the temporary copy, null when nothing was chosen. */
   pickOne(options?: PickOneOptions): Promise<string | null>;
-  /** Up to six pictures in selection order; [] when nothing was chosen. */
-  pickSeveral(): Promise<PickedImage[]>;
+  /** Up to six pictures in selection order; [] when nothing was chosen. `report` hears what was left out. */
+  pickSeveral(report?: (left: SeveralPickReport) => void): Promise<PickedImage[]>;
   /** The crop page; the path of the JPEG result, or null when cancelled. */
   crop(path: string, options: CropOptions): Promise<string | null>;
   /** Compresses, retrying a failure that is not a decode failure. */
@@ -155,9 +155,9 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       }
       return picked.path;
     },
-    async pickSeveral() {
+    async pickSeveral(report) {
       try {
-        return await services.picker.pickMultiple();
+        return await services.picker.pickMultiple(undefined, report);
       } catch (error) {
         if (isNotAnImageError(error)) throw error;
         debugPrint(errorText(error));

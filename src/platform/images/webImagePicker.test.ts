@@ -43,17 +43,35 @@ describe('WebImagePicker', () => {
   it.each([
     ['a 0-byte file', new Blob([])],
     ['text renamed .jpg', new Blob(['Dear diary'])],
-  ])('refuses %s among several and copies nothing', async (_, data) => {
+  ])('keeps the pictures beside %s among several and reports it', async (_, data) => {
     const { picker, store } = setup([file('ok.jpg', new Blob([jpegBytes])), file('bad.jpg', data)]);
+    const report = vi.fn();
+    const picked = await picker.pickMultiple(undefined, report);
+    expect(picked.map((p) => p.originalName)).toEqual(['ok.jpg']);
+    expect(report).toHaveBeenCalledWith({ notPictures: ['bad.jpg'], beyondLimit: 0 });
+    expect(store.files.size).toBe(1);
+  });
+
+  it('refuses several of which none is a picture, copying nothing', async () => {
+    const { picker, store } = setup([file('a.txt', new Blob(['x'])), file('b.txt', new Blob([]))]);
     const failure = picker.pickMultiple();
     await expect(failure).rejects.toBeInstanceOf(NotAnImageError);
-    await expect(failure).rejects.toMatchObject({ fileNames: ['bad.jpg'] });
+    await expect(failure).rejects.toMatchObject({ fileNames: ['a.txt', 'b.txt'] });
     expect(store.files.size).toBe(0);
   });
 
-  it('ignores what lies beyond the sixth file when judging', async () => {
-    const files = [...Array.from({ length: 6 }, (_, i) => file(`${i}.jpg`, new Blob([jpegBytes]))), file('notes.txt', new Blob(['x']))];
-    await expect(setup(files).picker.pickMultiple()).resolves.toHaveLength(6);
+  it('counts six pictures after the files that are not pictures, and reports what lies beyond', async () => {
+    const files = [file('notes.txt', new Blob(['x'])), ...Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, new Blob([jpegBytes])))];
+    const report = vi.fn();
+    const picked = await setup(files).picker.pickMultiple(undefined, report);
+    expect(picked.map((p) => p.originalName)).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
+    expect(report).toHaveBeenCalledWith({ notPictures: ['notes.txt'], beyondLimit: 2 });
+  });
+
+  it('reports nothing for a clean choice', async () => {
+    const report = vi.fn();
+    await setup([file('a.jpg', new Blob([jpegBytes]))]).picker.pickMultiple(undefined, report);
+    expect(report).not.toHaveBeenCalled();
   });
 
   it('scales a picture down to the asked bounds, keeping one that already fits', async () => {

@@ -2,7 +2,7 @@ import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../f
 import type { ImageCompressor } from './compressor';
 import { NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
-import { fitQuality, maxMultipleImages, pickerMarker, uniquePart, type ImagePicker, type PickedImage, type PickOptions } from './picker';
+import { fitQuality, pickerMarker, sortChosenFiles, uniquePart, type ImagePicker, type PickedImage, type PickOptions, type SeveralPickReport } from './picker';
 
 /** The files the person chose in the browser's file dialog, or null when it was cancelled. */
 export type FileChooser = (multiple: boolean) => Promise<File[] | null>;
@@ -41,8 +41,9 @@ export function hiddenInputChooser(doc: Document = document): FileChooser {
 
 /**
  * The gallery picker of the web: the file dialog, then a copy of each chosen picture under
- * the temporary directory. Files are judged by their first bytes; when one is not a
- * picture, nothing is copied and the pick rejects with `NotAnImageError`.
+ * the temporary directory. Files are judged by their first bytes. One file that is not a
+ * picture rejects with `NotAnImageError`; of several, the pictures are kept and the rest is
+ * reported.
  */
 export class WebImagePicker implements ImagePicker {
   constructor(
@@ -58,23 +59,36 @@ export class WebImagePicker implements ImagePicker {
     return picked;
   }
 
-  async pickMultiple(options?: PickOptions): Promise<PickedImage[]> {
+  async pickMultiple(options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
     const files = await this.choose(true);
     if (!files) return [];
-    return this.copy(files.slice(0, maxMultipleImages), options);
+    const formats = await Promise.all(files.map((f) => sniffBlob(f)));
+    const { kept, report: left } = sortChosenFiles(
+      files.map((file, i) => ({ name: file.name, file, format: formats[i] })),
+      formats.map((f) => f !== null),
+    );
+    const picked = await this.copyJudged(kept.map((k) => ({ file: k.file, format: k.format! })), options);
+    if (left.notPictures.length > 0 || left.beyondLimit > 0) report?.(left);
+    return picked;
   }
 
   private async copy(files: File[], options?: PickOptions): Promise<PickedImage[]> {
     const formats = await Promise.all(files.map((f) => sniffBlob(f)));
     const rejected = files.filter((_, i) => formats[i] === null).map((f) => f.name);
     if (rejected.length > 0) throw new NotAnImageError(rejected);
+    return this.copyJudged(files.map((file, i) => ({ file, format: formats[i]! })), options);
+  }
+
+  private async copyJudged(judged: { file: File; format: ImageFormat }[], options?: PickOptions): Promise<PickedImage[]> {
+    const files = judged.map((j) => j.file);
+    const formats = judged.map((j) => j.format);
     const store = this.store();
     const written: string[] = [];
     try {
       const picked: PickedImage[] = [];
       for (let i = 0; i < files.length; i++) {
         let data: Blob = files[i];
-        let format: ImageFormat = formats[i]!;
+        let format: ImageFormat = formats[i];
         if (options?.maxWidth || options?.maxHeight) {
           const fitted = await this.compressor.fitWithin(data, { quality: fitQuality, maxWidth: options.maxWidth, maxHeight: options.maxHeight });
           if (fitted) {

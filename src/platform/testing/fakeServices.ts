@@ -5,6 +5,8 @@ import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
 import type { PlatformServices } from '../services';
+import { checkPasscode, createPasscodeVerifier } from '../passcodeVerifier';
+import { FakePageLifecycle } from '../pageLifecycle';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
@@ -88,6 +90,7 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  lifecycle: FakePageLifecycle;
   googleSignIn: FakeGoogleSignIn;
   thumbnails: FakeThumbnailDecoder;
   share: FakeShare;
@@ -127,6 +130,14 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     analytics: new FakeAnalyticsSink(),
     storagePersistence: new FakeStoragePersistence(),
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
+    licenses: { load: async () => [] },
+    // The real hash at a count that keeps tests quick.
+    passcode: {
+      create: (code: string) => createPasscodeVerifier(code, { iterations: 1000 }),
+      check: (code: string, stored: string | undefined) => checkPasscode(code, stored, { iterations: 1000 }),
+    },
+    deviceSystem: 'other' as const,
+    lifecycle: new FakePageLifecycle(),
     thumbnails: new FakeThumbnailDecoder(),
     // Unlike the web store, the fake store does not tell the cache of its writes.
     fileSizes: new FileSizeCache(files),

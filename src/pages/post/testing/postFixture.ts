@@ -1,7 +1,7 @@
 import type { Database, Row, SqlValue, WhereClause } from '../../../data/Database';
 import { installServices } from '../../../platform/services';
 import { defaultSetting } from '../../../data/defaultInstance';
-import { Post } from '../../../data/records';
+import { Diary, Post } from '../../../data/records';
 import { fakeImageServices } from '../../../platform/images/fakes';
 import { MemoryFileStore } from '../../../platform/memoryFileStore';
 import { PostNotifier } from '../../../state/PostNotifier';
@@ -14,7 +14,7 @@ import { pipelinePictureServices } from '../postPictures';
 import { createPicturePipeline } from '../../../platform/images/pipeline';
 import { FakeDialogs } from '../../../testing/fakeDialogs';
 import { settle } from '../../../testing/settle';
-import { createTestScope } from '../../../testing/testScope';
+import { createTestScope, tutorialDiary } from '../../../testing/testScope';
 import type { DateTimePickRequest, PostScreenServices } from '../../../state/ports';
 
 /** A database that can be told to fail its next write of one kind. */
@@ -99,6 +99,8 @@ export interface PostFixture {
   /** What the next date picker returns (undefined = cancelled). */
   nextPickedDate: Date | undefined;
   persistenceRequests: number;
+  /** What each pop of the screen was given, in order. */
+  popResults: unknown[];
   services: PostScreenServices;
   /** Rows of `tweets` as stored. */
   rows(): Promise<Post[]>;
@@ -115,7 +117,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     const images = fakeImageServices();
   let flaky: FlakyDatabase | undefined;
   const t = await createTestScope(
-    { posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
+    { diaries: [tutorialDiary(), new Diary({ id: 7, name: 'Seven', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' })], posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
     { services: { files, images }, wrapDatabase: (inner) => (flaky = new FlakyDatabase(inner)) },
   );
   const db = flaky!;
@@ -144,6 +146,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     picks,
     nextPickedDate: undefined,
     persistenceRequests: 0,
+    popResults: [],
     // Filled in below: the services read the fixture's answers.
     services: undefined as unknown as PostScreenServices,
     async rows(): Promise<Post[]> {
@@ -171,12 +174,18 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
         events.push('progress:dismiss');
       },
     },
-    navigator: { pop: () => void events.push('pop') },
+    navigator: {
+      pop: (result?: unknown) => {
+        fixture.popResults.push(result);
+        events.push('pop');
+      },
+    },
     async pickDateTime(request) {
       picks.push(request);
       return fixture.nextPickedDate;
     },
     translate: (key) => `<${key}>`,
+    plural: (base, count, values) => `<${base}:${count}${values ? ` ${Object.values(values).join('|')}` : ''}>`,
     requestPersistentStorage: () => void fixture.persistenceRequests++,
   };
   return fixture;

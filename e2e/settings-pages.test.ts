@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, looks, phone, snap } from './support/browser';
+import { showApp, startApp } from './support/app';
+import { closeAppPages } from './support/seed';
+import { settled } from './support/settle';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await settled(page, 'settings');
+}
+
+const appBarColor = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"] > [data-app-bar]`).last().evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** One swipe to the next theme, as a finger (or mouse) drags the preview. */
+async function swipeToNext(page: Page): Promise<void> {
+  const box = (await page.locator('[data-part="theme-carousel"]').boundingBox())!;
+  const y = box.y + box.height * 0.5;
+  const from = box.x + box.width * 0.8;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from - (box.width * 0.5 * i) / 10, y);
+  await page.mouse.up();
+  await settled(page, page.locator('[data-part="theme-carousel"]'));
+}
+
+/** The dot drawn larger. */
+async function highlightedDot(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const dots = [...document.querySelectorAll<HTMLElement>('[data-screen="theme"] [data-part="slider-buttons"] button')];
+    const sizes = dots.map((d) => d.getBoundingClientRect().width);
+    return sizes.indexOf(Math.max(...sizes));
+  });
+}
+
+/** Swipes forward until `theme` is selected; a drag the loaded machine lost is made again. */
+async function swipeTo(page: Page, theme: number): Promise<void> {
+  for (let tries = 0; tries < 2 * theme && (await highlightedDot(page)) < theme; tries++) await swipeToNext(page);
+  expect(await highlightedDot(page)).toBe(theme);
+}
+
+const pink = 'rgb(255, 64, 129)';
+const first = 'rgb(53, 195, 229)';
+
+describe('the theme page', () => {
+  it('swiped to 7: back keeps the old colour, the button applies #FF4081 and it survives a restart', async () => {
+    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    await openSettings(page);
+    await page.getByText('Theme color', { exact: true }).click();
+    await settled(page, 'theme');
+    await snap(page, 'theme-page-0');
+    await swipeTo(page, 7);
+    expect(await appBarColor(page, 'theme')).toBe(pink);
+    await snap(page, 'theme-page-7');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await settled(page, 'settings');
+    expect(await appBarColor(page, 'settings')).toBe(first);
+
+    // The browser's back does the same.
+    await page.getByText('Theme color', { exact: true }).click();
+    await settled(page, 'theme');
+    await swipeTo(page, 7);
+    await page.goBack();
+    await settled(page, 'settings');
+    expect(await appBarColor(page, 'settings')).toBe(first);
+
+    await page.getByText('Theme color', { exact: true }).click();
+    await settled(page, 'theme');
+    await swipeTo(page, 7);
+    await page.getByRole('button', { name: 'Use this color' }).click();
+    await settled(page, 'settings');
+    expect(await appBarColor(page, 'settings')).toBe(pink);
+    await snap(page, 'theme-applied-settings');
+
+    await closeAppPages(context);
+    const restarted = await showApp(context);
+    expect(await appBarColor(restarted, 'home')).toBe(pink);
+    await context.close();
+  });
+
+  it.each(looks)('looks right in $name', async (look) => {
+    const { context, page } = await startApp(browser, { viewport: look.viewport, locale: 'ja-JP', seed: { setting: { isDarkMode: look.dark ? 1 : 0 } } });
+    await page.getByRole('tab', { name: '設定' }).click();
+    await settled(page, 'settings');
+    await page.getByText('テーマカラー', { exact: true }).click();
+    await settled(page, 'theme');
+    await swipeToNext(page);
+    await snap(page, `theme-page-${look.name}-ja`);
+    // A tap on the fourth dot selects theme 3 while the carousel stays.
+    await page.locator('[data-screen="theme"] [data-part="slider-buttons"] button').nth(3).click();
+    await expect.poll(() => highlightedDot(page)).toBe(3);
+    await page.getByRole('button', { name: 'この色にする' }).click();
+    await settled(page, 'settings');
+    expect(await appBarColor(page, 'settings')).toBe(look.dark ? 'rgb(1, 1, 1)' : 'rgb(255, 82, 82)');
+    await context.close();
+  });
+});
+
+describe('the information pages', () => {
+  it.each(looks)('show the version, the storage state and the licences ($name)', async (look) => {
+    const { context, page } = await startApp(browser, { viewport: look.viewport, locale: 'en-US', seed: { setting: { isDarkMode: look.dark ? 1 : 0 } } });
+    await openSettings(page);
+    await page.getByText('About this app', { exact: true }).click();
+    await settled(page, 'information');
+    await expect.poll(() => page.locator('[data-part="storage-status"]').innerText()).toMatch(/The browser (keeps|may delete)/);
+    await snap(page, `information-${look.name}`);
+
+    await page.getByText('App information', { exact: true }).click();
+    await settled(page, 'version');
+    await expect.poll(() => page.locator('[data-part="version-line"]').innerText()).toMatch(/^Version 1\.0\.0 \(\d+\)$/);
+    await snap(page, `version-${look.name}`);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await settled(page, 'information');
+
+    await page.getByText('Licenses', { exact: true }).click();
+    await settled(page, 'licenses');
+    const list = page.locator('[data-part="license-list"]');
+    await expect.poll(() => list.locator('h2').allInnerTexts()).toContain('react, react-dom, scheduler');
+    const headings = await list.locator('h2').allInnerTexts();
+    expect(headings).toContain('@sqlite.org/sqlite-wasm');
+    expect(await list.innerText()).toContain('Permission is hereby granted, free of charge');
+    expect(await list.innerText()).toContain('Apache License');
+    await snap(page, `licenses-${look.name}`);
+    await context.close();
+  });
+});

@@ -1,0 +1,41 @@
+import { useAppScope, type AppScope } from '../../app/scope';
+import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
+import { config } from '../../config';
+import { useNotifier } from '../../state/useNotifier';
+import { useViewModel } from '../../state/useViewModel';
+import type { SettingsScreenNotifier } from './SettingsScreenNotifier';
+import { SettingsScreenView } from './SettingsScreen';
+import { createSettingsScreenNotifier } from './createSettingsScreenNotifier';
+
+/** The settings tab. */
+export function SettingsScreen() {
+  const scope = useAppScope();
+  const vm = useViewModel(() => createSettingsScreenNotifier(scope));
+  return vm && <SettingsTab vm={vm} scope={scope} />;
+}
+
+function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScope }) {
+  const { settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = scope.holders;
+  useNotifier(vm, settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
+  const t = useTranslate();
+  const localizations = useLocalizations();
+  const isTablet = useIsTablet();
+  const { width } = useScreenSize();
+  return (
+    <SettingsScreenView
+      vm={vm}
+      title={t('userSettings')}
+      translate={t}
+      languageCode={localizations.locale.languageCode}
+      isLightTheme={themeNotifier.isLightTheme}
+      isTablet={isTablet}
+      passwordLockEnabled={managePasswordStatusNotifier.passwordLockEnabled}
+      setting={settingNotifier.setting}
+      otherApps={config.otherApps}
+      isAndroid={scope.services.deviceSystem === 'android'}
+      isNarrow={width <= 375}
+    />
+  );
+}
+

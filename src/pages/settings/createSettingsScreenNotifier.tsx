@@ -1,0 +1,86 @@
+import type { AppScope } from '../../app/scope';
+import { useAppScope } from '../../app/scope';
+import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
+import type { NavigatorApi } from '../../navigation/NavigatorController';
+import { screenDialogs } from '../../components/dialogs/dialogAdapter';
+import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';
+import { config } from '../../config';
+import { FileHelper } from '../../helpers/FileHelper';
+import { ConfirmPasswordScreen, SetPasswordPage } from '../password';
+import { SettingsScreenNotifier } from './SettingsScreenNotifier';
+import type { SettingsDestinations, WheelPickerRequest } from './ports';
+import { storePageAddress } from './storePages';
+
+function WheelSheet({ request, navigator }: { request: WheelPickerRequest; navigator: NavigatorApi }) {
+  const { themeNotifier } = useAppScope().holders;
+  const t = useTranslate();
+  const languageCode = useLocalizations().locale.languageCode;
+  const isTablet = useIsTablet();
+  const { height } = useScreenSize();
+  return (
+    <FontSizePickerBottomSheet
+      onDone={() => navigator.pop(true)}
+      onSelectedItemChanged={request.onChanged}
+      items={request.items}
+      initialIndex={request.initialIndex}
+      textColor={themeNotifier.isLightTheme ? '#272933' : '#FFFFFF'}
+      isTablet={isTablet}
+      doneLabel={t('complete')}
+      languageCode={languageCode}
+      viewHeight={height}
+      label={request.label}
+    />
+  );
+}
+
+function destinations(scope: AppScope, vm: () => SettingsScreenNotifier): SettingsDestinations {
+  const navigator = scope.navigator;
+  return {
+    async showWheelPicker(request) {
+      const result = await navigator.showModalBottomSheet<boolean>(() => <WheelSheet request={request} navigator={navigator} />, {
+        backgroundColor: scope.holders.themeNotifier.isLightTheme ? '#FFFFFF' : '#272933',
+        isScrollControlled: true,
+      });
+      return result === true;
+    },
+    showSetPasscode: ({ onEntered, onCancelled }) =>
+      void navigator.push(<SetPasswordPage onEntered={onEntered} onCancelled={onCancelled} verification={vm().verification} />, { name: 'set-passcode' }),
+    replaceWithConfirmPasscode: (first) => void navigator.pushReplacement(<ConfirmPasswordScreen first={first} />, { name: 'confirm-passcode' }),
+    pushNamed: (name, ...args) => void navigator.pushNamed(name, ...args),
+    canPop: () => navigator.canPop(),
+    pop: () => navigator.pop(),
+  };
+}
+
+export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNotifier {
+  const { holders, services } = scope;
+  const dialogs = screenDialogs(scope.dialogs, holders.themeNotifier, holders.switchAppThemeNotifier);
+  const vm: SettingsScreenNotifier = new SettingsScreenNotifier({
+    settingNotifier: holders.settingNotifier,
+    themeNotifier: holders.themeNotifier,
+    switchAppThemeNotifier: holders.switchAppThemeNotifier,
+    passwordStatus: holders.managePasswordStatusNotifier,
+    preferences: holders.sharedPreferencesClient,
+    destinations: destinations(scope, () => vm),
+    dialogs: {
+      showYesNoDialog: (onPositive, options) => dialogs.showYesNoDialog(onPositive, options),
+      showNotice: (title, message, button) => dialogs.showNotice(title, message, button),
+    },
+    translate: scope.translate,
+    deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
+    urls: services.urlLauncher,
+    support: {
+      launchStore: () => scope.engagement.review.launchStore(),
+      shareWithSns: () => scope.engagement.sns.shareWithSNS(),
+      openStorePage: async (app) => {
+        const address = storePageAddress(app, services.deviceSystem);
+        if (address) await services.urlLauncher.launch(address);
+      },
+    },
+    helpPageUrl: config.helpPageUrl,
+    supportMail: config.supportMail,
+    isIos: services.deviceSystem === 'ios',
+  });
+  return vm;
+}
