@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startApp } from './support/app';
+import { lookSeed } from './support/seed';
+import { launchBrowser, phone, tablet } from './support/browser';
+import { answerSignInPopup, driveFiles, freshAccount, googleControl, putDriveFile } from './support/google';
+import { openBackupScreen } from './support/backup';
+import { settled, snapSettled } from './support/settle';
+
+/*
+ * The backup screen against the Google stand-in: signing in through the popup as a person
+ * does, the listing's date and count, signing out, signing in again, the silent sign-in of
+ * the remembered account after a restart, and a popup the person closes.
+ */
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const backupEntry = (page: Page) => page.getByTestId('backup-entry');
+const restoreEntry = (page: Page) => page.getByTestId('restore-entry');
+
+/** The sign-in row: the row holding the "G" mark and the sign-in texts. */
+function signInRow(page: Page, text: string) {
+  return page.getByRole('button').filter({ hasText: text });
+}
+
+/** Collects the app's debug lines. */
+function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') lines.push(m.text());
+  });
+  return lines;
+}
+
+async function dismissDialog(page: Page, button: string) {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const texts = {
+  en: { signIn: 'Back up to Google Drive', signOut: 'Sign out of Google', signedIn: 'Signed in', signedOut: 'Signed out', ok: 'OK', none: 'No backup yet', last: 'Last backup: ' },
+  ja: { signIn: 'Googleドライブにバックアップ', signOut: 'Googleアカウントからログアウト', signedIn: 'ログインしました', signedOut: 'ログアウトしました', ok: 'OK', none: 'バックアップはまだありません', last: '最終バックアップ: ' },
+} as const;
+
+const cases = [
+  { name: 'phone-light-en', lang: 'en' as const, locale: 'en-US', viewport: phone, dark: false },
+  { name: 'phone-dark-ja', lang: 'ja' as const, locale: 'ja-JP', viewport: phone, dark: true },
+  { name: 'phone-dark-en', lang: 'en' as const, locale: 'en-US', viewport: phone, dark: true },
+  { name: 'tablet-light-ja', lang: 'ja' as const, locale: 'ja-JP', viewport: tablet, dark: false },
+];
+
+describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, dark }) => {
+  it('signs in through the popup, shows date and count, signs out, signs in again', async () => {
+    const t = texts[lang];
+    const account = freshAccount(name);
+    // 21:05 UTC on a Sunday; the subtitle shows it in the browser's zone, 24-hour.
+    await putDriveFile(account, 'zobrin_database.db', new Uint8Array([1, 2, 3]), '2026-12-20T21:05:00.000Z');
+    await putDriveFile(account, 'a.png', new Uint8Array([4]), '2026-12-20T21:05:01.000Z');
+    await putDriveFile(account, 'b.png', new Uint8Array([5]), '2026-12-20T21:05:02.000Z');
+    const { context, page } = await startApp(browser, { viewport, locale, seed: lookSeed(dark) });
+    const lines = debugLines(page);
+    await openBackupScreen(page, { dark, lang });
+    await snapSettled(page, `backup-${name}-signed-out`, 'google-drive-backup');
+
+    // Signed out: both entries inactive, no backup date, the count only in Japanese.
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
+    await expect(backupEntry(page).textContent()).resolves.toContain(t.none);
+    const restoreText = await restoreEntry(page).textContent();
+    if (lang === 'ja') expect(restoreText).toContain('写真の枚数: 枚');
+    else expect(restoreText).not.toContain('写真');
+    await expect(page.getByText('使い方・注意事項を確認する').count()).resolves.toBe(lang === 'ja' ? 1 : 0);
+    // Tapping an inactive entry opens nothing (it is marked disabled, so the tap is forced).
+    await backupEntry(page).click({ force: true });
+    await restoreEntry(page).click({ force: true });
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    await answerSignInPopup(page, signInRow(page, t.signIn), account);
+    await page.getByRole('dialog').getByText(t.signedIn).waitFor();
+    await snapSettled(page, `backup-${name}-signed-in-dialog`, page.getByRole('dialog'));
+    await dismissDialog(page, t.ok);
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    const subtitle = (await backupEntry(page).textContent()) ?? '';
+    expect(subtitle).toContain(t.last);
+    expect(subtitle).toMatch(lang === 'ja' ? /2026年12月2[01]日\([日月]\) \d{1,2}:\d\d/ : /(Sun|Mon), Dec 2[01], 2026 \d{1,2}:\d\d/);
+    if (lang === 'ja') await expect(restoreEntry(page).textContent()).resolves.toContain('写真の枚数: 3枚');
+    expect(lines).toContain('existing files count: 3');
+    await snapSettled(page, `backup-${name}-signed-in`, 'google-drive-backup');
+
+    // Sign out: the entries go inactive, the date and count stay.
+    await signInRow(page, t.signOut).click();
+    await page.getByRole('dialog').getByText(t.signedOut).waitFor();
+    await dismissDialog(page, t.ok);
+    await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('false');
+    await expect(backupEntry(page).textContent()).resolves.toBe(subtitle);
+    await snapSettled(page, `backup-${name}-signed-out-again`, 'google-drive-backup');
+
+    // In again: the stored flag is "false", so the chooser opens; a new file is listed.
+    await putDriveFile(account, 'c.png', new Uint8Array([6]), '2026-12-20T21:06:00.000Z');
+    await answerSignInPopup(page, signInRow(page, t.signIn), account);
+    await page.getByRole('dialog').getByText(t.signedIn).waitFor();
+    await dismissDialog(page, t.ok);
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    if (lang === 'ja') await expect(restoreEntry(page).textContent()).resolves.toContain('写真の枚数: 4枚');
+    expect(lines.filter((l) => l.startsWith('existing files count: '))).toEqual(['existing files count: 3', 'existing files count: 4']);
+    expect(await driveFiles(account)).toHaveLength(4);
+    await context.close();
+  });
+});
+
+describe('backup screen sign-in paths', () => {
+  it('a popup closed by the person leaves the screen signed out with no dialog, and says so in the debug line', async () => {
+    const account = freshAccount('closed');
+    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    const lines = debugLines(page);
+    await openBackupScreen(page, { dark: false, lang: 'en' });
+    await answerSignInPopup(page, signInRow(page, texts.en.signIn), account, 'close');
+    await expect.poll(() => lines.some((l) => l === 'Google sign-in: the sign-in popup was closed before it answered')).toBe(true);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
+
+    // Refusing the consent is told apart.
+    await answerSignInPopup(page, signInRow(page, texts.en.signIn), account, 'deny');
+    await expect.poll(() => lines.some((l) => l === 'Google sign-in: the person refused the consent (access_denied)')).toBe(true);
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
+    await context.close();
+  });
+
+  it('after a restart the remembered account signs in silently: the popup answers by itself', async () => {
+    const account = freshAccount('silent');
+    await putDriveFile(account, 'zobrin_database.db', new Uint8Array([1]));
+    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    await openBackupScreen(page, { dark: false, lang: 'en' });
+    await answerSignInPopup(page, signInRow(page, texts.en.signIn), account);
+    await dismissDialog(page, texts.en.ok);
+    await page.reload();
+    await settled(page, 'home');
+    await openBackupScreen(page, { dark: false, lang: 'en' });
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
+    const popup = page.waitForEvent('popup');
+    await signInRow(page, texts.en.signIn).click();
+    const opened = await popup;
+    if (!opened.isClosed()) await opened.waitForEvent('close');
+    const { requests } = await googleControl<{ requests: { path: string; rawQuery: string }[] }>('requests', {}, 'GET');
+    const silent = requests.filter((r) => r.path === '/o/oauth2/v2/auth' && new URLSearchParams(r.rawQuery).get('login_hint') === account);
+    expect(silent.map((r) => new URLSearchParams(r.rawQuery).get('prompt'))).toEqual(['none']);
+    await page.getByRole('dialog').getByText(texts.en.signedIn).waitFor();
+    await dismissDialog(page, texts.en.ok);
+    await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it('signed in, the backup entry asks, backs up under the progress dialog and shows the new count; the restore entry asks first', async () => {
+    const account = freshAccount('entries');
+    const { context, page } = await startApp(browser, { viewport: phone, locale: 'ja-JP' });
+    await openBackupScreen(page, { dark: false, lang: 'ja' });
+    await answerSignInPopup(page, signInRow(page, texts.ja.signIn), account);
+    await dismissDialog(page, texts.ja.ok);
+    await expect(restoreEntry(page).textContent()).resolves.toContain('写真の枚数: 0枚');
+
+    await backupEntry(page).click();
+    const ask = page.getByRole('dialog');
+    await ask.getByText('バックアップを作成しますか？').waitFor();
+    await snapSettled(page, 'backup-entry-confirm', ask);
+    await ask.getByRole('button', { name: 'バックアップする' }).click();
+    await page.getByRole('dialog').getByText('バックアップが完了しました').waitFor({ timeout: 30_000 });
+    await snapSettled(page, 'backup-entry-completed', page.getByRole('dialog'));
+    await dismissDialog(page, 'OK');
+    // The database file went up; the screen lists the folder anew.
+    const names = (await driveFiles(account)).map((f) => f.name);
+    expect(names).toContain('zobrin_database.db');
+    await expect.poll(() => restoreEntry(page).textContent()).toContain(`写真の枚数: ${names.length}枚`);
+    await expect(backupEntry(page).textContent()).resolves.toContain(texts.ja.last);
+
+    // The restore entry asks first; cancelling changes nothing.
+    await restoreEntry(page).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'キャンセル' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await snapSettled(page, 'backup-entry-after', 'google-drive-backup');
+    await context.close();
+  });
+});
