@@ -3,7 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-
 // Layers: imports point down (pages -> components -> navigation/i18n -> state -> data -> platform;
 // app/ composes everything). Each entry lists the folders a layer must not reach, as relative
 // imports (everything inside src/ imports relatively).
@@ -17,7 +16,13 @@ const layer = (files, message, folders, extra = []) => ({
 const above = ['app', 'components', 'pages', 'helpers', 'engagement', 'housekeeping', 'startup'];
 
 const layers = [
-  layer(['src/platform/**/*.{ts,tsx}'], 'platform/ is the bottom layer: it reaches no app code.', [...above, 'state', 'i18n', 'navigation', 'data']),
+  layer(['src/platform/**/*.{ts,tsx}'], 'platform/ is the bottom layer: it reaches no app code.', [
+    ...above,
+    'state',
+    'i18n',
+    'navigation',
+    'data',
+  ]),
   layer(['src/data/**/*.{ts,tsx}'], 'data/ may import only platform/.', [...above, 'state', 'i18n', 'navigation']),
   {
     files: ['src/state/**/*.{ts,tsx}'],
@@ -26,7 +31,10 @@ const layers = [
         'error',
         {
           patterns: [
-            { regex: leaving('app', 'components', 'pages', 'engagement', 'startup', 'i18n'), message: 'state/ may import data/, platform/ and the platform faces (helpers/, housekeeping/) only.' },
+            {
+              regex: leaving('app', 'components', 'pages', 'engagement', 'startup', 'i18n'),
+              message: 'state/ may import data/, platform/ and the platform faces (helpers/, housekeeping/) only.',
+            },
             // The ports name the navigator's type; nothing of navigation runs in state/.
             { regex: leaving('navigation'), message: 'state/ may name navigation types only.', allowTypeImports: true },
           ],
@@ -34,18 +42,32 @@ const layers = [
       ],
     },
   },
-  layer(['src/helpers/**/*.{ts,tsx}', 'src/housekeeping/**/*.{ts,tsx}'], 'helpers/ and housekeeping/ are faces over platform/ and import nothing else.', [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data']),
+  layer(
+    ['src/helpers/**/*.{ts,tsx}', 'src/housekeeping/**/*.{ts,tsx}'],
+    'helpers/ and housekeeping/ are faces over platform/ and import nothing else.',
+    [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data'],
+  ),
   layer(['src/backup/**/*.{ts,tsx}'], 'backup/ imports nothing above state/.', [...above, 'navigation']),
   layer(['src/navigation/**/*.{ts,tsx}'], 'navigation/ imports nothing above state/.', [...above, 'i18n']),
   layer(['src/i18n/**/*.{ts,tsx}'], 'i18n/ imports nothing above state/.', [...above, 'navigation']),
-  layer(['src/components/**/*.{ts,tsx}'], 'components/ may not reach pages/ or the composition in app/ (only app/scope and app/screenSize).', ['pages', 'startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)']),
+  layer(
+    ['src/components/**/*.{ts,tsx}'],
+    'components/ may not reach pages/ or the composition in app/ (only app/scope and app/screenSize).',
+    ['pages', 'startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
+  ),
   // A page family reaches another family only through that family's index.ts.
-  layer(['src/pages/*/*.{ts,tsx}'], 'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.', ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'], [
-    { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' },
-  ]),
-  layer(['src/pages/*/*/*.{ts,tsx}'], 'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.', ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'], [
-    { regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' },
-  ]),
+  layer(
+    ['src/pages/*/*.{ts,tsx}'],
+    'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.',
+    ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
+    [{ regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' }],
+  ),
+  layer(
+    ['src/pages/*/*/*.{ts,tsx}'],
+    'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.',
+    ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
+    [{ regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' }],
+  ),
 ];
 
 export default tseslint.config(

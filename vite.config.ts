@@ -63,12 +63,20 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && /\.woff2?$/.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: offlineCaches.fonts.name, expiration: { maxEntries: offlineCaches.fonts.maxEntries }, matchOptions: { ignoreVary: true } },
+        options: {
+          cacheName: offlineCaches.fonts.name,
+          expiration: { maxEntries: offlineCaches.fonts.maxEntries },
+          matchOptions: { ignoreVary: true },
+        },
       },
       {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/images/'),
         handler: 'CacheFirst',
-        options: { cacheName: offlineCaches.covers.name, expiration: { maxEntries: offlineCaches.covers.maxEntries }, matchOptions: { ignoreVary: true } },
+        options: {
+          cacheName: offlineCaches.covers.name,
+          expiration: { maxEntries: offlineCaches.covers.maxEntries },
+          matchOptions: { ignoreVary: true },
+        },
       },
     ],
   },
@@ -108,7 +116,15 @@ export default defineConfig(({ mode }) => {
   const headers = pageHeaders;
   const licenses = licenseList();
   return {
-    plugins: [oauthCallbackHeaders(), react(), licenses.app, VitePWA(pwaOptions), startupFrame(), startupHints(contentSecurityPolicy(csp)), precompressedWasm()],
+    plugins: [
+      oauthCallbackHeaders(),
+      react(),
+      licenses.app,
+      VitePWA(pwaOptions),
+      startupFrame(),
+      startupHints(contentSecurityPolicy(csp)),
+      precompressedWasm(),
+    ],
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -21,7 +21,9 @@ let page: Page;
 
 /** Photo-like content: smoothed noise (so JPEG has real detail to code), some turned by EXIF. */
 async function photo(seed: number): Promise<Buffer> {
-  const base = sharp({ create: { width, height, channels: 3, background: '#777', noise: { type: 'gaussian', mean: 110 + seed * 5, sigma: 60 } } });
+  const base = sharp({
+    create: { width, height, channels: 3, background: '#777', noise: { type: 'gaussian', mean: 110 + seed * 5, sigma: 60 } },
+  });
   const smoothed = await base.blur(1.2).raw().toBuffer();
   const image = sharp(smoothed, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 });
   return (seed % 2 === 1 ? image.withMetadata({ orientation: 6 }) : image).toBuffer();
@@ -110,7 +112,7 @@ it('saves six 12-megapixel photos; prints the time per photo against sharp', asy
   };
   const fmt = (v: number) => v.toFixed(0).padStart(6);
   const lines = [
-    `six ${width}x${height} JPEGs (${names.map((n) => Math.round(fixtures[n].length / 1024 / 1024 * 10) / 10 + ' MB').join(', ')})`,
+    `six ${width}x${height} JPEGs (${names.map((n) => Math.round((fixtures[n].length / 1024 / 1024) * 10) / 10 + ' MB').join(', ')})`,
     `results: ${browserRun.sizes.join(', ')}`,
     `per photo, median ms   app save ${fmt(perPhoto.appSave)}   app compress ${fmt(perPhoto.appCompress)}   sharp ${fmt(perPhoto.sharp)}`,
     `ratio to sharp          app save ${(perPhoto.appSave / perPhoto.sharp).toFixed(2)}x   app compress ${(perPhoto.appCompress / perPhoto.sharp).toFixed(2)}x`,

@@ -6,7 +6,12 @@ import { multipartBoundary, uploadRequest } from '../src/backup/driveRequests';
 
 declare global {
   interface Window {
-    driveBench: (root: string, token: string, count: number, size: number) => Promise<{ uploadMs: number; downloadMs: number; longestTaskMs: number; bytesBack: number }>;
+    driveBench: (
+      root: string,
+      token: string,
+      count: number,
+      size: number,
+    ) => Promise<{ uploadMs: number; downloadMs: number; longestTaskMs: number; bytesBack: number }>;
   }
 }
 
@@ -58,18 +63,26 @@ window.bareBench = async (root, token, count, size) => {
   const auth = { Authorization: `Bearer ${token}` };
   const bodies: Blob[] = [];
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest({ driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` }, `${i}.png`, new Blob([new Uint8Array(size)]), new Date());
+    const request = await uploadRequest(
+      { driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` },
+      `${i}.png`,
+      new Blob([new Uint8Array(size)]),
+      new Date(),
+    );
     bodies.push(request.body);
   }
   const type = `multipart/related; boundary="${multipartBoundary}"`;
   const started = performance.now();
   const ids: string[] = [];
   for (const body of bodies) {
-    const answer = await fetch(`${root}/upload/drive/v3/files?uploadType=multipart&alt=json`, { method: 'POST', headers: { ...auth, 'content-type': type }, body });
+    const answer = await fetch(`${root}/upload/drive/v3/files?uploadType=multipart&alt=json`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': type },
+      body,
+    });
     ids.push(((await answer.json()) as { id: string }).id);
   }
   const uploaded = performance.now();
   for (const id of ids) await (await fetch(`${root}/drive/v3/files/${id}?alt=media`, { headers: auth })).arrayBuffer();
   return { uploadMs: uploaded - started, downloadMs: performance.now() - uploaded };
 };
-

@@ -59,14 +59,20 @@ function stats(values: number[]) {
   return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
 }
 
-const fmt = (s: { min: number; median: number; max: number }, digits = 0) => `min ${s.min.toFixed(digits)}, median ${s.median.toFixed(digits)}, max ${s.max.toFixed(digits)}`;
+const fmt = (s: { min: number; median: number; max: number }, digits = 0) =>
+  `min ${s.min.toFixed(digits)}, median ${s.median.toFixed(digits)}, max ${s.max.toFixed(digits)}`;
 
 /** The same multipart bodies the client sends, written once; one curl process sends them all. */
 async function curlConfigs(token: string) {
   const upload: string[] = [];
   const bytes = new Uint8Array(size);
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest({ driveApiRoot: `${google.url}/drive/v3`, driveUploadRoot: `${google.url}/upload/drive/v3` }, `${i}.png`, new Blob([bytes]), new Date());
+    const request = await uploadRequest(
+      { driveApiRoot: `${google.url}/drive/v3`, driveUploadRoot: `${google.url}/upload/drive/v3` },
+      `${i}.png`,
+      new Blob([bytes]),
+      new Date(),
+    );
     const file = join(scratch, `body-${i}`);
     writeFileSync(file, Buffer.from(await request.body.arrayBuffer()));
     upload.push(
@@ -91,7 +97,9 @@ function runCurl(config: string): Promise<number> {
     let errors = '';
     child.stderr.on('data', (d) => (errors += d));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl failed (${code}): ${errors}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl failed (${code}): ${errors}`)),
+    );
   });
 }
 
@@ -105,22 +113,39 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
   for (let round = 0; round <= rounds; round++) {
     google.reset();
     const freshToken = await accessToken(google.url);
-    const run = await page.evaluate(([root, t, n, s]) => window.driveBench(root as string, t as string, n as number, s as number), [google.url, freshToken, count, size]);
+    const run = await page.evaluate(
+      ([root, t, n, s]) => window.driveBench(root as string, t as string, n as number, s as number),
+      [google.url, freshToken, count, size],
+    );
     expect(run.bytesBack).toBe(count * size);
     google.reset();
     const sequenceToken = await accessToken(google.url);
-    const sequenceRun = await sequencePage.evaluate(([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number), [google.url, sequenceToken, count, size]);
+    const sequenceRun = await sequencePage.evaluate(
+      ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
+      [google.url, sequenceToken, count, size],
+    );
     expect(JSON.parse(sequenceRun.outcome)).toMatchObject({ backup: true, restore: true });
     google.reset();
     const bareToken = await accessToken(google.url);
-    const bareRun = await page.evaluate(([root, t, n, s]) => window.bareBench(root as string, t as string, n as number, s as number), [google.url, bareToken, count, size]);
+    const bareRun = await page.evaluate(
+      ([root, t, n, s]) => window.bareBench(root as string, t as string, n as number, s as number),
+      [google.url, bareToken, count, size],
+    );
     google.reset();
     const curlToken = await accessToken(google.url);
     await curlConfigs(curlToken);
     const up = await runCurl(join(scratch, 'upload.cfg'));
     const ids = google.files().map((f) => f.id);
     expect(ids).toHaveLength(count);
-    writeFileSync(join(scratch, 'download.cfg'), ids.map((id) => `url = "${google.url}/drive/v3/files/${id}?alt=media"\nheader = "Authorization: Bearer ${curlToken}"\noutput = "/dev/null"`).join('\nnext\n'));
+    writeFileSync(
+      join(scratch, 'download.cfg'),
+      ids
+        .map(
+          (id) =>
+            `url = "${google.url}/drive/v3/files/${id}?alt=media"\nheader = "Authorization: Bearer ${curlToken}"\noutput = "/dev/null"`,
+        )
+        .join('\nnext\n'),
+    );
     const down = await runCurl(join(scratch, 'download.cfg'));
     // The first round warms both sides up.
     if (round === 0) continue;

@@ -31,7 +31,9 @@ function diary(): PostFields[] {
   return Array.from({ length: count }, (_, i) => {
     const d = new Date(start + i * 5 * 3_600_000);
     const createdAt = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
-    const lines = Array.from({ length: 1 + (i % 6) }, (_, l) => Array.from({ length: 5 + ((i + l) % 15) }, (_, w) => words[(i + l + w) % words.length]).join(' '));
+    const lines = Array.from({ length: 1 + (i % 6) }, (_, l) =>
+      Array.from({ length: 5 + ((i + l) % 15) }, (_, w) => words[(i + l + w) % words.length]).join(' '),
+    );
     return post({ createdAt, text: lines.join(i % 3 === 0 ? '\\n' : '\n'), diaryId: 0 });
   });
 }
@@ -153,7 +155,13 @@ it(`exports ${count} posts without a long task`, async () => {
       return seen.length ? Math.max(...seen) : 0;
     });
 
-    console.log([`text export, ${count} posts, ${rounds} rounds per speed`, ...lines, `  observer check: a known 80 ms task was seen as ${probe.toFixed(0)} ms`].join('\n'));
+    console.log(
+      [
+        `text export, ${count} posts, ${rounds} rounds per speed`,
+        ...lines,
+        `  observer check: a known 80 ms task was seen as ${probe.toFixed(0)} ms`,
+      ].join('\n'),
+    );
     expect(probe).toBeGreaterThan(50);
   } finally {
     await context.close();

@@ -11,7 +11,14 @@ import { baseUrl } from '../e2e/support/browser';
 
 const runs = 3;
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 
 let chrome: chromeLauncher.LaunchedChrome | undefined;
@@ -77,10 +84,26 @@ it('entry size, precache and first/repeat visit paints', async () => {
       `--- first visit (Lighthouse ${runs} runs, mobile, DevTools throttling) ---`,
       `entry script          ${(entryGzip / 1024).toFixed(1)} KB gzipped (${entry})`,
       `precache              ${(precacheBytes / 1024 / 1024).toFixed(2)} MB in ${precached.length} files`,
-      `first visit  FCP      ${figures(first.map((r) => r.fcp / 1000), 's', 2)}`,
-      `first visit  LCP      ${figures(first.map((r) => r.lcp / 1000), 's', 2)}`,
-      `repeat visit FCP      ${figures(repeat.map((r) => r.fcp / 1000), 's', 2)}`,
-      `repeat visit LCP      ${figures(repeat.map((r) => r.lcp / 1000), 's', 2)}`,
+      `first visit  FCP      ${figures(
+        first.map((r) => r.fcp / 1000),
+        's',
+        2,
+      )}`,
+      `first visit  LCP      ${figures(
+        first.map((r) => r.lcp / 1000),
+        's',
+        2,
+      )}`,
+      `repeat visit FCP      ${figures(
+        repeat.map((r) => r.fcp / 1000),
+        's',
+        2,
+      )}`,
+      `repeat visit LCP      ${figures(
+        repeat.map((r) => r.lcp / 1000),
+        's',
+        2,
+      )}`,
       '',
     ].join('\n'),
   );

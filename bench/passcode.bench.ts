@@ -28,7 +28,8 @@ function stats(values: number[]): { min: number; median: number; max: number } {
   return { min: sorted[0], median: sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2, max: sorted[sorted.length - 1] };
 }
 
-const format = (s: { min: number; median: number; max: number }) => `min ${s.min.toFixed(0)} ms, median ${s.median.toFixed(0)} ms, max ${s.max.toFixed(0)} ms`;
+const format = (s: { min: number; median: number; max: number }) =>
+  `min ${s.min.toFixed(0)} ms, median ${s.median.toFixed(0)} ms, max ${s.max.toFixed(0)} ms`;
 
 /** The check the prompt runs, timed inside the browser (the stored value is parsed the same way). */
 async function browserCheck(stored: string, code: string): Promise<{ ms: number; matched: boolean }> {
@@ -38,7 +39,9 @@ async function browserCheck(stored: string, code: string): Promise<{ ms: number;
       const decode = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
       const started = performance.now();
       const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(code), 'PBKDF2', false, ['deriveBits']);
-      const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: decode(saltText), iterations: Number(count) }, key, 256));
+      const bits = new Uint8Array(
+        await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: decode(saltText), iterations: Number(count) }, key, 256),
+      );
       const expected = decode(hashText);
       let difference = bits.length ^ expected.length;
       for (let i = 0; i < bits.length; i++) difference |= bits[i] ^ expected[i];
@@ -66,5 +69,7 @@ it('times one passcode check', async () => {
   console.log(`  Chromium: ${format(c)}`);
   console.log(`  Node:     ${format(n)}`);
   console.log(`  Chromium / Node (median): ${(c.median / n.median).toFixed(2)}`);
-  console.log(`  a phone 4x slower than this machine: about ${(4 * c.median).toFixed(0)} ms per check (${4 * c.median < 1000 ? 'under' : 'OVER'} one second)`);
+  console.log(
+    `  a phone 4x slower than this machine: about ${(4 * c.median).toFixed(0)} ms per check (${4 * c.median < 1000 ? 'under' : 'OVER'} one second)`,
+  );
 });

@@ -26,7 +26,9 @@ async function armTimer(field: Locator): Promise<void> {
     (window as { inputTime?: Promise<number> }).inputTime = new Promise((resolve) => {
       let pressed = 0;
       addEventListener('keydown', () => (pressed = performance.now()), { capture: true, once: true });
-      el.addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed))), { once: true });
+      el.addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed))), {
+        once: true,
+      });
     });
   });
 }
@@ -67,7 +69,15 @@ it('pastes 1 MB into the compose field and a bare textarea; prints the times sid
       const style = getComputedStyle(el);
       const bare = document.createElement('textarea');
       bare.id = 'bare-textarea';
-      Object.assign(bare.style, { position: 'fixed', left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px`, font: style.font, zIndex: '10000' });
+      Object.assign(bare.style, {
+        position: 'fixed',
+        left: `${r.left}px`,
+        top: `${r.top}px`,
+        width: `${r.width}px`,
+        height: `${r.height}px`,
+        font: style.font,
+        zIndex: '10000',
+      });
       document.body.append(bare);
     });
     const bare = page.locator('#bare-textarea');

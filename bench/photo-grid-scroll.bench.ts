@@ -36,95 +36,98 @@ function photoPosts(): PostFields[] {
 
 async function scrollRounds(page: Page, pictures: boolean) {
   await page.getByRole('tab', { name: 'Photos' }).click();
-    await page.locator('[data-screen="photo"] [data-part="photo-cell"]').first().waitFor();
+  await page.locator('[data-screen="photo"] [data-part="photo-cell"]').first().waitFor();
   return page.evaluate(
-      async ({ step, rounds, pictures }) => {
-        const grid = document.querySelector<HTMLElement>('[data-screen="photo"] [data-part="photo-grid"]')!;
-        const urls = (window as unknown as { __urls?: { live: Set<string>; max: number; made: number } }).__urls ?? { live: new Set<string>(), max: 0, made: 0 };
-        const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-        const visibleDrawn = () => {
-          const top = grid.getBoundingClientRect().top;
-          const bottom = grid.getBoundingClientRect().bottom;
-          const cells = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].filter((c) => {
-            const r = c.getBoundingClientRect();
-            return r.bottom > top && r.top < bottom;
-          });
-          return cells.length > 0 && cells.every((c) => c.querySelector('canvas')?.dataset.drawn);
-        };
-        const out = [];
-        for (let r = 0; r < rounds; r++) {
-          grid.scrollTop = 0;
-          await new Promise((res) => setTimeout(res, 300));
-          urls.max = urls.live.size;
-          const tasks: number[] = [];
-          const observer = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) tasks.push(e.duration);
-          });
-          observer.observe({ type: 'longtask' });
-          const frameTimes: number[] = [];
-          let maxMounted = 0;
-          let last = await frame();
-          let still = 0;
-          while (still < 10) {
-            const before = grid.scrollTop;
-            grid.scrollTop = before + step;
-            const t = await frame();
-            frameTimes.push(t - last);
-            last = t;
-            maxMounted = Math.max(maxMounted, grid.querySelectorAll('[data-part="photo-cell"]').length);
-            still = grid.scrollTop === before ? still + 1 : 0;
-          }
-          const stopped = performance.now();
-          while (pictures && !visibleDrawn() && performance.now() - stopped < 20_000) await frame();
-          const drawnAfter = performance.now() - stopped;
-          await new Promise((res) => setTimeout(res, 200));
-          observer.disconnect();
-          frameTimes.sort((a, b) => a - b);
-          const lastCell = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].at(-1);
-          out.push({
-            maxMounted,
-            maxUrls: urls.max,
-            longestTask: tasks.length ? Math.max(...tasks) : 0,
-            longTasks: tasks.length,
-            p95Frame: frameTimes[Math.floor(frameTimes.length * 0.95)],
-            drawnAfter,
-            frames: frameTimes.length,
-            atEnd: grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2,
-            lastLabel: lastCell?.getAttribute('aria-label') ?? '',
-          });
+    async ({ step, rounds, pictures }) => {
+      const grid = document.querySelector<HTMLElement>('[data-screen="photo"] [data-part="photo-grid"]')!;
+      const urls = (window as unknown as { __urls?: { live: Set<string>; max: number; made: number } }).__urls ?? {
+        live: new Set<string>(),
+        max: 0,
+        made: 0,
+      };
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const visibleDrawn = () => {
+        const top = grid.getBoundingClientRect().top;
+        const bottom = grid.getBoundingClientRect().bottom;
+        const cells = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > top && r.top < bottom;
+        });
+        return cells.length > 0 && cells.every((c) => c.querySelector('canvas')?.dataset.drawn);
+      };
+      const out = [];
+      for (let r = 0; r < rounds; r++) {
+        grid.scrollTop = 0;
+        await new Promise((res) => setTimeout(res, 300));
+        urls.max = urls.live.size;
+        const tasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) tasks.push(e.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const frameTimes: number[] = [];
+        let maxMounted = 0;
+        let last = await frame();
+        let still = 0;
+        while (still < 10) {
+          const before = grid.scrollTop;
+          grid.scrollTop = before + step;
+          const t = await frame();
+          frameTimes.push(t - last);
+          last = t;
+          maxMounted = Math.max(maxMounted, grid.querySelectorAll('[data-part="photo-cell"]').length);
+          still = grid.scrollTop === before ? still + 1 : 0;
         }
-        return { rounds: out, made: urls.made };
-      },
-      { step: pixelsPerFrame, rounds, pictures },
-    );
+        const stopped = performance.now();
+        while (pictures && !visibleDrawn() && performance.now() - stopped < 20_000) await frame();
+        const drawnAfter = performance.now() - stopped;
+        await new Promise((res) => setTimeout(res, 200));
+        observer.disconnect();
+        frameTimes.sort((a, b) => a - b);
+        const lastCell = [...grid.querySelectorAll<HTMLElement>('[data-part="photo-cell"]')].at(-1);
+        out.push({
+          maxMounted,
+          maxUrls: urls.max,
+          longestTask: tasks.length ? Math.max(...tasks) : 0,
+          longTasks: tasks.length,
+          p95Frame: frameTimes[Math.floor(frameTimes.length * 0.95)],
+          drawnAfter,
+          frames: frameTimes.length,
+          atEnd: grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2,
+          lastLabel: lastCell?.getAttribute('aria-label') ?? '',
+        });
+      }
+      return { rounds: out, made: urls.made };
+    },
+    { step: pixelsPerFrame, rounds, pictures },
+  );
 }
-
 
 it(`scrolls ${count} photo posts top to bottom`, async () => {
   const { context, page } = await startApp(browser, {
     seed: { posts: photoPosts() },
     viewport: phone,
-      locale: 'en-US',
-      // Every object URL the page makes and revokes, from its first moment.
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
-          const live = new Set<string>();
-          const stats = { live, max: 0, made: 0 };
-          (window as unknown as { __urls: typeof stats }).__urls = stats;
-          const create = URL.createObjectURL.bind(URL);
-          const revoke = URL.revokeObjectURL.bind(URL);
-          URL.createObjectURL = (o: Blob | MediaSource) => {
-            const url = create(o);
-            live.add(url);
-            stats.made++;
-            stats.max = Math.max(stats.max, live.size);
-            return url;
-          };
-          URL.revokeObjectURL = (url: string) => {
-            live.delete(url);
-            revoke(url);
-          };
-        }),
+    locale: 'en-US',
+    // Every object URL the page makes and revokes, from its first moment.
+    beforeLoad: (p) =>
+      p.addInitScript(() => {
+        const live = new Set<string>();
+        const stats = { live, max: 0, made: 0 };
+        (window as unknown as { __urls: typeof stats }).__urls = stats;
+        const create = URL.createObjectURL.bind(URL);
+        const revoke = URL.revokeObjectURL.bind(URL);
+        URL.createObjectURL = (o: Blob | MediaSource) => {
+          const url = create(o);
+          live.add(url);
+          stats.made++;
+          stats.max = Math.max(stats.max, live.size);
+          return url;
+        };
+        URL.revokeObjectURL = (url: string) => {
+          live.delete(url);
+          revoke(url);
+        };
+      }),
   });
   try {
     // The photos: distinct JPEGs made by the browser's own encoder, written to the documents directory.

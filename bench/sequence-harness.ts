@@ -15,12 +15,20 @@ const store = new OpfsFileStore();
 
 declare global {
   interface Window {
-    sequenceBench: (root: string, token: string, count: number, size: number) => Promise<{ backupMs: number; restoreMs: number; longestTaskMs: number; outcome: string }>;
+    sequenceBench: (
+      root: string,
+      token: string,
+      count: number,
+      size: number,
+    ) => Promise<{ backupMs: number; restoreMs: number; longestTaskMs: number; outcome: string }>;
   }
 }
 
 window.sequenceBench = async (root, token, count, size) => {
-  const drive = new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), { driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` });
+  const drive = new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), {
+    driveApiRoot: `${root}/drive/v3`,
+    driveUploadRoot: `${root}/upload/drive/v3`,
+  });
   const log: string[] = [];
   const context: SequenceContext = {
     drive,
@@ -49,11 +57,19 @@ window.sequenceBench = async (root, token, count, size) => {
   const started = performance.now();
   const backup = await createBackup({ ...context, readDatabaseFile: (name) => factory.snapshotDatabaseFile(name) });
   const backedUp = performance.now();
-  const restore = await restoreBackup({ ...context, installDatabase: (staged) => factory.installDatabase(getDbPath(), staged), restartApp: () => undefined }, await drive.list());
+  const restore = await restoreBackup(
+    { ...context, installDatabase: (staged) => factory.installDatabase(getDbPath(), staged), restartApp: () => undefined },
+    await drive.list(),
+  );
   const restored = performance.now();
   await new Promise((r) => setTimeout(r, 100));
   observer.disconnect();
-  return { backupMs: backedUp - started, restoreMs: restored - backedUp, longestTaskMs, outcome: JSON.stringify({ backup: backup.ok, restore: restore.ok, last: log.slice(-2) }) };
+  return {
+    backupMs: backedUp - started,
+    restoreMs: restored - backedUp,
+    longestTaskMs,
+    outcome: JSON.stringify({ backup: backup.ok, restore: restore.ok, last: log.slice(-2) }),
+  };
 };
 
 await factory.waitForLock();

@@ -41,13 +41,17 @@ async function buildDatabase(): Promise<Uint8Array> {
   await insertSetting(db);
   const diaries = [0, 1_650_000_000_000, 1_660_000_000_000];
   for (const id of diaries.slice(1)) {
-    await db.insert('diaries', new Diary({ id, name: `Diary ${id}`, createdAt: '2022-08-01T10:00:00.000', imagePath: '', galleryImage: '' }).toMap());
+    await db.insert(
+      'diaries',
+      new Diary({ id, name: `Diary ${id}`, createdAt: '2022-08-01T10:00:00.000', imagePath: '', galleryImage: '' }).toMap(),
+    );
   }
   const sentence = '今日は晴れ。散歩をして、カフェでコーヒーを飲んだ。Walked by the river and wrote a few lines. ';
   await db.execute('BEGIN');
   const start = new Date(2021, 0, 1).getTime();
   for (let i = 0; i < postCount; i++) {
-    const pictures = i % 4 === 0 ? `/Documents/${start + i}-0.jpg` : i % 9 === 0 ? `/Documents/${start + i}-0.jpg,/Documents/${start + i}-1.jpg` : '';
+    const pictures =
+      i % 4 === 0 ? `/Documents/${start + i}-0.jpg` : i % 9 === 0 ? `/Documents/${start + i}-0.jpg,/Documents/${start + i}-1.jpg` : '';
     await db.insert(
       'tweets',
       new Post({
@@ -86,7 +90,10 @@ function shellRead(): number {
   const result = spawnSync('/usr/bin/sqlite3', [file, 'SELECT * FROM tweets;'], { maxBuffer: 64 * 1024 * 1024 });
   const elapsed = performance.now() - started;
   if (result.status !== 0) throw new Error(String(result.stderr));
-  const rows = result.stdout.toString('utf8').split('\n').filter((l) => l.startsWith('1')).length;
+  const rows = result.stdout
+    .toString('utf8')
+    .split('\n')
+    .filter((l) => l.startsWith('1')).length;
   expect(rows).toBe(postCount);
   return elapsed;
 }
@@ -94,7 +101,10 @@ function shellRead(): number {
 async function appRead(page: Page): Promise<{ read: number; shown: number }> {
   await page.reload();
   await page.waitForSelector('[data-app]', { timeout: 60_000 });
-  const [entry] = await page.evaluate((name) => performance.getEntriesByName(name).map((e) => ({ duration: e.duration, detail: (e as PerformanceMeasure).detail })), postsReadMeasure);
+  const [entry] = await page.evaluate(
+    (name) => performance.getEntriesByName(name).map((e) => ({ duration: e.duration, detail: (e as PerformanceMeasure).detail })),
+    postsReadMeasure,
+  );
   const nav = await page.evaluate(() => performance.now());
   expect(entry.detail).toEqual({ posts: postCount });
   return { read: entry.duration, shown: nav };

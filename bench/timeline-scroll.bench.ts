@@ -31,7 +31,9 @@ function diary(files: string[]): PostFields[] {
     const pad = (n: number, w = 2) => String(n).padStart(w, '0');
     const createdAt = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
     const lines = 1 + (i % 7);
-    const text = Array.from({ length: lines }, (_, l) => Array.from({ length: 4 + ((i + l) % 12) }, (_, w) => words[(i + l + w) % words.length]).join(' ')).join('\n');
+    const text = Array.from({ length: lines }, (_, l) =>
+      Array.from({ length: 4 + ((i + l) % 12) }, (_, w) => words[(i + l + w) % words.length]).join(' '),
+    ).join('\n');
     const withPicture = i % 10 === 0;
     posts.push(post({ createdAt, text, diaryId: 0, imagePath: withPicture ? `/Documents/${files[i % files.length]}` : '' }));
   }
@@ -42,17 +44,17 @@ it(`scrolls ${count} posts top to bottom`, async () => {
   const files: Record<string, Uint8Array> = {};
   for (let i = 0; i < 6; i++) files[`bench-${i}.png`] = await numberedPhoto(i, [40 * i, 120, 200 - 30 * i]);
   const { context, page } = await startApp(browser, {
-      seed: { posts: diary(Object.keys(files)), files },
-      viewport: phone,
-      // Long tasks from the first moment of the page, start-up included.
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
-          const seen: number[] = [];
-          (window as unknown as { __longTasks: number[] }).__longTasks = seen;
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) seen.push(e.duration);
-          }).observe({ type: 'longtask' });
-        }),
+    seed: { posts: diary(Object.keys(files)), files },
+    viewport: phone,
+    // Long tasks from the first moment of the page, start-up included.
+    beforeLoad: (p) =>
+      p.addInitScript(() => {
+        const seen: number[] = [];
+        (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) seen.push(e.duration);
+        }).observe({ type: 'longtask' });
+      }),
   });
   try {
     await page.locator('[data-post-id]').first().waitFor();

@@ -31,7 +31,9 @@ async function scan(page: Page, screen: string): Promise<Finding[]> {
     .map((v) => ({ screen, id: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => String(n.target)) }));
   contrast.push(...findings.filter((f) => f.id === 'color-contrast'));
   // Minor for axe, but a heading that says nothing is still read out as one.
-  const empty = await page.locator('h1, h2, h3, h4, [role="heading"]').evaluateAll((els) => els.filter((e) => !e.textContent?.trim()).map((e) => e.outerHTML.slice(0, 80)));
+  const empty = await page
+    .locator('h1, h2, h3, h4, [role="heading"]')
+    .evaluateAll((els) => els.filter((e) => !e.textContent?.trim()).map((e) => e.outerHTML.slice(0, 80)));
   if (empty.length) findings.push({ screen, id: 'empty-heading', impact: 'minor', targets: empty });
   return findings.filter((f) => f.id !== 'color-contrast');
 }

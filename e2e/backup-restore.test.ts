@@ -142,12 +142,20 @@ async function restorableBackup(account: string): Promise<{ database: string; wa
   const plan = planRestore(await driveFiles(account));
   const pictures: Record<string, string> = {};
   for (const p of plan.pictures) pictures[p.name] = sha(await driveBytes(account, p.id));
-  return { database: sha(await driveBytes(account, plan.database.id)), wal: plan.wal ? sha(await driveBytes(account, plan.wal.id)) : null, pictures };
+  return {
+    database: sha(await driveBytes(account, plan.database.id)),
+    wal: plan.wal ? sha(await driveBytes(account, plan.wal.id)) : null,
+    pictures,
+  };
 }
 
 /** An earlier backup put in the folder: a diary of one post and one picture. */
 async function putEarlierBackup(account: string): Promise<{ database: string; wal: null; pictures: Record<string, string> }> {
-  const database = makeDiaryFile(folder.dir, `earlier-${Date.now()}`, "INSERT INTO tweets VALUES (1700000000000, 'From the earlier backup', 0, '2023-11-14T22:13:20.000', '/Documents/1700000000000-0.png', 0); INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);");
+  const database = makeDiaryFile(
+    folder.dir,
+    `earlier-${Date.now()}`,
+    "INSERT INTO tweets VALUES (1700000000000, 'From the earlier backup', 0, '2023-11-14T22:13:20.000', '/Documents/1700000000000-0.png', 0); INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
+  );
   const picture = await numberedPng(77);
   await putDriveFile(account, 'zobrin_database.db', database, '2025-06-01T10:00:00.000Z');
   await putDriveFile(account, '1700000000000-0.png', picture, '2025-06-01T10:00:01.000Z');
@@ -158,7 +166,11 @@ describe('backing up and restoring on a new device', () => {
   it('backs up 20 real pictures and every row; a fresh profile restores all of it', async () => {
     const account = freshAccount('whole');
     const seed = await diaryWithPictures(20);
-    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US', seed: lookSeed(false, { ...seed, currentDiary: 0 }) });
+    const { context, page } = await startApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      seed: lookSeed(false, { ...seed, currentDiary: 0 }),
+    });
     const before = await documentHashes(page);
     expect(Object.keys(before)).toHaveLength(21);
     await signIn(page, 'en', false, account);
@@ -195,37 +207,53 @@ describe('backing up and restoring on a new device', () => {
   it.each([
     { name: 'phone-light-ja', lang: 'ja' as const, viewport: phone, dark: false },
     { name: 'tablet-dark-en', lang: 'en' as const, viewport: tablet, dark: true },
-  ])("restores a phone's backup whole: posts only in its log, iOS and Android paths, a Base64 picture ($name)", async ({ name, lang, viewport, dark }) => {
-    const account = freshAccount(`phone-${name}`);
-    await putDriveFile(account, 'zobrin_database.db', phoneMade.pair.db, '2025-07-01T08:00:00.000Z');
-    await putDriveFile(account, 'zobrin_database.db-shm', new Uint8Array(32768), '2025-07-01T08:00:00.001Z');
-    await putDriveFile(account, 'zobrin_database.db-wal', phoneMade.pair.wal, '2025-07-01T08:00:00.002Z');
-    for (const [file, bytes] of Object.entries(phoneMade.pictures)) await putDriveFile(account, file, bytes, '2025-07-01T08:00:01.000Z');
-    const { context, page } = await startApp(browser, { viewport, locale: lang === 'ja' ? 'ja-JP' : 'en-US', seed: lookSeed(dark) });
-    await signIn(page, lang, dark, account);
-    expect(await restore(page, lang)).toContain(texts[lang].restored);
-    await closeAndRestart(page);
-    for (const text of phoneMade.texts) await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
-    // Every picture of the posts is drawn: the two files by their base names and the Base64 one.
-    await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0 && /^(blob|data):/.test(i.src)).length))
-      .toBeGreaterThanOrEqual(3);
-    await snap(page, `restored-phone-backup-${name}`);
-    const { rows } = await storedRows(context);
-    expect(rows.tweets.map((r) => r.text)).toEqual(expect.arrayContaining(phoneMade.texts));
-    expect(rows.settings[0]).toMatchObject({ fontSize: 18, isDisplayBorder: 0 });
-    await context.close();
-  }, 120_000);
+  ])(
+    "restores a phone's backup whole: posts only in its log, iOS and Android paths, a Base64 picture ($name)",
+    async ({ name, lang, viewport, dark }) => {
+      const account = freshAccount(`phone-${name}`);
+      await putDriveFile(account, 'zobrin_database.db', phoneMade.pair.db, '2025-07-01T08:00:00.000Z');
+      await putDriveFile(account, 'zobrin_database.db-shm', new Uint8Array(32768), '2025-07-01T08:00:00.001Z');
+      await putDriveFile(account, 'zobrin_database.db-wal', phoneMade.pair.wal, '2025-07-01T08:00:00.002Z');
+      for (const [file, bytes] of Object.entries(phoneMade.pictures)) await putDriveFile(account, file, bytes, '2025-07-01T08:00:01.000Z');
+      const { context, page } = await startApp(browser, { viewport, locale: lang === 'ja' ? 'ja-JP' : 'en-US', seed: lookSeed(dark) });
+      await signIn(page, lang, dark, account);
+      expect(await restore(page, lang)).toContain(texts[lang].restored);
+      await closeAndRestart(page);
+      for (const text of phoneMade.texts) await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
+      // Every picture of the posts is drawn: the two files by their base names and the Base64 one.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0 && /^(blob|data):/.test(i.src)).length,
+          ),
+        )
+        .toBeGreaterThanOrEqual(3);
+      await snap(page, `restored-phone-backup-${name}`);
+      const { rows } = await storedRows(context);
+      expect(rows.tweets.map((r) => r.text)).toEqual(expect.arrayContaining(phoneMade.texts));
+      expect(rows.settings[0]).toMatchObject({ fontSize: 18, isDisplayBorder: 0 });
+      await context.close();
+    },
+    120_000,
+  );
 });
 
 describe('faults', () => {
   /** A diary of two pictures, signed in with an account that already holds an earlier backup. */
-  async function signedInWithEarlierBackup(tag: string, options: { lang?: Lang; dark?: boolean; viewport?: { width: number; height: number } } = {}) {
+  async function signedInWithEarlierBackup(
+    tag: string,
+    options: { lang?: Lang; dark?: boolean; viewport?: { width: number; height: number } } = {},
+  ) {
     const lang = options.lang ?? 'en';
     const account = freshAccount(tag);
     const earlier = await putEarlierBackup(account);
     const seed: StartSeed = await diaryWithPictures(2);
-    const app = await startApp(browser, { viewport: options.viewport ?? phone, locale: lang === 'ja' ? 'ja-JP' : 'en-US', seed: lookSeed(options.dark ?? false, seed) });
+    const app = await startApp(browser, {
+      viewport: options.viewport ?? phone,
+      locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+      seed: lookSeed(options.dark ?? false, seed),
+    });
     await signIn(app.page, lang, options.dark ?? false, account);
     return { ...app, account, earlier };
   }
@@ -262,7 +290,9 @@ describe('faults', () => {
       await googleControl('fault', { account, kind: 'upload', times: 1000, delayMs: 700 });
       await backupEntry(page).click();
       await dialog(page).getByRole('button', { name: texts[look.lang].proceed, exact: true }).click();
-      await expect.poll(async () => (await googleControl<{ driveRequestCount: number }>('requests', {}, 'GET')).driveRequestCount).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await googleControl<{ driveRequestCount: number }>('requests', {}, 'GET')).driveRequestCount)
+        .toBeGreaterThan(0);
       await snap(page, `backup-progress-${look.name}`);
       await googleControl('expire-tokens', { account });
       const end = page.getByRole('dialog').filter({ hasText: texts[look.lang].backupFailed });
@@ -281,7 +311,12 @@ describe('faults', () => {
     const before = await documentHashes(page);
     for (const cut of [false, true]) {
       for (let n = 1; n <= 2; n++) {
-        await googleControl('fault', cut ? { account, kind: 'download', skip: n - 1, times: 1, cut: true } : { account, kind: 'download', skip: n - 1, times: 1, status: 500 });
+        await googleControl(
+          'fault',
+          cut
+            ? { account, kind: 'download', skip: n - 1, times: 1, cut: true }
+            : { account, kind: 'download', skip: n - 1, times: 1, status: 500 },
+        );
         const text = await restore(page, 'en', n === 1 && !cut ? 'restore-failed-phone-light-en' : undefined);
         expect(text, `${cut ? 'cut' : 'fail'} ${n}`).toContain(texts.en.restoreFailed);
         expect(text).toContain(texts.en.localKept);

@@ -43,8 +43,24 @@ async function dismissDialog(page: Page, button: string) {
 }
 
 const texts = {
-  en: { signIn: 'Back up to Google Drive', signOut: 'Sign out of Google', signedIn: 'Signed in', signedOut: 'Signed out', ok: 'OK', none: 'No backup yet', last: 'Last backup: ' },
-  ja: { signIn: 'Googleドライブにバックアップ', signOut: 'Googleアカウントからログアウト', signedIn: 'ログインしました', signedOut: 'ログアウトしました', ok: 'OK', none: 'バックアップはまだありません', last: '最終バックアップ: ' },
+  en: {
+    signIn: 'Back up to Google Drive',
+    signOut: 'Sign out of Google',
+    signedIn: 'Signed in',
+    signedOut: 'Signed out',
+    ok: 'OK',
+    none: 'No backup yet',
+    last: 'Last backup: ',
+  },
+  ja: {
+    signIn: 'Googleドライブにバックアップ',
+    signOut: 'Googleアカウントからログアウト',
+    signedIn: 'ログインしました',
+    signedOut: 'ログアウトしました',
+    ok: 'OK',
+    none: 'バックアップはまだありません',
+    last: '最終バックアップ: ',
+  },
 } as const;
 
 const cases = [

@@ -163,7 +163,11 @@ describe('backup and restore on the real database worker', () => {
   it('a restore failing or cut off at any download leaves the local diary as it was', async () => {
     const page = await openHarness();
     await localDiary(page);
-    await putInDrive(page, { 'zobrin_database.db': phonePair.db, 'zobrin_database.db-wal': phonePair.wal, '1712000000000-0.png': 'from the backup' });
+    await putInDrive(page, {
+      'zobrin_database.db': phonePair.db,
+      'zobrin_database.db-wal': phonePair.wal,
+      '1712000000000-0.png': 'from the backup',
+    });
     for (const cut of [false, true]) {
       for (let index = 0; index < 3; index++) {
         const outcome = await page.evaluate(
@@ -215,7 +219,10 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
     const database = makeDiaryFile(folder.dir, `earlier-${account}`, "INSERT INTO tweets(id, text) VALUES (9, 'earlier');");
     await putDriveFile(account, 'zobrin_database.db', database, '2025-06-01T10:00:00.000Z');
     await putDriveFile(account, '1700000000000-0.png', new TextEncoder().encode('earlier picture'), '2025-06-01T10:00:01.000Z');
-    return { database: Buffer.from(database).toString('base64'), pictures: { '1700000000000-0.png': Buffer.from('earlier picture').toString('base64') } };
+    return {
+      database: Buffer.from(database).toString('base64'),
+      pictures: { '1700000000000-0.png': Buffer.from('earlier picture').toString('base64') },
+    };
   }
 
   it('a backup failing at any request, or cut off in an upload, leaves the earlier backup restorable', async () => {
@@ -253,7 +260,11 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
     const earlier = await putEarlier(account);
     await googleControl('fault', { account, kind: 'upload', times: 100, delayMs: 400 });
     const running = page.evaluate(() => window.backupHarness.backUp());
-    await expect.poll(async () => (await googleControl<{ requests: { path: string }[] }>('requests', {}, 'GET')).requests.some((r) => r.path.includes('/upload/'))).toBe(true);
+    await expect
+      .poll(async () =>
+        (await googleControl<{ requests: { path: string }[] }>('requests', {}, 'GET')).requests.some((r) => r.path.includes('/upload/')),
+      )
+      .toBe(true);
     await googleControl('expire-tokens', { account });
     expect(await running).toEqual({ ok: false, failure: 'signedOut' });
     await googleControl('clear-faults');
@@ -269,7 +280,12 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
     await putDriveFile(account, '1712000000000-0.png', new TextEncoder().encode('picture from the phone'), '2025-07-01T08:00:01.000Z');
     for (const cut of [false, true]) {
       for (let n = 1; n <= 3; n++) {
-        await googleControl('fault', cut ? { account, kind: 'download', skip: n - 1, times: 1, cut: true } : { account, kind: 'download', skip: n - 1, times: 1, status: 500 });
+        await googleControl(
+          'fault',
+          cut
+            ? { account, kind: 'download', skip: n - 1, times: 1, cut: true }
+            : { account, kind: 'download', skip: n - 1, times: 1, status: 500 },
+        );
         const outcome = await page.evaluate(() => window.backupHarness.restore());
         expect(outcome.ok, `${cut ? 'cut' : 'fail'} ${n}`).toBe(false);
         expect(await localState(page)).toEqual(untouched);

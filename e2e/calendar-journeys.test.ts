@@ -37,7 +37,15 @@ const threeBack1st = monthsBefore(today, 3, 1);
 /** The date a tile shows for a day other than today ("yMMMEd" in the page's language). */
 function tileDate(page: Page, d: Date, language: string): Promise<string> {
   return page.evaluate(
-    ([time, lang]) => new Intl.DateTimeFormat(lang, { year: 'numeric', month: 'short', day: 'numeric', weekday: 'short', calendar: 'gregory', numberingSystem: 'latn' }).format(new Date(time)),
+    ([time, lang]) =>
+      new Intl.DateTimeFormat(lang, {
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+        weekday: 'short',
+        calendar: 'gregory',
+        numberingSystem: 'latn',
+      }).format(new Date(time)),
     [d.getTime(), language] as const,
   );
 }
@@ -111,7 +119,9 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       await editor.waitFor({ state: 'detached' });
       await openTab(page, t, 'tabTimeline');
       const tile = page.locator('[data-screen="home"] [data-post-id]').filter({ hasText: 'Written later' });
-      await expect.poll(() => tile.locator('[data-part="today-and-time"]').innerText()).toContain(await tileDate(page, lastMonth2nd, look.language));
+      await expect
+        .poll(() => tile.locator('[data-part="today-and-time"]').innerText())
+        .toContain(await tileDate(page, lastMonth2nd, look.language));
 
       // Deleting from the calendar's list drops the marker at once; at zero it goes.
       await openTab(page, t, 'tabCalendar');
@@ -119,7 +129,11 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
       await expectMonth(page, today);
       await calendar.day(page, today).click();
       await expect.poll(async () => (await calendar.listed(page)).length).toBe(3);
-      for (const [text, left] of [['Morning coffee', '2'], ['Lunch with Aiko', '1'], ['Evening run', null]] as const) {
+      for (const [text, left] of [
+        ['Morning coffee', '2'],
+        ['Lunch with Aiko', '1'],
+        ['Evening run', null],
+      ] as const) {
         const dialog = page.getByRole('dialog');
         await longPress(page, calendar.post(page, text), dialog);
         if (left === '2') {
@@ -160,77 +174,81 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
   const eleventh = new Date(today.getFullYear(), today.getMonth(), 11);
   const twelfth = new Date(today.getFullYear(), today.getMonth(), 12);
 
-  it('lists a Z text under its written day, counts shared instants, reaches both ends and shows an empty diary', { timeout: 120_000 }, async () => {
-    const { context, page } = await startApp(browser, {
-      viewport: look.viewport,
-      locale: look.locale,
-      beforeLoad: async (p) => {
-        const cdp = await p.context().newCDPSession(p);
-        await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
-      },
-      seed: {
-        diaries: [{ id: 20, name: 'Empty' }],
-        posts: [
-          // 08:30 on the 11th in Tokyo, written as the 10th.
-          post({ createdAt: `${dayKey(tenth)}T23:30:00.000Z`, text: 'Late in UTC' }),
-          post({ createdAt: at(twelfth, 9), text: 'Same instant A' }),
-          post({ createdAt: at(twelfth, 9), text: 'Same instant B' }),
-          post({ createdAt: '2010-10-16T08:00:00.000', text: 'The first day' }),
-          post({ createdAt: '2030-03-14T20:00:00.000', text: 'The last day' }),
-          post({ createdAt: '2010-10-15T08:00:00.000', text: 'Before the range' }),
-        ],
-        setting: { isDarkMode: look.dark ? 1 : 0 },
-      },
-    });
-    try {
-      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
-      await openTab(page, t, 'tabCalendar');
-      const screen = calendar.screen(page);
-      await screen.waitFor();
-      expect(await markerCount(page, tenth)).toBe('1');
-      expect(await markerCount(page, eleventh)).toBeNull();
-      expect(await markerCount(page, twelfth)).toBe('2');
-      await calendar.day(page, tenth).click();
-      await expect.poll(() => calendar.listed(page)).toEqual(['Late in UTC']);
-      await snapSettled(page, `calendar-odd-${look.name}`);
+  it(
+    'lists a Z text under its written day, counts shared instants, reaches both ends and shows an empty diary',
+    { timeout: 120_000 },
+    async () => {
+      const { context, page } = await startApp(browser, {
+        viewport: look.viewport,
+        locale: look.locale,
+        beforeLoad: async (p) => {
+          const cdp = await p.context().newCDPSession(p);
+          await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
+        },
+        seed: {
+          diaries: [{ id: 20, name: 'Empty' }],
+          posts: [
+            // 08:30 on the 11th in Tokyo, written as the 10th.
+            post({ createdAt: `${dayKey(tenth)}T23:30:00.000Z`, text: 'Late in UTC' }),
+            post({ createdAt: at(twelfth, 9), text: 'Same instant A' }),
+            post({ createdAt: at(twelfth, 9), text: 'Same instant B' }),
+            post({ createdAt: '2010-10-16T08:00:00.000', text: 'The first day' }),
+            post({ createdAt: '2030-03-14T20:00:00.000', text: 'The last day' }),
+            post({ createdAt: '2010-10-15T08:00:00.000', text: 'Before the range' }),
+          ],
+          setting: { isDarkMode: look.dark ? 1 : 0 },
+        },
+      });
+      try {
+        expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
+        await openTab(page, t, 'tabCalendar');
+        const screen = calendar.screen(page);
+        await screen.waitFor();
+        expect(await markerCount(page, tenth)).toBe('1');
+        expect(await markerCount(page, eleventh)).toBeNull();
+        expect(await markerCount(page, twelfth)).toBe('2');
+        await calendar.day(page, tenth).click();
+        await expect.poll(() => calendar.listed(page)).toEqual(['Late in UTC']);
+        await snapSettled(page, `calendar-odd-${look.name}`);
 
-      // Back to October 2010, where the range starts: no further by chevron or by swipe.
-      await pageToEnd(page, t.previousMonth);
-      await expectMonth(page, new Date(2010, 9, 1));
-      expect(await markerCount(page, new Date(2010, 9, 16))).toBe('1');
-      expect(await calendar.day(page, new Date(2010, 9, 15)).isDisabled()).toBe(true);
-      // A day out of reach carries no marker either.
-      expect(await markerCount(page, new Date(2010, 9, 15))).toBeNull();
-      await swipeMonth(page, 'back', 'mouse');
-      await expectMonth(page, new Date(2010, 9, 1));
-      await calendar.day(page, new Date(2010, 9, 16)).click();
-      await expect.poll(() => calendar.listed(page)).toEqual(['The first day']);
-      await snapSettled(page, `calendar-odd-${look.name}-first-month`);
+        // Back to October 2010, where the range starts: no further by chevron or by swipe.
+        await pageToEnd(page, t.previousMonth);
+        await expectMonth(page, new Date(2010, 9, 1));
+        expect(await markerCount(page, new Date(2010, 9, 16))).toBe('1');
+        expect(await calendar.day(page, new Date(2010, 9, 15)).isDisabled()).toBe(true);
+        // A day out of reach carries no marker either.
+        expect(await markerCount(page, new Date(2010, 9, 15))).toBeNull();
+        await swipeMonth(page, 'back', 'mouse');
+        await expectMonth(page, new Date(2010, 9, 1));
+        await calendar.day(page, new Date(2010, 9, 16)).click();
+        await expect.poll(() => calendar.listed(page)).toEqual(['The first day']);
+        await snapSettled(page, `calendar-odd-${look.name}-first-month`);
 
-      // Forward to March 2030, where it ends.
-      await pageToEnd(page, t.nextMonth);
-      await expectMonth(page, new Date(2030, 2, 1));
-      expect(await markerCount(page, new Date(2030, 2, 14))).toBe('1');
-      expect(await calendar.day(page, new Date(2030, 2, 15)).isDisabled()).toBe(true);
-      await swipeMonth(page, 'forward', 'touch');
-      await expectMonth(page, new Date(2030, 2, 1));
-      await calendar.day(page, new Date(2030, 2, 14)).click();
-      await expect.poll(() => calendar.listed(page)).toEqual(['The last day']);
+        // Forward to March 2030, where it ends.
+        await pageToEnd(page, t.nextMonth);
+        await expectMonth(page, new Date(2030, 2, 1));
+        expect(await markerCount(page, new Date(2030, 2, 14))).toBe('1');
+        expect(await calendar.day(page, new Date(2030, 2, 15)).isDisabled()).toBe(true);
+        await swipeMonth(page, 'forward', 'touch');
+        await expectMonth(page, new Date(2030, 2, 1));
+        await calendar.day(page, new Date(2030, 2, 14)).click();
+        await expect.poll(() => calendar.listed(page)).toEqual(['The last day']);
 
-      // A diary without posts: no marker, no list.
-      await openTab(page, t, 'tabTimeline');
-      await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
-      await settled(page, 'list-diary');
-      await list.row(page, 'Empty').locator('[data-part="thumbnail"]').click();
-      await list.screen(page).waitFor({ state: 'detached' });
-      await openTab(page, t, 'tabCalendar');
-      await expect.poll(() => page.locator('[data-screen="calendar"] [data-part="events-marker"]').count()).toBe(0);
-      expect(await calendar.listed(page)).toEqual([]);
-    } catch (e) {
-      await snap(page, `calendar-odd-${look.name}-failed`);
-      throw e;
-    } finally {
-      await context.close();
-    }
-  });
+        // A diary without posts: no marker, no list.
+        await openTab(page, t, 'tabTimeline');
+        await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
+        await settled(page, 'list-diary');
+        await list.row(page, 'Empty').locator('[data-part="thumbnail"]').click();
+        await list.screen(page).waitFor({ state: 'detached' });
+        await openTab(page, t, 'tabCalendar');
+        await expect.poll(() => page.locator('[data-screen="calendar"] [data-part="events-marker"]').count()).toBe(0);
+        expect(await calendar.listed(page)).toEqual([]);
+      } catch (e) {
+        await snap(page, `calendar-odd-${look.name}-failed`);
+        throw e;
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -44,14 +44,17 @@ export const calendar = {
   month: (page: Page) => page.locator('[data-screen="calendar"] [data-current][data-month]').getAttribute('data-month'),
   title: (page: Page) => page.locator('[data-screen="calendar"] [data-part="calendar-title"]').innerText(),
   day: (page: Page, d: Date) => page.locator(`[data-screen="calendar"] [data-current] [data-day="${dayKey(d)}"]`),
-  marker: (page: Page, d: Date) => page.locator(`[data-screen="calendar"] [data-current] [data-day="${dayKey(d)}"] [data-part="events-marker"]`),
+  marker: (page: Page, d: Date) =>
+    page.locator(`[data-screen="calendar"] [data-current] [data-day="${dayKey(d)}"] [data-part="events-marker"]`),
   /** The highlighted day of the month on show, or null when it lies in another month. */
   selectedKey: async (page: Page) => {
     const selected = page.locator('[data-screen="calendar"] [data-current] [data-selected]');
     return (await selected.count()) === 0 ? null : selected.getAttribute('data-day');
   },
-  listed: (page: Page) => page.locator('[data-screen="calendar"] [data-calendar-day-list] [data-post-id] [data-part="post-body"]').allInnerTexts(),
-  post: (page: Page, text: string) => page.locator('[data-screen="calendar"] [data-calendar-day-list] [data-post-id]').filter({ hasText: text }),
+  listed: (page: Page) =>
+    page.locator('[data-screen="calendar"] [data-calendar-day-list] [data-post-id] [data-part="post-body"]').allInnerTexts(),
+  post: (page: Page, text: string) =>
+    page.locator('[data-screen="calendar"] [data-calendar-day-list] [data-post-id]').filter({ hasText: text }),
   viewport: (page: Page) => page.locator('[data-screen="calendar"] .calendar-viewport'),
 };
 
@@ -80,7 +83,8 @@ export async function swipeMonth(page: Page, direction: 'back' | 'forward', by: 
   } else {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    for (let i = 1; i <= steps; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

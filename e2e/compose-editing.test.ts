@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  action,
-  choosePictures,
-  composeText,
-  journeyBrowser,
-  openCompose,
-  save,
-  tile,
-} from './support/compose';
+import { action, choosePictures, composeText, journeyBrowser, openCompose, save, tile } from './support/compose';
 import { looks } from './support/browser';
 import { documentFiles } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';

@@ -115,6 +115,4 @@ describe('pictures', () => {
     const { posts } = await storedPosts(page);
     expect(posts).toMatchObject([{ text: 'Keep this text', isMultipleImage: 1 }]);
   });
-
 });
-

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  composeText,
-  journeyBrowser,
-  openCompose,
-  save,
-  storedPosts,
-  tile,
-} from './support/compose';
+import { composeText, journeyBrowser, openCompose, save, storedPosts, tile } from './support/compose';
 import { looks } from './support/browser';
 import { snapSettled } from './support/settle';
 
@@ -47,10 +40,14 @@ describe('the on-screen keyboard', () => {
 
   /** The page resizes its content for the keyboard: the layout height is what it takes away. */
   async function keyboardHeight(page: Page, height: number): Promise<void> {
-    const resized = page.evaluate((h) => new Promise<void>((resolve) => {
-      if (window.innerHeight === h) return resolve();
-      window.addEventListener('resize', () => requestAnimationFrame(() => resolve()), { once: true });
-    }), 844 - height);
+    const resized = page.evaluate(
+      (h) =>
+        new Promise<void>((resolve) => {
+          if (window.innerHeight === h) return resolve();
+          window.addEventListener('resize', () => requestAnimationFrame(() => resolve()), { once: true });
+        }),
+      844 - height,
+    );
     await page.setViewportSize({ width: 390, height: 844 - height });
     await resized;
   }

@@ -31,7 +31,9 @@ it('the page and its server carry the content policy, and a planted inline scrip
   const planted = await page.evaluate(
     () =>
       new Promise<{ ran: boolean; refused: string }>((resolve) => {
-        document.addEventListener('securitypolicyviolation', (e) => resolve({ ran: 'planted' in window, refused: e.violatedDirective }), { once: true });
+        document.addEventListener('securitypolicyviolation', (e) => resolve({ ran: 'planted' in window, refused: e.violatedDirective }), {
+          once: true,
+        });
         const script = document.createElement('script');
         script.textContent = 'window.planted = true;';
         document.head.append(script);

@@ -68,7 +68,9 @@ describe.each(looks)('$name', (look) => {
     await editPage(page).getByLabel('Name').fill('Discarded');
     await leaveEditPageByBackArrow(page);
     expect(await list.names(page)).toEqual(['Tutorial', 'Travel ✈️']);
-    expect(await list.row(page, 'Travel').locator('[data-part="thumbnail"]').getAttribute('data-cover')).toBe('assets/images/solar_system.jpg');
+    expect(await list.row(page, 'Travel').locator('[data-part="thumbnail"]').getAttribute('data-cover')).toBe(
+      'assets/images/solar_system.jpg',
+    );
     await waitForDecodedCover(page, '[data-screen="list-diary"] [data-part="thumbnail"] img');
 
     await list.row(page, 'Travel').locator('[data-part="thumbnail"]').click();
@@ -101,7 +103,13 @@ describe.each(looks)('$name', (look) => {
 
 describe('the book layout', () => {
   it.each([looks[0], looks[3]])('chooses by swiping, commits on the back arrow only, and is kept over a restart ($name)', async (look) => {
-    const { page } = await start(look, { diaries: [{ id: 10, name: 'Work' }, { id: 20, name: 'Garden' }], currentDiary: 10 });
+    const { page } = await start(look, {
+      diaries: [
+        { id: 10, name: 'Work' },
+        { id: 20, name: 'Garden' },
+      ],
+      currentDiary: 10,
+    });
     await openDiaryList(page);
     await list.switchLayout(page).click();
     await list.bookPages(page).first().waitFor();
@@ -207,7 +215,10 @@ describe('own photo as cover', () => {
   });
 
   it('says so when the chosen file is not a picture, and keeps the cover', async () => {
-    const { page } = await start(looks[0], { diaries: [{ id: 10, name: 'Work', imagePath: 'assets/images/autumn.jpg' }], currentDiary: 10 });
+    const { page } = await start(looks[0], {
+      diaries: [{ id: 10, name: 'Work', imagePath: 'assets/images/autumn.jpg' }],
+      currentDiary: 10,
+    });
     await openDiaryList(page);
     await openEditPage(page, 'Work');
     await editPage(page).getByRole('button', { name: 'Choose a photo' }).click();
@@ -223,66 +234,72 @@ describe('own photo as cover', () => {
 });
 
 describe('deleting diaries', () => {
-  it.each([looks[1], looks[2]])('removes a diary with its posts, keeps their picture files, and never the last diary ($name)', async (look) => {
-    const picture = new Uint8Array(await stripedPhoto([40, 120, 200], { width: 400, height: 300 }));
-    const { context, page: first } = await start(look, {
-      diaries: [{ id: 5, name: 'Trip' }, { id: 6, name: 'Work' }],
-      currentDiary: 5,
-      posts: [
-        { id: 1, diaryId: 0, text: 'Tutorial note' },
-        { id: 2, diaryId: 5, text: 'Beach day', imagePath: '/Documents/trip-1.png' },
-        { id: 3, diaryId: 5, text: 'Two views', imagePath: '/Documents/trip-2.png,/Documents/trip-3.png', isMultipleImage: 1 },
-        { id: 4, diaryId: 6, text: 'Meeting' },
-      ],
-      files: { 'trip-1.png': picture, 'trip-2.png': picture, 'trip-3.png': picture },
-    });
-    let page = first;
-    expect(await timeline.posts(page).count()).toBe(2);
-    await openDiaryList(page);
-    expect(await list.row(page, 'Trip').locator('[data-part="post-count"]').innerText()).toBe('2');
+  it.each([looks[1], looks[2]])(
+    'removes a diary with its posts, keeps their picture files, and never the last diary ($name)',
+    async (look) => {
+      const picture = new Uint8Array(await stripedPhoto([40, 120, 200], { width: 400, height: 300 }));
+      const { context, page: first } = await start(look, {
+        diaries: [
+          { id: 5, name: 'Trip' },
+          { id: 6, name: 'Work' },
+        ],
+        currentDiary: 5,
+        posts: [
+          { id: 1, diaryId: 0, text: 'Tutorial note' },
+          { id: 2, diaryId: 5, text: 'Beach day', imagePath: '/Documents/trip-1.png' },
+          { id: 3, diaryId: 5, text: 'Two views', imagePath: '/Documents/trip-2.png,/Documents/trip-3.png', isMultipleImage: 1 },
+          { id: 4, diaryId: 6, text: 'Meeting' },
+        ],
+        files: { 'trip-1.png': picture, 'trip-2.png': picture, 'trip-3.png': picture },
+      });
+      let page = first;
+      expect(await timeline.posts(page).count()).toBe(2);
+      await openDiaryList(page);
+      expect(await list.row(page, 'Trip').locator('[data-part="post-count"]').innerText()).toBe('2');
 
-    // Cancel first: nothing happens.
-    await longPress(page, list.row(page, 'Trip'));
-    const dialog = page.getByRole('dialog');
-    await expect.poll(() => dialog.innerText()).toContain('Delete this diary?');
-    await snap(page, `diaries-${look.name}-delete-dialog`);
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await list.names(page)).toEqual(['Tutorial', 'Trip', 'Work']);
+      // Cancel first: nothing happens.
+      await longPress(page, list.row(page, 'Trip'));
+      const dialog = page.getByRole('dialog');
+      await expect.poll(() => dialog.innerText()).toContain('Delete this diary?');
+      await snap(page, `diaries-${look.name}-delete-dialog`);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await list.names(page)).toEqual(['Tutorial', 'Trip', 'Work']);
 
-    // The current diary, with its posts; diary 0 becomes the choice.
-    await longPress(page, list.row(page, 'Trip'));
-    await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => list.names(page)).toEqual(['Tutorial', 'Work']);
-    await leaveListByBackArrow(page);
-    expect(await timeline.title(page)).toBe('Tutorial');
-    expect(await timeline.posts(page).allInnerTexts()).toEqual([expect.stringContaining('Tutorial note')]);
-    expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
+      // The current diary, with its posts; diary 0 becomes the choice.
+      await longPress(page, list.row(page, 'Trip'));
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => list.names(page)).toEqual(['Tutorial', 'Work']);
+      await leaveListByBackArrow(page);
+      expect(await timeline.title(page)).toBe('Tutorial');
+      expect(await timeline.posts(page).allInnerTexts()).toEqual([expect.stringContaining('Tutorial note')]);
+      expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
 
-    // Once diary 0 is gone too, the first diary left becomes the choice (never an id no diary has).
-    await openDiaryList(page);
-    await longPress(page, list.row(page, 'Tutorial'));
-    await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => list.names(page)).toEqual(['Work']);
-    expect(await page.locator('[data-part="thumbnail"][aria-pressed="true"]').count()).toBe(1);
-    await leaveListByBackArrow(page);
-    expect(await timeline.title(page)).toBe('Work');
-    expect(await timeline.posts(page).allInnerTexts()).toEqual([expect.stringContaining('Meeting')]);
-    await snap(page, `diaries-${look.name}-first-diary-current`);
+      // Once diary 0 is gone too, the first diary left becomes the choice (never an id no diary has).
+      await openDiaryList(page);
+      await longPress(page, list.row(page, 'Tutorial'));
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => list.names(page)).toEqual(['Work']);
+      expect(await page.locator('[data-part="thumbnail"][aria-pressed="true"]').count()).toBe(1);
+      await leaveListByBackArrow(page);
+      expect(await timeline.title(page)).toBe('Work');
+      expect(await timeline.posts(page).allInnerTexts()).toEqual([expect.stringContaining('Meeting')]);
+      await snap(page, `diaries-${look.name}-first-diary-current`);
 
-    // The last diary stays, and the person is told why.
-    await openDiaryList(page);
-    await longPress(page, list.row(page, 'Work'));
-    await expect.poll(() => dialog.innerText()).toContain('This diary cannot be deleted');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await list.names(page)).toEqual(['Work']);
+      // The last diary stays, and the person is told why.
+      await openDiaryList(page);
+      await longPress(page, list.row(page, 'Work'));
+      await expect.poll(() => dialog.innerText()).toContain('This diary cannot be deleted');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await list.names(page)).toEqual(['Work']);
 
-    const stored = await storedRows(context);
-    page = stored.page;
-    expect(stored.rows.diaries.map((d) => d.id)).toEqual([6]);
-    expect(stored.rows.tweets.map((t) => t.id)).toEqual([4]);
-    expect(stored.rows.settings[0].currentDiary).toBe(6);
-    expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
-  });
+      const stored = await storedRows(context);
+      page = stored.page;
+      expect(stored.rows.diaries.map((d) => d.id)).toEqual([6]);
+      expect(stored.rows.tweets.map((t) => t.id)).toEqual([4]);
+      expect(stored.rows.settings[0].currentDiary).toBe(6);
+      expect(await documentFiles(page)).toEqual(['trip-1.png', 'trip-2.png', 'trip-3.png']);
+    },
+  );
 });

@@ -52,16 +52,19 @@ async function writeOutsideFiles(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto(new URL('languages/en.json', baseUrl()).href);
   const picture = Buffer.from(await numberedPhoto(9, [200, 40, 40], { width: 200, height: 150 })).toString('base64');
-  await page.evaluate(async ({ paths, picture }) => {
-    const root = await navigator.storage.getDirectory();
-    for (const path of paths) {
-      const [dirName, name] = path.slice(1).split('/');
-      const dir = await root.getDirectoryHandle(dirName, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(Uint8Array.from(atob(picture), (c) => c.charCodeAt(0)));
-      await writable.close();
-    }
-  }, { paths: outside, picture });
+  await page.evaluate(
+    async ({ paths, picture }) => {
+      const root = await navigator.storage.getDirectory();
+      for (const path of paths) {
+        const [dirName, name] = path.slice(1).split('/');
+        const dir = await root.getDirectoryHandle(dirName, { create: true });
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(picture), (c) => c.charCodeAt(0)));
+        await writable.close();
+      }
+    },
+    { paths: outside, picture },
+  );
   await page.close();
 }
 
@@ -90,7 +93,8 @@ function watchRequests(context: BrowserContext): { foreign: string[] } {
     const url = request.url();
     if (url.startsWith('data:') || url.startsWith('blob:')) return;
     const parsed = new URL(url);
-    if (parsed.origin !== origin || /passwd|keep|evil|javascript|photo\.png|xxxx/.test(decodeURIComponent(parsed.pathname))) foreign.push(url);
+    if (parsed.origin !== origin || /passwd|keep|evil|javascript|photo\.png|xxxx/.test(decodeURIComponent(parsed.pathname)))
+      foreign.push(url);
   });
   return { foreign };
 }
@@ -100,10 +104,19 @@ describe.each([looks[0], looks[3]])('hostile stored values ($name)', (look) => {
     const posts = hostile
       .flatMap((h, i) => [
         { id: 100 + i, diaryId: 5, text: `Single: ${h.name}`, imagePath: h.value, isMultipleImage: 0 },
-        { id: 200 + i, diaryId: 5, text: `Several: ${h.name}`, imagePath: `${h.value},${hostile[(i + 1) % hostile.length].value}`, isMultipleImage: 1 },
+        {
+          id: 200 + i,
+          diaryId: 5,
+          text: `Several: ${h.name}`,
+          imagePath: `${h.value},${hostile[(i + 1) % hostile.length].value}`,
+          isMultipleImage: 1,
+        },
       ])
       // Newest first in this order, so the timeline shows them from the top as listed.
-      .map((p, k) => ({ ...p, createdAt: `2024-03-01T${String(23 - Math.floor(k / 60)).padStart(2, '0')}:${String(59 - (k % 60)).padStart(2, '0')}:00.000` }));
+      .map((p, k) => ({
+        ...p,
+        createdAt: `2024-03-01T${String(23 - Math.floor(k / 60)).padStart(2, '0')}:${String(59 - (k % 60)).padStart(2, '0')}:00.000`,
+      }));
     const editTarget = posts[1].text;
     const diaries = [
       // The current diary: its own photo is the SVG with script, its preset a path out of the app.
@@ -149,7 +162,9 @@ describe.each([looks[0], looks[3]])('hostile stored values ($name)', (look) => {
     await openDiaryList(page);
     await snapSettled(page, `hostile-${look.name}-diaries`);
     // Covers that are not built-in pictures are not asked for.
-    const covers = await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('[data-screen="list-diary"] img')].map((i) => i.getAttribute('src') ?? ''));
+    const covers = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-screen="list-diary"] img')].map((i) => i.getAttribute('src') ?? ''),
+    );
     for (const src of covers) expect(src.startsWith('data:') || /\/assets\/images\/concept\.png$/.test(src)).toBe(true);
     await page.locator('[data-screen="list-diary"] header').getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="list-diary"]').waitFor({ state: 'detached' });

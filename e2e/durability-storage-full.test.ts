@@ -72,7 +72,6 @@ async function leave(page: Page, screen: 'add-post' | 'edit-post'): Promise<void
   await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
 }
 
-
 async function openKeptPost(page: Page): Promise<void> {
   await tile(page, 'Kept post').getByText('Kept post').first().click();
   await page.locator('[data-screen="edit-post"]').waitFor();

@@ -92,7 +92,9 @@ it('a third copy waits behind the second and opens after both earlier ones close
   await snap(third, 'two-tabs-third-ja-waiting');
   await first.close();
   // Exactly one of the waiting copies gets the diary; the other keeps waiting.
-  await expect.poll(async () => (await second.locator('[data-screen="home"]').count()) + (await third.locator('[data-screen="home"]').count())).toBe(1);
+  await expect
+    .poll(async () => (await second.locator('[data-screen="home"]').count()) + (await third.locator('[data-screen="home"]').count()))
+    .toBe(1);
   await second.waitForTimeout(1000);
   const [holder, waiter] = (await second.locator('[data-screen="home"]').count()) === 1 ? [second, third] : [third, second];
   expect(await waiter.locator('[data-startup="another-tab"]').count()).toBe(1);

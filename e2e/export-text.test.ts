@@ -50,8 +50,20 @@ const expectedGarden: Record<'en' | 'ja', string> = {
 };
 
 const texts = {
-  en: { settings: 'Settings', export: 'Export', entry: 'Export as text file', empty: 'This diary has no posts to export yet.', saved: 'Saved to your downloads' },
-  ja: { settings: '設定', export: 'エクスポート', entry: 'テキストファイルで書き出す', empty: 'この日記帳にはまだ書き出す日記がありません。', saved: 'ダウンロードに保存しました' },
+  en: {
+    settings: 'Settings',
+    export: 'Export',
+    entry: 'Export as text file',
+    empty: 'This diary has no posts to export yet.',
+    saved: 'Saved to your downloads',
+  },
+  ja: {
+    settings: '設定',
+    export: 'エクスポート',
+    entry: 'テキストファイルで書き出す',
+    empty: 'この日記帳にはまだ書き出す日記がありません。',
+    saved: 'ダウンロードに保存しました',
+  },
 };
 
 /** A finger swipe across the carousel; negative distance moves to the next book. */
@@ -64,7 +76,10 @@ async function swipeBooks(context: BrowserContext, page: Page, fraction: number)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   const steps = 10;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(from + (carousel.width * fraction * i) / steps), y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: Math.round(from + (carousel.width * fraction * i) / steps), y }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -21,10 +21,11 @@ it.each([
     viewport,
     until: 'load',
     // The SQLite engine does not arrive until released: everything before it must already show.
-    beforeLoad: (p) => p.route(/sqlite3-[^/]*\.wasm$/, async (route) => {
-      await released;
-      await route.continue();
-    }),
+    beforeLoad: (p) =>
+      p.route(/sqlite3-[^/]*\.wasm$/, async (route) => {
+        await released;
+        await route.continue();
+      }),
   });
   const frame = page.locator('#startup-frame');
   await expect(frame.isVisible()).resolves.toBe(true);

@@ -166,7 +166,9 @@ describe('the language page', () => {
 
   const checkedLanguages = (page: Page) =>
     // Read from the markup: behind an open dialog the page is inert and out of the accessibility tree.
-    page.locator('[role="switch"][aria-checked="true"]').evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent));
+    page
+      .locator('[role="switch"][aria-checked="true"]')
+      .evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent));
   const storedCode = (page: Page) => page.evaluate(() => localStorage.getItem('prefs.LANGUAGE_CODE'));
   const languageCode = (page: Page) => page.evaluate(() => (window as unknown as { __languageCode: () => string }).__languageCode());
 
@@ -238,7 +240,9 @@ describe('the language page', () => {
     const toggle = page.getByRole('switch', { name: 'A switch row ignores taps' });
     await toggle.click();
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
-    const radii = await page.locator('[data-setting-row]').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).borderTopLeftRadius + ' ' + getComputedStyle(r).borderBottomLeftRadius));
+    const radii = await page
+      .locator('[data-setting-row]')
+      .evaluateAll((rows) => rows.map((r) => getComputedStyle(r).borderTopLeftRadius + ' ' + getComputedStyle(r).borderBottomLeftRadius));
     expect(radii).toEqual(['15px 0px', '0px 0px', '0px 15px']);
     await snap(page, `i18n-setting-rows-${name}`);
     await context.close();

@@ -58,7 +58,9 @@ async function inspect(blob: Blob, points: [number, number][] = []): Promise<{ w
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
-  const colours = points.map(([x, y]) => [...context.getImageData(Math.round(x * (bitmap.width - 1)), Math.round(y * (bitmap.height - 1)), 1, 1).data].slice(0, 3));
+  const colours = points.map(([x, y]) =>
+    [...context.getImageData(Math.round(x * (bitmap.width - 1)), Math.round(y * (bitmap.height - 1)), 1, 1).data].slice(0, 3),
+  );
   return { width: bitmap.width, height: bitmap.height, colours };
 }
 
@@ -94,7 +96,21 @@ function showTiles(values: string[] | null, documentsPath = '/Documents'): void 
   tilesRoot.render(values ? values.map((v, i) => <Tile key={i} value={v} documentsPath={documentsPath} />) : null);
 }
 
-const harness = { store, compressor, picker, services, ImageHelper, FileHelper, Base64Helper, TessalyCacheManager, captureDebugPrint, useLanguage, inspect, urls, showTiles };
+const harness = {
+  store,
+  compressor,
+  picker,
+  services,
+  ImageHelper,
+  FileHelper,
+  Base64Helper,
+  TessalyCacheManager,
+  captureDebugPrint,
+  useLanguage,
+  inspect,
+  urls,
+  showTiles,
+};
 
 declare global {
   interface Window {

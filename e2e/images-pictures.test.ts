@@ -24,7 +24,9 @@ beforeAll(async () => {
     halves(1200, 800).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
     halves(4000, 3000).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
     // 7744 x 5163 = 40 megapixels with real detail, made here rather than kept in the repository.
-    sharp({ create: { width: 7744, height: 5163, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 85 }).toBuffer(),
+    sharp({ create: { width: 7744, height: 5163, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg({ quality: 85 })
+      .toBuffer(),
     halves(1600, 1200).jpeg({ quality: 90 }).toBuffer(),
   ]);
   Object.assign(fixtures, {
@@ -53,7 +55,13 @@ async function compressFixture(name: string) {
     const data = await (await fetch(`/fixtures/${fixture}`)).blob();
     try {
       const out = await compressor.compress(data, { quality: 0.2, minWidth: 1920, minHeight: 1080 });
-      return { ok: true as const, width: out.width, height: out.height, type: out.blob.type, bytes: [...new Uint8Array(await out.blob.arrayBuffer())] };
+      return {
+        ok: true as const,
+        width: out.width,
+        height: out.height,
+        type: out.blob.type,
+        bytes: [...new Uint8Array(await out.blob.arrayBuffer())],
+      };
     } catch (e) {
       const error = e as Error & { kind?: string };
       return { ok: false as const, name: error.name, kind: error.kind, message: error.message };
@@ -70,7 +78,15 @@ async function describeJpeg(bytes: number[]) {
     const i = (Math.round(fy * (info.height - 1)) * info.width + Math.round(fx * (info.width - 1))) * info.channels;
     return data[i] > 200 && data[i + 2] < 60 ? 'red' : data[i + 2] > 200 && data[i] < 60 ? 'blue' : 'other';
   };
-  return { format: meta.format, width: meta.width, height: meta.height, orientation: meta.orientation, exif: meta.exif, top: at(0.5, 0.1), bottom: at(0.5, 0.9) };
+  return {
+    format: meta.format,
+    width: meta.width,
+    height: meta.height,
+    orientation: meta.orientation,
+    exif: meta.exif,
+    top: at(0.5, 0.1),
+    bottom: at(0.5, 0.9),
+  };
 }
 
 describe('the compressor worker in Chromium', () => {
@@ -84,7 +100,15 @@ describe('the compressor worker in Chromium', () => {
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect({ width: result.width, height: result.height, type: result.type }).toEqual({ width, height, type: 'image/jpeg' });
-    expect(await describeJpeg(result.bytes)).toMatchObject({ format: 'jpeg', width, height, orientation: undefined, exif: undefined, top: 'red', bottom: 'blue' });
+    expect(await describeJpeg(result.bytes)).toMatchObject({
+      format: 'jpeg',
+      width,
+      height,
+      orientation: undefined,
+      exif: undefined,
+      top: 'red',
+      bottom: 'blue',
+    });
   });
 
   it('finishes a 40-megapixel photo, scaled by the divisor rule', async () => {
@@ -130,7 +154,12 @@ describe('the file store over OPFS', () => {
       await store.delete('/Documents/t/deeper/2.png');
       await store.delete('/Documents/t/deeper');
       const missing = await attempt(() => store.delete('/Documents/t/none.png'));
-      const exists = [await store.exists('/Documents/t/1.png'), await store.exists('/Documents/t'), await store.exists('/Documents/t/deeper'), await store.exists('/nowhere/x')];
+      const exists = [
+        await store.exists('/Documents/t/1.png'),
+        await store.exists('/Documents/t'),
+        await store.exists('/Documents/t/deeper'),
+        await store.exists('/nowhere/x'),
+      ];
       return { listing, direct, text, length, refused, notEmpty, missing, exists };
     });
     expect(outcome).toEqual({
@@ -138,7 +167,13 @@ describe('the file store over OPFS', () => {
       direct: ['/Documents/t/1.png', '/Documents/t/deeper'],
       text: 'replaced',
       length: 3,
-      refused: { parent: 'InvalidPathError', dot: 'InvalidPathError', empty: 'InvalidPathError', relative: 'InvalidPathError', database: 'InvalidPathError' },
+      refused: {
+        parent: 'InvalidPathError',
+        dot: 'InvalidPathError',
+        empty: 'InvalidPathError',
+        relative: 'InvalidPathError',
+        database: 'InvalidPathError',
+      },
       notEmpty: 'InvalidModificationError',
       missing: 'NotFoundError',
       exists: [true, true, false, false],
@@ -164,7 +199,10 @@ describe('choosing pictures in the file dialog', () => {
             else await ImageHelper.loadMultipleImages((images) => void (paths = images.map((i) => i.path)));
             const sizes = [];
             for (const p of paths) {
-              const shown = await inspect(await store.read(p), [[0.5, 0.1], [0.5, 0.9]]);
+              const shown = await inspect(await store.read(p), [
+                [0.5, 0.1],
+                [0.5, 0.9],
+              ]);
               sizes.push([shown.width, shown.height]);
             }
             return { ok: true as const, paths, sizes };
@@ -199,7 +237,13 @@ describe('choosing pictures in the file dialog', () => {
 
   it('keeps several in the order chosen, copied as they are', async () => {
     const result = await choose(['plain.jpg', 'rotated-small.jpg'], 'multiple');
-    expect(result).toMatchObject({ ok: true, sizes: [[1600, 1200], [800, 1200]] });
+    expect(result).toMatchObject({
+      ok: true,
+      sizes: [
+        [1600, 1200],
+        [800, 1200],
+      ],
+    });
   });
 
   it.each([
@@ -228,13 +272,18 @@ describe('choosing pictures in the file dialog', () => {
       await store.write('/cache/keep.txt', 'not ours');
       const capture = captureDebugPrint();
       const { TessalyCacheManager } = window.imagesHarness;
-      await (await TessalyCacheManager._instance.deleteCacheFiles()).finished;
+      await (
+        await TessalyCacheManager._instance.deleteCacheFiles()
+      ).finished;
       capture.restore();
       const left = (await store.list('/cache')).map((e) => e.path);
       return { stored, sizes, left, lines: capture.lines.length, stillStored: await Promise.all(stored.map((p) => store.exists(p))) };
     }, result.paths);
     expect(outcome.stored.every((p) => /^\/Documents\/\d{13}-[01]\.png$/.test(p))).toBe(true);
-    expect(outcome.sizes).toEqual([[800, 1200], [1600, 1200]]);
+    expect(outcome.sizes).toEqual([
+      [800, 1200],
+      [1600, 1200],
+    ]);
     expect(outcome.left).toEqual(['/cache/keep.txt']);
     expect(outcome.lines).toBeGreaterThanOrEqual(2);
     expect(outcome.stillStored).toEqual([true, true]);
@@ -298,7 +347,9 @@ describe('the crop page', () => {
 
 describe('drawing stored pictures', () => {
   async function tiles() {
-    return page.$$eval('#tiles img', (imgs) => imgs.map((i) => ({ status: i.getAttribute('data-status'), src: i.getAttribute('src') ?? '' })));
+    return page.$$eval('#tiles img', (imgs) =>
+      imgs.map((i) => ({ status: i.getAttribute('data-status'), src: i.getAttribute('src') ?? '' })),
+    );
   }
 
   it('shares one object URL among tiles of the same file and revokes it when they go', async () => {
@@ -317,7 +368,9 @@ describe('drawing stored pictures', () => {
     expect(shown[0].src).toMatch(/^blob:/);
     expect(await page.evaluate(() => window.imagesHarness.urls.created.length)).toBe(1);
     // The decoded picture is really there.
-    expect(await page.$eval('#tiles img', (i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth))).toBe(1600);
+    expect(await page.$eval('#tiles img', (i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth))).toBe(
+      1600,
+    );
 
     await page.evaluate(() => window.imagesHarness.showTiles(null));
     await page.waitForFunction(() => window.imagesHarness.urls.revoked.length > 0);
@@ -327,7 +380,9 @@ describe('drawing stored pictures', () => {
   it('draws Base64 text as a data address and a lost file as missing', async () => {
     const base64 = fixtures['plain.jpg'].toString('base64');
     await page.evaluate((b) => window.imagesHarness.showTiles([b, '/Documents/lost.png']), base64);
-    await page.waitForFunction(() => [...document.querySelectorAll('#tiles img')].every((i) => i.getAttribute('data-status') !== 'loading'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#tiles img')].every((i) => i.getAttribute('data-status') !== 'loading'),
+    );
     const [inline, lost] = await tiles();
     expect(inline).toEqual({ status: 'ready', src: `data:image/jpeg;base64,${base64}` });
     expect(lost).toEqual({ status: 'missing', src: '' });

@@ -58,9 +58,7 @@ describe.each(looks)('looks ($name)', (look) => {
     const scroller = page.locator('[data-timeline-list]');
     await page.locator('[data-post-id]').first().waitFor();
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect
-      .poll(() => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1))
-      .toBe(true);
+    await expect.poll(() => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1)).toBe(true);
     const last = page.locator('[data-post-id]').last();
     await settled(page, last);
     const fab = (await page.locator('[data-screen="home"]').getByRole('button', { name: 'New post' }).boundingBox())!;
@@ -97,11 +95,15 @@ describe.each(looks)('looks ($name)', (look) => {
     await expect(edit.locator('[data-part="chosen-mark"]').count()).resolves.toBe(1);
     await expect(edit.getByRole('button', { pressed: true }).count()).resolves.toBe(1);
     // Opened on the chosen cover: it is scrolled into the strip's view.
-    await expect.poll(() => chosen.evaluate((el) => {
-      const strip = el.closest('[role="list"]')!.getBoundingClientRect();
-      const r = el.getBoundingClientRect();
-      return r.left >= strip.left && r.right <= strip.right;
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        chosen.evaluate((el) => {
+          const strip = el.closest('[role="list"]')!.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return r.left >= strip.left && r.right <= strip.right;
+        }),
+      )
+      .toBe(true);
     await snapSettled(page, `looks-${look.name}-chosen-cover`);
   });
 });

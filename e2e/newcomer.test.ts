@@ -18,7 +18,8 @@ import { post, zoomScale } from './support/timeline';
  */
 
 type Texts = Record<string, string>;
-const table = (code: string): Texts => JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
+const table = (code: string): Texts =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const languages = [
   { name: 'en', locale: 'en-US', t: table('en') },
   { name: 'ja', locale: 'ja-JP', t: table('ja') },
@@ -150,7 +151,9 @@ describe.each(languages)('a newcomer on a phone ($name)', ({ name, locale, t }) 
   });
 
   it('a tall photo can be seen whole in the viewer; a double tap toggles fit and the first scale', async () => {
-    const tall = await sharp({ create: { width: 1080, height: 1920, channels: 3, background: { r: 40, g: 120, b: 200 } } }).jpeg().toBuffer();
+    const tall = await sharp({ create: { width: 1080, height: 1920, channels: 3, background: { r: 40, g: 120, b: 200 } } })
+      .jpeg()
+      .toBuffer();
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Tall photo', imagePath: '/Documents/tall.png' })];
     const page = await start(locale, { posts, files: { 'tall.png': new Uint8Array(tall) } });
     const thumbnail = page.locator('[data-post-id] [data-part="clickable-image"]');

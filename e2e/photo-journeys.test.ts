@@ -15,7 +15,12 @@ let inlineJpeg: string;
 /** A real JPEG of one colour, numbered, at a phone camera's size. */
 async function jpeg(n: number, [r, g, b]: [number, number, number], width = 1920, height = 1440): Promise<Uint8Array> {
   const svg = `<svg width="${width}" height="${height}"><text x="35%" y="70%" font-size="${height / 2}" fill="white">${n}</text></svg>`;
-  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: { r, g, b } } }).composite([{ input: Buffer.from(svg) }]).jpeg({ quality: 80 }).toBuffer());
+  return new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background: { r, g, b } } })
+      .composite([{ input: Buffer.from(svg) }])
+      .jpeg({ quality: 80 })
+      .toBuffer(),
+  );
 }
 
 beforeAll(async () => {
@@ -40,10 +45,20 @@ const stored = (name: string) => `/var/mobile/Containers/Data/Application/OLD/Do
 function photoPosts() {
   return [
     post({ createdAt: '2024-03-01T08:00:00.000', text: 'Sunrise over the bay', imagePath: stored('sunrise.jpg') }),
-    post({ createdAt: '2024-03-02T12:00:00.000', text: 'Market day', imagePath: ['market-1.jpg', 'market-2.jpg', 'market-3.jpg'].map(stored).join(','), isMultipleImage: 1 }),
+    post({
+      createdAt: '2024-03-02T12:00:00.000',
+      text: 'Market day',
+      imagePath: ['market-1.jpg', 'market-2.jpg', 'market-3.jpg'].map(stored).join(','),
+      isMultipleImage: 1,
+    }),
     post({ createdAt: '2024-03-03T09:00:00.000', text: 'Lost picture', imagePath: stored('gone.jpg') }),
     post({ createdAt: '2024-03-04T23:30:00.000Z', text: 'Inline picture', imagePath: '' }),
-    post({ createdAt: '2024-03-05T18:00:00.000', text: 'Half lost', imagePath: ['half-1.jpg', 'missing.jpg', 'half-3.jpg'].map(stored).join(','), isMultipleImage: 1 }),
+    post({
+      createdAt: '2024-03-05T18:00:00.000',
+      text: 'Half lost',
+      imagePath: ['half-1.jpg', 'missing.jpg', 'half-3.jpg'].map(stored).join(','),
+      isMultipleImage: 1,
+    }),
     post({ createdAt: '2024-03-06T18:00:00.000', text: 'Only words' }),
     post({ createdAt: '2024-03-07T18:00:00.000', text: 'Other diary photo', imagePath: stored('sunrise.jpg'), diaryId: 5 }),
   ];
@@ -76,7 +91,14 @@ async function search(page: Page, t: Record<string, string>, word: string): Prom
 function longDate(page: Page, text: string, language: string): Promise<string> {
   const [y, m, d] = text.slice(0, 10).split('-').map(Number);
   return page.evaluate(
-    ([yy, mm, dd, lang]) => new Intl.DateTimeFormat(lang, { year: 'numeric', month: 'long', day: 'numeric', calendar: 'gregory', numberingSystem: 'latn' }).format(new Date(yy, mm - 1, dd, 12)),
+    ([yy, mm, dd, lang]) =>
+      new Intl.DateTimeFormat(lang, {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+        calendar: 'gregory',
+        numberingSystem: 'latn',
+      }).format(new Date(yy, mm - 1, dd, 12)),
     [y, m, d, language] as const,
   );
 }
@@ -87,12 +109,18 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
   it('shows picture posts with badges and labels, searches, opens the editor and the viewer', async () => {
     const posts = photoPosts();
     posts[3] = { ...posts[3], imagePath: inlineJpeg };
-    const { context, page } = await startApp(browser, { viewport: look.viewport, locale: look.locale, seed: { posts, diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: look.dark ? 1 : 0 }, files } });
+    const { context, page } = await startApp(browser, {
+      viewport: look.viewport,
+      locale: look.locale,
+      seed: { posts, diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: look.dark ? 1 : 0 }, files },
+    });
     try {
       await openTab(page, t, 'tabPhotos');
       await expect.poll(() => grid.cells(page).count()).toBe(5);
       // Newest first; the date written in the text, also for the one ending in Z.
-      const dates = await Promise.all(['2024-03-05', '2024-03-04', '2024-03-03', '2024-03-02', '2024-03-01'].map((d) => longDate(page, d, look.language)));
+      const dates = await Promise.all(
+        ['2024-03-05', '2024-03-04', '2024-03-03', '2024-03-02', '2024-03-01'].map((d) => longDate(page, d, look.language)),
+      );
       expect(await grid.labels(page, 'date-label')).toEqual(dates);
       const [sunrise, market, lost, inline, halfLost] = posts.slice(0, 5).map((p) => grid.cell(page, p.id));
       expect(await market.locator('[data-part="number-of-images"]').innerText()).toBe('3');
@@ -101,13 +129,21 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
 
       // Each picture is drawn at the cell's size: red, green, purple, orange; the lost one stays empty.
       await expect.poll(() => cellColour(sunrise)).not.toBeNull();
-      for (const [cell, channel] of [[sunrise, 0], [market, 1], [halfLost, 2], [inline, 0]] as const) {
+      for (const [cell, channel] of [
+        [sunrise, 0],
+        [market, 1],
+        [halfLost, 2],
+        [inline, 0],
+      ] as const) {
         await expect.poll(() => cellColour(cell)).not.toBeNull();
         const colour = (await cellColour(cell))!;
         expect(colour[channel]).toBe(Math.max(...colour));
       }
       expect(await cellColour(lost)).toBeNull();
-      const sizes = await sunrise.evaluate((cell) => ({ cell: cell.getBoundingClientRect().width, canvas: cell.querySelector('canvas')!.width }));
+      const sizes = await sunrise.evaluate((cell) => ({
+        cell: cell.getBoundingClientRect().width,
+        canvas: cell.querySelector('canvas')!.width,
+      }));
       expect(sizes.canvas).toBe(Math.round(sizes.cell));
       expect(sizes.cell).toBeLessThanOrEqual(look.viewport.width > 600 ? 500 : 250);
       await snapSettled(page, `photo-${look.name}-grid`);
@@ -118,7 +154,9 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       await page.locator('[data-screen="photo"] h1').dblclick();
       // Kilobytes of the files that exist; any missing file of a post, or Base64, gives "0 KB".
       const kb = (...names: string[]) => `${Math.round(names.reduce((sum, n) => sum + files[n].length, 0) / 1024)} KB`;
-      await expect.poll(() => grid.labels(page, 'size-label')).toEqual(['0 KB', '0 KB', '0 KB', kb('market-1.jpg', 'market-2.jpg', 'market-3.jpg'), kb('sunrise.jpg')]);
+      await expect
+        .poll(() => grid.labels(page, 'size-label'))
+        .toEqual(['0 KB', '0 KB', '0 KB', kb('market-1.jpg', 'market-2.jpg', 'market-3.jpg'), kb('sunrise.jpg')]);
       await page.locator('[data-screen="photo"]').getByRole('button', { name: t.toggleDateLabels }).click();
       await expect.poll(async () => (await grid.labels(page, 'date-label')).length).toBe(5);
       await snapSettled(page, `photo-${look.name}-both-labels`);

@@ -28,7 +28,12 @@ const megabyte = 'Huge\n' + 'あいうえお'.repeat(200_000) + '\nEND-OF-HUGE';
 function timelinePosts() {
   return [
     post({ createdAt: '2024-03-05T21:00:00.000', text: 'Evening walk\nThe sky was <b>orange</b> <script>window.__injected = 1</script>' }),
-    post({ createdAt: '2024-03-05T12:30:00.000', text: 'Three photos\nfrom the market', imagePath: ['p1.png', 'p2.png', 'p3.png'].map(stored).join(','), isMultipleImage: 1 }),
+    post({
+      createdAt: '2024-03-05T12:30:00.000',
+      text: 'Three photos\nfrom the market',
+      imagePath: ['p1.png', 'p2.png', 'p3.png'].map(stored).join(','),
+      isMultipleImage: 1,
+    }),
     post({ createdAt: '2024-03-05T08:00:00.000', text: 'مرحبا بالعالم 👋🏽 שלום' }),
     post({ createdAt: '2024-03-04T23:59:59.999', text: 'A lost picture', imagePath: stored('gone.png') }),
     post({ createdAt: '2024-03-04T10:00:00.000', text: 'Damaged picture data', imagePath: '////not base64 at all', isMultipleImage: 0 }),
@@ -53,7 +58,12 @@ describe.each(layouts)('timeline ($name)', ({ name, viewport, dark }) => {
   it('shows the current diary newest first, text as text, placeholders for pictures it cannot show', async () => {
     const { context, page } = await startApp(browser, {
       viewport,
-      seed: { posts: timelinePosts(), diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: dark ? 1 : 0, isDisplayFirstLineAsBold: 1 }, files: pictures },
+      seed: {
+        posts: timelinePosts(),
+        diaries: [{ id: 5, name: 'Other' }],
+        setting: { isDarkMode: dark ? 1 : 0, isDisplayFirstLineAsBold: 1 },
+        files: pictures,
+      },
     });
     try {
       await page.locator('[data-post-id]').first().waitFor();
@@ -101,7 +111,9 @@ describe('timeline actions', () => {
       [0, ['2024年3月5日 (火)', '2024年3月4日 (月)']],
       [1, ['2024年3月4日 (月)', '2024年3月5日 (火)']],
     ] as const) {
-      const { context, page } = await startApp(browser, { seed: { posts, setting: { isDisplayDiaryTime: 0, isPostOrderAscending: order } } });
+      const { context, page } = await startApp(browser, {
+        seed: { posts, setting: { isDisplayDiaryTime: 0, isPostOrderAscending: order } },
+      });
       try {
         await page.locator('[data-post-id]').nth(3).waitFor();
         expect(await page.locator('[data-part="day-header"]').allTextContents()).toEqual(expected);
@@ -126,7 +138,11 @@ describe('timeline actions', () => {
       post({ createdAt: '2024-03-05T12:00:00.000', text: 'cherry pie' }),
       post({ createdAt: '2024-03-04T08:00:00.000', text: 'no fruit today' }),
     ];
-    const { context, page } = await startApp(browser, { locale: 'en-US', viewport, seed: { posts, setting: { isDarkMode: dark ? 1 : 0 } } });
+    const { context, page } = await startApp(browser, {
+      locale: 'en-US',
+      viewport,
+      seed: { posts, setting: { isDarkMode: dark ? 1 : 0 } },
+    });
     try {
       await page.locator('[data-post-id]').nth(2).waitFor();
       await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -169,7 +185,12 @@ describe('timeline actions', () => {
   });
 
   it('tapping the title scrolls a long list back to the top', async () => {
-    const posts = Array.from({ length: 60 }, (_, i) => post({ createdAt: `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:${String(i).padStart(2, '0')}:00.000`, text: `Post number ${i}\nline two` }));
+    const posts = Array.from({ length: 60 }, (_, i) =>
+      post({
+        createdAt: `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:${String(i).padStart(2, '0')}:00.000`,
+        text: `Post number ${i}\nline two`,
+      }),
+    );
     const { context, page } = await startApp(browser, { seed: { posts } });
     try {
       const list = page.locator('[data-timeline-list]');
@@ -177,7 +198,9 @@ describe('timeline actions', () => {
       await list.evaluate((el) => (el.scrollTop = 3000));
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
       await list.evaluate((el) => {
-        (window as { firstScroll?: Promise<number> }).firstScroll = new Promise((resolve) => el.addEventListener('scroll', () => resolve(el.scrollTop), { once: true }));
+        (window as { firstScroll?: Promise<number> }).firstScroll = new Promise((resolve) =>
+          el.addEventListener('scroll', () => resolve(el.scrollTop), { once: true }),
+        );
       });
       await page.locator('[data-app-bar] h1').first().click();
       const midway = await page.evaluate(() => (window as { firstScroll?: Promise<number> }).firstScroll);
@@ -193,8 +216,18 @@ describe('timeline actions', () => {
     ['phone', phone],
     ['tablet', tablet],
   ])('photo style on a %s: slide through the pictures, open one and zoom it', async (name, viewport) => {
-    const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Three photos', imagePath: ['p1.png', 'p2.png', 'p3.png'].map(stored).join(','), isMultipleImage: 1 })];
-    const { context, page } = await startApp(browser, { viewport, seed: { posts, setting: { isPhotoOptimizedStyle: 1 }, files: pictures } });
+    const posts = [
+      post({
+        createdAt: '2024-03-05T12:30:00.000',
+        text: 'Three photos',
+        imagePath: ['p1.png', 'p2.png', 'p3.png'].map(stored).join(','),
+        isMultipleImage: 1,
+      }),
+    ];
+    const { context, page } = await startApp(browser, {
+      viewport,
+      seed: { posts, setting: { isPhotoOptimizedStyle: 1 }, files: pictures },
+    });
     try {
       const badge = page.locator('[data-part="image-index"]');
       await expect.poll(() => badge.textContent()).toBe('1/3');
@@ -277,9 +310,12 @@ describe('timeline actions', () => {
   it.each([
     ['a preset', 'assets/images/snow_forest.png', 'asset'],
     ['the plain cover', 'assets/images/concept.png', null],
-  ])('the current diary\'s cover (%s) is drawn behind the list', async (_case, imagePath, kind) => {
+  ])("the current diary's cover (%s) is drawn behind the list", async (_case, imagePath, kind) => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Over the cover' })];
-    const { context, page } = await startApp(browser, { viewport: tablet, seed: { posts, diaries: [{ id: 0, name: 'Winter', imagePath }] } });
+    const { context, page } = await startApp(browser, {
+      viewport: tablet,
+      seed: { posts, diaries: [{ id: 0, name: 'Winter', imagePath }] },
+    });
     try {
       await expect.poll(() => page.locator('[data-app-bar] h1').first().textContent()).toBe('Winter');
       const cover = page.locator('[data-screen="home"] img[data-cover-kind]');
@@ -296,7 +332,10 @@ describe('timeline actions', () => {
   });
 
   it('a long press on a post asks before deleting it', async () => {
-    const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Keep me' }), post({ createdAt: '2024-03-04T12:30:00.000', text: 'Delete me' })];
+    const posts = [
+      post({ createdAt: '2024-03-05T12:30:00.000', text: 'Keep me' }),
+      post({ createdAt: '2024-03-04T12:30:00.000', text: 'Delete me' }),
+    ];
     const { context, page } = await startApp(browser, { locale: 'en-US', seed: { posts } });
     try {
       const target = page.locator('[data-post-id]', { hasText: 'Delete me' });
@@ -312,7 +351,9 @@ describe('timeline actions', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 20 }] });
       await dialog.waitFor();
       await page.evaluate(() => {
-        (window as { afterLift?: Promise<void> }).afterLift = new Promise((resolve) => addEventListener('click', () => resolve(), { capture: true, once: true }));
+        (window as { afterLift?: Promise<void> }).afterLift = new Promise((resolve) =>
+          addEventListener('click', () => resolve(), { capture: true, once: true }),
+        );
       });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.evaluate(() => (window as { afterLift?: Promise<void> }).afterLift);

@@ -108,7 +108,10 @@ it('the first visit is offline-ready without a reload: a new tab starts offline,
   const started = await offline
     .getByRole('tablist')
     .waitFor({ state: 'visible', timeout: 20_000 })
-    .then(() => true, () => false);
+    .then(
+      () => true,
+      () => false,
+    );
   // Anything missing from the cache shows up here first, by name.
   expect(failed).toEqual([]);
   expect(started).toBe(true);

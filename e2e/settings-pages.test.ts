@@ -18,7 +18,11 @@ async function openSettings(page: Page): Promise<void> {
   await settled(page, 'settings');
 }
 
-const appBarColor = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"] > [data-app-bar]`).last().evaluate((el) => getComputedStyle(el).backgroundColor);
+const appBarColor = (page: Page, screen: string) =>
+  page
+    .locator(`[data-screen="${screen}"] > [data-app-bar]`)
+    .last()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** One swipe to the next theme, as a finger (or mouse) drags the preview. */
 async function swipeToNext(page: Page): Promise<void> {
@@ -87,7 +91,11 @@ describe('the theme page', () => {
   });
 
   it.each(looks)('looks right in $name', async (look) => {
-    const { context, page } = await startApp(browser, { viewport: look.viewport, locale: 'ja-JP', seed: { setting: { isDarkMode: look.dark ? 1 : 0 } } });
+    const { context, page } = await startApp(browser, {
+      viewport: look.viewport,
+      locale: 'ja-JP',
+      seed: { setting: { isDarkMode: look.dark ? 1 : 0 } },
+    });
     await page.getByRole('tab', { name: '設定' }).click();
     await settled(page, 'settings');
     await page.getByText('テーマカラー', { exact: true }).click();
@@ -106,7 +114,11 @@ describe('the theme page', () => {
 
 describe('the information pages', () => {
   it.each(looks)('show the version, the storage state and the licences ($name)', async (look) => {
-    const { context, page } = await startApp(browser, { viewport: look.viewport, locale: 'en-US', seed: { setting: { isDarkMode: look.dark ? 1 : 0 } } });
+    const { context, page } = await startApp(browser, {
+      viewport: look.viewport,
+      locale: 'en-US',
+      seed: { setting: { isDarkMode: look.dark ? 1 : 0 } },
+    });
     await openSettings(page);
     await page.getByText('About this app', { exact: true }).click();
     await settled(page, 'information');

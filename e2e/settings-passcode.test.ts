@@ -37,79 +37,86 @@ describe('the passcode lock', () => {
   it.each([
     ['phone', phone, 'en-US', 'Settings', 'Passcode lock', 'Enter a new passcode', 'Enter it again', 'Enter your passcode'],
     ['tablet', tablet, 'ja-JP', '設定', 'パスコードロック', null, null, null],
-  ] as const)('is set with one wrong confirmation first, asked at start, and switched off and on with a new code (%s)', async (look, viewport, locale, settingsTab, switchName, setTitle, confirmTitle, unlockTitle) => {
-    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] }, viewport, locale });
-    await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
-    await openSettings(page, settingsTab);
-    expect(await passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('false');
+  ] as const)(
+    'is set with one wrong confirmation first, asked at start, and switched off and on with a new code (%s)',
+    async (look, viewport, locale, settingsTab, switchName, setTitle, confirmTitle, unlockTitle) => {
+      const { context, page } = await startApp(browser, {
+        seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] },
+        viewport,
+        locale,
+      });
+      await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
+      await openSettings(page, settingsTab);
+      expect(await passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('false');
 
-    await passcodeSwitch(page, switchName).click();
-    await keypad(page).waitFor();
-    if (setTitle) expect(await keypad(page).locator('h1').innerText()).toBe(setTitle);
-    expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Cancel');
-    await settled(page, 'passcode');
-    await snap(page, `passcode-set-${look}`);
-    await enter(page, '1234');
-    if (confirmTitle) await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(confirmTitle);
-    // One digit off: shake and clear, nothing stored.
-    await enter(page, '123');
-    expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Delete');
-    await enter(page, '5');
-    await expectShakenAndCleared(page);
-    expect(await page.evaluate(() => localStorage.getItem('prefs.password'))).toBeNull();
-    await enter(page, '1234');
-    await keypad(page).waitFor({ state: 'detached' });
-    await expect.poll(() => passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('true');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('prefs.password') ?? 'null') as string | null);
-    expect(stored).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      await passcodeSwitch(page, switchName).click();
+      await keypad(page).waitFor();
+      if (setTitle) expect(await keypad(page).locator('h1').innerText()).toBe(setTitle);
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Cancel');
+      await settled(page, 'passcode');
+      await snap(page, `passcode-set-${look}`);
+      await enter(page, '1234');
+      if (confirmTitle) await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(confirmTitle);
+      // One digit off: shake and clear, nothing stored.
+      await enter(page, '123');
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Delete');
+      await enter(page, '5');
+      await expectShakenAndCleared(page);
+      expect(await page.evaluate(() => localStorage.getItem('prefs.password'))).toBeNull();
+      await enter(page, '1234');
+      await keypad(page).waitFor({ state: 'detached' });
+      await expect.poll(() => passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('true');
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('prefs.password') ?? 'null') as string | null);
+      expect(stored).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
 
-    // Restart: only the prompt, nothing of the diary in the page.
-    await page.reload();
-    await keypad(page).waitFor();
-    if (unlockTitle) expect(await keypad(page).locator('h1').innerText()).toBe(unlockTitle);
-    const html = await page.content();
-    expect(html).not.toContain(secret);
-    expect(html).not.toContain('Tutorial');
-    expect(await page.getByRole('tab').count()).toBe(0);
-    expect(await page.title()).toBe('Tessaly');
-    await snap(page, `passcode-prompt-${look}`);
-    // The cancel key does nothing on the prompt; the browser's back reaches no diary screen.
-    await keypad(page).locator('[data-part="keypad-bottom-right"]').click();
-    // Back from the prompt leaves the app (the prompt is its first page); a typed address starts it again, locked.
-    await page.goBack().catch(() => null);
-    expect(await page.content()).not.toContain(secret);
-    await page.goto(new URL('#/tabs-screen', baseUrl()).href);
-    await keypad(page).waitFor();
-    expect(await page.content()).not.toContain(secret);
+      // Restart: only the prompt, nothing of the diary in the page.
+      await page.reload();
+      await keypad(page).waitFor();
+      if (unlockTitle) expect(await keypad(page).locator('h1').innerText()).toBe(unlockTitle);
+      const html = await page.content();
+      expect(html).not.toContain(secret);
+      expect(html).not.toContain('Tutorial');
+      expect(await page.getByRole('tab').count()).toBe(0);
+      expect(await page.title()).toBe('Tessaly');
+      await snap(page, `passcode-prompt-${look}`);
+      // The cancel key does nothing on the prompt; the browser's back reaches no diary screen.
+      await keypad(page).locator('[data-part="keypad-bottom-right"]').click();
+      // Back from the prompt leaves the app (the prompt is its first page); a typed address starts it again, locked.
+      await page.goBack().catch(() => null);
+      expect(await page.content()).not.toContain(secret);
+      await page.goto(new URL('#/tabs-screen', baseUrl()).href);
+      await keypad(page).waitFor();
+      expect(await page.content()).not.toContain(secret);
 
-    await enter(page, '4321');
-    await expectShakenAndCleared(page);
-    expect(await page.content()).not.toContain(secret);
-    // Keyboard digits and Backspace work as well.
-    await page.keyboard.type('19');
-    await page.keyboard.press('Backspace');
-    expect(await keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('1');
-    await page.keyboard.type('234');
-    await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('[data-part="passcode-keypad"]').count()).toBe(0);
+      await enter(page, '4321');
+      await expectShakenAndCleared(page);
+      expect(await page.content()).not.toContain(secret);
+      // Keyboard digits and Backspace work as well.
+      await page.keyboard.type('19');
+      await page.keyboard.press('Backspace');
+      expect(await keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('1');
+      await page.keyboard.type('234');
+      await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('[data-part="passcode-keypad"]').count()).toBe(0);
 
-    // Off without a code, then on with a new one: the old one no longer opens.
-    await openSettings(page, settingsTab);
-    await passcodeSwitch(page, switchName).click();
-    await expect.poll(() => passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('false');
-    await passcodeSwitch(page, switchName).click();
-    await enter(page, '9090');
-    await enter(page, '9090');
-    await keypad(page).waitFor({ state: 'detached' });
-    await expect.poll(() => passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('true');
-    await page.reload();
-    await keypad(page).waitFor();
-    await enter(page, '1234');
-    await expectShakenAndCleared(page);
-    await enter(page, '9090');
-    await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
-    await context.close();
-  });
+      // Off without a code, then on with a new one: the old one no longer opens.
+      await openSettings(page, settingsTab);
+      await passcodeSwitch(page, switchName).click();
+      await expect.poll(() => passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('false');
+      await passcodeSwitch(page, switchName).click();
+      await enter(page, '9090');
+      await enter(page, '9090');
+      await keypad(page).waitFor({ state: 'detached' });
+      await expect.poll(() => passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('true');
+      await page.reload();
+      await keypad(page).waitFor();
+      await enter(page, '1234');
+      await expectShakenAndCleared(page);
+      await enter(page, '9090');
+      await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
+      await context.close();
+    },
+  );
 
   it('cancelling the confirmation leaves the lock off', async () => {
     const { context, page } = await startApp(browser, { seed: {}, locale: 'en-US' });
@@ -127,7 +134,10 @@ describe('the passcode lock', () => {
   });
 
   it('a legacy four-digit value opens once and is replaced by the salted form; a malformed one never opens', async () => {
-    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US' });
+    const { context, page } = await startApp(browser, {
+      seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] },
+      locale: 'en-US',
+    });
     await page.evaluate(() => {
       localStorage.setItem('prefs.PASSWORD_LOCK_ENABLE', 'true');
       localStorage.setItem('prefs.password', JSON.stringify('2580'));

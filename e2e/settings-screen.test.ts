@@ -31,37 +31,52 @@ async function settled(page: Page): Promise<void> {
 }
 
 const rowTitles = (page: Page) => page.locator('[data-part="settings-list"] [data-setting-row]').allInnerTexts();
-const background = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+const background = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('the settings tab', () => {
-  it.each(looks.flatMap((look) => (['en', 'ja', 'ru'] as const).map((lang) => [look.name, lang, look] as const)))('%s in %s shows its sections', async (_name, lang, look) => {
-    const texts = locales[lang];
-    const { context, page } = await startApp(browser, { seed: { setting: { isDarkMode: look.dark ? 1 : 0 } }, viewport: look.viewport, locale: texts.locale });
-    await openSettings(page, texts.tab);
-    const titles = await rowTitles(page);
-    // Support (two rows, four in Japanese), application (6), timeline (5), others (3); no other apps configured.
-    expect(titles.length).toBe(lang === 'ja' ? 18 : 16);
-    expect(titles.includes('ヘルプ / よくある質問')).toBe(lang === 'ja');
-    expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
-    await snap(page, `settings-${look.name}-${lang}`);
-    await page.locator('[data-part="settings-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await snap(page, `settings-${look.name}-${lang}-end`);
+  it.each(looks.flatMap((look) => (['en', 'ja', 'ru'] as const).map((lang) => [look.name, lang, look] as const)))(
+    '%s in %s shows its sections',
+    async (_name, lang, look) => {
+      const texts = locales[lang];
+      const { context, page } = await startApp(browser, {
+        seed: { setting: { isDarkMode: look.dark ? 1 : 0 } },
+        viewport: look.viewport,
+        locale: texts.locale,
+      });
+      await openSettings(page, texts.tab);
+      const titles = await rowTitles(page);
+      // Support (two rows, four in Japanese), application (6), timeline (5), others (3); no other apps configured.
+      expect(titles.length).toBe(lang === 'ja' ? 18 : 16);
+      expect(titles.includes('ヘルプ / よくある質問')).toBe(lang === 'ja');
+      expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
+      await snap(page, `settings-${look.name}-${lang}`);
+      await page.locator('[data-part="settings-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await snap(page, `settings-${look.name}-${lang}-end`);
 
-    // The font-size sheet: the done button (up to 140 units wide in Russian).
-    await page.getByText(lang === 'ja' ? '文字の大きさ' : lang === 'ru' ? 'Размер шрифта' : 'Font size', { exact: true }).click();
-    const done = page.getByRole('button', { name: texts.done });
-    await done.waitFor();
-    await settled(page);
-    const width = (await done.boundingBox())!.width;
-    if (lang === 'ru') expect(width).toBeGreaterThanOrEqual(100);
-    if (lang === 'ru') expect(width).toBeLessThanOrEqual(140);
-    else expect(Math.round(width)).toBe(100);
-    await snap(page, `settings-font-sheet-${look.name}-${lang}`);
-    await context.close();
-  });
+      // The font-size sheet: the done button (up to 140 units wide in Russian).
+      await page.getByText(lang === 'ja' ? '文字の大きさ' : lang === 'ru' ? 'Размер шрифта' : 'Font size', { exact: true }).click();
+      const done = page.getByRole('button', { name: texts.done });
+      await done.waitFor();
+      await settled(page);
+      const width = (await done.boundingBox())!.width;
+      if (lang === 'ru') expect(width).toBeGreaterThanOrEqual(100);
+      if (lang === 'ru') expect(width).toBeLessThanOrEqual(140);
+      else expect(Math.round(width)).toBe(100);
+      await snap(page, `settings-font-sheet-${look.name}-${lang}`);
+      await context.close();
+    },
+  );
 
   it('dark mode changes the timeline at once and after a restart', async () => {
-    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US' });
+    const { context, page } = await startApp(browser, {
+      seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] },
+      locale: 'en-US',
+    });
     const timelineBackground = () => background(page, '[data-tab="0"]');
     expect(await timelineBackground()).toBe('rgb(255, 242, 236)');
     await openSettings(page, 'Settings');
@@ -81,7 +96,11 @@ describe('the settings tab', () => {
     ['phone', phone],
     ['tablet', tablet],
   ])('font size 18 and a limit of 3 lines change the tiles; a sheet closed without done stores nothing (%s)', async (_name, viewport) => {
-    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US', viewport });
+    const { context, page } = await startApp(browser, {
+      seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] },
+      locale: 'en-US',
+      viewport,
+    });
     const scale = viewport === tablet ? 1.5 : 1;
     const body = page.locator('[data-part="post-body"]').first();
     expect(await body.evaluate((el) => getComputedStyle(el).fontSize)).toBe(`${15 * scale}px`);
@@ -142,7 +161,10 @@ describe('the settings tab', () => {
   });
 
   it('switches the timeline options, asks before clearing temporary files, and opens the other screens', async () => {
-    const { context, page } = await startApp(browser, { seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] }, locale: 'en-US' });
+    const { context, page } = await startApp(browser, {
+      seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] },
+      locale: 'en-US',
+    });
     // A leftover of the picture picker in the temporary directory.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -165,7 +187,7 @@ describe('the settings tab', () => {
     await toggle('Large photos', 'false');
 
     await page.getByText('Clear temporary files', { exact: true }).click();
-    await page.getByText("Delete temporary picture files? Your posts and their photos are kept.").waitFor();
+    await page.getByText('Delete temporary picture files? Your posts and their photos are kept.').waitFor();
     await settled(page);
     await snap(page, 'settings-temporary-dialog');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -206,7 +228,9 @@ describe('the Japanese support rows', () => {
   it('open the help page in a new tab and ask before writing a mail', async () => {
     const { context, page } = await startApp(browser, { locale: 'ja-JP' });
     // No network here: the maker's page is answered locally.
-    await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Help</title><p>Help</p>' }));
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Help</title><p>Help</p>' }),
+    );
     await openSettings(page, '設定');
     const [help] = await Promise.all([context.waitForEvent('page'), page.getByText('ヘルプ / よくある質問', { exact: true }).click()]);
     await expect.poll(() => help.url()).toContain('https://example.com/diary/help');

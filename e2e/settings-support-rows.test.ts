@@ -56,7 +56,9 @@ describe.each([
       await app.page.evaluate(() => navigator.clipboard.writeText('before'));
       await app.page.getByRole('tab', { name: t.tabSettings }).click();
       await app.page.getByRole('button', { name: t.shareWithSns }).click();
-      await expect.poll(() => app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ text: googlePlay }]);
+      await expect
+        .poll(() => app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+        .toEqual([{ text: googlePlay }]);
       await frames(app.page, 3);
       await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
       await expect(app.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('before');

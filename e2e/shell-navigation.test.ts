@@ -59,7 +59,9 @@ async function swipeBack(context: BrowserContext, page: Page, width: number): Pr
 
 async function pngFile(dir: string, name: string, [r, g, b]: [number, number, number]): Promise<string> {
   const path = join(dir, name);
-  await sharp({ create: { width: 64, height: 48, channels: 3, background: { r, g, b } } }).png().toFile(path);
+  await sharp({ create: { width: 64, height: 48, channels: 3, background: { r, g, b } } })
+    .png()
+    .toFile(path);
   return path;
 }
 
@@ -183,7 +185,9 @@ describe.each([
     await progress.waitFor();
     await snapSettled(page, `shell-progress-${name}`);
     await page.evaluate(() => {
-      (window as { popped?: Promise<void> }).popped = new Promise((resolve) => addEventListener('popstate', () => resolve(), { once: true }));
+      (window as { popped?: Promise<void> }).popped = new Promise((resolve) =>
+        addEventListener('popstate', () => resolve(), { once: true }),
+      );
     });
     await page.goBack();
     await page.evaluate(() => (window as { popped?: Promise<void> }).popped);

@@ -28,7 +28,12 @@ describe('readConfig', () => {
       driveUploadRoot: 'http://127.0.0.1:4180/upload/drive/v3',
     });
     expect(
-      readConfig({ ...base, VITE_GOOGLE_AUTH_URL: 'https://a.example/auth', VITE_DRIVE_API_ROOT: 'https://d.example/v3/', VITE_DRIVE_UPLOAD_ROOT: ' ' }).google,
+      readConfig({
+        ...base,
+        VITE_GOOGLE_AUTH_URL: 'https://a.example/auth',
+        VITE_DRIVE_API_ROOT: 'https://d.example/v3/',
+        VITE_DRIVE_UPLOAD_ROOT: ' ',
+      }).google,
     ).toMatchObject({
       authUrl: 'https://a.example/auth',
       driveApiRoot: 'https://d.example/v3',

@@ -139,7 +139,9 @@ function readGoogle(env: Env): { google: GoogleConfig | null; reason: string | n
     clientId,
     authUrl: text(env, 'VITE_GOOGLE_AUTH_URL', base ? `${base}/o/oauth2/v2/auth` : googleDefaults.authUrl),
     driveApiRoot: withoutTrailingSlash(text(env, 'VITE_DRIVE_API_ROOT', base ? `${base}/drive/v3` : googleDefaults.driveApiRoot)),
-    driveUploadRoot: withoutTrailingSlash(text(env, 'VITE_DRIVE_UPLOAD_ROOT', base ? `${base}/upload/drive/v3` : googleDefaults.driveUploadRoot)),
+    driveUploadRoot: withoutTrailingSlash(
+      text(env, 'VITE_DRIVE_UPLOAD_ROOT', base ? `${base}/upload/drive/v3` : googleDefaults.driveUploadRoot),
+    ),
   };
   const unsafe = [google.authUrl, google.driveApiRoot, google.driveUploadRoot].find((a) => !isSafeAddress(a));
   if (unsafe) return { google: null, reason: `${unsafe} is neither https nor this machine` };

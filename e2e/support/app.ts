@@ -47,7 +47,9 @@ export function lookOptions(look: Look, seed?: StartSeed): StartOptions {
 }
 
 /** The stored rows, read with the app closed; the app is then opened again. */
-export async function storedRows(context: BrowserContext): Promise<{ rows: { diaries: Row[]; tweets: Row[]; settings: Row[] }; page: Page }> {
+export async function storedRows(
+  context: BrowserContext,
+): Promise<{ rows: { diaries: Row[]; tweets: Row[]; settings: Row[] }; page: Page }> {
   await closeAppPages(context);
   const db = await storedDatabase(context);
   const rows = { diaries: await db.query('diaries'), tweets: await db.query('tweets'), settings: await db.query('settings') };

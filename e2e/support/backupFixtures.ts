@@ -8,7 +8,13 @@ import type { StartSeed } from './seed';
 export async function numberedPng(n: number, size = { width: 480, height: 360 }): Promise<Uint8Array> {
   const hue = (n * 47) % 360;
   const buffer = await sharp({ create: { ...size, channels: 3, background: `hsl(${hue}, 70%, 45%)` } })
-    .composite([{ input: Buffer.from(`<svg width="${size.width}" height="${size.height}"><text x="30%" y="70%" font-size="${size.height / 2}" fill="white">${n}</text></svg>`) }])
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg width="${size.width}" height="${size.height}"><text x="30%" y="70%" font-size="${size.height / 2}" fill="white">${n}</text></svg>`,
+        ),
+      },
+    ])
     .png()
     .toBuffer();
   return new Uint8Array(buffer);
@@ -27,7 +33,13 @@ export async function diaryWithPictures(pictures: number): Promise<StartSeed & {
     const name = `${id}-0.png`;
     files[name] = await numberedPng(i + 1);
     pictureNames.push(name);
-    posts.push({ id, diaryId: 0, text: `Post ${i + 1} with a picture`, imagePath: `/Documents/${name}`, createdAt: `2024-03-${String((i % 28) + 1).padStart(2, '0')}T09:00:00.000` });
+    posts.push({
+      id,
+      diaryId: 0,
+      text: `Post ${i + 1} with a picture`,
+      imagePath: `/Documents/${name}`,
+      createdAt: `2024-03-${String((i % 28) + 1).padStart(2, '0')}T09:00:00.000`,
+    });
   }
   const cover = '1711000000000-0.png';
   files[cover] = await numberedPng(99);
@@ -43,7 +55,9 @@ export async function diaryWithPictures(pictures: number): Promise<StartSeed & {
 
 /** A small red PNG as Base64 text, the way early phone versions kept a picture in the post itself. */
 export async function base64RedPicture(): Promise<string> {
-  const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 220, g: 30, b: 30 } } }).png().toBuffer();
+  const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 220, g: 30, b: 30 } } })
+    .png()
+    .toBuffer();
   return png.toString('base64');
 }
 
@@ -62,7 +76,11 @@ export interface PhoneBackup {
  */
 export async function phoneBackup(): Promise<PhoneBackup> {
   const folder = scratchFolder();
-  const pictures = { '1712000000000-0.png': await numberedPng(1), '1712000001000-0.png': await numberedPng(2), '1712000001000-1.png': await numberedPng(3) };
+  const pictures = {
+    '1712000000000-0.png': await numberedPng(1),
+    '1712000001000-0.png': await numberedPng(2),
+    '1712000001000-1.png': await numberedPng(3),
+  };
   const texts = ['Written on an iPhone', 'Two pictures on Android', 'A picture kept as text'];
   const base64 = await base64RedPicture();
   const pair = makePhoneDiaryPair(

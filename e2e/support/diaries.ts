@@ -22,7 +22,8 @@ export async function openDiaryList(page: Page): Promise<void> {
 
 export const list = {
   screen: (page: Page) => page.locator('[data-screen="list-diary"]'),
-  row: (page: Page, name: string) => page.locator('[data-screen="list-diary"] [data-layout="list"] [data-diary-id]').filter({ hasText: name }),
+  row: (page: Page, name: string) =>
+    page.locator('[data-screen="list-diary"] [data-layout="list"] [data-diary-id]').filter({ hasText: name }),
   names: (page: Page) => page.locator('[data-screen="list-diary"] [data-layout="list"] [data-part="edit-diary"] span[dir]').allInnerTexts(),
   backArrow: (page: Page) => page.locator('[data-screen="list-diary"] header').getByRole('button', { name: 'Back' }),
   switchLayout: (page: Page) => page.locator('[data-screen="list-diary"]').getByRole('button', { name: 'Switch layout' }),
@@ -105,4 +106,3 @@ export async function waitForDecodedCover(page: Page, selector: string): Promise
     )
     .toBe(true);
 }
-

@@ -12,7 +12,11 @@ export function googleRoot(): string {
 }
 
 /** Calls the stand-in's control address (put files, arm faults, read what it holds). */
-export async function googleControl<T = unknown>(op: string, body: Record<string, unknown> = {}, method: 'POST' | 'GET' = 'POST'): Promise<T> {
+export async function googleControl<T = unknown>(
+  op: string,
+  body: Record<string, unknown> = {},
+  method: 'POST' | 'GET' = 'POST',
+): Promise<T> {
   const query = method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
   const response = await fetch(`${googleRoot()}/__control/${op}${query}`, {
     method,
@@ -35,7 +39,8 @@ export async function driveFiles(account: string): Promise<StoredDriveFile[]> {
 }
 
 export async function putDriveFile(account: string, name: string, bytes: Uint8Array, modifiedTime?: string): Promise<string> {
-  return (await googleControl<{ id: string }>('put-file', { account, name, base64: Buffer.from(bytes).toString('base64'), modifiedTime })).id;
+  return (await googleControl<{ id: string }>('put-file', { account, name, base64: Buffer.from(bytes).toString('base64'), modifiedTime }))
+    .id;
 }
 
 let accounts = 0;

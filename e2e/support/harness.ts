@@ -28,13 +28,20 @@ export async function openHarness(
   fixtures: Fixtures,
   options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport ?? phone, deviceScaleFactor: 1, hasTouch: true, colorScheme: options.colorScheme ?? 'light' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phone,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
   await page.route('**/fixtures/*', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     const body = fixtures[name];
-    return body ? route.fulfill({ body, headers: { 'content-type': 'application/octet-stream', 'cross-origin-resource-policy': 'same-origin' } }) : route.fulfill({ status: 404 });
+    return body
+      ? route.fulfill({ body, headers: { 'content-type': 'application/octet-stream', 'cross-origin-resource-policy': 'same-origin' } })
+      : route.fulfill({ status: 404 });
   });
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'pictures harness ready', undefined, { timeout: 60_000 });

@@ -23,7 +23,15 @@ export interface PictureFiles {
 }
 
 const colours: [number, number, number][] = [
-  [230, 60, 60], [60, 170, 80], [60, 90, 220], [240, 200, 40], [160, 60, 200], [40, 200, 210], [250, 130, 30], [120, 120, 120], [20, 20, 20],
+  [230, 60, 60],
+  [60, 170, 80],
+  [60, 90, 220],
+  [240, 200, 40],
+  [160, 60, 200],
+  [40, 200, 210],
+  [250, 130, 30],
+  [120, 120, 120],
+  [20, 20, 20],
 ];
 
 export async function makePictureFiles(): Promise<PictureFiles> {
@@ -33,19 +41,31 @@ export async function makePictureFiles(): Promise<PictureFiles> {
     const [r, g, b] = colours[i];
     const path = join(dir, `photo-${i + 1}.jpg`);
     await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r, g, b } } })
-      .composite([{ input: Buffer.from(`<svg width="1600" height="1200"><text x="100" y="700" font-size="500" fill="white">${i + 1}</text></svg>`) }])
+      .composite([
+        { input: Buffer.from(`<svg width="1600" height="1200"><text x="100" y="700" font-size="500" fill="white">${i + 1}</text></svg>`) },
+      ])
       .jpeg({ quality: 85 })
       .toFile(path);
     photos.push(path);
   }
   const rotated = join(dir, 'rotated.jpg');
   const halves = await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 0, g: 0, b: 255 } } })
-    .composite([{ input: await sharp({ create: { width: 600, height: 800, channels: 3, background: { r: 255, g: 0, b: 0 } } }).png().toBuffer(), left: 0, top: 0 }])
+    .composite([
+      {
+        input: await sharp({ create: { width: 600, height: 800, channels: 3, background: { r: 255, g: 0, b: 0 } } })
+          .png()
+          .toBuffer(),
+        left: 0,
+        top: 0,
+      },
+    ])
     .jpeg({ quality: 90 })
     .toBuffer();
   await sharp(halves).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toFile(rotated);
   const huge = join(dir, 'huge.jpg');
-  await sharp({ create: { width: 8000, height: 5000, channels: 3, background: { r: 90, g: 140, b: 200 } } }).jpeg({ quality: 80 }).toFile(huge);
+  await sharp({ create: { width: 8000, height: 5000, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+    .jpeg({ quality: 80 })
+    .toFile(huge);
   const textAsJpeg = join(dir, 'notes.jpg');
   writeFileSync(textAsJpeg, 'This is a shopping list, not a photo.\n');
   const empty = join(dir, 'empty.jpg');
@@ -86,12 +106,17 @@ export function expectBluish([r, g, b]: number[]) {
   expect(r + g).toBeLessThan(150);
 }
 
-
 /** A real JPEG photo of one colour with a stripe, made by sharp. */
 export async function stripedPhoto(rgb: [number, number, number], size = { width: 1200, height: 900 }): Promise<Buffer> {
   const [r, g, b] = rgb;
   return sharp({ create: { ...size, channels: 3, background: { r, g, b } } })
-    .composite([{ input: Buffer.from(`<svg width="${size.width}" height="${size.height}"><rect x="0" y="${size.height * 0.4}" width="${size.width}" height="${size.height * 0.2}" fill="white"/></svg>`) }])
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg width="${size.width}" height="${size.height}"><rect x="0" y="${size.height * 0.4}" width="${size.width}" height="${size.height * 0.2}" fill="white"/></svg>`,
+        ),
+      },
+    ])
     .jpeg({ quality: 85 })
     .toBuffer();
 }
@@ -100,7 +125,13 @@ export async function stripedPhoto(rgb: [number, number, number], size = { width
 export async function numberedPhoto(n: number, rgb: [number, number, number], size = { width: 800, height: 600 }): Promise<Uint8Array> {
   const [r, g, b] = rgb;
   const buffer = await sharp({ create: { ...size, channels: 3, background: { r, g, b } } })
-    .composite([{ input: Buffer.from(`<svg width="${size.width}" height="${size.height}"><text x="40%" y="70%" font-size="${size.height / 2}" fill="white">${n}</text></svg>`) }])
+    .composite([
+      {
+        input: Buffer.from(
+          `<svg width="${size.width}" height="${size.height}"><text x="40%" y="70%" font-size="${size.height / 2}" fill="white">${n}</text></svg>`,
+        ),
+      },
+    ])
     .jpeg({ quality: 80 })
     .toBuffer();
   return new Uint8Array(buffer);

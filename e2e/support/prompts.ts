@@ -56,4 +56,3 @@ export async function install(browser: Browser, viewport: { width: number; heigh
   };
   return { context, page, events, start };
 }
-

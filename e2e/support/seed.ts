@@ -142,12 +142,17 @@ export async function documentFiles(page: Page): Promise<string[]> {
   });
 }
 
-
 /** Writes the seed into the stored database and the documents directory; no app tab may be open. */
 export async function writeSeed(context: BrowserContext, seed: Seed): Promise<void> {
   await changeDatabase(context, async (db) => {
     for (const d of seed.diaries ?? []) {
-      await db.insert('diaries', { id: d.id, name: d.name, createdAt: '2024-01-01T00:00:00.000', imagePath: d.imagePath ?? '', galleryImage: d.galleryImage ?? '' });
+      await db.insert('diaries', {
+        id: d.id,
+        name: d.name,
+        createdAt: '2024-01-01T00:00:00.000',
+        imagePath: d.imagePath ?? '',
+        galleryImage: d.galleryImage ?? '',
+      });
     }
     for (const p of seed.posts ?? []) await db.insert('tweets', { ...p });
     if (seed.setting && Object.keys(seed.setting).length > 0) {

@@ -22,7 +22,8 @@ async function stillInPage(el: Element, deadline: number): Promise<void> {
     const r = el.getBoundingClientRect();
     return `${r.x},${r.y},${r.width},${r.height}`;
   };
-  const finite = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+  const finite = () =>
+    document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
   // Pictures in view only: one far down a list may be lazily loaded and never arrive.
   const inView = () =>
     [...document.images].filter((img) => {
@@ -33,12 +34,16 @@ async function stillInPage(el: Element, deadline: number): Promise<void> {
   let quietFrames = 0;
   let last = place();
   while (quietFrames < 3) {
-    if (performance.now() > deadline) throw new Error(`the screen did not settle: ${finite().length} animations, ${loading().length} pictures loading`);
+    if (performance.now() > deadline)
+      throw new Error(`the screen did not settle: ${finite().length} animations, ${loading().length} pictures loading`);
     const running = finite();
     const pending = loading();
     if (running.length > 0 || pending.length > 0) {
       await Promise.race([
-        Promise.all([...running.map((a) => a.finished.catch(() => undefined)), ...pending.map((img) => img.decode().catch(() => undefined))]),
+        Promise.all([
+          ...running.map((a) => a.finished.catch(() => undefined)),
+          ...pending.map((img) => img.decode().catch(() => undefined)),
+        ]),
         new Promise((resolve) => setTimeout(resolve, 500)),
       ]);
       quietFrames = 0;

@@ -31,7 +31,11 @@ export function MyApp() {
     // Decided once, at the first build: the prompt is asked at start only. While it shows,
     // the stack holds nothing else, so no screen of the diary exists to go back or swipe to.
     root.setHome(
-      managePasswordStatusNotifier.passwordLockEnabled ? <PasswordLockScreen onUnlocked={() => void root.pushReplacementNamed('tabs-screen')} /> : <TabScreen />,
+      managePasswordStatusNotifier.passwordLockEnabled ? (
+        <PasswordLockScreen onUnlocked={() => void root.pushReplacementNamed('tabs-screen')} />
+      ) : (
+        <TabScreen />
+      ),
     );
     return true;
   });

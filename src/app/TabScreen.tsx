@@ -111,48 +111,48 @@ export function TabScreen() {
       {/* A navigation landmark with the tab list inside it. */}
       <nav style={{ flex: 'none', display: 'flex' }}>
         <div
-        role="tablist"
-        style={{
-          flex: '1 1 auto',
-          display: 'flex',
-          boxSizing: 'content-box',
-          height: tabBarHeight(isTablet),
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-          background: light ? '#FFF2EC' : '#272933',
-          borderTop: `0.5px solid ${light ? 'rgba(0, 0, 0, 0.3)' : 'rgba(255, 255, 255, 0.2)'}`,
-        }}
-      >
-        {tabs.map((tab, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            id={`tab-${i}`}
-            aria-controls={built.has(i) ? `tab-panel-${i}` : undefined}
-            aria-selected={i === index}
-            aria-label={t(tab.labelKey)}
-            onClick={() => _onTapHandler(i)}
-            style={{
-              flex: '1 1 0',
-              border: 'none',
-              padding: 0,
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
-          >
-            <Icon
-              src={tab.icon}
-              size={isTablet ? tab.tabletSize : tab.phoneSize}
-              color={i === index ? switchAppThemeNotifier.themeColor : inactiveIcon}
-            />
-          </button>
-        ))}
+          role="tablist"
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            boxSizing: 'content-box',
+            height: tabBarHeight(isTablet),
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+            background: light ? '#FFF2EC' : '#272933',
+            borderTop: `0.5px solid ${light ? 'rgba(0, 0, 0, 0.3)' : 'rgba(255, 255, 255, 0.2)'}`,
+          }}
+        >
+          {tabs.map((tab, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              id={`tab-${i}`}
+              aria-controls={built.has(i) ? `tab-panel-${i}` : undefined}
+              aria-selected={i === index}
+              aria-label={t(tab.labelKey)}
+              onClick={() => _onTapHandler(i)}
+              style={{
+                flex: '1 1 0',
+                border: 'none',
+                padding: 0,
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <Icon
+                src={tab.icon}
+                size={isTablet ? tab.tabletSize : tab.phoneSize}
+                color={i === index ? switchAppThemeNotifier.themeColor : inactiveIcon}
+              />
+            </button>
+          ))}
         </div>
       </nav>
     </div>

@@ -43,7 +43,13 @@ const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabas
 };
 
 /** Builds the app scope once: the holders and services given, the rest made here. */
-export function createAppScope({ holders, services, navigator = new NavigatorController(), localizations = new LocalizationsInForce(), database = noDatabase }: ScopeParts): AppScope {
+export function createAppScope({
+  holders,
+  services,
+  navigator = new NavigatorController(),
+  localizations = new LocalizationsInForce(),
+  database = noDatabase,
+}: ScopeParts): AppScope {
   const translate = localizations.translate;
   let homeScreenViewModel: HomeScreenViewModel | undefined;
   const analytics = new AnalyticsService(services.analytics);

@@ -15,13 +15,19 @@ const SwitchLanguagePage = lazyPage(() => import('../pages/language/SwitchLangua
 const ZoomPhotoScreen = lazyPage(() => import('../pages/photo/ZoomPhotoScreen').then((m) => m.ZoomPhotoScreen));
 const AddPostScreen = lazyPage(() => import('../pages/post/AddPostScreen').then((m) => m.AddPostScreen));
 const EditPostPage = lazyPage(() => import('../pages/post/EditPostPage').then((m) => m.EditPostPage));
-const SwitchApplicationThemePage = lazyPage(() => import('../pages/theme/SwitchApplicationThemePage').then((m) => m.SwitchApplicationThemePage));
+const SwitchApplicationThemePage = lazyPage(() =>
+  import('../pages/theme/SwitchApplicationThemePage').then((m) => m.SwitchApplicationThemePage),
+);
 const CustomLicensePage = lazyPage(() => import('../pages/license/CustomLicensePage').then((m) => m.CustomLicensePage));
 const WebViewPage = lazyPage(() => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage));
 const GoogleDriveBackupPage = lazyPage(() => import('../pages/backup').then((m) => m.GoogleDriveBackupPage));
 const ExportPage = lazyPage(() => import('../pages/export/ExportPage').then((m) => m.ExportPage));
-const ApplicationInformationPage = lazyPage(() => import('../pages/information/InformationPages').then((m) => m.ApplicationInformationPage));
-const SettingsApplicationInfoPage = lazyPage(() => import('../pages/information/InformationPages').then((m) => m.SettingsApplicationInfoPage));
+const ApplicationInformationPage = lazyPage(() =>
+  import('../pages/information/InformationPages').then((m) => m.ApplicationInformationPage),
+);
+const SettingsApplicationInfoPage = lazyPage(() =>
+  import('../pages/information/InformationPages').then((m) => m.SettingsApplicationInfoPage),
+);
 
 type DirectRouteName = typeof R.homeScreen | typeof R.tabsScreen;
 
@@ -71,6 +77,7 @@ export class TessalyRouter {
 
 /** What the root navigator opens for a name. */
 export function resolveRoute(settings: RouteSettings): ReactNode | undefined {
-  const direct = settings.name !== undefined && Object.hasOwn(directRoutes, settings.name) ? directRoutes[settings.name as DirectRouteName] : undefined;
+  const direct =
+    settings.name !== undefined && Object.hasOwn(directRoutes, settings.name) ? directRoutes[settings.name as DirectRouteName] : undefined;
   return direct ? direct(settings) : TessalyRouter.onGenerateRoute(settings);
 }

@@ -155,7 +155,10 @@ async function mount(t: TestScope, screen: () => ReactNode, strict: boolean) {
   const tree = (
     <AppScopeProvider scope={t.scope}>
       <NavigatorContext.Provider value={t.navigator}>
-        <LocalizationsScope localizations={AppLocalizations.fromTable({ languageCode: 'en', countryCode: 'US' }, {})} currentLocaleNotifier={t.holders.currentLocaleNotifier}>
+        <LocalizationsScope
+          localizations={AppLocalizations.fromTable({ languageCode: 'en', countryCode: 'US' }, {})}
+          currentLocaleNotifier={t.holders.currentLocaleNotifier}
+        >
           {screen()}
         </LocalizationsScope>
       </NavigatorContext.Provider>

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeGoogle, type FakeGoogle } from '../../tools/fake-google/server.mjs';
 import { parseRelated } from '../../tools/fake-google/multipart.mjs';
 import { accessToken, testClientId } from '../../tools/fake-google/testClient';
-import { FetchHttpTransport, HttpConnectionError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/google/httpTransport';
+import {
+  FetchHttpTransport,
+  HttpConnectionError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../platform/google/httpTransport';
 import { DriveClient } from './DriveClient';
 import { DriveRequestError } from './DriveRequestError';
 import { driveFailureKey, driveFailureKind } from './driveErrorText';
@@ -42,7 +48,12 @@ async function bytesOf(blob: Blob): Promise<Buffer> {
 }
 
 describe('the four requests', () => {
-  const emptyHeaders = { 'content-type': 'application/json; charset=utf-8', 'content-length': '0', Authorization: 'Bearer ya29.token', 'X-Goog-AuthUser': '0' };
+  const emptyHeaders = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': '0',
+    Authorization: 'Bearer ya29.token',
+    'X-Goog-AuthUser': '0',
+  };
 
   it.each([
     [
@@ -84,21 +95,24 @@ describe('the four requests', () => {
     );
   });
 
-  it.each([0, 1, 2, 3, 4, 3 * 256 * 1024 - 1, 3 * 256 * 1024 + 1, 2_500_001, 6 * 1024 * 1024 + 1])('a file of %i bytes: content-length is the formula and the Base64 decodes to the file', async (size) => {
-    const file = new Uint8Array(size);
-    for (let i = 0; i < size; i++) file[i] = (i * 7 + 3) & 0xff;
-    const transport = new RecordingTransport();
-    await client(transport).upload('ü.png', new Blob([file]), when);
-    const [request] = transport.sent;
-    const head = multipartHead(fileMetadata('ü.png', when));
-    const expected = Buffer.byteLength(head, 'utf8') + 4 * Math.ceil(size / 3) + 27;
-    expect(multipartContentLength(Buffer.byteLength(head, 'utf8'), size)).toBe(expected);
-    expect(request.headers['content-length']).toBe(String(expected));
-    expect(request.body.size).toBe(expected);
-    const parsed = parseRelated(await bytesOf(request.body), '314159265358979323846');
-    expect(parsed.metadata).toEqual({ modifiedTime: '2026-12-20T09:05:03.007Z', name: 'ü.png', parents: ['appDataFolder'] });
-    expect(parsed.bytes.equals(Buffer.from(file))).toBe(true);
-  });
+  it.each([0, 1, 2, 3, 4, 3 * 256 * 1024 - 1, 3 * 256 * 1024 + 1, 2_500_001, 6 * 1024 * 1024 + 1])(
+    'a file of %i bytes: content-length is the formula and the Base64 decodes to the file',
+    async (size) => {
+      const file = new Uint8Array(size);
+      for (let i = 0; i < size; i++) file[i] = (i * 7 + 3) & 0xff;
+      const transport = new RecordingTransport();
+      await client(transport).upload('ü.png', new Blob([file]), when);
+      const [request] = transport.sent;
+      const head = multipartHead(fileMetadata('ü.png', when));
+      const expected = Buffer.byteLength(head, 'utf8') + 4 * Math.ceil(size / 3) + 27;
+      expect(multipartContentLength(Buffer.byteLength(head, 'utf8'), size)).toBe(expected);
+      expect(request.headers['content-length']).toBe(String(expected));
+      expect(request.body.size).toBe(expected);
+      const parsed = parseRelated(await bytesOf(request.body), '314159265358979323846');
+      expect(parsed.metadata).toEqual({ modifiedTime: '2026-12-20T09:05:03.007Z', name: 'ü.png', parents: ['appDataFolder'] });
+      expect(parsed.bytes.equals(Buffer.from(file))).toBe(true);
+    },
+  );
 
   it('encodes a query component with everything but letters, digits and -._~ escaped and a space as %20', () => {
     expect(encodeQueryComponent("files(id, name)!*'~._-")).toBe('files%28id%2C%20name%29%21%2A%27~._-');
@@ -118,7 +132,10 @@ describe('GoogleHttpClient', () => {
 describe('answers', () => {
   it('reads the listing across pages and keeps only id, name and modifiedTime', async () => {
     const transport = new RecordingTransport([
-      answer(200, JSON.stringify({ nextPageToken: 'next', files: [{ id: '1', name: 'a', modifiedTime: '2026-01-01T00:00:00.000Z', size: '3' }] })),
+      answer(
+        200,
+        JSON.stringify({ nextPageToken: 'next', files: [{ id: '1', name: 'a', modifiedTime: '2026-01-01T00:00:00.000Z', size: '3' }] }),
+      ),
       answer(200, JSON.stringify({ files: [{ id: '2', name: 'b', modifiedTime: '2026-01-02T00:00:00.000Z' }, {}] })),
     ]);
     expect(await client(transport).list()).toEqual([
@@ -135,9 +152,34 @@ describe('answers', () => {
   });
 
   it.each([
-    ['an error object', 403, JSON.stringify({ error: { code: 403, message: 'The user has exceeded their Drive storage quota', errors: [{ reason: 'storageQuotaExceeded' }] } }), 403, 'The user has exceeded their Drive storage quota', 'storageFull'],
-    ['an expired token', 401, JSON.stringify({ error: { code: 401, message: 'Request had invalid authentication credentials.', errors: [{ reason: 'authError' }] } }), 401, 'Request had invalid authentication credentials.', 'signedOut'],
-    ['a missing scope', 403, JSON.stringify({ error: { code: 403, message: 'Insufficient Permission', errors: [{ reason: 'insufficientPermissions' }] } }), 403, 'Insufficient Permission', 'signedOut'],
+    [
+      'an error object',
+      403,
+      JSON.stringify({
+        error: { code: 403, message: 'The user has exceeded their Drive storage quota', errors: [{ reason: 'storageQuotaExceeded' }] },
+      }),
+      403,
+      'The user has exceeded their Drive storage quota',
+      'storageFull',
+    ],
+    [
+      'an expired token',
+      401,
+      JSON.stringify({
+        error: { code: 401, message: 'Request had invalid authentication credentials.', errors: [{ reason: 'authError' }] },
+      }),
+      401,
+      'Request had invalid authentication credentials.',
+      'signedOut',
+    ],
+    [
+      'a missing scope',
+      403,
+      JSON.stringify({ error: { code: 403, message: 'Insufficient Permission', errors: [{ reason: 'insufficientPermissions' }] } }),
+      403,
+      'Insufficient Permission',
+      'signedOut',
+    ],
     ['a body that is not JSON', 502, '<html>Bad gateway</html>', 502, 'HTTP 502', 'other'],
     ['a 3xx is success, a 400 is not', 400, '', 400, 'HTTP 400', 'other'],
   ])('a failure with %s carries code and message', async (_name, status, body, code, message, kind) => {
@@ -226,7 +268,9 @@ describe('against the local stand-in over fetch', () => {
 
   it('tells an expired token, a full Drive and a missing file apart', async () => {
     google.setQuota(10);
-    expect(driveFailureKind(await drive.upload('a.png', new Blob([new Uint8Array(11)]), when).catch((e: unknown) => e))).toBe('storageFull');
+    expect(driveFailureKind(await drive.upload('a.png', new Blob([new Uint8Array(11)]), when).catch((e: unknown) => e))).toBe(
+      'storageFull',
+    );
     const missing = await drive.delete('1missing').catch((e: unknown) => e);
     expect(missing).toMatchObject({ code: 404, message: 'File not found: 1missing.' });
     google.expireTokens();

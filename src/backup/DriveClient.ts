@@ -64,7 +64,8 @@ export class DriveClient implements DriveFiles {
       if (Array.isArray(parsed?.files)) entries.push(...parsed.files.map(entryOf));
       pageToken = typeof parsed?.nextPageToken === 'string' && parsed.nextPageToken !== '' ? parsed.nextPageToken : undefined;
       // A server that hands out the same page again would otherwise be asked forever.
-      if (pageToken !== undefined && seenTokens.has(pageToken)) throw new DriveRequestError(response.status, 'the file list repeats a page');
+      if (pageToken !== undefined && seenTokens.has(pageToken))
+        throw new DriveRequestError(response.status, 'the file list repeats a page');
       if (pageToken !== undefined) seenTokens.add(pageToken);
     } while (pageToken !== undefined);
     return entries;

@@ -142,7 +142,10 @@ describe('creating a backup', () => {
       expectAllReleased(fake);
       if (index < switchOver) {
         expect(outcome, `request ${index}`).toEqual({ ok: false, failure: 'other' });
-        expect(fake.drive.files.map((f) => f.id), `request ${index}`).toEqual(before);
+        expect(
+          fake.drive.files.map((f) => f.id),
+          `request ${index}`,
+        ).toEqual(before);
         expect(restorable(fake.drive)).toEqual(earlierBackup);
         expect(fake.dialogs.at(-1)).toEqual({
           kind: 'confirm',

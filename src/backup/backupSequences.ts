@@ -24,6 +24,9 @@ export function backupSequences(services: SequenceServices): {
   return {
     backup: (drive) => confirmAndCreateBackup({ ...shared, drive, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
     restore: (drive, listing) =>
-      confirmAndRestoreBackup({ ...shared, drive, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) }, listing),
+      confirmAndRestoreBackup(
+        { ...shared, drive, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) },
+        listing,
+      ),
   };
 }

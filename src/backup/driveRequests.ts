@@ -18,7 +18,10 @@ export function encodeQueryComponent(text: string): string {
 }
 
 function withQuery(address: string, query: ReadonlyArray<readonly [string, string]>): string {
-  return query.reduce((url, [name, value], i) => `${url}${i === 0 ? '?' : '&'}${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`, address);
+  return query.reduce(
+    (url, [name, value], i) => `${url}${i === 0 ? '?' : '&'}${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`,
+    address,
+  );
 }
 
 const emptyBody = new Blob([]);

@@ -76,7 +76,12 @@ describe('restoring a backup', () => {
     const running = restoreBackup(context, await fake.drive.list());
     await new Promise((r) => setTimeout(r, 0));
     // The completion dialog is up; the app waits for its button.
-    expect(fake.dialogs.at(-1)).toEqual({ kind: 'confirm', title: '[restoringCompleted]', message: '[restoringDescription]', buttonText: 'OK' });
+    expect(fake.dialogs.at(-1)).toEqual({
+      kind: 'confirm',
+      title: '[restoringCompleted]',
+      message: '[restoringDescription]',
+      buttonText: 'OK',
+    });
     expect(restarts).toEqual([]);
     release();
     expect(await running).toEqual({ ok: true, version: 10, missingPictures: 0 });
@@ -182,7 +187,8 @@ describe('restoring a backup', () => {
     for (const name of unsafe) fake.drive.put(name, 'hostile');
     const outcome = await restoreBackup(context, await fake.drive.list());
     expect(outcome.ok).toBe(true);
-    for (const name of unsafe) expect(fake.debugLines).toContain(`${JSON.stringify(name)}: not restored, the name is not a plain file name`);
+    for (const name of unsafe)
+      expect(fake.debugLines).toContain(`${JSON.stringify(name)}: not restored, the name is not a plain file name`);
     const written = [...fake.files.files.keys()];
     expect(written.every((p) => p.startsWith('/Documents/') && !p.slice('/Documents/'.length).includes('/'))).toBe(true);
     expect(Object.values(await documents(fake))).not.toContain('hostile');
@@ -192,10 +198,18 @@ describe('restoring a backup', () => {
   it('takes the newest file of a name listed twice, and leaves out a log older than the database', async () => {
     const { fake, factory, context } = await setUp();
     fake.drive.files.length = 0;
-    fake.drive.put('zobrin_database.db', makeDiaryFile(folder.dir, 'older', "INSERT INTO tweets(id, text) VALUES (1, 'older');"), '2025-03-01T10:00:00.000Z');
+    fake.drive.put(
+      'zobrin_database.db',
+      makeDiaryFile(folder.dir, 'older', "INSERT INTO tweets(id, text) VALUES (1, 'older');"),
+      '2025-03-01T10:00:00.000Z',
+    );
     fake.drive.put('1.png', 'newer picture', '2025-03-02T10:00:01.000Z');
     fake.drive.put('zobrin_database.db-wal', phone.wal, '2025-03-01T10:00:00.500Z');
-    fake.drive.put('zobrin_database.db', makeDiaryFile(folder.dir, 'newer', "INSERT INTO tweets(id, text) VALUES (2, 'newer');"), '2025-03-02T10:00:00.000Z');
+    fake.drive.put(
+      'zobrin_database.db',
+      makeDiaryFile(folder.dir, 'newer', "INSERT INTO tweets(id, text) VALUES (2, 'newer');"),
+      '2025-03-02T10:00:00.000Z',
+    );
     fake.drive.put('1.png', 'older picture', '2025-03-01T10:00:01.000Z');
     expect((await restoreBackup(context, await fake.drive.list())).ok).toBe(true);
     expect(await localTexts(factory)).toEqual(['newer']);

@@ -29,8 +29,7 @@ export interface RestoreContext extends SequenceContext {
  * handed to the worker for the swap, which closes it under the running app.
  */
 export type RestoreOutcome =
-  | { ok: true; version: number; missingPictures: number }
-  | { ok: false; failure: RestoreFailure; restarting: boolean };
+  { ok: true; version: number; missingPictures: number } | { ok: false; failure: RestoreFailure; restarting: boolean };
 
 /**
  * The restore entry's action: asks first, then restores from `listing` (the screen's last
@@ -110,7 +109,9 @@ export async function restoreBackup(context: RestoreContext, listing: readonly D
     }
     await clearStaging(context, staging);
     progress.close();
-    const message = [translate('restoringDescription'), ...(missingPictures ? [translate('restorePicturesMissingMessage')] : [])].join('\n');
+    const message = [translate('restoringDescription'), ...(missingPictures ? [translate('restorePicturesMissingMessage')] : [])].join(
+      '\n',
+    );
     const closed = context.dialogs.confirm({ title: translate('restoringCompleted'), message, buttonText: 'OK' });
     await wakeLock.release();
     await context.analytics.sendButtonEvent('バックアップ復元_完了');

@@ -90,6 +90,9 @@ const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFa
 
 /** The message of a failed restore that left the local diary as it was. */
 export function restoreFailureMessage(failure: RestoreFailure): BackupFailureKey[] {
-  const key = failure in restoreMessageKeys ? restoreMessageKeys[failure as keyof typeof restoreMessageKeys] : driveMessageKeys[failure as DriveFailure];
+  const key =
+    failure in restoreMessageKeys
+      ? restoreMessageKeys[failure as keyof typeof restoreMessageKeys]
+      : driveMessageKeys[failure as DriveFailure];
   return [key ?? 'restoreFailedMessage', 'restoreLocalKeptMessage'];
 }

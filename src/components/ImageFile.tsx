@@ -21,9 +21,11 @@ export function ImageFile({ preferredPath, fallbackPath = '', alt = '', style }:
 }
 
 /** `ImageFile.imageFileFromPath(preferred, fallback)`, for callers that build the element in one call. */
-ImageFile.imageFileFromPath = (preferredPath: string, fallbackPath: string, props: Omit<ImageFileProps, 'preferredPath' | 'fallbackPath'> = {}) => (
-  <ImageFile preferredPath={preferredPath} fallbackPath={fallbackPath} {...props} />
-);
+ImageFile.imageFileFromPath = (
+  preferredPath: string,
+  fallbackPath: string,
+  props: Omit<ImageFileProps, 'preferredPath' | 'fallbackPath'> = {},
+) => <ImageFile preferredPath={preferredPath} fallbackPath={fallbackPath} {...props} />;
 
 /** Draws a resolved picture; neither file present shows a broken-image mark. */
 export function ResolvedPicture({ image, alt, style }: { image: ResolvedImage; alt: string; style?: CSSProperties }) {
@@ -34,7 +36,13 @@ export function ResolvedPicture({ image, alt, style }: { image: ResolvedImage; a
     <div
       role={alt ? 'img' : undefined}
       aria-label={alt || undefined}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', background: image.status === 'missing' ? '#E0E0E0' : 'transparent', ...style }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: image.status === 'missing' ? '#E0E0E0' : 'transparent',
+        ...style,
+      }}
     >
       {image.status === 'missing' && <Icon src={brokenImage} size={24} color="#989898" />}
     </div>

@@ -84,9 +84,7 @@ export function SettingRow({
       onKeyDown={tap ? onKeyDown : undefined}
       style={rowStyle}
     >
-      {leadingElement && (
-        <span style={{ display: 'inline-flex', flex: 'none', marginRight: tablet ? 24 : 12 }}>{leadingElement}</span>
-      )}
+      {leadingElement && <span style={{ display: 'inline-flex', flex: 'none', marginRight: tablet ? 24 : 12 }}>{leadingElement}</span>}
       <span
         id={titleId}
         style={{

@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, SqlValue } from './Database';
 import { getDbPath } from './DatabaseFactory';
 import {
-  getCurrentTheme, getDiaries, getPosts, getSettings, initDatabase, initializePostsProcess,
-  insertCurrentTheme, insertDiary, insertSetting, migrationScripts,
+  getCurrentTheme,
+  getDiaries,
+  getPosts,
+  getSettings,
+  initDatabase,
+  initializePostsProcess,
+  insertCurrentTheme,
+  insertDiary,
+  insertSetting,
+  migrationScripts,
 } from './databaseOperations';
 import { defaultCurrentTheme, defaultDiary, defaultSetting } from './defaultInstance';
 import { Post } from './records';
@@ -40,7 +48,9 @@ async function columns(db: HandleDatabase, table: string): Promise<string[]> {
 /** A database as an old app version left it: the first-version tables, then the given scripts. */
 async function oldDatabase(version: number): Promise<void> {
   const db = await factory.openDatabase(getDbPath());
-  await db.execute('CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)');
+  await db.execute(
+    'CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)',
+  );
   await db.execute('CREATE TABLE diaries(id INTEGER PRIMARY KEY, name TEXT, createdAt TEXT, imagePath TEXT)');
   await db.execute('CREATE TABLE themeColors(id INTEGER, themeNumber INTEGER)');
   for (let v = 2; v <= version; v++) for (const sql of migrationScripts[String(v)]) await db.execute(sql);
@@ -90,8 +100,16 @@ describe('initDatabase', () => {
     expect(await db.getVersion()).toBe(10);
     expect(debug.lines).toEqual([]);
     expect(await columns(db, 'settings')).toEqual([
-      'id', 'fontSize', 'isPostOrderAscending', 'currentDiary', 'isDisplayBorder', 'isDisplayFirstLineAsBold',
-      'maxDiaryLines', 'isDisplayDiaryTime', 'isDarkMode', 'isPhotoOptimizedStyle',
+      'id',
+      'fontSize',
+      'isPostOrderAscending',
+      'currentDiary',
+      'isDisplayBorder',
+      'isDisplayFirstLineAsBold',
+      'maxDiaryLines',
+      'isDisplayDiaryTime',
+      'isDarkMode',
+      'isPhotoOptimizedStyle',
     ]);
     expect(await columns(db, 'diaries')).toContain('galleryImage');
   });
@@ -113,7 +131,9 @@ describe('initDatabase', () => {
     expect(statements).toEqual(['5', '6', '7', '8', '9', '10'].flatMap((v) => migrationScripts[v]));
     expect(debug.lines).toHaveLength(1);
     expect(debug.lines[0]).toMatch(/duplicate column name: maxDiaryLines/);
-    expect(await columns(opened, 'settings')).toEqual(expect.arrayContaining(['isDisplayDiaryTime', 'isDarkMode', 'isPhotoOptimizedStyle']));
+    expect(await columns(opened, 'settings')).toEqual(
+      expect.arrayContaining(['isDisplayDiaryTime', 'isDarkMode', 'isPhotoOptimizedStyle']),
+    );
     expect(await columns(opened, 'diaries')).toContain('galleryImage');
     expect(await opened.getVersion()).toBe(10);
   });
@@ -144,8 +164,16 @@ describe('start-up reads', () => {
   it('a settings row whose later columns are NULL reads the read defaults', async () => {
     await db.execute('INSERT INTO settings(id, fontSize, currentDiary, isPostOrderAscending) VALUES (0, 16.0, 3, 1)');
     expect((await getSettings(db)).toMap()).toEqual({
-      id: 0, currentDiary: 3, isPostOrderAscending: 1, fontSize: 16.0, isDisplayBorder: 1, isDisplayFirstLineAsBold: 1,
-      maxDiaryLines: 10, isDisplayDiaryTime: 0, isDarkMode: 0, isPhotoOptimizedStyle: 0,
+      id: 0,
+      currentDiary: 3,
+      isPostOrderAscending: 1,
+      fontSize: 16.0,
+      isDisplayBorder: 1,
+      isDisplayFirstLineAsBold: 1,
+      maxDiaryLines: 10,
+      isDisplayDiaryTime: 0,
+      isDarkMode: 0,
+      isPhotoOptimizedStyle: 0,
     });
   });
 
@@ -172,7 +200,12 @@ describe('start-up reads', () => {
   async function fillPosts(count: number, badRow?: number): Promise<void> {
     for (let i = 1; i <= count; i++) {
       await db.execute('INSERT INTO tweets VALUES (?, ?, ?, ?, ?, ?)', [
-        i, `post ${i}`, i % 3, `2024-01-01T00:00:${String(i % 60).padStart(2, '0')}.000`, '', i === badRow ? 'not a flag' : 0,
+        i,
+        `post ${i}`,
+        i % 3,
+        `2024-01-01T00:00:${String(i % 60).padStart(2, '0')}.000`,
+        '',
+        i === badRow ? 'not a flag' : 0,
       ]);
     }
   }
@@ -200,7 +233,9 @@ describe('start-up reads', () => {
     await fillPosts(45);
     const posts = await initializePostsProcess(db);
     expect(posts).toHaveLength(45);
-    expect(posts[44]).toEqual(new Post({ id: 45, text: 'post 45', diaryId: 0, createdAt: '2024-01-01T00:00:45.000', imagePath: '', isMultipleImage: 0 }));
+    expect(posts[44]).toEqual(
+      new Post({ id: 45, text: 'post 45', diaryId: 0, createdAt: '2024-01-01T00:00:45.000', imagePath: '', isMultipleImage: 0 }),
+    );
   });
 
   it('a post row with NULL createdAt reads as the newest', async () => {

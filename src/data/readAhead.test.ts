@@ -7,7 +7,9 @@ class FakeHandle implements SyncReadable {
   constructor(public bytes: Uint8Array) {}
   read(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
     this.calls++;
-    const target = ArrayBuffer.isView(buffer) ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) : new Uint8Array(buffer);
+    const target = ArrayBuffer.isView(buffer)
+      ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
+      : new Uint8Array(buffer);
     const at = options?.at ?? 0;
     const part = this.bytes.subarray(Math.min(at, this.bytes.length), Math.min(at + target.length, this.bytes.length));
     target.set(part);

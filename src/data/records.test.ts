@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { CurrentTheme, Diary, Post, RecordKindError, Setting, parseTimestamp, toTimestampText } from './records';
 import { defaultSetting } from './defaultInstance';
 
-const post = new Post({ id: 5, text: 'hi', createdAt: '2024-03-05T14:07:00.000', diaryId: 2, isMultipleImage: 1, imagePath: '/a.png,/b.png' });
+const post = new Post({
+  id: 5,
+  text: 'hi',
+  createdAt: '2024-03-05T14:07:00.000',
+  diaryId: 2,
+  isMultipleImage: 1,
+  imagePath: '/a.png,/b.png',
+});
 const diary = new Diary({ id: 7, name: 'Trip', createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: 'x' });
 
 describe('timestamp text', () => {
@@ -22,7 +29,12 @@ describe('timestamp text', () => {
 
   it('sorts chronologically as strings, a microsecond part after its millisecond', () => {
     const texts = ['2024-03-05T14:07:09.123456', '2023-12-31T23:59:59.999', '2024-03-05T14:07:09.123', '2024-03-05T14:07:09.124'];
-    expect([...texts].sort()).toEqual(['2023-12-31T23:59:59.999', '2024-03-05T14:07:09.123', '2024-03-05T14:07:09.123456', '2024-03-05T14:07:09.124']);
+    expect([...texts].sort()).toEqual([
+      '2023-12-31T23:59:59.999',
+      '2024-03-05T14:07:09.123',
+      '2024-03-05T14:07:09.123456',
+      '2024-03-05T14:07:09.124',
+    ]);
   });
 
   it.each([
@@ -57,7 +69,18 @@ describe('toMap', () => {
     [
       'Setting',
       defaultSetting.toMap(),
-      ['id', 'currentDiary', 'isPostOrderAscending', 'fontSize', 'isDisplayBorder', 'isDisplayFirstLineAsBold', 'maxDiaryLines', 'isDisplayDiaryTime', 'isDarkMode', 'isPhotoOptimizedStyle'],
+      [
+        'id',
+        'currentDiary',
+        'isPostOrderAscending',
+        'fontSize',
+        'isDisplayBorder',
+        'isDisplayFirstLineAsBold',
+        'maxDiaryLines',
+        'isDisplayDiaryTime',
+        'isDarkMode',
+        'isPhotoOptimizedStyle',
+      ],
     ],
     ['CurrentTheme', new CurrentTheme({ id: 0, themeNumber: 3 }).toMap(), ['id', 'themeNumber']],
   ])('%s has exactly its columns in order', (_name, map, keys) => {
@@ -98,8 +121,16 @@ describe('copyWith', () => {
 describe('row readers', () => {
   it('takes the read defaults for absent and NULL columns', () => {
     expect(Setting.fromMap({ id: 0, fontSize: null }).toMap()).toEqual({
-      id: 0, currentDiary: 0, isPostOrderAscending: 0, fontSize: 14.0, isDisplayBorder: 1, isDisplayFirstLineAsBold: 1,
-      maxDiaryLines: 10, isDisplayDiaryTime: 0, isDarkMode: 0, isPhotoOptimizedStyle: 0,
+      id: 0,
+      currentDiary: 0,
+      isPostOrderAscending: 0,
+      fontSize: 14.0,
+      isDisplayBorder: 1,
+      isDisplayFirstLineAsBold: 1,
+      maxDiaryLines: 10,
+      isDisplayDiaryTime: 0,
+      isDarkMode: 0,
+      isPhotoOptimizedStyle: 0,
     });
     expect(Diary.fromMap({ id: 4 })).toMatchObject({ name: 'Tutorial', imagePath: '', galleryImage: '' });
     expect(CurrentTheme.fromMap({})).toEqual(new CurrentTheme({ id: 0, themeNumber: 0 }));

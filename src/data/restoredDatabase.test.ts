@@ -27,7 +27,11 @@ async function localText(factory: MemoryDatabaseFactory): Promise<unknown> {
 describe('installing a database from a backup', () => {
   it('plays the log and takes the place of the local file', async () => {
     const { files, factory } = await setUp('local');
-    const pair = makePhoneDiaryPair(folder.dir, 'phone', "INSERT INTO tweets VALUES (5, 'only in the log', 0, '2024-02-01T10:00:00.000', '', 0);");
+    const pair = makePhoneDiaryPair(
+      folder.dir,
+      'phone',
+      "INSERT INTO tweets VALUES (5, 'only in the log', 0, '2024-02-01T10:00:00.000', '', 0);",
+    );
     await files.write('/cache/restore/db', pair.db);
     await files.write('/cache/restore/wal', pair.wal);
     expect(await factory.installDatabase(path, { database: '/cache/restore/db', wal: '/cache/restore/wal' })).toBe(10);
@@ -36,13 +40,20 @@ describe('installing a database from a backup', () => {
 
   it.each([1, 9, 10])('accepts schema version %i', async (version) => {
     const { files, factory } = await setUp('local');
-    await files.write('/cache/db', makeDiaryFile(folder.dir, `v${version}`, "INSERT INTO tweets(id, text) VALUES (2, 'restored');", version));
+    await files.write(
+      '/cache/db',
+      makeDiaryFile(folder.dir, `v${version}`, "INSERT INTO tweets(id, text) VALUES (2, 'restored');", version),
+    );
     expect(await factory.installDatabase(path, { database: '/cache/db', wal: null })).toBe(version);
     expect(await localText(factory)).toBe('restored');
   });
 
   const damaged = (): Uint8Array => {
-    const bytes = makeDiaryFile(folder.dir, 'damaged', "INSERT INTO tweets(id, text) SELECT value, printf('%.500c', 'z') FROM generate_series(1, 200);");
+    const bytes = makeDiaryFile(
+      folder.dir,
+      'damaged',
+      "INSERT INTO tweets(id, text) SELECT value, printf('%.500c', 'z') FROM generate_series(1, 200);",
+    );
     // Scribble over a page in the middle of the table's pages.
     const middle = Math.floor(bytes.byteLength / 4096 / 2) * 4096;
     bytes.fill(0x5a, middle, middle + 600);

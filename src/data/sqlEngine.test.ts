@@ -5,7 +5,8 @@ import type { SqlValue } from './Database';
 
 /** The rows as the binding reads them value by value: the reference for the JSON path. */
 function exact(db: Awaited<ReturnType<typeof openMemoryDatabase>>, table: string, limit?: number) {
-  return db.handle.exec({ sql: `SELECT * FROM "${table}"${limit === undefined ? '' : ` LIMIT ${limit}`}`, rowMode: 'object', returnValue: 'resultRows' })
+  return db.handle
+    .exec({ sql: `SELECT * FROM "${table}"${limit === undefined ? '' : ` LIMIT ${limit}`}`, rowMode: 'object', returnValue: 'resultRows' })
     .map((r) => ({ ...r }));
 }
 

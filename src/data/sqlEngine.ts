@@ -147,8 +147,7 @@ export function insert(db: SqliteDb, table: string, values: Row): number {
 export function update(db: SqliteDb, table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): number {
   const columns = columnsOf(values);
   const sql =
-    `UPDATE ${quoteIdentifier(table)} SET ${columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} ` +
-    `WHERE ${checkedWhere(where)}`;
+    `UPDATE ${quoteIdentifier(table)} SET ${columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} ` + `WHERE ${checkedWhere(where)}`;
   db.exec({ sql, bind: [...columns.map((c) => values[c]), ...whereArgs] });
   return db.changes();
 }

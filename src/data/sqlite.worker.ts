@@ -248,7 +248,9 @@ async function installDatabase(path: string, stagedDatabase: string, stagedWal: 
   return version;
 }
 
-const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
+const calls: {
+  [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>>;
+} = {
   acquire,
   async open(path) {
     const p = await getPool();

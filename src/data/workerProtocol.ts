@@ -39,9 +39,7 @@ export interface WorkerRequest<K extends CallName = CallName> {
   args: Parameters<WorkerCalls[K]>;
 }
 
-export type WorkerResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { name: string; message: string } };
 
 /** Web Lock that lets one tab at a time hold the database pool. */
 export const databaseLockName = 'diary-database';

@@ -3,7 +3,15 @@ import { NavigatorController } from '../navigation/NavigatorController';
 import { config } from '../config';
 import { analyticsSinkFor } from '../platform/analytics';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { AnalyticsEvent, AnalyticsRouteObserver, AnalyticsService, LocalAnalyticsSink, analyticsEventName, type AnalyticsSink, type EventParameters } from './AnalyticsService';
+import {
+  AnalyticsEvent,
+  AnalyticsRouteObserver,
+  AnalyticsService,
+  LocalAnalyticsSink,
+  analyticsEventName,
+  type AnalyticsSink,
+  type EventParameters,
+} from './AnalyticsService';
 
 class RecordingSink implements AnalyticsSink {
   events: [string, EventParameters][] = [];
@@ -26,8 +34,14 @@ beforeEach(() => {
 afterEach(() => debug.restore());
 
 type Step = (nav: NavigatorController) => void;
-const push = (name?: string): Step => (nav) => void nav.push(name ?? 'unnamed', { name }).catch(() => {});
-const replace = (name?: string): Step => (nav) => void nav.pushReplacement('p', { name });
+const push =
+  (name?: string): Step =>
+  (nav) =>
+    void nav.push(name ?? 'unnamed', { name }).catch(() => {});
+const replace =
+  (name?: string): Step =>
+  (nav) =>
+    void nav.pushReplacement('p', { name });
 const dialog: Step = (nav) => void nav.showDialog(() => 'd');
 const sheet: Step = (nav) => void nav.showModalBottomSheet(() => 's');
 const pop: Step = (nav) => nav.pop();
@@ -85,7 +99,11 @@ describe('AnalyticsService', () => {
     void service.sendButtonEvent('バックアップ_ダイアログ表示');
     void service.sendButtonEvent('バックアップダイアログ_作成');
     await service.sendButtonEvent('バックアップ作成_完了');
-    expect(sink.events.map(([, p]) => p.buttonName)).toEqual(['バックアップ_ダイアログ表示', 'バックアップダイアログ_作成', 'バックアップ作成_完了']);
+    expect(sink.events.map(([, p]) => p.buttonName)).toEqual([
+      'バックアップ_ダイアログ表示',
+      'バックアップダイアログ_作成',
+      'バックアップ作成_完了',
+    ]);
   });
 
   it('does not let a failed event stop the caller', async () => {

@@ -34,7 +34,13 @@ export function reviewDialogShower(navigator: () => NavigatorApi, look: ReviewDi
           <DialogMessage message={t('ifYouLikeApp')} color={messageColor(isLight)} />
           <DialogGap />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-            <DialogButton navigator={nav} background={themeColor} label={t('doReview')} labelColor="#FFFFFF" onPressedCallback={press('rate')} />
+            <DialogButton
+              navigator={nav}
+              background={themeColor}
+              label={t('doReview')}
+              labelColor="#FFFFFF"
+              onPressedCallback={press('rate')}
+            />
             {(['later', 'no'] as const).map((choice) => (
               <DialogButton
                 key={choice}

@@ -27,7 +27,11 @@ export interface AppEngagementParts {
 export function createAppEngagement(parts: AppEngagementParts): Engagement {
   const { holders, services, translate } = parts;
   const notice = async (titleKey: string, message: string) =>
-    screenDialogs(parts.dialogs(), holders.themeNotifier, holders.switchAppThemeNotifier).showNotice(translate(titleKey), message, translate('okay'));
+    screenDialogs(parts.dialogs(), holders.themeNotifier, holders.switchAppThemeNotifier).showNotice(
+      translate(titleKey),
+      message,
+      translate('okay'),
+    );
   const engagement = createEngagement({
     preferences: services.preferences,
     analytics: () => parts.analytics,

@@ -32,7 +32,12 @@ export interface Engagement {
 }
 
 export function createEngagement(deps: EngagementDeps): Engagement {
-  const sns = new SnsShareHandler({ share: deps.share, storePages: deps.storePages, isAppleMobile: deps.isAppleMobile, notices: deps.notices });
+  const sns = new SnsShareHandler({
+    share: deps.share,
+    storePages: deps.storePages,
+    isAppleMobile: deps.isAppleMobile,
+    notices: deps.notices,
+  });
   const review = new ReviewPromptExtension({
     preferences: deps.preferences,
     analytics: deps.analytics,

@@ -54,4 +54,3 @@ export class ImageHelper {
     return picturePipeline().compress(data, options);
   }
 }
-

@@ -16,7 +16,7 @@ let capture: ReturnType<typeof captureDebugPrint>;
 
 beforeEach(() => {
   store = new MemoryFileStore();
-    services = fakeImageServices();
+  services = fakeImageServices();
   installServices(createFakeServices({ files: store, images: services }));
   capture = captureDebugPrint();
 });

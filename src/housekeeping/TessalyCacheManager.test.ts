@@ -18,7 +18,12 @@ async function storeWith(paths: string[]): Promise<MemoryFileStore> {
   return store;
 }
 
-function manager(store: MemoryFileStore, documentsPath = '/Documents', fileCache = new FakeFileCache(), keep: () => readonly string[] = () => []) {
+function manager(
+  store: MemoryFileStore,
+  documentsPath = '/Documents',
+  fileCache = new FakeFileCache(),
+  keep: () => readonly string[] = () => [],
+) {
   return new TessalyCacheManager({ store: () => store, documentsPath: () => documentsPath, fileCache, keep });
 }
 
@@ -49,9 +54,7 @@ describe('the sweep', () => {
     for (const p of swept) expect(await store.exists(p), p).toBe(false);
     // The emptied "jpeg" directory goes too, after its contents.
     expect(await store.exists('/cache/jpeg-dir')).toBe(false);
-    expect(capture.lines.sort()).toEqual(
-      [...swept, '/cache/jpeg-dir'].map((p) => `Deleted file: ${p}`).sort(),
-    );
+    expect(capture.lines.sort()).toEqual([...swept, '/cache/jpeg-dir'].map((p) => `Deleted file: ${p}`).sort());
   });
 
   it('leaves the pictures of the kept compose draft', async () => {
@@ -128,13 +131,17 @@ describe('the sweep', () => {
   it('empties the file cache first, and a failure there stops the call with one line', async () => {
     const store = await storeWith([`/cache/${pickerMarker}1.jpg`]);
     const cache = new FakeFileCache();
-    await (await manager(store, '/Documents', cache).deleteCacheFiles()).finished;
+    await (
+      await manager(store, '/Documents', cache).deleteCacheFiles()
+    ).finished;
     expect(cache.emptied).toBe(1);
 
     await store.write(`/cache/${pickerMarker}2.jpg`, 'x');
     cache.failWith = new Error('cache unavailable');
     capture.lines.length = 0;
-    await (await manager(store, '/Documents', cache).deleteCacheFiles()).finished;
+    await (
+      await manager(store, '/Documents', cache).deleteCacheFiles()
+    ).finished;
     expect(capture.lines).toEqual(['cache unavailable']);
     expect(await store.exists(`/cache/${pickerMarker}2.jpg`)).toBe(true);
   });

@@ -50,7 +50,17 @@ function run(loaded: PictureColumns[], stored: PictureColumns[] = loaded) {
 describe('removeOrphanPictures', () => {
   it('removes only app picture files from before this run that no row names', async () => {
     const t = before - 1000;
-    await files([`${t}.png`, `${t}-0.png`, `${t}-1.png`, `${t + 1}-0.png`, `${t + 2}.png`, '1.png', 'trip-1.png', 'notes.txt', `${startedAt + 5}.png`]);
+    await files([
+      `${t}.png`,
+      `${t}-0.png`,
+      `${t}-1.png`,
+      `${t + 1}-0.png`,
+      `${t + 2}.png`,
+      '1.png',
+      'trip-1.png',
+      'notes.txt',
+      `${startedAt + 5}.png`,
+    ]);
     const posts = [
       { imagePath: `/Documents/${t}.png` },
       // A restored post from another device names the file by its name only.
@@ -58,7 +68,9 @@ describe('removeOrphanPictures', () => {
     ];
     const { result } = run(posts);
     expect(await result).toBe(2);
-    expect(await left()).toEqual([`${t}-0.png`, `${t}-1.png`, `${t}.png`, '1.png', `${startedAt + 5}.png`, 'notes.txt', 'trip-1.png'].sort());
+    expect(await left()).toEqual(
+      [`${t}-0.png`, `${t}-1.png`, `${t}.png`, '1.png', `${startedAt + 5}.png`, 'notes.txt', 'trip-1.png'].sort(),
+    );
     expect(debug.lines).toContain('Removed 2 picture files that no post names');
   });
 

@@ -24,7 +24,18 @@ describe('InitializeLanguage.initialize', () => {
 
   it('lists the supported locales in order, Japanese first as the fallback', () => {
     expect(supportedLocales.map(localeName)).toEqual([
-      'ja_JP', 'en_US', 'hi_IN', 'ru_RU', 'id_ID', 'pt_PT', 'pt_BR', 'es_ES', 'uk_UK', 'de_DE', 'it_IT', 'th_TH',
+      'ja_JP',
+      'en_US',
+      'hi_IN',
+      'ru_RU',
+      'id_ID',
+      'pt_PT',
+      'pt_BR',
+      'es_ES',
+      'uk_UK',
+      'de_DE',
+      'it_IT',
+      'th_TH',
     ]);
   });
 });
@@ -66,14 +77,21 @@ describe('AppLocalizations', () => {
     expect(requested).toEqual([languageTableUrl('id')]);
     expect(requested[0]).toMatch(/\/languages\/id\.json$/);
     expect(['today', 'count', 'flag', 'nothing', 'nested'].map((k) => localizations.translate(k))).toEqual([
-      'Hari ini', '3', 'true', 'null', '{"a":1}',
+      'Hari ini',
+      '3',
+      'true',
+      'null',
+      '{"a":1}',
     ]);
   });
 
   it('shows the key itself for a key the table lacks, including object member names', () => {
     const localizations = AppLocalizations.fromTable(ja, { today: '今日' });
     expect(['today', 'missingKey', 'constructor', '__proto__'].map((k) => localizations.translate(k))).toEqual([
-      '今日', 'missingKey', 'constructor', '__proto__',
+      '今日',
+      'missingKey',
+      'constructor',
+      '__proto__',
     ]);
   });
 

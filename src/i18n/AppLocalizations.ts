@@ -98,14 +98,9 @@ export interface LocaleResolution {
 
 export const InitializeLanguage = {
   /** Picks the interface locale from the stored choice, else from the device's language. */
-  initialize(
-    languageCode: string,
-    deviceLocale: AppLocale | null,
-    supportedLocales: readonly AppLocale[],
-  ): LocaleResolution {
+  initialize(languageCode: string, deviceLocale: AppLocale | null, supportedLocales: readonly AppLocale[]): LocaleResolution {
     const first = supportedLocales[0];
-    const withCode = (code: string) =>
-      supportedLocales.find((l) => canonicalLanguageCode(l.languageCode) === code);
+    const withCode = (code: string) => supportedLocales.find((l) => canonicalLanguageCode(l.languageCode) === code);
     if (languageCode !== '') {
       return { locale: withCode(canonicalLanguageCode(languageCode)) ?? first, updateLocaleCode: null };
     }

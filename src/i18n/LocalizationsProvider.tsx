@@ -93,10 +93,7 @@ export function LocalizationsProvider({
   });
 
   // The device's language list can change while the app runs; resolve again then.
-  useEffect(
-    () => onDeviceLocaleChange(() => setResolution(resolveLocale(currentLocaleNotifier.languageCode))),
-    [currentLocaleNotifier],
-  );
+  useEffect(() => onDeviceLocaleChange(() => setResolution(resolveLocale(currentLocaleNotifier.languageCode))), [currentLocaleNotifier]);
 
   // A language found from the device becomes the current choice after the first frame
   // (in memory only: nothing is stored until the user picks one).

@@ -12,5 +12,6 @@ export class LocalizationsInForce {
   readonly translate = (key: string): string => this.localizations.translate(key);
 
   /** A text holding a count, in the plural form of the language in force. */
-  readonly plural = (base: string, count: number, values?: Readonly<Record<string, string>>): string => this.localizations.plural(base, count, values);
+  readonly plural = (base: string, count: number, values?: Readonly<Record<string, string>>): string =>
+    this.localizations.plural(base, count, values);
 }

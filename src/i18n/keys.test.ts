@@ -44,7 +44,9 @@ const known = new Set<string>(allKeys);
 
 describe('language tables', () => {
   it('has exactly one table per supported language', () => {
-    const files = readdirSync(tablesDir).filter((f) => f.endsWith('.json')).sort();
+    const files = readdirSync(tablesDir)
+      .filter((f) => f.endsWith('.json'))
+      .sort();
     expect(files).toEqual(supportedLanguageCodes.map((c) => `${c}.json`).sort());
   });
 

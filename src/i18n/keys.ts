@@ -220,7 +220,13 @@ const exportShareKeys = [
 ] as const;
 
 // Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
-const googleDriveKeys = ['backupNotSetUp', 'driveErrorSignedOut', 'driveErrorStorageFull', 'driveErrorNoConnection', 'driveErrorOther'] as const;
+const googleDriveKeys = [
+  'backupNotSetUp',
+  'driveErrorSignedOut',
+  'driveErrorStorageFull',
+  'driveErrorNoConnection',
+  'driveErrorOther',
+] as const;
 
 export const allKeys = [
   ...startupKeys,

@@ -122,7 +122,10 @@ export function localeName(locale: AppLocale): string {
 
 /** Parses a BCP 47 tag ("pt-BR", "zh-Hant-TW") or "pt_BR" into language and region. */
 export function parseLocaleTag(tag: string): AppLocale | null {
-  const parts = tag.trim().split(/[-_]/).filter((p) => p !== '');
+  const parts = tag
+    .trim()
+    .split(/[-_]/)
+    .filter((p) => p !== '');
   const languageCode = parts[0]?.toLowerCase();
   if (!languageCode || !/^[a-z]{2,8}$/.test(languageCode)) return null;
   const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^[0-9]{3}$/.test(p));

@@ -5,7 +5,9 @@ import { AppLocalizations } from './AppLocalizations';
 import type { AppLocale } from './locales';
 
 function localizations(locale: AppLocale): AppLocalizations {
-  const table = JSON.parse(readFileSync(join(__dirname, '..', '..', 'public', 'languages', `${locale.languageCode}.json`), 'utf8')) as Record<string, unknown>;
+  const table = JSON.parse(
+    readFileSync(join(__dirname, '..', '..', 'public', 'languages', `${locale.languageCode}.json`), 'utf8'),
+  ) as Record<string, unknown>;
   return AppLocalizations.fromTable(locale, table);
 }
 

@@ -31,7 +31,13 @@ export function localeTag(languageCode: string, countryCode?: string): string {
  * The text of a count in a language: the form the language's rules pick, else "other" (a
  * browser with older plural data may name a form the table lacks).
  */
-export function countText(lookup: (key: string) => string | undefined, tag: string, base: string, count: number, values: Readonly<Record<string, string>> = {}): string {
+export function countText(
+  lookup: (key: string) => string | undefined,
+  tag: string,
+  base: string,
+  count: number,
+  values: Readonly<Record<string, string>> = {},
+): string {
   const form = new Intl.PluralRules(tag).select(count);
   const text = lookup(pluralFormKey(base, form)) ?? lookup(pluralFormKey(base, 'other')) ?? pluralFormKey(base, 'other');
   const all: Record<string, string> = { count: new Intl.NumberFormat(tag).format(count), ...values };

@@ -28,26 +28,26 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
   const top = controller.topRoute;
   return (
     <NavigatorContext.Provider value={controller}>
-    <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-      {routes.map((route, i) => {
-        // A page is hidden once a settled page lies over it, so only what shows is painted.
-        const above = routes.slice(i + 1);
-        const covered = route.isPage && above.some((r) => r.isPage && !r.exiting && entered.has(r) && !dragging.has(r));
-        const nextPage = above.find((r) => r.isPage);
-        return (
-          <RouteHost
-            key={route.id}
-            route={route}
-            controller={controller}
-            isTop={route === top}
-            covered={covered}
-            pushedOver={!!nextPage && !nextPage.exiting}
-            elements={elements.current}
-            below={route.isPage ? belowPage(routes, i) : undefined}
-          />
-        );
-      })}
-    </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+        {routes.map((route, i) => {
+          // A page is hidden once a settled page lies over it, so only what shows is painted.
+          const above = routes.slice(i + 1);
+          const covered = route.isPage && above.some((r) => r.isPage && !r.exiting && entered.has(r) && !dragging.has(r));
+          const nextPage = above.find((r) => r.isPage);
+          return (
+            <RouteHost
+              key={route.id}
+              route={route}
+              controller={controller}
+              isTop={route === top}
+              covered={covered}
+              pushedOver={!!nextPage && !nextPage.exiting}
+              elements={elements.current}
+              below={route.isPage ? belowPage(routes, i) : undefined}
+            />
+          );
+        })}
+      </div>
     </NavigatorContext.Provider>
   );
 }
@@ -56,4 +56,3 @@ function belowPage(routes: readonly AppRoute[], index: number): AppRoute | undef
   for (let i = index - 1; i >= 0; i--) if (routes[i].isPage) return routes[i];
   return undefined;
 }
-

@@ -230,7 +230,7 @@ describe('leaving', () => {
 });
 
 describe('back steps inside a route', () => {
-  it('back runs the first screen\'s step instead of leaving, once', async () => {
+  it("back runs the first screen's step instead of leaving, once", async () => {
     const { nav, history } = setUp();
     let steps = 0;
     nav.addLocalHistoryEntry(nav.routes[0], () => steps++);

@@ -158,7 +158,9 @@ interface NavState {
 }
 
 function isNavState(value: unknown, key: string): value is NavState {
-  return typeof value === 'object' && value !== null && (value as NavState).tessalyNav === key && typeof (value as NavState).index === 'number';
+  return (
+    typeof value === 'object' && value !== null && (value as NavState).tessalyNav === key && typeof (value as NavState).index === 'number'
+  );
 }
 
 export class UnknownRouteError extends Error {

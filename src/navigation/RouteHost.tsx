@@ -1,4 +1,14 @@
-import { Component, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ErrorInfo, type ReactNode, type RefObject } from 'react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { RouteContext } from './hooks';
 import type { AppRoute, NavigatorController } from './NavigatorController';
@@ -99,7 +109,13 @@ export function RouteHost({
     <div
       ref={ref}
       data-popup={route.kind}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: route.exiting ? 'none' : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: route.exiting ? 'none' : undefined,
+      }}
       inert={inactive}
       aria-hidden={inactive || undefined}
     >
@@ -235,7 +251,9 @@ function usePopupName(ref: RefObject<HTMLDivElement | null>, route: AppRoute) {
 }
 
 function firstTextElement(root: HTMLElement): HTMLElement | undefined {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+  });
   const text = walker.nextNode();
   return text?.parentElement ?? undefined;
 }
@@ -262,4 +280,3 @@ class RouteErrorBoundary extends Component<{ route: AppRoute; children: ReactNod
     return this.props.children;
   }
 }
-

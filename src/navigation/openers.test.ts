@@ -21,9 +21,24 @@ describe('typed routes', () => {
 
   it.each([
     ['the photo viewer', (nav: FakeNavigator) => openPhotoViewer(nav, '/Documents/1.png'), '/zoom-photo-screen', '/Documents/1.png'],
-    ['one picture of several', (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png,/Documents/2.png', 1), '/zoom-photo-screen', '/Documents/2.png'],
-    ['the first picture by default', (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png,/Documents/2.png'), '/zoom-photo-screen', '/Documents/1.png'],
-    ['past the last picture, an empty reference', (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png', 3), '/zoom-photo-screen', ''],
+    [
+      'one picture of several',
+      (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png,/Documents/2.png', 1),
+      '/zoom-photo-screen',
+      '/Documents/2.png',
+    ],
+    [
+      'the first picture by default',
+      (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png,/Documents/2.png'),
+      '/zoom-photo-screen',
+      '/Documents/1.png',
+    ],
+    [
+      'past the last picture, an empty reference',
+      (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png', 3),
+      '/zoom-photo-screen',
+      '',
+    ],
     ['the post editor', (nav: FakeNavigator) => openPostEditor(nav, post), 'edit-post-screen', post],
     ['compose', (nav: FakeNavigator) => openCompose(nav), '/add-post-screen', undefined],
     ['compose from the calendar', (nav: FakeNavigator) => openCompose(nav, true), '/add-post-screen', true],

@@ -23,5 +23,7 @@ export function openPostEditor(navigator: NavigatorApi, post: Post): Promise<unk
 
 /** Writing a new post; `fromCalendar` when the calendar opens it. */
 export function openCompose(navigator: NavigatorApi, fromCalendar?: boolean): Promise<unknown> {
-  return fromCalendar === undefined ? navigator.pushNamed(RouteNames.addPostScreen) : navigator.pushNamed(RouteNames.addPostScreen, fromCalendar);
+  return fromCalendar === undefined
+    ? navigator.pushNamed(RouteNames.addPostScreen)
+    : navigator.pushNamed(RouteNames.addPostScreen, fromCalendar);
 }

@@ -15,7 +15,9 @@ describe('licence paragraphs', () => {
   });
 
   it('keeps a rule of dashes on its own line', () => {
-    expect(licenseParagraphs('Intro.\n\n-----\nSIL OPEN FONT LICENSE\n-----\nPREAMBLE\ntext')[1].text).toBe('-----\nSIL OPEN FONT LICENSE\n-----\nPREAMBLE text');
+    expect(licenseParagraphs('Intro.\n\n-----\nSIL OPEN FONT LICENSE\n-----\nPREAMBLE\ntext')[1].text).toBe(
+      '-----\nSIL OPEN FONT LICENSE\n-----\nPREAMBLE text',
+    );
   });
 
   it('does not centre a first paragraph that is a sentence', () => {

@@ -1,4 +1,3 @@
-
 /** The build number set at build time (the commit count, or BUILD_NUMBER); empty when unknown. */
 export function buildNumberOfThisBuild(): string {
   return typeof __BUILD_NUMBER__ === 'undefined' ? '' : (__BUILD_NUMBER__ ?? '');

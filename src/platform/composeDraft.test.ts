@@ -15,14 +15,21 @@ async function setUp(files: string[] = []) {
 describe('the kept compose draft', () => {
   it('keeps text, date, pictures and the open flag across a new store (a reload)', async () => {
     const { preferences, files, drafts } = await setUp(['/cache/picker-1.jpg', '/cache/picker-2.jpg']);
-    const written = draft({ text: 'abc\n', createdAt: '2026-12-19T08:30:00.000', multipleImages: ['/cache/picker-1.jpg', '/cache/picker-2.jpg'], open: true });
+    const written = draft({
+      text: 'abc\n',
+      createdAt: '2026-12-19T08:30:00.000',
+      multipleImages: ['/cache/picker-1.jpg', '/cache/picker-2.jpg'],
+      open: true,
+    });
     await drafts.write(written);
     expect(await new ComposeDraftStore(preferences, files).restore()).toEqual(written);
   });
 
   it('leaves out pictures whose files are gone, and is no draft once nothing is left', async () => {
     const { drafts } = await setUp(['/cache/picker-2.jpg']);
-    await drafts.write(draft({ text: 'x', singleImage: '/cache/gone.jpg', multipleImages: ['/cache/picker-1.jpg', '/cache/picker-2.jpg'] }));
+    await drafts.write(
+      draft({ text: 'x', singleImage: '/cache/gone.jpg', multipleImages: ['/cache/picker-1.jpg', '/cache/picker-2.jpg'] }),
+    );
     expect(await drafts.restore()).toEqual(draft({ text: 'x', multipleImages: ['/cache/picker-2.jpg'] }));
 
     await drafts.write(draft({ singleImage: '/cache/gone.jpg' }));

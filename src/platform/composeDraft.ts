@@ -23,7 +23,14 @@ export interface ComposeDraft {
   open: boolean;
 }
 
-export const emptyDraft: ComposeDraft = { text: '', createdAt: null, fromCalendar: false, singleImage: null, multipleImages: [], open: false };
+export const emptyDraft: ComposeDraft = {
+  text: '',
+  createdAt: null,
+  fromCalendar: false,
+  singleImage: null,
+  multipleImages: [],
+  open: false,
+};
 
 /** Nothing a person would miss: no text and no picture. */
 export function isBlankDraft(draft: ComposeDraft): boolean {

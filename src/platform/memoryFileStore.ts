@@ -29,7 +29,8 @@ export class MemoryFileStore implements FileStore {
   async write(path: string, data: FileData): Promise<void> {
     const p = normalise(path);
     // Read to the end first: a stream that fails leaves the file as it was.
-    const blob = data instanceof Blob ? data : data instanceof ReadableStream ? await new Response(data).blob() : new Blob([data as BlobPart]);
+    const blob =
+      data instanceof Blob ? data : data instanceof ReadableStream ? await new Response(data).blob() : new Blob([data as BlobPart]);
     let dir = parentOf(p);
     while (!this.directories.has(dir)) {
       this.directories.add(dir);

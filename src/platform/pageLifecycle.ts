@@ -5,7 +5,10 @@ export interface PageLifecycle {
 }
 
 export class WebPageLifecycle implements PageLifecycle {
-  constructor(private readonly doc: Document = document, private readonly win: Window = window) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly win: Window = window,
+  ) {}
 
   onHidden(listener: () => void): () => void {
     const onVisibility = () => {

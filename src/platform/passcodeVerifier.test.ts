@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkPasscode, constantTimeEqual, createPasscodeVerifier, isLegacyPasscode, parseVerifier, passcodeIterations } from './passcodeVerifier';
+import {
+  checkPasscode,
+  constantTimeEqual,
+  createPasscodeVerifier,
+  isLegacyPasscode,
+  parseVerifier,
+  passcodeIterations,
+} from './passcodeVerifier';
 
 // A low count keeps the tests quick; one test runs the real count.
 const fast = { iterations: 1000 };

@@ -20,7 +20,9 @@ async function keepForOffline(urls: string[]): Promise<void> {
   }
   for (const [name, list] of byCache) {
     const cache = await caches.open(name);
-    const missing = (await Promise.all(list.map(async (url) => ((await cache.match(url)) ? undefined : url)))).filter((u) => u !== undefined);
+    const missing = (await Promise.all(list.map(async (url) => ((await cache.match(url)) ? undefined : url)))).filter(
+      (u) => u !== undefined,
+    );
     await cache.addAll(missing);
   }
 }

@@ -91,7 +91,9 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
     googleSignIn: createWebGoogleSignIn(options.google ?? null),
-    firebaseAuth: options.firebase ? new WebFirebaseAuth(() => initFirebase(), options.firebaseAuthEmulatorUrl ?? null) : new NoFirebaseAuth(),
+    firebaseAuth: options.firebase
+      ? new WebFirebaseAuth(() => initFirebase(), options.firebaseAuthEmulatorUrl ?? null)
+      : new NoFirebaseAuth(),
     driveTransport: new FetchHttpTransport(),
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),

@@ -38,7 +38,13 @@ describe('WebShareService.shareFiles', () => {
   });
 
   it.each([
-    ['cannot share files', nav(async () => undefined, () => false)],
+    [
+      'cannot share files',
+      nav(
+        async () => undefined,
+        () => false,
+      ),
+    ],
     ['has no Web Share', undefined],
     ['wants a fresh tap', nav(async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')))],
   ])('downloads the same file where the browser %s', async (_, navigator) => {
@@ -50,7 +56,10 @@ describe('WebShareService.shareFiles', () => {
   });
 
   it('passes on a real failure', async () => {
-    const service = new WebShareService(clipboard(), { navigator: nav(async () => Promise.reject(new DOMException('boom', 'OperationError'))), download: () => undefined });
+    const service = new WebShareService(clipboard(), {
+      navigator: nav(async () => Promise.reject(new DOMException('boom', 'OperationError'))),
+      download: () => undefined,
+    });
     await expect(service.shareFiles([textFile])).rejects.toThrow('boom');
   });
 });

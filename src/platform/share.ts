@@ -113,7 +113,9 @@ export class WebShareService implements ShareService {
 }
 
 /** True on an iPhone, iPod or iPad, including iPads that present themselves as a Mac. */
-export function runsOnAppleMobile(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = typeof navigator === 'undefined' ? undefined : navigator): boolean {
+export function runsOnAppleMobile(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+): boolean {
   if (!nav) return false;
   if (/iPhone|iPad|iPod/.test(nav.userAgent)) return true;
   return /Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1;

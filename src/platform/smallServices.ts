@@ -74,7 +74,6 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-
 /** Keeps the app's storage from being evicted. */
 export interface StoragePersistence {
   /** Asks once per run; resolves with whether the storage is persistent. */

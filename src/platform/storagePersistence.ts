@@ -33,4 +33,3 @@ export class WebStoragePersistence implements StoragePersistence {
     }
   }
 }
-

@@ -56,9 +56,17 @@ describe('start-up', () => {
     expect(await rows('tweets')).toEqual([]);
 
     expect(Object.keys(registry)).toEqual([
-      'sharedPreferencesClient', 'postNotifier', 'currentThemeNotifier', 'settingNotifier',
-      'diaryNotifier', 'themeNotifier', 'switchAppThemeNotifier', 'managePasswordStatusNotifier',
-      'currentLocaleNotifier', 'selectedDateProvider', 'reviewAppealNotifier',
+      'sharedPreferencesClient',
+      'postNotifier',
+      'currentThemeNotifier',
+      'settingNotifier',
+      'diaryNotifier',
+      'themeNotifier',
+      'switchAppThemeNotifier',
+      'managePasswordStatusNotifier',
+      'currentLocaleNotifier',
+      'selectedDateProvider',
+      'reviewAppealNotifier',
     ]);
     expect(registry.settingNotifier.setting).toEqual(defaultSetting);
     expect(registry.settingNotifier.documentsPath).toBe('/Documents');
@@ -75,8 +83,8 @@ describe('start-up', () => {
   it('second run inserts nothing and reads what is stored', async () => {
     await startApp(services());
     const db = (await factory.openDatabase(getDbPath())) as HandleDatabase;
-    await db.execute("UPDATE settings SET isDarkMode = 1, currentDiary = 5");
-    await db.execute("UPDATE themeColors SET themeNumber = 7");
+    await db.execute('UPDATE settings SET isDarkMode = 1, currentDiary = 5');
+    await db.execute('UPDATE themeColors SET themeNumber = 7');
     await db.execute("INSERT INTO tweets VALUES (1, 'x', 5, '2024-01-01T00:00:00.000', '', 0)");
     await db.execute("INSERT INTO diaries VALUES (5, 'Five', '2024-01-01T00:00:00.000', '', '')");
     await prefs.setBool('PASSWORD_LOCK_ENABLE', true);
@@ -114,23 +122,32 @@ describe('start-up', () => {
     await prefs.remove('isInitial');
 
     const registry = await startApp(services());
-    expect(await rows('themeColors')).toEqual([{ id: 0, themeNumber: 3 }, { id: 0, themeNumber: 0 }]);
+    expect(await rows('themeColors')).toEqual([
+      { id: 0, themeNumber: 3 },
+      { id: 0, themeNumber: 0 },
+    ]);
     expect(registry.currentThemeNotifier.currentTheme.themeNumber).toBe(3);
     expect(registry.diaryNotifier.diaries.map((d) => d.name)).toEqual(['Tutorial']);
   });
 
   it.each([
     ['a file that is not a database', async () => factory.writeDatabaseFile('zobrin_database.db', new Uint8Array(8192).fill(7))],
-    ['a missing diaries table', async () => {
-      await startApp(services());
-      const db = await factory.openDatabase(getDbPath());
-      await db.execute('DROP TABLE diaries');
-    }],
-    ['posts that cannot be read even five at a time', async () => {
-      await startApp(services());
-      const db = await factory.openDatabase(getDbPath());
-      await db.execute("INSERT INTO tweets VALUES (1, 'x', 0, '2024-01-01T00:00:00.000', '', 'bad')");
-    }],
+    [
+      'a missing diaries table',
+      async () => {
+        await startApp(services());
+        const db = await factory.openDatabase(getDbPath());
+        await db.execute('DROP TABLE diaries');
+      },
+    ],
+    [
+      'posts that cannot be read even five at a time',
+      async () => {
+        await startApp(services());
+        const db = await factory.openDatabase(getDbPath());
+        await db.execute("INSERT INTO tweets VALUES (1, 'x', 0, '2024-01-01T00:00:00.000', '', 'bad')");
+      },
+    ],
   ])('%s fails start-up as a database failure', async (_case, damage) => {
     await damage();
     await expect(startApp(services())).rejects.toBeInstanceOf(DatabaseStartupError);
@@ -146,7 +163,9 @@ describe('start-up', () => {
   it('a first run that fails half-way leaves nothing behind and is still a first run next time', async () => {
     // The settings table is gone, so the third first-run insert fails after the first two.
     const db = await factory.openDatabase(getDbPath());
-    await db.execute('CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)');
+    await db.execute(
+      'CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)',
+    );
     await db.execute('CREATE TABLE diaries(id INTEGER PRIMARY KEY, name TEXT, createdAt TEXT, galleryImage TEXT, imagePath TEXT)');
     await db.execute('CREATE TABLE themeColors(id INTEGER, themeNumber INTEGER)');
     await db.setVersion(10);

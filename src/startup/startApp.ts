@@ -1,8 +1,15 @@
 import type { Database } from '../data/Database';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import {
-  getCurrentTheme, getDiaries, getSettings, initDatabase, initializePostsProcess,
-  inTransaction, insertCurrentTheme, insertDiary, insertSetting,
+  getCurrentTheme,
+  getDiaries,
+  getSettings,
+  initDatabase,
+  initializePostsProcess,
+  inTransaction,
+  insertCurrentTheme,
+  insertDiary,
+  insertSetting,
 } from '../data/databaseOperations';
 import { defaultDiary } from '../data/defaultInstance';
 import { debugPrint, errorText } from '../platform/debugPrint';

@@ -9,8 +9,7 @@ export const startupEnglish = {
   startupErrorTitle: 'The diary could not be opened',
   startupErrorFileKept: 'Your diary file has not been changed.',
   startupErrorStartOver: 'Start over with an empty diary',
-  startupErrorStartOverNote:
-    'The file that could not be opened is moved aside and kept; a new, empty diary is created in its place.',
+  startupErrorStartOverNote: 'The file that could not be opened is moved aside and kept; a new, empty diary is created in its place.',
   startupErrorStartOverConfirm: 'Move it aside and start over',
   retry: 'Retry',
   cancel: 'Cancel',

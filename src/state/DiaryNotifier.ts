@@ -4,7 +4,6 @@ import type { Diary } from '../data/records';
 import { ChangeNotifier } from './ChangeNotifier';
 import { replaceEntry, writeOrRevert } from './writeOrRevert';
 
-
 /** The diaries in stored order, new ones appended; the only writer of `diaries`. */
 export class DiaryNotifier extends ChangeNotifier {
   constructor(
@@ -16,7 +15,10 @@ export class DiaryNotifier extends ChangeNotifier {
 
   async addDiary(diary: Diary): Promise<void> {
     this.diaries.push(diary);
-    await this.write(() => this.database.insert(tables.diaries, diary.toMap()), () => replaceEntry(this.diaries, diary, null));
+    await this.write(
+      () => this.database.insert(tables.diaries, diary.toMap()),
+      () => replaceEntry(this.diaries, diary, null),
+    );
   }
 
   async updateDiary(diary: Diary): Promise<void> {
@@ -24,13 +26,19 @@ export class DiaryNotifier extends ChangeNotifier {
     if (index < 0) throw new Error(`No diary with id ${diary.id}`);
     const old = this.diaries[index];
     this.diaries[index] = diary;
-    await this.write(() => this.database.update(tables.diaries, diary.toMap(), 'id = ?', [diary.id]), () => replaceEntry(this.diaries, diary, old));
+    await this.write(
+      () => this.database.update(tables.diaries, diary.toMap(), 'id = ?', [diary.id]),
+      () => replaceEntry(this.diaries, diary, old),
+    );
   }
 
   async deleteDiary(id: number): Promise<void> {
     const index = this.diaries.findIndex((d) => d.id === id);
     const removed = index >= 0 ? this.diaries.splice(index, 1) : [];
-    await this.write(() => this.database.delete(tables.diaries, 'id = ?', [id]), () => this.diaries.splice(Math.min(index, this.diaries.length), 0, ...removed));
+    await this.write(
+      () => this.database.delete(tables.diaries, 'id = ?', [id]),
+      () => this.diaries.splice(Math.min(index, this.diaries.length), 0, ...removed),
+    );
   }
 
   private async write(write: () => Promise<unknown>, revert: () => void): Promise<void> {

@@ -18,7 +18,15 @@ let files: MemoryFileStore;
 let debug: ReturnType<typeof captureDebugPrint>;
 
 function post(id: number, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
-  return new Post({ id, text: `post ${id}`, createdAt: `2024-05-0${id}T10:00:00.000`, diaryId: 0, isMultipleImage: 0, imagePath: '', ...fields });
+  return new Post({
+    id,
+    text: `post ${id}`,
+    createdAt: `2024-05-0${id}T10:00:00.000`,
+    diaryId: 0,
+    isMultipleImage: 0,
+    imagePath: '',
+    ...fields,
+  });
 }
 
 async function notifierWith(posts: Post[]): Promise<{ notifier: PostNotifier; notified: () => number }> {
@@ -58,9 +66,19 @@ describe('PostNotifier', () => {
 
   it.each<[string, Partial<Post>, Parameters<Post['copyWith']>[0], string[]]>([
     ['unchanged single picture', { isMultipleImage: 0, imagePath: '/Documents/a.jpg' }, { text: 'edited' }, []],
-    ['two old pictures replaced', { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' }, { imagePath: '/Documents/c.jpg', isMultipleImage: 0 }, ['a.jpg', 'b.jpg']],
+    [
+      'two old pictures replaced',
+      { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' },
+      { imagePath: '/Documents/c.jpg', isMultipleImage: 0 },
+      ['a.jpg', 'b.jpg'],
+    ],
     ['single picture removed', { isMultipleImage: 0, imagePath: '/Documents/b.jpg' }, { imagePath: '' }, ['b.jpg']],
-    ['old value names a missing file', { isMultipleImage: 1, imagePath: '/Documents/gone.jpg,/Documents/a.jpg' }, { imagePath: '' }, ['a.jpg']],
+    [
+      'old value names a missing file',
+      { isMultipleImage: 1, imagePath: '/Documents/gone.jpg,/Documents/a.jpg' },
+      { imagePath: '' },
+      ['a.jpg'],
+    ],
     // Inline Base64 (which may itself contain "/") names no file: nothing is touched or logged.
     ['old Base64 picture replaced', { isMultipleImage: 0, imagePath: base64Decoy }, { imagePath: '/Documents/c.jpg' }, []],
   ])('updateTweet, %s', async (_case, before, change, deleted) => {
@@ -87,7 +105,10 @@ describe('PostNotifier', () => {
   });
 
   it('deletePost removes the post, its row and its pictures', async () => {
-    const { notifier, notified } = await notifierWith([post(1), post(2, { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' })]);
+    const { notifier, notified } = await notifierWith([
+      post(1),
+      post(2, { isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg' }),
+    ]);
     await notifier.deletePost(2);
     expect(notifier.posts.map((p) => p.id)).toEqual([1]);
     expect(await storedIds()).toEqual([1]);
@@ -99,7 +120,12 @@ describe('PostNotifier', () => {
 
   it.each([
     ['a restored single picture', 0, '/var/mobile/Containers/Data/Application/9F2C/Documents/a.jpg', ['/Documents/a.jpg']],
-    ['restored several pictures', 1, '/storage/emulated/0/Android/data/app/Documents/a.jpg,/Documents/b.jpg', ['/Documents/a.jpg', '/Documents/b.jpg']],
+    [
+      'restored several pictures',
+      1,
+      '/storage/emulated/0/Android/data/app/Documents/a.jpg,/Documents/b.jpg',
+      ['/Documents/a.jpg', '/Documents/b.jpg'],
+    ],
   ])('deletePost of %s deletes the files the tiles show', async (_case, isMultipleImage, imagePath, deleted) => {
     const { notifier } = await notifierWith([post(1, { isMultipleImage, imagePath })]);
     await notifier.deletePost(1);

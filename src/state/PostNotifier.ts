@@ -6,7 +6,6 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { deletePictureFiles } from './deletePictureFiles';
 import { replaceEntry, writeOrRevert } from './writeOrRevert';
 
-
 /** Stored timestamps sort chronologically as plain strings (code unit by code unit). */
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -17,11 +16,7 @@ function compareText(a: string, b: string): number {
  * own list when the timeline passes it, without notification), then returns a new list of the
  * current diary's posts, only those containing `searchText` when it is not empty.
  */
-export function queryPostBySearchWord(
-  setting: Setting,
-  posts: Post[],
-  search: string | { searchText?: string } = '',
-): Post[] {
+export function queryPostBySearchWord(setting: Setting, posts: Post[], search: string | { searchText?: string } = ''): Post[] {
   const searchText = typeof search === 'string' ? search : (search.searchText ?? '');
   try {
     const ascending = setting.isPostOrderAscending === 1;
@@ -49,7 +44,11 @@ export class PostNotifier extends ChangeNotifier {
 
   async addPost(post: Post): Promise<void> {
     this.posts.push(post);
-    await writeOrRevert(this, () => this.database.insert(tables.posts, post.toMap()), () => replaceEntry(this.posts, post, null));
+    await writeOrRevert(
+      this,
+      () => this.database.insert(tables.posts, post.toMap()),
+      () => replaceEntry(this.posts, post, null),
+    );
     this.draftText = '';
     this.notifyListeners();
   }
@@ -60,7 +59,11 @@ export class PostNotifier extends ChangeNotifier {
     if (index < 0) throw new Error(`No post with id ${post.id}`);
     const old = this.posts[index];
     this.posts[index] = post;
-    await writeOrRevert(this, () => this.database.update(tables.posts, post.toMap(), 'id = ?', [post.id]), () => replaceEntry(this.posts, post, old));
+    await writeOrRevert(
+      this,
+      () => this.database.update(tables.posts, post.toMap(), 'id = ?', [post.id]),
+      () => replaceEntry(this.posts, post, old),
+    );
     if (old.imagePath !== post.imagePath) await this.deleteOldPictures(old);
     this.notifyListeners();
   }
@@ -99,12 +102,16 @@ export class PostNotifier extends ChangeNotifier {
   async deleteDiaryPosts(diaryId: number): Promise<void> {
     const before = this.posts;
     this.posts = this.posts.filter((p) => p.diaryId !== diaryId);
-    await writeOrRevert(this, () => this.database.delete(tables.posts, 'diaryId = ?', [diaryId]), () => {
-      // Back in their places; posts added meanwhile stay.
-      const now = new Set(this.posts);
-      const old = new Set(before);
-      this.posts = [...before.filter((p) => p.diaryId === diaryId || now.has(p)), ...this.posts.filter((p) => !old.has(p))];
-    });
+    await writeOrRevert(
+      this,
+      () => this.database.delete(tables.posts, 'diaryId = ?', [diaryId]),
+      () => {
+        // Back in their places; posts added meanwhile stay.
+        const now = new Set(this.posts);
+        const old = new Set(before);
+        this.posts = [...before.filter((p) => p.diaryId === diaryId || now.has(p)), ...this.posts.filter((p) => !old.has(p))];
+      },
+    );
     this.notifyListeners();
   }
 

@@ -9,7 +9,10 @@ import { SettingNotifier } from './SettingNotifier';
 /** A file of the first app version, made by the sqlite3 shell (see first-version.sql). */
 async function firstVersionDatabase() {
   const factory = await MemoryDatabaseFactory.create();
-  await factory.writeDatabaseFile('zobrin_database.db', new Uint8Array(readFileSync(new URL('../data/testing/fixtures/first-version.db', import.meta.url))));
+  await factory.writeDatabaseFile(
+    'zobrin_database.db',
+    new Uint8Array(readFileSync(new URL('../data/testing/fixtures/first-version.db', import.meta.url))),
+  );
   const debug = captureDebugPrint();
   try {
     return { factory, db: await initDatabase(factory) };

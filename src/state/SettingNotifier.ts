@@ -4,7 +4,6 @@ import type { Setting } from '../data/records';
 import { ChangeNotifier } from './ChangeNotifier';
 import { writeOrRevert } from './writeOrRevert';
 
-
 /** The display settings record; the only writer of `settings`. */
 export class SettingNotifier extends ChangeNotifier {
   constructor(

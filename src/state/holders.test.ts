@@ -24,7 +24,8 @@ function counting(n: ChangeNotifier): () => number {
   return () => count;
 }
 
-const diary = (id: number, name = `d${id}`) => new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
+const diary = (id: number, name = `d${id}`) =>
+  new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
 
 describe('SettingNotifier.updateSetting', () => {
   it('holds the new record before the write finishes, stores every column, then notifies', async () => {
@@ -53,7 +54,10 @@ describe('DiaryNotifier', () => {
     expect(notifier.currentDiaryByIndex(1).name).toBe('Trips');
     await notifier.deleteDiary(0);
     expect(notifier.diaries.map((d) => d.id)).toEqual([20, 10]);
-    expect((await db.query('diaries')).map((r) => [r.id, r.name, r.galleryImage])).toEqual([[10, 'd10', ''], [20, 'Trips', 'assets/images/a.png']]);
+    expect((await db.query('diaries')).map((r) => [r.id, r.name, r.galleryImage])).toEqual([
+      [10, 'd10', ''],
+      [20, 'Trips', 'assets/images/a.png'],
+    ]);
     expect(notified()).toBe(4);
   });
 
@@ -109,7 +113,12 @@ describe('preferences', () => {
     await client.setIntByKey(3);
     await client.setBoolByKey('LIST_DIARY_STYLE', true);
     await client.setPasswordLockStatus(true);
-    expect(store.snapshot()).toEqual({ LANGUAGE_CODE: 'ja', displayReviewDialogCount: 3, LIST_DIARY_STYLE: true, PASSWORD_LOCK_ENABLE: true });
+    expect(store.snapshot()).toEqual({
+      LANGUAGE_CODE: 'ja',
+      displayReviewDialogCount: 3,
+      LIST_DIARY_STYLE: true,
+      PASSWORD_LOCK_ENABLE: true,
+    });
     expect(await client.getBoolByKey()).toBe(true);
   });
 

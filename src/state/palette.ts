@@ -1,7 +1,21 @@
 /** The sixteen theme colours; the theme number is the index. */
 export const colorList: readonly string[] = [
-  '#35C3E5', '#03A9F4', '#2196F3', '#FF5252', '#EF2B76', '#37E3B2', '#4CAF50', '#FF4081',
-  '#FF88B3', '#E040FB', '#849AE2', '#FFAB40', '#FF9800', '#D3C9D3', '#DDBB99', '#BF794E',
+  '#35C3E5',
+  '#03A9F4',
+  '#2196F3',
+  '#FF5252',
+  '#EF2B76',
+  '#37E3B2',
+  '#4CAF50',
+  '#FF4081',
+  '#FF88B3',
+  '#E040FB',
+  '#849AE2',
+  '#FFAB40',
+  '#FF9800',
+  '#D3C9D3',
+  '#DDBB99',
+  '#BF794E',
 ];
 
 export const white = '#FFFFFF';

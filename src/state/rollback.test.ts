@@ -23,7 +23,8 @@ let db: FailingDatabase;
 let files: MemoryFileStore;
 let debug: ReturnType<typeof captureDebugPrint>;
 
-const diary = (id: number, name = `d${id}`) => new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
+const diary = (id: number, name = `d${id}`) =>
+  new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
 const post = (id: number, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
   new Post({ id, text: `post ${id}`, createdAt: `2024-05-0${id}T10:00:00.000`, diaryId: 0, isMultipleImage: 0, imagePath: '', ...fields });
 
@@ -35,7 +36,6 @@ beforeEach(async () => {
 });
 afterEach(() => debug.restore());
 
-
 /** What each listener call saw of the holder, so a notification of the reverted state shows. */
 function snapshots<T>(holder: ChangeNotifier, read: () => T): T[] {
   const seen: T[] = [];
@@ -44,7 +44,12 @@ function snapshots<T>(holder: ChangeNotifier, read: () => T): T[] {
 }
 
 async function allRows() {
-  return { diaries: await db.query('diaries'), tweets: await db.query('tweets'), settings: await db.query('settings'), themeColors: await db.query('themeColors') };
+  return {
+    diaries: await db.query('diaries'),
+    tweets: await db.query('tweets'),
+    settings: await db.query('settings'),
+    themeColors: await db.query('themeColors'),
+  };
 }
 
 interface Case {
@@ -83,7 +88,11 @@ const cases: Case[] = [
     async setup() {
       await db.insert('settings', defaultSetting.toMap());
       const holder = new SettingNotifier(db, defaultSetting, '/Documents');
-      return { holder, read: () => holder.setting, change: () => holder.updateSetting(defaultSetting.copyWith({ currentDiary: 5, isDarkMode: 1 })) };
+      return {
+        holder,
+        read: () => holder.setting,
+        change: () => holder.updateSetting(defaultSetting.copyWith({ currentDiary: 5, isDarkMode: 1 })),
+      };
     },
   },
   {

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { NavigatorController, type BottomSheetOptions, type PageOptions, type PopupOptions, type RouteArgs } from '../navigation/NavigatorController';
+import {
+  NavigatorController,
+  type BottomSheetOptions,
+  type PageOptions,
+  type PopupOptions,
+  type RouteArgs,
+} from '../navigation/NavigatorController';
 import type { RouteArgumentMap, RouteName } from '../navigation/routeMap';
 
 /**
@@ -24,7 +30,10 @@ export class FakeNavigator extends NavigatorController {
     return Promise.resolve(this.results.get(name) as T | undefined);
   }
 
-  override pushReplacementNamed<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<RouteArgumentMap, N>): Promise<T | undefined> {
+  override pushReplacementNamed<N extends RouteName, T = unknown>(
+    name: N,
+    ...args: RouteArgs<RouteArgumentMap, N>
+  ): Promise<T | undefined> {
     return this.pushNamed<N, T>(name, ...args);
   }
 

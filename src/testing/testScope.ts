@@ -2,7 +2,15 @@ import { createAppScope } from '../app/createAppScope';
 import type { AppScope } from '../app/scope';
 import type { Database } from '../data/Database';
 import { getDbPath } from '../data/DatabaseFactory';
-import { getCurrentTheme, getDiaries, getPosts, getSettings, initDatabase, insertCurrentTheme, insertDiary } from '../data/databaseOperations';
+import {
+  getCurrentTheme,
+  getDiaries,
+  getPosts,
+  getSettings,
+  initDatabase,
+  insertCurrentTheme,
+  insertDiary,
+} from '../data/databaseOperations';
 import { defaultSetting } from '../data/defaultInstance';
 import { Diary, type Post, type Setting } from '../data/records';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
@@ -48,13 +56,17 @@ export interface TestScope<N extends NavigatorController = FakeNavigator> {
   rows(table: string): Promise<Record<string, unknown>[]>;
 }
 
-export const tutorialDiary = () => new Diary({ id: 0, name: 'Tutorial', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' });
+export const tutorialDiary = () =>
+  new Diary({ id: 0, name: 'Tutorial', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' });
 
 /**
  * The app scope of a unit test: the real holders over an in-memory SQLite database holding the
  * seed (read back the way start-up does), fake platform services, a recording navigator.
  */
-export async function createTestScope<N extends NavigatorController = FakeNavigator>(seed: Seed = {}, options: TestScopeOptions & { navigator?: N } = {}): Promise<TestScope<N>> {
+export async function createTestScope<N extends NavigatorController = FakeNavigator>(
+  seed: Seed = {},
+  options: TestScopeOptions & { navigator?: N } = {},
+): Promise<TestScope<N>> {
   const factory = await MemoryDatabaseFactory.create();
   const db = await initDatabase(factory, getDbPath());
   await insertCurrentTheme(db);

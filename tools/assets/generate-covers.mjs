@@ -116,7 +116,12 @@ export const icons = [
   ['icons/favicon.svg', async () => Buffer.from(iconSvg({ shape: 'rounded' }))],
   [
     'icons/favicon.ico',
-    async () => icoOf(await Promise.all([16, 32, 48].map(async (size) => ({ size, data: await png(iconSvg({ shape: 'rounded', detail: size > 32 }), size) })))),
+    async () =>
+      icoOf(
+        await Promise.all(
+          [16, 32, 48].map(async (size) => ({ size, data: await png(iconSvg({ shape: 'rounded', detail: size > 32 }), size) })),
+        ),
+      ),
   ],
 ];
 

@@ -13,9 +13,26 @@ export const backgroundColor = '#FFF2EC';
 export function iconSvg({ shape = 'square', scale = 1, detail = true } = {}) {
   const S = 512;
   const defs =
-    linearGradient('sky', [[0, '#5AD6F0'], [1, '#22A9D3']], { x1: 0, y1: 0, x2: 1, y2: 1 }) +
-    linearGradient('cover', [[0, '#FFFFFF'], [1, '#EEF7FA']], { x1: 0, y1: 0, x2: 1, y2: 1 }) +
-    linearGradient('ribbon', [[0, '#FF9CC0'], [1, '#F06C9C']]) +
+    linearGradient(
+      'sky',
+      [
+        [0, '#5AD6F0'],
+        [1, '#22A9D3'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ) +
+    linearGradient(
+      'cover',
+      [
+        [0, '#FFFFFF'],
+        [1, '#EEF7FA'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    ) +
+    linearGradient('ribbon', [
+      [0, '#FF9CC0'],
+      [1, '#F06C9C'],
+    ]) +
     `<filter id="lift" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="10"/></filter>`;
   const bg =
     shape === 'rounded'

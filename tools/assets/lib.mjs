@@ -37,9 +37,7 @@ export function radialGradient(id, stops, { cx = 0.5, cy = 0.5, r = 0.5, fx, fy,
 
 /** stops: [offset 0..1, colour, opacity?] */
 function stopsOf(stops) {
-  return stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}"${a === 1 ? '' : ` stop-opacity="${a}"`}/>`)
-    .join('');
+  return stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}"${a === 1 ? '' : ` stop-opacity="${a}"`}/>`).join('');
 }
 
 export const blur = (id, sd) =>
@@ -105,10 +103,7 @@ export function scatter(rng, w, h, count, jitter = 0.8) {
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       const offset = r % 2 ? 0.5 : 0;
-      out.push([
-        (((c + 0.5 + offset + (rng.next() - 0.5) * jitter) * cw) % w + w) % w,
-        (r + 0.5 + (rng.next() - 0.5) * jitter) * ch,
-      ]);
+      out.push([((((c + 0.5 + offset + (rng.next() - 0.5) * jitter) * cw) % w) + w) % w, (r + 0.5 + (rng.next() - 0.5) * jitter) * ch]);
     }
   }
   return out;
@@ -120,7 +115,13 @@ export function mix(a, b, t) {
   const pb = parseInt(b.slice(1), 16);
   const ch = (v, s) => (v >> s) & 255;
   const out = [16, 8, 0].map((s) => Math.round(ch(pa, s) + (ch(pb, s) - ch(pa, s)) * t));
-  return '#' + out.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    out
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 /** Size of every cover: portrait 3:4, large enough for a tablet's full-screen background. */

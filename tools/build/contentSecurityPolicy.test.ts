@@ -3,7 +3,12 @@ import { readConfig } from '../../src/config';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name, sources]; }));
+  return Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
 }
 
 describe('content security policy', () => {
@@ -20,7 +25,15 @@ describe('content security policy', () => {
   it('connects to our origin and the configured Google and Firebase hosts, nothing else', () => {
     const off = directives(contentSecurityPolicy(readConfig({ VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' })));
     expect(off['connect-src']).toEqual(["'self'"]);
-    const local = directives(contentSecurityPolicy(readConfig({ VITE_GOOGLE_CLIENT_ID: 'c', VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180', VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' })));
+    const local = directives(
+      contentSecurityPolicy(
+        readConfig({
+          VITE_GOOGLE_CLIENT_ID: 'c',
+          VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180',
+          VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+        }),
+      ),
+    );
     expect(local['connect-src']).toEqual(["'self'", 'http://127.0.0.1:4180', 'http://127.0.0.1:9099']);
     const deployed = directives(
       contentSecurityPolicy(

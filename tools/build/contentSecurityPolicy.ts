@@ -17,7 +17,10 @@ function originOf(address: string): string | undefined {
  * origin, blob: and data:, frames only for https pages (the in-app web page viewer).
  * `forHeader` adds what a meta tag cannot carry.
  */
-export function contentSecurityPolicy(config: Pick<AppConfig, 'google' | 'firebase' | 'firebaseAuthEmulatorUrl'>, forHeader = false): string {
+export function contentSecurityPolicy(
+  config: Pick<AppConfig, 'google' | 'firebase' | 'firebaseAuthEmulatorUrl'>,
+  forHeader = false,
+): string {
   const connect = new Set<string>(["'self'"]);
   for (const address of [config.google?.driveApiRoot ?? '', config.google?.driveUploadRoot ?? '', config.firebaseAuthEmulatorUrl ?? '']) {
     const origin = originOf(address);

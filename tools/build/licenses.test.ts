@@ -3,7 +3,21 @@ import type { Dependency } from 'rollup-plugin-license';
 import { licenseEntries } from './licenses';
 
 function dep(name: string, licenseText: string | null, extra: Partial<Dependency> = {}): Dependency {
-  return { name, version: '1.0.0', license: 'MIT', licenseText, noticeText: null, private: false, maintainers: [], description: null, repository: null, homepage: null, author: null, contributors: [], ...extra } as unknown as Dependency;
+  return {
+    name,
+    version: '1.0.0',
+    license: 'MIT',
+    licenseText,
+    noticeText: null,
+    private: false,
+    maintainers: [],
+    description: null,
+    repository: null,
+    homepage: null,
+    author: null,
+    contributors: [],
+    ...extra,
+  } as unknown as Dependency;
 }
 
 describe('the licence list', () => {

@@ -20,7 +20,10 @@ export function precompressedWasm(): Plugin {
       const dir = options.dir ?? outDir;
       for (const file of Object.keys(bundle).filter((f) => f.endsWith('.wasm'))) {
         const bytes = readFileSync(join(dir, file));
-        writeFileSync(join(dir, `${file}.br`), brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+        writeFileSync(
+          join(dir, `${file}.br`),
+          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        );
         writeFileSync(join(dir, `${file}.gz`), gzipSync(bytes, { level: 9 }));
       }
     },

@@ -18,7 +18,12 @@ export function startupHints(policy: string): Plugin {
           { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
         ];
         const wasm = files.find((f) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(f));
-        if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' });
+        if (wasm)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', href: base + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            injectTo: 'head',
+          });
         const worker = files.find((f) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(f));
         if (worker) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + worker }, injectTo: 'head' });
         return tags;

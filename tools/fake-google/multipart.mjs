@@ -72,7 +72,8 @@ export function parseRelated(body, boundary) {
     return { headers: parseHeaders(part.subarray(0, split).toString('latin1')), content: part.subarray(split + 4) };
   });
   const metaType = (metaPart.headers.get('content-type') ?? '').toLowerCase().replace(/\s+/g, '');
-  if (metaType !== 'application/json' && metaType !== 'application/json;charset=utf-8') throw new Error('the first part is not JSON metadata');
+  if (metaType !== 'application/json' && metaType !== 'application/json;charset=utf-8')
+    throw new Error('the first part is not JSON metadata');
   let metadata;
   try {
     metadata = JSON.parse(metaPart.content.toString('utf8'));

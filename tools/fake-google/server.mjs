@@ -35,7 +35,16 @@ class HttpError extends Error {
 }
 
 function googleError(status, message, reason, extra = {}) {
-  const statusText = { 400: 'INVALID_ARGUMENT', 401: 'UNAUTHENTICATED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 411: 'INVALID_ARGUMENT', 413: 'INVALID_ARGUMENT', 500: 'INTERNAL', 503: 'UNAVAILABLE' }[status];
+  const statusText = {
+    400: 'INVALID_ARGUMENT',
+    401: 'UNAUTHENTICATED',
+    403: 'PERMISSION_DENIED',
+    404: 'NOT_FOUND',
+    411: 'INVALID_ARGUMENT',
+    413: 'INVALID_ARGUMENT',
+    500: 'INTERNAL',
+    503: 'UNAVAILABLE',
+  }[status];
   return {
     error: {
       code: status,
@@ -78,12 +87,17 @@ export function parseListFields(text) {
   let rest = text.trim();
   while (rest !== '') {
     const match = /^([A-Za-z]+)\s*(\(([^)]*)\))?\s*(,\s*|$)/.exec(rest);
-    if (!match) throw new HttpError(400, `Invalid field selection ${text}`, 'invalidParameter', { location: 'fields', locationType: 'parameter' });
+    if (!match)
+      throw new HttpError(400, `Invalid field selection ${text}`, 'invalidParameter', { location: 'fields', locationType: 'parameter' });
     const [whole, name, , inner] = match;
     if (name === 'files') {
       const names = (inner ?? 'id,name,mimeType,kind').split(',').map((f) => f.trim());
       for (const field of names) {
-        if (!fileFields.has(field)) throw new HttpError(400, `Invalid field selection ${field}`, 'invalidParameter', { location: 'fields', locationType: 'parameter' });
+        if (!fileFields.has(field))
+          throw new HttpError(400, `Invalid field selection ${field}`, 'invalidParameter', {
+            location: 'fields',
+            locationType: 'parameter',
+          });
       }
       result.files = names;
     } else if (listTopFields.has(name) && inner === undefined) {
@@ -113,7 +127,10 @@ function fileResource(file, fields) {
 function isLoopbackUrl(text) {
   try {
     const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]');
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
+    );
   } catch {
     return false;
   }
@@ -128,7 +145,9 @@ function readBody(req, limit = maxUploadBytes) {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
     });
-    req.on('end', () => (size > limit ? reject(new HttpError(413, 'Request too large', 'uploadTooLarge')) : resolve(Buffer.concat(chunks))));
+    req.on('end', () =>
+      size > limit ? reject(new HttpError(413, 'Request too large', 'uploadTooLarge')) : resolve(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
     req.on('aborted', () => reject(new Error('aborted')));
   });
@@ -217,10 +236,12 @@ export async function startFakeGoogle(options = {}) {
     const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header ?? '');
     const grant = match ? tokens.get(match[1]) : undefined;
     if (!grant || grant.expiresAt <= Date.now()) {
-      const message = 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.';
+      const message =
+        'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.';
       throw new HttpError(401, message, 'authError', { location: 'Authorization', locationType: 'header' });
     }
-    if (!grant.scopes.includes(driveScope)) throw new HttpError(403, 'Request had insufficient authentication scopes.', 'insufficientPermissions');
+    if (!grant.scopes.includes(driveScope))
+      throw new HttpError(403, 'Request had insufficient authentication scopes.', 'insufficientPermissions');
     return grant;
   }
 
@@ -228,31 +249,52 @@ export async function startFakeGoogle(options = {}) {
 
   function authRequest(params) {
     if (!params.client_id || !clientIds.has(params.client_id)) return { page: [401, 'invalid_client', 'The OAuth client was not found.'] };
-    if (!params.redirect_uri || !redirectAllowed(params.redirect_uri)) return { page: [400, 'redirect_uri_mismatch', `The redirect URI ${params.redirect_uri ?? ''} is not registered for this client.`] };
-    const back = (answer) => ({ redirect: `${params.redirect_uri}#${new URLSearchParams({ ...answer, ...(params.state !== undefined ? { state: params.state } : {}) }).toString().replace(/\+/g, '%20')}` });
+    if (!params.redirect_uri || !redirectAllowed(params.redirect_uri))
+      return { page: [400, 'redirect_uri_mismatch', `The redirect URI ${params.redirect_uri ?? ''} is not registered for this client.`] };
+    const back = (answer) => ({
+      redirect: `${params.redirect_uri}#${new URLSearchParams({ ...answer, ...(params.state !== undefined ? { state: params.state } : {}) }).toString().replace(/\+/g, '%20')}`,
+    });
     const types = new Set((params.response_type ?? '').split(' ').filter(Boolean));
-    if (types.size !== 2 || !types.has('token') || !types.has('id_token')) return back({ error: 'unsupported_response_type', error_description: 'Expected "token id_token".' });
+    if (types.size !== 2 || !types.has('token') || !types.has('id_token'))
+      return back({ error: 'unsupported_response_type', error_description: 'Expected "token id_token".' });
     const scopes = (params.scope ?? '').split(' ').filter(Boolean);
-    if (!scopes.includes('openid') || scopes.some((s) => !knownScopes.has(s))) return back({ error: 'invalid_scope', error_description: `Unknown or missing scope in "${params.scope ?? ''}".` });
+    if (!scopes.includes('openid') || scopes.some((s) => !knownScopes.has(s)))
+      return back({ error: 'invalid_scope', error_description: `Unknown or missing scope in "${params.scope ?? ''}".` });
     if (!params.nonce) return back({ error: 'invalid_request', error_description: 'A nonce is required for id_token.' });
-    if (params.prompt && !['none', 'select_account', 'consent'].includes(params.prompt)) return back({ error: 'invalid_request', error_description: `Unknown prompt ${params.prompt}.` });
+    if (params.prompt && !['none', 'select_account', 'consent'].includes(params.prompt))
+      return back({ error: 'invalid_request', error_description: `Unknown prompt ${params.prompt}.` });
     return { scopes, back };
   }
 
   function grantAnswer(email, scopes, params) {
     const { accessToken, idToken } = issueGrant(email, scopes, params.client_id, params.nonce);
-    return { access_token: accessToken, token_type: 'Bearer', expires_in: String(tokenLifetime), scope: scopes.join(' '), id_token: idToken, authuser: '0', prompt: 'none' };
+    return {
+      access_token: accessToken,
+      token_type: 'Bearer',
+      expires_in: String(tokenLifetime),
+      scope: scopes.join(' '),
+      id_token: idToken,
+      authuser: '0',
+      prompt: 'none',
+    };
   }
 
   async function handleAuth(req, res, url) {
-    const params = req.method === 'POST' ? Object.fromEntries(new URLSearchParams((await readBody(req, 65536)).toString('utf8'))) : Object.fromEntries(url.searchParams);
+    const params =
+      req.method === 'POST'
+        ? Object.fromEntries(new URLSearchParams((await readBody(req, 65536)).toString('utf8')))
+        : Object.fromEntries(url.searchParams);
     const checked = authRequest(params);
     if (checked.page) {
       const [status, code, text] = checked.page;
       return send(res, status, errorPage(code, text), 'text/html; charset=utf-8');
     }
     const redirect = (answer) => {
-      res.writeHead(302, { location: answer.redirect, 'cache-control': 'no-store', ...(answer.cookie ? { 'set-cookie': answer.cookie } : {}) });
+      res.writeHead(302, {
+        location: answer.redirect,
+        'cache-control': 'no-store',
+        ...(answer.cookie ? { 'set-cookie': answer.cookie } : {}),
+      });
       res.end();
     };
     if (checked.redirect) return redirect(checked);
@@ -274,7 +316,8 @@ export async function startFakeGoogle(options = {}) {
     // The account page's decision.
     if (params.decision !== 'allow') return redirect(back({ error: 'access_denied' }));
     const email = (params.email ?? '').trim().toLowerCase();
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) return send(res, 400, errorPage('invalid_request', 'Enter an email address.'), 'text/html; charset=utf-8');
+    if (!/^[^\s@]+@[^\s@]+$/.test(email))
+      return send(res, 400, errorPage('invalid_request', 'Enter an email address.'), 'text/html; charset=utf-8');
     let sessionId = cookies.fg_session;
     if (!sessionId || !sessions.has(sessionId)) {
       sessionId = randomBytes(16).toString('hex');
@@ -306,21 +349,36 @@ export async function startFakeGoogle(options = {}) {
     if (fault?.status) {
       // Read what was sent first so the client sees the answer, not a reset.
       await readBody(req).catch(() => {});
-      throw new HttpError(fault.status, fault.message ?? `Injected failure of request ${driveRequestCount}`, fault.reason ?? 'backendError');
+      throw new HttpError(
+        fault.status,
+        fault.message ?? `Injected failure of request ${driveRequestCount}`,
+        fault.reason ?? 'backendError',
+      );
     }
     const query = parseQuery(rawQuery);
     const files = store.account(grant.email);
 
     if (kind === 'list') {
       const params = checkParams(query, listParams);
-      if (params.spaces !== 'appDataFolder') throw new HttpError(403, 'The granted scopes do not give access to all of the requested spaces.', 'insufficientScopes', { location: 'spaces', locationType: 'parameter' });
-      if (params.alt !== undefined && params.alt !== 'json') throw new HttpError(400, `Invalid value for alt: ${params.alt}`, 'invalidParameter');
-      if (params.q !== undefined || params.orderBy !== undefined) throw new HttpError(400, 'This stand-in answers no search or sort order.', 'invalidParameter');
-      const fields = params.fields === undefined ? { files: ['kind', 'id', 'name', 'mimeType'], top: ['kind', 'nextPageToken', 'incompleteSearch'] } : parseListFields(params.fields);
+      if (params.spaces !== 'appDataFolder')
+        throw new HttpError(403, 'The granted scopes do not give access to all of the requested spaces.', 'insufficientScopes', {
+          location: 'spaces',
+          locationType: 'parameter',
+        });
+      if (params.alt !== undefined && params.alt !== 'json')
+        throw new HttpError(400, `Invalid value for alt: ${params.alt}`, 'invalidParameter');
+      if (params.q !== undefined || params.orderBy !== undefined)
+        throw new HttpError(400, 'This stand-in answers no search or sort order.', 'invalidParameter');
+      const fields =
+        params.fields === undefined
+          ? { files: ['kind', 'id', 'name', 'mimeType'], top: ['kind', 'nextPageToken', 'incompleteSearch'] }
+          : parseListFields(params.fields);
       const pageSize = params.pageSize === undefined ? defaultPageSize : Number(params.pageSize);
-      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) throw new HttpError(400, `Invalid value for pageSize: ${params.pageSize}`, 'invalidParameter');
+      if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000)
+        throw new HttpError(400, `Invalid value for pageSize: ${params.pageSize}`, 'invalidParameter');
       const start = params.pageToken === undefined ? 0 : Number.parseInt(params.pageToken.replace(/^p/, ''), 10);
-      if (!Number.isInteger(start) || start < 0 || !/^p\d+$/.test(params.pageToken ?? 'p0')) throw new HttpError(400, 'Invalid page token', 'invalid');
+      if (!Number.isInteger(start) || start < 0 || !/^p\d+$/.test(params.pageToken ?? 'p0'))
+        throw new HttpError(400, 'Invalid page token', 'invalid');
       const all = files.list();
       const page = all.slice(start, start + pageSize);
       const answer = {};
@@ -344,7 +402,12 @@ export async function startFakeGoogle(options = {}) {
         res.writeHead(204, corsHeaders(req));
         return res.end();
       }
-      if (params.alt !== 'media') return sendJson(res, 200, fileResource(file, params.fields ? params.fields.split(',').map((f) => f.trim()) : ['kind', 'id', 'name', 'mimeType']));
+      if (params.alt !== 'media')
+        return sendJson(
+          res,
+          200,
+          fileResource(file, params.fields ? params.fields.split(',').map((f) => f.trim()) : ['kind', 'id', 'name', 'mimeType']),
+        );
       const bytes = files.read(id);
       res.writeHead(200, { ...corsHeaders(req), 'content-type': file.mimeType, 'content-length': String(bytes.length) });
       if (fault?.cut) {
@@ -357,8 +420,10 @@ export async function startFakeGoogle(options = {}) {
 
     // upload
     const params = checkParams(query, uploadParams);
-    if (params.uploadType !== 'multipart') throw new HttpError(400, `Unsupported uploadType ${params.uploadType ?? '(none)'}; this stand-in takes multipart.`, 'badRequest');
-    if (params.alt !== undefined && params.alt !== 'json') throw new HttpError(400, `Invalid value for alt: ${params.alt}`, 'invalidParameter');
+    if (params.uploadType !== 'multipart')
+      throw new HttpError(400, `Unsupported uploadType ${params.uploadType ?? '(none)'}; this stand-in takes multipart.`, 'badRequest');
+    if (params.alt !== undefined && params.alt !== 'json')
+      throw new HttpError(400, `Invalid value for alt: ${params.alt}`, 'invalidParameter');
     const boundary = relatedBoundary(req.headers['content-type']);
     if (!boundary) throw new HttpError(400, 'Content-Type must be multipart/related with a boundary.', 'badContent');
     const declared = req.headers['content-length'];
@@ -374,7 +439,8 @@ export async function startFakeGoogle(options = {}) {
       return;
     }
     const body = await readBody(req);
-    if (body.length !== Number(declared)) throw new HttpError(400, `The body has ${body.length} bytes but content-length says ${declared}.`, 'badContent');
+    if (body.length !== Number(declared))
+      throw new HttpError(400, `The body has ${body.length} bytes but content-length says ${declared}.`, 'badContent');
     let part;
     try {
       part = parseRelated(body, boundary);
@@ -389,14 +455,24 @@ export async function startFakeGoogle(options = {}) {
     if (!Array.isArray(metadata.parents) || metadata.parents.length !== 1 || metadata.parents[0] !== 'appDataFolder') {
       throw new HttpError(403, 'The granted scopes do not allow use of the parents given; use ["appDataFolder"].', 'insufficientScopes');
     }
-    if (metadata.modifiedTime !== undefined && (typeof metadata.modifiedTime !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/.test(metadata.modifiedTime) || Number.isNaN(Date.parse(metadata.modifiedTime)))) {
+    if (
+      metadata.modifiedTime !== undefined &&
+      (typeof metadata.modifiedTime !== 'string' ||
+        !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/.test(metadata.modifiedTime) ||
+        Number.isNaN(Date.parse(metadata.modifiedTime)))
+    ) {
       throw new HttpError(400, `Invalid value for modifiedTime: ${metadata.modifiedTime}`, 'invalid');
     }
     const quota = store.quota(grant.email);
     if (quota !== undefined && files.usedBytes() + bytes.length > quota) {
-      throw new HttpError(403, 'The user\'s Drive storage quota has been exceeded.', 'storageQuotaExceeded');
+      throw new HttpError(403, "The user's Drive storage quota has been exceeded.", 'storageQuotaExceeded');
     }
-    const file = files.add({ name: metadata.name, mimeType: metadata.mimeType ?? mediaType, modifiedTime: metadata.modifiedTime ? new Date(metadata.modifiedTime).toISOString() : new Date().toISOString(), bytes });
+    const file = files.add({
+      name: metadata.name,
+      mimeType: metadata.mimeType ?? mediaType,
+      modifiedTime: metadata.modifiedTime ? new Date(metadata.modifiedTime).toISOString() : new Date().toISOString(),
+      bytes,
+    });
     return sendJson(res, 200, fileResource(file, ['kind', 'id', 'name', 'mimeType']));
   }
 
@@ -444,15 +520,24 @@ export async function startFakeGoogle(options = {}) {
     if (method === 'accounts:signInWithIdp') {
       if (typeof body.requestUri !== 'string' || body.requestUri === '') throw new HttpError(400, 'MISSING_REQUEST_URI', 'invalid');
       const post = new URLSearchParams(typeof body.postBody === 'string' ? body.postBody : '');
-      if (post.get('providerId') !== 'google.com') throw new HttpError(400, 'INVALID_PROVIDER_ID : Provider Id is not supported.', 'invalid');
+      if (post.get('providerId') !== 'google.com')
+        throw new HttpError(400, 'INVALID_PROVIDER_ID : Provider Id is not supported.', 'invalid');
       const claims = idTokens.get(post.get('id_token') ?? '') ?? signer.verify(post.get('id_token'));
-      if (!claims || claims.exp * 1000 <= Date.now()) throw new HttpError(400, 'INVALID_IDP_RESPONSE : The supplied auth credential is malformed or has expired.', 'invalid');
+      if (!claims || claims.exp * 1000 <= Date.now())
+        throw new HttpError(400, 'INVALID_IDP_RESPONSE : The supplied auth credential is malformed or has expired.', 'invalid');
       const accessToken = post.get('access_token');
-      if (accessToken && !tokens.has(accessToken)) throw new HttpError(400, 'INVALID_IDP_RESPONSE : The access token is not valid.', 'invalid');
+      if (accessToken && !tokens.has(accessToken))
+        throw new HttpError(400, 'INVALID_IDP_RESPONSE : The access token is not valid.', 'invalid');
       let user = firebaseUsers.get(claims.sub);
       const isNewUser = !user;
       if (!user) {
-        user = { localId: randomToken('', 21).replace(/[-_]/g, 'x').slice(0, 28), sub: claims.sub, email: claims.email, createdAt: Date.now(), lastLoginAt: Date.now() };
+        user = {
+          localId: randomToken('', 21).replace(/[-_]/g, 'x').slice(0, 28),
+          sub: claims.sub,
+          email: claims.email,
+          createdAt: Date.now(),
+          lastLoginAt: Date.now(),
+        };
         firebaseUsers.set(claims.sub, user);
       }
       user.lastLoginAt = Date.now();
@@ -465,7 +550,9 @@ export async function startFakeGoogle(options = {}) {
         emailVerified: true,
         localId: user.localId,
         rawUserInfo: JSON.stringify({ sub: claims.sub, email: claims.email, email_verified: true }),
-        ...(body.returnIdpCredential ? { oauthIdToken: post.get('id_token'), ...(accessToken ? { oauthAccessToken: accessToken } : {}) } : {}),
+        ...(body.returnIdpCredential
+          ? { oauthIdToken: post.get('id_token'), ...(accessToken ? { oauthAccessToken: accessToken } : {}) }
+          : {}),
         ...(isNewUser ? { isNewUser: true } : {}),
         ...firebaseTokens(user),
       });
@@ -486,7 +573,15 @@ export async function startFakeGoogle(options = {}) {
     const user = [...firebaseUsers.values()].find((u) => u.localId === localId);
     if (form.get('grant_type') !== 'refresh_token' || !user) throw new HttpError(400, 'INVALID_REFRESH_TOKEN', 'invalid');
     const t = firebaseTokens(user);
-    return sendJson(res, 200, { id_token: t.idToken, access_token: t.idToken, refresh_token: t.refreshToken, expires_in: t.expiresIn, token_type: 'Bearer', user_id: user.localId, project_id: firebaseProjectId });
+    return sendJson(res, 200, {
+      id_token: t.idToken,
+      access_token: t.idToken,
+      refresh_token: t.refreshToken,
+      expires_in: t.expiresIn,
+      token_type: 'Bearer',
+      user_id: user.localId,
+      project_id: firebaseProjectId,
+    });
   }
 
   // ---- control, for tests and people ----
@@ -509,14 +604,22 @@ export async function startFakeGoogle(options = {}) {
       driveRequestCount = 0;
     },
     files(account = defaultEmail) {
-      return store.account(account).list().map((f) => ({ id: f.id, name: f.name, modifiedTime: f.modifiedTime, size: f.size, mimeType: f.mimeType }));
+      return store
+        .account(account)
+        .list()
+        .map((f) => ({ id: f.id, name: f.name, modifiedTime: f.modifiedTime, size: f.size, mimeType: f.mimeType }));
     },
     fileBytes(id, account = defaultEmail) {
       return store.account(account).read(id);
     },
     putFile(file, account = defaultEmail) {
       const bytes = Buffer.isBuffer(file.bytes) ? file.bytes : Buffer.from(file.bytes);
-      const made = store.account(account).add({ name: file.name, mimeType: file.mimeType ?? 'application/octet-stream', modifiedTime: file.modifiedTime ?? new Date().toISOString(), bytes });
+      const made = store.account(account).add({
+        name: file.name,
+        mimeType: file.mimeType ?? 'application/octet-stream',
+        modifiedTime: file.modifiedTime ?? new Date().toISOString(),
+        bytes,
+      });
       return made.id;
     },
     failRequest(n, status, more = {}) {
@@ -553,7 +656,8 @@ export async function startFakeGoogle(options = {}) {
   async function handleControl(req, res, url) {
     const op = url.pathname.slice('/__control/'.length);
     // A JSON content type forces a browser to ask first, and no page is ever told yes.
-    if (req.method === 'POST' && !(req.headers['content-type'] ?? '').startsWith('application/json')) throw new HttpError(415, 'JSON only', 'badContent');
+    if (req.method === 'POST' && !(req.headers['content-type'] ?? '').startsWith('application/json'))
+      throw new HttpError(415, 'JSON only', 'badContent');
     const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString('utf8') || '{}') : {};
     const account = url.searchParams.get('account') ?? body.account ?? defaultEmail;
     switch (op) {
@@ -565,7 +669,12 @@ export async function startFakeGoogle(options = {}) {
       case 'file':
         return send(res, 200, control.fileBytes(url.searchParams.get('id'), account), 'application/octet-stream');
       case 'put-file':
-        return sendJson(res, 200, { id: control.putFile({ name: body.name, bytes: Buffer.from(body.base64 ?? '', 'base64'), modifiedTime: body.modifiedTime }, account) });
+        return sendJson(res, 200, {
+          id: control.putFile(
+            { name: body.name, bytes: Buffer.from(body.base64 ?? '', 'base64'), modifiedTime: body.modifiedTime },
+            account,
+          ),
+        });
       case 'fault':
         addFault({ ...body, account: body.account });
         return sendJson(res, 200, {});
@@ -592,12 +701,19 @@ export async function startFakeGoogle(options = {}) {
 
   function corsHeaders(req) {
     const origin = req.headers.origin;
-    return origin ? { 'access-control-allow-origin': origin, vary: 'Origin', 'access-control-expose-headers': 'content-length, content-type' } : {};
+    return origin
+      ? { 'access-control-allow-origin': origin, vary: 'Origin', 'access-control-expose-headers': 'content-length, content-type' }
+      : {};
   }
 
   function send(res, status, body, type) {
     const req = res.req;
-    res.writeHead(status, { ...corsHeaders(req), 'content-type': type, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+    res.writeHead(status, {
+      ...corsHeaders(req),
+      'content-type': type,
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+    });
     res.end(body);
   }
 

@@ -39,7 +39,12 @@ async function upload(token: string, body: string | Buffer, headers: Record<stri
   return rawRequest(
     `${google.url}/upload/drive/v3/files?uploadType=multipart&alt=json`,
     'POST',
-    { authorization: `Bearer ${token}`, 'content-type': `multipart/related; boundary="${boundary}"`, 'content-length': String(Buffer.byteLength(body)), ...headers },
+    {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/related; boundary="${boundary}"`,
+      'content-length': String(Buffer.byteLength(body)),
+      ...headers,
+    },
     body,
   );
 }
@@ -92,7 +97,12 @@ describe('the implicit flow', () => {
 
   it('Cancel redirects with access_denied; a prepared failure answers with its error', async () => {
     const form = new URLSearchParams({ ...goodAuth, email: 'me@example.com', decision: 'deny' });
-    const denied = await rawRequest(`${google.url}/o/oauth2/v2/auth/decide`, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, form.toString());
+    const denied = await rawRequest(
+      `${google.url}/o/oauth2/v2/auth/decide`,
+      'POST',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      form.toString(),
+    );
     expect(Object.fromEntries(fragmentOf(denied.headers.location))).toEqual({ error: 'access_denied', state: 'state-1' });
     google.failNextSignIn('server_error');
     const failed = await rawRequest(authUrl(goodAuth), 'GET');
@@ -148,7 +158,10 @@ describe('Drive strictness', () => {
 
   it('answers 404 for a delete or download of a missing id', async () => {
     const token = await accessToken(google.url);
-    for (const [method, query] of [['DELETE', ''], ['GET', '?alt=media']]) {
+    for (const [method, query] of [
+      ['DELETE', ''],
+      ['GET', '?alt=media'],
+    ]) {
       const answer = await rawRequest(`${google.url}/drive/v3/files/1nothere${query}`, method, { authorization: `Bearer ${token}` });
       expect(answer.status).toBe(404);
       expect(errorOf(answer)).toMatchObject({ code: 404, message: 'File not found: 1nothere.', errors: [{ reason: 'notFound' }] });
@@ -174,17 +187,36 @@ describe('Drive strictness', () => {
     const token = await accessToken(google.url);
     for (let i = 0; i < 150; i++) google.putFile({ name: `${i}.png`, bytes: Buffer.from([i]) });
     const auth = { authorization: `Bearer ${token}` };
-    const first = JSON.parse((await rawRequest(`${google.url}/drive/v3/files?spaces=appDataFolder&fields=nextPageToken%2C%20files%28id%29`, 'GET', auth)).body.toString());
+    const first = JSON.parse(
+      (
+        await rawRequest(`${google.url}/drive/v3/files?spaces=appDataFolder&fields=nextPageToken%2C%20files%28id%29`, 'GET', auth)
+      ).body.toString(),
+    );
     expect(first.files).toHaveLength(100);
-    const second = JSON.parse((await rawRequest(`${google.url}/drive/v3/files?spaces=appDataFolder&fields=nextPageToken%2C%20files%28id%29&pageToken=${first.nextPageToken}`, 'GET', auth)).body.toString());
+    const second = JSON.parse(
+      (
+        await rawRequest(
+          `${google.url}/drive/v3/files?spaces=appDataFolder&fields=nextPageToken%2C%20files%28id%29&pageToken=${first.nextPageToken}`,
+          'GET',
+          auth,
+        )
+      ).body.toString(),
+    );
     expect(second.files).toHaveLength(50);
     expect(second.nextPageToken).toBeUndefined();
-    const big = JSON.parse((await rawRequest(`${google.url}/drive/v3/files?spaces=appDataFolder&fields=files%28id%29&pageSize=1000`, 'GET', auth)).body.toString());
+    const big = JSON.parse(
+      (
+        await rawRequest(`${google.url}/drive/v3/files?spaces=appDataFolder&fields=files%28id%29&pageSize=1000`, 'GET', auth)
+      ).body.toString(),
+    );
     expect(big.files).toHaveLength(150);
   });
 
   it.each([
-    ['no closing boundary', `--${boundary}\r\nContent-Type: application/json\r\n\r\n{}\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\nAAAA`],
+    [
+      'no closing boundary',
+      `--${boundary}\r\nContent-Type: application/json\r\n\r\n{}\r\n--${boundary}\r\nContent-Type: application/octet-stream\r\n\r\nAAAA`,
+    ],
     ['one part only', `--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(goodMeta)}\r\n--${boundary}--`],
     ['three parts', multipart(goodMeta, 'AAAA', `\r\n--${boundary}\r\nContent-Type: text/plain\r\n\r\nx`)],
     ['Base64 with a line break', multipart(goodMeta, 'AAAA\r\nAAAA')],
@@ -205,7 +237,12 @@ describe('Drive strictness', () => {
     const token = await accessToken(google.url);
     expect((await upload(token, multipart({ ...goodMeta, parents: ['root'] }, 'AAAA'))).status).toBe(403);
     expect((await upload(token, multipart(goodMeta, 'AAAA'), { 'content-type': 'multipart/form-data; boundary=x' })).status).toBe(400);
-    const media = await rawRequest(`${google.url}/upload/drive/v3/files?uploadType=media`, 'POST', { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream', 'content-length': '1' }, 'x');
+    const media = await rawRequest(
+      `${google.url}/upload/drive/v3/files?uploadType=media`,
+      'POST',
+      { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream', 'content-length': '1' },
+      'x',
+    );
     expect(media.status).toBe(400);
     expect(google.files()).toEqual([]);
   });
@@ -214,7 +251,12 @@ describe('Drive strictness', () => {
     const token = await accessToken(google.url);
     const body = multipart(goodMeta, 'AAAA');
     // Chunked: no length at all.
-    const chunked = await rawRequest(`${google.url}/upload/drive/v3/files?uploadType=multipart`, 'POST', { authorization: `Bearer ${token}`, 'content-type': `multipart/related; boundary=${boundary}`, 'transfer-encoding': 'chunked' }, body);
+    const chunked = await rawRequest(
+      `${google.url}/upload/drive/v3/files?uploadType=multipart`,
+      'POST',
+      { authorization: `Bearer ${token}`, 'content-type': `multipart/related; boundary=${boundary}`, 'transfer-encoding': 'chunked' },
+      body,
+    );
     expect(chunked.status).toBe(411);
     // A length that stops short cuts the closing boundary off.
     const short = await upload(token, body, { 'content-length': String(Buffer.byteLength(body) - 5) });
@@ -236,7 +278,8 @@ describe('faults', () => {
     const token = await accessToken(google.url);
     google.failRequest(2, 503);
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await rawRequest(`${google.url}/drive/v3/files?${listQuery}`, 'GET', { authorization: `Bearer ${token}` })).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await rawRequest(`${google.url}/drive/v3/files?${listQuery}`, 'GET', { authorization: `Bearer ${token}` })).status);
     expect(statuses).toEqual([200, 503, 200]);
   });
 
@@ -260,7 +303,9 @@ describe('faults', () => {
     const id = google.putFile({ name: 'big.png', bytes: Buffer.alloc(100_000, 7) });
     google.cutRequest(1, { kind: 'download' });
     const received = await new Promise<number>((resolve) => {
-      const socket = connect(google.port, '127.0.0.1', () => socket.write(`GET /drive/v3/files/${id}?alt=media HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`));
+      const socket = connect(google.port, '127.0.0.1', () =>
+        socket.write(`GET /drive/v3/files/${id}?alt=media HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`),
+      );
       let bytes = 0;
       socket.on('data', (d) => (bytes += d.length));
       socket.on('close', () => resolve(bytes));
@@ -278,7 +323,8 @@ describe('faults', () => {
   });
 
   it('is controlled over HTTP too, and only with a JSON request', async () => {
-    const control = (op: string, body: unknown, type = 'application/json') => rawRequest(`${google.url}/__control/${op}`, 'POST', { 'content-type': type }, JSON.stringify(body));
+    const control = (op: string, body: unknown, type = 'application/json') =>
+      rawRequest(`${google.url}/__control/${op}`, 'POST', { 'content-type': type }, JSON.stringify(body));
     expect((await control('put-file', { name: 'x.png', base64: 'AAEC' })).status).toBe(200);
     expect(google.files().map((f) => f.name)).toEqual(['x.png']);
     expect((await control('reset', {}, 'text/plain')).status).toBe(415);
@@ -290,7 +336,12 @@ describe('faults', () => {
 
 describe('Identity Toolkit sign-in', () => {
   const signIn = (body: unknown, key = 'fake-api-key') =>
-    rawRequest(`${google.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${key}`, 'POST', { 'content-type': 'application/json' }, JSON.stringify(body));
+    rawRequest(
+      `${google.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${key}`,
+      'POST',
+      { 'content-type': 'application/json' },
+      JSON.stringify(body),
+    );
 
   it('signs in with an ID token it issued and looks the user up', async () => {
     const { fragment } = await approve(google.url, {}, 'me@example.com');
@@ -299,7 +350,12 @@ describe('Identity Toolkit sign-in', () => {
     expect(answer.status).toBe(200);
     const user = JSON.parse(answer.body.toString());
     expect(user).toMatchObject({ providerId: 'google.com', email: 'me@example.com', isNewUser: true, expiresIn: '3600' });
-    const lookup = await rawRequest(`${google.url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ idToken: user.idToken }));
+    const lookup = await rawRequest(
+      `${google.url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+      'POST',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ idToken: user.idToken }),
+    );
     expect(JSON.parse(lookup.body.toString()).users[0]).toMatchObject({ localId: user.localId, email: 'me@example.com' });
   });
 
@@ -321,7 +377,10 @@ describe('query and field parsing', () => {
   });
 
   it('reads the listing fields with or without spaces', () => {
-    expect(parseListFields('nextPageToken, files(id, name, modifiedTime)')).toEqual({ top: ['nextPageToken'], files: ['id', 'name', 'modifiedTime'] });
+    expect(parseListFields('nextPageToken, files(id, name, modifiedTime)')).toEqual({
+      top: ['nextPageToken'],
+      files: ['id', 'name', 'modifiedTime'],
+    });
     expect(parseListFields('files(id,name)')).toEqual({ top: [], files: ['id', 'name'] });
   });
 });

@@ -53,7 +53,12 @@ export function fragmentOf(location: string | string[] | undefined): URLSearchPa
 /** The account page's Allow, as a person presses it; returns the fragment and the session cookie. */
 export async function approve(root: string, params: AuthParams = {}, email = 'diary.user@example.com', cookie?: string) {
   const form = new URLSearchParams({ ...goodAuth, ...params, email, decision: 'allow' } as Record<string, string>);
-  const answer = await rawRequest(`${root}/o/oauth2/v2/auth/decide`, 'POST', { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) }, form.toString());
+  const answer = await rawRequest(
+    `${root}/o/oauth2/v2/auth/decide`,
+    'POST',
+    { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    form.toString(),
+  );
   const setCookie = answer.headers['set-cookie'];
   return { answer, fragment: fragmentOf(answer.headers.location), cookie: Array.isArray(setCookie) ? setCookie[0].split(';')[0] : cookie };
 }

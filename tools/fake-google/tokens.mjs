@@ -14,7 +14,13 @@ export function atHash(accessToken) {
 /** A stable numeric subject for an address, like Google's 21-digit ids. */
 export function subjectOf(email) {
   const digest = createHash('sha256').update(email.toLowerCase()).digest();
-  return '1' + BigInt(`0x${digest.subarray(0, 9).toString('hex')}`).toString().padStart(20, '0').slice(0, 20);
+  return (
+    '1' +
+    BigInt(`0x${digest.subarray(0, 9).toString('hex')}`)
+      .toString()
+      .padStart(20, '0')
+      .slice(0, 20)
+  );
 }
 
 /** RS256 ID tokens signed with a key made at start, its public half served as a JWKS. */

@@ -59,7 +59,14 @@ function count(outcome: Outcome | string, n = 1): void {
  * Kill windows follow what the saves take: 1.5 times the slowest acknowledgement seen, so about
  * two kills in three land before the screen says done; a window that never sees one grows.
  */
-const windowMs: Record<Kind, number> = { text: 1200, onePicture: 1000, sixPictures: 3500, editPictures: 2000, delete: 1000, deleteDiary: 300 };
+const windowMs: Record<Kind, number> = {
+  text: 1200,
+  onePicture: 1000,
+  sixPictures: 3500,
+  editPictures: 2000,
+  delete: 1000,
+  deleteDiary: 300,
+};
 
 const ackTimes = new Map<Kind, number[]>();
 
@@ -106,7 +113,8 @@ function judge(trial: Trial, state: StoredState): string[] {
   if (e.kind === 'post-added' && !rows.some((r) => r.text === e.text)) problems.push('the acknowledged post is missing');
   if (e.kind === 'post-edited') {
     const row = rows.find((r) => Number(r.id) === e.id);
-    if (!row || row.text !== e.newText || row.imagePath === e.oldImagePath) problems.push(`the acknowledged edit is missing (${row ? String(row.text) : 'no row'})`);
+    if (!row || row.text !== e.newText || row.imagePath === e.oldImagePath)
+      problems.push(`the acknowledged edit is missing (${row ? String(row.text) : 'no row'})`);
   }
   if (e.kind === 'post-deleted' && rows.some((r) => Number(r.id) === e.id)) problems.push('the acknowledged delete came back');
   if (e.kind === 'diary-deleted') {
@@ -117,7 +125,11 @@ function judge(trial: Trial, state: StoredState): string[] {
 }
 
 /** Starts the browser on the profile, opens the app and checks what the last killed save left. */
-async function restartAndCheck(lane: number, profile: string, last: Trial | undefined): Promise<{ browser: KillableBrowser; state: StoredState }> {
+async function restartAndCheck(
+  lane: number,
+  profile: string,
+  last: Trial | undefined,
+): Promise<{ browser: KillableBrowser; state: StoredState }> {
   const browser = await launchOnProfile(profile);
   let opened: { page: Page; removed: number };
   try {
@@ -226,9 +238,16 @@ afterAll(() => {
         ` (acknowledged after ${median(ackTimes.get(k) ?? [])} ms in the median, window ${windowMs[k]} ms)`,
     ),
     'Outcomes:',
-    ...(['integrity failure', 'live journal left after start', 'cleared journal left (ignored by SQLite)', 'half post', 'acknowledged save lost', 'start-up failed'] as const).map(
-      (o) => `  ${o.padEnd(28)} ${counts.get(o) ?? 0}`,
-    ),
+    ...(
+      [
+        'integrity failure',
+        'live journal left after start',
+        'cleared journal left (ignored by SQLite)',
+        'half post',
+        'acknowledged save lost',
+        'start-up failed',
+      ] as const
+    ).map((o) => `  ${o.padEnd(28)} ${counts.get(o) ?? 0}`),
     `  ${'orphan files removed by the start-up pass'.padEnd(28)} ${orphansRemovedAtStart}`,
     `  ${'orphan files left at the end'.padEnd(28)} ${orphansLeft}`,
     `  ${'trials not brought to the tap (not counted)'.padEnd(28)} ${notDriven.length}`,

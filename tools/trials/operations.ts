@@ -63,7 +63,11 @@ export function seedFor(kind: Kind, inputs: TrialInputs): { seed?: Seed; ids: nu
   if (kind === 'editPictures') {
     const id = seedId();
     const names = [`${id}-0.png`, `${id}-1.png`];
-    return { ids: [id], names, seed: { posts: [seededPost(id, `edit me ${inputs.token}`, 0, names)], files: Object.fromEntries(names.map((n) => [n, picture])) } };
+    return {
+      ids: [id],
+      names,
+      seed: { posts: [seededPost(id, `edit me ${inputs.token}`, 0, names)], files: Object.fromEntries(names.map((n) => [n, picture])) },
+    };
   }
   if (kind === 'delete') {
     const id = seedId();
@@ -80,7 +84,10 @@ export function seedFor(kind: Kind, inputs: TrialInputs): { seed?: Seed; ids: nu
       names,
       seed: {
         diaries: [{ id: diaryId, name: `Diary ${inputs.token}` }],
-        posts: [seededPost(withPicture, `in diary ${inputs.token}`, diaryId, names), seededPost(textOnly, `text in diary ${inputs.token}`, diaryId, [])],
+        posts: [
+          seededPost(withPicture, `in diary ${inputs.token}`, diaryId, names),
+          seededPost(textOnly, `text in diary ${inputs.token}`, diaryId, []),
+        ],
         files: Object.fromEntries(names.map((n) => [n, picture])),
       },
     };

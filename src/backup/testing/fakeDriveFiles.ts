@@ -15,7 +15,8 @@ export interface StoredDriveFile extends DriveFileEntry {
   bytes: Uint8Array;
 }
 
-export type DriveRequest = { kind: 'list' } | { kind: 'delete'; id: string } | { kind: 'upload'; name: string } | { kind: 'download'; id: string };
+export type DriveRequest =
+  { kind: 'list' } | { kind: 'delete'; id: string } | { kind: 'upload'; name: string } | { kind: 'download'; id: string };
 
 type Fault = (request: DriveRequest, index: number) => Error | 'cut' | null;
 

@@ -39,7 +39,16 @@ export function DiaryBook({ diary, countText, width, isLightTheme, themeColor, i
     </>
   );
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sized(isTablet, 6, 12) }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: sized(isTablet, 6, 12),
+      }}
+    >
       <div
         data-part="diary-title"
         dir="auto"

@@ -38,7 +38,6 @@ describe('cover table', () => {
 });
 
 describe('getDiaryCoverImagePath', () => {
-  
   it.each([
     ['no cover', diary(0), null],
     ['a preset', diary(0, preset), `asset:${preset}`],
@@ -84,7 +83,10 @@ describe('list thumbnails and book covers', () => {
 describe('picture sources', () => {
   it.each([
     ['assets/images/autumn.jpg', '/assets/images/autumn.jpg'],
-    ['assets/images/Shoestring Pattern Vector_Shoestring-Pattern-Vector.jpg', '/assets/images/Shoestring%20Pattern%20Vector_Shoestring-Pattern-Vector.jpg'],
+    [
+      'assets/images/Shoestring Pattern Vector_Shoestring-Pattern-Vector.jpg',
+      '/assets/images/Shoestring%20Pattern%20Vector_Shoestring-Pattern-Vector.jpg',
+    ],
     // Stored values from elsewhere must not leave the app's own files.
     ['//evil.example/x.png', '/evil.example/x.png'],
     ['https://evil.example/x.png', '/https%3A/evil.example/x.png'],

@@ -13,8 +13,7 @@ export interface CurrentDiarySetting {
 
 /** A cover ready to draw: `src` goes straight into an <img> or a CSS url(). */
 export type CoverImage =
-  | { readonly kind: 'asset'; readonly path: string; readonly src: string }
-  | { readonly kind: 'gallery'; readonly src: string };
+  { readonly kind: 'asset'; readonly path: string; readonly src: string } | { readonly kind: 'gallery'; readonly src: string };
 
 /** Stands in for a current diary id that names no diary: no name, no cover. */
 export const blankDiary = { id: 0, name: '', createdAt: '', imagePath: '', galleryImage: '' } as const;
@@ -42,10 +41,7 @@ export function base64ImageSrc(text: string): string | null {
 }
 
 /** The diary whose id is the setting's `currentDiary`; the blank diary when none matches. */
-export function findCurrentDiary<D extends CoverFields>(
-  diaries: readonly D[],
-  setting: CurrentDiarySetting,
-): D | typeof blankDiary {
+export function findCurrentDiary<D extends CoverFields>(diaries: readonly D[], setting: CurrentDiarySetting): D | typeof blankDiary {
   return diaries.find((d) => d.id === setting.currentDiary) ?? blankDiary;
 }
 
@@ -97,10 +93,7 @@ function assetCover(path: string): CoverImage {
 }
 
 /** The current diary's cover for the backgrounds of the timeline and the photo grid. */
-export function getDiaryCoverImagePath(
-  diaries: readonly CoverFields[],
-  setting: CurrentDiarySetting,
-): CoverImage | null {
+export function getDiaryCoverImagePath(diaries: readonly CoverFields[], setting: CurrentDiarySetting): CoverImage | null {
   return backgroundCoverOf(findCurrentDiary(diaries, setting));
 }
 

@@ -29,7 +29,13 @@ export function showBackupProgressDialog(navigator: NavigatorApi, options: Backu
 }
 
 function BackupProgressContent({ title, description, progressValue, onFirstBuild }: BackupProgressDialogOptions) {
-  return <CustomStatefulBuilder builder={(update) => <BackupProgressBody title={title} description={description} value={progressValue()} update={update} onFirstBuild={onFirstBuild} />} />;
+  return (
+    <CustomStatefulBuilder
+      builder={(update) => (
+        <BackupProgressBody title={title} description={description} value={progressValue()} update={update} onFirstBuild={onFirstBuild} />
+      )}
+    />
+  );
 }
 
 function BackupProgressBody({
@@ -61,7 +67,9 @@ function BackupProgressBody({
     <DialogFrame isLightTheme={light}>
       <h2 style={{ margin: 0, textAlign: 'center', fontWeight: 700, fontSize: isTablet ? 27 : 18, color }}>{title}</h2>
       <DialogGap />
-      <p style={{ margin: 0, textAlign: 'center', fontSize: isTablet ? 22 : 14, color: messageColor(light), whiteSpace: 'pre-wrap' }}>{description}</p>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: isTablet ? 22 : 14, color: messageColor(light), whiteSpace: 'pre-wrap' }}>
+        {description}
+      </p>
       <DialogGap />
       <LinearProgressIndicator value={value} color={color} />
     </DialogFrame>

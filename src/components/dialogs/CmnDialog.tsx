@@ -24,7 +24,10 @@ export interface ConfirmDialogOptions {
 export type { YesNoDialogOptions };
 
 /** The resolved texts of a yes/no dialog: absent button labels take the fixed defaults, empty ones stay empty. */
-export function yesNoLabels(options: Pick<YesNoDialogOptions, 'positiveBtnStr' | 'negativeBtnStr'>): { positive: string; negative: string } {
+export function yesNoLabels(options: Pick<YesNoDialogOptions, 'positiveBtnStr' | 'negativeBtnStr'>): {
+  positive: string;
+  negative: string;
+} {
   return {
     positive: options.positiveBtnStr ?? defaultPositiveLabel,
     negative: options.negativeBtnStr ?? defaultNegativeLabel,
@@ -69,7 +72,13 @@ export class CmnDialog {
         <DialogTitle title={title} color={titleColor} />
         <DialogMessage message={msgStr} color={messageColor(isLightTheme)} />
         {msgStr != null && <DialogGap />}
-        <DialogButton navigator={navigator} background={btnColor} label={btnStr ?? ''} labelColor="#FFFFFF" onPressedCallback={onPressedCallback} />
+        <DialogButton
+          navigator={navigator}
+          background={btnColor}
+          label={btnStr ?? ''}
+          labelColor="#FFFFFF"
+          onPressedCallback={onPressedCallback}
+        />
       </DialogFrame>
     ));
     return Promise.resolve();
@@ -96,7 +105,12 @@ export class CmnDialog {
   }
 
   /** One button, no message; tapping outside does not close it. Completes when it is closed. */
-  async showConfirmDialogSingleButton(isLightTheme: boolean, btnStr: string, color: string, title: string | null | undefined): Promise<void> {
+  async showConfirmDialogSingleButton(
+    isLightTheme: boolean,
+    btnStr: string,
+    color: string,
+    title: string | null | undefined,
+  ): Promise<void> {
     const navigator = this.navigator;
     await navigator.showDialog(
       () => (
@@ -213,7 +227,13 @@ function YesNoContent({
       <DialogMessage message={msgStr} color={messageColor(isLightTheme)} />
       {msgStr != null && <DialogGap />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <DialogButton navigator={navigator} background={switchAppThemeNotifier.themeColor} label={positive} labelColor="#FFFFFF" onPressedCallback={onPositive} />
+        <DialogButton
+          navigator={navigator}
+          background={switchAppThemeNotifier.themeColor}
+          label={positive}
+          labelColor="#FFFFFF"
+          onPressedCallback={onPositive}
+        />
         <DialogButton
           navigator={navigator}
           background={isLightTheme ? negativeLightBackground : dialogDarkBackground}

@@ -54,7 +54,17 @@ export function DialogMessage({ message, color }: { message?: string | null; col
   const isTablet = useIsTablet();
   if (message === undefined || message === null) return null;
   return (
-    <p style={{ margin: 0, textAlign: 'center', fontWeight: 400, fontSize: isTablet ? 24 : 16, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <p
+      style={{
+        margin: 0,
+        textAlign: 'center',
+        fontWeight: 400,
+        fontSize: isTablet ? 24 : 16,
+        color,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+      }}
+    >
       {message}
     </p>
   );

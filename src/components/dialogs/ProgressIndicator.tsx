@@ -1,19 +1,53 @@
 /** A spinning arc on a transparent track (SVG animation, so no stylesheet is needed). */
-export function CircularProgressIndicator({ size = 36, strokeWidth = 4, color = '#FF88B3', label }: { size?: number; strokeWidth?: number; color?: string; label?: string }) {
+export function CircularProgressIndicator({
+  size = 36,
+  strokeWidth = 4,
+  color = '#FF88B3',
+  label,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  label?: string;
+}) {
   const r = (size - strokeWidth) / 2;
   const c = size / 2;
   const circumference = 2 * Math.PI * r;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-label={label} aria-busy="true">
-      <circle cx={c} cy={c} r={r} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="square" strokeDasharray={`${circumference * 0.7} ${circumference}`}>
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1.2s" repeatCount="indefinite" />
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="square"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${c} ${c}`}
+          to={`360 ${c} ${c}`}
+          dur="1.2s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );
 }
 
 /** A horizontal bar showing `value` from 0 to 1; a value that is not finite shows as 0. */
-export function LinearProgressIndicator({ value, color, trackColor = 'rgba(0, 0, 0, 0.12)' }: { value: number; color: string; trackColor?: string }) {
+export function LinearProgressIndicator({
+  value,
+  color,
+  trackColor = 'rgba(0, 0, 0, 0.12)',
+}: {
+  value: number;
+  color: string;
+  trackColor?: string;
+}) {
   const fraction = progressFraction(value);
   return (
     <div

@@ -31,7 +31,16 @@ export class TextFieldDialog {
   }
 }
 
-function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, onPressed, onChanged, controller, notice }: TextFieldDialogOptions) {
+function TextFieldDialogContent({
+  title,
+  hintText,
+  buttonLabel,
+  isLightTheme,
+  onPressed,
+  onChanged,
+  controller,
+  notice,
+}: TextFieldDialogOptions) {
   const { switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(switchAppThemeNotifier, controller);
   const isTablet = useIsTablet();
@@ -87,7 +96,15 @@ function TextFieldDialogContent({ title, hintText, buttonLabel, isLightTheme, on
         }
       />
       {noticeText && (
-        <p role="status" data-part="field-notice" style={{ margin: isTablet ? '-16px 0 0' : '-12px 0 0', fontSize: isTablet ? 16 : 13, color: isLightTheme ? '#272933' : '#989898' }}>
+        <p
+          role="status"
+          data-part="field-notice"
+          style={{
+            margin: isTablet ? '-16px 0 0' : '-12px 0 0',
+            fontSize: isTablet ? 16 : 13,
+            color: isLightTheme ? '#272933' : '#989898',
+          }}
+        >
           {noticeText}
         </p>
       )}

@@ -155,7 +155,9 @@ describe('copyIdToClipBoard', () => {
       },
     };
     let done = false;
-    const call = dialogOn(nav, clipboard).copyIdToClipBoard('#35C3E5', true, 'diary text').then(() => (done = true));
+    const call = dialogOn(nav, clipboard)
+      .copyIdToClipBoard('#35C3E5', true, 'diary text')
+      .then(() => (done = true));
     await Promise.resolve();
     expect(copied).toEqual(['diary text']);
     expect(nav.routes).toHaveLength(1);
@@ -241,7 +243,11 @@ describe('CommonProgressDialog', () => {
     expect(debug.lines.at(-1)).toBe('dismissDialog dialog instance is null. skip...');
 
     // A navigator that holds the indicator but cannot pop (only these three are used).
-    const stuckNavigator = { canPop: () => false, pop: () => {}, showDialog: () => new Promise<never>(() => {}) } as unknown as NavigatorApi;
+    const stuckNavigator = {
+      canPop: () => false,
+      pop: () => {},
+      showDialog: () => new Promise<never>(() => {}),
+    } as unknown as NavigatorApi;
     const stuck = new CommonProgressDialog(() => stuckNavigator);
     await stuck.showDialog();
     await stuck.dismissDialog();

@@ -25,7 +25,16 @@ const shakeMs = 400;
  * Four circles and a ten-digit keypad over a dark veil. Digits and Backspace on a keyboard
  * work too. One entry is checked at a time: keys pressed while a check runs are ignored.
  */
-export function PasscodeKeypad({ title, cancelText, deleteText, onEntered, verification, onVerified, onCancel, isTablet }: PasscodeKeypadProps) {
+export function PasscodeKeypad({
+  title,
+  cancelText,
+  deleteText,
+  onEntered,
+  verification,
+  onVerified,
+  onCancel,
+  isTablet,
+}: PasscodeKeypadProps) {
   const [entry, setEntry] = useState<KeypadEntry>(emptyEntry);
   const entryRef = useRef(entry);
   const circles = useRef<HTMLDivElement>(null);

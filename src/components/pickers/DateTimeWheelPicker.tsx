@@ -33,7 +33,14 @@ export function DateTimeWheelPicker(props: DateTimeWheelPickerProps) {
       data-testid="date-time-picker"
       style={{ background: isLightTheme ? '#FFFFFF' : '#272933', paddingBottom: 'env(safe-area-inset-bottom)' }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', borderBottom: `1px solid ${isLightTheme ? '#E6E6E6' : '#3A3D4A'}` }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          borderBottom: `1px solid ${isLightTheme ? '#E6E6E6' : '#3A3D4A'}`,
+        }}
+      >
         <button type="button" onClick={props.onCancel} style={barButton(isTablet, isLightTheme ? '#989898' : '#BDBDBD')}>
           {labels.cancel}
         </button>

@@ -43,10 +43,23 @@ export function FontSizePickerBottomSheet({
   return (
     <div data-part="wheel-picker-sheet" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: space }}>
-        <RoundedButton label={doneLabel} onPressed={onDone} widthRange={languageCode === 'ru' ? { min: 100, max: 140 } : { min: 100, max: 100 }} />
+        <RoundedButton
+          label={doneLabel}
+          onPressed={onDone}
+          widthRange={languageCode === 'ru' ? { min: 100, max: 140 } : { min: 100, max: 100 }}
+        />
       </div>
       <div style={{ display: 'flex', height: viewHeight / 3, alignItems: 'center' }}>
-        <WheelColumn items={[...items]} selectedIndex={index} onSelect={select} label={label} itemHeight={itemHeight} fontSize={isTablet ? 40 : 25} color={textColor} rows={rows} />
+        <WheelColumn
+          items={[...items]}
+          selectedIndex={index}
+          onSelect={select}
+          label={label}
+          itemHeight={itemHeight}
+          fontSize={isTablet ? 40 : 25}
+          color={textColor}
+          rows={rows}
+        />
       </div>
     </div>
   );

@@ -61,7 +61,13 @@ describe('turning a wheel', () => {
     ['year forward past the latest value lands on it', new Date(2024, 11, 31, 23, 59), 'year', 2025, debugDateText(max)],
     ['31 January to February cuts the day to 29 in a leap year', new Date(2024, 0, 31, 8, 0), 'month', 2, '2024-02-29 08:00:00.000'],
     ['29 February to 2023 cuts the day to 28', new Date(2024, 1, 29, 8, 0), 'year', 2023, '2023-02-28 08:00:00.000'],
-    ['minute below 20:50 on the first day lands on the earliest value', new Date(2020, 4, 5, 21, 10), 'hour', 20, '2020-05-05 20:50:00.000'],
+    [
+      'minute below 20:50 on the first day lands on the earliest value',
+      new Date(2020, 4, 5, 21, 10),
+      'hour',
+      20,
+      '2020-05-05 20:50:00.000',
+    ],
     ['seconds and milliseconds are kept', new Date(2022, 3, 3, 3, 3, 33, 333), 'minute', 44, '2022-04-03 03:44:33.333'],
   ] as const)('%s', (_name, from, kind, n, expected) => {
     const turned = turnWheel(from, kind, n, min, max);
@@ -97,7 +103,13 @@ describe('labels and debug line', () => {
   it('Japanese wheels read year-month-day with suffixes, English month-day-year', () => {
     const ja = pickerLabels('ja');
     expect(ja.order).toEqual(['year', 'month', 'day', 'hour', 'minute']);
-    expect([ja.item('year', 2024), ja.item('month', 3), ja.item('minute', 5), ja.cancel, ja.done]).toEqual(['2024年', '3月', '05分', 'キャンセル', '完了']);
+    expect([ja.item('year', 2024), ja.item('month', 3), ja.item('minute', 5), ja.cancel, ja.done]).toEqual([
+      '2024年',
+      '3月',
+      '05分',
+      'キャンセル',
+      '完了',
+    ]);
     const en = pickerLabels('en');
     expect(en.order).toEqual(['month', 'day', 'year', 'hour', 'minute']);
     expect([en.item('month', 3), en.item('day', 7), en.item('hour', 9), en.cancel, en.done]).toEqual(['Mar', '7', '09', 'Cancel', 'Done']);

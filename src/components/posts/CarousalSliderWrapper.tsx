@@ -21,7 +21,10 @@ export interface CarousalSliderWrapperProps {
  * snapping to pages, as high as the screen is wide.
  */
 export function CarousalSliderWrapper({ pictures, controller, onPageChanged, documentsPath, onTap }: CarousalSliderWrapperProps) {
-  const keys = 'pickedFiles' in pictures ? pictures.pickedFiles.map((f) => `f:${f.path}`) : pictures.references.map((r, i) => `r:${i}:${r.length}:${r.slice(-32)}`);
+  const keys =
+    'pickedFiles' in pictures
+      ? pictures.pickedFiles.map((f) => `f:${f.path}`)
+      : pictures.references.map((r, i) => `r:${i}:${r.length}:${r.slice(-32)}`);
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, align: 'start', startIndex: 0, skipSnaps: false, duration: 25 });
   const [own] = useState(() => new CarouselController());
   const control = controller ?? own;
@@ -54,7 +57,12 @@ export function CarousalSliderWrapper({ pictures, controller, onPageChanged, doc
     >
       <div style={{ display: 'flex', height: '100%' }}>
         {keys.map((key, i) => (
-          <div key={key} onClick={tap} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: onTap ? 'pointer' : undefined }} data-slide={i}>
+          <div
+            key={key}
+            onClick={tap}
+            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: onTap ? 'pointer' : undefined }}
+            data-slide={i}
+          >
             {'pickedFiles' in pictures ? (
               <PickedPage path={pictures.pickedFiles[i].path} />
             ) : (

@@ -1,5 +1,15 @@
 /** The photo-count badge: a white rounded square with the count in the given colour. */
-export function NumberOfImages({ count, color, fontSize, isTablet }: { count: string; color: string; fontSize: number; isTablet: boolean }) {
+export function NumberOfImages({
+  count,
+  color,
+  fontSize,
+  isTablet,
+}: {
+  count: string;
+  color: string;
+  fontSize: number;
+  isTablet: boolean;
+}) {
   const size = isTablet ? 50 : 25;
   return (
     <div

@@ -25,7 +25,6 @@ export interface PhotoStylePostProps {
   setting: Setting;
 }
 
-
 const ignoreDotTap = () => {};
 
 /** A post drawn with its pictures large: a slider for several, one wide picture otherwise. */
@@ -57,7 +56,14 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
           </div>
         ) : (
           <div onClick={(e) => e.stopPropagation()}>
-            <ClickableImage value={imagePath} documentsPath={documentsPath} width="100%" height={350} radius="8px 8px 0 0" onTap={() => void openPhotoViewerAt(navigator, imagePath)} />
+            <ClickableImage
+              value={imagePath}
+              documentsPath={documentsPath}
+              width="100%"
+              height={350}
+              radius="8px 8px 0 0"
+              onTap={() => void openPhotoViewerAt(navigator, imagePath)}
+            />
           </div>
         ))}
       {isMultipleImage && (
@@ -84,7 +90,14 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
             <PostTitle text={formatTitlePostContent(translate, text)} color={textColor} fontSize={fontSize} />
           </div>
         )}
-        {text !== '' && <PostBody text={formatPostContent(translate, text, { isFirstLineAsBold: bold })} maxLines={setting.maxDiaryLines} color={textColor} fontSize={fontSize} />}
+        {text !== '' && (
+          <PostBody
+            text={formatPostContent(translate, text, { isFirstLineAsBold: bold })}
+            maxLines={setting.maxDiaryLines}
+            color={textColor}
+            fontSize={fontSize}
+          />
+        )}
         <div style={{ height: isMultipleImage ? 12 : 4 }} />
       </div>
     </div>

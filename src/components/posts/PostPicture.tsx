@@ -10,7 +10,17 @@ const fadeMs = 750;
  * be decoded (a damaged Base64 value) shows a quiet placeholder, never the broken-image sign.
  * With `fade`, a picture that is not ready at once fades in over a transparent background.
  */
-export function PostPicture({ image, style, alt = '', fade = false }: { image: ResolvedImage; style?: CSSProperties; alt?: string; fade?: boolean }) {
+export function PostPicture({
+  image,
+  style,
+  alt = '',
+  fade = false,
+}: {
+  image: ResolvedImage;
+  style?: CSSProperties;
+  alt?: string;
+  fade?: boolean;
+}) {
   const img = useRef<HTMLImageElement>(null);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [shown, setShown] = useState<string | undefined>(undefined);

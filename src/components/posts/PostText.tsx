@@ -32,7 +32,17 @@ export const PostTitle = memo(function PostTitle({ text, color, fontSize }: { te
  * text reaches the page (the full text stays in the post), so a huge post scrolls as lightly
  * as a short one.
  */
-export const PostBody = memo(function PostBody({ text, maxLines, color, fontSize }: { text: string; maxLines: number; color: string; fontSize: number }) {
+export const PostBody = memo(function PostBody({
+  text,
+  maxLines,
+  color,
+  fontSize,
+}: {
+  text: string;
+  maxLines: number;
+  color: string;
+  fontSize: number;
+}) {
   const lines = Math.max(1, Math.floor(Number.isFinite(maxLines) ? maxLines : 1));
   return (
     <div

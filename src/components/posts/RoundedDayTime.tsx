@@ -54,7 +54,9 @@ export function RoundedDayTime({ onTap, languageCode, dateTimeText, color, fontS
       }}
     >
       <span style={{ fontWeight: 700, color, fontSize: size }}>{safeFormat(formatDateBySkeleton, date, 'yMMMEd', language)}</span>
-      <span style={{ fontWeight: 700, color: timeColorOf(light), fontSize: size }}>{safeFormat(formatDateBySkeleton, date, 'Hm', language)}</span>
+      <span style={{ fontWeight: 700, color: timeColorOf(light), fontSize: size }}>
+        {safeFormat(formatDateBySkeleton, date, 'Hm', language)}
+      </span>
     </button>
   );
 }

@@ -24,7 +24,12 @@ export function SliderButtons({ lastIndex, currentIndex, onTap, highlightColor }
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: '0.8vw', margin: '0 auto', padding: '0 0.4vw' }}>
         {Array.from({ length: count }, (_, i) => (
-          <CircleButton key={i} onTap={() => onTap(i)} color={i === currentIndex ? highlightColor : '#989898'} selected={i === currentIndex} />
+          <CircleButton
+            key={i}
+            onTap={() => onTap(i)}
+            color={i === currentIndex ? highlightColor : '#989898'}
+            selected={i === currentIndex}
+          />
         ))}
       </div>
     </div>

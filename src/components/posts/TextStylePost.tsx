@@ -22,7 +22,16 @@ export interface TextStylePostProps {
 }
 
 /** A post drawn as text, with a thumbnail of its (first) picture on the right. */
-export function TextStylePost({ setting, documentsPath, dayText, timeText, text, imagePath, isMultipleImage, isTablet }: TextStylePostProps) {
+export function TextStylePost({
+  setting,
+  documentsPath,
+  dayText,
+  timeText,
+  text,
+  imagePath,
+  isMultipleImage,
+  isTablet,
+}: TextStylePostProps) {
   const { accent, textColor, timeColor, language, translate } = useTileAppearance();
   const navigator = useNavigator();
   const bordered = setting.isDisplayBorder === 1;
@@ -46,7 +55,15 @@ export function TextStylePost({ setting, documentsPath, dayText, timeText, text,
     >
       {setting.isDisplayDiaryTime === 1 && (
         <div style={{ marginTop: gap }}>
-          <TodayAndTime dayText={dayText} timeText={timeText} dayColor={accent} timeColor={timeColor} daySize={fontSize} timeSize={fontSize} languageCode={language} />
+          <TodayAndTime
+            dayText={dayText}
+            timeText={timeText}
+            dayColor={accent}
+            timeColor={timeColor}
+            daySize={fontSize}
+            timeSize={fontSize}
+            languageCode={language}
+          />
         </div>
       )}
       {bold && (
@@ -56,7 +73,12 @@ export function TextStylePost({ setting, documentsPath, dayText, timeText, text,
       )}
       <div style={{ marginTop: 3, display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <PostBody text={formatPostContent(translate, text, { isFirstLineAsBold: bold })} maxLines={setting.maxDiaryLines} color={textColor} fontSize={fontSize} />
+          <PostBody
+            text={formatPostContent(translate, text, { isFirstLineAsBold: bold })}
+            maxLines={setting.maxDiaryLines}
+            color={textColor}
+            fontSize={fontSize}
+          />
         </div>
         <div style={{ width: 15, flex: 'none' }} />
         {imagePath !== '' && (

@@ -18,11 +18,7 @@ export function formatTitlePostContent(translate: Translate, text: string): stri
  * The body of a post. With a bold first line the body starts after the first line feed;
  * a one-line text is then shown both as title and as body.
  */
-export function formatPostContent(
-  translate: Translate,
-  text: string,
-  options: { isFirstLineAsBold?: boolean } = {},
-): string {
+export function formatPostContent(translate: Translate, text: string, options: { isFirstLineAsBold?: boolean } = {}): string {
   const t = localized(translate, text);
   if (!options.isFirstLineAsBold) return t;
   const lf = t.indexOf('\n');

@@ -29,13 +29,7 @@ export function safeFormat(format: SkeletonFormatter, date: Date | null, skeleto
 }
 
 /** The day line of a text-style tile: "today" for today's posts, else the date with weekday. */
-export function dayText(
-  format: SkeletonFormatter,
-  translate: Translate,
-  date: Date | null,
-  language: string,
-  now: Date,
-): string {
+export function dayText(format: SkeletonFormatter, translate: Translate, date: Date | null, language: string, now: Date): string {
   if (date && isSameLocalDay(date, now)) return translate('today');
   return safeFormat(format, date, 'yMMMEd', language);
 }

@@ -58,7 +58,6 @@ export function shellReadsFile(dir: string, bytes: Uint8Array, sql: string): str
   return sqliteShell(path, sql);
 }
 
-
 /** The cases the restore must handle, each with what its table holds when read correctly. */
 export const walCases = {
   /** Rows committed after the last checkpoint live only in the log. */

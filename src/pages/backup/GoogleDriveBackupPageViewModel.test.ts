@@ -237,7 +237,10 @@ describe('GoogleDriveBackupPageViewModel', () => {
   it('signed in, the backup entry runs the backup with a Drive client and takes its new listing; a second tap meanwhile does nothing', async () => {
     const t = setup();
     await t.vm.loginWithGoogle();
-    t.setBackupOutcome({ ok: true, listing: [entry('zobrin_database.db', '2026-12-22T08:00:00.000Z'), entry('a.png', '2026-12-22T08:00:01.000Z')] });
+    t.setBackupOutcome({
+      ok: true,
+      listing: [entry('zobrin_database.db', '2026-12-22T08:00:00.000Z'), entry('a.png', '2026-12-22T08:00:01.000Z')],
+    });
     const running = t.vm.showCreateBackupDescriptionDialog();
     await new Promise((r) => setTimeout(r, 0));
     await t.vm.showCreateBackupDescriptionDialog();

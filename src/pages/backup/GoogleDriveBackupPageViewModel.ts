@@ -281,6 +281,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   private showDoneDialog(titleKey: string): Promise<void> {
     const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
     const color = switchAppThemeNotifier.themeColor;
-    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), { isLightTheme: themeNotifier.isLightTheme, titleColor: color });
+    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
+      isLightTheme: themeNotifier.isLightTheme,
+      titleColor: color,
+    });
   }
 }

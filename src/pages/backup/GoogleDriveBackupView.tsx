@@ -31,7 +31,19 @@ function onEnterOrSpace(action: () => void) {
 }
 
 /** A whole-row tap target that is a button for keyboards and screen readers too. */
-function TapRow({ onTap, children, style, label, disabled }: { onTap: () => void; children: ReactNode; style?: CSSProperties; label?: string; disabled?: boolean }) {
+function TapRow({
+  onTap,
+  children,
+  style,
+  label,
+  disabled,
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+  label?: string;
+  disabled?: boolean;
+}) {
   return (
     <div
       role="button"
@@ -87,7 +99,17 @@ function LeadingIconList({
           <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{title}</span>
         </div>
         {isSubtitleShown && (
-          <div style={{ marginLeft: iconSize + (isTablet ? 20 : 14), marginTop: 4, fontSize: isTablet ? 18 : 13, color: textColor, textAlign: 'left' }}>{subtitle}</div>
+          <div
+            style={{
+              marginLeft: iconSize + (isTablet ? 20 : 14),
+              marginTop: 4,
+              fontSize: isTablet ? 18 : 13,
+              color: textColor,
+              textAlign: 'left',
+            }}
+          >
+            {subtitle}
+          </div>
         )}
       </div>
       <div style={{ height: gap }} />
@@ -97,14 +119,28 @@ function LeadingIconList({
 }
 
 /** The backup screen under its app bar: sign-in, sign-out, backup and restore. */
-export function GoogleDriveBackupView({ viewModel, appBar, isLight, themeColor, isTablet, languageCode, translate: t, onBackup, onRestore, onOpenHelp }: GoogleDriveBackupViewProps) {
+export function GoogleDriveBackupView({
+  viewModel,
+  appBar,
+  isLight,
+  themeColor,
+  isTablet,
+  languageCode,
+  translate: t,
+  onBackup,
+  onRestore,
+  onOpenHelp,
+}: GoogleDriveBackupViewProps) {
   const isJapanese = languageCode === 'ja';
   const textColor = isLight ? '#000000' : '#FFFFFF';
   const subColor = isLight ? '#5F5F5F' : '#D0D0D0';
   const mark = isTablet ? 90 : 60;
   const active = viewModel.isSignedIn;
   return (
-    <div data-screen="google-drive-backup" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-screen="google-drive-backup"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       {appBar}
       <main
         style={{
@@ -120,11 +156,25 @@ export function GoogleDriveBackupView({ viewModel, appBar, isLight, themeColor, 
       >
         <div style={{ width: '100%', maxWidth: 900, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {!viewModel.isGoogleAvailable && (
-            <p role="status" data-testid="backup-not-set-up" style={{ margin: '0 0 16px', fontSize: isTablet ? 20 : 15, color: textColor, alignSelf: 'stretch' }}>
+            <p
+              role="status"
+              data-testid="backup-not-set-up"
+              style={{ margin: '0 0 16px', fontSize: isTablet ? 20 : 15, color: textColor, alignSelf: 'stretch' }}
+            >
               {t('backupNotSetUp')}
             </p>
           )}
-          <TapRow onTap={() => void viewModel.loginWithGoogle()} disabled={!viewModel.isGoogleAvailable} style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: isTablet ? 24 : 16, padding: `${isTablet ? 16 : 10}px 0` }}>
+          <TapRow
+            onTap={() => void viewModel.loginWithGoogle()}
+            disabled={!viewModel.isGoogleAvailable}
+            style={{
+              alignSelf: 'stretch',
+              display: 'flex',
+              alignItems: 'center',
+              gap: isTablet ? 24 : 16,
+              padding: `${isTablet ? 16 : 10}px 0`,
+            }}
+          >
             <span
               aria-hidden
               style={{
@@ -149,7 +199,10 @@ export function GoogleDriveBackupView({ viewModel, appBar, isLight, themeColor, 
             </span>
           </TapRow>
           <Divider isLight={isLight} />
-          <TapRow onTap={() => void viewModel.logoutFromGoogle()} style={{ width: '92%', padding: `${isTablet ? 20 : 14}px 0`, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <TapRow
+            onTap={() => void viewModel.logoutFromGoogle()}
+            style={{ width: '92%', padding: `${isTablet ? 20 : 14}px 0`, display: 'flex', flexDirection: 'column', gap: 4 }}
+          >
             <span style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}>{t('logoutFromGoogleAccount')}</span>
             <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogout')}</span>
           </TapRow>

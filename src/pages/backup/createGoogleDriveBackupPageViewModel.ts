@@ -18,7 +18,11 @@ export function preferenceFlagStore(preferences: PreferenceStore): FlagStore {
 }
 
 /** The backup screen's view model over the app scope, for one visit of the screen. */
-export function createGoogleDriveBackupPageViewModel(scope: AppScope, title: string, google = config.google): GoogleDriveBackupPageViewModel {
+export function createGoogleDriveBackupPageViewModel(
+  scope: AppScope,
+  title: string,
+  google = config.google,
+): GoogleDriveBackupPageViewModel {
   const { holders, services, navigator, translate } = scope;
   const { themeNotifier, switchAppThemeNotifier } = holders;
   const look = { themeColor: () => switchAppThemeNotifier.themeColor, isLightTheme: () => themeNotifier.isLightTheme };

@@ -24,7 +24,11 @@ export function sequenceDialogs(navigator: NavigatorApi, look: DialogLook, servi
   return {
     async confirm({ title, message, buttonText }) {
       const color = look.themeColor();
-      await dialog.showConfirmDialog(color, buttonText, null, title, { isLightTheme: look.isLightTheme(), msgStr: message, titleColor: color });
+      await dialog.showConfirmDialog(color, buttonText, null, title, {
+        isLightTheme: look.isLightTheme(),
+        msgStr: message,
+        titleColor: color,
+      });
       await opened;
     },
     async yesNo({ title, message, positiveText, negativeText }) {

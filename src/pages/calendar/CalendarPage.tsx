@@ -80,7 +80,10 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
   const onPageChanged = useCallback((focused: Date) => vm.onPageChanged(focused), [vm]);
 
   return (
-    <div data-screen="calendar" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFFFFF' : '#010101' }}>
+    <div
+      data-screen="calendar"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFFFFF' : '#010101' }}
+    >
       <DefaultAppBar title={t('calendar')} onTitleTap={() => void vm.scrollToTop()} isTablet={isTablet} />
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0, background: light ? '#FFF2EC' : '#010101' }} />

@@ -66,7 +66,11 @@ describe('CalendarPageViewModel markers', () => {
     expect(vm.getSelectedDayPostLength(day(2024, 6, 19))).toBe(1);
     expect(vm.getSelectedDayPostLength(day(2024, 6, 18))).toBe(0);
     // On first display the list shows today's posts.
-    expect(vm.selectedDaysPosts.map((p) => p.createdAt)).toEqual(['2024-06-20T08:00:00.000', '2024-06-20T09:00:00.000', '2024-06-20T09:00:00.000']);
+    expect(vm.selectedDaysPosts.map((p) => p.createdAt)).toEqual([
+      '2024-06-20T08:00:00.000',
+      '2024-06-20T09:00:00.000',
+      '2024-06-20T09:00:00.000',
+    ]);
   });
 
   it.each(['Asia/Tokyo', 'America/Los_Angeles', 'UTC'])('lists a Z text near midnight under its written day in %s', (zone) => {
@@ -96,7 +100,11 @@ describe('CalendarPageViewModel markers', () => {
   });
 
   it('follows a change of the current diary at the next redraw', () => {
-    const { vm, settingNotifier } = setUp([post('2024-06-20T08:00:00.000', 0), post('2024-06-20T08:00:00.000', 5), post('2024-06-20T09:00:00.000', 5)]);
+    const { vm, settingNotifier } = setUp([
+      post('2024-06-20T08:00:00.000', 0),
+      post('2024-06-20T08:00:00.000', 5),
+      post('2024-06-20T09:00:00.000', 5),
+    ]);
     expect(vm.getSelectedDayPostLength(day(2024, 6, 20))).toBe(1);
     settingNotifier.setting = { currentDiary: 5 };
     vm.filterPostsBySelectedDate();
@@ -171,7 +179,13 @@ describe('CalendarPageViewModel selection and paging', () => {
     const queued: ((t: number) => void)[] = [];
     const frames = { request: (cb: (t: number) => void) => queued.push(cb), cancel: () => {}, now: () => clock };
     const vm = new CalendarPageViewModel(
-      { postNotifier: { posts: [], deletePost: async () => {} }, selectedDateProvider: { updateSelectedDate: () => {} }, settingNotifier: { setting: { currentDiary: 0 } }, switchAppThemeNotifier: { themeColor: theme }, themeNotifier: { isLightTheme: true } },
+      {
+        postNotifier: { posts: [], deletePost: async () => {} },
+        selectedDateProvider: { updateSelectedDate: () => {} },
+        settingNotifier: { setting: { currentDiary: 0 } },
+        switchAppThemeNotifier: { themeColor: theme },
+        themeNotifier: { isLightTheme: true },
+      },
       { openCompose: async () => undefined, showConfirmDeletePostDialog: () => {}, now: () => new Date(now), frames },
     );
     const page = { scrollTop: 600 };

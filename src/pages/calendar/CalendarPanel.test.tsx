@@ -55,12 +55,16 @@ describe('CalendarPanel', () => {
     const current = currentMonth(render());
     expect(dayButton(current, '2024-03-08')).toContain('data-selected="true"');
     expect(dayButton(current, '2024-03-20')).toContain('data-today="true"');
-    const cell = (key: string) => current.slice(current.indexOf(`data-day="${key}"`), current.indexOf('</button>', current.indexOf(`data-day="${key}"`)));
+    const cell = (key: string) =>
+      current.slice(current.indexOf(`data-day="${key}"`), current.indexOf('</button>', current.indexOf(`data-day="${key}"`)));
     expect(cell('2024-03-08')).toContain('calendar-day-fade');
     // Today's circle does not fade.
     expect(cell('2024-03-20')).toContain('calendar-day-circle');
     expect(cell('2024-03-20')).not.toContain('calendar-day-fade');
-    const markers = [...current.matchAll(/data-part="events-marker"[^>]*style="([^"]*)"[^>]*>(\d+)</g)].map((m) => [m[2], /background:(#[0-9A-F]+)/i.exec(m[1])?.[1]]);
+    const markers = [...current.matchAll(/data-part="events-marker"[^>]*style="([^"]*)"[^>]*>(\d+)</g)].map((m) => [
+      m[2],
+      /background:(#[0-9A-F]+)/i.exec(m[1])?.[1],
+    ]);
     expect(markers).toEqual([
       ['2', '#272933'],
       ['3', '#3F51B5'],

@@ -72,7 +72,20 @@ interface DayProps {
 }
 
 // Cells take plain values, so a page change redraws only the cells that changed.
-const DayCell = memo(function DayCell({ cell, isToday, isSelected, count, markerColor, isTablet, isLightTheme, themeColor, language, fadeElapsedMs, fadeMs, onDaySelected }: DayProps) {
+const DayCell = memo(function DayCell({
+  cell,
+  isToday,
+  isSelected,
+  count,
+  markerColor,
+  isTablet,
+  isLightTheme,
+  themeColor,
+  language,
+  fadeElapsedMs,
+  fadeMs,
+  onDaySelected,
+}: DayProps) {
   const sizes = calendarSizes(isTablet);
   const textColor = isLightTheme ? '#272933' : '#FFFFFF';
   const dayColor = cell.enabled ? (isWeekend(cell.weekday) ? themeColor : textColor) : '#9E9E9E';
@@ -116,7 +129,10 @@ const DayCell = memo(function DayCell({ cell, isToday, isSelected, count, marker
 
 function MonthGrid({ month, props, current }: { month: CalendarMonth; props: CalendarPanelProps; current: boolean }) {
   const { year, month: number } = month;
-  const weeks = useMemo(() => monthWeeks({ year, month: number }, props.first ?? firstCalendarDay, props.last ?? lastCalendarDay), [year, number, props.first, props.last]);
+  const weeks = useMemo(
+    () => monthWeeks({ year, month: number }, props.first ?? firstCalendarDay, props.last ?? lastCalendarDay),
+    [year, number, props.first, props.last],
+  );
   // The fade only matters while it runs; after it, a constant keeps the selected cell's props still.
   const fadeElapsedMs = Math.min(props.fadeElapsedMs, props.fadeMs);
   return (
@@ -207,7 +223,10 @@ export function CalendarPanel(props: CalendarPanelProps) {
     slide.current?.cancel();
     slide.current = null;
     if (from === null || from === 0) return;
-    slide.current = el.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0)' }], { duration: slideMs, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    slide.current = el.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0)' }], {
+      duration: slideMs,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
   }, [shown]);
 
   const width = () => viewport.current?.clientWidth ?? 0;
@@ -252,7 +271,11 @@ export function CalendarPanel(props: CalendarPanelProps) {
     const delta = d.dx < 0 ? 1 : -1;
     // The new page comes in from where the finger left the old one.
     if (turns && turn(delta, d.dx + delta * width())) return;
-    if (el && d.dx !== 0) slide.current = el.animate([{ transform: `translateX(${d.dx}px)` }, { transform: 'translateX(0)' }], { duration: slideMs, easing: 'ease-out' });
+    if (el && d.dx !== 0)
+      slide.current = el.animate([{ transform: `translateX(${d.dx}px)` }, { transform: 'translateX(0)' }], {
+        duration: slideMs,
+        easing: 'ease-out',
+      });
   };
   const onClickCapture = (e: ReactMouseEvent) => {
     if (!swallowClick.current) return;
@@ -267,7 +290,13 @@ export function CalendarPanel(props: CalendarPanelProps) {
   return (
     <div data-part="calendar-panel" className="calendar-panel">
       <div className="calendar-header" style={{ height: sizes.header }}>
-        <IconButton icon={chevronLeft} label={props.previousLabel} disabled={!hasPrevious} onPress={() => turn(-1, -width())} {...chevron} />
+        <IconButton
+          icon={chevronLeft}
+          label={props.previousLabel}
+          disabled={!hasPrevious}
+          onPress={() => turn(-1, -width())}
+          {...chevron}
+        />
         <div data-part="calendar-title" aria-live="polite" className="calendar-title" style={{ fontSize: sizes.text, color: textColor }}>
           {title}
         </div>
@@ -295,7 +324,12 @@ export function CalendarPanel(props: CalendarPanelProps) {
             if (offset !== 0 && !canShowMonth(shownMonth, first, last)) return null;
             // Keyed by month: the neighbour that becomes the page on show keeps its cells.
             return (
-              <div key={monthIndex(shownMonth)} className={offset < 0 ? 'calendar-page calendar-page-previous' : offset > 0 ? 'calendar-page calendar-page-next' : 'calendar-page'}>
+              <div
+                key={monthIndex(shownMonth)}
+                className={
+                  offset < 0 ? 'calendar-page calendar-page-previous' : offset > 0 ? 'calendar-page calendar-page-next' : 'calendar-page'
+                }
+              >
                 <MonthGrid month={shownMonth} props={props} current={offset === 0} />
               </div>
             );

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canShowMonth,
-  clampMonth,
-  dayKeyOfCreatedAt,
-  focusedDayForPage,
-  monthWeeks,
-  pageTarget,
-} from './calendarDays';
+import { canShowMonth, clampMonth, dayKeyOfCreatedAt, focusedDayForPage, monthWeeks, pageTarget } from './calendarDays';
 
 describe('dayKeyOfCreatedAt', () => {
   it.each([
@@ -47,10 +40,14 @@ describe('monthWeeks', () => {
   });
 
   it('disables the days outside the range in its first and last months', () => {
-    const october = monthWeeks({ year: 2010, month: 10 }).flat().filter((c) => c !== null);
+    const october = monthWeeks({ year: 2010, month: 10 })
+      .flat()
+      .filter((c) => c !== null);
     expect(october.filter((c) => c.enabled).map((c) => c.day)[0]).toBe(16);
     expect(october.find((c) => c.day === 15)?.enabled).toBe(false);
-    const march = monthWeeks({ year: 2030, month: 3 }).flat().filter((c) => c !== null);
+    const march = monthWeeks({ year: 2030, month: 3 })
+      .flat()
+      .filter((c) => c !== null);
     expect(march.filter((c) => c.enabled).at(-1)?.day).toBe(14);
     expect(march.find((c) => c.day === 15)?.enabled).toBe(false);
   });
@@ -81,7 +78,10 @@ describe('paging', () => {
   });
 
   it('crosses the year', () => {
-    expect(pageTarget({ year: 2024, month: 1 }, -1, selected, today)).toEqual({ month: { year: 2023, month: 12 }, focusedDay: new Date(2023, 11, 1) });
+    expect(pageTarget({ year: 2024, month: 1 }, -1, selected, today)).toEqual({
+      month: { year: 2023, month: 12 },
+      focusedDay: new Date(2023, 11, 1),
+    });
     expect(pageTarget({ year: 2023, month: 12 }, 1, selected, today)?.month).toEqual({ year: 2024, month: 1 });
   });
 });

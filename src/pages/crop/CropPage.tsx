@@ -123,7 +123,15 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
   return (
     <div
       data-testid="crop-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', color: '#fff', userSelect: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#000',
+        color: '#fff',
+        userSelect: 'none',
+      }}
     >
       <header
         style={{
@@ -145,7 +153,17 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
           <img src={checkIcon} alt="" style={whiteIcon} />
         </button>
       </header>
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, overflow: 'hidden' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 16,
+          overflow: 'hidden',
+        }}
+      >
         {image.src && (
           <ReactCrop
             crop={frame}
@@ -160,7 +178,11 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
               src={image.src}
               alt=""
               draggable={false}
-              style={{ display: 'block', maxWidth: '100%', maxHeight: `calc(100dvh - ${isTablet ? 76 : 56}px - 72px - 32px - env(safe-area-inset-top) - env(safe-area-inset-bottom))` }}
+              style={{
+                display: 'block',
+                maxWidth: '100%',
+                maxHeight: `calc(100dvh - ${isTablet ? 76 : 56}px - 72px - 32px - env(safe-area-inset-top) - env(safe-area-inset-bottom))`,
+              }}
               onLoad={(e) => setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
             />
           </ReactCrop>

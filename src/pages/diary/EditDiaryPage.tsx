@@ -48,7 +48,10 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
   const run = (task: Promise<unknown>) => void task.catch((e: unknown) => debugPrint(errorText(e)));
 
   return (
-    <div data-screen="edit-diary" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: isLight ? '#FFFFFF' : ink }}>
+    <div
+      data-screen="edit-diary"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: isLight ? '#FFFFFF' : ink }}
+    >
       <DefaultAppBar
         title={t('editDiaryList')}
         isTablet={false}
@@ -98,12 +101,23 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
 
         <CoverStrip title={t('elegantBackGroundTheme')} labelStyle={label}>
           {imageList.map((path, index) => (
-            <CoverTile key={path} path={path} label={`${t('presetCover')} ${index + 1}`} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === path} onTap={() => run(vm.updateDiaryImage(path))} />
+            <CoverTile
+              key={path}
+              path={path}
+              label={`${t('presetCover')} ${index + 1}`}
+              selected={vm.diary.galleryImage === '' && vm.diary.imagePath === path}
+              onTap={() => run(vm.updateDiaryImage(path))}
+            />
           ))}
         </CoverStrip>
 
         <CoverStrip title={t('simpleColorTheme')} labelStyle={label}>
-          <CoverTile path={plainCoverPath} label={t('simpleColorTheme')} selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath} onTap={() => run(vm.updateDiaryImage(plainCoverPath))} />
+          <CoverTile
+            path={plainCoverPath}
+            label={t('simpleColorTheme')}
+            selected={vm.diary.galleryImage === '' && vm.diary.imagePath === plainCoverPath}
+            onTap={() => run(vm.updateDiaryImage(plainCoverPath))}
+          />
           {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} selected={vm.diary.galleryImage !== ''} />}
           <button
             type="button"
@@ -153,7 +167,17 @@ function tileSize(isSE: boolean): number {
 /** The visible mark of the cover in use: a ring and a check inside the tile's edge. */
 function ChosenMark() {
   return (
-    <span data-part="chosen-mark" aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 15, boxShadow: 'inset 0 0 0 3px #FFFFFF, inset 0 0 0 5px rgba(39, 41, 51, 0.55)', pointerEvents: 'none' }}>
+    <span
+      data-part="chosen-mark"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 15,
+        boxShadow: 'inset 0 0 0 3px #FFFFFF, inset 0 0 0 5px rgba(39, 41, 51, 0.55)',
+        pointerEvents: 'none',
+      }}
+    >
       <span style={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', borderRadius: '50%', background: '#272933' }}>
         <Icon src={checkCircle} size={24} color="#FFFFFF" />
       </span>
@@ -208,7 +232,16 @@ function OwnPhotoTile({ base64, selected }: { base64: string; selected: boolean 
       role="listitem"
       data-part="own-photo"
       aria-current={selected || undefined}
-      style={{ position: 'relative', flex: 'none', width: side, height: side, boxSizing: 'border-box', border: `1px solid ${grey}`, borderRadius: 15, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: side,
+        height: side,
+        boxSizing: 'border-box',
+        border: `1px solid ${grey}`,
+        borderRadius: 15,
+        overflow: 'hidden',
+      }}
     >
       {src && <CoverPicture cover={{ kind: 'gallery', src }} />}
       {selected && <ChosenMark />}

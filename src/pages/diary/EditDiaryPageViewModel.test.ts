@@ -131,7 +131,11 @@ describe('covers', () => {
     s.images.picker.nextChoice = [{ name: 'me.jpg', data: fakeImage(800, 600) }];
     await s.vm.requestCameraPermission();
     const row = await s.storedRow();
-    expect(Buffer.from(row.galleryImage as string, 'base64').subarray(4).toString()).toMatch(/^800x600/);
+    expect(
+      Buffer.from(row.galleryImage as string, 'base64')
+        .subarray(4)
+        .toString(),
+    ).toMatch(/^800x600/);
   });
 
   it.each(['png', 'webp', 'heic', 'avif'] as const)('stores a small %s photo kept uncropped as Base64 of a JPEG', async (format) => {

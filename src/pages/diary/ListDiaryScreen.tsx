@@ -41,15 +41,26 @@ function ListDiaryScreenView({ vm }: { vm: ListDiaryScreenViewModel }) {
   const isLight = registry.themeNotifier.isLightTheme;
 
   return (
-    <div data-screen="list-diary" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: isLight ? '#FFFFFF' : ink }}>
+    <div
+      data-screen="list-diary"
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: isLight ? '#FFFFFF' : ink,
+      }}
+    >
       <DefaultAppBar
         title={t('diaryList')}
         isTablet={isTablet}
-        leading={
-<BackButton boxSize={sized(isTablet, 48, 72)} onPress={() => void vm.popAndSaveDiaryId()} />
-        }
+        leading={<BackButton boxSize={sized(isTablet, 48, 72)} onPress={() => void vm.popAndSaveDiaryId()} />}
       />
-      <div data-part="diary-list-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>
+      <div
+        data-part="diary-list-body"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
         {vm.initialized && (vm.isBookStyle ? <BookStyleDiary vm={vm} /> : <ListStyleDiary vm={vm} />)}
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
@@ -126,7 +137,16 @@ function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: D
         data-cover={cover ? (cover.kind === 'asset' ? cover.path : cover.kind) : 'none'}
         aria-label={diary.name}
         aria-pressed={selected}
-        style={{ ...plainButton, position: 'relative', flex: 'none', width: side, height: side, borderRadius: 8, overflow: 'hidden', background: cover ? 'transparent' : '#010101' }}
+        style={{
+          ...plainButton,
+          position: 'relative',
+          flex: 'none',
+          width: side,
+          height: side,
+          borderRadius: 8,
+          overflow: 'hidden',
+          background: cover ? 'transparent' : '#010101',
+        }}
       >
         {cover && <CoverPicture cover={cover} />}
         {selected && (
@@ -138,8 +158,24 @@ function DiaryRow({ vm, diary, count }: { vm: ListDiaryScreenViewModel; diary: D
           />
         )}
       </button>
-      <button type="button" data-part="edit-diary" style={{ ...plainButton, flex: '1 1 auto', minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', textAlign: 'start', paddingLeft: 12 }}>
-        <span dir="auto" style={{ ...textStyle, flex: '0 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <button
+        type="button"
+        data-part="edit-diary"
+        style={{
+          ...plainButton,
+          flex: '1 1 auto',
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          textAlign: 'start',
+          paddingLeft: 12,
+        }}
+      >
+        <span
+          dir="auto"
+          style={{ ...textStyle, flex: '0 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {diary.name}
         </span>
         <span style={{ flex: '1 1 auto', minWidth: 8 }} />
@@ -201,7 +237,12 @@ export function BookStyleDiary({ vm }: { vm: ListDiaryScreenViewModel }) {
           ))}
         </div>
       </div>
-      <SliderButtons lastIndex={vm.diaries.length - 1} currentIndex={vm.sliderIndex} onTap={onDot} highlightColor={registry.switchAppThemeNotifier.themeColor} />
+      <SliderButtons
+        lastIndex={vm.diaries.length - 1}
+        currentIndex={vm.sliderIndex}
+        onTap={onDot}
+        highlightColor={registry.switchAppThemeNotifier.themeColor}
+      />
     </div>
   );
 }

@@ -6,17 +6,7 @@ import { defaultSetting } from '../../data/defaultInstance';
 import { Diary, toTimestampText } from '../../data/records';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
 import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
-import {
-  diary,
-  FakeController,
-  FakeDialogs,
-  FakeNavigator,
-  holdersFor,
-  post,
-  rows,
-  translate,
-  type Seed,
-} from './testbed';
+import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate, type Seed } from './testbed';
 
 async function screen(seed: Seed = {}, now = () => 1_717_000_000_123) {
   const holders = await holdersFor(seed);
@@ -71,7 +61,10 @@ describe('choosing a diary and the layout', () => {
   });
 
   it('opens on the first diary when the stored current diary does not exist (start-up stored it)', async () => {
-    const { vm, settingNotifier } = await screen({ diaries: [diary(100, 'Work'), diary(200, 'Travel')], setting: defaultSetting.copyWith({ currentDiary: 999 }) });
+    const { vm, settingNotifier } = await screen({
+      diaries: [diary(100, 'Work'), diary(200, 'Travel')],
+      setting: defaultSetting.copyWith({ currentDiary: 999 }),
+    });
     expect(settingNotifier.setting.currentDiary).toBe(100);
     expect(vm).toMatchObject({ selectedDiaryId: 100, sliderIndex: 0 });
   });
@@ -102,7 +95,12 @@ describe('adding a diary', () => {
     const s = await screen(threeDiaries);
     s.vm.displayAddDiaryDialog();
     const dialog = s.textFieldDialog.textFields[0];
-    expect(dialog).toMatchObject({ title: '«addDiaryTitle»', hintText: '«addDiaryHintText»', buttonLabel: '«addCategory»', isLightTheme: true });
+    expect(dialog).toMatchObject({
+      title: '«addDiaryTitle»',
+      hintText: '«addDiaryHintText»',
+      buttonLabel: '«addCategory»',
+      isLightTheme: true,
+    });
     s.nameController.text = name;
     dialog.onChanged(name, false);
     expect(dialog.notice?.()).toBeNull();
@@ -144,7 +142,11 @@ describe('adding a diary', () => {
     s.vm.newDiaryName = 'New';
     s.vm.addDiary();
     await Promise.resolve();
-    expect(s.diaryNotifier.diaries.map((d) => [d.id, d.name])).toEqual([[0, 'Diary 0'], [5000, 'Kept'], [5001, 'New']]);
+    expect(s.diaryNotifier.diaries.map((d) => [d.id, d.name])).toEqual([
+      [0, 'Diary 0'],
+      [5000, 'Kept'],
+      [5001, 'New'],
+    ]);
     expect((await rows(s.db, 'diaries')).map((r) => r.name)).toEqual(['Diary 0', 'Kept', 'New']);
   });
 });

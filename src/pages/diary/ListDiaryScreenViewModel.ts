@@ -24,7 +24,6 @@ import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments'
 import { RouteNames } from '../../navigation/routeMap';
 import { choiceAfterDelete } from '../../state/currentDiary';
 
-
 export interface ListDiaryScreenDependencies {
   diaryNotifier: DiaryStore;
   postNotifier: PostStore;

@@ -39,7 +39,15 @@ async function listScreen() {
   const holders = await failingHolders();
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const vm = new ListDiaryScreenViewModel({ ...holders, navigator, dialogs, textFieldDialog: new FakeDialogs(), nameController: new FakeController(), translate, now: () => 5000 });
+  const vm = new ListDiaryScreenViewModel({
+    ...holders,
+    navigator,
+    dialogs,
+    textFieldDialog: new FakeDialogs(),
+    nameController: new FakeController(),
+    translate,
+    now: () => 5000,
+  });
   await vm.initialize();
   return { ...holders, vm, navigator, dialogs };
 }

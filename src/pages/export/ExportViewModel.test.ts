@@ -23,7 +23,13 @@ function post(id: number, diaryId: number, createdAt: string, text: string): Pos
 let debug: ReturnType<typeof captureDebugPrint>;
 afterEach(() => debug?.restore());
 
-async function fixture(options: { diaries: Diary[]; posts: Post[]; language?: string; share?: (files: readonly SharedFile[]) => Promise<ShareOutcome>; files?: MemoryFileStore }) {
+async function fixture(options: {
+  diaries: Diary[];
+  posts: Post[];
+  language?: string;
+  share?: (files: readonly SharedFile[]) => Promise<ShareOutcome>;
+  files?: MemoryFileStore;
+}) {
   debug = captureDebugPrint();
   const factory = await MemoryDatabaseFactory.create();
   const db = await initDatabase(factory, '/databases/test.db');
@@ -83,14 +89,21 @@ describe('ExportViewModel', () => {
     vm.onChangeSliderIndex(2);
     expect(vm._getCurrentCategory()?.name).toBe('Home/Garden');
     expect(vm.getCurrentCategoryNotes().map((p) => p.id)).toEqual([20, 21, 22]);
-    expect(vm.postCounts()).toEqual(new Map([[1, 1], [2, 0], [3, 3]]));
+    expect(vm.postCounts()).toEqual(
+      new Map([
+        [1, 1],
+        [2, 0],
+        [3, 3],
+      ]),
+    );
   });
 
   it('exports the third diary in ja under the safe name and shares that file', async () => {
     const { vm, events, shared, text } = await fixture({ diaries, posts, language: 'ja' });
     vm.onChangeSliderIndex(2);
     expect(await vm._makeCategoryNotesTextFile()).toBe('shared');
-    const expected = '2023年1月5日(木) 9:30\n晴れ\n\n' + '2023年1月6日(金) 21:05\nfirst\nsecond\n\n' + '2023年1月7日(土) 7:00\nשלום 👋\nline two\n\n';
+    const expected =
+      '2023年1月5日(木) 9:30\n晴れ\n\n' + '2023年1月6日(金) 21:05\nfirst\nsecond\n\n' + '2023年1月7日(土) 7:00\nשלום 👋\nline two\n\n';
     expect(await text('/Documents/Home_Garden.txt')).toBe(expected);
     expect(events).toEqual(['progress shown', 'progress dismissed', 'share Home_Garden.txt']);
     expect(shared[0].files[0].type).toBe('text/plain');
@@ -105,7 +118,10 @@ describe('ExportViewModel', () => {
 
   it('replaces the file of an earlier export, also one of another diary of the same name, and leaves no temporary file', async () => {
     const same = [diary(1, 'Notes'), diary(2, 'Notes')];
-    const { vm, files, text } = await fixture({ diaries: same, posts: [post(1, 1, '2023-01-05T09:30:00.000', 'one'), post(2, 2, '2023-01-05T09:30:00.000', 'two')] });
+    const { vm, files, text } = await fixture({
+      diaries: same,
+      posts: [post(1, 1, '2023-01-05T09:30:00.000', 'one'), post(2, 2, '2023-01-05T09:30:00.000', 'two')],
+    });
     await files.write('/Documents/Notes.txt', 'an old, longer text that must go completely');
     await vm._makeCategoryNotesTextFile();
     expect(await text('/Documents/Notes.txt')).toMatch(/\none\n\n$/);

@@ -38,7 +38,9 @@ describe('exportHeader', () => {
   });
 
   it('a whole post of the worked example in ja', () => {
-    expect(exportPostText({ createdAt: '2023-01-05T09:30:00.000', text: '晴れ' }, 'ja', formatDateBySkeleton)).toBe('2023年1月5日(木) 9:30\n晴れ\n\n');
+    expect(exportPostText({ createdAt: '2023-01-05T09:30:00.000', text: '晴れ' }, 'ja', formatDateBySkeleton)).toBe(
+      '2023年1月5日(木) 9:30\n晴れ\n\n',
+    );
   });
 
   it('keeps microseconds out of the header and reads them without failing', () => {
@@ -86,7 +88,10 @@ describe('exportFileBaseName', () => {
 });
 
 describe('buildExportText', () => {
-  const posts = Array.from({ length: 50 }, (_, i) => ({ createdAt: `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:00:00.000`, text: `post ${i}` }));
+  const posts = Array.from({ length: 50 }, (_, i) => ({
+    createdAt: `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:00:00.000`,
+    text: `post ${i}`,
+  }));
 
   it('gives the same text as writing post after post, in order', async () => {
     const pieces = await buildExportText(posts, { language: 'en', format: formatDateBySkeleton, yieldToPage: async () => undefined });

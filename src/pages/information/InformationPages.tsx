@@ -36,7 +36,13 @@ function ApplicationInformationView({ vm }: { vm: ApplicationInformationPageNoti
       <DefaultAppBar title={t('userSettings')} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: light ? '#FFF2EC' : '#010101' }}>
         <section style={{ margin: '15px 15px 5px', borderRadius: 15, background: light ? '#FFFFFF' : '#272933' }}>
-          <SettingRow icon={infoIcon} title={t('applicationInfo')} isTablet={isTablet} isFirst onTap={() => void navigator.push(<SettingsApplicationInfoPage />)} />
+          <SettingRow
+            icon={infoIcon}
+            title={t('applicationInfo')}
+            isTablet={isTablet}
+            isFirst
+            onTap={() => void navigator.push(<SettingsApplicationInfoPage />)}
+          />
           <SettingRow icon={securityIcon} title={t('licenseInfo')} isTablet={isTablet} isLast onTap={() => vm.navigateLicenseScreen()} />
         </section>
         {storage && (
@@ -82,7 +88,11 @@ function SettingsApplicationInfoView({ vm }: { vm: SettingsApplicationInfoPageNo
           color: light ? '#272933' : '#FFFFFF',
         }}
       >
-        <img src={`${import.meta.env.BASE_URL}assets/images/512_512.png`} alt="" style={{ width: width * (isTablet ? 0.35 : 0.5), borderRadius: '18%' }} />
+        <img
+          src={`${import.meta.env.BASE_URL}assets/images/512_512.png`}
+          alt=""
+          style={{ width: width * (isTablet ? 0.35 : 0.5), borderRadius: '18%' }}
+        />
         <div style={{ fontWeight: 700, fontSize: isTablet ? 30 : 20 }}>{title}</div>
         <div data-part="version-line" style={{ fontWeight: 700, fontSize: isTablet ? 22 : 15 }}>
           {versionLine(vm.info)}

@@ -55,9 +55,15 @@ export class ApplicationInformationPageNotifier extends ChangeNotifier {
 }
 
 export function createSettingsApplicationInfoPageNotifier(scope: AppScope): SettingsApplicationInfoPageNotifier {
-  return new SettingsApplicationInfoPageNotifier(async () => scope.services.packageInfo, () => scope.navigator.pop());
+  return new SettingsApplicationInfoPageNotifier(
+    async () => scope.services.packageInfo,
+    () => scope.navigator.pop(),
+  );
 }
 
 export function createApplicationInformationPageNotifier(scope: AppScope): ApplicationInformationPageNotifier {
-  return new ApplicationInformationPageNotifier(scope.services.storagePersistence, () => void scope.navigator.pushNamed(RouteNames.customLicensePage));
+  return new ApplicationInformationPageNotifier(
+    scope.services.storagePersistence,
+    () => void scope.navigator.pushNamed(RouteNames.customLicensePage),
+  );
 }

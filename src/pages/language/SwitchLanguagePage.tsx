@@ -23,13 +23,7 @@ function SwitchLanguageView({ viewModel }: { viewModel: SwitchLanguagePageViewMo
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <DefaultAppBar
-        title={t('languageSettingsTitle')}
-        isTablet={isTablet}
-        leading={
-<BackButton />
-        }
-      />
+      <DefaultAppBar title={t('languageSettingsTitle')} isTablet={isTablet} leading={<BackButton />} />
       <main
         style={{
           flex: '1 1 auto',

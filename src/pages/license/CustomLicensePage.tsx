@@ -13,11 +13,27 @@ function Row({ row, color, fontSize }: { row: LicenseRow; color: string; fontSiz
   if (row.kind === 'gap') return <div style={{ height: 18 }} />;
   if (row.kind === 'packages') {
     return (
-      <h2 style={{ margin: 0, paddingBottom: 4, fontSize: fontSize * 1.15, fontWeight: 700, textAlign: 'center', borderBottom: `0.5px solid ${color}55` }}>{row.names}</h2>
+      <h2
+        style={{
+          margin: 0,
+          paddingBottom: 4,
+          fontSize: fontSize * 1.15,
+          fontWeight: 700,
+          textAlign: 'center',
+          borderBottom: `0.5px solid ${color}55`,
+        }}
+      >
+        {row.names}
+      </h2>
     );
   }
-  if (row.indent === centeredIndent) return <p style={{ margin: '16px 0 0', fontWeight: 700, textAlign: 'center', fontSize }}>{row.text}</p>;
-  return <p style={{ margin: '8px 0 0', paddingLeft: 16 * row.indent, fontSize, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{row.text}</p>;
+  if (row.indent === centeredIndent)
+    return <p style={{ margin: '16px 0 0', fontWeight: 700, textAlign: 'center', fontSize }}>{row.text}</p>;
+  return (
+    <p style={{ margin: '8px 0 0', paddingLeft: 16 * row.indent, fontSize, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {row.text}
+    </p>
+  );
 }
 
 /** The licences of the packages built into the app, read anew on every visit. */
@@ -39,7 +55,17 @@ function LicenseList({ state }: { state: LicensePageState }) {
   return (
     <div data-screen="licenses" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={t('licenseInfo')} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
-      <div data-part="license-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 32px', background: light ? '#FFFFFF' : '#0A0A0A', color }}>
+      <div
+        data-part="license-list"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '0 16px 32px',
+          background: light ? '#FFFFFF' : '#0A0A0A',
+          color,
+        }}
+      >
         {state.licenses.map((row, i) => (
           <Row key={i} row={row} color={color} fontSize={fontSize} />
         ))}

@@ -17,9 +17,26 @@ function KeypadPage(props: Omit<Parameters<typeof PasscodeKeypad>[0], 'isTablet'
 }
 
 /** The first entry of a new passcode. */
-export function SetPasswordPage({ onEntered, onCancelled, verification }: { onEntered(code: string): void; onCancelled(): void; verification: VerificationStream }) {
+export function SetPasswordPage({
+  onEntered,
+  onCancelled,
+  verification,
+}: {
+  onEntered(code: string): void;
+  onCancelled(): void;
+  verification: VerificationStream;
+}) {
   const t = useTranslate();
-  return <KeypadPage title={t('setPassword')} cancelText="Cancel" deleteText={t('doDelete')} onEntered={onEntered} onCancel={onCancelled} verification={verification} />;
+  return (
+    <KeypadPage
+      title={t('setPassword')}
+      cancelText="Cancel"
+      deleteText={t('doDelete')}
+      onEntered={onEntered}
+      onCancel={onCancelled}
+      verification={verification}
+    />
+  );
 }
 
 /** The second entry, compared with the first. */
@@ -49,6 +66,12 @@ export function PasswordLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const vm = useViewModel(() => createPasswordLockScreenNotifier(scope, onUnlocked));
   if (!vm) return null;
   return (
-    <KeypadPage title={t('unLockPassword')} cancelText={t('cancel')} deleteText={t('doDelete')} onEntered={(code) => void vm.onPasswordEntered(code)} verification={vm.verification} />
+    <KeypadPage
+      title={t('unLockPassword')}
+      cancelText={t('cancel')}
+      deleteText={t('doDelete')}
+      onEntered={(code) => void vm.onPasswordEntered(code)}
+      verification={vm.verification}
+    />
   );
 }

@@ -58,9 +58,20 @@ describe('confirming a new passcode', () => {
   it('writes the verifier before the flag', async () => {
     const { store, client } = preferences();
     const order: string[] = [];
-    const spy = { ...client, setPasswordVerifier: async (v: string) => (order.push('verifier'), client.setPasswordVerifier(v)), setPasswordLockStatus: async (v: boolean) => (order.push(`flag ${v}`), client.setPasswordLockStatus(v)), getPasswordVerifier: () => client.getPasswordVerifier() };
+    const spy = {
+      ...client,
+      setPasswordVerifier: async (v: string) => (order.push('verifier'), client.setPasswordVerifier(v)),
+      setPasswordLockStatus: async (v: boolean) => (order.push(`flag ${v}`), client.setPasswordLockStatus(v)),
+      getPasswordVerifier: () => client.getPasswordVerifier(),
+    };
     const status = new ManagePasswordStatusNotifier(false, client);
-    const notifier = new ConfirmPasswordScreenNotifier('0000', { preferences: spy, hasher, status, close: () => {}, reportFailure: () => {} });
+    const notifier = new ConfirmPasswordScreenNotifier('0000', {
+      preferences: spy,
+      hasher,
+      status,
+      close: () => {},
+      reportFailure: () => {},
+    });
     await notifier.onPasswordEntered('0000');
     expect(order).toEqual(['verifier', 'flag true']);
     expect(store.snapshot().PASSWORD_LOCK_ENABLE).toBe(true);

@@ -62,7 +62,15 @@ export const PhotoCell = memo(function PhotoCell(props: PhotoCellProps) {
         </div>
       )}
       {sizeLabel !== null && (
-        <div data-part="size-label" style={{ position: 'absolute', right: 4, bottom: dateLabel !== null ? (isTablet ? 64 : 48) : 12, visibility: sizeLabel === '' ? 'hidden' : undefined }}>
+        <div
+          data-part="size-label"
+          style={{
+            position: 'absolute',
+            right: 4,
+            bottom: dateLabel !== null ? (isTablet ? 64 : 48) : 12,
+            visibility: sizeLabel === '' ? 'hidden' : undefined,
+          }}
+        >
           <RoundedDayIndicator text={sizeLabel} color={themeColor} isTablet={isTablet} />
         </div>
       )}

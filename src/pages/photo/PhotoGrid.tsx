@@ -60,7 +60,16 @@ export function PhotoGrid({ posts, maxCell, renderCell, paddingEnd = 0 }: PhotoG
             <div
               key={row.key}
               role="row"
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: cell, display: 'flex', gap, transform: `translateY(${row.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: cell,
+                display: 'flex',
+                gap,
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               {posts.slice(row.index * columns, row.index * columns + columns).map((post) => (
                 <div key={post.id} role="gridcell" style={{ width: cell, height: cell, flex: 'none' }}>

@@ -87,7 +87,8 @@ const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, th
 });
 
 function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
-  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = useAppScope().holders;
+  const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } =
+    useAppScope().holders;
   useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
@@ -120,7 +121,10 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
   );
 
   return (
-    <div data-screen="photo" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFF2EC' : '#010101' }}>
+    <div
+      data-screen="photo"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: light ? '#FFF2EC' : '#010101' }}
+    >
       <DefaultAppBar
         title={t('photo')}
         onTitleDoubleTap={() => vm.updateIsShowPhotoSize()}

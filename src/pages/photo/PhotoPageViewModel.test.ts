@@ -13,7 +13,15 @@ const base64Jpeg = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsL
 
 let nextId = 1;
 function post(fields: Partial<Post> = {}): Post {
-  return new Post({ id: nextId++, text: 'a day', createdAt: '2024-03-05T10:00:00.000', diaryId: 0, isMultipleImage: 0, imagePath: '/Documents/p.jpg', ...fields });
+  return new Post({
+    id: nextId++,
+    text: 'a day',
+    createdAt: '2024-03-05T10:00:00.000',
+    diaryId: 0,
+    isMultipleImage: 0,
+    imagePath: '/Documents/p.jpg',
+    ...fields,
+  });
 }
 
 async function setUp(posts: Post[], setting: Partial<Setting> = {}) {
@@ -108,7 +116,11 @@ describe('PhotoPageViewModel file sizes', () => {
     ['one file', post({ imagePath: '/Documents/one.jpg' }), '300 KB'],
     ['a file from another device, found by its name', post({ imagePath: '/var/mobile/data/Documents/one.jpg' }), '300 KB'],
     ['three files', post({ isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/b.jpg,/Documents/c.jpg' }), '152 KB'],
-    ['three files, the second missing', post({ isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/gone.jpg,/Documents/c.jpg' }), '0 KB'],
+    [
+      'three files, the second missing',
+      post({ isMultipleImage: 1, imagePath: '/Documents/a.jpg,/Documents/gone.jpg,/Documents/c.jpg' }),
+      '0 KB',
+    ],
     ['a missing file', post({ imagePath: '/Documents/gone.jpg' }), '0 KB'],
     ['a Base64 picture', post({ imagePath: base64Jpeg }), '0 KB'],
   ])('%s: %s', async (_name, p, size) => {
@@ -155,7 +167,12 @@ describe('PhotoPageViewModel over the app scope', () => {
     await t.services.files.write('/Documents/b.jpg', new Uint8Array(2 * kb));
     await t.services.files.write('/Documents/c.jpg', new Uint8Array(3 * kb));
     const vm = createPhotoPageViewModel(t.scope);
-    expect(vm.sortImagePosts().map((p) => p.id).sort()).toEqual([three.id, lost.id].sort());
+    expect(
+      vm
+        .sortImagePosts()
+        .map((p) => p.id)
+        .sort(),
+    ).toEqual([three.id, lost.id].sort());
 
     await vm.navigateEditPostScreen(three);
     await vm.navigateZoomImageScreen(three);

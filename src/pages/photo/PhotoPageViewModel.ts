@@ -62,7 +62,10 @@ export class PhotoPageViewModel extends ChangeNotifier {
     return this.services.thumbnail(reference, this.documentsPath, side, signal);
   }
 
-  sortImagePosts(posts: readonly Post[] = this.holders.postNotifier.posts, setting: Setting = this.holders.settingNotifier.setting): Post[] {
+  sortImagePosts(
+    posts: readonly Post[] = this.holders.postNotifier.posts,
+    setting: Setting = this.holders.settingNotifier.setting,
+  ): Post[] {
     return sortImagePosts(posts, setting, this.searchText);
   }
 

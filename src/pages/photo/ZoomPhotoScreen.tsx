@@ -11,7 +11,6 @@ import { createZoomPhotoScreenNotifier, type ZoomPhotoScreenNotifier } from './Z
 
 import { coverSize, doubleTapTarget, viewerScales } from './viewerScales';
 
-
 // There is no largest scale; the zoom view needs a finite bound.
 const maximumCoverScale = 1000;
 /** How long a double tap's change of scale takes. */
@@ -123,7 +122,13 @@ function ZoomablePhoto({ reference, documentsPath }: { reference: string; docume
         doubleClick={{ disabled: true }}
       >
         <TransformComponent wrapperStyle={{ width: side, height: side }} contentStyle={{ width: cover.width, height: cover.height }}>
-          <img src={src} alt="" draggable={false} data-zoom-photo="" style={{ width: cover.width, height: cover.height, display: 'block', userSelect: 'none' }} />
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            data-zoom-photo=""
+            style={{ width: cover.width, height: cover.height, display: 'block', userSelect: 'none' }}
+          />
         </TransformComponent>
       </TransformWrapper>
     </div>

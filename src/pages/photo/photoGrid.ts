@@ -12,7 +12,11 @@ function compareText(a: string, b: string): number {
  * (case-sensitive; "" matches all), by `createdAt` text in the chosen order. A new list; the
  * given one is left as it is.
  */
-export function sortImagePosts(posts: readonly Post[], setting: Pick<Setting, 'currentDiary' | 'isPostOrderAscending'>, searchText: string): Post[] {
+export function sortImagePosts(
+  posts: readonly Post[],
+  setting: Pick<Setting, 'currentDiary' | 'isPostOrderAscending'>,
+  searchText: string,
+): Post[] {
   const shown = posts.filter((p) => p.imagePath !== '' && p.diaryId === setting.currentDiary && p.text.includes(searchText));
   const ascending = setting.isPostOrderAscending === 1;
   return shown.sort(ascending ? (a, b) => compareText(a.createdAt, b.createdAt) : (a, b) => compareText(b.createdAt, a.createdAt));

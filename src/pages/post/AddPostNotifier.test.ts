@@ -32,7 +32,11 @@ async function chooseSeveral(vm: AddPostNotifier, files: { name: string; data: B
   await vm.loadMultipleImages();
 }
 
-async function chooseOne(vm: AddPostNotifier, name = 'one.jpg', crop: { width: number; height: number } | null = { width: 1000, height: 800 }) {
+async function chooseOne(
+  vm: AddPostNotifier,
+  name = 'one.jpg',
+  crop: { width: number; height: number } | null = { width: 1000, height: 800 },
+) {
   f.images.picker.nextChoice = [picture(name)];
   f.images.cropper.nextRect = crop && { x: 0, y: 0, ...crop };
   await vm.pickSingleImage();
@@ -99,7 +103,11 @@ describe('choosing pictures', () => {
     f.dialogs.answer = 'negative';
     vm.showSelectImageDialog();
     await settle();
-    expect(f.dialogs.yesNo[0].options).toMatchObject({ positiveBtnStr: '<selectImageFromGallery>', negativeBtnStr: '<selectMultipleImages>', isLightTheme: true });
+    expect(f.dialogs.yesNo[0].options).toMatchObject({
+      positiveBtnStr: '<selectImageFromGallery>',
+      negativeBtnStr: '<selectMultipleImages>',
+      isLightTheme: true,
+    });
     expect(vm.multipleImages).toHaveLength(2);
 
     f.images.picker.nextChoice = [picture('c.jpg')];
@@ -127,7 +135,10 @@ describe('choosing pictures', () => {
 
   it('keeps the first six of nine, and choosing none empties the several', async () => {
     const vm = screen();
-    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`)));
+    await chooseSeveral(
+      vm,
+      Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`)),
+    );
     expect(vm.multipleImages).toHaveLength(6);
     await chooseSeveral(vm, []);
     expect(vm.multipleImages).toEqual([]);
@@ -150,7 +161,11 @@ describe('choosing pictures', () => {
     await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
     const before = { single: vm.singleImageFile, several: vm.multipleImages };
     f.images.picker.nextChoice =
-      kind === 'single' ? [textFile('notes.jpg')] : kind === 'multiple' ? [textFile('notes.jpg'), textFile('list.jpg')] : [{ name: 'empty.jpg', data: new Blob([]) }];
+      kind === 'single'
+        ? [textFile('notes.jpg')]
+        : kind === 'multiple'
+          ? [textFile('notes.jpg'), textFile('list.jpg')]
+          : [{ name: 'empty.jpg', data: new Blob([]) }];
     if (kind === 'multiple') await vm.loadMultipleImages();
     else await vm.pickSingleImage();
     expect(f.events.at(-1)).toBe('message:<notAnImageFile>|');
@@ -185,7 +200,10 @@ describe('choosing pictures', () => {
 
   it('nine pictures keep the first six and say so; a later clean choice clears the notice', async () => {
     const vm = screen();
-    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`${i}.jpg`, 100 + i, 100)));
+    await chooseSeveral(
+      vm,
+      Array.from({ length: 9 }, (_, i) => picture(`${i}.jpg`, 100 + i, 100)),
+    );
     expect(vm.multipleImages).toHaveLength(6);
     expect(vm.pictureNotice).toBe('<picturesLimitKept:6>');
     await chooseSeveral(vm, [picture('a.jpg')]);
@@ -217,7 +235,13 @@ describe('saving', () => {
     await vm.checkDiaryTextAndTransit();
     await settle();
     const [row] = await f.rows();
-    expect(row).toMatchObject({ text: '<script>alert(1)</script> 日記 😀 שלום', createdAt: '2023-01-02T03:04:05.006', diaryId: 7, isMultipleImage: 0, imagePath: '' });
+    expect(row).toMatchObject({
+      text: '<script>alert(1)</script> 日記 😀 שלום',
+      createdAt: '2023-01-02T03:04:05.006',
+      diaryId: 7,
+      isMultipleImage: 0,
+      imagePath: '',
+    });
     expect(f.holders.postNotifier.posts).toEqual([row]);
     expect(await f.cacheFiles()).toEqual([]);
     expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(1);
@@ -242,7 +266,10 @@ describe('saving', () => {
   it('several pictures: files <t>-<i>.png in order, one row, under the progress indicator', async () => {
     const vm = screen(true);
     await chooseOne(vm);
-    await chooseSeveral(vm, Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)));
+    await chooseSeveral(
+      vm,
+      Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)),
+    );
     await vm.checkDiaryTextAndTransit();
     const [row] = await f.rows();
     const paths = row.imagePath.split(',');
@@ -303,7 +330,10 @@ describe('a save that fails', () => {
     const vm = screen(true);
     vm.onNameChange('keep me');
     if (kind === 'several') {
-      await chooseSeveral(vm, breaker ? [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')] : [picture('a.jpg'), picture('b.jpg'), undecodable('c.jpg')]);
+      await chooseSeveral(
+        vm,
+        breaker ? [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')] : [picture('a.jpg'), picture('b.jpg'), undecodable('c.jpg')],
+      );
     } else {
       await chooseOne(vm);
     }
@@ -403,7 +433,14 @@ describe('the draft kept in storage', () => {
     vm.onNameChange('for later');
     vm.pop();
     await settle();
-    expect(k.store.read()).toEqual({ text: 'for later', createdAt: null, fromCalendar: false, singleImage: null, multipleImages: [], open: false });
+    expect(k.store.read()).toEqual({
+      text: 'for later',
+      createdAt: null,
+      fromCalendar: false,
+      singleImage: null,
+      multipleImages: [],
+      open: false,
+    });
 
     const again = new AddPostNotifier(f.holders, f.services, false, k.drafts);
     again.onFirstFrame();

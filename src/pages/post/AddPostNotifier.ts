@@ -199,7 +199,12 @@ export class AddPostNotifier extends PostFormNotifier {
       if (this.singleImageFile) {
         const t = this.services.now().getTime();
         const log = { record: (path: string) => void written.push(path) };
-        imagePath = await this.services.pictures.storeInDocuments(this.singleImageFile.path, `${t}.png`, this.holders.settingNotifier.documentsPath, log);
+        imagePath = await this.services.pictures.storeInDocuments(
+          this.singleImageFile.path,
+          `${t}.png`,
+          this.holders.settingNotifier.documentsPath,
+          log,
+        );
       }
       post = this.buildPost(imagePath, 0);
       this.holders.selectedDateProvider.updateSelectedDate(this.services.now());

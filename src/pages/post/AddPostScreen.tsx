@@ -66,8 +66,22 @@ function AddPostView({ vm }: { vm: AddPostNotifier }) {
       formKey={vm.formGeneration}
       notices={
         <>
-          {vm.draftRestored && <FormNotice part="draft-restored" text={t('draftRestored')} actionLabel={t('discardDraft')} onAction={() => void vm.discardDraft()} />}
-          {vm.pictureNotice && <FormNotice part="picture-notice" text={vm.pictureNotice} actionLabel={t('confirm')} onAction={() => vm.dismissPictureNotice()} />}
+          {vm.draftRestored && (
+            <FormNotice
+              part="draft-restored"
+              text={t('draftRestored')}
+              actionLabel={t('discardDraft')}
+              onAction={() => void vm.discardDraft()}
+            />
+          )}
+          {vm.pictureNotice && (
+            <FormNotice
+              part="picture-notice"
+              text={vm.pictureNotice}
+              actionLabel={t('confirm')}
+              onAction={() => vm.dismissPictureNotice()}
+            />
+          )}
         </>
       }
     />

@@ -17,7 +17,15 @@ const old = {
 };
 
 function post(fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
-  return new Post({ id: 42, text: 'stored text', createdAt: '2024-03-05T14:07:00.000', diaryId: 7, isMultipleImage: 0, imagePath: '', ...fields });
+  return new Post({
+    id: 42,
+    text: 'stored text',
+    createdAt: '2024-03-05T14:07:00.000',
+    diaryId: 7,
+    isMultipleImage: 0,
+    imagePath: '',
+    ...fields,
+  });
 }
 
 const singlePost = () => post({ imagePath: old.single });
@@ -65,7 +73,13 @@ describe('saving an edit', () => {
     expect(f.picks[0].current.getTime()).toBe(new Date(2024, 2, 5, 14, 7).getTime());
     await vm.editPost();
     const [row] = await f.rows();
-    expect(row).toMatchObject({ id: 42, createdAt: '2022-02-03T04:05:06.007', imagePath: old.several.join(','), isMultipleImage: 1, text: 'stored text' });
+    expect(row).toMatchObject({
+      id: 42,
+      createdAt: '2022-02-03T04:05:06.007',
+      imagePath: old.several.join(','),
+      isMultipleImage: 1,
+      text: 'stored text',
+    });
     expect(await f.documentFiles()).toEqual(old.several);
     expect(f.holders.selectedDateProvider.selectedDate).toEqual(new Date(2023, 0, 2, 3, 4, 5, 6));
     expect(f.events).toEqual(['pop']);
@@ -134,10 +148,13 @@ describe('saving an edit', () => {
       ['a text-only edit', async (_vm: EditPostNotifier) => {}],
       ['a new single picture', chooseOne],
       ['several new pictures', (vm: EditPostNotifier) => chooseSeveral(vm, 2)],
-      ['the same moment picked again', async (vm: EditPostNotifier) => {
-        f.nextPickedDate = new Date(2022, 2, 2, 18, 0, 0, 123);
-        await vm.showDateTimePicker();
-      }],
+      [
+        'the same moment picked again',
+        async (vm: EditPostNotifier) => {
+          f.nextPickedDate = new Date(2022, 2, 2, 18, 0, 0, 123);
+          await vm.showDateTimePicker();
+        },
+      ],
     ])('%s writes the stored text back unchanged', async (_name, change) => {
       const vm = await open(post({ createdAt: stored }));
       vm.onNameChange('new words');

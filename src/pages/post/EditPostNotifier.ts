@@ -120,7 +120,11 @@ export class EditPostNotifier extends PostFormNotifier {
   private async editedRecord(): Promise<Post> {
     if (!this.singleImageFile) return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText() });
     const { pictures } = this.services;
-    const scratch = await pictures.storeInDocuments(this.singleImageFile.path, scratchImageName, this.holders.settingNotifier.documentsPath);
+    const scratch = await pictures.storeInDocuments(
+      this.singleImageFile.path,
+      scratchImageName,
+      this.holders.settingNotifier.documentsPath,
+    );
     const base64 = await pictures.toBase64(scratch);
     return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), imagePath: base64 });
   }
@@ -134,7 +138,12 @@ export class EditPostNotifier extends PostFormNotifier {
   }
 
   createTweetInstance(count: number): Post {
-    return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), isMultipleImage: 1, imagePath: this.storedImagePath(count) });
+    return this.post.copyWith({
+      text: this.postText,
+      createdAt: this.createdAtText(),
+      isMultipleImage: 1,
+      imagePath: this.storedImagePath(count),
+    });
   }
 
   /**

@@ -35,7 +35,9 @@ function EditPostView({ vm }: { vm: EditPostNotifier }) {
   const unfocus = () => vm.unFocusTextField();
   const several = vm.multipleImages;
   const sections = [
-    vm.hasSingleImage && !vm.singleImageFile && <StoredPicture key="stored" value={vm.post.imagePath} documentsPath={documentsPath} onTap={unfocus} />,
+    vm.hasSingleImage && !vm.singleImageFile && (
+      <StoredPicture key="stored" value={vm.post.imagePath} documentsPath={documentsPath} onTap={unfocus} />
+    ),
     several.length > 0 && (
       <PictureSlider
         key="chosen-several"
@@ -79,7 +81,11 @@ function EditPostView({ vm }: { vm: EditPostNotifier }) {
       hasPictures={sections.length > 0}
       dateTimeText={vm.editedDate ? toTimestampText(vm.editedDate) : vm.post.createdAt}
       initialText={formatPostContent(t, vm.post.text)}
-      notices={vm.pictureNotice && <FormNotice part="picture-notice" text={vm.pictureNotice} actionLabel={t('confirm')} onAction={() => vm.dismissPictureNotice()} />}
+      notices={
+        vm.pictureNotice && (
+          <FormNotice part="picture-notice" text={vm.pictureNotice} actionLabel={t('confirm')} onAction={() => vm.dismissPictureNotice()} />
+        )
+      }
     />
   );
 }

@@ -3,7 +3,17 @@ import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** A line of the compose or edit screen about the draft or the chosen pictures, with one action. */
-export function FormNotice({ part, text, actionLabel, onAction }: { part: string; text: string; actionLabel: string; onAction: () => void }) {
+export function FormNotice({
+  part,
+  text,
+  actionLabel,
+  onAction,
+}: {
+  part: string;
+  text: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
   const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const isTablet = useIsTablet();

@@ -14,7 +14,15 @@ export interface AppBarAction {
 }
 
 /** The compose and edit screens' bar: no title, a back arrow, white icon buttons side by side. */
-export function PostAppBar({ onBack, actions, phoneHeight = false }: { onBack(): void; actions: AppBarAction[]; /** Keep the phone's bar height on tablets too. */ phoneHeight?: boolean }) {
+export function PostAppBar({
+  onBack,
+  actions,
+  phoneHeight = false,
+}: {
+  onBack(): void;
+  actions: AppBarAction[];
+  /** Keep the phone's bar height on tablets too. */ phoneHeight?: boolean;
+}) {
   const t = useTranslate();
   const isTablet = useIsTablet();
   const iconSize = isTablet ? 40 : 25;

@@ -39,14 +39,24 @@ export function PostFormLayout({
   const isTablet = useIsTablet();
   const { fontSize } = settingNotifier.setting;
   return (
-    <div data-screen={screen} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeNotifier.isLightTheme ? '#FFFFFF' : '#272933' }}>
+    <div
+      data-screen={screen}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeNotifier.isLightTheme ? '#FFFFFF' : '#272933' }}
+    >
       {appBar}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {notices}
         {pictures}
         {hasPictures && <PhotoGap />}
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', padding: isTablet ? '12px 16px 12px 16px' : '4px 12px 4px 12px', gap: isTablet ? 12 : 8 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            padding: isTablet ? '12px 16px 12px 16px' : '4px 12px 4px 12px',
+            gap: isTablet ? 12 : 8,
+          }}
+        >
           <RoundedDayTime
             onTap={() => void vm.showDateTimePicker()}
             languageCode={currentLocaleNotifier.languageCode}

@@ -17,7 +17,6 @@ export function saveFailureKeys(error: unknown): { title: string; message: strin
   return { title, message: null };
 }
 
-
 /**
  * What the compose and edit screens share: choosing one picture or several, the slider page,
  * the date picker's bounds, and the undoing of a save that failed half-way.
@@ -147,7 +146,8 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   private leftOutNotice(left: LeftOutPictures): string | null {
     const { plural } = this.services;
     const lines: string[] = [];
-    if (left.notPictures.length > 0) lines.push(plural('filesNotPictures', left.notPictures.length, { names: left.notPictures.join(', ') }));
+    if (left.notPictures.length > 0)
+      lines.push(plural('filesNotPictures', left.notPictures.length, { names: left.notPictures.join(', ') }));
     if (left.beyondLimit > 0) lines.push(plural('picturesLimitKept', maxPostImages));
     return lines.length > 0 ? lines.join('\n') : null;
   }
@@ -192,7 +192,10 @@ export abstract class PostFormNotifier extends ChangeNotifier {
    * closes the screen. On a failure `undo` gets the files written so far and the screen stays.
    * Resolves whether the post was saved. The screen is closed with what `save` resolves.
    */
-  protected async saveWithMultipleImages(save: (count: number) => Promise<unknown>, undo: (written: string[]) => Promise<void>): Promise<boolean> {
+  protected async saveWithMultipleImages(
+    save: (count: number) => Promise<unknown>,
+    undo: (written: string[]) => Promise<void>,
+  ): Promise<boolean> {
     const { progress } = this.services;
     await progress.showDialog();
     const written: string[] = [];
@@ -221,7 +224,11 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   protected reportSaveFailure(error: unknown): void {
     debugPrint(`Saving the post failed: ${errorText(error)}`);
     const keys = saveFailureKeys(error);
-    this.services.dialogs.showNotice(this.services.translate(keys.title), keys.message ? this.services.translate(keys.message) : '', this.services.translate('confirm'));
+    this.services.dialogs.showNotice(
+      this.services.translate(keys.title),
+      keys.message ? this.services.translate(keys.message) : '',
+      this.services.translate('confirm'),
+    );
   }
 
   /** Runs a step after the post is safely stored; its failure must not keep the screen open. */

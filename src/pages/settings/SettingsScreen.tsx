@@ -32,7 +32,13 @@ export interface SettingsScreenViewProps {
   isLightTheme: boolean;
   isTablet: boolean;
   passwordLockEnabled: boolean;
-  setting: { isPostOrderAscending: number; isDisplayFirstLineAsBold: number; isDisplayDiaryTime: number; isPhotoOptimizedStyle: number; isDarkMode: number };
+  setting: {
+    isPostOrderAscending: number;
+    isDisplayFirstLineAsBold: number;
+    isDisplayDiaryTime: number;
+    isPhotoOptimizedStyle: number;
+    isDarkMode: number;
+  };
   otherApps: readonly OtherApp[];
   /** True on Android, where the apps marked so are listed. */
   isAndroid: boolean;
@@ -41,9 +47,7 @@ export interface SettingsScreenViewProps {
 }
 
 function Section({ children, isLightTheme }: { children: ReactNode; isLightTheme: boolean }) {
-  return (
-    <section style={{ margin: '5px 15px', borderRadius: 15, background: isLightTheme ? '#FFFFFF' : '#272933' }}>{children}</section>
-  );
+  return <section style={{ margin: '5px 15px', borderRadius: 15, background: isLightTheme ? '#FFFFFF' : '#272933' }}>{children}</section>;
 }
 
 interface RowSpec {
@@ -98,14 +102,50 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     { key: 'backup', title: t('backUp'), icon: backupIcon, onTap: () => vm.navigateGoogleDriveBackUpScreen() },
     { key: 'export', title: t('exportNote'), icon: exportIcon, onTap: () => vm.navigateExportScreen() },
     { key: 'fontSize', title: t('fontSize'), icon: fontSizeIcon, onTap: () => void vm.showFontSizeModalPicker() },
-    { key: 'password', title: t('password'), icon: lockIcon, switchValue: passwordLockEnabled, onSwitch: () => vm.onPasswordSwitchChanged() },
-    { key: 'darkMode', title: t('darkMode'), icon: bulbIcon, switchValue: setting.isDarkMode === 1, onSwitch: () => void vm.onDarkModeChanged() },
+    {
+      key: 'password',
+      title: t('password'),
+      icon: lockIcon,
+      switchValue: passwordLockEnabled,
+      onSwitch: () => vm.onPasswordSwitchChanged(),
+    },
+    {
+      key: 'darkMode',
+      title: t('darkMode'),
+      icon: bulbIcon,
+      switchValue: setting.isDarkMode === 1,
+      onSwitch: () => void vm.onDarkModeChanged(),
+    },
   ];
   const timeline: RowSpec[] = [
-    { key: 'order', title: t('isSortByCreatedAt'), icon: sortIcon, switchValue: setting.isPostOrderAscending === 0, onSwitch: () => void vm.toggleSetting('isPostOrderAscending') },
-    { key: 'bold', title: t('showFirstLineAsBoldText'), icon: titleIcon, switchValue: setting.isDisplayFirstLineAsBold === 1, onSwitch: () => void vm.toggleSetting('isDisplayFirstLineAsBold') },
-    { key: 'time', title: t('isDisplayDiaryTime'), icon: timeIcon, switchValue: setting.isDisplayDiaryTime === 1, onSwitch: () => void vm.toggleSetting('isDisplayDiaryTime') },
-    { key: 'photoStyle', title: t('isPhotoOptimizedStyle'), icon: photoIcon, switchValue: setting.isPhotoOptimizedStyle === 1, onSwitch: () => void vm.toggleSetting('isPhotoOptimizedStyle') },
+    {
+      key: 'order',
+      title: t('isSortByCreatedAt'),
+      icon: sortIcon,
+      switchValue: setting.isPostOrderAscending === 0,
+      onSwitch: () => void vm.toggleSetting('isPostOrderAscending'),
+    },
+    {
+      key: 'bold',
+      title: t('showFirstLineAsBoldText'),
+      icon: titleIcon,
+      switchValue: setting.isDisplayFirstLineAsBold === 1,
+      onSwitch: () => void vm.toggleSetting('isDisplayFirstLineAsBold'),
+    },
+    {
+      key: 'time',
+      title: t('isDisplayDiaryTime'),
+      icon: timeIcon,
+      switchValue: setting.isDisplayDiaryTime === 1,
+      onSwitch: () => void vm.toggleSetting('isDisplayDiaryTime'),
+    },
+    {
+      key: 'photoStyle',
+      title: t('isPhotoOptimizedStyle'),
+      icon: photoIcon,
+      switchValue: setting.isPhotoOptimizedStyle === 1,
+      onSwitch: () => void vm.toggleSetting('isPhotoOptimizedStyle'),
+    },
     { key: 'lines', title: t('diaryMaxLines'), icon: linesIcon, onTap: () => void vm.showModalPicker() },
   ];
   const others: RowSpec[] = [
@@ -128,7 +168,14 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       <DefaultAppBar title={props.title} isTablet={isTablet} />
       <div
         data-part="settings-list"
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: isLightTheme ? '#FFF2EC' : '#010101', paddingTop: 10, paddingBottom: 36 }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          background: isLightTheme ? '#FFF2EC' : '#010101',
+          paddingTop: 10,
+          paddingBottom: 36,
+        }}
       >
         {[support, application, timeline, others].map((rows, i) => (
           <Section key={i} isLightTheme={isLightTheme}>

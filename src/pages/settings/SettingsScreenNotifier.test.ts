@@ -52,7 +52,18 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     isIos: false,
     ...overrides,
   };
-  return { notifier: new SettingsScreenNotifier(ports), store, themeNotifier, status, pickers, destinations, dialogs, urls, preferences, ports };
+  return {
+    notifier: new SettingsScreenNotifier(ports),
+    store,
+    themeNotifier,
+    status,
+    pickers,
+    destinations,
+    dialogs,
+    urls,
+    preferences,
+    ports,
+  };
 }
 
 describe('picker start rows', () => {
@@ -84,7 +95,12 @@ describe('picker start rows', () => {
     [21, 7, '20.0', 8, '100', 7],
   ])('a stored %d / %d shows "%s" (row %d) and "%s" (row %d)', (fontSize, maxDiaryLines, fontText, fontRow, linesText, linesRow) => {
     const { notifier } = testbed(defaultSetting.copyWith({ fontSize, maxDiaryLines }));
-    expect([notifier.fontSizeText, notifier.fontSizeIndex, notifier.maxLinesText, notifier.maxLinesIndex]).toEqual([fontText, fontRow, linesText, linesRow]);
+    expect([notifier.fontSizeText, notifier.fontSizeIndex, notifier.maxLinesText, notifier.maxLinesIndex]).toEqual([
+      fontText,
+      fontRow,
+      linesText,
+      linesRow,
+    ]);
   });
 });
 
@@ -181,7 +197,12 @@ describe('rows that lead elsewhere', () => {
     const { notifier, dialogs, ports } = testbed();
     notifier.showDeleteTemporaryDataDialog();
     const [onPositive, options] = dialogs.showYesNoDialog.mock.calls[0];
-    expect(options).toMatchObject({ msgStr: '<settingDeleteTemporaryDataMessage>', positiveBtnStr: 'OK', negativeBtnStr: '<cancel>', isLightTheme: true });
+    expect(options).toMatchObject({
+      msgStr: '<settingDeleteTemporaryDataMessage>',
+      positiveBtnStr: 'OK',
+      negativeBtnStr: '<cancel>',
+      isLightTheme: true,
+    });
     expect(ports.deleteTemporaryFiles).not.toHaveBeenCalled();
     onPositive();
     expect(ports.deleteTemporaryFiles).toHaveBeenCalledOnce();
@@ -207,7 +228,12 @@ describe('rows that lead elsewhere', () => {
     await notifier.openMailApp();
     expect(urls.launch).toHaveBeenCalledWith(notifier.mailAddress());
     expect(dialogs.showNotice).toHaveBeenCalledTimes(errors);
-    if (errors) expect(dialogs.showNotice.mock.calls[0]).toEqual(['メールが設定されていません', expect.stringContaining('端末にメールアドレス'), '閉じる']);
+    if (errors)
+      expect(dialogs.showNotice.mock.calls[0]).toEqual([
+        'メールが設定されていません',
+        expect.stringContaining('端末にメールアドレス'),
+        '閉じる',
+      ]);
   });
 
   it('the review and share rows call the store page and the share sheet', () => {

@@ -38,4 +38,3 @@ function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScop
     />
   );
 }
-

@@ -45,8 +45,11 @@ function destinations(scope: AppScope, vm: () => SettingsScreenNotifier): Settin
       return result === true;
     },
     showSetPasscode: ({ onEntered, onCancelled }) =>
-      void navigator.push(<SetPasswordPage onEntered={onEntered} onCancelled={onCancelled} verification={vm().verification} />, { name: 'set-passcode' }),
-    replaceWithConfirmPasscode: (first) => void navigator.pushReplacement(<ConfirmPasswordScreen first={first} />, { name: 'confirm-passcode' }),
+      void navigator.push(<SetPasswordPage onEntered={onEntered} onCancelled={onCancelled} verification={vm().verification} />, {
+        name: 'set-passcode',
+      }),
+    replaceWithConfirmPasscode: (first) =>
+      void navigator.pushReplacement(<ConfirmPasswordScreen first={first} />, { name: 'confirm-passcode' }),
     pushNamed: (name, ...args) => void navigator.pushNamed(name, ...args),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),

@@ -19,8 +19,16 @@ describe("the maker's other apps", () => {
   });
 
   it('reads names, icon, store ids and the Android-only mark', () => {
-    const [app] = parseOtherApps('[{"names":{"en":"Notes","ja":"ノート","x":5},"icon":"/assets/notes.png","androidId":"com.example.notes","appStoreId":"123","androidOnly":true}]');
-    expect(app).toEqual({ names: { en: 'Notes', ja: 'ノート' }, icon: '/assets/notes.png', androidId: 'com.example.notes', appStoreId: '123', androidOnly: true });
+    const [app] = parseOtherApps(
+      '[{"names":{"en":"Notes","ja":"ノート","x":5},"icon":"/assets/notes.png","androidId":"com.example.notes","appStoreId":"123","androidOnly":true}]',
+    );
+    expect(app).toEqual({
+      names: { en: 'Notes', ja: 'ノート' },
+      icon: '/assets/notes.png',
+      androidId: 'com.example.notes',
+      appStoreId: '123',
+      androidOnly: true,
+    });
     expect([appName(app, 'ja'), appName(app, 'ru')]).toEqual(['ノート', 'Notes']);
     expect(storePageAddress(app, 'ios')).toBe('https://apps.apple.com/app/id123');
     expect(storePageAddress(app, 'android')).toBe('https://play.google.com/store/apps/details?id=com.example.notes');

@@ -23,7 +23,16 @@ export interface PostsListSliderProps {
 const daySeconds = 86_400;
 
 /** Sixteen looping pages, each a miniature timeline with six sample tiles. */
-export function PostsListSlider({ initialPage, onSwiped, themeColor, title, sampleText, panelColor, isTablet, height }: PostsListSliderProps) {
+export function PostsListSlider({
+  initialPage,
+  onSwiped,
+  themeColor,
+  title,
+  sampleText,
+  panelColor,
+  isTablet,
+  height,
+}: PostsListSliderProps) {
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, startIndex: initialPage, duration: 25 });
   const report = useRef(onSwiped);
   useEffect(() => {
@@ -58,7 +67,20 @@ export function PostsListSlider({ initialPage, onSwiped, themeColor, title, samp
     <div ref={emblaRef} data-part="theme-carousel" style={{ overflow: 'hidden', height, touchAction: 'pan-y pinch-zoom' }}>
       <div style={{ display: 'flex', height: '100%' }}>
         {colorList.map((_, page) => (
-          <div key={page} data-slide={page} aria-roledescription="slide" style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', background: 'var(--page-background)' }}>
+          <div
+            key={page}
+            data-slide={page}
+            aria-roledescription="slide"
+            style={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              height: '100%',
+              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+              background: 'var(--page-background)',
+            }}
+          >
             <DefaultAppBar
               title={title}
               isTablet={isTablet}

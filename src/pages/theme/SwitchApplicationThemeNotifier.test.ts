@@ -29,13 +29,50 @@ describe('the theme page', () => {
     ['swipe to 7, back', 0, [['swipe', 7]], 'back', 0, [], false],
     ['swipe to 7, button', 0, [['swipe', 7]], 'button', 7, [7], true],
     ['button without change', 4, [], 'button', 4, [], false],
-    ['fourth dot, button', 0, [['swipe', 9], ['dot', 3]], 'button', 3, [3], true],
-    ['swipe to 7 then the stored dot, button', 2, [['swipe', 7], ['dot', 2]], 'button', 2, [], false],
-    ['swipe to 7 then the stored dot, back', 2, [['swipe', 7], ['dot', 2]], 'back', 2, [], false],
+    [
+      'fourth dot, button',
+      0,
+      [
+        ['swipe', 9],
+        ['dot', 3],
+      ],
+      'button',
+      3,
+      [3],
+      true,
+    ],
+    [
+      'swipe to 7 then the stored dot, button',
+      2,
+      [
+        ['swipe', 7],
+        ['dot', 2],
+      ],
+      'button',
+      2,
+      [],
+      false,
+    ],
+    [
+      'swipe to 7 then the stored dot, back',
+      2,
+      [
+        ['swipe', 7],
+        ['dot', 2],
+      ],
+      'back',
+      2,
+      [],
+      false,
+    ],
     ['swipe from 15 to 0, back', 15, [['swipe', 0]], 'back', 15, [], false],
   ])('%s', (_name, themeNumber, steps, leave, colourAfter, storedNumbers, notified) => {
     const { notifier, switchAppThemeNotifier, stored, close, holderNotified } = testbed(themeNumber);
-    expect([notifier.currentNumber, notifier.selectedNumber, notifier.previewColor]).toEqual([themeNumber, themeNumber, colorList[themeNumber]]);
+    expect([notifier.currentNumber, notifier.selectedNumber, notifier.previewColor]).toEqual([
+      themeNumber,
+      themeNumber,
+      colorList[themeNumber],
+    ]);
     for (const [kind, index] of steps) {
       if (kind === 'swipe') notifier.onCarouselSwiped(index);
       else notifier.onChangeSliderIndex(index);

@@ -47,7 +47,12 @@ function ThemeView({ vm }: { vm: SwitchApplicationThemeNotifier }) {
             height={height * 0.6}
           />
           <div style={{ height: 24 }} />
-          <SliderButtons lastIndex={15} currentIndex={vm.selectedNumber} onTap={(i) => vm.onChangeSliderIndex(i)} highlightColor={vm.previewColor} />
+          <SliderButtons
+            lastIndex={15}
+            currentIndex={vm.selectedNumber}
+            onTap={(i) => vm.onChangeSliderIndex(i)}
+            highlightColor={vm.previewColor}
+          />
           <div style={{ height: (isTablet ? 16 : 4) + 10 }} />
           <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 24 }}>
             <RoundedButton label={t('switchTitle')} onPressed={() => vm.updateThemeColor()} widthFactor={0.6} />

@@ -94,7 +94,16 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
         title={vm.getCurrentDiaryName()}
         onTitleTap={() => void vm.scrollToTop()}
         isTablet={isTablet}
-        leading={<IconButton icon={listIcon} label={t('diaryList')} size={iconSize} boxSize={iconSize + 16} onPress={() => void vm.navigateListDiaryScreen()} style={{ marginLeft: 4 }} />}
+        leading={
+          <IconButton
+            icon={listIcon}
+            label={t('diaryList')}
+            size={iconSize}
+            boxSize={iconSize + 16}
+            onPress={() => void vm.navigateListDiaryScreen()}
+            style={{ marginLeft: 4 }}
+          />
+        }
         trailing={
           <IconButton
             icon={searchIcon}

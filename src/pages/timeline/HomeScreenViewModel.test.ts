@@ -45,14 +45,19 @@ beforeEach(() => {
   installServices(createFakeServices({ files: files }));
 });
 
-async function makeViewModel(options: { posts?: Post[]; setting?: Setting; diaries?: Diary[]; languageCode?: string; services?: Partial<HomeScreenServices> } = {}) {
-  const t = await createTestScope({
-    posts: options.posts ?? [],
-    setting: options.setting ?? setting(),
-    diaries: options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')],
-    languageCode: options.languageCode ?? 'en',
-    isLightTheme: false,
-  }, { services: { files } });
+async function makeViewModel(
+  options: { posts?: Post[]; setting?: Setting; diaries?: Diary[]; languageCode?: string; services?: Partial<HomeScreenServices> } = {},
+) {
+  const t = await createTestScope(
+    {
+      posts: options.posts ?? [],
+      setting: options.setting ?? setting(),
+      diaries: options.diaries ?? [diary(0, 'Tutorial'), diary(1, 'Travel')],
+      languageCode: options.languageCode ?? 'en',
+      isLightTheme: false,
+    },
+    { services: { files } },
+  );
   t.holders.switchAppThemeNotifier = new SwitchAppThemeNotifier('#FF5252');
   const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = t.holders;
   const holders = { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier };
@@ -115,8 +120,10 @@ describe('HomeScreenViewModel', () => {
     expect(vm.revealPostId).toBeNull();
   });
 
-  it('the search bar\'s clear button shows every post again', async () => {
-    const { vm } = await makeViewModel({ posts: [post(1, 1, '2024-03-01T10:00:00.000', 'apple'), post(2, 1, '2024-03-02T10:00:00.000', 'pear')] });
+  it("the search bar's clear button shows every post again", async () => {
+    const { vm } = await makeViewModel({
+      posts: [post(1, 1, '2024-03-01T10:00:00.000', 'apple'), post(2, 1, '2024-03-02T10:00:00.000', 'pear')],
+    });
     vm.searchText = 'apple';
     expect(vm.shownPosts()).toHaveLength(1);
     vm.clearSearch();
@@ -146,7 +153,12 @@ describe('HomeScreenViewModel', () => {
     vm.addListener(redraws);
     void vm.openSearchBottomSheet();
     const [sheet] = navigator.sheets;
-    expect(sheet.options).toMatchObject({ isScrollControlled: true, barrierColor: 'transparent', borderRadius: 10, backgroundColor: '#272933' });
+    expect(sheet.options).toMatchObject({
+      isScrollControlled: true,
+      barrierColor: 'transparent',
+      borderRadius: 10,
+      backgroundColor: '#272933',
+    });
     const element = sheet.builder();
     if (!isValidElement<SearchTweetBottomSheetProps>(element)) throw new Error('the sheet builds no element');
     const props = element.props;
@@ -164,7 +176,16 @@ describe('HomeScreenViewModel', () => {
 
   it('the application-wide instance (no light holder) opens a light sheet', async () => {
     const { holders, navigator } = await makeViewModel();
-    const appWide = new HomeScreenViewModel({ ...holders, themeNotifier: undefined }, { navigator: () => navigator, dialog: () => new FakeDialog(), translate: (k) => k, localeInForce: () => ({ languageCode: 'en', countryCode: 'US' }), afterNextFrame: () => {} });
+    const appWide = new HomeScreenViewModel(
+      { ...holders, themeNotifier: undefined },
+      {
+        navigator: () => navigator,
+        dialog: () => new FakeDialog(),
+        translate: (k) => k,
+        localeInForce: () => ({ languageCode: 'en', countryCode: 'US' }),
+        afterNextFrame: () => {},
+      },
+    );
     void appWide.openSearchBottomSheet();
     expect(navigator.sheets[0].options?.backgroundColor).toBe('#FFFFFF');
   });

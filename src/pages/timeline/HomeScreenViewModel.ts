@@ -211,7 +211,14 @@ export class HomeScreenViewModel extends ChangeNotifier {
 export function createHomeScreenViewModel(scope: AppScope, withTheme = true): HomeScreenViewModel {
   const { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier } = scope.holders;
   return new HomeScreenViewModel(
-    { postNotifier, settingNotifier, diaryNotifier, switchAppThemeNotifier, currentLocaleNotifier, themeNotifier: withTheme ? themeNotifier : null },
+    {
+      postNotifier,
+      settingNotifier,
+      diaryNotifier,
+      switchAppThemeNotifier,
+      currentLocaleNotifier,
+      themeNotifier: withTheme ? themeNotifier : null,
+    },
     {
       navigator: () => scope.navigator,
       dialog: () => scope.dialogs,

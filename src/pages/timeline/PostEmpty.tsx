@@ -25,7 +25,10 @@ export function PostEmpty({ message }: { message: string }) {
   }, [message]);
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }} data-part="post-empty">
+    <div
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      data-part="post-empty"
+    >
       <div style={{ height: 10 }} />
       <div ref={box} style={{ width: '80%', display: 'flex', justifyContent: 'center' }}>
         <span ref={text} dir="auto" style={{ display: 'inline-block', whiteSpace: 'nowrap', fontWeight: 700, fontSize, color: '#989898' }}>

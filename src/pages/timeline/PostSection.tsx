@@ -50,7 +50,12 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
         userSelect: 'none',
       }}
     >
-      <SinglePost dateTime={parseCreatedAt(post.createdAt)} text={post.text} imagePath={post.imagePath} isMultipleImage={post.isMultipleImage === 1} />
+      <SinglePost
+        dateTime={parseCreatedAt(post.createdAt)}
+        text={post.text}
+        imagePath={post.imagePath}
+        isMultipleImage={post.isMultipleImage === 1}
+      />
     </div>
   );
 });

@@ -33,10 +33,22 @@ export function SearchWordBar({ word, light, onClear }: { word: string; light: b
     >
       <Icon src={searchIcon} size={iconSize} color={grey} />
       <span style={{ flex: 'none', color: grey }}>{t('searchWordLabel')}</span>
-      <span data-part="search-word" dir="auto" style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
+      <span
+        data-part="search-word"
+        dir="auto"
+        style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+      >
         {word}
       </span>
-      <IconButton icon={closeIcon} label={t('clearSearchWord')} size={iconSize} boxSize={iconSize + 20} color={textColor} onPress={onClear} style={{ marginRight: isTablet ? 14 : 2 }} />
+      <IconButton
+        icon={closeIcon}
+        label={t('clearSearchWord')}
+        size={iconSize}
+        boxSize={iconSize + 20}
+        color={textColor}
+        onPress={onClear}
+        style={{ marginRight: isTablet ? 14 : 2 }}
+      />
     </div>
   );
 }

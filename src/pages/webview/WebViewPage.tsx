@@ -39,10 +39,32 @@ export function WebViewPage({ address }: { address: string }) {
   return (
     <div data-screen="web-view" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={title} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <div
+        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      >
         {loading && (
-          <div role="progressbar" aria-hidden data-part="web-view-loading" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, overflow: 'hidden', background: `${switchAppThemeNotifier.themeColor}33` }}>
-            <div style={{ width: '40%', height: '100%', background: switchAppThemeNotifier.themeColor, animation: 'web-view-loading 1.2s ease-in-out infinite' }} />
+          <div
+            role="progressbar"
+            aria-hidden
+            data-part="web-view-loading"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: 3,
+              overflow: 'hidden',
+              background: `${switchAppThemeNotifier.themeColor}33`,
+            }}
+          >
+            <div
+              style={{
+                width: '40%',
+                height: '100%',
+                background: switchAppThemeNotifier.themeColor,
+                animation: 'web-view-loading 1.2s ease-in-out infinite',
+              }}
+            />
           </div>
         )}
         {url ? (

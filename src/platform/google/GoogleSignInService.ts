@@ -11,14 +11,7 @@ export interface GoogleTokens {
 }
 
 export type GoogleSignInFailure =
-  | 'popupBlocked'
-  | 'popupClosed'
-  | 'consentRefused'
-  | 'errorAnswer'
-  | 'invalidAnswer'
-  | 'busy'
-  | 'tokenExpired'
-  | 'notSignedIn';
+  'popupBlocked' | 'popupClosed' | 'consentRefused' | 'errorAnswer' | 'invalidAnswer' | 'busy' | 'tokenExpired' | 'notSignedIn';
 
 const describe: Record<GoogleSignInFailure, string> = {
   popupBlocked: 'the browser blocked the sign-in popup',

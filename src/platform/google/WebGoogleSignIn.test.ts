@@ -77,7 +77,15 @@ function memoryHints(initial: string | null = null): AccountHintStore & { value:
 }
 
 function signInWith(host: FakeHost, hints = memoryHints(), now = () => Date.now()) {
-  return new WebGoogleSignIn({ clientId: testClientId, authUrl: `${google.url}/o/oauth2/v2/auth`, redirectUri, host, hints, now, pollMs: 20 });
+  return new WebGoogleSignIn({
+    clientId: testClientId,
+    authUrl: `${google.url}/o/oauth2/v2/auth`,
+    redirectUri,
+    host,
+    hints,
+    now,
+    pollMs: 20,
+  });
 }
 
 /** The person presses Allow (or the stand-in answers by itself), and the callback page posts the fragment. */
@@ -133,21 +141,32 @@ describe('WebGoogleSignIn', () => {
   it('tells a blocked popup, a closed popup, a refused consent and an error answer apart', async () => {
     const blockedHost = new FakeHost();
     blockedHost.blocked = true;
-    const blocked = await signInWith(blockedHost).signIn().catch((e: unknown) => e);
+    const blocked = await signInWith(blockedHost)
+      .signIn()
+      .catch((e: unknown) => e);
 
     const closedHost = new FakeHost();
     closedHost.onOpen = (_url, popup) => setTimeout(() => popup.close(), 30);
-    const closed = await signInWith(closedHost).signIn().catch((e: unknown) => e);
+    const closed = await signInWith(closedHost)
+      .signIn()
+      .catch((e: unknown) => e);
 
     const deniedHost = new FakeHost();
     deniedHost.onOpen = async (url) => {
       const params = Object.fromEntries(new URL(url).searchParams);
       const form = new URLSearchParams({ ...params, email: 'me@example.com', decision: 'deny' });
-      const answer = await rawRequest(`${google.url}/o/oauth2/v2/auth/decide`, 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, form.toString());
+      const answer = await rawRequest(
+        `${google.url}/o/oauth2/v2/auth/decide`,
+        'POST',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        form.toString(),
+      );
       const location = String(answer.headers.location);
       deniedHost.post({ type: callbackMessageType, params: location.slice(location.indexOf('#') + 1) });
     };
-    const denied = await signInWith(deniedHost).signIn().catch((e: unknown) => e);
+    const denied = await signInWith(deniedHost)
+      .signIn()
+      .catch((e: unknown) => e);
 
     const errorHost = new FakeHost();
     google.failNextSignIn('server_error', 'try later');
@@ -156,7 +175,9 @@ describe('WebGoogleSignIn', () => {
       const location = String(answer.headers.location);
       errorHost.post({ type: callbackMessageType, params: location.slice(location.indexOf('#') + 1) });
     };
-    const failed = await signInWith(errorHost).signIn().catch((e: unknown) => e);
+    const failed = await signInWith(errorHost)
+      .signIn()
+      .catch((e: unknown) => e);
 
     const kinds = [blocked, closed, denied, failed].map((e) => (e as GoogleSignInError).kind);
     expect(kinds).toEqual(['popupBlocked', 'popupClosed', 'consentRefused', 'errorAnswer']);
@@ -237,7 +258,10 @@ describe('Firebase sign-in through the SDK against the stand-in as emulator', ()
     const signIn = signInWith(host);
     const account = await signIn.signIn();
     const { accessToken, idToken } = await signIn.tokens(account);
-    const app = initializeApp({ apiKey: 'fake-api-key', projectId: 'demo-diary', appId: '1:1:web:1', authDomain: 'demo-diary.firebaseapp.com' }, `t${Date.now()}`);
+    const app = initializeApp(
+      { apiKey: 'fake-api-key', projectId: 'demo-diary', appId: '1:1:web:1', authDomain: 'demo-diary.firebaseapp.com' },
+      `t${Date.now()}`,
+    );
     try {
       const description = await new WebFirebaseAuth(async () => app, google.url).signInWithGoogle(idToken, accessToken);
       expect(description).toMatch(/^User\(uid: \w+, email: me@example.com, providers: google\.com\)$/);

@@ -187,7 +187,8 @@ export class WebGoogleSignIn implements GoogleSignInService {
     const accessToken = answer.get('access_token');
     const idToken = answer.get('id_token');
     if (!accessToken || !idToken) throw new GoogleSignInError('invalidAnswer', 'a token is missing');
-    if ((answer.get('token_type') ?? '').toLowerCase() !== 'bearer') throw new GoogleSignInError('invalidAnswer', 'the token is not a bearer token');
+    if ((answer.get('token_type') ?? '').toLowerCase() !== 'bearer')
+      throw new GoogleSignInError('invalidAnswer', 'the token is not a bearer token');
     const granted = (answer.get('scope') ?? '').split(' ');
     if (!granted.includes(driveAppDataScope)) throw new GoogleSignInError('consentRefused', 'the Drive scope was not granted');
     const claims = readIdToken(idToken);

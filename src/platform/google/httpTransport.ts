@@ -41,7 +41,8 @@ export class FetchHttpTransport implements HttpTransport {
     const headers = new Headers();
     for (const [name, value] of Object.entries(request.headers)) {
       if (name.toLowerCase() === 'content-length') {
-        if (Number(value) !== request.body.size) throw new Error(`content-length ${value} does not match a body of ${request.body.size} bytes`);
+        if (Number(value) !== request.body.size)
+          throw new Error(`content-length ${value} does not match a body of ${request.body.size} bytes`);
       }
       if (!browserOwned.has(name.toLowerCase())) headers.set(name, value);
     }

@@ -12,7 +12,10 @@ export interface IdTokenClaims {
 }
 
 function base64UrlDecode(text: string): string {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const base64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const binary = atob(base64);
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
@@ -46,13 +49,17 @@ export async function accessTokenHash(accessToken: string): Promise<string> {
  * our client id as audience, Google as issuer, not expired, and bound to the access token.
  * Its signature is checked by Firebase Authentication, which takes it next.
  */
-export async function idTokenProblem(claims: IdTokenClaims | null, expected: { nonce: string; clientId: string; now: number; accessToken: string }): Promise<string | null> {
+export async function idTokenProblem(
+  claims: IdTokenClaims | null,
+  expected: { nonce: string; clientId: string; now: number; accessToken: string },
+): Promise<string | null> {
   if (!claims) return 'the ID token cannot be read';
   if (claims.nonce !== expected.nonce) return 'the nonce does not match';
   if (claims.aud !== expected.clientId) return 'the ID token is for another client';
   if (!issuers.has(claims.iss)) return 'the ID token is not from Google';
   if (typeof claims.exp !== 'number' || claims.exp * 1000 <= expected.now) return 'the ID token has expired';
   if (typeof claims.email !== 'string' || typeof claims.sub !== 'string') return 'the ID token names no account';
-  if (claims.at_hash !== undefined && claims.at_hash !== (await accessTokenHash(expected.accessToken))) return 'the ID token belongs to another access token';
+  if (claims.at_hash !== undefined && claims.at_hash !== (await accessTokenHash(expected.accessToken)))
+    return 'the ID token belongs to another access token';
   return null;
 }

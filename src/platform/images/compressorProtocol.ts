@@ -9,5 +9,4 @@ export type WorkerRequest =
   | { id: number; op: 'crop'; data: Blob; rect: CropRect; quality: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: EncodedImage | null }
-  | { id: number; ok: false; kind: ImageErrorKind | 'failed'; message: string };
+  { id: number; ok: true; result: EncodedImage | null } | { id: number; ok: false; kind: ImageErrorKind | 'failed'; message: string };

@@ -91,7 +91,10 @@ export class FakeImagePicker implements ImagePicker {
     const chosen = this.take();
     if (!chosen) return [];
     const formats = await Promise.all(chosen.map((f) => sniffBlob(f.data)));
-    const { kept, report: left } = sortChosenFiles(chosen, formats.map((f) => f !== null));
+    const { kept, report: left } = sortChosenFiles(
+      chosen,
+      formats.map((f) => f !== null),
+    );
     const picked = await this.copy(kept, options);
     if (left.notPictures.length > 0 || left.beyondLimit > 0) report?.(left);
     return picked;

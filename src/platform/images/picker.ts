@@ -44,7 +44,10 @@ export interface SeveralPickReport {
  * Which of the chosen files are kept: the pictures in selection order, at most six; what was
  * left out is reported. Rejects with `NotAnImageError` when none of them is a picture.
  */
-export function sortChosenFiles<T extends { name: string }>(files: readonly T[], isPicture: readonly boolean[]): { kept: T[]; report: SeveralPickReport } {
+export function sortChosenFiles<T extends { name: string }>(
+  files: readonly T[],
+  isPicture: readonly boolean[],
+): { kept: T[]; report: SeveralPickReport } {
   const pictures = files.filter((_, i) => isPicture[i]);
   const notPictures = files.filter((_, i) => !isPicture[i]).map((f) => f.name);
   if (pictures.length === 0 && notPictures.length > 0) throw new NotAnImageError(notPictures);

@@ -150,7 +150,11 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       if (options.jpeg && !options.compress && picked.format !== 'jpeg') {
         // Bounds that the picture already fits keep its size; only the encoding changes.
         const bound = Number.MAX_SAFE_INTEGER;
-        const encoded = await compress(await files().read(picked.path), { quality: fitQuality, minWidth: maxWidth ?? bound, minHeight: maxHeight ?? bound });
+        const encoded = await compress(await files().read(picked.path), {
+          quality: fitQuality,
+          minWidth: maxWidth ?? bound,
+          minHeight: maxHeight ?? bound,
+        });
         await files().write(picked.path, encoded.blob);
       }
       return picked.path;

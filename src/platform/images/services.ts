@@ -12,7 +12,6 @@ export interface ImageServices {
   cameraPermission: CameraPermission;
 }
 
-
 /** The installed picture services, for code that is not handed them. */
 export function getImageServices(): ImageServices {
   return installedServices().images;

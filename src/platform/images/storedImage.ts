@@ -10,11 +10,7 @@ export function isFileImage(value: string): boolean {
 }
 
 /** Where a stored picture element is drawn from. */
-export type StoredImageSource =
-  | { kind: 'none' }
-  | { kind: 'file'; path: string }
-  | { kind: 'base64'; value: string }
-  | { kind: 'missing' };
+export type StoredImageSource = { kind: 'none' } | { kind: 'file'; path: string } | { kind: 'base64'; value: string } | { kind: 'missing' };
 
 const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
 

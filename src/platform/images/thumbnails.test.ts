@@ -33,7 +33,12 @@ describe('WebThumbnailDecoder', () => {
     });
     const blob = (n: number) => new Blob([new Uint8Array(n)]);
     const gone = new AbortController();
-    const results = [decoder.decode(blob(1), 100), decoder.decode(blob(2), 100), decoder.decode(blob(3), 100, gone.signal), decoder.decode(blob(4), 100)];
+    const results = [
+      decoder.decode(blob(1), 100),
+      decoder.decode(blob(2), 100),
+      decoder.decode(blob(3), 100, gone.signal),
+      decoder.decode(blob(4), 100),
+    ];
     await Promise.resolve();
     expect(started).toEqual([1, 2]);
     gone.abort();

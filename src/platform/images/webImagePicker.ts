@@ -2,7 +2,16 @@ import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../f
 import type { ImageCompressor } from './compressor';
 import { NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
-import { fitQuality, pickerMarker, sortChosenFiles, uniquePart, type ImagePicker, type PickedImage, type PickOptions, type SeveralPickReport } from './picker';
+import {
+  fitQuality,
+  pickerMarker,
+  sortChosenFiles,
+  uniquePart,
+  type ImagePicker,
+  type PickedImage,
+  type PickOptions,
+  type SeveralPickReport,
+} from './picker';
 
 /** The files the person chose in the browser's file dialog, or null when it was cancelled. */
 export type FileChooser = (multiple: boolean) => Promise<File[] | null>;
@@ -67,7 +76,10 @@ export class WebImagePicker implements ImagePicker {
       files.map((file, i) => ({ name: file.name, file, format: formats[i] })),
       formats.map((f) => f !== null),
     );
-    const picked = await this.copyJudged(kept.map((k) => ({ file: k.file, format: k.format! })), options);
+    const picked = await this.copyJudged(
+      kept.map((k) => ({ file: k.file, format: k.format! })),
+      options,
+    );
     if (left.notPictures.length > 0 || left.beyondLimit > 0) report?.(left);
     return picked;
   }
@@ -76,7 +88,10 @@ export class WebImagePicker implements ImagePicker {
     const formats = await Promise.all(files.map((f) => sniffBlob(f)));
     const rejected = files.filter((_, i) => formats[i] === null).map((f) => f.name);
     if (rejected.length > 0) throw new NotAnImageError(rejected);
-    return this.copyJudged(files.map((file, i) => ({ file, format: formats[i]! })), options);
+    return this.copyJudged(
+      files.map((file, i) => ({ file, format: formats[i]! })),
+      options,
+    );
   }
 
   private async copyJudged(judged: { file: File; format: ImageFormat }[], options?: PickOptions): Promise<PickedImage[]> {
@@ -90,7 +105,11 @@ export class WebImagePicker implements ImagePicker {
         let data: Blob = files[i];
         let format: ImageFormat = formats[i];
         if (options?.maxWidth || options?.maxHeight) {
-          const fitted = await this.compressor.fitWithin(data, { quality: fitQuality, maxWidth: options.maxWidth, maxHeight: options.maxHeight });
+          const fitted = await this.compressor.fitWithin(data, {
+            quality: fitQuality,
+            maxWidth: options.maxWidth,
+            maxHeight: options.maxHeight,
+          });
           if (fitted) {
             data = fitted.blob;
             format = 'jpeg';

@@ -31,7 +31,9 @@ const options = { quality: 0.2, minWidth: 1920, minHeight: 1080 };
 describe('WorkerImageCompressor', () => {
   it('turns a decode failure into ImageDecodeError and other failures into plain errors', async () => {
     const worker = new ScriptedWorker((r) =>
-      r.op === 'compress' ? { ok: false, kind: 'decode-failed', message: 'Picture could not be decoded: bad' } : { ok: false, kind: 'failed', message: 'no 2d canvas' },
+      r.op === 'compress'
+        ? { ok: false, kind: 'decode-failed', message: 'Picture could not be decoded: bad' }
+        : { ok: false, kind: 'failed', message: 'no 2d canvas' },
     );
     const compressor = new WorkerImageCompressor(() => worker as unknown as Worker);
     const decode = compressor.compress(new Blob(['x']), options);

@@ -54,7 +54,8 @@ export class WorkerImageCompressor implements ImageCompressor {
       if (!waiting) return;
       this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response.result);
-      else if (response.kind === 'decode-failed') waiting.reject(new ImageDecodeError(response.message.replace(/^Picture could not be decoded: /, '')));
+      else if (response.kind === 'decode-failed')
+        waiting.reject(new ImageDecodeError(response.message.replace(/^Picture could not be decoded: /, '')));
       else if (response.kind === 'not-an-image') waiting.reject(new NotAnImageError([]));
       else waiting.reject(new Error(response.message));
     };

@@ -5,8 +5,18 @@ import { random, n, svgDoc, linearGradient, radialGradient, blur, smoothClosed, 
 /** A split monstera leaf pointing up from (0, 0), length L; slits are cut with a mask. */
 function monstera(id, L, colour) {
   const outline = [
-    [0, -0.1], [-0.2, 0.03], [-0.42, -0.12], [-0.52, -0.42], [-0.44, -0.74], [-0.2, -0.96], [0.04, -1.02],
-    [0.26, -0.94], [0.46, -0.72], [0.52, -0.42], [0.42, -0.12], [0.2, 0.03],
+    [0, -0.1],
+    [-0.2, 0.03],
+    [-0.42, -0.12],
+    [-0.52, -0.42],
+    [-0.44, -0.74],
+    [-0.2, -0.96],
+    [0.04, -1.02],
+    [0.26, -0.94],
+    [0.46, -0.72],
+    [0.52, -0.42],
+    [0.42, -0.12],
+    [0.2, 0.03],
   ].map(([x, y]) => [x * L, y * L]);
   const cy = -0.48 * L;
   let cuts = '';
@@ -86,11 +96,50 @@ function plumeria() {
 export function tropicalFlowers() {
   const rng = random(8808);
   let defs =
-    linearGradient('jungle', [[0, '#0E3B33'], [1, '#0A2C27']]) +
-    radialGradient('hibRed', [[0, '#7E0F2B'], [0.22, '#C21F3E'], [0.6, '#EE4B5B'], [1, '#F8786F']], { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 105 }) +
-    radialGradient('hibPink', [[0, '#A01A4E'], [0.22, '#E0467A'], [0.6, '#F68BAE'], [1, '#FBB4C8']], { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 105 }) +
-    radialGradient('hibOrange', [[0, '#A3281B'], [0.22, '#E2582C'], [0.6, '#F79A4A'], [1, '#FBC37A']], { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 105 }) +
-    radialGradient('plumeria', [[0, '#F7B731'], [0.35, '#FBE08A'], [0.62, '#FFFDF6'], [1, '#FFFFFF']], { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 95 });
+    linearGradient('jungle', [
+      [0, '#0E3B33'],
+      [1, '#0A2C27'],
+    ]) +
+    radialGradient(
+      'hibRed',
+      [
+        [0, '#7E0F2B'],
+        [0.22, '#C21F3E'],
+        [0.6, '#EE4B5B'],
+        [1, '#F8786F'],
+      ],
+      { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 105 },
+    ) +
+    radialGradient(
+      'hibPink',
+      [
+        [0, '#A01A4E'],
+        [0.22, '#E0467A'],
+        [0.6, '#F68BAE'],
+        [1, '#FBB4C8'],
+      ],
+      { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 105 },
+    ) +
+    radialGradient(
+      'hibOrange',
+      [
+        [0, '#A3281B'],
+        [0.22, '#E2582C'],
+        [0.6, '#F79A4A'],
+        [1, '#FBC37A'],
+      ],
+      { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 105 },
+    ) +
+    radialGradient(
+      'plumeria',
+      [
+        [0, '#F7B731'],
+        [0.35, '#FBE08A'],
+        [0.62, '#FFFDF6'],
+        [1, '#FFFFFF'],
+      ],
+      { units: 'userSpaceOnUse', cx: 0, cy: 0, r: 95 },
+    );
   let body = `<rect width="${W}" height="${H}" fill="url(#jungle)"/>`;
   const greens = ['#1F6B4E', '#2C8159', '#3C9A63', '#4FAE6A', '#17573F', '#2A7560'];
   // A dense layer of foliage, darker and smaller at the back.
@@ -110,7 +159,14 @@ export function tropicalFlowers() {
     const scale = rng.range(0.8, 1.25);
     const rot = rng.range(0, 360);
     const markup = k % 3 === 2 ? plumeria() : hibiscus(rng, rng.pick(['hibRed', 'hibPink', 'hibOrange']), '#7E0F2B');
-    body += place(x, y, 130 * scale, W, H, `<g transform="rotate(${n(rot)}) scale(${n(scale)})"><circle r="92" fill="#000000" opacity="0.18" transform="translate(6 10)"/>${markup}</g>`);
+    body += place(
+      x,
+      y,
+      130 * scale,
+      W,
+      H,
+      `<g transform="rotate(${n(rot)}) scale(${n(scale)})"><circle r="92" fill="#000000" opacity="0.18" transform="translate(6 10)"/>${markup}</g>`,
+    );
   }
   return svgDoc(W, H, defs, body);
 }
@@ -135,7 +191,11 @@ function twig(rng, L, stem, leafColours, berry) {
       const bx = x + side * len * 0.7;
       const by = y - len * 0.5;
       s += `<path d="M${n(x)} ${n(y)}Q${n(x + side * len * 0.2)} ${n(y - len * 0.5)} ${n(bx)} ${n(by)}" stroke="${stem}" stroke-width="${n(L * 0.009)}" fill="none"/>`;
-      for (const [dx, dy] of [[0, 0], [side * len * 0.18, len * 0.12], [-side * len * 0.1, len * 0.16]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [side * len * 0.18, len * 0.12],
+        [-side * len * 0.1, len * 0.16],
+      ]) {
         s += `<circle cx="${n(bx + dx)}" cy="${n(by + dy)}" r="${n(L * 0.026)}" fill="${berry}"/><circle cx="${n(bx + dx - L * 0.007)}" cy="${n(by + dy - L * 0.007)}" r="${n(L * 0.006)}" fill="#FFFFFF" opacity="0.6"/>`;
       }
       continue;
@@ -154,7 +214,13 @@ export function twigs() {
   const leafColours = ['#87A57F', '#5F8560', '#A3BC8E', '#C9B274', '#6E9487', '#B6C79A'];
   for (const [k, [x, y]] of spaced(rng, W, H, 17).entries()) {
     const L = rng.range(330, 430);
-    const markup = twig(rng, L, rng.pick(['#7A5B45', '#8C6B52', '#6A4F3C']), leafColours, k % 3 === 0 ? rng.pick(['#C8553D', '#B0413E', '#D9835E']) : null);
+    const markup = twig(
+      rng,
+      L,
+      rng.pick(['#7A5B45', '#8C6B52', '#6A4F3C']),
+      leafColours,
+      k % 3 === 0 ? rng.pick(['#C8553D', '#B0413E', '#D9835E']) : null,
+    );
     // Centre the twig on its place and turn it freely.
     body += place(x, y, L * 0.75, W, H, `<g transform="rotate(${n(rng.range(0, 360))}) translate(0 ${n(L / 2)})">${markup}</g>`);
   }
@@ -201,7 +267,13 @@ function maplePath(R) {
 function mapleLeaf(R, colour) {
   const vein = mix(colour, '#5A1E0E', 0.35);
   let v = '';
-  for (const [a, l] of [[-90, 0.9], [-142, 0.8], [-38, 0.8], [-202, 0.5], [22, 0.5]]) {
+  for (const [a, l] of [
+    [-90, 0.9],
+    [-142, 0.8],
+    [-38, 0.8],
+    [-202, 0.5],
+    [22, 0.5],
+  ]) {
     const r = (a * Math.PI) / 180;
     v += `M0 0L${n(Math.cos(r) * l * R)} ${n(Math.sin(r) * l * R)}`;
   }
@@ -227,7 +299,12 @@ function ginkgoLeaf(R, colour) {
 
 export function autumn() {
   const rng = random(1212);
-  const defs = linearGradient('warm', [[0, '#FBEBD3'], [0.6, '#F7DDB9'], [1, '#F0C995']]) + blur('far', 3.5);
+  const defs =
+    linearGradient('warm', [
+      [0, '#FBEBD3'],
+      [0.6, '#F7DDB9'],
+      [1, '#F0C995'],
+    ]) + blur('far', 3.5);
   let body = `<rect width="${W}" height="${H}" fill="url(#warm)"/>`;
   const colours = ['#D9442B', '#E8672C', '#F29A2E', '#C7302D', '#B5562A', '#E6B23A', '#A8322A'];
   const leaf = (x, y, R, angle, blurred) => {
@@ -267,19 +344,55 @@ function petal(r, fill) {
 
 export function cherryBlossoms() {
   const rng = random(1414);
-  const defs = linearGradient('spring', [[0, '#D8EEF7'], [0.55, '#F4ECF1'], [1, '#FBE3EA']]) + blur('bokeh', 14);
+  const defs =
+    linearGradient('spring', [
+      [0, '#D8EEF7'],
+      [0.55, '#F4ECF1'],
+      [1, '#FBE3EA'],
+    ]) + blur('bokeh', 14);
   let body = `<rect width="${W}" height="${H}" fill="url(#spring)"/>`;
   for (let i = 0; i < 18; i++) {
     body += `<circle cx="${n(rng.range(0, W))}" cy="${n(rng.range(0, H))}" r="${n(rng.range(30, 80))}" fill="#FFFFFF" opacity="${n(rng.range(0.25, 0.5))}" filter="url(#bokeh)"/>`;
   }
   // A branch reaching in from the top left, one from the right lower down.
-  const branch = (pts, width) => `<path d="${smoothOpen(pts)}" fill="none" stroke="#5B3A33" stroke-width="${width}" stroke-linecap="round"/>`;
-  const b1 = [[-40, 150], [180, 250], [420, 250], [640, 360], [900, 380], [1080, 470]];
-  const b1a = [[420, 250], [520, 140], [660, 110]];
-  const b1b = [[640, 360], [690, 500], [780, 560]];
-  const b2 = [[1240, 980], [1010, 1030], [800, 990], [560, 1060], [380, 1040]];
-  const b2a = [[800, 990], [760, 1140], [820, 1240]];
-  const b3 = [[-40, 1480], [160, 1400], [330, 1430], [470, 1360]];
+  const branch = (pts, width) =>
+    `<path d="${smoothOpen(pts)}" fill="none" stroke="#5B3A33" stroke-width="${width}" stroke-linecap="round"/>`;
+  const b1 = [
+    [-40, 150],
+    [180, 250],
+    [420, 250],
+    [640, 360],
+    [900, 380],
+    [1080, 470],
+  ];
+  const b1a = [
+    [420, 250],
+    [520, 140],
+    [660, 110],
+  ];
+  const b1b = [
+    [640, 360],
+    [690, 500],
+    [780, 560],
+  ];
+  const b2 = [
+    [1240, 980],
+    [1010, 1030],
+    [800, 990],
+    [560, 1060],
+    [380, 1040],
+  ];
+  const b2a = [
+    [800, 990],
+    [760, 1140],
+    [820, 1240],
+  ];
+  const b3 = [
+    [-40, 1480],
+    [160, 1400],
+    [330, 1430],
+    [470, 1360],
+  ];
   body += branch(b1, 28) + branch(b1a, 15) + branch(b1b, 13) + branch(b2, 26) + branch(b2a, 13) + branch(b3, 20);
   const along = (pts, count) => {
     const out = [];
@@ -287,7 +400,10 @@ export function cherryBlossoms() {
       const t = rng.range(0.15, 1) * (pts.length - 1);
       const k = Math.min(Math.floor(t), pts.length - 2);
       const f = t - k;
-      out.push([pts[k][0] + (pts[k + 1][0] - pts[k][0]) * f + rng.range(-40, 40), pts[k][1] + (pts[k + 1][1] - pts[k][1]) * f + rng.range(-40, 40)]);
+      out.push([
+        pts[k][0] + (pts[k + 1][0] - pts[k][0]) * f + rng.range(-40, 40),
+        pts[k][1] + (pts[k + 1][1] - pts[k][1]) * f + rng.range(-40, 40),
+      ]);
     }
     return out;
   };

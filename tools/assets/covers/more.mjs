@@ -1,7 +1,14 @@
 import { random, n, svgDoc, linearGradient, radialGradient, blur, W, H } from '../lib.mjs';
 
 const circleUnion = (cx, cy, d, r) =>
-  [[d, 0], [-d, 0], [0, d], [0, -d]].map(([x, y]) => `<circle cx="${n(cx + x)}" cy="${n(cy + y)}" r="${n(r)}"/>`).join('');
+  [
+    [d, 0],
+    [-d, 0],
+    [0, d],
+    [0, -d],
+  ]
+    .map(([x, y]) => `<circle cx="${n(cx + x)}" cy="${n(cy + y)}" r="${n(r)}"/>`)
+    .join('');
 
 /** A quatrefoil trellis: four-lobed tiles touching on every side, a small flower in each. */
 export function trellis() {
@@ -45,21 +52,41 @@ export function trellis() {
 export function bokeh() {
   const rng = random(1616);
   const defs =
-    linearGradient('wash', [[0, '#FAD7C8'], [0.45, '#E9D3EC'], [1, '#BFDDF2']], { x1: 0, y1: 0, x2: 0.6, y2: 1 }) +
+    linearGradient(
+      'wash',
+      [
+        [0, '#FAD7C8'],
+        [0.45, '#E9D3EC'],
+        [1, '#BFDDF2'],
+      ],
+      { x1: 0, y1: 0, x2: 0.6, y2: 1 },
+    ) +
     blur('b40', 40) +
     blur('b12', 12) +
     blur('b3', 2.5) +
-    radialGradient('disc', [[0, '#FFFFFF', 0.15], [0.82, '#FFFFFF', 0.3], [0.95, '#FFFFFF', 0.55], [1, '#FFFFFF', 0]]);
+    radialGradient('disc', [
+      [0, '#FFFFFF', 0.15],
+      [0.82, '#FFFFFF', 0.3],
+      [0.95, '#FFFFFF', 0.55],
+      [1, '#FFFFFF', 0],
+    ]);
   let body = `<rect width="${W}" height="${H}" fill="url(#wash)"/>`;
   // Big colour clouds.
   let clouds = '';
-  for (const [x, y, r, c] of [[200, 300, 320, '#FFC9B5'], [1000, 520, 360, '#D9C6F2'], [350, 1150, 380, '#B9E0F0'], [1000, 1400, 300, '#FFDDE6'], [650, 800, 260, '#FFF0D6']]) {
+  for (const [x, y, r, c] of [
+    [200, 300, 320, '#FFC9B5'],
+    [1000, 520, 360, '#D9C6F2'],
+    [350, 1150, 380, '#B9E0F0'],
+    [1000, 1400, 300, '#FFDDE6'],
+    [650, 800, 260, '#FFF0D6'],
+  ]) {
     clouds += `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" opacity="0.8"/>`;
   }
   body += `<g filter="url(#b40)">${clouds}</g>`;
   // Out-of-focus lights at three depths.
   let far = '';
-  for (let i = 0; i < 22; i++) far += `<circle cx="${n(rng.range(0, W))}" cy="${n(rng.range(0, H))}" r="${n(rng.range(60, 130))}" fill="#FFFFFF" opacity="${n(rng.range(0.18, 0.35))}"/>`;
+  for (let i = 0; i < 22; i++)
+    far += `<circle cx="${n(rng.range(0, W))}" cy="${n(rng.range(0, H))}" r="${n(rng.range(60, 130))}" fill="#FFFFFF" opacity="${n(rng.range(0.18, 0.35))}"/>`;
   body += `<g filter="url(#b12)">${far}</g>`;
   let mid = '';
   for (let i = 0; i < 26; i++) {
@@ -76,8 +103,19 @@ export function bokeh() {
 /** Shoe laces criss-crossing through eyelets on canvas, each column tied in a bow at the top. */
 export function shoestring() {
   const defs =
-    linearGradient('canvas', [[0, '#42728F'], [1, '#35607C']]) +
-    radialGradient('metal', [[0, '#FFF6D8'], [0.55, '#E2C171'], [1, '#A9833A']], { cx: 0.35, cy: 0.3, r: 0.8 }) +
+    linearGradient('canvas', [
+      [0, '#42728F'],
+      [1, '#35607C'],
+    ]) +
+    radialGradient(
+      'metal',
+      [
+        [0, '#FFF6D8'],
+        [0.55, '#E2C171'],
+        [1, '#A9833A'],
+      ],
+      { cx: 0.35, cy: 0.3, r: 0.8 },
+    ) +
     blur('shadow', 4);
   let body = `<rect width="${W}" height="${H}" fill="url(#canvas)"/>`;
 
@@ -155,6 +193,13 @@ export function shoestring() {
 export function plainLinen() {
   const defs =
     `<pattern id="linen" width="6" height="6" patternUnits="userSpaceOnUse"><rect width="6" height="6" fill="#EEE6D9"/><rect width="6" height="2" fill="#E8DFD0"/><rect width="2" height="6" fill="#F3ECE1" opacity="0.8"/></pattern>` +
-    radialGradient('light', [[0, '#FFFFFF', 0.18], [1, '#000000', 0.05]], { cx: 0.45, cy: 0.35, r: 0.85 });
+    radialGradient(
+      'light',
+      [
+        [0, '#FFFFFF', 0.18],
+        [1, '#000000', 0.05],
+      ],
+      { cx: 0.45, cy: 0.35, r: 0.85 },
+    );
   return svgDoc(W, H, defs, `<rect width="${W}" height="${H}" fill="url(#linen)"/><rect width="${W}" height="${H}" fill="url(#light)"/>`);
 }

@@ -24,19 +24,24 @@ export function geometric() {
     // half circle on an edge
     (fg) => `<path d="M0 ${s}A${s / 2} ${s / 2} 0 0 1 ${s} ${s}Z" fill="${fg}"/>`,
     // circle with a dot
-    (fg, ac) => `<circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.36}" fill="${fg}"/><circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.13}" fill="${ac}"/>`,
+    (fg, ac) =>
+      `<circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.36}" fill="${fg}"/><circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.13}" fill="${ac}"/>`,
     // half triangle
     (fg) => `<path d="M0 0L${s} ${s}H0Z" fill="${fg}"/>`,
     // two quarter circles in opposite corners
-    (fg, ac) => `<path d="M0 0H${s / 2}A${s / 2} ${s / 2} 0 0 1 0 ${s / 2}Z" fill="${fg}"/><path d="M${s} ${s}H${s / 2}A${s / 2} ${s / 2} 0 0 1 ${s} ${s / 2}Z" fill="${ac}"/>`,
+    (fg, ac) =>
+      `<path d="M0 0H${s / 2}A${s / 2} ${s / 2} 0 0 1 0 ${s / 2}Z" fill="${fg}"/><path d="M${s} ${s}H${s / 2}A${s / 2} ${s / 2} 0 0 1 ${s} ${s / 2}Z" fill="${ac}"/>`,
     // rings of a rainbow in a corner
-    (fg, ac) => `<path d="M0 ${s}V0A${s} ${s} 0 0 1 ${s} ${s}Z" fill="${fg}"/><path d="M0 ${s}V${s * 0.33}A${s * 0.67} ${s * 0.67} 0 0 1 ${s * 0.67} ${s}Z" fill="${ac}"/><path d="M0 ${s}V${s * 0.66}A${s * 0.34} ${s * 0.34} 0 0 1 ${s * 0.34} ${s}Z" fill="${fg}"/>`,
+    (fg, ac) =>
+      `<path d="M0 ${s}V0A${s} ${s} 0 0 1 ${s} ${s}Z" fill="${fg}"/><path d="M0 ${s}V${s * 0.33}A${s * 0.67} ${s * 0.67} 0 0 1 ${s * 0.67} ${s}Z" fill="${ac}"/><path d="M0 ${s}V${s * 0.66}A${s * 0.34} ${s * 0.34} 0 0 1 ${s * 0.34} ${s}Z" fill="${fg}"/>`,
     // a leaf of two arcs
     (fg) => `<path d="M0 ${s}A${s} ${s} 0 0 1 ${s} 0A${s} ${s} 0 0 1 0 ${s}Z" fill="${fg}"/>`,
     // three bands
-    (fg) => `<rect y="${s * 0.1}" width="${s}" height="${s * 0.2}" fill="${fg}"/><rect y="${s * 0.4}" width="${s}" height="${s * 0.2}" fill="${fg}"/><rect y="${s * 0.7}" width="${s}" height="${s * 0.2}" fill="${fg}"/>`,
+    (fg) =>
+      `<rect y="${s * 0.1}" width="${s}" height="${s * 0.2}" fill="${fg}"/><rect y="${s * 0.4}" width="${s}" height="${s * 0.2}" fill="${fg}"/><rect y="${s * 0.7}" width="${s}" height="${s * 0.2}" fill="${fg}"/>`,
     // small dots
-    (fg) => [0.25, 0.75].flatMap((x) => [0.25, 0.75].map((y) => `<circle cx="${s * x}" cy="${s * y}" r="${s * 0.14}" fill="${fg}"/>`)).join(''),
+    (fg) =>
+      [0.25, 0.75].flatMap((x) => [0.25, 0.75].map((y) => `<circle cx="${s * x}" cy="${s * y}" r="${s * 0.14}" fill="${fg}"/>`)).join(''),
   ];
   let last = -1;
   for (let r = 0; r < rows; r++) {
@@ -59,7 +64,8 @@ export function geometric() {
 export function argyle() {
   const dw = 240;
   const dh = 320;
-  const diamond = (cx, cy, fill) => `<path d="M${cx} ${cy - dh / 2}L${cx + dw / 2} ${cy}L${cx} ${cy + dh / 2}L${cx - dw / 2} ${cy}Z" fill="${fill}"/>`;
+  const diamond = (cx, cy, fill) =>
+    `<path d="M${cx} ${cy - dh / 2}L${cx + dw / 2} ${cy}L${cx} ${cy + dh / 2}L${cx - dw / 2} ${cy}Z" fill="${fill}"/>`;
   let body = `<rect width="${W}" height="${H}" fill="#33405E"/>`;
   for (let j = 0; j <= H / dh; j++) {
     for (let i = 0; i <= W / dw; i++) {
@@ -92,8 +98,22 @@ export function polkaDots() {
       dots += `<circle cx="${n(x)}" cy="${n(y)}" r="${r}"/>`;
     }
   }
-  const defs = linearGradient('rose', [[0, '#F8CFC8'], [1, '#F2B6B0']]) + radialGradient('dot', [[0, '#FFFFFF'], [0.8, '#FFFFFF'], [1, '#FBEDEA']]);
-  return svgDoc(W, H, defs, `<rect width="${W}" height="${H}" fill="url(#rose)"/><g fill="#D9938D" opacity="0.45">${shadows}</g><g fill="url(#dot)">${dots}</g>`);
+  const defs =
+    linearGradient('rose', [
+      [0, '#F8CFC8'],
+      [1, '#F2B6B0'],
+    ]) +
+    radialGradient('dot', [
+      [0, '#FFFFFF'],
+      [0.8, '#FFFFFF'],
+      [1, '#FBEDEA'],
+    ]);
+  return svgDoc(
+    W,
+    H,
+    defs,
+    `<rect width="${W}" height="${H}" fill="url(#rose)"/><g fill="#D9938D" opacity="0.45">${shadows}</g><g fill="url(#dot)">${dots}</g>`,
+  );
 }
 
 /** Blue waves (seigaiha): overlapping fans of rings, each row drawn over the one above. */

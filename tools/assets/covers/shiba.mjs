@@ -32,7 +32,8 @@ function dog() {
   s += `<path d="M770 1020 C 900 1010, 960 900, 905 835 C 855 775, 760 800, 770 870 C 778 920, 840 915, 845 880" fill="none" stroke="${fur}" stroke-width="72" stroke-linecap="round"/>`;
   s += `<path d="M800 1000 C 880 990, 925 910, 895 860" fill="none" stroke="${cream}" stroke-width="22" stroke-linecap="round" opacity="0.9"/>`;
   // Body: a sitting pear shape.
-  const bodyPath = 'M430 800 C 370 900, 345 1080, 380 1190 C 395 1240, 450 1258, 600 1258 C 750 1258, 805 1240, 820 1190 C 855 1080, 830 900, 770 800 Z';
+  const bodyPath =
+    'M430 800 C 370 900, 345 1080, 380 1190 C 395 1240, 450 1258, 600 1258 C 750 1258, 805 1240, 820 1190 C 855 1080, 830 900, 770 800 Z';
   s += `<clipPath id="bodyClip"><path d="${bodyPath}"/></clipPath>`;
   s += `<path d="${bodyPath}" fill="${fur}"/>`;
   // Haunches, kept inside the body's outline.
@@ -56,7 +57,16 @@ function dog() {
   s += `<path d="M530 1232 L 532 1210 M 556 1234 L 558 1210 M 642 1234 L 644 1210 M 668 1232 L 670 1210" stroke="${creamShade}" stroke-width="5" stroke-linecap="round"/>`;
   // Red bandana with white dots.
   s += `<path d="M440 800 C 520 840, 680 840, 760 800 L 735 850 C 690 900, 640 960, 600 1000 C 560 960, 510 900, 465 850 Z" fill="#E2474F" ${outline}/>`;
-  for (const [x, y] of [[520, 860], [600, 880], [680, 860], [560, 930], [640, 930], [600, 970], [480, 830], [720, 830]]) {
+  for (const [x, y] of [
+    [520, 860],
+    [600, 880],
+    [680, 860],
+    [560, 930],
+    [640, 930],
+    [600, 970],
+    [480, 830],
+    [720, 830],
+  ]) {
     s += `<circle cx="${x}" cy="${y}" r="9" fill="#FFFFFF" opacity="0.9"/>`;
   }
   // Ears, behind the head.
@@ -99,8 +109,14 @@ function dog() {
 export function shiba() {
   const rng = random(2202);
   const defs =
-    linearGradient('bg', [[0, '#DDF1EC'], [1, '#C2E6DE']]) +
-    radialGradient('halo', [[0, '#FFFFFF', 0.75], [1, '#FFFFFF', 0]]);
+    linearGradient('bg', [
+      [0, '#DDF1EC'],
+      [1, '#C2E6DE'],
+    ]) +
+    radialGradient('halo', [
+      [0, '#FFFFFF', 0.75],
+      [1, '#FFFFFF', 0],
+    ]);
   let body = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
   // Soft confetti dots and plum blossoms around the dog.
   const points = scatter(rng, W, H, 46, 0.9);

@@ -2,7 +2,10 @@ import { random, n, svgDoc, linearGradient, radialGradient, blur, smoothOpen, W,
 
 /** A ridge line by midpoint displacement, smoothed, closed to the bottom. */
 function ridge(rng, baseY, roughness, peaks, { left = -40, right = W + 40, bottom = H + 10, detail = 6 } = {}) {
-  let pts = [[left, baseY + rng.range(-1, 1) * roughness * 0.3], [right, baseY + rng.range(-1, 1) * roughness * 0.3]];
+  let pts = [
+    [left, baseY + rng.range(-1, 1) * roughness * 0.3],
+    [right, baseY + rng.range(-1, 1) * roughness * 0.3],
+  ];
   let amp = roughness;
   for (let level = 0; level < detail; level++) {
     const next = [pts[0]];
@@ -26,15 +29,35 @@ function ridge(rng, baseY, roughness, peaks, { left = -40, right = W + 40, botto
 export function mountains() {
   const rng = random(5505);
   const defs =
-    linearGradient('sky', [[0, '#F7B9A6'], [0.3, '#F9CDB1'], [0.5, '#FBE3C4'], [0.62, '#F8D9CF']]) +
-    radialGradient('sun', [[0, '#FFF6E2'], [0.25, '#FFE9C2', 0.7], [1, '#FFE0B8', 0]]) +
-    linearGradient('mist', [[0, '#FFF1EA', 0], [1, '#FFEFE8', 0.5]]) +
-    linearGradient('lake', [[0, '#F3C7BE'], [1, '#B8A4C6']]) +
+    linearGradient('sky', [
+      [0, '#F7B9A6'],
+      [0.3, '#F9CDB1'],
+      [0.5, '#FBE3C4'],
+      [0.62, '#F8D9CF'],
+    ]) +
+    radialGradient('sun', [
+      [0, '#FFF6E2'],
+      [0.25, '#FFE9C2', 0.7],
+      [1, '#FFE0B8', 0],
+    ]) +
+    linearGradient('mist', [
+      [0, '#FFF1EA', 0],
+      [1, '#FFEFE8', 0.5],
+    ]) +
+    linearGradient('lake', [
+      [0, '#F3C7BE'],
+      [1, '#B8A4C6'],
+    ]) +
     blur('cloud', 18);
   let body = `<rect width="${W}" height="${H}" fill="url(#sky)"/>`;
   body += `<circle cx="640" cy="640" r="360" fill="url(#sun)"/><circle cx="640" cy="640" r="92" fill="#FFF4DF"/>`;
   // Long soft clouds.
-  for (const [x, y, rx] of [[300, 330, 260], [900, 250, 220], [760, 470, 300], [200, 560, 200]]) {
+  for (const [x, y, rx] of [
+    [300, 330, 260],
+    [900, 250, 220],
+    [760, 470, 300],
+    [200, 560, 200],
+  ]) {
     body += `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="26" fill="#FFF3EA" opacity="0.7" filter="url(#cloud)"/>`;
   }
   const layers = [
@@ -52,9 +75,7 @@ export function mountains() {
       // Snow on the highest peak, its lower edge zigzagging down the gullies.
       const capHalf = 150;
       const cap = pts.filter((p) => Math.abs(p[0] - l.snow) < capHalf);
-      const lower = cap
-        .map(([x, y], k) => [x, y + 90 * (1 - Math.abs(x - l.snow) / capHalf) + (k % 2 ? 14 : -8)])
-        .reverse();
+      const lower = cap.map(([x, y], k) => [x, y + 90 * (1 - Math.abs(x - l.snow) / capHalf) + (k % 2 ? 14 : -8)]).reverse();
       body += `<path d="${smoothOpen(cap)}${lower.map(([x, y]) => `L${n(x)} ${n(y)}`).join('')}Z" fill="#FFF4F0" opacity="0.92"/>`;
     }
     // Haze gathers in the valley in front of each range; the next range hides its foot.
@@ -67,15 +88,36 @@ export function mountains() {
     const w = 180 - k * 16;
     body += `<rect x="${640 - w / 2}" y="${y}" width="${w}" height="5" rx="2.5" fill="#FFF1DC" opacity="${n(0.75 - k * 0.07)}"/>`;
   }
-  const shore = ridge(rng, 1500, 40, [{ x: 80, w: 200, h: 120 }, { x: 1150, w: 160, h: 90 }], { detail: 5 });
+  const shore = ridge(
+    rng,
+    1500,
+    40,
+    [
+      { x: 80, w: 200, h: 120 },
+      { x: 1150, w: 160, h: 90 },
+    ],
+    { detail: 5 },
+  );
   body += `<path d="${shore.d}" fill="#2B2950"/>`;
   // Pines on the near shore.
-  for (const [x, h] of [[40, 240], [110, 180], [170, 140], [1080, 170], [1140, 230], [1190, 150]]) {
+  for (const [x, h] of [
+    [40, 240],
+    [110, 180],
+    [170, 140],
+    [1080, 170],
+    [1140, 230],
+    [1190, 150],
+  ]) {
     const base = 1560;
     body += `<path d="M${x} ${base - h}L${x + h * 0.18} ${base}L${x - h * 0.18} ${base}Z" fill="#23223F"/>`;
   }
   // Birds.
-  for (const [x, y, s] of [[300, 420, 1], [345, 400, 0.8], [380, 440, 0.7], [860, 520, 0.9]]) {
+  for (const [x, y, s] of [
+    [300, 420, 1],
+    [345, 400, 0.8],
+    [380, 440, 0.7],
+    [860, 520, 0.9],
+  ]) {
     body += `<path d="M${x - 18 * s} ${y - 6 * s}Q${x - 8 * s} ${y - 12 * s} ${x} ${y}Q${x + 8 * s} ${y - 12 * s} ${x + 18 * s} ${y - 6 * s}" fill="none" stroke="#6E5A7E" stroke-width="${n(3.5 * s)}" stroke-linecap="round"/>`;
   }
   return svgDoc(W, H, defs, body);
@@ -93,10 +135,25 @@ function glint(x, y, size, colour) {
 export function stars() {
   const rng = random(7707);
   const defs =
-    linearGradient('night', [[0, '#070B26'], [0.45, '#1A2160'], [0.75, '#4A3A86'], [0.92, '#A26BA6']]) +
-    radialGradient('starGlow', [[0, '#FFFFFF', 0.9], [0.3, '#DDE6FF', 0.35], [1, '#DDE6FF', 0]]) +
-    linearGradient('meteor', [[0, '#FFFFFF', 0], [1, '#FFFFFF', 0.95]]) +
-    linearGradient('hill', [[0, '#1A1638'], [1, '#0B0A1F']]) +
+    linearGradient('night', [
+      [0, '#070B26'],
+      [0.45, '#1A2160'],
+      [0.75, '#4A3A86'],
+      [0.92, '#A26BA6'],
+    ]) +
+    radialGradient('starGlow', [
+      [0, '#FFFFFF', 0.9],
+      [0.3, '#DDE6FF', 0.35],
+      [1, '#DDE6FF', 0],
+    ]) +
+    linearGradient('meteor', [
+      [0, '#FFFFFF', 0],
+      [1, '#FFFFFF', 0.95],
+    ]) +
+    linearGradient('hill', [
+      [0, '#1A1638'],
+      [1, '#0B0A1F'],
+    ]) +
     blur('band', 60) +
     blur('bandFine', 22);
   let body = `<rect width="${W}" height="${H}" fill="url(#night)"/>`;
@@ -165,9 +222,26 @@ export function solarSystem() {
   const rng = random(6606);
   const sun = [600, -230];
   let defs =
-    radialGradient('space', [[0, '#2A2A6B'], [0.55, '#141538'], [1, '#06071A']], { cx: 0.5, cy: 0.05, r: 1 }) +
-    radialGradient('sunBody', [[0, '#FFF7C9'], [0.5, '#FFD35C'], [0.85, '#FFA63D'], [1, '#FF8A2B']]) +
-    radialGradient('corona', [[0, '#FFC46B', 0.8], [0.45, '#FF9B4A', 0.25], [1, '#FF7A3D', 0]]) +
+    radialGradient(
+      'space',
+      [
+        [0, '#2A2A6B'],
+        [0.55, '#141538'],
+        [1, '#06071A'],
+      ],
+      { cx: 0.5, cy: 0.05, r: 1 },
+    ) +
+    radialGradient('sunBody', [
+      [0, '#FFF7C9'],
+      [0.5, '#FFD35C'],
+      [0.85, '#FFA63D'],
+      [1, '#FF8A2B'],
+    ]) +
+    radialGradient('corona', [
+      [0, '#FFC46B', 0.8],
+      [0.45, '#FF9B4A', 0.25],
+      [1, '#FF7A3D', 0],
+    ]) +
     blur('neb', 50);
   let body = `<rect width="${W}" height="${H}" fill="url(#space)"/>`;
   // Faint nebulae.
@@ -179,14 +253,82 @@ export function solarSystem() {
   body += `<circle cx="${sun[0]}" cy="${sun[1]}" r="400" fill="url(#sunBody)"/>`;
   // Orbits, slightly flattened, around the sun.
   const planets = [
-    { orbit: 480, angle: 100, r: 14, stops: [[0, '#D8D2CC'], [1, '#8C8680']] },
-    { orbit: 580, angle: 70, r: 24, stops: [[0, '#FFF0C8'], [1, '#D9A659']] },
-    { orbit: 700, angle: 108, r: 30, stops: [[0, '#A6E1FF'], [0.6, '#3A86D6'], [1, '#1F4E9A']], earth: true },
-    { orbit: 810, angle: 76, r: 20, stops: [[0, '#FFB08A'], [1, '#C2482B']] },
-    { orbit: 990, angle: 103, r: 78, stops: [[0, '#F6E2C6'], [1, '#B98A5E']], jupiter: true },
-    { orbit: 1200, angle: 80, r: 62, stops: [[0, '#FFF0C9'], [1, '#CFA865']], saturn: true },
-    { orbit: 1390, angle: 96, r: 40, stops: [[0, '#D9FBFF'], [1, '#5FBBCB']] },
-    { orbit: 1570, angle: 84, r: 38, stops: [[0, '#A9C4FF'], [1, '#2F4FC4']] },
+    {
+      orbit: 480,
+      angle: 100,
+      r: 14,
+      stops: [
+        [0, '#D8D2CC'],
+        [1, '#8C8680'],
+      ],
+    },
+    {
+      orbit: 580,
+      angle: 70,
+      r: 24,
+      stops: [
+        [0, '#FFF0C8'],
+        [1, '#D9A659'],
+      ],
+    },
+    {
+      orbit: 700,
+      angle: 108,
+      r: 30,
+      stops: [
+        [0, '#A6E1FF'],
+        [0.6, '#3A86D6'],
+        [1, '#1F4E9A'],
+      ],
+      earth: true,
+    },
+    {
+      orbit: 810,
+      angle: 76,
+      r: 20,
+      stops: [
+        [0, '#FFB08A'],
+        [1, '#C2482B'],
+      ],
+    },
+    {
+      orbit: 990,
+      angle: 103,
+      r: 78,
+      stops: [
+        [0, '#F6E2C6'],
+        [1, '#B98A5E'],
+      ],
+      jupiter: true,
+    },
+    {
+      orbit: 1200,
+      angle: 80,
+      r: 62,
+      stops: [
+        [0, '#FFF0C9'],
+        [1, '#CFA865'],
+      ],
+      saturn: true,
+    },
+    {
+      orbit: 1390,
+      angle: 96,
+      r: 40,
+      stops: [
+        [0, '#D9FBFF'],
+        [1, '#5FBBCB'],
+      ],
+    },
+    {
+      orbit: 1570,
+      angle: 84,
+      r: 38,
+      stops: [
+        [0, '#A9C4FF'],
+        [1, '#2F4FC4'],
+      ],
+    },
   ];
   const flat = 0.55;
   let orbits = '';
@@ -203,9 +345,19 @@ export function solarSystem() {
       extra = `<g clip-path="url(#p${i}Clip)" fill="#5DBB63"><ellipse cx="${n(x - 10)}" cy="${n(y - 6)}" rx="12" ry="8"/><ellipse cx="${n(x + 12)}" cy="${n(y + 10)}" rx="9" ry="11"/></g>`;
     }
     if (p.jupiter) {
-      extra = `<g clip-path="url(#p${i}Clip)">` +
-        [[-0.55, 0.12, '#C99B70'], [-0.3, 0.1, '#E8CDA8'], [-0.05, 0.14, '#B07A52'], [0.25, 0.1, '#DDBB90'], [0.5, 0.12, '#A86F48']]
-          .map(([o, h, c]) => `<rect x="${n(x - p.r)}" y="${n(y + o * p.r)}" width="${n(p.r * 2)}" height="${n(h * p.r * 2)}" fill="${c}" opacity="0.8"/>`)
+      extra =
+        `<g clip-path="url(#p${i}Clip)">` +
+        [
+          [-0.55, 0.12, '#C99B70'],
+          [-0.3, 0.1, '#E8CDA8'],
+          [-0.05, 0.14, '#B07A52'],
+          [0.25, 0.1, '#DDBB90'],
+          [0.5, 0.12, '#A86F48'],
+        ]
+          .map(
+            ([o, h, c]) =>
+              `<rect x="${n(x - p.r)}" y="${n(y + o * p.r)}" width="${n(p.r * 2)}" height="${n(h * p.r * 2)}" fill="${c}" opacity="0.8"/>`,
+          )
           .join('') +
         `<ellipse cx="${n(x + p.r * 0.3)}" cy="${n(y + p.r * 0.28)}" rx="${n(p.r * 0.22)}" ry="${n(p.r * 0.12)}" fill="#C2503A"/></g>`;
     }

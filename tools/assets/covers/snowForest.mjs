@@ -56,10 +56,27 @@ function treeRow(rng, { y, count, hMin, hMax, color, snow, tiers, spreadY = 20, 
 export function snowForest() {
   const rng = random(1101);
   const defs =
-    linearGradient('sky', [[0, '#1B2452'], [0.3, '#34427E'], [0.55, '#7E79B4'], [0.7, '#D7AFC8'], [0.78, '#F6D2CB']]) +
-    radialGradient('glow', [[0, '#FFF4E6', 0.85], [0.18, '#FFE6DA', 0.35], [1, '#FFE6DA', 0]]) +
-    linearGradient('snowNear', [[0, '#FFFFFF'], [0.6, '#EEF2FB'], [1, '#D9E1F3']]) +
-    linearGradient('snowMid', [[0, '#F3F1FA'], [1, '#DCDDF0']]) +
+    linearGradient('sky', [
+      [0, '#1B2452'],
+      [0.3, '#34427E'],
+      [0.55, '#7E79B4'],
+      [0.7, '#D7AFC8'],
+      [0.78, '#F6D2CB'],
+    ]) +
+    radialGradient('glow', [
+      [0, '#FFF4E6', 0.85],
+      [0.18, '#FFE6DA', 0.35],
+      [1, '#FFE6DA', 0],
+    ]) +
+    linearGradient('snowNear', [
+      [0, '#FFFFFF'],
+      [0.6, '#EEF2FB'],
+      [1, '#D9E1F3'],
+    ]) +
+    linearGradient('snowMid', [
+      [0, '#F3F1FA'],
+      [1, '#DCDDF0'],
+    ]) +
     blur('soft', 2.2) +
     blur('haze', 24);
   let body = `<rect width="${W}" height="${H}" fill="url(#sky)"/>`;
@@ -79,7 +96,14 @@ export function snowForest() {
   body += treeRow(rng, { y: 1105, count: 20, hMin: 180, hMax: 290, color: '#4F6B93', snow: '#F3F3FB', tiers: 4, spreadY: 24 });
   body += `<path d="${groundPath(rng, 1110, 22, 2.5)}" fill="#EEEEF8"/>`;
   body += treeRow(rng, {
-    y: 1290, count: 9, hMin: 380, hMax: 520, color: '#2C4B6B', snow: '#FBFBFF', tiers: 5, spreadY: 30,
+    y: 1290,
+    count: 9,
+    hMin: 380,
+    hMax: 520,
+    color: '#2C4B6B',
+    snow: '#FBFBFF',
+    tiers: 5,
+    spreadY: 30,
     skip: (x) => x > 470 && x < 720,
   });
   body += `<path d="${groundPath(rng, 1300, 34, 1.6)}" fill="url(#snowNear)"/>`;

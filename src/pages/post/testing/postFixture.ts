@@ -114,10 +114,20 @@ export interface PostFixture {
 export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   const events: string[] = [];
   const files = new FillingFileStore();
-    const images = fakeImageServices();
+  const images = fakeImageServices();
   let flaky: FlakyDatabase | undefined;
   const t = await createTestScope(
-    { diaries: [tutorialDiary(), new Diary({ id: 7, name: 'Seven', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' })], posts, setting: defaultSetting.copyWith({ currentDiary: 7 }), languageCode: 'ja', isLightTheme: true, documentsPath: documents },
+    {
+      diaries: [
+        tutorialDiary(),
+        new Diary({ id: 7, name: 'Seven', createdAt: '2024-01-01T09:00:00.000', imagePath: '', galleryImage: '' }),
+      ],
+      posts,
+      setting: defaultSetting.copyWith({ currentDiary: 7 }),
+      languageCode: 'ja',
+      isLightTheme: true,
+      documentsPath: documents,
+    },
     { services: { files, images }, wrapDatabase: (inner) => (flaky = new FlakyDatabase(inner)) },
   );
   const db = flaky!;
@@ -158,7 +168,10 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     },
     async cacheFiles(): Promise<string[]> {
       if (!(await files.exists('/cache'))) return [];
-      return (await files.list('/cache', { recursive: true })).filter((e) => e.kind === 'file').map((e) => e.path).sort();
+      return (await files.list('/cache', { recursive: true }))
+        .filter((e) => e.kind === 'file')
+        .map((e) => e.path)
+        .sort();
     },
   };
   fixture.services = {
