@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/google/httpTransport';
+import { mapStreamErrors, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/google/httpTransport';
 import { asDriveError, DriveRequestError } from './DriveRequestError';
 import type { DriveFileEntry, DriveFiles } from './driveFiles';
 import { deleteRequest, downloadRequest, listRequest, uploadRequest, type DriveRoots } from './driveRequests';
@@ -81,19 +81,7 @@ export class DriveClient implements DriveFiles {
 
   async download(id: string): Promise<ReadableStream<Uint8Array>> {
     const response = await this.send(downloadRequest(this.roots, id));
-    const reader = response.stream().getReader();
     // A body that breaks off fails the reader with a Drive error too.
-    return new ReadableStream<Uint8Array>({
-      async pull(controller) {
-        try {
-          const { done, value } = await reader.read();
-          if (done) controller.close();
-          else controller.enqueue(value);
-        } catch (e) {
-          controller.error(asDriveError(e));
-        }
-      },
-      cancel: (reason) => reader.cancel(reason),
-    });
+    return mapStreamErrors(response.stream(), asDriveError);
   }
 }

@@ -74,8 +74,8 @@ export class FetchHttpTransport implements HttpTransport {
   }
 }
 
-/** The same bytes; a body that breaks off fails with `HttpConnectionError`. */
-function guardStream(source: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+/** The same bytes; a failure while reading becomes the error `mapError` makes of it. */
+export function mapStreamErrors(source: ReadableStream<Uint8Array>, mapError: (e: unknown) => unknown): ReadableStream<Uint8Array> {
   const reader = source.getReader();
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -84,11 +84,16 @@ function guardStream(source: ReadableStream<Uint8Array>): ReadableStream<Uint8Ar
         if (done) controller.close();
         else controller.enqueue(value);
       } catch (e) {
-        controller.error(new HttpConnectionError(e instanceof Error ? e.message : String(e), { cause: e }));
+        controller.error(mapError(e));
       }
     },
     cancel(reason) {
       return reader.cancel(reason);
     },
   });
+}
+
+/** The same bytes; a body that breaks off fails with `HttpConnectionError`. */
+function guardStream(source: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  return mapStreamErrors(source, (e) => new HttpConnectionError(e instanceof Error ? e.message : String(e), { cause: e }));
 }
