@@ -90,6 +90,6 @@ describe.each([looks[0], looks[1]])('no serious accessibility finding ($name)', 
 });
 
 afterAll(() => {
-  // The theme colours' contrast against white text, for the note; the palette is the spec's.
+  // The theme colours' contrast against white text is the palette's own choice: listed, not failed.
   if (contrast.length) console.log('colour contrast findings:', JSON.stringify(contrast, null, 1));
 });
