@@ -40,7 +40,8 @@ export async function addDiary(page: Page, name: string): Promise<void> {
   const field = page.getByPlaceholder('Diary name');
   await field.fill(name);
   await page.getByRole('dialog').getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  // The add dialog itself: a message (storage full) may open the moment it closes.
+  await page.getByRole('dialog').filter({ has: field }).waitFor({ state: 'detached' });
 }
 
 /** Holds a press on an element until the long press answers (a dialog opens), then lets go. */
