@@ -87,6 +87,12 @@ async function swipeBooks(context: BrowserContext, page: Page, fraction: number)
   await settled(page, page.locator('[data-part="diary-carousel"] [aria-current="true"]'));
 }
 
+/** Taps a dot and waits until the books have stopped moving: a swipe begun mid-motion lands elsewhere. */
+async function tapDot(page: Page, index: number): Promise<void> {
+  await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(index).click();
+  await settled(page, page.locator('[data-part="diary-carousel"] [aria-current="true"]'));
+}
+
 /** The diary under the highlighted dot and the one the carousel shows full size. */
 async function shownDiary(page: Page): Promise<{ dot: number; centre: string | null }> {
   return page.evaluate(() => {
@@ -150,7 +156,7 @@ describe.each([
   it('a dot moves to a diary; an empty diary says so and downloads nothing', async () => {
     let downloads = 0;
     page.on('download', () => downloads++);
-    await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(3).click();
+    await tapDot(page, 3);
     await expect.poll(() => shownDiary(page)).toEqual({ dot: 3, centre: 'Empty' });
     await page.getByRole('button', { name: t.entry }).click();
     await page.getByRole('dialog').getByText(t.empty).waitFor();
@@ -160,7 +166,7 @@ describe.each([
   });
 
   it('swiping back across the start wraps around to the last diary and exports the first again', async () => {
-    await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(0).click();
+    await tapDot(page, 0);
     await expect.poll(() => shownDiary(page)).toEqual({ dot: 0, centre: 'Tutorial' });
     await swipeBooks(context, page, 0.45);
     await expect(shownDiary(page)).resolves.toEqual({ dot: 3, centre: 'Empty' });
@@ -201,7 +207,7 @@ describe('export where the browser can share files', () => {
     try {
       let downloads = 0;
       page.on('download', () => downloads++);
-      await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(2).click();
+      await tapDot(page, 2);
       await expect.poll(() => shownDiary(page)).toEqual({ dot: 2, centre: 'Home/Garden' });
       await page.getByRole('button', { name: texts.en.entry }).click();
       const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
@@ -223,7 +229,7 @@ describe('export where the browser can share files', () => {
     try {
       let downloads = 0;
       page.on('download', () => downloads++);
-      await page.locator('[data-screen="export-page"] [data-part="slider-buttons"] button').nth(1).click();
+      await tapDot(page, 1);
       await expect.poll(() => shownDiary(page)).toEqual({ dot: 1, centre: 'Work' });
       await page.getByRole('button', { name: texts.en.entry }).click();
       // The file is written and offered; once the indicator has gone nothing else opens.

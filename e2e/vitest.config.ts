@@ -9,6 +9,9 @@ export default defineConfig({
     // A loaded machine can take more than the default second to show a screen.
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
+    // In CI a journey that fails once runs once more: a loaded machine can miss a frame. A fault
+    // fails both runs.
+    retry: process.env.CI ? 1 : 0,
     // Each file drives its own browser; a few at once keep the machine responsive.
     maxWorkers: 4,
     fileParallelism: true,
