@@ -26,6 +26,7 @@ let server: ViteDevServer;
 let google: FakeGoogle;
 let page: Page;
 let sequencePage: Page;
+let copyPage: Page;
 let scratch: string;
 
 beforeAll(async () => {
@@ -45,6 +46,9 @@ beforeAll(async () => {
   sequencePage = await (await browser.newContext()).newPage();
   await sequencePage.goto(new URL('bench/sequence-harness.html', server.resolvedUrls!.local[0]).href);
   await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
+  copyPage = await (await browser.newContext()).newPage();
+  await copyPage.goto(new URL('bench/sequence-harness.html?copy', server.resolvedUrls!.local[0]).href);
+  await copyPage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
 });
 
 afterAll(async () => {
@@ -107,7 +111,8 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
   const token = await accessToken(google.url);
   await curlConfigs(token);
   const app = { up: [] as number[], down: [] as number[], task: [] as number[] };
-  const sequence = { up: [] as number[], down: [] as number[], task: [] as number[] };
+  const sequence = { up: [] as number[], down: [] as number[], install: [] as number[], task: [] as number[] };
+  const copied = { down: [] as number[], install: [] as number[] };
   const bare = { up: [] as number[], down: [] as number[] };
   const curl = { up: [] as number[], down: [] as number[] };
   for (let round = 0; round <= rounds; round++) {
@@ -125,6 +130,13 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       [google.url, sequenceToken, count, size],
     );
     expect(JSON.parse(sequenceRun.outcome)).toMatchObject({ backup: true, restore: true });
+    google.reset();
+    const copyToken = await accessToken(google.url);
+    const copyRun = await copyPage.evaluate(
+      ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
+      [google.url, copyToken, count, size],
+    );
+    expect(JSON.parse(copyRun.outcome)).toMatchObject({ backup: true, restore: true });
     google.reset();
     const bareToken = await accessToken(google.url);
     const bareRun = await page.evaluate(
@@ -154,6 +166,9 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
     app.task.push(run.longestTaskMs);
     sequence.up.push(sequenceRun.backupMs);
     sequence.down.push(sequenceRun.restoreMs);
+    sequence.install.push(sequenceRun.installMs);
+    copied.down.push(copyRun.restoreMs);
+    copied.install.push(copyRun.installMs);
     sequence.task.push(sequenceRun.longestTaskMs);
     bare.up.push(bareRun.uploadMs);
     bare.down.push(bareRun.downloadMs);
@@ -170,6 +185,9 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       `longest main-thread task while transferring (ms): ${fmt(stats(app.task))}`,
       `backup sequence (pictures + database, OPFS, worker) (ms): ${fmt(stats(sequence.up))}; / curl ${fmt(ratio(sequence.up, curl.up), 2)}`,
       `restore sequence (staged, checked, swapped in) (ms): ${fmt(stats(sequence.down))}; / curl ${fmt(ratio(sequence.down, curl.down), 2)}`,
+      `  of it the swap and the pictures moved in (ms): ${fmt(stats(sequence.install))}`,
+      `restore sequence, pictures moved by copy and delete (no rename) (ms): ${fmt(stats(copied.down))}; swap and pictures ${fmt(stats(copied.install))}`,
+      `  rename / copy and delete: whole restore ${fmt(ratio(sequence.down, copied.down), 2)}; swap and pictures ${fmt(ratio(sequence.install, copied.install), 2)}`,
       `longest main-thread task during the sequences (ms): ${fmt(stats(sequence.task))}`,
     ].join('\n'),
   );

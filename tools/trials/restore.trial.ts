@@ -134,10 +134,23 @@ function completionShown(): boolean {
   return [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Restore complete'));
 }
 
-/** The moment to kill, from the restore's own length so far: half anywhere in it, half near its end, where the swap runs. */
+/*
+ * The swap is a short stretch near the end of the restore. The kills learn where it lies: after
+ * the latest kill that found only downloads, before the earliest that found the restore done.
+ */
+const window = { afterDownloads: 0, done: Infinity };
+
+function learn(delayMs: number, kind: string, acknowledged: boolean): void {
+  if (kind === 'no restore begun' || kind === 'downloads staged') window.afterDownloads = Math.max(window.afterDownloads, delayMs);
+  if (acknowledged) window.done = Math.min(window.done, delayMs);
+}
+
+/** Half the kills anywhere in the restore, half in the stretch where the swap runs. */
 function killDelay(): number {
   const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 2500;
-  return Math.round(Math.random() < 0.5 ? Math.random() * typical * 1.2 : typical * (0.55 + Math.random() * 0.5));
+  const from = Math.min(window.afterDownloads || typical * 0.5, typical);
+  const to = Math.max(Math.min(window.done, typical * 1.1), from + 50);
+  return Math.round(Math.random() < 0.5 ? Math.random() * typical * 1.2 : from + Math.random() * (to - from));
 }
 
 async function trial(lane: number, n: number): Promise<void> {
@@ -174,6 +187,7 @@ async function trial(lane: number, n: number): Promise<void> {
     try {
       const kind = await whatTheKillLeft(browser.context);
       bump(left, ackAfter !== undefined ? 'after the completion dialog' : kind);
+      learn(delayMs, kind, ackAfter !== undefined);
       await showApp(browser.context);
       await closeAppPages(browser.context);
       const state = await inspectProfile(browser.context);
@@ -197,7 +211,8 @@ afterAll(() => {
   const lines = [
     '',
     `Restore kill trials: ${kills} kills in ${lanes} lanes, ${Math.round((Date.now() - started) / 1000)} s; ${restoredPictures * 2} pictures restored each time`,
-    `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median`,
+    `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median;` +
+      ` the swap lay between ${window.afterDownloads} and ${window.done} ms`,
     'Where the kill landed (read from the profile before the app started again):',
     ...[...left].sort().map(([k, v]) => `  ${k.padEnd(44)} ${v}`),
     'What the app held after starting again:',
