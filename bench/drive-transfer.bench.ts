@@ -107,6 +107,18 @@ function runCurl(config: string): Promise<number> {
   });
 }
 
+/** The backup and restore sequences in a harness page, on an emptied stand-in. */
+async function runSequences(harness: Page) {
+  google.reset();
+  const token = await accessToken(google.url);
+  const run = await harness.evaluate(
+    ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
+    [google.url, token, count, size],
+  );
+  expect(JSON.parse(run.outcome)).toMatchObject({ backup: true, restore: true });
+  return run;
+}
+
 it('backs up and restores 200 pictures of 250 KB; prints times against curl', async () => {
   const token = await accessToken(google.url);
   await curlConfigs(token);
@@ -123,20 +135,8 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       [google.url, freshToken, count, size],
     );
     expect(run.bytesBack).toBe(count * size);
-    google.reset();
-    const sequenceToken = await accessToken(google.url);
-    const sequenceRun = await sequencePage.evaluate(
-      ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
-      [google.url, sequenceToken, count, size],
-    );
-    expect(JSON.parse(sequenceRun.outcome)).toMatchObject({ backup: true, restore: true });
-    google.reset();
-    const copyToken = await accessToken(google.url);
-    const copyRun = await copyPage.evaluate(
-      ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
-      [google.url, copyToken, count, size],
-    );
-    expect(JSON.parse(copyRun.outcome)).toMatchObject({ backup: true, restore: true });
+    const sequenceRun = await runSequences(sequencePage);
+    const copyRun = await runSequences(copyPage);
     google.reset();
     const bareToken = await accessToken(google.url);
     const bareRun = await page.evaluate(
