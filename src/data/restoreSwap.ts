@@ -96,19 +96,26 @@ function isJournal(value: unknown): value is SwapJournal {
   );
 }
 
-/** The newest whole journal entry; a torn one (the kill came while it was written) is passed over. */
-export async function readJournal(ports: SwapPorts): Promise<SwapJournal | null> {
+/** The newest whole journal entry, and whether any entry (whole or torn) is there. */
+async function journalState(ports: SwapPorts): Promise<{ entry: SwapJournal | null; any: boolean }> {
+  let any = false;
   for (const n of [...journalNumbers].reverse()) {
     const text = await ports.files.readText(journalFile(ports, n));
     if (text === null) continue;
+    any = true;
     try {
       const entry: unknown = JSON.parse(text);
-      if (isJournal(entry) && phases[entry.phase] === n) return entry;
+      if (isJournal(entry) && phases[entry.phase] === n) return { entry, any };
     } catch {
       // Torn: the step it would have begun had not started.
     }
   }
-  return null;
+  return { entry: null, any };
+}
+
+/** The newest whole journal entry; a torn one (the kill came while it was written) is passed over. */
+export async function readJournal(ports: SwapPorts): Promise<SwapJournal | null> {
+  return (await journalState(ports)).entry;
 }
 
 /** Oldest first, so a kill half-way still leaves the newest entry to go by. */
@@ -232,8 +239,8 @@ export type RecoveryOutcome =
  * and a kept old file whose live file does not open is put back (earlier builds kept no journal).
  */
 export async function recoverSwap(ports: SwapPorts): Promise<RecoveryOutcome> {
-  const journal = await readJournal(ports);
-  if (!journal) return tidyLeftovers(ports);
+  const { entry: journal, any } = await journalState(ports);
+  if (!journal) return tidyLeftovers(ports, any);
   switch (journal.phase) {
     case 'keepingOld':
     case 'installingNew': {
@@ -261,10 +268,10 @@ export async function recoverSwap(ports: SwapPorts): Promise<RecoveryOutcome> {
   }
 }
 
-async function tidyLeftovers(ports: SwapPorts): Promise<RecoveryOutcome> {
+async function tidyLeftovers(ports: SwapPorts, tornJournal: boolean): Promise<RecoveryOutcome> {
   const { pool } = ports;
   // A torn first entry: the swap had not begun.
-  await clearJournal(ports);
+  if (tornJournal) await clearJournal(ports);
   const removed: string[] = [];
   const putBack: string[] = [];
   for (const name of await pool.names()) {
