@@ -8,6 +8,7 @@ import { signInForBackup, startRestore } from '../../e2e/support/backup';
 import { freshAccount, putDriveFile } from '../../e2e/support/google';
 import { numberedPhoto } from '../../e2e/support/pictures';
 import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
+import { getDbPath } from '../../src/data/DatabaseFactory';
 import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
 import { halfPosts, inspectProfile, type StoredState } from './inspect';
@@ -65,8 +66,11 @@ beforeAll(async () => {
     inserts.push(`INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`);
   }
   // Text enough that the database takes a few copies' time to swap.
-  inserts.push("INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, 400);");
-  for (let v = 1; v <= 400; v++) ids.push(1800000000000 + v);
+  const textRows = Number(process.env.RESTORE_TEXT_ROWS ?? 2000);
+  inserts.push(
+    `INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, ${textRows});`,
+  );
+  for (let v = 1; v <= textRows; v++) ids.push(1800000000000 + v);
   inserts.push(
     "INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
   );
@@ -76,23 +80,22 @@ beforeAll(async () => {
 });
 afterAll(() => folder?.dispose());
 
-/** What the kill left, read before the app starts again. */
+/** How far the killed restore had come, read from the profile before the app starts again. */
 async function whatTheKillLeft(context: BrowserContext): Promise<string> {
   const journal = await poolTask<{ name: string; bytes: number[] }[]>(context, { op: 'readDirectory', directory: 'restore-journal' });
-  const entries = journal
-    .map((f) => {
-      try {
-        return JSON.parse(Buffer.from(f.bytes).toString()) as { phase: string };
-      } catch {
-        return { phase: 'torn' };
-      }
-    })
-    .map((e) => e.phase);
-  if (entries.length > 0) return `journal at ${entries.join(' + ')}`;
-  const staged = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'cache/restore' });
+  const phases = journal.map((f) => {
+    try {
+      return (JSON.parse(Buffer.from(f.bytes).toString()) as { phase: string }).phase;
+    } catch {
+      return 'torn';
+    }
+  });
+  if (phases.length > 0) return `in the swap (journal: ${phases.join(', ')})`;
   const pool = await poolTask<PoolFile[]>(context, { op: 'list' });
-  if (staged.length > 0) return pool.some((f) => f.path.endsWith('-restore')) ? 'copy checked, no journal yet' : 'downloads staged';
-  return 'no restore begun';
+  if (pool.find((f) => f.path === getDbPath())?.size === backup.database.byteLength) return 'after the swap';
+  const staged = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'cache/restore' });
+  if (staged.length === 1 + Object.keys(backup.files).length) return 'all downloaded, swap not begun';
+  return staged.length > 0 ? 'downloading' : 'before the first download';
 }
 
 function which(state: StoredState): 'old' | 'restored' | 'mixed' {
@@ -103,8 +106,11 @@ function which(state: StoredState): 'old' | 'restored' | 'mixed' {
   return 'mixed';
 }
 
-function problemsOf(state: StoredState, pool: PoolFile[]): string[] {
+function problemsOf(state: StoredState, pool: PoolFile[], left: string): string[] {
   const problems: string[] = [];
+  // Once the swap's journal is there, the backup is known whole and the swap is finished.
+  const expected = left.startsWith('in the swap') || left === 'after the swap' ? 'restored' : 'old';
+  if (which(state) !== expected) problems.push(`the ${which(state)} diary, where ${expected} was due`);
   if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
   const diary = which(state);
   if (diary === 'mixed') problems.push(`the diary is neither the old one nor the restored one (${state.tweets.length} rows)`);
@@ -120,6 +126,7 @@ function problemsOf(state: StoredState, pool: PoolFile[]): string[] {
 
 const outcomes = new Map<string, number>();
 const left = new Map<string, number>();
+const byLeft = new Map<string, number>();
 const failures: string[] = [];
 const notDriven: string[] = [];
 const ackTimes: number[] = [];
@@ -138,18 +145,18 @@ function completionShown(): boolean {
  * The swap is a short stretch near the end of the restore. The kills learn where it lies: after
  * the latest kill that found only downloads, before the earliest that found the restore done.
  */
-const window = { afterDownloads: 0, done: Infinity };
+const swapStretch = { afterDownloads: 0, done: Infinity };
 
-function learn(delayMs: number, kind: string, acknowledged: boolean): void {
-  if (kind === 'no restore begun' || kind === 'downloads staged') window.afterDownloads = Math.max(window.afterDownloads, delayMs);
-  if (acknowledged) window.done = Math.min(window.done, delayMs);
+function learn(delayMs: number, kind: string): void {
+  if (kind === 'all downloaded, swap not begun') swapStretch.afterDownloads = Math.max(swapStretch.afterDownloads, delayMs);
+  if (kind === 'after the swap') swapStretch.done = Math.min(swapStretch.done, delayMs);
 }
 
 /** Half the kills anywhere in the restore, half in the stretch where the swap runs. */
 function killDelay(): number {
   const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 2500;
-  const from = Math.min(window.afterDownloads || typical * 0.5, typical);
-  const to = Math.max(Math.min(window.done, typical * 1.1), from + 50);
+  const from = Math.min(swapStretch.afterDownloads || typical * 0.5, typical);
+  const to = Math.max(Math.min(swapStretch.done, typical * 1.1), from + 50);
   return Math.round(Math.random() < 0.5 ? Math.random() * typical * 1.2 : from + Math.random() * (to - from));
 }
 
@@ -186,14 +193,15 @@ async function trial(lane: number, n: number): Promise<void> {
     browser = await launchOnProfile(profile);
     try {
       const kind = await whatTheKillLeft(browser.context);
-      bump(left, ackAfter !== undefined ? 'after the completion dialog' : kind);
-      learn(delayMs, kind, ackAfter !== undefined);
+      bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
+      learn(delayMs, kind);
       await showApp(browser.context);
       await closeAppPages(browser.context);
       const state = await inspectProfile(browser.context);
       const pool = await poolTask<PoolFile[]>(browser.context, { op: 'list' });
-      const problems = problemsOf(state, pool);
+      const problems = problemsOf(state, pool, kind);
       bump(outcomes, problems.length ? 'failed' : `wholly the ${which(state)} diary`);
+      bump(byLeft, `${kind}: ${problems.length ? 'failed' : which(state)}`);
       if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
     } finally {
       await browser.close();
@@ -212,11 +220,13 @@ afterAll(() => {
     '',
     `Restore kill trials: ${kills} kills in ${lanes} lanes, ${Math.round((Date.now() - started) / 1000)} s; ${restoredPictures * 2} pictures restored each time`,
     `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median;` +
-      ` the swap lay between ${window.afterDownloads} and ${window.done} ms`,
+      ` the swap lay between ${swapStretch.afterDownloads} and ${swapStretch.done} ms`,
     'Where the kill landed (read from the profile before the app started again):',
     ...[...left].sort().map(([k, v]) => `  ${k.padEnd(44)} ${v}`),
     'What the app held after starting again:',
     ...[...outcomes].sort().map(([k, v]) => `  ${k.padEnd(44)} ${v}`),
+    'By where the kill landed:',
+    ...[...byLeft].sort().map(([k, v]) => `  ${k.padEnd(60)} ${v}`),
     `  ${'trials not brought to the tap (not counted)'.padEnd(44)} ${notDriven.length}`,
     ...notDriven.map((f) => `  - ${f}`),
     ...failures.map((f) => `  ! ${f}`),
