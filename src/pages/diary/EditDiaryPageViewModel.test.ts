@@ -159,7 +159,11 @@ describe('covers', () => {
     ['a cancelled picker', null, []],
     ['a file that is not a picture', [{ name: 'notes.jpg', data: new Blob(['hello']) }], ['«notAnImageFile»']],
     ['an empty file', [{ name: 'empty.jpg', data: new Blob([]) }], ['«notAnImageFile»']],
-    ['a photo that does not open', [{ name: 'photo.heic', data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]) }], ['«pictureCannotOpen»']],
+    [
+      'a photo that does not open',
+      [{ name: 'photo.heic', data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]) }],
+      ['«pictureCannotOpen»'],
+    ],
   ])('leaves the cover as it was after %s', async (_label, choice, told) => {
     const log = captureDebugPrint();
     try {
