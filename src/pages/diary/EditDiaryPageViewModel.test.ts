@@ -2,13 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installServices } from '../../platform/services';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { fakeImage, fakeImageFormat, fakeImageServices, fakeImageSize } from '../../platform/images/fakes';
-import { createPicturePipeline } from '../../platform/images/pipeline';
+import { fakeImage, fakeImageFormat, fakeImageSize } from '../../platform/images/fakes';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { imageList, plainCoverPath } from '../../components/covers/coverTable';
-import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
+import { previewPosts } from './EditDiaryPageViewModel';
 import { defaultSetting } from '../../data/defaultInstance';
-import { diary, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
+import { diary, editDiaryPageFor, holdersFor, post, rows } from './testbed';
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 let files: MemoryFileStore;
@@ -20,21 +19,8 @@ beforeEach(() => {
 
 async function page(edited = diary(100, 'Work')) {
   const holders = await holdersFor({ diaries: [diary(0, 'Tutorial'), edited] });
-  const navigator = new FakeNavigator();
-  const dialogs = new FakeDialogs();
-  const images = fakeImageServices();
-  const vm = new EditDiaryPageViewModel({
-    diary: holders.diaryNotifier.diaries[1],
-    diaryNotifier: holders.diaryNotifier,
-    switchAppThemeNotifier: holders.switchAppThemeNotifier,
-    navigator,
-    dialogs,
-    translate,
-    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
-    isTablet: false,
-  });
   const storedRow = async () => (await rows(holders.db, 'diaries'))[1];
-  return { ...holders, vm, navigator, dialogs, images, storedRow };
+  return { ...holders, ...editDiaryPageFor(holders, files), storedRow };
 }
 
 describe('renaming', () => {
