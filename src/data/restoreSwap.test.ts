@@ -169,13 +169,13 @@ describe('recovery decisions', () => {
   const damage = (bytes: Uint8Array) => bytes.slice(0, 4096);
 
   it.each([
-    ['keeping the old file, the copy damaged', { local: true, phase: 'keepingOld', tornPath: false }],
+    ['keeping the old file (the kept one torn), the copy damaged', { local: true, phase: 'keepingOld', tornPath: false }],
     ['installing, the live file torn and the copy damaged', { local: true, phase: 'installingNew', tornPath: true }],
     ['installing on a fresh device, the copy damaged', { local: false, phase: 'installingNew', tornPath: true }],
-  ] as const)('puts the old diary back when %s', async (_, c) => {
+  ] as const)('ends with the old diary when %s', async (_, c) => {
     const d = await device({ local: c.local });
     const previous = c.local ? path + previousSuffix : null;
-    if (previous) d.factory.putBytes(previous, oldDb);
+    if (previous) d.factory.putBytes(previous, c.phase === 'keepingOld' ? damage(oldDb) : oldDb);
     if (c.tornPath) d.factory.putBytes(path, damage(newDb));
     d.factory.putBytes(copy, damage(newDb));
     await writeJournal(d, journal('keepingOld', previous), 1);

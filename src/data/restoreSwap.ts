@@ -245,7 +245,9 @@ export async function recoverSwap(ports: SwapPorts): Promise<RecoveryOutcome> {
     case 'keepingOld':
     case 'installingNew': {
       if (!(await isWhole(ports.pool, journal.copy))) {
-        await putOldBack(ports, await writePhase(ports, journal, 'puttingBack'));
+        // While the old file was being kept, the live one was untouched and the kept one may be torn.
+        if (journal.phase === 'keepingOld') await finish(ports, journal);
+        else await putOldBack(ports, await writePhase(ports, journal, 'puttingBack'));
         return { kind: 'putBack', reason: 'the copy from the backup is not whole' };
       }
       const run = journal.phase === 'keepingOld' ? fromStart : fromInstall;
