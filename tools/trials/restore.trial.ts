@@ -8,6 +8,7 @@ import { signInForBackup, startRestore } from '../../e2e/support/backup';
 import { freshAccount, putDriveFile } from '../../e2e/support/google';
 import { numberedPhoto } from '../../e2e/support/pictures';
 import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
+import { settled } from '../../e2e/support/settle';
 import { getDbPath } from '../../src/data/DatabaseFactory';
 import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
@@ -66,11 +67,12 @@ beforeAll(async () => {
     inserts.push(`INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`);
   }
   // Text enough that the database takes a few copies' time to swap.
-  const textRows = Number(process.env.RESTORE_TEXT_ROWS ?? 2000);
   inserts.push(
-    `INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, ${textRows});`,
+    "INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, 400);",
   );
-  for (let v = 1; v <= textRows; v++) ids.push(1800000000000 + v);
+  for (let v = 1; v <= 400; v++) ids.push(1800000000000 + v);
+  // A table the app never reads makes the file large enough that its copies take a while.
+  inserts.push('CREATE TABLE padding(b BLOB); INSERT INTO padding SELECT randomblob(4000) FROM generate_series(1, 800);');
   inserts.push(
     "INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
   );
@@ -195,7 +197,27 @@ async function trial(lane: number, n: number): Promise<void> {
       const kind = await whatTheKillLeft(browser.context);
       bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
       learn(delayMs, kind);
-      await showApp(browser.context);
+      const seen: string[] = [];
+      try {
+        // A machine shared with other runs can be slow to start a browser page.
+        browser.context.setDefaultNavigationTimeout(90_000);
+        const restarted = await showApp(browser.context, {
+          until: 'load',
+          beforeLoad: async (p) => {
+            p.on('console', (m) => seen.push(m.text()));
+            p.on('pageerror', (e) => seen.push(String(e)));
+          },
+        });
+        await settled(restarted, 'home', 90_000);
+      } catch (e) {
+        const page = browser.context.pages().at(-1);
+        const shot = join(tmpdir(), `restore-trial-${lane}-${n}.png`);
+        await page?.screenshot({ path: shot }).catch(() => undefined);
+        bump(outcomes, 'start-up failed');
+        bump(byLeft, `${kind}: start-up failed`);
+        failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`);
+        return;
+      }
       await closeAppPages(browser.context);
       const state = await inspectProfile(browser.context);
       const pool = await poolTask<PoolFile[]>(browser.context, { op: 'list' });
