@@ -99,7 +99,8 @@ export async function restoreBackup(context: RestoreContext, listing: readonly D
     const { version } = installed;
     debugPrint(`${context.databasePath ?? getDbPath()}を復元しました。`);
     const missing = new Set(installed.missingPictures);
-    for (const { destination } of pictures) debugPrint(missing.has(destination) ? `${destination}: not restored` : `${destination}を復元しました。`);
+    for (const { destination } of pictures)
+      debugPrint(missing.has(destination) ? `${destination}: not restored` : `${destination}を復元しました。`);
     const missingPictures = missing.size;
     await clearStaging(context, staging);
     progress.close();

@@ -81,7 +81,10 @@ function dyingPorts({ factory, files, ports }: Device, limit: number, log: strin
         plain.move(from, to)
       ),
       readText: async (p) => (await step('readText', async () => undefined), plain.readText(p)),
-      writeText: async (p, text) => (await step('writeText', () => files.write(p, text.slice(0, text.length >> 1))), plain.writeText(p, text)),
+      writeText: async (p, text) => (
+        await step('writeText', () => files.write(p, text.slice(0, text.length >> 1))),
+        plain.writeText(p, text)
+      ),
       remove: async (p) => (await step('remove', async () => undefined), plain.remove(p)),
     },
   };
@@ -94,8 +97,12 @@ async function text(files: MemoryFileStore, p: string): Promise<string | null> {
 /** Which diary the device holds; fails unless it is wholly one of the two and nothing is left over. */
 async function holds({ factory, files }: Device, options: { local: boolean }): Promise<'old' | 'new'> {
   expect(await factory.poolFiles().names()).toEqual(expect.not.arrayContaining([copy, path + previousSuffix]));
-  expect(await files.exists(journalDirectory) ? await files.list(journalDirectory) : []).toEqual([]);
-  const docs = { a: await text(files, '/Documents/a.png'), b: await text(files, '/Documents/b.png'), keep: await text(files, '/Documents/keep.png') };
+  expect((await files.exists(journalDirectory)) ? await files.list(journalDirectory) : []).toEqual([]);
+  const docs = {
+    a: await text(files, '/Documents/a.png'),
+    b: await text(files, '/Documents/b.png'),
+    keep: await text(files, '/Documents/keep.png'),
+  };
   const hasDb = await factory.databaseExists(path);
   const rows = hasDb ? await (await factory.openDatabase(path)).query('tweets') : [];
   if (rows.length === 1 && rows[0].text === 'new') {

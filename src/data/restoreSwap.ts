@@ -221,7 +221,10 @@ async function fromStart(ports: SwapPorts, journal: SwapJournal, resumed = false
  * Any database open on `path` must be closed first. Throws, with the old diary back in place,
  * when the new database does not open.
  */
-export async function swapIn(ports: SwapPorts, swap: { path: string; copy: string; pictures: readonly RestoredPicture[] }): Promise<SwapResult> {
+export async function swapIn(
+  ports: SwapPorts,
+  swap: { path: string; copy: string; pictures: readonly RestoredPicture[] },
+): Promise<SwapResult> {
   const previous = (await ports.pool.has(swap.path)) ? swap.path + previousSuffix : null;
   return fromStart(ports, { phase: 'keepingOld', path: swap.path, copy: swap.copy, previous, pictures: [...swap.pictures] });
 }

@@ -34,7 +34,10 @@ describe('installing a database from a backup', () => {
     );
     await files.write('/cache/restore/db', pair.db);
     await files.write('/cache/restore/wal', pair.wal);
-    expect(await factory.installDatabase(path, { database: '/cache/restore/db', wal: '/cache/restore/wal' })).toEqual({ version: 10, missingPictures: [] });
+    expect(await factory.installDatabase(path, { database: '/cache/restore/db', wal: '/cache/restore/wal' })).toEqual({
+      version: 10,
+      missingPictures: [],
+    });
     expect(await localText(factory)).toBe('only in the log');
   });
 

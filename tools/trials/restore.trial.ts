@@ -52,7 +52,14 @@ beforeAll(async () => {
     const id = 1600000000000 + i * 1000;
     const name = i === 0 ? sharedName : `${id}-0.png`;
     localFiles[name] = await numberedPhoto(i + 1, [40, 90, 200], { width: 300, height: 200 });
-    posts.push({ id, text: `Local post ${i}`, createdAt: '2024-01-0' + (i + 1) + 'T09:00:00.000', diaryId: 0, isMultipleImage: 0, imagePath: `/Documents/${name}` });
+    posts.push({
+      id,
+      text: `Local post ${i}`,
+      createdAt: '2024-01-0' + (i + 1) + 'T09:00:00.000',
+      diaryId: 0,
+      isMultipleImage: 0,
+      imagePath: `/Documents/${name}`,
+    });
   }
   local = { ids: posts.map((p) => p.id), files: localFiles, seed: { posts, files: localFiles } };
 
@@ -64,7 +71,9 @@ beforeAll(async () => {
     const names = [i === 0 ? sharedName : `${id}-0.png`, `${id}-1.png`];
     for (const [k, name] of names.entries()) files[name] = await numberedPhoto(100 + i * 2 + k, [200, 60, 40], { width: 640, height: 480 });
     ids.push(id);
-    inserts.push(`INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`);
+    inserts.push(
+      `INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`,
+    );
   }
   // Text enough that the database takes a few copies' time to swap.
   inserts.push(
@@ -215,7 +224,9 @@ async function trial(lane: number, n: number): Promise<void> {
         await page?.screenshot({ path: shot }).catch(() => undefined);
         bump(outcomes, 'start-up failed');
         bump(byLeft, `${kind}: start-up failed`);
-        failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`);
+        failures.push(
+          `${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`,
+        );
         return;
       }
       await closeAppPages(browser.context);
