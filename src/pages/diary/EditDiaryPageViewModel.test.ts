@@ -142,10 +142,15 @@ describe('covers', () => {
   });
 
   it.each([
-    ['a cancelled picker', null],
-    ['a file that is not a picture', [{ name: 'notes.jpg', data: new Blob(['hello']) }]],
-    ['an empty file', [{ name: 'empty.jpg', data: new Blob([]) }]],
-  ])('leaves the cover as it was after %s', async (label, choice) => {
+    ['a cancelled picker', null, []],
+    ['a file that is not a picture', [{ name: 'notes.jpg', data: new Blob(['hello']) }], ['«notAnImageFile»']],
+    ['an empty file', [{ name: 'empty.jpg', data: new Blob([]) }], ['«notAnImageFile»']],
+    [
+      'a photo that does not open',
+      [{ name: 'photo.heic', data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]) }],
+      ['«pictureCannotOpen»'],
+    ],
+  ])('leaves the cover as it was after %s', async (_label, choice, told) => {
     const log = captureDebugPrint();
     try {
       const s = await page(diary(100, 'Work', imageList[1]));
@@ -154,7 +159,7 @@ describe('covers', () => {
       expect(await s.storedRow()).toMatchObject({ imagePath: imageList[1], galleryImage: '' });
       expect(await files.exists('/Documents/1.png')).toBe(false);
       const notices = s.dialogs.notices.map((n) => n.title);
-      expect(notices).toEqual(label === 'a cancelled picker' ? [] : ['«notAnImageFile»']);
+      expect(notices).toEqual(told);
     } finally {
       log.restore();
     }
