@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
-import { launchBrowser, phone } from './support/browser';
+import { sharedBrowser, phone } from './support/browser';
 import { lookSeed } from './support/seed';
 import { snapSettled } from './support/settle';
 
@@ -51,20 +51,14 @@ async function makeAwkwardFiles(): Promise<Awkward> {
   return { photo, otherPhoto, heic, truncated };
 }
 
-let browser: Browser;
+const browser = sharedBrowser();
 let files: Awkward;
-const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  [browser, files] = await Promise.all([launchBrowser(), makeAwkwardFiles()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
+  files = await makeAwkwardFiles();
 });
 
 async function start(locale: string, dark: boolean): Promise<Page> {
-  const { context, page } = await startApp(browser, { viewport: phone, locale, seed: lookSeed(dark) });
-  contexts.push(context);
+  const { page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark) });
   return page;
 }
 
