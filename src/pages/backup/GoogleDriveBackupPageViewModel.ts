@@ -216,9 +216,21 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     });
   }
 
-  /** The restore entry's action, from the listing held since the sign-in or the last backup. */
+  /**
+   * The restore entry's action, from a fresh listing: since this screen last listed, another
+   * device may have backed up, which replaces the files listed then.
+   */
   async showRestoringStartDescriptionDialog(): Promise<void> {
-    await this.runSequence((drive) => this.deps.sequences.restore(drive, this.driveFileList ?? []));
+    await this.runSequence(async (drive) => {
+      try {
+        this.applyListing(await drive.list());
+      } catch (e) {
+        debugPrint(errorText(e));
+        await this.showDoneDialog(driveFailureKey(e));
+        return;
+      }
+      await this.deps.sequences.restore(drive, this.driveFileList ?? []);
+    });
   }
 
   openHelpPage(): Promise<unknown> {
