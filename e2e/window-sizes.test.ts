@@ -6,11 +6,11 @@ import { snapSettled } from './support/settle';
 
 const app = journeyBrowser();
 
-/** The heights of the timeline's app bar and of the tab bar, as drawn. */
+/** The heights of the timeline's app bar and of the tab bar (inside its hairline top border). */
 const bars = (page: Page) =>
   page.evaluate(() => ({
     appBar: document.querySelector('[data-screen="home"] header')!.getBoundingClientRect().height,
-    tabBar: document.querySelector('[role="tablist"]')!.getBoundingClientRect().height,
+    tabBar: document.querySelector('[role="tablist"]')!.clientHeight,
   }));
 
 const phoneBars = { appBar: 56, tabBar: 54 };
