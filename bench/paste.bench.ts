@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { lookOptions, startApp } from '../e2e/support/app';
-import { launchBrowser, looks } from '../e2e/support/browser';
+import { sharedBrowser, looks } from '../e2e/support/browser';
 import { composeText, openCompose } from '../e2e/support/compose';
 import { bareTextareaOver, megabyteOfText } from './support';
 
@@ -12,13 +12,7 @@ import { bareTextareaOver, megabyteOfText } from './support';
 const rounds = 5;
 const big = megabyteOfText();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Milliseconds from the next key press to the frame after the field's next input event. */
 async function armTimer(field: Locator): Promise<void> {
@@ -57,7 +51,7 @@ function figures(values: number[]): string {
 }
 
 it('pastes 1 MB into the compose field and a bare textarea; prints the times side by side', async () => {
-  const { context, page } = await startApp(browser, lookOptions(looks[0]));
+  const { context, page } = await startApp(browser(), lookOptions(looks[0]));
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openCompose(page);

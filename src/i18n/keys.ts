@@ -59,7 +59,7 @@ const commonDialogKeys = [
 ] as const;
 
 // Failures while storing pictures or posts (compose, edit, diary cover).
-const storageErrorKeys = ['notAnImageFile', 'imageSaveFailed', 'imageTooLarge', 'storageFull', 'saveFailed'] as const;
+const storageErrorKeys = ['notAnImageFile', 'pictureCannotOpen', 'imageSaveFailed', 'imageTooLarge', 'storageFull', 'saveFailed'] as const;
 
 // Timeline, post tiles, compose and edit screens, search sheet, picture cropper.
 const postKeys = [

@@ -320,7 +320,7 @@ describe('a save that fails', () => {
   };
 
   it.each([
-    ['the third of several cannot be decoded', 'several', undefined, '<notAnImageFile>'],
+    ['the third of several cannot be decoded', 'several', undefined, '<pictureCannotOpen>'],
     ['the database is full (several)', 'several', dbFull, '<storageFull>'],
     ['the database fails (several)', 'several', dbBroken, ''],
     ['storage fills up at the third picture', 'several', filesFullAfterTwo, '<storageFull>'],
