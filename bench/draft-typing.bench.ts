@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { lookOptions, startApp } from '../e2e/support/app';
-import { launchBrowser, looks } from '../e2e/support/browser';
+import { looks, sharedBrowser } from '../e2e/support/browser';
 import { composeText, openCompose } from '../e2e/support/compose';
 import { bareTextareaOver, median, megabyteOfText, spread } from './support';
 
@@ -15,13 +15,7 @@ const rounds = 5;
 const words = 6;
 const big = megabyteOfText();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -92,7 +86,7 @@ async function round(page: Page, cdp: CDPSession, field: Locator): Promise<{ bus
 }
 
 it('types words at the end of a 1 MB draft in the compose field and a bare textarea; prints busy time side by side', async () => {
-  const { context, page } = await startApp(browser, lookOptions(looks[0]));
+  const { context, page } = await startApp(browser(), lookOptions(looks[0]));
   try {
     await openCompose(page);
     const app = composeText(page);
