@@ -57,7 +57,9 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
             driveFor: () => drive,
           },
     analytics: { sendButtonEvent: async (name) => void events.push(name) },
-    dialogs: { showConfirmDialog: async (_c, _b, _p, title) => void dialogs.push(String(title)) },
+    dialogs: {
+      showConfirmDialog: async (_c, _b, _p, title, options) => void dialogs.push([title, options?.msgStr].filter(Boolean).join(' / ')),
+    },
     translate: (key) => `t:${key}`,
     navigator: { pop: () => dialogs.push('pop') },
     sequences: {
@@ -286,17 +288,20 @@ describe('GoogleDriveBackupPageViewModel', () => {
     t.failListing(new HttpConnectionError('Failed to fetch'));
     await t.vm.showRestoringStartDescriptionDialog();
     expect(t.sequenceCalls).toEqual([]);
-    expect(t.dialogs.at(-1)).toBe('t:driveErrorNoConnection');
+    expect(t.dialogs.at(-1)).toBe('t:restoreFailed / t:driveOfflineMessage\nt:restoreLocalKeptMessage');
     expect(t.vm.driveFileList).toEqual(listing);
   });
 
-  it('a token that has run out before a sequence says "sign in again" and makes the entries inactive', async () => {
+  it.each([
+    ['backup', 't:backupFailed / t:driveSignedOutMessage\nt:backupEarlierKeptMessage'],
+    ['restore', 't:restoreFailed / t:driveSignedOutMessage\nt:restoreLocalKeptMessage'],
+  ] as const)('a token that has run out before a %s says "sign in again" and makes the entries inactive', async (kind, told) => {
     const t = setup();
     await t.vm.loginWithGoogle();
     t.signIn.expired = true;
-    await t.vm.showCreateBackupDescriptionDialog();
+    await (kind === 'backup' ? t.vm.showCreateBackupDescriptionDialog() : t.vm.showRestoringStartDescriptionDialog());
     expect(t.sequenceCalls).toEqual([]);
-    expect(t.dialogs.at(-1)).toBe('t:driveErrorSignedOut');
+    expect(t.dialogs.at(-1)).toBe(told);
     expect(t.vm.isSignedIn).toBe(false);
   });
 });
