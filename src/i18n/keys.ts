@@ -219,14 +219,8 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
-const googleDriveKeys = [
-  'backupNotSetUp',
-  'driveErrorSignedOut',
-  'driveErrorStorageFull',
-  'driveErrorNoConnection',
-  'driveErrorOther',
-] as const;
+// Google sign-in and Drive: a build without Google.
+const googleDriveKeys = ['backupNotSetUp'] as const;
 
 export const allKeys = [
   ...startupKeys,
