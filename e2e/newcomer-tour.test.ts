@@ -3,15 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
+import { openBackupScreen } from './support/backup';
 import { launchBrowser, phone } from './support/browser';
+import { answerSignInPopup, freshAccount } from './support/google';
 import { lookSeed } from './support/seed';
-import { snapSettled } from './support/settle';
+import { snapSettled, waitForTimeline } from './support/settle';
+import { post } from './support/timeline';
 
 /*
  * A newcomer's tour with awkward input, on a phone in English and Japanese, light and dark:
- * photos the browser cannot open among the ones chosen.
+ * photos the browser cannot open among the ones chosen, and a backup made on another phone
+ * while the backup screen was open.
  */
 
 type Texts = Record<string, string>;
@@ -19,9 +23,9 @@ const table = (code: string): Texts =>
   JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 
 const tours = [
-  { name: 'en-light', locale: 'en-US', dark: false, t: table('en') },
-  { name: 'ja-dark', locale: 'ja-JP', dark: true, t: table('ja') },
-];
+  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: table('en') },
+  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: table('ja') },
+] as const;
 
 interface Awkward {
   photo: string;
@@ -62,8 +66,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function start(locale: string, dark: boolean): Promise<Page> {
-  const { context, page } = await startApp(browser, { viewport: phone, locale, seed: lookSeed(dark) });
+async function start(locale: string, dark: boolean, posts: ReturnType<typeof post>[] = []): Promise<Page> {
+  const seed = lookSeed(dark, posts.length > 0 ? { posts } : undefined);
+  const { context, page } = await startApp(browser, { viewport: phone, locale, seed });
   contexts.push(context);
   return page;
 }
@@ -122,5 +127,47 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     const saved = rows.tweets.find((r) => r.text === 'Holiday, the photos that open');
     expect(saved).toMatchObject({ isMultipleImage: 1 });
     expect(String(saved?.imagePath).split(',')).toHaveLength(2);
+  });
+});
+
+describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale, dark, t }) => {
+  const dialog = (page: Page) => page.getByRole('dialog').last();
+  const withText = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+  async function signIn(page: Page, account: string): Promise<void> {
+    await openBackupScreen(page, { dark, lang });
+    await answerSignInPopup(page, page.getByRole('button').filter({ hasText: t.backupToGoogleDrive }), account);
+    await withText(page, t.loginCompleted).getByRole('button', { name: t.okay }).click();
+    await expect.poll(() => page.getByTestId('backup-entry').getAttribute('data-active')).toBe('true');
+  }
+
+  async function run(page: Page, entry: Locator, positive: string, ends: string[]): Promise<Locator> {
+    await entry.click();
+    await dialog(page).getByRole('button', { name: positive, exact: true }).click();
+    const end = withText(page, new RegExp(ends.join('|')));
+    await end.waitFor({ timeout: 60_000 });
+    return end;
+  }
+
+  it('a backup made on the other phone after this one signed in is the one restored', async () => {
+    const account = freshAccount(`two-phones-${name}`);
+    const tablet = await start(locale, dark, [post({ createdAt: '2024-05-01T09:00:00.000', text: 'Written on this phone' })]);
+    await signIn(tablet, account);
+
+    const other = await start(locale, dark, [post({ createdAt: '2024-05-02T20:00:00.000', text: 'Written on the other phone' })]);
+    await signIn(other, account);
+    const backedUp = await run(other, other.getByTestId('backup-entry'), t.proceedToBackup, [t.backupCreationCompleted]);
+    await backedUp.getByRole('button', { name: t.okay }).click();
+
+    const done = await run(tablet, tablet.getByTestId('restore-entry'), t.startRestoring, [t.restoringCompleted, t.restoreFailed]);
+    await snapSettled(tablet, `newcomer-tour-${name}-restored-from-other-phone`);
+    await expect(done.innerText()).resolves.toContain(t.restoringCompleted);
+    const reloaded = tablet.waitForEvent('load');
+    await done.getByRole('button').click();
+    await reloaded;
+    await waitForTimeline(tablet);
+    await expect
+      .poll(() => tablet.locator('[data-post-id]').allInnerTexts())
+      .toEqual([expect.stringContaining('Written on the other phone')]);
   });
 });

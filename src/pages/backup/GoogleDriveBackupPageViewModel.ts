@@ -216,9 +216,22 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     });
   }
 
-  /** The restore entry's action, from the listing held since the sign-in or the last backup. */
+  /**
+   * The restore entry's action, from a fresh listing: since this screen last listed, another
+   * device may have backed up, which replaces the files listed then.
+   */
   async showRestoringStartDescriptionDialog(): Promise<void> {
-    await this.runSequence('restore', (drive) => this.deps.sequences.restore(drive, this.driveFileList ?? []));
+    await this.runSequence('restore', async (drive) => {
+      try {
+        this.applyListing(await drive.list());
+      } catch (e) {
+        debugPrint(errorText(e));
+        const lines = restoreFailureMessage(classifyDriveFailure(e));
+        await this.showDoneDialog('restoreFailed', lines.map(this.deps.translate).join('\n'));
+        return;
+      }
+      await this.deps.sequences.restore(drive, this.driveFileList ?? []);
+    });
   }
 
   openHelpPage(): Promise<unknown> {
