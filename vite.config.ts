@@ -5,6 +5,7 @@ import { readConfig } from './src/config';
 import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
 import { precompressedWasm } from './tools/build/precompressedWasm';
+import { hashedAssetCaching } from './tools/build/assetCaching';
 import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
 import { licenseList } from './tools/build/licenses.ts';
@@ -124,6 +125,7 @@ export default defineConfig(({ mode }) => {
       startupFrame(),
       startupHints(contentSecurityPolicy(csp)),
       precompressedWasm(),
+      hashedAssetCaching(),
     ],
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },
