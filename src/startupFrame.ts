@@ -1,5 +1,5 @@
 import { LocalStoragePreferenceStore } from './platform/preferences';
-import { expectedStartupLook } from './platform/startupLook';
+import { expectedStartupLook } from './state/startupLook';
 import { palette } from './state/palette';
 
 // A tiny script of its own, run as soon as it arrives (never waiting for the app): it gives the

@@ -14,7 +14,7 @@ import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { VirtualRow } from '../../components/VirtualRow';
-import { rememberStartupLook } from '../../platform/startupLook';
+import { rememberStartupLook } from '../../state/startupLook';
 import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';

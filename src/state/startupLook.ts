@@ -1,7 +1,7 @@
 import { firstRunDiaryName } from '../data/firstRunDiary';
-import { colorList } from '../state/palette';
-import { PreferenceKeys } from '../state/preferenceKeys';
-import type { PreferenceStore } from './preferences';
+import { colorList } from './palette';
+import { PreferenceKeys } from './preferenceKeys';
+import type { PreferenceStore } from '../platform/preferences';
 
 /** What the page's start-up frame draws before the script and the database are in. */
 export interface StartupLook {
