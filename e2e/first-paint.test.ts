@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { showApp, startApp } from './support/app';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { closeAppPages } from './support/seed';
 
-let browser: Browser;
+const browser = sharedBrowser();
 
 /** Holds the SQLite engine back until the returned function is called. */
 async function holdEngine(page: Page): Promise<() => void> {
@@ -26,19 +25,13 @@ function frameLook(page: Page) {
     page: getComputedStyle(frame).backgroundColor,
   }));
 }
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 it.each([
   ['phone', phone, 54],
   ['tablet', tablet, 74],
 ])('the app frame is painted while the database engine is still on its way (%s)', async (name, viewport, barHeight) => {
   let release = () => {};
-  const { page, context } = await startApp(browser, {
+  const { page, context } = await startApp(browser(), {
     viewport,
     until: 'load',
     // The SQLite engine does not arrive until released: everything before it must already show.
@@ -64,7 +57,7 @@ it.each([
 });
 
 it('a dark diary starts in a dark frame with its name, and a locked one without its name', async () => {
-  const { page, context } = await startApp(browser, {
+  const { page, context } = await startApp(browser(), {
     viewport: phone,
     locale: 'en-US',
     seed: { diaries: [{ id: 0, name: 'Trip 2024' }], setting: { isDarkMode: 1 } },

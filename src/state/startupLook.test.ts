@@ -8,7 +8,11 @@ const dark: StartupLook = { light: false, themeColor: '#FF5252', title: 'Trip 20
 describe('the look the start-up frame draws', () => {
   it.each<[string, Record<string, string | boolean>, StartupLook | undefined]>([
     ['a first run: the first-run diary in the first-run colours', {}, { light: true, themeColor: '#35C3E5', title: 'Tutorial' }],
-    ['a first run even with an old look left behind', { [PreferenceKeys.startupLook]: JSON.stringify(dark) }, { light: true, themeColor: '#35C3E5', title: 'Tutorial' }],
+    [
+      'a first run even with an old look left behind',
+      { [PreferenceKeys.startupLook]: JSON.stringify(dark) },
+      { light: true, themeColor: '#35C3E5', title: 'Tutorial' },
+    ],
     ['a later start: the look the timeline last had', { isInitial: false, [PreferenceKeys.startupLook]: JSON.stringify(dark) }, dark],
     [
       'the lock on: the colours, never the diary name',
@@ -17,7 +21,11 @@ describe('the look the start-up frame draws', () => {
     ],
     ['nothing remembered: the plain frame', { isInitial: false }, undefined],
     ['not JSON', { isInitial: false, [PreferenceKeys.startupLook]: '{dark' }, undefined],
-    ['a colour that is no colour', { isInitial: false, [PreferenceKeys.startupLook]: JSON.stringify({ ...dark, themeColor: 'red;x' }) }, undefined],
+    [
+      'a colour that is no colour',
+      { isInitial: false, [PreferenceKeys.startupLook]: JSON.stringify({ ...dark, themeColor: 'red;x' }) },
+      undefined,
+    ],
     ['a field of the wrong kind', { isInitial: false, [PreferenceKeys.startupLook]: JSON.stringify({ ...dark, light: 'no' }) }, undefined],
   ])('%s', (_name, stored, expected) => {
     expect(expectedStartupLook(new MemoryPreferenceStore(stored))).toEqual(expected);

@@ -86,7 +86,10 @@ export function startupFrame(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const script = scriptRef && context.bundle ? '/' + Object.values(context.bundle).find((f) => f.type === 'asset' && f.names.includes('startupFrame.js'))?.fileName : '/src/startupFrame.ts';
+        const script =
+          scriptRef && context.bundle
+            ? '/' + Object.values(context.bundle).find((f) => f.type === 'asset' && f.names.includes('startupFrame.js'))?.fileName
+            : '/src/startupFrame.ts';
         // First in the head, so it is asked for before the start-up fetches take every
         // connection; as a module it still runs only once the frame below is parsed.
         const tag = `<script type="module" fetchpriority="high" src="${script}"></script>`;
