@@ -5,8 +5,8 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton, floatingButtonInset, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
-import { IconButton } from '../../components/buttons/IconButton';
+import { CommonFloatingActionButton, floatingButtonCorner, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
+import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
@@ -95,7 +95,6 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
   }, [reveal, posts, virtualizer, vm]);
 
-  const iconSize = isTablet ? 40 : 25;
   const items = virtualizer.getVirtualItems();
 
   return (
@@ -105,23 +104,21 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
         onTitleTap={() => void vm.scrollToTop()}
         isTablet={isTablet}
         leading={
-          <IconButton
+          <AppBarIconButton
             icon={listIcon}
             label={t('diaryList')}
-            size={iconSize}
-            boxSize={iconSize + 16}
             onPress={() => void vm.navigateListDiaryScreen()}
-            style={{ marginLeft: 4 }}
+            isTablet={isTablet}
+            end="leading"
           />
         }
         trailing={
-          <IconButton
+          <AppBarIconButton
             icon={searchIcon}
             label={t('search')}
-            size={iconSize}
-            boxSize={iconSize + 16}
             onPress={() => void vm.openSearchBottomSheet()}
-            style={{ marginRight: isTablet ? 16 : 4 }}
+            isTablet={isTablet}
+            end="trailing"
           />
         }
       />
@@ -150,7 +147,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             })}
           </div>
         </div>
-        <div style={{ position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset }}>
+        <div style={floatingButtonCorner}>
           <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
         </div>
       </div>
