@@ -2,13 +2,15 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from '../e2e/support/browser';
+import { scriptHarness, startHarnessServer } from '../e2e/support/harness';
 import { startFakeGoogle, type FakeGoogle } from '../tools/fake-google/server.mjs';
 import { accessToken, testClientId } from '../tools/fake-google/testClient';
 import { uploadRequest } from '../src/backup/driveRequests';
+import { standInRoots } from '../src/backup/testing/standInDrive';
 
 // A backup's and a restore's transfers: 200 pictures of 250 KB uploaded one after another by
 // the Drive client in Chromium (multipart, Base64 in slices), then listed and downloaded,
@@ -32,18 +34,13 @@ let scratch: string;
 beforeAll(async () => {
   google = await startFakeGoogle({ clientIds: [testClientId] });
   scratch = mkdtempSync(join(tmpdir(), 'drive-bench-'));
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    optimizeDeps: { entries: ['bench/drive-harness.html', 'bench/sequence-harness.html'] },
-  });
-  await server.listen();
+  let url: string;
+  ({ server, url } = await startHarnessServer(scriptHarness('drive')));
   page = await (await browser().newContext()).newPage();
-  await page.goto(new URL('bench/drive-harness.html', server.resolvedUrls!.local[0]).href);
+  await page.goto(url);
   await page.waitForFunction(() => document.title === 'drive harness ready', undefined, { timeout: 60_000 });
   sequencePage = await (await browser().newContext()).newPage();
-  await sequencePage.goto(new URL('bench/sequence-harness.html', server.resolvedUrls!.local[0]).href);
+  await sequencePage.goto(new URL(`/${scriptHarness('sequence')}`, url).href);
   await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
   copyPage = await (await browser().newContext()).newPage();
   await copyPage.goto(new URL('bench/sequence-harness.html?copy', server.resolvedUrls!.local[0]).href);
@@ -69,12 +66,7 @@ async function curlConfigs(token: string) {
   const upload: string[] = [];
   const bytes = new Uint8Array(size);
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest(
-      { driveApiRoot: `${google.url}/drive/v3`, driveUploadRoot: `${google.url}/upload/drive/v3` },
-      `${i}.png`,
-      new Blob([bytes]),
-      new Date(),
-    );
+    const request = await uploadRequest(standInRoots(google.url), `${i}.png`, new Blob([bytes]), new Date());
     const file = join(scratch, `body-${i}`);
     writeFileSync(file, Buffer.from(await request.body.arrayBuffer()));
     upload.push(

@@ -3,14 +3,15 @@ import type { Locator, Page } from 'playwright-core';
 import { lookOptions, startApp } from '../e2e/support/app';
 import { sharedBrowser, looks } from '../e2e/support/browser';
 import { composeText, openCompose } from '../e2e/support/compose';
+import { bareTextareaOver, megabyteOfText } from './support';
+import { median } from './support';
 
 // Pasting one megabyte of text into the compose field, and typing a key at its end, against a
 // bare textarea of the same size in the same page. Each time runs from the key press to the
 // frame after the field's input event. Prints figures; passes or fails on nothing but finishing.
 
 const rounds = 5;
-const line = 'A long day. 長い一日でした。 😀\n';
-const big = line.repeat(Math.ceil(1_048_576 / line.length));
+const big = megabyteOfText();
 
 const browser = sharedBrowser();
 
@@ -58,23 +59,7 @@ it('pastes 1 MB into the compose field and a bare textarea; prints the times sid
     const app = composeText(page);
     await page.evaluate((text) => navigator.clipboard.writeText(text), big);
     // The bare field: same place, size and font as the app's field, above it.
-    await app.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      const bare = document.createElement('textarea');
-      bare.id = 'bare-textarea';
-      Object.assign(bare.style, {
-        position: 'fixed',
-        left: `${r.left}px`,
-        top: `${r.top}px`,
-        width: `${r.width}px`,
-        height: `${r.height}px`,
-        font: style.font,
-        zIndex: '10000',
-      });
-      document.body.append(bare);
-    });
-    const bare = page.locator('#bare-textarea');
+    const bare = await bareTextareaOver(page, app);
 
     const times = { app: { paste: [] as number[], type: [] as number[] }, bare: { paste: [] as number[], type: [] as number[] } };
     // Alternate the two so both see the same machine load.
@@ -101,7 +86,3 @@ it('pastes 1 MB into the compose field and a bare textarea; prints the times sid
     await context.close();
   }
 });
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}

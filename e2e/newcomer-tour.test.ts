@@ -2,16 +2,20 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
-import { launchBrowser, phone } from './support/browser';
-import { lookSeed } from './support/seed';
-import { snapSettled } from './support/settle';
+import { openBackupScreen } from './support/backup';
+import { sharedBrowser, phone } from './support/browser';
+import { answerSignInPopup, freshAccount } from './support/google';
+import { lookSeed, type StartSeed } from './support/seed';
+import { snapSettled, waitForTimeline } from './support/settle';
+import { post } from './support/timeline';
 
 /*
  * A newcomer's tour with awkward input, on a phone in English and Japanese, light and dark:
- * photos the browser cannot open among the ones chosen.
+ * photos the browser cannot open among the ones chosen, and a backup made on another phone
+ * while the backup screen was open.
  */
 
 type Texts = Record<string, string>;
@@ -19,9 +23,9 @@ const table = (code: string): Texts =>
   JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 
 const tours = [
-  { name: 'en-light', locale: 'en-US', dark: false, t: table('en') },
-  { name: 'ja-dark', locale: 'ja-JP', dark: true, t: table('ja') },
-];
+  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: table('en') },
+  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: table('ja') },
+] as const;
 
 interface Awkward {
   photo: string;
@@ -51,20 +55,14 @@ async function makeAwkwardFiles(): Promise<Awkward> {
   return { photo, otherPhoto, heic, truncated };
 }
 
-let browser: Browser;
+const browser = sharedBrowser();
 let files: Awkward;
-const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  [browser, files] = await Promise.all([launchBrowser(), makeAwkwardFiles()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
+  files = await makeAwkwardFiles();
 });
 
-async function start(locale: string, dark: boolean): Promise<Page> {
-  const { context, page } = await startApp(browser, { viewport: phone, locale, seed: lookSeed(dark) });
-  contexts.push(context);
+async function start(locale: string, dark: boolean, seed?: StartSeed): Promise<Page> {
+  const { page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
   return page;
 }
 
@@ -105,6 +103,26 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     await expect(chosen.count()).resolves.toBe(1);
   });
 
+  it('a HEIC photo chosen as a diary cover is said not to open, and the cover stays', async () => {
+    const page = await start(locale, dark, {
+      diaries: [{ id: 10, name: 'Garden', imagePath: 'assets/images/autumn.jpg' }],
+      currentDiary: 10,
+    });
+    await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
+    await page.locator('[data-screen="list-diary"] [data-diary-id="10"] [data-part="edit-diary"]').click();
+    const edit = page.locator('[data-screen="edit-diary"]');
+    await edit.getByRole('button', { name: t.selectPhotoFromGallery }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
+    await (await chooser).setFiles(files.heic);
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.innerText()).toContain(t.pictureCannotOpen);
+    await snapSettled(page, `newcomer-tour-${name}-heic-cover`);
+    await dialog.getByRole('button', { name: t.confirm }).click();
+    const { rows } = await storedRows(page.context());
+    expect(rows.diaries.find((d) => d.id === 10)).toMatchObject({ imagePath: 'assets/images/autumn.jpg', galleryImage: '' });
+  });
+
   it('several with photos that do not open keep the others, name the rest, and the post saves', async () => {
     const page = await start(locale, dark);
     await openCompose(page, t);
@@ -122,5 +140,83 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     const saved = rows.tweets.find((r) => r.text === 'Holiday, the photos that open');
     expect(saved).toMatchObject({ isMultipleImage: 1 });
     expect(String(saved?.imagePath).split(',')).toHaveLength(2);
+  });
+});
+
+describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale, dark, t }) => {
+  const dialog = (page: Page) => page.getByRole('dialog').last();
+  const withText = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+  async function signIn(page: Page, account: string): Promise<void> {
+    await openBackupScreen(page, { dark, lang });
+    await answerSignInPopup(page, page.getByRole('button').filter({ hasText: t.backupToGoogleDrive }), account);
+    await withText(page, t.loginCompleted).getByRole('button', { name: t.okay }).click();
+    await expect.poll(() => page.getByTestId('backup-entry').getAttribute('data-active')).toBe('true');
+  }
+
+  async function run(page: Page, entry: Locator, positive: string, ends: string[]): Promise<Locator> {
+    await entry.click();
+    await dialog(page).getByRole('button', { name: positive, exact: true }).click();
+    const end = withText(page, new RegExp(ends.join('|')));
+    await end.waitFor({ timeout: 60_000 });
+    return end;
+  }
+
+  it('a backup made on the other phone after this one signed in is the one restored', async () => {
+    const account = freshAccount(`two-phones-${name}`);
+    const tablet = await start(locale, dark, { posts: [post({ createdAt: '2024-05-01T09:00:00.000', text: 'Written on this phone' })] });
+    await signIn(tablet, account);
+
+    const other = await start(locale, dark, {
+      posts: [post({ createdAt: '2024-05-02T20:00:00.000', text: 'Written on the other phone' })],
+    });
+    await signIn(other, account);
+    const backedUp = await run(other, other.getByTestId('backup-entry'), t.proceedToBackup, [t.backupCreationCompleted]);
+    await backedUp.getByRole('button', { name: t.okay }).click();
+
+    const done = await run(tablet, tablet.getByTestId('restore-entry'), t.startRestoring, [t.restoringCompleted, t.restoreFailed]);
+    await snapSettled(tablet, `newcomer-tour-${name}-restored-from-other-phone`);
+    await expect(done.innerText()).resolves.toContain(t.restoringCompleted);
+    const reloaded = tablet.waitForEvent('load');
+    await done.getByRole('button').click();
+    await reloaded;
+    await waitForTimeline(tablet);
+    await expect
+      .poll(() => tablet.locator('[data-post-id]').allInnerTexts())
+      .toEqual([expect.stringContaining('Written on the other phone')]);
+  });
+});
+
+describe.each(tours)('a newcomer editing a post ($name)', ({ name, locale, dark, t }) => {
+  const editField = (page: Page) => page.locator('[data-screen="edit-post"] [data-testid="post-text"]');
+  const editScreen = (page: Page) => page.locator('[data-screen="edit-post"]');
+
+  it('leaving a changed post asks first; kept, the edit is still there; discarded, the post is as stored', async () => {
+    const page = await start(locale, dark, { posts: [post({ createdAt: '2024-05-03T08:00:00.000', text: 'Morning walk' })] });
+    const tile = page.locator('[data-post-id]').filter({ hasText: 'Morning walk' });
+    // Unchanged, the back arrow leaves at once.
+    await tile.click();
+    await editField(page).waitFor();
+    await editScreen(page).locator('header').getByRole('button', { name: t.back }).click();
+    await editScreen(page).waitFor({ state: 'detached' });
+
+    await tile.click();
+    await editField(page).fill('Morning walk by the river, half written');
+    await editScreen(page).locator('header').getByRole('button', { name: t.back }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: t.discardChangesTitle });
+    await ask.waitFor();
+    await snapSettled(page, `newcomer-tour-${name}-discard-edit`);
+    await ask.getByRole('button', { name: t.keepEditing }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(editField(page).inputValue()).resolves.toBe('Morning walk by the river, half written');
+
+    // The system back asks the same.
+    await page.goBack();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: t.discardDraft }).click();
+    await editScreen(page).waitFor({ state: 'detached' });
+    const { rows } = await storedRows(page.context());
+    expect(rows.tweets.map((r) => r.text)).toContain('Morning walk');
+    expect(rows.tweets.map((r) => r.text)).not.toContain('Morning walk by the river, half written');
   });
 });

@@ -2,18 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeGoogle, type FakeGoogle } from '../../tools/fake-google/server.mjs';
 import { parseRelated } from '../../tools/fake-google/multipart.mjs';
 import { accessToken, testClientId } from '../../tools/fake-google/testClient';
-import {
-  FetchHttpTransport,
-  HttpConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../platform/google/httpTransport';
+import { HttpConnectionError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/google/httpTransport';
 import { DriveClient } from './DriveClient';
 import { DriveRequestError } from './DriveRequestError';
-import { driveFailureKey, driveFailureKind } from './driveErrorText';
+import { classifyDriveFailure } from './sequenceFailure';
 import { encodeQueryComponent, multipartContentLength, multipartHead, fileMetadata } from './driveRequests';
 import { GoogleHttpClient, googleAuthHeaders } from './GoogleHttpClient';
+import { standInDrive } from './testing/standInDrive';
 
 const roots = { driveApiRoot: 'https://www.googleapis.com/drive/v3', driveUploadRoot: 'https://www.googleapis.com/upload/drive/v3' };
 const when = new Date(Date.UTC(2026, 11, 20, 9, 5, 3, 7));
@@ -160,7 +155,7 @@ describe('answers', () => {
       }),
       403,
       'The user has exceeded their Drive storage quota',
-      'storageFull',
+      'driveFull',
     ],
     [
       'an expired token',
@@ -188,7 +183,7 @@ describe('answers', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DriveRequestError);
     expect(error).toMatchObject({ code, message });
-    expect(driveFailureKind(error)).toBe(kind);
+    expect(classifyDriveFailure(error)).toBe(kind);
   });
 
   it('treats 399 as success', async () => {
@@ -200,8 +195,8 @@ describe('answers', () => {
       .list()
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 0, message: 'Failed to fetch' });
-    expect(driveFailureKey(error)).toBe('driveErrorNoConnection');
-    expect(driveFailureKey(new Error('disk full'))).toBe('driveErrorOther');
+    expect(classifyDriveFailure(error)).toBe('offline');
+    expect(classifyDriveFailure(new Error('disk full'))).toBe('other');
   });
 });
 
@@ -219,11 +214,7 @@ describe('against the local stand-in over fetch', () => {
   });
 
   async function driveFor() {
-    const token = await accessToken(google.url);
-    return new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), {
-      driveApiRoot: `${google.url}/drive/v3`,
-      driveUploadRoot: `${google.url}/upload/drive/v3`,
-    });
+    return standInDrive(google.url, await accessToken(google.url));
   }
 
   async function readAll(stream: ReadableStream<Uint8Array>): Promise<Buffer> {
@@ -256,7 +247,7 @@ describe('against the local stand-in over fetch', () => {
     const stream = await drive.download(id);
     const error = await readAll(stream).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DriveRequestError);
-    expect(driveFailureKind(error)).toBe('noConnection');
+    expect(classifyDriveFailure(error)).toBe('offline');
   });
 
   it('fails an upload cut half-way with code 0 and stores nothing', async () => {
@@ -268,12 +259,12 @@ describe('against the local stand-in over fetch', () => {
 
   it('tells an expired token, a full Drive and a missing file apart', async () => {
     google.setQuota(10);
-    expect(driveFailureKind(await drive.upload('a.png', new Blob([new Uint8Array(11)]), when).catch((e: unknown) => e))).toBe(
-      'storageFull',
+    expect(classifyDriveFailure(await drive.upload('a.png', new Blob([new Uint8Array(11)]), when).catch((e: unknown) => e))).toBe(
+      'driveFull',
     );
     const missing = await drive.delete('1missing').catch((e: unknown) => e);
     expect(missing).toMatchObject({ code: 404, message: 'File not found: 1missing.' });
     google.expireTokens();
-    expect(driveFailureKind(await drive.list().catch((e: unknown) => e))).toBe('signedOut');
+    expect(classifyDriveFailure(await drive.list().catch((e: unknown) => e))).toBe('signedOut');
   });
 });

@@ -208,7 +208,7 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
-const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft'] as const;
+const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',
@@ -219,14 +219,8 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
-const googleDriveKeys = [
-  'backupNotSetUp',
-  'driveErrorSignedOut',
-  'driveErrorStorageFull',
-  'driveErrorNoConnection',
-  'driveErrorOther',
-] as const;
+// Google sign-in and Drive: a build without Google.
+const googleDriveKeys = ['backupNotSetUp'] as const;
 
 export const allKeys = [
   ...startupKeys,
