@@ -228,6 +228,8 @@ const googleDriveKeys = [
   'driveErrorOther',
 ] as const;
 
+const accessibilityKeys = ['pleaseWait'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -250,6 +252,7 @@ export const allKeys = [
   ...newcomerKeys,
   ...exportShareKeys,
   ...googleDriveKeys,
+  ...accessibilityKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

@@ -146,7 +146,13 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
         ) : (
           <>
             {cover && <CoverPicture cover={cover} />}
-            <PhotoGrid posts={posts} maxCell={isTablet ? 500 : 250} renderCell={renderCell} paddingEnd={isTablet ? 120 : 90} />
+            <PhotoGrid
+              posts={posts}
+              maxCell={isTablet ? 500 : 250}
+              renderCell={renderCell}
+              label={t('photo')}
+              paddingEnd={isTablet ? 120 : 90}
+            />
           </>
         )}
         <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
