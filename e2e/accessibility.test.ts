@@ -39,7 +39,6 @@ interface Finding {
 interface ContrastFinding {
   mode: string;
   screen: string;
-  target: string;
   fg: string;
   bg: string;
   ratio: number;
@@ -58,7 +57,7 @@ async function scan(page: Page, mode: string, screen: string): Promise<Finding[]
       const fg = data?.fgColor?.toLowerCase() ?? '';
       const bg = data?.bgColor?.toLowerCase() ?? '';
       if (!themeColours.has(fg) && !themeColours.has(bg)) return true;
-      themeContrast.push({ mode, screen, target: String(n.target), fg, bg, ratio: data?.contrastRatio ?? 0 });
+      themeContrast.push({ mode, screen, fg, bg, ratio: data?.contrastRatio ?? 0 });
       return false;
     });
     const described = nodes.map((n) => {
@@ -262,7 +261,8 @@ const screens: Screen[] = [
   [
     'share notice',
     async (page, t) => {
-      await tapDialogButton(page, t.cancel);
+      await page.keyboard.press('Escape');
+      await topDialogGone(page);
       expect.soft(await focused(page)).toBe(t.settingDeleteTemporaryDataTitle);
       await row(page, t.shareWithSns).click();
       await dialog(page).waitFor();
@@ -298,7 +298,11 @@ const screens: Screen[] = [
   [
     'information',
     async (page, t) => {
-      await backArrow(t, screenOf(page, 'theme'));
+      // Focus went into the page: its first key is the back arrow.
+      await page.keyboard.press('Tab');
+      expect.soft(await focused(page)).toBe(t.back);
+      await page.keyboard.press('Enter');
+      await screenOf(page, 'theme').waitFor({ state: 'detached' });
       expect.soft(await focused(page)).toBe(t.editAppTheme);
       await row(page, t.aboutApp).click();
       await settled(page, 'information');
@@ -462,5 +466,11 @@ describe.each(modes)('no serious accessibility finding ($name)', (mode) => {
 });
 
 afterAll(() => {
-  if (themeContrast.length) console.log('theme colour contrast:', JSON.stringify(themeContrast, null, 1));
+  const byColours = new Map<string, Set<string>>();
+  for (const f of themeContrast) {
+    const key = `${f.fg} on ${f.bg}: ${f.ratio}`;
+    byColours.set(key, (byColours.get(key) ?? new Set()).add(`${f.mode} ${f.screen}`));
+  }
+  for (const [colours, where] of byColours)
+    console.log(`theme colour contrast ${colours} (${where.size} screens): ${[...where].join(', ')}`);
 });

@@ -59,7 +59,7 @@ describe('the passcode lock', () => {
       if (confirmTitle) await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(confirmTitle);
       // One digit off: shake and clear, nothing stored.
       await enter(page, '123');
-      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe('Delete');
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe(locale === 'en-US' ? 'Delete' : '削除');
       await enter(page, '5');
       await expectShakenAndCleared(page);
       expect(await page.evaluate(() => localStorage.getItem('prefs.password'))).toBeNull();
