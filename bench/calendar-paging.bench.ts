@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from '../e2e/support/browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
@@ -15,13 +15,7 @@ const count = 10_000;
 const months = 24;
 const rounds = 5;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function fiveYears(): PostFields[] {
   const end = Date.now();
@@ -108,7 +102,7 @@ async function pageThrough(page: Page): Promise<Round[]> {
 it(`pages ${months} months back and forth with ${count} posts`, async () => {
   // One app at a time, so the other never competes for the main thread.
   const measure = async (posts: PostFields[]) => {
-    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US', seed: { posts } });
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US', seed: { posts } });
     try {
       const probeSeen = await probeLongTasks(page);
       return { probeSeen, rounds: await pageThrough(page) };

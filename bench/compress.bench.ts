@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from '../e2e/support/browser';
 import { openHarness, startHarnessServer, type Fixtures } from '../e2e/support/harness';
 import { scaledSize } from '../src/platform/images/compressor';
 
@@ -15,7 +15,7 @@ const height = 3024;
 const count = 6;
 
 const fixtures: Fixtures = {};
-let browser: Browser;
+const browser = sharedBrowser();
 let server: ViteDevServer;
 let page: Page;
 
@@ -32,14 +32,12 @@ async function photo(seed: number): Promise<Buffer> {
 beforeAll(async () => {
   const photos = await Promise.all(Array.from({ length: count }, (_, i) => photo(i)));
   photos.forEach((p, i) => (fixtures[`photo-${i}.jpg`] = p));
-  browser = await launchBrowser();
   let url: string;
   ({ server, url } = await startHarnessServer());
-  page = await openHarness(browser, url, fixtures);
+  page = await openHarness(browser(), url, fixtures);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from '../e2e/support/browser';
 import { startFakeGoogle, type FakeGoogle } from '../tools/fake-google/server.mjs';
 import { accessToken, testClientId } from '../tools/fake-google/testClient';
 import { uploadRequest } from '../src/backup/driveRequests';
@@ -21,7 +21,7 @@ const count = 200;
 const size = 250 * 1024;
 const rounds = 5;
 
-let browser: Browser;
+const browser = sharedBrowser();
 let server: ViteDevServer;
 let google: FakeGoogle;
 let page: Page;
@@ -38,17 +38,15 @@ beforeAll(async () => {
     optimizeDeps: { entries: ['bench/drive-harness.html', 'bench/sequence-harness.html'] },
   });
   await server.listen();
-  browser = await launchBrowser();
-  page = await (await browser.newContext()).newPage();
+  page = await (await browser().newContext()).newPage();
   await page.goto(new URL('bench/drive-harness.html', server.resolvedUrls!.local[0]).href);
   await page.waitForFunction(() => document.title === 'drive harness ready', undefined, { timeout: 60_000 });
-  sequencePage = await (await browser.newContext()).newPage();
+  sequencePage = await (await browser().newContext()).newPage();
   await sequencePage.goto(new URL('bench/sequence-harness.html', server.resolvedUrls!.local[0]).href);
   await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await google?.close();
   if (scratch) rmSync(scratch, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from '../e2e/support/browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { settled } from '../e2e/support/settle';
 import { post } from '../e2e/support/timeline';
@@ -16,13 +16,7 @@ import type { PostFields } from '../src/data/records';
 const count = 10_000;
 const rounds = 5;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function diary(): PostFields[] {
   const words = ['morning', 'coffee', 'rain', '散歩', '晴れ', 'שלום', '👋', 'train', 'cat', 'book'];
@@ -115,7 +109,7 @@ async function measure(page: Page): Promise<{ times: number[]; longest: number[]
 }
 
 it(`exports ${count} posts without a long task`, async () => {
-  const { context, page } = await startApp(browser, { seed: { posts: diary() }, viewport: phone, locale: 'en-US' });
+  const { context, page } = await startApp(browser(), { seed: { posts: diary() }, viewport: phone, locale: 'en-US' });
   try {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Export', exact: true }).click();

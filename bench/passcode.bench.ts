@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../e2e/support/browser';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, sharedBrowser } from '../e2e/support/browser';
 import { checkPasscode, createPasscodeVerifier, passcodeIterations } from '../src/platform/passcodeVerifier';
 
 // One passcode check (PBKDF2-HMAC-SHA256 at the stored count) in Chromium, where the app runs,
@@ -8,18 +8,13 @@ import { checkPasscode, createPasscodeVerifier, passcodeIterations } from '../sr
 // but finishing and the checks giving the right answer.
 
 const rounds = 7;
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
+  page = await browser().newPage();
   // The app's origin is a secure context, which WebCrypto needs.
   await page.goto(new URL('languages/en.json', baseUrl()).href);
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 function stats(values: number[]): { min: number; median: number; max: number } {

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { lookOptions, startApp } from '../e2e/support/app';
-import { launchBrowser, looks } from '../e2e/support/browser';
+import { sharedBrowser, looks } from '../e2e/support/browser';
 import { composeText, openCompose } from '../e2e/support/compose';
+import { bareTextareaOver, megabyteOfText } from './support';
 
 // Pasting one megabyte of text into the compose field, and typing a key at its end, against a
 // bare textarea of the same size in the same page. Each time runs from the key press to the
 // frame after the field's input event. Prints figures; passes or fails on nothing but finishing.
 
 const rounds = 5;
-const line = 'A long day. 長い一日でした。 😀\n';
-const big = line.repeat(Math.ceil(1_048_576 / line.length));
+const big = megabyteOfText();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Milliseconds from the next key press to the frame after the field's next input event. */
 async function armTimer(field: Locator): Promise<void> {
@@ -57,30 +51,14 @@ function figures(values: number[]): string {
 }
 
 it('pastes 1 MB into the compose field and a bare textarea; prints the times side by side', async () => {
-  const { context, page } = await startApp(browser, lookOptions(looks[0]));
+  const { context, page } = await startApp(browser(), lookOptions(looks[0]));
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openCompose(page);
     const app = composeText(page);
     await page.evaluate((text) => navigator.clipboard.writeText(text), big);
     // The bare field: same place, size and font as the app's field, above it.
-    await app.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      const bare = document.createElement('textarea');
-      bare.id = 'bare-textarea';
-      Object.assign(bare.style, {
-        position: 'fixed',
-        left: `${r.left}px`,
-        top: `${r.top}px`,
-        width: `${r.width}px`,
-        height: `${r.height}px`,
-        font: style.font,
-        zIndex: '10000',
-      });
-      document.body.append(bare);
-    });
-    const bare = page.locator('#bare-textarea');
+    const bare = await bareTextareaOver(page, app);
 
     const times = { app: { paste: [] as number[], type: [] as number[] }, bare: { paste: [] as number[], type: [] as number[] } };
     // Alternate the two so both see the same machine load.

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from '../e2e/support/browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
@@ -16,13 +16,7 @@ const count = 2_000;
 const rounds = 5;
 const pixelsPerFrame = 600;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function photoPosts(): PostFields[] {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -104,7 +98,7 @@ async function scrollRounds(page: Page, pictures: boolean) {
 }
 
 it(`scrolls ${count} photo posts top to bottom`, async () => {
-  const { context, page } = await startApp(browser, {
+  const { context, page } = await startApp(browser(), {
     seed: { posts: photoPosts() },
     viewport: phone,
     locale: 'en-US',
@@ -156,7 +150,7 @@ it(`scrolls ${count} photo posts top to bottom`, async () => {
 
     const result = await scrollRounds(page, true);
     // The same grid and scroll with every picture missing: nothing to read or decode.
-    const bare = await startApp(browser, { seed: { posts: photoPosts() }, viewport: phone, locale: 'en-US' });
+    const bare = await startApp(browser(), { seed: { posts: photoPosts() }, viewport: phone, locale: 'en-US' });
     const baseline = await scrollRounds(bare.page, false);
     await bare.context.close();
     const probe = await probeLongTasks(page);

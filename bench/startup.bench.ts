@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from '../e2e/support/app';
-import { baseUrl, launchBrowser } from '../e2e/support/browser';
+import { baseUrl, sharedBrowser } from '../e2e/support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { initDatabase, insertCurrentTheme, insertDiary, insertSetting } from '../src/data/databaseOperations';
 import { defaultDiary } from '../src/data/defaultInstance';
@@ -21,7 +21,7 @@ import { postsReadMeasure } from '../src/startup/startApp';
 const postCount = 10_000;
 const runs = 7;
 
-let browser: Browser;
+const browser = sharedBrowser();
 let dir: string;
 let file: string;
 let bytes: Uint8Array;
@@ -115,16 +115,14 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'diary-bench-'));
   file = join(dir, 'zobrin_database.db');
   writeFileSync(file, bytes);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 it('reads 10,000 posts at start-up; prints the time against the sqlite3 shell', async () => {
-  const { context, page: first } = await startApp(browser, { until: 'load' });
+  const { context, page: first } = await startApp(browser(), { until: 'load' });
   await first.waitForSelector('[data-app]', { timeout: 60_000 });
   await first.close();
   await pool(context, { op: 'write', path: getDbPath(), bytes: Array.from(bytes) });

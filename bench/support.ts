@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** "min …, median …, max …" of a benchmark's rounds. */
 export function spread(values: number[]): string {
@@ -32,4 +32,31 @@ export function probeLongTasks(page: Page): Promise<number> {
     observer.disconnect();
     return seen.length ? Math.max(...seen) : 0;
   });
+}
+
+/** About one megabyte of diary text: Latin, Japanese and an emoji on every line. */
+export function megabyteOfText(): string {
+  const line = 'A long day. 長い一日でした。 😀\n';
+  return line.repeat(Math.ceil(1_048_576 / line.length));
+}
+
+/** A bare textarea with the same place, size and font as `field`, laid over it. */
+export async function bareTextareaOver(page: Page, field: Locator): Promise<Locator> {
+  await field.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const bare = document.createElement('textarea');
+    bare.id = 'bare-textarea';
+    Object.assign(bare.style, {
+      position: 'fixed',
+      left: `${r.left}px`,
+      top: `${r.top}px`,
+      width: `${r.width}px`,
+      height: `${r.height}px`,
+      font: style.font,
+      zIndex: '10000',
+    });
+    document.body.append(bare);
+  });
+  return page.locator('#bare-textarea');
 }

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone } from '../e2e/support/browser';
+import { expect, it } from 'vitest';
+import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { numberedPhoto } from '../e2e/support/pictures';
 import { post } from '../e2e/support/timeline';
@@ -14,13 +13,7 @@ import type { PostFields } from '../src/data/records';
 const count = 10_000;
 const pixelsPerFrame = 1_200;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function diary(files: string[]): PostFields[] {
   const words = ['morning', 'coffee', 'rain', 'train', '散歩', '晴れ', 'meeting', 'cat', 'dinner', 'book'];
@@ -43,7 +36,7 @@ function diary(files: string[]): PostFields[] {
 it(`scrolls ${count} posts top to bottom`, async () => {
   const files: Record<string, Uint8Array> = {};
   for (let i = 0; i < 6; i++) files[`bench-${i}.png`] = await numberedPhoto(i, [40 * i, 120, 200 - 30 * i]);
-  const { context, page } = await startApp(browser, {
+  const { context, page } = await startApp(browser(), {
     seed: { posts: diary(Object.keys(files)), files },
     viewport: phone,
     // Long tasks from the first moment of the page, start-up included.

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planRestore } from '../src/backup/restorePlan';
 import { makeDiaryFile, scratchFolder } from '../src/data/testing/walFixtures';
 import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
 import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from './support/backupFixtures';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
 import { waitForTimeline } from './support/settle';
@@ -17,17 +17,15 @@ import { waitForTimeline } from './support/settle';
  * sqlite3 shell, and faults at every request.
  */
 
-let browser: Browser;
+const browser = sharedBrowser();
 let folder: ReturnType<typeof scratchFolder>;
 let phoneMade: PhoneBackup;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   folder = scratchFolder();
   phoneMade = await phoneBackup();
 });
 afterAll(async () => {
-  await browser?.close();
   folder?.dispose();
   phoneMade?.dispose();
 });
@@ -166,7 +164,7 @@ describe('backing up and restoring on a new device', () => {
   it('backs up 20 real pictures and every row; a fresh profile restores all of it', async () => {
     const account = freshAccount('whole');
     const seed = await diaryWithPictures(20);
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: phone,
       locale: 'en-US',
       seed: lookSeed(false, { ...seed, currentDiary: 0 }),
@@ -182,7 +180,7 @@ describe('backing up and restoring on a new device', () => {
     await context.close();
 
     // A new device: nothing stored, the first run's diary only.
-    const fresh = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    const fresh = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     await signIn(fresh.page, 'en', false, account);
     expect(await restore(fresh.page, 'en', 'restore-complete-phone-light-en')).toContain(texts.en.restored);
     await closeAndRestart(fresh.page);
@@ -196,7 +194,7 @@ describe('backing up and restoring on a new device', () => {
 
   it('backs up a diary without pictures: only the database goes', async () => {
     const account = freshAccount('empty');
-    const { context, page } = await startApp(browser, { viewport: tablet, locale: 'ja-JP', seed: lookSeed(true) });
+    const { context, page } = await startApp(browser(), { viewport: tablet, locale: 'ja-JP', seed: lookSeed(true) });
     await signIn(page, 'ja', true, account);
     expect(await backUp(page, 'ja', 'backup-complete-tablet-dark-ja')).toContain(texts.ja.backedUp);
     await closeDialog(page);
@@ -215,7 +213,7 @@ describe('backing up and restoring on a new device', () => {
       await putDriveFile(account, 'zobrin_database.db-shm', new Uint8Array(32768), '2025-07-01T08:00:00.001Z');
       await putDriveFile(account, 'zobrin_database.db-wal', phoneMade.pair.wal, '2025-07-01T08:00:00.002Z');
       for (const [file, bytes] of Object.entries(phoneMade.pictures)) await putDriveFile(account, file, bytes, '2025-07-01T08:00:01.000Z');
-      const { context, page } = await startApp(browser, { viewport, locale: lang === 'ja' ? 'ja-JP' : 'en-US', seed: lookSeed(dark) });
+      const { context, page } = await startApp(browser(), { viewport, locale: lang === 'ja' ? 'ja-JP' : 'en-US', seed: lookSeed(dark) });
       await signIn(page, lang, dark, account);
       expect(await restore(page, lang)).toContain(texts[lang].restored);
       await closeAndRestart(page);
@@ -249,7 +247,7 @@ describe('faults', () => {
     const account = freshAccount(tag);
     const earlier = await putEarlierBackup(account);
     const seed: StartSeed = await diaryWithPictures(2);
-    const app = await startApp(browser, {
+    const app = await startApp(browser(), {
       viewport: options.viewport ?? phone,
       locale: lang === 'ja' ? 'ja-JP' : 'en-US',
       seed: lookSeed(options.dark ?? false, seed),

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { lookSeed } from './support/seed';
-import { launchBrowser, phone, tablet } from './support/browser';
+import { sharedBrowser, phone, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, putDriveFile } from './support/google';
 import { openBackupScreen } from './support/backup';
 import { settled, snapSettled } from './support/settle';
@@ -13,11 +13,7 @@ import { settled, snapSettled } from './support/settle';
  * the remembered account after a restart, and a popup the person closes.
  */
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = sharedBrowser();
 
 const backupEntry = (page: Page) => page.getByTestId('backup-entry');
 const restoreEntry = (page: Page) => page.getByTestId('restore-entry');
@@ -78,7 +74,7 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await putDriveFile(account, 'zobrin_database.db', new Uint8Array([1, 2, 3]), '2026-12-20T21:05:00.000Z');
     await putDriveFile(account, 'a.png', new Uint8Array([4]), '2026-12-20T21:05:01.000Z');
     await putDriveFile(account, 'b.png', new Uint8Array([5]), '2026-12-20T21:05:02.000Z');
-    const { context, page } = await startApp(browser, { viewport, locale, seed: lookSeed(dark) });
+    const { context, page } = await startApp(browser(), { viewport, locale, seed: lookSeed(dark) });
     const lines = debugLines(page);
     await openBackupScreen(page, { dark, lang });
     await snapSettled(page, `backup-${name}-signed-out`, 'google-drive-backup');
@@ -131,7 +127,7 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
 describe('backup screen sign-in paths', () => {
   it('a popup closed by the person leaves the screen signed out with no dialog, and says so in the debug line', async () => {
     const account = freshAccount('closed');
-    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     const lines = debugLines(page);
     await openBackupScreen(page, { dark: false, lang: 'en' });
     await answerSignInPopup(page, signInRow(page, texts.en.signIn), account, 'close');
@@ -149,7 +145,7 @@ describe('backup screen sign-in paths', () => {
   it('after a restart the remembered account signs in silently: the popup answers by itself', async () => {
     const account = freshAccount('silent');
     await putDriveFile(account, 'zobrin_database.db', new Uint8Array([1]));
-    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     await openBackupScreen(page, { dark: false, lang: 'en' });
     await answerSignInPopup(page, signInRow(page, texts.en.signIn), account);
     await dismissDialog(page, texts.en.ok);
@@ -172,7 +168,7 @@ describe('backup screen sign-in paths', () => {
 
   it('signed in, the backup entry asks, backs up under the progress dialog and shows the new count; the restore entry asks first', async () => {
     const account = freshAccount('entries');
-    const { context, page } = await startApp(browser, { viewport: phone, locale: 'ja-JP' });
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'ja-JP' });
     await openBackupScreen(page, { dark: false, lang: 'ja' });
     await answerSignInPopup(page, signInRow(page, texts.ja.signIn), account);
     await dismissDialog(page, texts.ja.ok);

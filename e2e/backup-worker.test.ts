@@ -1,12 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDiaryFile, makePhoneDiaryPair, scratchFolder, sqliteShell, type WalPair } from '../src/data/testing/walFixtures';
 import { planRestore } from '../src/backup/restorePlan';
 import { approve } from '../tools/fake-google/testClient';
-import { launchBrowser, phone } from './support/browser';
+import { sharedBrowser, phone } from './support/browser';
 import { e2eClientId } from './support/globalSetup';
 import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { startHarnessServer } from './support/harness';
@@ -16,7 +16,7 @@ import { startHarnessServer } from './support/harness';
  * Drive folder kept in the page. The journeys through the backup screen are in backup-*.test.ts.
  */
 
-let browser: Browser;
+const browser = sharedBrowser();
 let server: ViteDevServer;
 let url: string;
 let folder: ReturnType<typeof scratchFolder>;
@@ -30,17 +30,15 @@ beforeAll(async () => {
     "INSERT INTO tweets VALUES (1712000000000, 'only in the log', 0, '2024-04-01T21:00:00.000', '/var/mobile/Containers/Data/Application/0F1E/Documents/1712000000000-0.png', 0);",
   );
   ({ server, url } = await startHarnessServer('e2e/backup-harness.html'));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   folder?.dispose();
 });
 
 async function openHarness(): Promise<Page> {
-  const context = await browser.newContext({ viewport: phone });
+  const context = await browser().newContext({ viewport: phone });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
   await page.goto(url);

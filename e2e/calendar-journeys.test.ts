@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, snap } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, snap } from './support/browser';
 import { startApp } from './support/app';
 import { post } from './support/timeline';
 import { list, longPress } from './support/diaries';
@@ -20,13 +20,7 @@ import {
   texts,
 } from './calendar-support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const today = new Date();
 const lastMonth1st = monthsBefore(today, 1, 1);
@@ -54,7 +48,7 @@ describe.each(languageLooks)('calendar ($name)', (look) => {
   const t = texts(look.language);
 
   it('counts, pages, composes on a chosen day, deletes and follows the current diary', async () => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: look.viewport,
       locale: look.locale,
       seed: {
@@ -178,7 +172,7 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
     'lists a Z text under its written day, counts shared instants, reaches both ends and shows an empty diary',
     { timeout: 120_000 },
     async () => {
-      const { context, page } = await startApp(browser, {
+      const { context, page } = await startApp(browser(), {
         viewport: look.viewport,
         locale: look.locale,
         beforeLoad: async (p) => {

@@ -88,7 +88,7 @@ describe('pictures', () => {
     await expect(documentFiles(page)).resolves.toEqual([]);
   });
 
-  it('a picture the browser cannot read fails the save cleanly: message, no row, no file, text and pictures kept', async () => {
+  it('a picture the browser cannot read is left out when chosen and named; the post saves with the rest', async () => {
     const page = await app.start(looks[3]);
     // A real JPEG cut short: its first bytes say JPEG, the decoder gives up.
     const truncated = join(app.files.dir, 'truncated.jpg');
@@ -96,19 +96,9 @@ describe('pictures', () => {
     await openCompose(page);
     await composeText(page).fill('Keep this text');
     await choosePictures(page, 'several', [app.files.photos[0], app.files.photos[1], truncated]);
-    await page.locator('[data-part="image-index"]').filter({ hasText: '1/3' }).waitFor();
-    await save(page);
-    await page.getByText('The post could not be saved. Nothing was lost, so you can try again.').waitFor({ timeout: 30_000 });
-    await snapSettled(page, 'compose-tablet-dark-save-failed');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('[data-screen="add-post"]').count()).resolves.toBe(1);
-    await expect(composeText(page).inputValue()).resolves.toBe('Keep this text');
-    await expect(page.locator('[data-part="image-index"]').innerText()).resolves.toBe('1/3');
-    await expect(documentFiles(page)).resolves.toEqual([]);
-
-    // Choosing readable pictures, the same screen then saves.
-    await choosePictures(page, 'several', [app.files.photos[0], app.files.photos[1]]);
     await page.locator('[data-part="image-index"]').filter({ hasText: '1/2' }).waitFor();
+    await expect.poll(() => page.locator('[data-part="picture-notice"]').innerText()).toContain('truncated.jpg');
+    await snapSettled(page, 'compose-tablet-dark-unreadable-left-out');
     await save(page);
     await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 30_000 });
     await expect.poll(() => documentFiles(page)).toHaveLength(2);

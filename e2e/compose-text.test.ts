@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { composeText, journeyBrowser, openCompose, save, storedPosts, tile } from './support/compose';
+import { showApp } from './support/app';
 import { looks } from './support/browser';
 import { snapSettled } from './support/settle';
 
@@ -85,6 +86,20 @@ describe('draft and empty posts', () => {
     await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached' });
     await openCompose(page);
     await expect(composeText(page).inputValue()).resolves.toBe('');
+  });
+
+  it('a draft typed and then the tab closed is back when the app is opened again', async () => {
+    const page = await app.start(looks[0]);
+    await openCompose(page);
+    await composeText(page).focus();
+    // Closed straight after the last key, before any pause in the typing has written the draft.
+    await page.keyboard.type('Typed just before the tab closed');
+    const context = page.context();
+    await page.close({ runBeforeUnload: true });
+    const again = await showApp(context, { until: 'load' });
+    await again.locator('[data-screen="add-post"]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => composeText(again).inputValue()).toBe('Typed just before the tab closed');
+    await again.locator('[data-part="draft-restored"]').waitFor();
   });
 
   it('asks for something to save when there is neither text nor picture', async () => {

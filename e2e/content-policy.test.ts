@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { startApp } from './support/app';
-import { baseUrl, launchBrowser } from './support/browser';
+import { baseUrl, sharedBrowser } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('the page and its server carry the content policy, and a planted inline script is refused', async () => {
   const violations: string[] = [];
   let status: Record<string, string> = {};
-  const { page, context } = await startApp(browser, {
+  const { page, context } = await startApp(browser(), {
     until: 'load',
     beforeLoad: async (p) => {
       p.on('console', (m) => m.type() === 'error' && /Content Security Policy/.test(m.text()) && violations.push(m.text()));
@@ -44,7 +37,7 @@ it('the page and its server carry the content policy, and a planted inline scrip
 });
 
 it('describes itself to search engines and answers robots.txt with rules, not the app', async () => {
-  const { page, context } = await startApp(browser, { until: 'load' });
+  const { page, context } = await startApp(browser(), { until: 'load' });
   await expect(page.locator('meta[name="description"]').getAttribute('content')).resolves.toMatch(/diary/i);
   await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toMatch(/^#/);
   const robots = await page.request.get(new URL('/robots.txt', baseUrl()).href);

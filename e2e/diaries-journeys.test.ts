@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './support/app';
-import { launchBrowser, looks, snap, type Look } from './support/browser';
+import { sharedBrowser, looks, snap, type Look } from './support/browser';
 import {
   addDiary,
   bookCarousel,
@@ -19,21 +19,10 @@ import { stripedPhoto } from './support/pictures';
 import { documentFiles, type StartSeed } from './support/seed';
 import { settled } from './support/settle';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function start(look: Look, seed?: StartSeed): Promise<{ context: BrowserContext; page: Page }> {
-  const app = await startApp(browser, lookOptions(look, seed));
-  contexts.push(app.context);
-  return app;
+  return startApp(browser(), lookOptions(look, seed));
 }
 
 const editPage = (page: Page) => page.locator('[data-screen="edit-diary"]');

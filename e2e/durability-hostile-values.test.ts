@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './support/app';
-import { baseUrl, launchBrowser, looks, snap } from './support/browser';
+import { baseUrl, sharedBrowser, looks, snap } from './support/browser';
 import { action, tile } from './support/compose';
 import { openDiaryList } from './support/diaries';
 import { numberedPhoto } from './support/pictures';
@@ -37,15 +37,7 @@ const hostile: { name: string; value: string }[] = [
 /** Files outside the documents directory that no deletion may reach. */
 const outside = ['/keep/Documents.png', '/keep/outside.png'];
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Real pictures, so that drawing one would show. */
 async function writeOutsideFiles(context: BrowserContext): Promise<void> {
@@ -123,7 +115,7 @@ describe.each([looks[0], looks[3]])('hostile stored values ($name)', (look) => {
       { id: 5, name: 'Hostile', imagePath: '../../etc/passwd', galleryImage: svgWithScript },
       ...hostile.map((h, i) => ({ id: 10 + i, name: `Cover ${i}`, imagePath: h.value, galleryImage: i % 2 === 0 ? h.value : '' })),
     ];
-    const { context, page: first } = await startApp(browser, {
+    const { context, page: first } = await startApp(browser(), {
       ...lookOptions(look, { diaries, currentDiary: 5, posts }),
       beforeLoad: async (p) => {
         p.on('dialog', (d) => {
@@ -133,7 +125,6 @@ describe.each([looks[0], looks[3]])('hostile stored values ($name)', (look) => {
       },
     });
     const dialogs: string[] = [];
-    contexts.push(context);
     const requests = watchRequests(context);
     await first.close();
     await writeOutsideFiles(context);

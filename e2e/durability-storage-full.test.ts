@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './support/app';
-import { launchBrowser, looks, snap, type Look } from './support/browser';
+import { sharedBrowser, looks, snap, type Look } from './support/browser';
 import { choosePictures, composeText, openCompose, save, tile } from './support/compose';
 import { addDiary, leaveListByBackArrow, list, openDiaryList, timeline } from './support/diaries';
 import { makePictureFiles, numberedPhoto, type PictureFiles } from './support/pictures';
@@ -15,30 +15,24 @@ import { settled, snapSettled } from './support/settle';
  * were. Once space is back the same saves go through.
  */
 
-let browser: Browser;
+const browser = sharedBrowser();
 let pictures: PictureFiles;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  [browser, pictures] = await Promise.all([launchBrowser(), makePictureFiles()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
+  pictures = await makePictureFiles();
 });
 
 const keptPicture = '1700000000000.png';
 
 async function start(look: Look): Promise<{ context: BrowserContext; page: Page }> {
   const started = await startApp(
-    browser,
+    browser(),
     lookOptions(look, {
       diaries: [{ id: 5, name: 'Work' }],
       posts: [{ id: 1, diaryId: 0, text: 'Kept post', imagePath: `/Documents/${keptPicture}` }],
       files: { [keptPicture]: await numberedPhoto(1, [60, 120, 200]) },
     }),
   );
-  contexts.push(started.context);
   return started;
 }
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { showApp, startApp, storedRows } from './support/app';
-import { baseUrl, launchBrowser, newAppPage, phone, snap, tablet } from './support/browser';
+import { baseUrl, sharedBrowser, newAppPage, phone, snap, tablet } from './support/browser';
 import { composeText, openCompose, save, tile } from './support/compose';
 import { settled } from './support/settle';
 
@@ -11,15 +11,7 @@ import { settled } from './support/settle';
  * a reload, and shows everything the first saved.
  */
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function writePost(page: Page, text: string): Promise<void> {
   await openCompose(page);
@@ -44,8 +36,7 @@ describe.each([
   { kind: 'window' as const, locale: 'en-US', viewport: tablet, colorScheme: 'dark' as const },
 ])('a second $kind', ({ kind, locale, viewport, colorScheme }) => {
   it('is told and waits without writing; it takes over when the first closes, without a reload', async () => {
-    const { context, page: first } = await startApp(browser, { locale, viewport, colorScheme });
-    contexts.push(context);
+    const { context, page: first } = await startApp(browser(), { locale, viewport, colorScheme });
     await writePost(first, 'Saved in the first');
 
     const second = await openSecond(context, first, kind);
@@ -80,8 +71,7 @@ describe.each([
 });
 
 it('a third copy waits behind the second and opens after both earlier ones close', async () => {
-  const { context, page: first } = await startApp(browser, { locale: 'ja-JP', viewport: tablet });
-  contexts.push(context);
+  const { context, page: first } = await startApp(browser(), { locale: 'ja-JP', viewport: tablet });
   const second = await showApp(context, { until: 'load' });
   const third = await newAppPage(context);
   await third.goto(baseUrl());

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
-import { launchBrowser, phone, tablet } from './support/browser';
+import { sharedBrowser, phone, tablet } from './support/browser';
 import { frames, settled, snapSettled } from './support/settle';
 import { documentFiles } from './support/seed';
 import { post } from './support/timeline';
@@ -10,13 +10,7 @@ import { post } from './support/timeline';
 // The export screen as a person uses it: Settings, Export, swipe the books to a diary, tap
 // the entry, and get the text file (a download in this browser, which cannot share files).
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const bs = '\\';
 const diaries = [
@@ -122,7 +116,7 @@ describe.each([
   const look = `${device}-${language}-${dark ? 'dark' : 'light'}`;
 
   beforeAll(async () => {
-    ({ context, page } = await startApp(browser, {
+    ({ context, page } = await startApp(browser(), {
       seed: { diaries, posts: [...gardenPosts, ...workPosts], setting: { isDarkMode: dark ? 1 : 0 } },
       viewport,
       locale: language === 'ja' ? 'ja-JP' : 'en-US',
@@ -181,7 +175,11 @@ describe.each([
 
 describe('export where the browser can share files', () => {
   async function openWithShare(behaviour: 'complete' | 'cancel'): Promise<{ context: BrowserContext; page: Page }> {
-    const started = await startApp(browser, { seed: { diaries, posts: [...gardenPosts, ...workPosts] }, viewport: phone, locale: 'en-US' });
+    const started = await startApp(browser(), {
+      seed: { diaries, posts: [...gardenPosts, ...workPosts] },
+      viewport: phone,
+      locale: 'en-US',
+    });
     // A share sheet as on a phone: it takes files, then the person sends them or closes it.
     await started.context.addInitScript((how) => {
       const shared: { name: string; type: string; text: string }[] = [];

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { startApp } from './support/app';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { sharedBrowser, phone, snap, tablet } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it.each([
   ['phone', phone, 54],
@@ -17,7 +10,7 @@ it.each([
 ])('the app frame is painted while the database engine is still on its way (%s)', async (name, viewport, barHeight) => {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  const { page, context } = await startApp(browser, {
+  const { page, context } = await startApp(browser(), {
     viewport,
     until: 'load',
     // The SQLite engine does not arrive until released: everything before it must already show.

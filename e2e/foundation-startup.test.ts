@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
-import { baseUrl, launchBrowser, phone, snap, tablet } from './support/browser';
+import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import type { HandleDatabase } from '../src/data/testing/memoryDatabase';
 import type { PoolFile } from '../src/data/testing/opfsPool';
 import { poolTask, storedDatabase as storedSeedDatabase } from './support/seed';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const appShown = '[data-app]';
 const dbPath = getDbPath();
@@ -49,7 +43,7 @@ const firstRunContents = {
 
 describe('database in the browser', () => {
   it('the first run creates the database in OPFS with the first-run contents; a reload inserts nothing', async () => {
-    const { context, page } = await startApp(browser, { until: 'load' });
+    const { context, page } = await startApp(browser(), { until: 'load' });
     await waitForApp(page);
     expect(await page.evaluate(() => localStorage.getItem('prefs.isInitial'))).toBe('false');
 
@@ -64,7 +58,7 @@ describe('database in the browser', () => {
   });
 
   it('a damaged file shows the error screen, stays untouched, and can be moved aside to start over', async () => {
-    const { context, page } = await startApp(browser, { until: 'load' });
+    const { context, page } = await startApp(browser(), { until: 'load' });
     await waitForApp(page);
     await page.close();
 
@@ -103,7 +97,7 @@ describe('database in the browser', () => {
   });
 
   it('a second tab says the diary is open in another tab, and opens it once that tab closes', async () => {
-    const { context, page } = await startApp(browser, { until: 'load' });
+    const { context, page } = await startApp(browser(), { until: 'load' });
     await waitForApp(page);
 
     const other = await context.newPage();

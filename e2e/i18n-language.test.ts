@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phone, snap, tablet } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface ContextOptions {
   locale: string;
@@ -23,7 +17,7 @@ interface ContextOptions {
  * a test can change the language list while the app runs, as a user does in the browser settings.
  */
 async function newContext({ locale, viewport = phone, storedCode }: ContextOptions): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, locale });
+  const context = await browser().newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, locale });
   await context.addInitScript(
     ({ locale, storedCode }) => {
       const w = window as unknown as { __languages: string[] };

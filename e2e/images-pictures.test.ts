@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { openHarness, startHarnessServer, type Fixtures } from './support/harness';
 
 // Raw pixels: left half red, right half blue. With EXIF orientation 6 a viewer turns the
@@ -14,7 +14,7 @@ function halves(width: number, height: number) {
 }
 
 const fixtures: Fixtures = {};
-let browser: Browser;
+const browser = sharedBrowser();
 let server: ViteDevServer;
 let url: string;
 let page: Page;
@@ -38,13 +38,11 @@ beforeAll(async () => {
     'empty.jpg': Buffer.alloc(0),
     'corrupt.jpg': Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]),
   });
-  browser = await launchBrowser();
   ({ server, url } = await startHarnessServer());
-  page = await openHarness(browser, url, fixtures);
+  page = await openHarness(browser(), url, fixtures);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -338,7 +336,7 @@ describe('the crop page', () => {
     ['phone', phone],
     ['tablet', tablet],
   ])('looks right on a %s', async (name, viewport) => {
-    const view = await openHarness(browser, url, fixtures, { viewport });
+    const view = await openHarness(browser(), url, fixtures, { viewport });
     await openCrop(view, '3:2', 'ja');
     await snap(view, `images-crop-${name}`);
     await view.context().close();

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { lookOptions, startApp } from './support/app';
-import { launchBrowser, looks, type Look } from './support/browser';
+import { sharedBrowser, looks, type Look } from './support/browser';
 import { centredBook, highlightedDot, list, openDiaryList } from './support/diaries';
 import { settled, snapSettled } from './support/settle';
 
 /* Looks a person checks by eye: the book with few diaries, the end of a long timeline, the chosen cover. */
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function start(look: Look, seed: Parameters<typeof lookOptions>[1]): Promise<Page> {
-  const { context, page } = await startApp(browser, lookOptions(look, seed));
-  contexts.push(context);
+  const { page } = await startApp(browser(), lookOptions(look, seed));
   return page;
 }
 

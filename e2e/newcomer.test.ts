@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
-import { launchBrowser, phone } from './support/browser';
+import { sharedBrowser, phone } from './support/browser';
 import { longPress } from './support/diaries';
 import { makePictureFiles, type PictureFiles } from './support/pictures';
 import { documentFiles, type Seed } from './support/seed';
@@ -25,20 +25,14 @@ const languages = [
   { name: 'ja', locale: 'ja-JP', t: table('ja') },
 ];
 
-let browser: Browser;
+const browser = sharedBrowser();
 let files: PictureFiles;
-const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  [browser, files] = await Promise.all([launchBrowser(), makePictureFiles()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
+  files = await makePictureFiles();
 });
 
 async function start(locale: string, seed?: Seed): Promise<Page> {
-  const { context, page } = await startApp(browser, { viewport: phone, locale, seed });
-  contexts.push(context);
+  const { page } = await startApp(browser(), { viewport: phone, locale, seed });
   return page;
 }
 

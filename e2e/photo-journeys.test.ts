@@ -1,14 +1,14 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, snap } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { sharedBrowser, snap } from './support/browser';
 import { longPress } from './support/diaries';
 import { snapSettled } from './support/settle';
 import { startApp } from './support/app';
 import { post } from './support/timeline';
 import { languageLooks, openTab, texts } from './calendar-support';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let files: Record<string, Uint8Array>;
 let inlineJpeg: string;
 
@@ -24,7 +24,6 @@ async function jpeg(n: number, [r, g, b]: [number, number, number], width = 1920
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   files = {
     'sunrise.jpg': await jpeg(1, [220, 50, 50]),
     'market-1.jpg': await jpeg(2, [40, 170, 70]),
@@ -34,9 +33,6 @@ beforeAll(async () => {
     'half-3.jpg': await jpeg(6, [30, 190, 200]),
   };
   inlineJpeg = Buffer.from(await jpeg(7, [240, 120, 20], 320, 240)).toString('base64');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // Paths written on another device: the pictures are found by their names.
@@ -109,7 +105,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
   it('shows picture posts with badges and labels, searches, opens the editor and the viewer', async () => {
     const posts = photoPosts();
     posts[3] = { ...posts[3], imagePath: inlineJpeg };
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: look.viewport,
       locale: look.locale,
       seed: { posts, diaries: [{ id: 5, name: 'Other' }], setting: { isDarkMode: look.dark ? 1 : 0 }, files },
@@ -204,7 +200,7 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
   });
 
   it('shows the empty notice for a diary without photos', async () => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: look.viewport,
       locale: look.locale,
       seed: { posts: [post({ createdAt: '2024-03-06T18:00:00.000', text: 'Only words' })], setting: { isDarkMode: look.dark ? 1 : 0 } },

@@ -1,24 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApp } from './support/app';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { numberedPhoto } from './support/pictures';
 import { frames, snapSettled } from './support/settle';
 import { post, zoomScale } from './support/timeline';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let pictures: Record<string, Uint8Array>;
 beforeAll(async () => {
-  browser = await launchBrowser();
   pictures = {
     'p1.png': await numberedPhoto(1, [220, 60, 60]),
     'p2.png': await numberedPhoto(2, [60, 160, 80]),
     'p3.png': await numberedPhoto(3, [60, 90, 220]),
     'single.png': await numberedPhoto(9, [240, 170, 40], { width: 600, height: 900 }),
   };
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 // Stored paths of another installation: the pictures resolve by file name.
@@ -56,7 +52,7 @@ const layouts = [
 
 describe.each(layouts)('timeline ($name)', ({ name, viewport, dark }) => {
   it('shows the current diary newest first, text as text, placeholders for pictures it cannot show', async () => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport,
       seed: {
         posts: timelinePosts(),
@@ -111,7 +107,7 @@ describe('timeline actions', () => {
       [0, ['2024年3月5日 (火)', '2024年3月4日 (月)']],
       [1, ['2024年3月4日 (月)', '2024年3月5日 (火)']],
     ] as const) {
-      const { context, page } = await startApp(browser, {
+      const { context, page } = await startApp(browser(), {
         seed: { posts, setting: { isDisplayDiaryTime: 0, isPostOrderAscending: order } },
       });
       try {
@@ -138,7 +134,7 @@ describe('timeline actions', () => {
       post({ createdAt: '2024-03-05T12:00:00.000', text: 'cherry pie' }),
       post({ createdAt: '2024-03-04T08:00:00.000', text: 'no fruit today' }),
     ];
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       locale: 'en-US',
       viewport,
       seed: { posts, setting: { isDarkMode: dark ? 1 : 0 } },
@@ -191,7 +187,7 @@ describe('timeline actions', () => {
         text: `Post number ${i}\nline two`,
       }),
     );
-    const { context, page } = await startApp(browser, { seed: { posts } });
+    const { context, page } = await startApp(browser(), { seed: { posts } });
     try {
       const list = page.locator('[data-timeline-list]');
       await page.locator('[data-post-id]').first().waitFor();
@@ -224,7 +220,7 @@ describe('timeline actions', () => {
         isMultipleImage: 1,
       }),
     ];
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport,
       seed: { posts, setting: { isPhotoOptimizedStyle: 1 }, files: pictures },
     });
@@ -274,7 +270,7 @@ describe('timeline actions', () => {
   it('a picture stored as Base64 text opens in the viewer like a file (phone, dark)', async () => {
     const base64 = Buffer.from(pictures['p3.png']).toString('base64');
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Inline picture', imagePath: base64 })];
-    const { context, page } = await startApp(browser, { viewport: phone, seed: { posts, setting: { isDarkMode: 1 } } });
+    const { context, page } = await startApp(browser(), { viewport: phone, seed: { posts, setting: { isDarkMode: 1 } } });
     try {
       const thumbnail = page.locator('[data-post-id] [data-part="clickable-image"]');
       await expect.poll(() => thumbnail.locator('[data-picture="ready"]').count()).toBe(1);
@@ -290,7 +286,7 @@ describe('timeline actions', () => {
 
   it('the buttons open the compose screen, the diary list and the post', async () => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Open me' })];
-    const { context, page } = await startApp(browser, { locale: 'en-US', seed: { posts } });
+    const { context, page } = await startApp(browser(), { locale: 'en-US', seed: { posts } });
     try {
       for (const [open, route] of [
         [() => page.getByRole('button', { name: 'New post' }).click(), '/add-post-screen'],
@@ -312,7 +308,7 @@ describe('timeline actions', () => {
     ['the plain cover', 'assets/images/concept.png', null],
   ])("the current diary's cover (%s) is drawn behind the list", async (_case, imagePath, kind) => {
     const posts = [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Over the cover' })];
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: tablet,
       seed: { posts, diaries: [{ id: 0, name: 'Winter', imagePath }] },
     });
@@ -336,7 +332,7 @@ describe('timeline actions', () => {
       post({ createdAt: '2024-03-05T12:30:00.000', text: 'Keep me' }),
       post({ createdAt: '2024-03-04T12:30:00.000', text: 'Delete me' }),
     ];
-    const { context, page } = await startApp(browser, { locale: 'en-US', seed: { posts } });
+    const { context, page } = await startApp(browser(), { locale: 'en-US', seed: { posts } });
     try {
       const target = page.locator('[data-post-id]', { hasText: 'Delete me' });
       await target.click({ button: 'right' });

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { imageList, plainCoverPath } from '../src/components/covers/coverTable';
 import { startApp } from './support/app';
-import { baseUrl, launchBrowser, snap, tablet } from './support/browser';
+import { baseUrl, sharedBrowser, snap, tablet } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const coverPaths = [...imageList, plainCoverPath];
 
@@ -80,7 +74,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 it('the first visit is offline-ready without a reload: a new tab starts offline, with what was seen', async () => {
-  const { page, context } = await startApp(browser, { viewport: tablet, until: 'load' });
+  const { page, context } = await startApp(browser(), { viewport: tablet, until: 'load' });
   await page.getByRole('tablist').waitFor({ state: 'visible' });
   // Seen once: every cover (the diary list shows them all).
   expectPictures(await loadPictures(page, coverPaths.map(assetAddress)));
@@ -126,7 +120,7 @@ it('the first visit is offline-ready without a reload: a new tab starts offline,
 });
 
 it('the manifest describes an installable app with its icons, free to turn (no orientation lock)', async () => {
-  const { page, context } = await startApp(browser, { until: 'load' });
+  const { page, context } = await startApp(browser(), { until: 'load' });
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
   const manifestUrl = new URL(href ?? '', baseUrl()).href;

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, tablet } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, phone, tablet } from './support/browser';
 import { googlePlay, hour, install, table } from './support/prompts';
 import { frames, snapSettled } from './support/settle';
 
 // The review prompt at the start of the timeline and the share prompt after a first post,
 // over simulated days.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const reviewDialog = (page: Page) => page.locator('[data-dialog="review"]');
 
@@ -24,7 +18,7 @@ describe.each([
   const t = table(code);
 
   it('not at the first two starts; at the third start a day later; "no" stops it for good', async () => {
-    const app = await install(browser, viewport, locale);
+    const app = await install(browser(), viewport, locale);
     try {
       await app.start(0);
       await app.start(2 * hour);
@@ -49,7 +43,7 @@ describe.each([
   });
 
   it('"later" asks again a day and three starts later; "rate" opens the store page in a new tab', async () => {
-    const app = await install(browser, viewport, locale);
+    const app = await install(browser(), viewport, locale);
     try {
       await app.start(0);
       await app.start(hour);
@@ -90,7 +84,7 @@ describe('share prompt after the first post', () => {
     ['tablet', tablet],
   ] as const)('in ja on a %s: only the first post of a run, and "シェアする" copies the store address here', async (device, viewport) => {
     const t = table('ja');
-    const app = await install(browser, viewport, 'ja-JP');
+    const app = await install(browser(), viewport, 'ja-JP');
     try {
       // Two starts, the second a day later; the third check comes from the first post.
       await app.start(0);
@@ -123,7 +117,7 @@ describe('share prompt after the first post', () => {
 
   it('in en the share prompt never shows, while the review prompt still does', async () => {
     const t = table('en');
-    const app = await install(browser, phone, 'en-US');
+    const app = await install(browser(), phone, 'en-US');
     try {
       await app.start(0);
       await app.start(25 * hour);

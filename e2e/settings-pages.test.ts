@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, looks, phone, snap } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, looks, phone, snap } from './support/browser';
 import { showApp, startApp } from './support/app';
 import { closeAppPages } from './support/seed';
 import { settled } from './support/settle';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -56,7 +50,7 @@ const first = 'rgb(53, 195, 229)';
 
 describe('the theme page', () => {
   it('swiped to 7: back keeps the old colour, the button applies #FF4081 and it survives a restart', async () => {
-    const { context, page } = await startApp(browser, { viewport: phone, locale: 'en-US' });
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     await openSettings(page);
     await page.getByText('Theme color', { exact: true }).click();
     await settled(page, 'theme');
@@ -91,7 +85,7 @@ describe('the theme page', () => {
   });
 
   it.each(looks)('looks right in $name', async (look) => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: look.viewport,
       locale: 'ja-JP',
       seed: { setting: { isDarkMode: look.dark ? 1 : 0 } },
@@ -114,7 +108,7 @@ describe('the theme page', () => {
 
 describe('the information pages', () => {
   it.each(looks)('show the version, the storage state and the licences ($name)', async (look) => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       viewport: look.viewport,
       locale: 'en-US',
       seed: { setting: { isDarkMode: look.dark ? 1 : 0 } },

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phone, snap, tablet } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
 import { startApp } from './support/app';
 import { post } from './support/timeline';
 import { settled } from './support/settle';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const secret = 'The secret walk along the river';
 /** The keypad on top (while a page slides in, the one leaving is still in the page). */
@@ -40,7 +34,7 @@ describe('the passcode lock', () => {
   ] as const)(
     'is set with one wrong confirmation first, asked at start, and switched off and on with a new code (%s)',
     async (look, viewport, locale, settingsTab, switchName, setTitle, confirmTitle, unlockTitle) => {
-      const { context, page } = await startApp(browser, {
+      const { context, page } = await startApp(browser(), {
         seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] },
         viewport,
         locale,
@@ -119,7 +113,7 @@ describe('the passcode lock', () => {
   );
 
   it('cancelling the confirmation leaves the lock off', async () => {
-    const { context, page } = await startApp(browser, { seed: {}, locale: 'en-US' });
+    const { context, page } = await startApp(browser(), { seed: {}, locale: 'en-US' });
     await openSettings(page, 'Settings');
     await passcodeSwitch(page, 'Passcode lock').click();
     await enter(page, '1111');
@@ -134,7 +128,7 @@ describe('the passcode lock', () => {
   });
 
   it('a legacy four-digit value opens once and is replaced by the salted form; a malformed one never opens', async () => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] },
       locale: 'en-US',
     });

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, looks, phone, snap, tablet } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, looks, phone, snap, tablet } from './support/browser';
 import { startApp } from './support/app';
 import { post } from './support/timeline';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const sample = 'Line one\nLine two\nLine three\nLine four\nLine five\nLine six';
 
@@ -43,7 +37,7 @@ describe('the settings tab', () => {
     '%s in %s shows its sections',
     async (_name, lang, look) => {
       const texts = locales[lang];
-      const { context, page } = await startApp(browser, {
+      const { context, page } = await startApp(browser(), {
         seed: { setting: { isDarkMode: look.dark ? 1 : 0 } },
         viewport: look.viewport,
         locale: texts.locale,
@@ -73,7 +67,7 @@ describe('the settings tab', () => {
   );
 
   it('dark mode changes the timeline at once and after a restart', async () => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] },
       locale: 'en-US',
     });
@@ -96,7 +90,7 @@ describe('the settings tab', () => {
     ['phone', phone],
     ['tablet', tablet],
   ])('font size 18 and a limit of 3 lines change the tiles; a sheet closed without done stores nothing (%s)', async (_name, viewport) => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] },
       locale: 'en-US',
       viewport,
@@ -145,7 +139,7 @@ describe('the settings tab', () => {
   });
 
   it('opens the pickers on "20.0" and "100" for a stored 21.0 and 7', async () => {
-    const { context, page } = await startApp(browser, { seed: { setting: { fontSize: 21, maxDiaryLines: 7 } }, locale: 'en-US' });
+    const { context, page } = await startApp(browser(), { seed: { setting: { fontSize: 21, maxDiaryLines: 7 } }, locale: 'en-US' });
     await openSettings(page, 'Settings');
     for (const [row, shown] of [
       ['Font size', '20.0'],
@@ -161,7 +155,7 @@ describe('the settings tab', () => {
   });
 
   it('switches the timeline options, asks before clearing temporary files, and opens the other screens', async () => {
-    const { context, page } = await startApp(browser, {
+    const { context, page } = await startApp(browser(), {
       seed: { posts: [post({ text: sample, createdAt: '2024-05-01T10:00:00.000' })] },
       locale: 'en-US',
     });
@@ -226,7 +220,7 @@ describe('the settings tab', () => {
 
 describe('the Japanese support rows', () => {
   it('open the help page in a new tab and ask before writing a mail', async () => {
-    const { context, page } = await startApp(browser, { locale: 'ja-JP' });
+    const { context, page } = await startApp(browser(), { locale: 'ja-JP' });
     // No network here: the maker's page is answered locally.
     await context.route('https://example.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Help</title><p>Help</p>' }),

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, tablet } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser, phone, tablet } from './support/browser';
 import { googlePlay, install, table } from './support/prompts';
 import { frames, snapSettled } from './support/settle';
 
 // The support rows of the settings tab: sharing the app's address and rating it in the store.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each([
   ['phone', phone, 'en-US', 'en'],
@@ -21,7 +14,7 @@ describe.each([
   const t = table(code);
 
   it('"share with friends" copies the store address where this browser cannot share, and says so; "rate" opens the store', async () => {
-    const app = await install(browser, viewport, locale);
+    const app = await install(browser(), viewport, locale);
     try {
       await app.start(0);
       await app.page.getByRole('tab', { name: t.tabSettings }).click();
@@ -43,7 +36,7 @@ describe.each([
   });
 
   it('where the browser can share, the address goes to the share sheet and nothing is copied', async () => {
-    const app = await install(browser, viewport, locale);
+    const app = await install(browser(), viewport, locale);
     try {
       // A share sheet the person completes, as on a phone's browser.
       await app.context.addInitScript(() => {

@@ -3,18 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
-import { launchBrowser, phone, snap, tablet } from './support/browser';
+import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { frames, settled, snapSettled } from './support/settle';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const home = '[data-screen="home"]';
 const timelinePanel = '[data-tab="0"]';
@@ -73,7 +67,7 @@ describe.each([
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await startApp(browser, { viewport, locale: 'en-US' }));
+    ({ context, page } = await startApp(browser(), { viewport, locale: 'en-US' }));
     for (let i = 1; i <= 14; i++) await addPost(page, `Post ${i}\nsecond line\nthird line\nfourth line`);
   });
   afterAll(async () => {
@@ -208,7 +202,7 @@ describe.each([
   ['tablet', tablet, 74, 45, 37.5],
 ])('tab bar on a %s', (name, viewport, barHeight, largeIcon, smallIcon) => {
   it('has the sizes and colours of the bar and its icons', async () => {
-    const { context, page } = await startApp(browser, { viewport, locale: 'en-US' });
+    const { context, page } = await startApp(browser(), { viewport, locale: 'en-US' });
     await snap(page, `shell-tabs-light-${name}`);
     const bar = page.getByRole('tablist');
     await expect(bar.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 242, 236)');

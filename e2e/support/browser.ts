@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 768, height: 1024 };
@@ -39,6 +39,27 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * The test file's one browser: launched before its tests and closed after them, with every
+ * profile a test left open. Call it at the top of the file; call the getter in tests and hooks.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    if (!browser) return;
+    // Profiles first, each on its own: one that fails to close must not keep the others open.
+    await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
+    await browser.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the shared browser starts in beforeAll: use it inside tests and hooks');
+    return browser;
+  };
 }
 
 export interface AppOptions {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll } from 'vitest';
+import type { Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './app';
-import { launchBrowser, type Look } from './browser';
+import { sharedBrowser, type Look } from './browser';
 import { makePictureFiles, type PictureFiles } from './pictures';
 
 /* The compose and edit screens, driven by what a person sees (English interface). */
@@ -34,24 +34,20 @@ export async function save(page: Page): Promise<void> {
 
 // ---- a browser per test file, a fresh profile per journey
 
-/** Launches the browser and makes the pictures before the file's journeys; closes everything after. */
+/** The file's browser and pictures, made before its journeys; everything closes after. */
 export function journeyBrowser() {
-  const state = { browser: undefined as unknown as Browser, files: undefined as unknown as PictureFiles, contexts: [] as BrowserContext[] };
+  const browser = sharedBrowser();
+  let files: PictureFiles;
   beforeAll(async () => {
-    [state.browser, state.files] = await Promise.all([launchBrowser(), makePictureFiles()]);
-  });
-  afterAll(async () => {
-    await Promise.all(state.contexts.map((c) => c.close().catch(() => undefined)));
-    await state.browser?.close();
+    files = await makePictureFiles();
   });
   return {
     get files(): PictureFiles {
-      return state.files;
+      return files;
     },
     /** A fresh profile showing the timeline, in dark mode when the look says so. */
     async start(look: Look): Promise<Page> {
-      const { context, page } = await startApp(state.browser, lookOptions(look));
-      state.contexts.push(context);
+      const { page } = await startApp(browser(), lookOptions(look));
       return page;
     },
   };

@@ -13,8 +13,12 @@ describe('ScreenSize.specifyScreenSizeType', () => {
     [768, 1024, ScreenSizeType.tablet],
     [1024, 768, ScreenSizeType.tablet],
     [844, 390, ScreenSizeType.iPhoneSE],
-    [1000, 620, ScreenSizeType.mobile],
-    [1000, 640, ScreenSizeType.tablet],
+    [932, 430, ScreenSizeType.iPhoneSE],
+    [960, 599, ScreenSizeType.mobile],
+    [1000, 620, ScreenSizeType.tablet],
+    [1280, 800, ScreenSizeType.tablet],
+    [1920, 1080, ScreenSizeType.tablet],
+    [800, 1280, ScreenSizeType.mobile],
     [0, 0, ScreenSizeType.tablet],
   ])('%i × %i is %s', (width, height, type) => {
     const size = new ScreenSize(width, height);

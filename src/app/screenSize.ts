@@ -6,6 +6,9 @@ export enum ScreenSizeType {
   tablet = 'tablet',
 }
 
+/** Phones are narrower than this on their shorter side; tablets are not (the usual 600 px break). */
+const phoneShorterSideLimit = 600;
+
 /** The logical size of the view, in CSS pixels. */
 export class ScreenSize {
   constructor(
@@ -14,12 +17,15 @@ export class ScreenSize {
   ) {}
 
   /**
-   * Classifies by the shorter side over the longer one: below 0.6 is `iPhoneSE`, from 0.6 up
-   * to 0.64 `mobile`, 0.64 or more `tablet` (also when the ratio is not a number). Tall phones
-   * therefore count as `iPhoneSE`; a phone turned to landscape stays a phone.
+   * Classifies by the width over the height: below 0.6 is `iPhoneSE`, from 0.6 up to 0.64
+   * `mobile`, 0.64 or more `tablet` (also when the ratio is not a number). Tall phones
+   * therefore count as `iPhoneSE`, and a tablet or a desktop window in landscape as `tablet`.
+   * A view whose shorter side is phone-sized is classed by the shorter side over the longer,
+   * so a phone turned to landscape stays a phone.
    */
   specifyScreenSizeType(): ScreenSizeType {
-    const ratio = Math.min(this.width, this.height) / Math.max(this.width, this.height);
+    const shorter = Math.min(this.width, this.height);
+    const ratio = shorter < phoneShorterSideLimit ? shorter / Math.max(this.width, this.height) : this.width / this.height;
     if (ratio < 0.6) return ScreenSizeType.iPhoneSE;
     if (ratio < 0.64) return ScreenSizeType.mobile;
     return ScreenSizeType.tablet;

@@ -11,7 +11,7 @@ import {
 } from '../platform/google/httpTransport';
 import { DriveClient } from './DriveClient';
 import { DriveRequestError } from './DriveRequestError';
-import { driveFailureKey, driveFailureKind } from './driveErrorText';
+import { classifyDriveFailure } from './sequenceFailure';
 import { encodeQueryComponent, multipartContentLength, multipartHead, fileMetadata } from './driveRequests';
 import { GoogleHttpClient, googleAuthHeaders } from './GoogleHttpClient';
 
@@ -160,7 +160,7 @@ describe('answers', () => {
       }),
       403,
       'The user has exceeded their Drive storage quota',
-      'storageFull',
+      'driveFull',
     ],
     [
       'an expired token',
@@ -188,7 +188,7 @@ describe('answers', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DriveRequestError);
     expect(error).toMatchObject({ code, message });
-    expect(driveFailureKind(error)).toBe(kind);
+    expect(classifyDriveFailure(error)).toBe(kind);
   });
 
   it('treats 399 as success', async () => {
@@ -200,8 +200,8 @@ describe('answers', () => {
       .list()
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 0, message: 'Failed to fetch' });
-    expect(driveFailureKey(error)).toBe('driveErrorNoConnection');
-    expect(driveFailureKey(new Error('disk full'))).toBe('driveErrorOther');
+    expect(classifyDriveFailure(error)).toBe('offline');
+    expect(classifyDriveFailure(new Error('disk full'))).toBe('other');
   });
 });
 
@@ -256,7 +256,7 @@ describe('against the local stand-in over fetch', () => {
     const stream = await drive.download(id);
     const error = await readAll(stream).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DriveRequestError);
-    expect(driveFailureKind(error)).toBe('noConnection');
+    expect(classifyDriveFailure(error)).toBe('offline');
   });
 
   it('fails an upload cut half-way with code 0 and stores nothing', async () => {
@@ -268,12 +268,12 @@ describe('against the local stand-in over fetch', () => {
 
   it('tells an expired token, a full Drive and a missing file apart', async () => {
     google.setQuota(10);
-    expect(driveFailureKind(await drive.upload('a.png', new Blob([new Uint8Array(11)]), when).catch((e: unknown) => e))).toBe(
-      'storageFull',
+    expect(classifyDriveFailure(await drive.upload('a.png', new Blob([new Uint8Array(11)]), when).catch((e: unknown) => e))).toBe(
+      'driveFull',
     );
     const missing = await drive.delete('1missing').catch((e: unknown) => e);
     expect(missing).toMatchObject({ code: 404, message: 'File not found: 1missing.' });
     google.expireTokens();
-    expect(driveFailureKind(await drive.list().catch((e: unknown) => e))).toBe('signedOut');
+    expect(classifyDriveFailure(await drive.list().catch((e: unknown) => e))).toBe('signedOut');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RestoreRefusedError } from '../data/restoredDatabase';
+import { GoogleSignInError } from '../platform/google/GoogleSignInService';
 import { classifyDriveFailure, classifyRestoreFailure, NoBackupError } from './sequenceFailure';
 
 /** A failure shaped as the Drive client reports it. */
@@ -21,6 +22,9 @@ describe('what a failure tells the person', () => {
     [driveError(500, 'Backend Error'), 'other'],
     [driveError(404, 'File not found: id-3.'), 'other'],
     [new Error('The database worker was stopped'), 'other'],
+    [new GoogleSignInError('tokenExpired'), 'signedOut'],
+    [new GoogleSignInError('notSignedIn'), 'signedOut'],
+    [new GoogleSignInError('popupClosed'), 'other'],
   ] as const)('%s is %s', (error, kind) => {
     expect(classifyDriveFailure(error)).toBe(kind);
   });

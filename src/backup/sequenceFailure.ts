@@ -1,6 +1,7 @@
 import type { RestoreRefusal } from '../data/restoredDatabase';
 import { restoreRefusalOf } from '../data/restoredDatabase';
 import type { LocalizationKey } from '../i18n/keys';
+import { GoogleSignInError } from '../platform/google/GoogleSignInService';
 
 /*
  * What went wrong in a backup or restore, in the terms the person can act on, and the texts
@@ -26,6 +27,7 @@ const signInReasons = new Set(['authError', 'insufficientPermissions', 'insuffic
  * fetch's own TypeError never got an answer.
  */
 export function classifyDriveFailure(error: unknown): DriveFailure {
+  if (error instanceof GoogleSignInError && (error.kind === 'tokenExpired' || error.kind === 'notSignedIn')) return 'signedOut';
   const code = Number(field(error, 'code') ?? NaN);
   const reason = field(error, 'reason');
   const message = error instanceof Error ? error.message : String(error);

@@ -59,7 +59,7 @@ const commonDialogKeys = [
 ] as const;
 
 // Failures while storing pictures or posts (compose, edit, diary cover).
-const storageErrorKeys = ['notAnImageFile', 'imageSaveFailed', 'imageTooLarge', 'storageFull', 'saveFailed'] as const;
+const storageErrorKeys = ['notAnImageFile', 'pictureCannotOpen', 'imageSaveFailed', 'imageTooLarge', 'storageFull', 'saveFailed'] as const;
 
 // Timeline, post tiles, compose and edit screens, search sheet, picture cropper.
 const postKeys = [
@@ -219,14 +219,8 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google, and what a failed backup or restore says.
-const googleDriveKeys = [
-  'backupNotSetUp',
-  'driveErrorSignedOut',
-  'driveErrorStorageFull',
-  'driveErrorNoConnection',
-  'driveErrorOther',
-] as const;
+// Google sign-in and Drive: a build without Google.
+const googleDriveKeys = ['backupNotSetUp'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 

@@ -37,6 +37,19 @@ export function isBlankDraft(draft: ComposeDraft): boolean {
   return draft.text === '' && draft.singleImage === null && draft.multipleImages.length === 0;
 }
 
+/** The same draft, field by field. */
+export function sameDraft(a: ComposeDraft, b: ComposeDraft): boolean {
+  return (
+    a.text === b.text &&
+    a.createdAt === b.createdAt &&
+    a.fromCalendar === b.fromCalendar &&
+    a.singleImage === b.singleImage &&
+    a.open === b.open &&
+    a.multipleImages.length === b.multipleImages.length &&
+    a.multipleImages.every((path, i) => path === b.multipleImages[i])
+  );
+}
+
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }

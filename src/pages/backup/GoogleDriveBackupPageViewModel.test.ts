@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { GoogleSignInError } from '../../platform/google/GoogleSignInService';
+import { HttpConnectionError } from '../../platform/google/httpTransport';
 import { fakeAccount, FakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
 import { GoogleDriveBackupPageViewModel, signedInKey, type GoogleDriveBackupDependencies } from './GoogleDriveBackupPageViewModel';
 
@@ -56,7 +57,9 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
             driveFor: () => drive,
           },
     analytics: { sendButtonEvent: async (name) => void events.push(name) },
-    dialogs: { showConfirmDialog: async (_c, _b, _p, title) => void dialogs.push(String(title)) },
+    dialogs: {
+      showConfirmDialog: async (_c, _b, _p, title, options) => void dialogs.push([title, options?.msgStr].filter(Boolean).join(' / ')),
+    },
     translate: (key) => `t:${key}`,
     navigator: { pop: () => dialogs.push('pop') },
     sequences: {
@@ -266,21 +269,39 @@ describe('GoogleDriveBackupPageViewModel', () => {
     expect(t.vm.driveFileList).toHaveLength(1);
   });
 
-  it('the restore entry restores from the listing held since the sign-in', async () => {
-    const listing = [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z'), entry('a.png', '2026-12-20T01:00:01.000Z')];
-    const t = setup({ listing });
+  it('the restore entry lists the folder afresh and restores what is there now', async () => {
+    const t = setup({ listing: [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z', 'old')] });
     await t.vm.loginWithGoogle();
+    // Another device backs up meanwhile: new files, the old ones gone.
+    const now = [entry('zobrin_database.db', '2026-12-21T09:00:00.000Z', 'new'), entry('a.png', '2026-12-21T09:00:01.000Z')];
+    t.setListing(now);
     await t.vm.showRestoringStartDescriptionDialog();
-    expect(t.sequenceCalls).toEqual([{ kind: 'restore', drive: t.drive, listing }]);
+    expect(t.listings).toEqual(['list', 'list']);
+    expect(t.sequenceCalls).toEqual([{ kind: 'restore', drive: t.drive, listing: now }]);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-21T09:00:00.000Z');
   });
 
-  it('a token that has run out before a sequence says "sign in again" and makes the entries inactive', async () => {
+  it('a restore whose fresh listing fails says why and restores nothing', async () => {
+    const listing = [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z')];
+    const t = setup({ listing });
+    await t.vm.loginWithGoogle();
+    t.failListing(new HttpConnectionError('Failed to fetch'));
+    await t.vm.showRestoringStartDescriptionDialog();
+    expect(t.sequenceCalls).toEqual([]);
+    expect(t.dialogs.at(-1)).toBe('t:restoreFailed / t:driveOfflineMessage\nt:restoreLocalKeptMessage');
+    expect(t.vm.driveFileList).toEqual(listing);
+  });
+
+  it.each([
+    ['backup', 't:backupFailed / t:driveSignedOutMessage\nt:backupEarlierKeptMessage'],
+    ['restore', 't:restoreFailed / t:driveSignedOutMessage\nt:restoreLocalKeptMessage'],
+  ] as const)('a token that has run out before a %s says "sign in again" and makes the entries inactive', async (kind, told) => {
     const t = setup();
     await t.vm.loginWithGoogle();
     t.signIn.expired = true;
-    await t.vm.showCreateBackupDescriptionDialog();
+    await (kind === 'backup' ? t.vm.showCreateBackupDescriptionDialog() : t.vm.showRestoringStartDescriptionDialog());
     expect(t.sequenceCalls).toEqual([]);
-    expect(t.dialogs.at(-1)).toBe('t:driveErrorSignedOut');
+    expect(t.dialogs.at(-1)).toBe(told);
     expect(t.vm.isSignedIn).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
-import { driveFailureKey } from '../../backup/driveErrorText';
+import { backupFailureMessage, classifyDriveFailure, restoreFailureMessage } from '../../backup/sequenceFailure';
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
@@ -210,22 +210,35 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
 
   /** The backup entry's action: only while signed in; the sequence asks for confirmation first. */
   async showCreateBackupDescriptionDialog(): Promise<void> {
-    await this.runSequence(async (drive) => {
+    await this.runSequence('backup', async (drive) => {
       const outcome = await this.deps.sequences.backup(drive);
       if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
     });
   }
 
-  /** The restore entry's action, from the listing held since the sign-in or the last backup. */
+  /**
+   * The restore entry's action, from a fresh listing: since this screen last listed, another
+   * device may have backed up, which replaces the files listed then.
+   */
   async showRestoringStartDescriptionDialog(): Promise<void> {
-    await this.runSequence((drive) => this.deps.sequences.restore(drive, this.driveFileList ?? []));
+    await this.runSequence('restore', async (drive) => {
+      try {
+        this.applyListing(await drive.list());
+      } catch (e) {
+        debugPrint(errorText(e));
+        const lines = restoreFailureMessage(classifyDriveFailure(e));
+        await this.showDoneDialog('restoreFailed', lines.map(this.deps.translate).join('\n'));
+        return;
+      }
+      await this.deps.sequences.restore(drive, this.driveFileList ?? []);
+    });
   }
 
   openHelpPage(): Promise<unknown> {
     return this.deps.openHelpPage();
   }
 
-  private async runSequence(run: (drive: DriveFiles) => Promise<unknown>): Promise<void> {
+  private async runSequence(kind: 'backup' | 'restore', run: (drive: DriveFiles) => Promise<unknown>): Promise<void> {
     if (!this.isSignedIn || this.sequenceRunning) return;
     this.sequenceRunning = true;
     try {
@@ -237,7 +250,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         debugPrint(errorText(e));
         this.isSignedIn = false;
         this.notifyListeners();
-        await this.showDoneDialog(driveFailureKey(e));
+        const failure = classifyDriveFailure(e);
+        const lines = kind === 'backup' ? backupFailureMessage(failure) : restoreFailureMessage(failure);
+        await this.showDoneDialog(kind === 'backup' ? 'backupFailed' : 'restoreFailed', lines.map(this.deps.translate).join('\n'));
         return;
       }
       await run(drive);
@@ -278,11 +293,12 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     return this.deps.secureStorage.write(signedInKey, value);
   }
 
-  private showDoneDialog(titleKey: string): Promise<void> {
+  private showDoneDialog(titleKey: string, message?: string): Promise<void> {
     const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
     const color = switchAppThemeNotifier.themeColor;
     return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
       isLightTheme: themeNotifier.isLightTheme,
+      msgStr: message,
       titleColor: color,
     });
   }

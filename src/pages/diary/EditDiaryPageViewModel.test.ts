@@ -2,13 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installServices } from '../../platform/services';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { fakeImage, fakeImageFormat, fakeImageServices, fakeImageSize } from '../../platform/images/fakes';
-import { createPicturePipeline } from '../../platform/images/pipeline';
+import { fakeImage, fakeImageFormat, fakeImageSize } from '../../platform/images/fakes';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { imageList, plainCoverPath } from '../../components/covers/coverTable';
-import { EditDiaryPageViewModel, previewPosts } from './EditDiaryPageViewModel';
+import { previewPosts } from './EditDiaryPageViewModel';
 import { defaultSetting } from '../../data/defaultInstance';
-import { diary, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
+import { diary, editDiaryPageFor, holdersFor, post, rows } from './testbed';
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 let files: MemoryFileStore;
@@ -20,21 +19,8 @@ beforeEach(() => {
 
 async function page(edited = diary(100, 'Work')) {
   const holders = await holdersFor({ diaries: [diary(0, 'Tutorial'), edited] });
-  const navigator = new FakeNavigator();
-  const dialogs = new FakeDialogs();
-  const images = fakeImageServices();
-  const vm = new EditDiaryPageViewModel({
-    diary: holders.diaryNotifier.diaries[1],
-    diaryNotifier: holders.diaryNotifier,
-    switchAppThemeNotifier: holders.switchAppThemeNotifier,
-    navigator,
-    dialogs,
-    translate,
-    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
-    isTablet: false,
-  });
   const storedRow = async () => (await rows(holders.db, 'diaries'))[1];
-  return { ...holders, vm, navigator, dialogs, images, storedRow };
+  return { ...holders, ...editDiaryPageFor(holders, files), storedRow };
 }
 
 describe('renaming', () => {
@@ -156,10 +142,15 @@ describe('covers', () => {
   });
 
   it.each([
-    ['a cancelled picker', null],
-    ['a file that is not a picture', [{ name: 'notes.jpg', data: new Blob(['hello']) }]],
-    ['an empty file', [{ name: 'empty.jpg', data: new Blob([]) }]],
-  ])('leaves the cover as it was after %s', async (label, choice) => {
+    ['a cancelled picker', null, []],
+    ['a file that is not a picture', [{ name: 'notes.jpg', data: new Blob(['hello']) }], ['«notAnImageFile»']],
+    ['an empty file', [{ name: 'empty.jpg', data: new Blob([]) }], ['«notAnImageFile»']],
+    [
+      'a photo that does not open',
+      [{ name: 'photo.heic', data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]) }],
+      ['«pictureCannotOpen»'],
+    ],
+  ])('leaves the cover as it was after %s', async (_label, choice, told) => {
     const log = captureDebugPrint();
     try {
       const s = await page(diary(100, 'Work', imageList[1]));
@@ -168,7 +159,7 @@ describe('covers', () => {
       expect(await s.storedRow()).toMatchObject({ imagePath: imageList[1], galleryImage: '' });
       expect(await files.exists('/Documents/1.png')).toBe(false);
       const notices = s.dialogs.notices.map((n) => n.title);
-      expect(notices).toEqual(label === 'a cancelled picker' ? [] : ['«notAnImageFile»']);
+      expect(notices).toEqual(told);
     } finally {
       log.restore();
     }

@@ -5,7 +5,7 @@ import type { Diary, Post, Setting } from '../../data/records';
 import { queryPostBySearchWord } from '../../state/PostNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { PicturePipeline } from '../../platform/images/pipeline';
-import { isNotAnImageError } from '../../platform/images/imageErrors';
+import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { backgroundCoverOf, type CoverImage } from '../../components/covers/covers';
 import type { Dialogs, DiaryStore, RootNavigator, ThemeColorSource, Translate } from '../../state/ports';
 import { LimitedNameInput } from './diaryName';
@@ -179,6 +179,8 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
       debugPrint(errorText(e));
       if (isNotAnImageError(e)) {
         this.dialogs.showNotice(this.translate('notAnImageFile'), '', this.translate('confirm'));
+      } else if (isImageDecodeError(e)) {
+        this.dialogs.showNotice(this.translate('pictureCannotOpen'), '', this.translate('confirm'));
       } else {
         this.dialogs.showNotice(this.translate('saveFailed'), '', this.translate('confirm'));
       }

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSetting } from '../../data/defaultInstance';
 import { diskFullError, FailingDatabase } from '../../data/testing/failingDatabase';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { fakeImageServices } from '../../platform/images/fakes';
-import { createPicturePipeline } from '../../platform/images/pipeline';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { installServices } from '../../platform/services';
 import { createFakeServices } from '../../platform/testing/fakeServices';
-import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
+import { diary, editDiaryPageFor, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
 
 /* With the storage full, each diary change is told to the person and the stored diary is drawn again. */
 
@@ -54,20 +51,7 @@ async function listScreen() {
 
 async function editPage() {
   const holders = await failingHolders();
-  const images = fakeImageServices();
-  const dialogs = new FakeDialogs();
-  const navigator = new FakeNavigator();
-  const vm = new EditDiaryPageViewModel({
-    diary: holders.diaryNotifier.diaries[1],
-    diaryNotifier: holders.diaryNotifier,
-    switchAppThemeNotifier: holders.switchAppThemeNotifier,
-    navigator,
-    dialogs,
-    translate,
-    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
-    isTablet: false,
-  });
-  return { ...holders, vm, dialogs, navigator };
+  return { ...holders, ...editDiaryPageFor(holders, files) };
 }
 
 /** Lets the writes started without awaiting finish. */

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestampText } from '../../data/records';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { fakeImage, fakeImageSize } from '../../platform/images/fakes';
-import { AddPostNotifier, draftWriteDelayMs } from './AddPostNotifier';
+import { AddPostNotifier, draftMaxWaitMs, draftWriteDelayMs } from './AddPostNotifier';
 import { ComposeDraftStore, emptyDraft } from '../../platform/composeDraft';
 import { FakePageLifecycle } from '../../platform/pageLifecycle';
 import { MemoryPreferenceStore } from '../../platform/preferences';
@@ -320,7 +320,7 @@ describe('a save that fails', () => {
   };
 
   it.each([
-    ['the third of several cannot be decoded', 'several', undefined, '<notAnImageFile>'],
+    ['the third of several cannot be decoded', 'several', undefined, '<pictureCannotOpen>'],
     ['the database is full (several)', 'several', dbFull, '<storageFull>'],
     ['the database fails (several)', 'several', dbBroken, ''],
     ['storage fills up at the third picture', 'several', filesFullAfterTwo, '<storageFull>'],
@@ -410,6 +410,59 @@ describe('the draft kept in storage', () => {
     expect(k.store.read()?.text).toBe('typed just now');
     vm.dispose();
     expect(k.page.listenerCount).toBe(0);
+  });
+
+  it('coalesces typing: once after a pause, once at the longest wait while typing goes on, never when nothing changed', () => {
+    const k = keeper();
+    const written: string[] = [];
+    const write = k.drafts.write;
+    k.drafts.write = (d) => {
+      written.push(d.text);
+      return write(d);
+    };
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vm.onFirstFrame();
+      expect(written).toEqual(['']);
+      for (const text of ['a', 'ab', 'abc']) {
+        vm.onNameChange(text);
+        vi.advanceTimersByTime(draftWriteDelayMs - 1);
+      }
+      expect(written).toEqual(['']);
+      vi.advanceTimersByTime(1);
+      expect(written).toEqual(['', 'abc']);
+
+      // A key every 200 ms never pauses long enough; the oldest change waits no longer than the most.
+      let text = 'abc';
+      for (let t = 0; t < draftMaxWaitMs; t += 200) {
+        text += 'x';
+        vm.onNameChange(text);
+        vi.advanceTimersByTime(200);
+      }
+      expect(written).toEqual(['', 'abc', text]);
+
+      k.page.hide();
+      vm.onNameChange(text);
+      vi.advanceTimersByTime(draftWriteDelayMs);
+      expect(written).toHaveLength(3);
+      vm.onNameChange(`${text}!`);
+      k.page.hide();
+      k.page.hide();
+      expect(written).toEqual(['', 'abc', text, `${text}!`]);
+      expect(k.store.read()?.text).toBe(`${text}!`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the screen going away with a write pending writes it', () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    vm.onNameChange('typed, then the screen went');
+    vm.dispose();
+    expect(k.store.read()).toMatchObject({ text: 'typed, then the screen went', open: true });
   });
 
   it('a save clears it before the sweep, so the pictures are swept and nothing is offered again', async () => {

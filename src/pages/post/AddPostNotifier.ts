@@ -1,7 +1,7 @@
 import type { AppScope } from '../../app/scope';
 import { postScreenServices } from './postServices';
 import { Post, parseTimestamp, toTimestampText } from '../../data/records';
-import { emptyDraft, isBlankDraft, type ComposeDraft } from '../../platform/composeDraft';
+import { emptyDraft, isBlankDraft, sameDraft, type ComposeDraft } from '../../platform/composeDraft';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
 import type {
@@ -26,8 +26,13 @@ export interface AddPostHolders {
   postNotifier: PostStore;
 }
 
-/** How long typing pauses before the draft is written to storage. */
-export const draftWriteDelayMs = 400;
+/**
+ * How long typing pauses before the draft is written to storage, and the longest a change
+ * waits while typing goes on. Each write encodes the whole text, which can be megabytes; the
+ * page going out of sight and leaving the screen write at once.
+ */
+export const draftWriteDelayMs = 1000;
+export const draftMaxWaitMs = 5000;
 
 /** The compose screen's logic: a new post with text, a date and one or several pictures. */
 export class AddPostNotifier extends PostFormNotifier {
@@ -41,6 +46,10 @@ export class AddPostNotifier extends PostFormNotifier {
   /** Bumped when the draft is discarded, so the text field starts again from empty. */
   formGeneration = 0;
   private draftTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the oldest change not yet written was made. */
+  private unwrittenSince: number | undefined;
+  /** What storage holds from this screen; null before the first write and after a discard. */
+  private lastWritten: ComposeDraft | null = null;
   private stopPageHidden: (() => void) | undefined;
   /** Saved or left: nothing more is written to the kept draft. */
   private finished = false;
@@ -120,20 +129,30 @@ export class AddPostNotifier extends PostFormNotifier {
 
   private writeDraftSoon(): void {
     if (!this.drafts || this.finished) return;
+    const now = Date.now();
+    this.unwrittenSince ??= now;
     clearTimeout(this.draftTimer);
-    this.draftTimer = setTimeout(() => this.writeDraftNow(), draftWriteDelayMs);
+    const wait = Math.min(draftWriteDelayMs, this.unwrittenSince + draftMaxWaitMs - now);
+    this.draftTimer = setTimeout(() => this.writeDraftNow(), Math.max(0, wait));
   }
 
+  /** Writes the draft unless storage already holds it as it stands. */
   private writeDraftNow(): void {
     clearTimeout(this.draftTimer);
     this.draftTimer = undefined;
+    this.unwrittenSince = undefined;
     if (!this.drafts || this.finished) return;
-    void this.drafts.write(this.currentDraft(true));
+    const draft = this.currentDraft(true);
+    if (this.lastWritten && sameDraft(this.lastWritten, draft)) return;
+    this.lastWritten = draft;
+    void this.drafts.write(draft);
   }
 
   /** The person throws the draft away: empty text, no pictures, the date of now. */
   async discardDraft(): Promise<void> {
     clearTimeout(this.draftTimer);
+    this.unwrittenSince = undefined;
+    this.lastWritten = null;
     this.postText = '';
     this.holders.postNotifier.draftText = '';
     this.singleImageFile = null;
@@ -278,7 +297,8 @@ export class AddPostNotifier extends PostFormNotifier {
   }
 
   override dispose(): void {
-    clearTimeout(this.draftTimer);
+    // The screen went away without a save or a back: what was typed since the last write stays.
+    if (this.draftTimer !== undefined) this.writeDraftNow();
     this.stopPageHidden?.();
     super.dispose();
   }

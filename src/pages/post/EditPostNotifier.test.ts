@@ -192,7 +192,7 @@ describe('an edit that fails to save', () => {
 
   it.each([
     ['several new pictures, the database fails', severalPost(), 'several', updateFails, ''],
-    ['several new pictures, one cannot be decoded', singlePost(), 'undecodable', undefined, '<notAnImageFile>'],
+    ['several new pictures, one cannot be decoded', singlePost(), 'undecodable', undefined, '<pictureCannotOpen>'],
     ['several new pictures, storage fills up', singlePost(), 'several', filesFullAfterOne, '<storageFull>'],
     ['a new single picture, the database fails', severalPost(), 'single', updateFails, ''],
     ['only the text, the database fails', singlePost(), 'text', updateFails, ''],

@@ -12,7 +12,8 @@ export const maxPostImages = 6;
 /** What the person is told when a save fails: that nothing was lost, and why when it is known. */
 export function saveFailureKeys(error: unknown): { title: string; message: string | null } {
   const title = 'imageSaveFailed';
-  if (isNotAnImageError(error) || isImageDecodeError(error)) return { title, message: 'notAnImageFile' };
+  if (isNotAnImageError(error)) return { title, message: 'notAnImageFile' };
+  if (isImageDecodeError(error)) return { title, message: 'pictureCannotOpen' };
   if (isStorageFullError(error)) return { title, message: 'storageFull' };
   return { title, message: null };
 }
@@ -162,7 +163,9 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   private pictureRefused(error: unknown): void {
     debugPrint(errorText(error));
     if (isNotAnImageError(error) || isImageDecodeError(error)) {
-      this.services.dialogs.showNotice(this.services.translate('notAnImageFile'), '', this.services.translate('confirm'));
+      // A HEIC or a damaged photo is a picture all the same; "not a picture" would puzzle.
+      const key = isNotAnImageError(error) ? 'notAnImageFile' : 'pictureCannotOpen';
+      this.services.dialogs.showNotice(this.services.translate(key), '', this.services.translate('confirm'));
     } else if (isStorageFullError(error)) {
       this.services.dialogs.showNotice(this.services.translate('storageFull'), '', this.services.translate('confirm'));
     }

@@ -28,7 +28,7 @@ describe('WebImagePicker', () => {
   });
 
   it('keeps the first 6 of several in order and resolves [] or null on cancel', async () => {
-    const files = Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, new Blob([jpegBytes, String(i)])));
+    const files = Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, fakeImage(640, 480, String(i))));
     const { picker, store } = setup(files);
     const picked = await picker.pickMultiple();
     expect(picked.map((p) => p.originalName)).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
@@ -43,8 +43,9 @@ describe('WebImagePicker', () => {
   it.each([
     ['a 0-byte file', new Blob([])],
     ['text renamed .jpg', new Blob(['Dear diary'])],
+    ['a JPEG that does not open (cut off, or a format the browser lacks)', new Blob([jpegBytes])],
   ])('keeps the pictures beside %s among several and reports it', async (_, data) => {
-    const { picker, store } = setup([file('ok.jpg', new Blob([jpegBytes])), file('bad.jpg', data)]);
+    const { picker, store } = setup([file('ok.jpg', fakeImage(640, 480)), file('bad.jpg', data)]);
     const report = vi.fn();
     const picked = await picker.pickMultiple(undefined, report);
     expect(picked.map((p) => p.originalName)).toEqual(['ok.jpg']);
@@ -61,7 +62,7 @@ describe('WebImagePicker', () => {
   });
 
   it('counts six pictures after the files that are not pictures, and reports what lies beyond', async () => {
-    const files = [file('notes.txt', new Blob(['x'])), ...Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, new Blob([jpegBytes])))];
+    const files = [file('notes.txt', new Blob(['x'])), ...Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, fakeImage(640, 480)))];
     const report = vi.fn();
     const picked = await setup(files).picker.pickMultiple(undefined, report);
     expect(picked.map((p) => p.originalName)).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
@@ -70,7 +71,7 @@ describe('WebImagePicker', () => {
 
   it('reports nothing for a clean choice', async () => {
     const report = vi.fn();
-    await setup([file('a.jpg', new Blob([jpegBytes]))]).picker.pickMultiple(undefined, report);
+    await setup([file('a.jpg', fakeImage(640, 480))]).picker.pickMultiple(undefined, report);
     expect(report).not.toHaveBeenCalled();
   });
 
@@ -83,7 +84,7 @@ describe('WebImagePicker', () => {
   });
 
   it('removes its copies when storing fails half way', async () => {
-    const { picker, store } = setup([file('a.jpg', new Blob([jpegBytes])), file('b.jpg', new Blob([jpegBytes]))]);
+    const { picker, store } = setup([file('a.jpg', fakeImage(640, 480)), file('b.jpg', fakeImage(640, 480))]);
     const write = store.write.bind(store);
     let writes = 0;
     store.write = async (path, data) => {

@@ -1,6 +1,6 @@
 import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { ImageCompressor } from './compressor';
-import { NotAnImageError } from './imageErrors';
+import { isImageDecodeError, NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
 import {
   fitQuality,
@@ -72,9 +72,12 @@ export class WebImagePicker implements ImagePicker {
     const files = await this.choose(true);
     if (!files) return [];
     const formats = await Promise.all(files.map((f) => sniffBlob(f)));
+    // A picture the browser cannot open (a HEIC, a cut-off download) would stop the post's
+    // save later; it is left out now and named, like a file that is not a picture.
+    const readable = await Promise.all(files.map((f, i) => formats[i] !== null && this.opens(f)));
     const { kept, report: left } = sortChosenFiles(
       files.map((file, i) => ({ name: file.name, file, format: formats[i] })),
-      formats.map((f) => f !== null),
+      readable,
     );
     const picked = await this.copyJudged(
       kept.map((k) => ({ file: k.file, format: k.format! })),
@@ -82,6 +85,17 @@ export class WebImagePicker implements ImagePicker {
     );
     if (left.notPictures.length > 0 || left.beyondLimit > 0) report?.(left);
     return picked;
+  }
+
+  /** Whether the picture decodes, tried at the smallest size so even a huge photo is quick. */
+  private async opens(file: Blob): Promise<boolean> {
+    try {
+      await this.compressor.fitWithin(file, { quality: fitQuality, maxWidth: 1, maxHeight: 1 });
+      return true;
+    } catch (error) {
+      if (isImageDecodeError(error)) return false;
+      throw error;
+    }
   }
 
   private async copy(files: File[], options?: PickOptions): Promise<PickedImage[]> {

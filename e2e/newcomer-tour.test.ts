@@ -1,0 +1,173 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startApp, storedRows } from './support/app';
+import { openBackupScreen } from './support/backup';
+import { launchBrowser, phone } from './support/browser';
+import { answerSignInPopup, freshAccount } from './support/google';
+import { lookSeed } from './support/seed';
+import { snapSettled, waitForTimeline } from './support/settle';
+import { post } from './support/timeline';
+
+/*
+ * A newcomer's tour with awkward input, on a phone in English and Japanese, light and dark:
+ * photos the browser cannot open among the ones chosen, and a backup made on another phone
+ * while the backup screen was open.
+ */
+
+type Texts = Record<string, string>;
+const table = (code: string): Texts =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
+
+const tours = [
+  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: table('en') },
+  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: table('ja') },
+] as const;
+
+interface Awkward {
+  photo: string;
+  otherPhoto: string;
+  /** A file that starts like a HEIC photo, which this browser cannot decode. */
+  heic: string;
+  /** The first third of a real JPEG, as a download cut off. */
+  truncated: string;
+}
+
+async function makeAwkwardFiles(): Promise<Awkward> {
+  const dir = mkdtempSync(join(tmpdir(), 'newcomer-tour-'));
+  const photo = join(dir, 'beach.jpg');
+  const otherPhoto = join(dir, 'forest.jpg');
+  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 220, g: 90, b: 60 } } })
+    .jpeg()
+    .toFile(photo);
+  await sharp({ create: { width: 1200, height: 1600, channels: 3, background: { r: 40, g: 150, b: 70 } } })
+    .jpeg()
+    .toFile(otherPhoto);
+  const heic = join(dir, 'IMG_0001.HEIC');
+  const ftyp = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0, ...Buffer.from('mif1heic')]);
+  writeFileSync(heic, Buffer.concat([ftyp, Buffer.alloc(4096, 7)]));
+  const truncated = join(dir, 'cut-off.jpg');
+  const whole = readFileSync(photo);
+  writeFileSync(truncated, whole.subarray(0, Math.floor(whole.length / 3)));
+  return { photo, otherPhoto, heic, truncated };
+}
+
+let browser: Browser;
+let files: Awkward;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  [browser, files] = await Promise.all([launchBrowser(), makeAwkwardFiles()]);
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+  await browser?.close();
+});
+
+async function start(locale: string, dark: boolean, posts: ReturnType<typeof post>[] = []): Promise<Page> {
+  const seed = lookSeed(dark, posts.length > 0 ? { posts } : undefined);
+  const { context, page } = await startApp(browser, { viewport: phone, locale, seed });
+  contexts.push(context);
+  return page;
+}
+
+const composeField = (page: Page) => page.locator('[data-screen="add-post"] [data-testid="post-text"]');
+const composeAction = (page: Page, name: string) => page.locator(`[data-screen="add-post"] [data-action="${name}"] button`);
+
+async function openCompose(page: Page, t: Texts): Promise<void> {
+  await page.getByRole('button', { name: t.addPost }).click();
+  await page.locator('[data-screen="add-post"]').waitFor();
+}
+
+async function choose(page: Page, t: Texts, kind: 'one' | 'several', paths: string[]): Promise<void> {
+  await composeAction(page, 'addPicture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: kind === 'one' ? t.selectImageFromGallery : t.selectMultipleImages }).click();
+  await (await chooser).setFiles(paths);
+}
+
+describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, dark, t }) => {
+  it.each([
+    ['a HEIC photo', 'heic'],
+    ['a cut-off JPEG', 'truncated'],
+  ] as const)('%s chosen as one picture is said not to open, and the picture chosen before stays', async (_label, awkward) => {
+    const page = await start(locale, dark);
+    await openCompose(page, t);
+    await choose(page, t, 'one', [files.photo]);
+    await page.locator('[data-testid="crop-page"]').waitFor();
+    await page.getByRole('button', { name: t.complete }).click();
+    const chosen = page.locator('[data-screen="add-post"] [data-part="chosen-picture"]');
+    await chosen.waitFor();
+
+    await choose(page, t, 'one', [files[awkward]]);
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.innerText()).toContain(t.pictureCannotOpen);
+    await expect(dialog.innerText()).resolves.not.toContain(t.notAnImageFile);
+    await snapSettled(page, `newcomer-tour-${name}-${awkward}-one`);
+    await dialog.getByRole('button', { name: t.confirm }).click();
+    await expect(chosen.count()).resolves.toBe(1);
+  });
+
+  it('several with photos that do not open keep the others, name the rest, and the post saves', async () => {
+    const page = await start(locale, dark);
+    await openCompose(page, t);
+    await composeField(page).fill('Holiday, the photos that open');
+    await choose(page, t, 'several', [files.photo, files.heic, files.truncated, files.otherPhoto]);
+    await page.locator('[data-part="image-index"]').filter({ hasText: '1/2' }).waitFor();
+    const notice = page.locator('[data-part="picture-notice"]');
+    await expect.poll(() => notice.innerText()).toContain('IMG_0001.HEIC');
+    await expect(notice.innerText()).resolves.toContain('cut-off.jpg');
+    await snapSettled(page, `newcomer-tour-${name}-several-left-out`);
+
+    await composeAction(page, 'save').click();
+    await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 30_000 });
+    const { rows } = await storedRows(page.context());
+    const saved = rows.tweets.find((r) => r.text === 'Holiday, the photos that open');
+    expect(saved).toMatchObject({ isMultipleImage: 1 });
+    expect(String(saved?.imagePath).split(',')).toHaveLength(2);
+  });
+});
+
+describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale, dark, t }) => {
+  const dialog = (page: Page) => page.getByRole('dialog').last();
+  const withText = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+  async function signIn(page: Page, account: string): Promise<void> {
+    await openBackupScreen(page, { dark, lang });
+    await answerSignInPopup(page, page.getByRole('button').filter({ hasText: t.backupToGoogleDrive }), account);
+    await withText(page, t.loginCompleted).getByRole('button', { name: t.okay }).click();
+    await expect.poll(() => page.getByTestId('backup-entry').getAttribute('data-active')).toBe('true');
+  }
+
+  async function run(page: Page, entry: Locator, positive: string, ends: string[]): Promise<Locator> {
+    await entry.click();
+    await dialog(page).getByRole('button', { name: positive, exact: true }).click();
+    const end = withText(page, new RegExp(ends.join('|')));
+    await end.waitFor({ timeout: 60_000 });
+    return end;
+  }
+
+  it('a backup made on the other phone after this one signed in is the one restored', async () => {
+    const account = freshAccount(`two-phones-${name}`);
+    const tablet = await start(locale, dark, [post({ createdAt: '2024-05-01T09:00:00.000', text: 'Written on this phone' })]);
+    await signIn(tablet, account);
+
+    const other = await start(locale, dark, [post({ createdAt: '2024-05-02T20:00:00.000', text: 'Written on the other phone' })]);
+    await signIn(other, account);
+    const backedUp = await run(other, other.getByTestId('backup-entry'), t.proceedToBackup, [t.backupCreationCompleted]);
+    await backedUp.getByRole('button', { name: t.okay }).click();
+
+    const done = await run(tablet, tablet.getByTestId('restore-entry'), t.startRestoring, [t.restoringCompleted, t.restoreFailed]);
+    await snapSettled(tablet, `newcomer-tour-${name}-restored-from-other-phone`);
+    await expect(done.innerText()).resolves.toContain(t.restoringCompleted);
+    const reloaded = tablet.waitForEvent('load');
+    await done.getByRole('button').click();
+    await reloaded;
+    await waitForTimeline(tablet);
+    await expect
+      .poll(() => tablet.locator('[data-post-id]').allInnerTexts())
+      .toEqual([expect.stringContaining('Written on the other phone')]);
+  });
+});
