@@ -171,3 +171,37 @@ describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale
       .toEqual([expect.stringContaining('Written on the other phone')]);
   });
 });
+
+describe.each(tours)('a newcomer editing a post ($name)', ({ name, locale, dark, t }) => {
+  const editField = (page: Page) => page.locator('[data-screen="edit-post"] [data-testid="post-text"]');
+  const editScreen = (page: Page) => page.locator('[data-screen="edit-post"]');
+
+  it('leaving a changed post asks first; kept, the edit is still there; discarded, the post is as stored', async () => {
+    const page = await start(locale, dark, [post({ createdAt: '2024-05-03T08:00:00.000', text: 'Morning walk' })]);
+    const tile = page.locator('[data-post-id]').filter({ hasText: 'Morning walk' });
+    // Unchanged, the back arrow leaves at once.
+    await tile.click();
+    await editField(page).waitFor();
+    await editScreen(page).locator('header').getByRole('button', { name: t.back }).click();
+    await editScreen(page).waitFor({ state: 'detached' });
+
+    await tile.click();
+    await editField(page).fill('Morning walk by the river, half written');
+    await editScreen(page).locator('header').getByRole('button', { name: t.back }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: t.discardChangesTitle });
+    await ask.waitFor();
+    await snapSettled(page, `newcomer-tour-${name}-discard-edit`);
+    await ask.getByRole('button', { name: t.keepEditing }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(editField(page).inputValue()).resolves.toBe('Morning walk by the river, half written');
+
+    // The system back asks the same.
+    await page.goBack();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: t.discardDraft }).click();
+    await editScreen(page).waitFor({ state: 'detached' });
+    const { rows } = await storedRows(page.context());
+    expect(rows.tweets.map((r) => r.text)).toContain('Morning walk');
+    expect(rows.tweets.map((r) => r.text)).not.toContain('Morning walk by the river, half written');
+  });
+});

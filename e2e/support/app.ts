@@ -55,3 +55,22 @@ export async function storedRows(
   const rows = { diaries: await db.query('diaries'), tweets: await db.query('tweets'), settings: await db.query('settings') };
   return { rows, page: await showApp(context) };
 }
+
+/**
+ * Pushes a named route on the app's root navigator, as the app's own code would: some routes
+ * have no button that opens them. The navigator is found through the app scope's provider.
+ */
+export async function pushNamedRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgument]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { value?: { navigator?: { pushNamed?: (...a: unknown[]) => unknown } } } };
+      const start = document.querySelector('[data-screen]');
+      const key = start && Object.keys(start).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((start as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
+      while (fiber && typeof fiber.memoizedProps?.value?.navigator?.pushNamed !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no app navigator on the page');
+      void fiber.memoizedProps!.value!.navigator!.pushNamed!(routeName, routeArgument);
+    },
+    [name, argument] as const,
+  );
+}

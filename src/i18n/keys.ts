@@ -208,7 +208,7 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
-const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft'] as const;
+const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',

@@ -220,6 +220,31 @@ describe('an edit that fails to save', () => {
   });
 });
 
+describe('leaving', () => {
+  type Change = (vm: EditPostNotifier) => unknown;
+  const cases: [string, Change, 'dismiss' | 'positive', string[]][] = [
+    ['nothing changed', () => {}, 'dismiss', ['pop']],
+    ['the text typed back as it was', (vm) => (vm.onNameChange('x'), vm.onNameChange('stored text')), 'dismiss', ['pop']],
+    ['a changed text, kept on', (vm) => vm.onNameChange('new words'), 'dismiss', ['yesNo']],
+    ['a changed text, dropped', (vm) => vm.onNameChange('new words'), 'positive', ['yesNo', 'pop']],
+    ['a new date', (vm) => (vm.editedDate = new Date(2024, 0, 2, 3, 4)), 'dismiss', ['yesNo']],
+    ['a new picture', chooseOne, 'dismiss', ['yesNo']],
+    ['several new pictures', (vm) => chooseSeveral(vm, 2), 'dismiss', ['yesNo']],
+  ];
+  it.each(cases)('%s: the back arrow and the system back ask first only when something changed', async (_name, change, answer, events) => {
+    for (const leave of ['leave', 'onWillPop'] as const) {
+      const vm = await open(post());
+      await change(vm);
+      f.events.length = 0;
+      f.dialogs.answer = answer;
+      // The system back never pops by itself: the screen decides.
+      if (leave === 'onWillPop') expect(vm.onWillPop()).toBe(false);
+      else vm.leave();
+      expect(f.events.filter((e) => e === 'yesNo' || e === 'pop')).toEqual(events);
+    }
+  });
+});
+
 describe('copy and delete', () => {
   it('copies the stored text, not the edited one', async () => {
     const vm = await open(post());

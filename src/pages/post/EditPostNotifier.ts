@@ -74,6 +74,39 @@ export class EditPostNotifier extends PostFormNotifier {
     return this.services.dialogs.copyIdToClipBoard(this.switchAppThemeNotifier.themeColor, this.themeNotifier.isLightTheme, this.post.text);
   }
 
+  /** Whether leaving now would drop something the person changed. */
+  get hasChanges(): boolean {
+    return (
+      this.postText !== this.post.text ||
+      this.createdAtText() !== this.post.createdAt ||
+      this.singleImageFile !== null ||
+      this._multipleImages.length > 0
+    );
+  }
+
+  /** The back arrow: a changed post is only dropped once the person says so. */
+  leave(): void {
+    if (this.saving) return;
+    if (!this.hasChanges) {
+      this.services.navigator.pop();
+      return;
+    }
+    const { translate } = this.services;
+    this.services.dialogs.showYesNoDialog(() => this.services.navigator.pop(), {
+      titleStr: translate('discardChangesTitle'),
+      positiveBtnStr: translate('discardDraft'),
+      negativeBtnStr: translate('keepEditing'),
+      isLightTheme: this.themeNotifier.isLightTheme,
+      titleColor: this.switchAppThemeNotifier.themeColor,
+    });
+  }
+
+  /** The system back action: handled by `leave`, so the navigator must not pop by itself. */
+  onWillPop(): boolean {
+    this.leave();
+    return false;
+  }
+
   /** The delete button: after the confirmation the screen closes while the post is removed. */
   showDeleteDialog(): void {
     this.services.dialogs.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, this.themeNotifier.isLightTheme, () => {

@@ -3,7 +3,7 @@ import check from '@material-symbols/svg-400/rounded/check.svg';
 import readMore from '@material-symbols/svg-400/rounded/read_more.svg';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
 import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg';
-import { useNavigator } from '../../navigation/hooks';
+import { useWillPop } from '../../navigation/hooks';
 import { formatPostContent } from '../../components/posts/formatPostContent';
 import type { Post } from '../../data/records';
 import { toTimestampText } from '../../data/records';
@@ -26,7 +26,7 @@ export function EditPostPage({ post }: { post: Post }) {
 
 function EditPostView({ vm }: { vm: EditPostNotifier }) {
   const registry = useAppScope().holders;
-  const navigator = useNavigator();
+  useWillPop(() => vm.onWillPop());
   const { themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier } = registry;
   useNotifier(vm, themeNotifier, switchAppThemeNotifier, settingNotifier, currentLocaleNotifier);
   const t = useTranslate();
@@ -67,7 +67,7 @@ function EditPostView({ vm }: { vm: EditPostNotifier }) {
       appBar={
         <PostAppBar
           phoneHeight
-          onBack={() => navigator.pop()}
+          onBack={() => vm.leave()}
           actions={[
             { icon: readMore, labelKey: 'hideKeyboard', onPress: () => vm.hideKeyboard(), size: [28, 43] },
             { icon: deleteIcon, labelKey: 'delete', onPress: () => vm.showDeleteDialog() },

@@ -44,6 +44,8 @@ describe('the web page viewer', () => {
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox).not.toContain('allow-same-origin');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    // Without it the app's cross-origin isolation blocks every page that does not opt in.
+    expect(frame.hasAttribute('credentialless')).toBe(true);
     expect(host.querySelector('[data-part="web-view-loading"]')).not.toBeNull();
     await act(async () => frame.dispatchEvent(new Event('load')));
     expect(host.querySelector('[data-part="web-view-loading"]')).toBeNull();

@@ -75,7 +75,7 @@ export function WebViewPage({ address }: { address: string }) {
             sandbox={webViewSandbox}
             referrerPolicy="no-referrer"
             // The app runs cross-origin isolated; this lets pages without their own isolation headers load.
-            {...{ credentialless: '' }}
+            {...{ credentialless: true }}
             onLoad={() => setLoading(false)}
             style={{ flex: '1 1 auto', width: '100%', border: 'none' }}
           />
