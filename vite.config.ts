@@ -4,7 +4,8 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { offlineCaches } from './src/platform/offlineCaches';
 import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
-import { precompressedWasm } from './tools/build/precompressedWasm';
+import { precompressedAssets } from './tools/build/precompressedAssets';
+import { hashedAssetCaching } from './tools/build/assetCaching';
 import { startupFrame } from './tools/build/startupFrame';
 import { startupHints } from './tools/build/startupHints';
 import { licenseList } from './tools/build/licenses.ts';
@@ -123,7 +124,8 @@ export default defineConfig(({ mode }) => {
       VitePWA(pwaOptions),
       startupFrame(),
       startupHints(contentSecurityPolicy(csp)),
-      precompressedWasm(),
+      precompressedAssets(),
+      hashedAssetCaching(),
     ],
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },

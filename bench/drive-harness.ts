@@ -50,7 +50,6 @@ window.driveBench = async (root, token, count, size) => {
   observer.disconnect();
   return { uploadMs: uploaded - started, downloadMs: downloaded - uploaded, longestTaskMs, bytesBack };
 };
-document.title = 'drive harness ready';
 
 declare global {
   interface Window {

@@ -2,10 +2,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from '../e2e/support/browser';
+import { scriptHarness, startHarnessServer } from '../e2e/support/harness';
 import { startFakeGoogle, type FakeGoogle } from '../tools/fake-google/server.mjs';
 import { accessToken, testClientId } from '../tools/fake-google/testClient';
 import { uploadRequest } from '../src/backup/driveRequests';
@@ -31,18 +32,13 @@ let scratch: string;
 beforeAll(async () => {
   google = await startFakeGoogle({ clientIds: [testClientId] });
   scratch = mkdtempSync(join(tmpdir(), 'drive-bench-'));
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-    optimizeDeps: { entries: ['bench/drive-harness.html', 'bench/sequence-harness.html'] },
-  });
-  await server.listen();
+  let url: string;
+  ({ server, url } = await startHarnessServer(scriptHarness('drive')));
   page = await (await browser().newContext()).newPage();
-  await page.goto(new URL('bench/drive-harness.html', server.resolvedUrls!.local[0]).href);
+  await page.goto(url);
   await page.waitForFunction(() => document.title === 'drive harness ready', undefined, { timeout: 60_000 });
   sequencePage = await (await browser().newContext()).newPage();
-  await sequencePage.goto(new URL('bench/sequence-harness.html', server.resolvedUrls!.local[0]).href);
+  await sequencePage.goto(new URL(`/${scriptHarness('sequence')}`, url).href);
   await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
 });
 

@@ -73,4 +73,3 @@ window.sequenceBench = async (root, token, count, size) => {
 };
 
 await factory.waitForLock();
-document.title = 'sequence harness ready';

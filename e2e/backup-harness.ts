@@ -66,4 +66,3 @@ declare global {
 
 await factory.waitForLock();
 window.backupHarness = harness;
-document.title = 'backup harness ready';

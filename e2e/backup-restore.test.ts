@@ -9,7 +9,7 @@ import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from '.
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
-import { waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline } from './support/settle';
 
 /*
  * Backing up and restoring through the backup screen against the Google stand-in, as a person
@@ -85,7 +85,7 @@ async function runEntry(page: Page, entry: Locator, positive: string, ends: stri
   await dialog(page).getByRole('button', { name: positive, exact: true }).click();
   const end = page.getByRole('dialog').filter({ hasText: new RegExp(ends.join('|')) });
   await end.waitFor({ timeout: 60_000 });
-  if (shot) await snap(page, shot);
+  if (shot) await snapSettled(page, shot);
   return (await end.textContent()) ?? '';
 }
 
@@ -291,12 +291,12 @@ describe('faults', () => {
       await expect
         .poll(async () => (await googleControl<{ driveRequestCount: number }>('requests', {}, 'GET')).driveRequestCount)
         .toBeGreaterThan(0);
-      await snap(page, `backup-progress-${look.name}`);
+      await snapSettled(page, `backup-progress-${look.name}`);
       await googleControl('expire-tokens', { account });
       const end = page.getByRole('dialog').filter({ hasText: texts[look.lang].backupFailed });
       await end.waitFor({ timeout: 60_000 });
       expect(await end.textContent()).toContain(texts[look.lang].signedOutMessage);
-      await snap(page, `backup-token-expired-${look.name}`);
+      await snapSettled(page, `backup-token-expired-${look.name}`);
       await closeDialog(page);
       await googleControl('clear-faults');
       expect(await restorableBackup(account)).toMatchObject({ database: earlier.database, wal: null });

@@ -9,7 +9,7 @@ import { approve } from '../tools/fake-google/testClient';
 import { sharedBrowser, phone } from './support/browser';
 import { e2eClientId } from './support/globalSetup';
 import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
-import { startHarnessServer } from './support/harness';
+import { scriptHarness, startHarnessServer } from './support/harness';
 
 /*
  * The backup and restore sequences on the real database worker and real OPFS files, with the
@@ -29,7 +29,7 @@ beforeAll(async () => {
     'phone',
     "INSERT INTO tweets VALUES (1712000000000, 'only in the log', 0, '2024-04-01T21:00:00.000', '/var/mobile/Containers/Data/Application/0F1E/Documents/1712000000000-0.png', 0);",
   );
-  ({ server, url } = await startHarnessServer('e2e/backup-harness.html'));
+  ({ server, url } = await startHarnessServer(scriptHarness('backup')));
 });
 
 afterAll(async () => {

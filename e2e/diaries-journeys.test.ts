@@ -17,7 +17,7 @@ import {
 } from './support/diaries';
 import { stripedPhoto } from './support/pictures';
 import { documentFiles, type StartSeed } from './support/seed';
-import { settled } from './support/settle';
+import { settled, snapSettled } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -250,7 +250,7 @@ describe('deleting diaries', () => {
       await longPress(page, list.row(page, 'Trip'));
       const dialog = page.getByRole('dialog');
       await expect.poll(() => dialog.innerText()).toContain('Delete this diary?');
-      await snap(page, `diaries-${look.name}-delete-dialog`);
+      await snapSettled(page, `diaries-${look.name}-delete-dialog`);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(await list.names(page)).toEqual(['Tutorial', 'Trip', 'Work']);

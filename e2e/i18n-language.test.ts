@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
+import { snapSettled } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -183,7 +184,7 @@ describe('the language page', () => {
     await expect.poll(() => dialog.innerText()).toContain('Sprache geändert');
     expect(await checkedLanguages(page)).toEqual(['Русский']);
     expect(await storedCode(page)).toBe('"ru"');
-    await snap(page, 'i18n-language-confirm-phone-light');
+    await snapSettled(page, 'i18n-language-confirm-phone-light');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     // The interface keeps its language until the next start.

@@ -2,11 +2,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
-import { launchBrowser, phone } from './support/browser';
+import { sharedBrowser, phone } from './support/browser';
 import { answerSignInPopup, freshAccount } from './support/google';
 import { lookSeed } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
@@ -55,21 +55,15 @@ async function makeAwkwardFiles(): Promise<Awkward> {
   return { photo, otherPhoto, heic, truncated };
 }
 
-let browser: Browser;
+const browser = sharedBrowser();
 let files: Awkward;
-const contexts: BrowserContext[] = [];
 beforeAll(async () => {
-  [browser, files] = await Promise.all([launchBrowser(), makeAwkwardFiles()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-  await browser?.close();
+  files = await makeAwkwardFiles();
 });
 
 async function start(locale: string, dark: boolean, posts: ReturnType<typeof post>[] = []): Promise<Page> {
   const seed = lookSeed(dark, posts.length > 0 ? { posts } : undefined);
-  const { context, page } = await startApp(browser, { viewport: phone, locale, seed });
-  contexts.push(context);
+  const { page } = await startApp(browser(), { viewport: phone, locale, seed });
   return page;
 }
 

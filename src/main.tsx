@@ -21,8 +21,11 @@ void loadLocalizations(languageCode).catch(() => undefined);
 // The view binding comes first; every later start-up step renders into it.
 const root = createRoot(document.getElementById('root')!);
 const started = import('./startup/boot').then(({ boot }) => boot(root, database));
-// Font rules are a separate stylesheet fetched once the first screen is up (or a few seconds
-// on, if start-up waits for another tab): they never block painting, nor share the network
-// with the database engine on a first visit.
-void Promise.race([started, new Promise((resolve) => setTimeout(resolve, 4000))]).finally(() => void import('./app/fonts'));
-void registerServiceWorker();
+// Font rules (a separate stylesheet) and the service worker's 2.5 MB of precache are fetched
+// once the first screen is up (or a few seconds on, if start-up waits for another tab): they
+// never block painting, nor take the network and its connections from start-up's own files on
+// a first visit.
+void Promise.race([started, new Promise((resolve) => setTimeout(resolve, 4000))]).finally(() => {
+  void import('./app/fonts');
+  void registerServiceWorker();
+});

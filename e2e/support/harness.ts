@@ -1,17 +1,27 @@
+import { basename } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { phone } from './browser';
+
+/** The one page for the harness scripts, running the named one (the list is in e2e/harness.html). */
+export function scriptHarness(script: 'backup' | 'drive' | 'sequence'): string {
+  return `e2e/harness.html?script=${script}`;
+}
 
 /**
  * The dev server for a harness page (by default the pictures one, e2e/images-harness.html): it
  * serves the real modules, the workers included, without building the app.
  */
 export async function startHarnessServer(page = 'e2e/images-harness.html'): Promise<{ server: ViteDevServer; url: string }> {
+  const file = page.split('?')[0];
   const server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-    optimizeDeps: { entries: [page] },
+    optimizeDeps: { entries: [file] },
+    // Servers of journeys running at once must not rewrite each other's prebundled modules
+    // (a page would load two copies of React).
+    cacheDir: `node_modules/.vite-harness/${basename(file, '.html')}`,
   });
   await server.listen();
   const url = server.resolvedUrls?.local[0];

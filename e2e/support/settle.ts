@@ -3,8 +3,8 @@ import { snap } from './browser';
 
 /*
  * The one wait for a settled screen. A screen has settled when it is shown, it no longer moves
- * (page slides, carousels, scroll snaps), its finite animations and transitions have ended and
- * its pictures are decoded. Endless animations (a spinner, the crop frame's marching border)
+ * (page slides, carousels, scroll snaps), its finite animations and transitions have ended, each
+ * open dialog is fully shown (or fully gone) and its pictures are decoded. Endless animations (a spinner, the crop frame's marching border)
  * never end and are not waited for.
  */
 
@@ -31,11 +31,20 @@ async function stillInPage(el: Element, deadline: number): Promise<void> {
       return img.src && r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     });
   const loading = () => inView().filter((img) => !img.complete);
+  // A dialog fades in and out: one drawn at part of its opacity is still on its way.
+  const opacity = (d: Element) => {
+    let o = 1;
+    for (let e: Element | null = d; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const fading = () => [...document.querySelectorAll('[role="dialog"]')].filter((d) => opacity(d) > 0 && opacity(d) < 1);
   let quietFrames = 0;
   let last = place();
   while (quietFrames < 3) {
     if (performance.now() > deadline)
-      throw new Error(`the screen did not settle: ${finite().length} animations, ${loading().length} pictures loading`);
+      throw new Error(
+        `the screen did not settle: ${finite().length} animations, ${loading().length} pictures loading, ${fading().length} dialogs fading`,
+      );
     const running = finite();
     const pending = loading();
     if (running.length > 0 || pending.length > 0) {
@@ -50,7 +59,7 @@ async function stillInPage(el: Element, deadline: number): Promise<void> {
     }
     await frame();
     const now = place();
-    quietFrames = now === last && finite().length === 0 ? quietFrames + 1 : 0;
+    quietFrames = now === last && finite().length === 0 && fading().length === 0 ? quietFrames + 1 : 0;
     last = now;
   }
   await Promise.all(inView().map((img) => img.decode().catch(() => undefined)));

@@ -4,6 +4,7 @@ import { LocalizationsProvider } from '../i18n/LocalizationsProvider';
 import { AppScopeProvider, useAppScope, type AppScope } from './scope';
 import { useNotifier } from '../state/useNotifier';
 import { palette } from '../state/palette';
+import { appFontFamily } from './appFont';
 import { AnalyticsRouteObserver } from '../engagement/AnalyticsService';
 import { Navigator } from '../navigation/Navigator';
 import { resolveRoute } from './routes';
@@ -11,8 +12,6 @@ import { TabScreen } from './TabScreen';
 import { PasswordLockScreen } from '../pages/password/PasscodePages';
 
 export const appTitle = 'Tessaly';
-/** Self-hosted Noto Sans JP (weights 400 and 700). */
-export const appFontFamily = "'Noto Sans JP', NotoSansJP, 'Noto Sans Devanagari', 'Noto Sans Thai', sans-serif";
 
 /**
  * The root view: the interface language, the theme variables every screen reads, and the

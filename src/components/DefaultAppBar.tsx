@@ -8,6 +8,11 @@ export function appBarHeight(isTablet: boolean): number {
   return isTablet ? 76 : 56;
 }
 
+/** Size of the icons in the bar. */
+export function appBarIconSize(isTablet: boolean): number {
+  return isTablet ? 40 : 25;
+}
+
 export const DOUBLE_TAP_MS = 300;
 
 export interface DefaultAppBarProps {

@@ -1,4 +1,5 @@
 import { CurrentTheme, Diary, Post, Setting, nowTimestampText } from './records';
+import { firstRunDiaryName } from './firstRunDiary';
 
 /** The first-run settings row, also used when the stored row cannot be read. */
 export const defaultSetting: Setting = new Setting({
@@ -20,7 +21,7 @@ let firstRunDiary: Diary | undefined;
 
 /** The first-run diary "Tutorial" (id 0), dated when first asked for. */
 export function defaultDiary(): Diary {
-  firstRunDiary ??= new Diary({ id: 0, name: 'Tutorial', createdAt: nowTimestampText(), imagePath: '', galleryImage: '' });
+  firstRunDiary ??= new Diary({ id: 0, name: firstRunDiaryName, createdAt: nowTimestampText(), imagePath: '', galleryImage: '' });
   return firstRunDiary;
 }
 

@@ -1,4 +1,5 @@
 import type { Row, SqlValue } from './Database';
+import { firstRunDiaryName } from './firstRunDiary';
 
 /*
  * The four stored records. They are immutable: every change goes through `copyWith` and the
@@ -259,7 +260,7 @@ export class Diary implements DiaryFields {
     if (id === null || id === undefined) throw new RecordKindError('id', 'int', id);
     return new Diary({
       id: readInt(row, 'id', 0),
-      name: readText(row, 'name', () => 'Tutorial'),
+      name: readText(row, 'name', () => firstRunDiaryName),
       createdAt: readText(row, 'createdAt', nowTimestampText),
       imagePath: readText(row, 'imagePath', empty),
       galleryImage: readText(row, 'galleryImage', empty),

@@ -45,7 +45,8 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
   try {
     const workbox = new Workbox(`${base}${serviceWorkerFile}`, { scope: base });
     workbox.addEventListener('waiting', () => debugPrint('A new version is ready; it starts when every window of the app is closed.'));
-    // Workbox waits for the page's `load` event, so filling the cache never slows the first start.
+    // Workbox waits for the page's `load` event (and the entry calls this only once the first
+    // screen is up), so filling the cache never slows the first start.
     const registration = await workbox.register();
     await controlled();
     // The first texts' font subsets are fetched once the font rules have loaded and applied.

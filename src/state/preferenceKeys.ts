@@ -7,4 +7,6 @@ export const PreferenceKeys = {
   notShowDialogAgain: 'notShowDialogAgain',
   displayReviewDialogCount: 'displayReviewDialogCount',
   listDiaryStyle: 'LIST_DIARY_STYLE',
+  /** How the timeline last looked, for the frame the page draws before the app is in. */
+  startupLook: 'STARTUP_LOOK',
 } as const;

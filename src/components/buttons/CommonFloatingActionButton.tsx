@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useIsTablet } from '../../app/screenSize';
@@ -10,6 +11,9 @@ export function floatingButtonSize(isTablet: boolean): number {
 
 /** Distance of the floating button from the bottom and right edges of its page. */
 export const floatingButtonInset = 16;
+
+/** Where a page's floating button sits: its bottom right corner, in a box positioned over the page. */
+export const floatingButtonCorner: CSSProperties = { position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset };
 
 /** The height a scrolling list leaves free at its end so its last row can be scrolled clear of the button. */
 export function floatingButtonRoom(isTablet: boolean): number {

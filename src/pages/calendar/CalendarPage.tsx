@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
+import { CommonFloatingActionButton, floatingButtonCorner } from '../../components/buttons/CommonFloatingActionButton';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { useAppScope } from '../../app/scope';
@@ -126,7 +126,7 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
             })}
           </div>
         </div>
-        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <div style={floatingButtonCorner}>
           <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { photoStage } from '../../components/photoStage';
 import { uniquePart } from '../../platform/images/picker';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
@@ -153,17 +154,7 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
           <img src={checkIcon} alt="" style={whiteIcon} />
         </button>
       </header>
-      <div
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 16,
-          overflow: 'hidden',
-        }}
-      >
+      <div style={{ ...photoStage, padding: 16 }}>
         {image.src && (
           <ReactCrop
             crop={frame}

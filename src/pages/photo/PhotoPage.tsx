@@ -3,8 +3,8 @@ import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton } from '../../components/buttons/CommonFloatingActionButton';
-import { IconButton } from '../../components/buttons/IconButton';
+import { CommonFloatingActionButton, floatingButtonCorner } from '../../components/buttons/CommonFloatingActionButton';
+import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import type { Post } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
@@ -100,7 +100,6 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
   const cover = getDiaryCoverImagePath(diaryNotifier.diaries, settingNotifier.setting);
-  const iconSize = isTablet ? 40 : 25;
   const { isShowDateTime, isShowPhotoSize, themeColor, fontSize, documentsPath } = vm;
   const languageCode = currentLocaleNotifier.languageCode;
   const renderCell = useCallback(
@@ -130,13 +129,12 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
         onTitleDoubleTap={() => vm.updateIsShowPhotoSize()}
         isTablet={isTablet}
         trailing={
-          <IconButton
+          <AppBarIconButton
             icon={timelapseIcon}
             label={t('toggleDateLabels')}
-            size={iconSize}
-            boxSize={iconSize + 16}
             onPress={() => vm.updateIsShowDateTime()}
-            style={{ marginRight: isTablet ? 16 : 4 }}
+            isTablet={isTablet}
+            end="trailing"
           />
         }
       />
@@ -155,7 +153,7 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
             />
           </>
         )}
-        <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <div style={floatingButtonCorner}>
           <CommonFloatingActionButton icon={searchIcon} label={t('search')} onPressed={() => void vm.openSearchBottomSheet()} />
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { photoStage } from '../../components/photoStage';
 import { BackButton } from '../../components/buttons/BackButton';
 import { useRef, useState, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
@@ -49,15 +50,10 @@ function ZoomPhotoView({ notifier }: { notifier: ZoomPhotoScreenNotifier }) {
       </header>
       <div
         style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...photoStage,
           background: light ? '#272933' : '#010101',
           paddingLeft: 'env(safe-area-inset-left)',
           paddingRight: 'env(safe-area-inset-right)',
-          overflow: 'hidden',
         }}
       >
         <ZoomablePhoto reference={notifier.imagePath} documentsPath={settingNotifier.documentsPath} />

@@ -1,7 +1,7 @@
 import { BackButton } from '../../components/buttons/BackButton';
 import { useIsTablet } from '../../app/screenSize';
 import { IconButton } from '../../components/buttons/IconButton';
-import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { appBarIconSize, DefaultAppBar } from '../../components/DefaultAppBar';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 
 export interface AppBarAction {
@@ -25,7 +25,7 @@ export function PostAppBar({
 }) {
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const iconSize = isTablet ? 40 : 25;
+  const iconSize = appBarIconSize(isTablet);
   const box = isTablet ? 64 : 44;
   return (
     <DefaultAppBar

@@ -3,7 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { colorList } from '../../state/palette';
-import { DefaultAppBar } from '../../components/DefaultAppBar';
+import { appBarIconSize, DefaultAppBar } from '../../components/DefaultAppBar';
 import { Icon } from '../../components/icons/Icon';
 import { SinglePost } from '../../components/posts/SinglePost';
 
@@ -61,7 +61,7 @@ export function PostsListSlider({
     const now = Date.now();
     return [0, 1, 2, 0, 0, 0].map((days) => new Date(now - days * daySeconds * 1000));
   }, []);
-  const iconSize = isTablet ? 40 : 25;
+  const iconSize = appBarIconSize(isTablet);
 
   return (
     <div ref={emblaRef} data-part="theme-carousel" style={{ overflow: 'hidden', height, touchAction: 'pan-y pinch-zoom' }}>

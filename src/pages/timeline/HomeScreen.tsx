@@ -5,8 +5,8 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton, floatingButtonInset, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
-import { IconButton } from '../../components/buttons/IconButton';
+import { CommonFloatingActionButton, floatingButtonCorner, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
+import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../app/scope';
 import { useNotifier } from '../../state/useNotifier';
@@ -14,6 +14,7 @@ import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { VirtualRow } from '../../components/VirtualRow';
+import { rememberStartupLook } from '../../state/startupLook';
 import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
@@ -40,8 +41,9 @@ HomeScreen.withDependencies = () => <HomeScreen />;
 const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
-  const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier } = useAppScope().holders;
-  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier);
+  const { holders, services } = useAppScope();
+  const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier } = holders;
+  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
   const scroller = useRef<HTMLDivElement>(null);
@@ -57,6 +59,14 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const withHeaders = setting.isDisplayDiaryTime === 0;
   const cover = getDiaryCoverImagePath(diaryNotifier.diaries, setting);
   const light = themeNotifier.isLightTheme;
+  const title = vm.getCurrentDiaryName();
+  const themeColor = switchAppThemeNotifier.themeColor;
+  const locked = managePasswordStatusNotifier.passwordLockEnabled;
+
+  // The next start's frame draws this bar before the app is in (src/startupFrame.ts).
+  useEffect(() => {
+    void rememberStartupLook(services.preferences, { light, themeColor, title }, locked).catch(() => undefined);
+  }, [services, light, themeColor, title, locked]);
 
   // A stable key function: a new one would make the list re-lay out all rows on every frame.
   const getItemKey = useCallback((index: number) => posts[index]?.id ?? index, [posts]);
@@ -85,33 +95,30 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
   }, [reveal, posts, virtualizer, vm]);
 
-  const iconSize = isTablet ? 40 : 25;
   const items = virtualizer.getVirtualItems();
 
   return (
     <div data-screen="home" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar
-        title={vm.getCurrentDiaryName()}
+        title={title}
         onTitleTap={() => void vm.scrollToTop()}
         isTablet={isTablet}
         leading={
-          <IconButton
+          <AppBarIconButton
             icon={listIcon}
             label={t('diaryList')}
-            size={iconSize}
-            boxSize={iconSize + 16}
             onPress={() => void vm.navigateListDiaryScreen()}
-            style={{ marginLeft: 4 }}
+            isTablet={isTablet}
+            end="leading"
           />
         }
         trailing={
-          <IconButton
+          <AppBarIconButton
             icon={searchIcon}
             label={t('search')}
-            size={iconSize}
-            boxSize={iconSize + 16}
             onPress={() => void vm.openSearchBottomSheet()}
-            style={{ marginRight: isTablet ? 16 : 4 }}
+            isTablet={isTablet}
+            end="trailing"
           />
         }
       />
@@ -140,7 +147,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             })}
           </div>
         </div>
-        <div style={{ position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset }}>
+        <div style={floatingButtonCorner}>
           <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
         </div>
       </div>

@@ -2,7 +2,8 @@ import { isValidElement } from 'react';
 import { installServices } from '../../platform/services';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Diary, Post, Setting } from '../../data/records';
+import { defaultSetting } from '../../data/defaultInstance';
+import { Diary, Post, type Setting, type SettingChanges } from '../../data/records';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
@@ -12,20 +13,7 @@ import type { SearchTweetBottomSheetProps } from '../search/index';
 import { HomeScreenViewModel, type DeletePostDialog, type HomeScreenServices } from './HomeScreenViewModel';
 import type { FrameScheduler } from './ScrollController';
 
-const setting = (changes: Partial<ConstructorParameters<typeof Setting>[0]> = {}) =>
-  new Setting({
-    id: 0,
-    currentDiary: 1,
-    isPostOrderAscending: 0,
-    fontSize: 15,
-    isDisplayBorder: 1,
-    isDisplayFirstLineAsBold: 0,
-    maxDiaryLines: 8,
-    isDisplayDiaryTime: 1,
-    isDarkMode: 0,
-    isPhotoOptimizedStyle: 0,
-    ...changes,
-  });
+const setting = (changes: SettingChanges = {}) => defaultSetting.copyWith({ currentDiary: 1, ...changes });
 
 const post = (id: number, diaryId: number, createdAt: string, text = `post ${id}`, imagePath = '', isMultipleImage = 0) =>
   new Post({ id, diaryId, createdAt, text, imagePath, isMultipleImage });

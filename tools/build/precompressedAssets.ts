@@ -3,22 +3,28 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
+/** Built files sent compressed: the SQLite engine (the preview server compresses text only) and the scripts. */
+const compressed = /\.(wasm|js)$/;
+
+const contentTypes: Record<string, string> = { wasm: 'application/wasm', js: 'text/javascript' };
+
 /**
  * The SQLite engine is about 900 KB of wasm, and the preview server only compresses text
- * types, so on a phone's network it was the longest download of the first visit. The build
- * writes Brotli and gzip copies beside it; `npm start`'s server sends the best one the browser
+ * types, and those only with gzip, so on a phone's network the engine and the scripts were
+ * most of the first visit's wait. The build writes Brotli and gzip copies beside them (Brotli
+ * is a sixth smaller for the scripts); `npm start`'s server sends the best one the browser
  * accepts, cacheable for good (a deployment's own server would do the same).
  */
-export function precompressedWasm(): Plugin {
+export function precompressedAssets(): Plugin {
   let outDir = 'dist';
   return {
-    name: 'diary-precompressed-wasm',
+    name: 'diary-precompressed-assets',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle(options, bundle) {
       const dir = options.dir ?? outDir;
-      for (const file of Object.keys(bundle).filter((f) => f.endsWith('.wasm'))) {
+      for (const file of Object.keys(bundle).filter((f) => compressed.test(f))) {
         const bytes = readFileSync(join(dir, file));
         writeFileSync(
           join(dir, `${file}.br`),
@@ -32,7 +38,8 @@ export function precompressedWasm(): Plugin {
       const headers = server.config.preview.headers ?? {};
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0]);
-        if (!path.endsWith('.wasm') || path.includes('..') || req.method !== 'GET') return next();
+        const type = compressed.exec(path)?.[1];
+        if (!type || !path.startsWith('/assets/') || path.includes('..') || req.method !== 'GET') return next();
         const accepts = String(req.headers['accept-encoding'] ?? '');
         const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : undefined;
         const file = encoding && join(dir, `${path}.${encoding === 'br' ? 'br' : 'gz'}`);
@@ -49,7 +56,7 @@ export function precompressedWasm(): Plugin {
           res.statusCode = 304;
           return res.end();
         }
-        res.setHeader('Content-Type', 'application/wasm');
+        res.setHeader('Content-Type', contentTypes[type]);
         res.setHeader('Content-Encoding', encoding);
         res.setHeader('Content-Length', stat.size);
         createReadStream(file).pipe(res);
