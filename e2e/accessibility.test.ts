@@ -167,8 +167,17 @@ const screens: Screen[] = [
     },
   ],
   [
+    'date and time picker',
+    async (page) => {
+      await screenOf(page, 'edit-post').locator('[data-part="rounded-day-time"]').click();
+      await settled(page, page.locator('[data-testid="date-time-picker"]'));
+    },
+  ],
+  [
     'delete dialog',
     async (page, t) => {
+      await page.keyboard.press('Escape');
+      await topDialogGone(page);
       await screenOf(page, 'edit-post').getByRole('button', { name: t.delete }).click();
       await dialog(page).waitFor();
     },
