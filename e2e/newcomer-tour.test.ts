@@ -8,7 +8,7 @@ import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
 import { sharedBrowser, phone } from './support/browser';
 import { answerSignInPopup, freshAccount } from './support/google';
-import { lookSeed } from './support/seed';
+import { lookSeed, type StartSeed } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
 import { post } from './support/timeline';
 
@@ -61,9 +61,8 @@ beforeAll(async () => {
   files = await makeAwkwardFiles();
 });
 
-async function start(locale: string, dark: boolean, posts: ReturnType<typeof post>[] = []): Promise<Page> {
-  const seed = lookSeed(dark, posts.length > 0 ? { posts } : undefined);
-  const { page } = await startApp(browser(), { viewport: phone, locale, seed });
+async function start(locale: string, dark: boolean, seed?: StartSeed): Promise<Page> {
+  const { page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
   return page;
 }
 
@@ -102,6 +101,26 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     await snapSettled(page, `newcomer-tour-${name}-${awkward}-one`);
     await dialog.getByRole('button', { name: t.confirm }).click();
     await expect(chosen.count()).resolves.toBe(1);
+  });
+
+  it('a HEIC photo chosen as a diary cover is said not to open, and the cover stays', async () => {
+    const page = await start(locale, dark, {
+      diaries: [{ id: 10, name: 'Garden', imagePath: 'assets/images/autumn.jpg' }],
+      currentDiary: 10,
+    });
+    await page.locator('[data-screen="home"]').getByRole('button', { name: t.diaryList }).click();
+    await page.locator('[data-screen="list-diary"] [data-diary-id="10"] [data-part="edit-diary"]').click();
+    const edit = page.locator('[data-screen="edit-diary"]');
+    await edit.getByRole('button', { name: t.selectPhotoFromGallery }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
+    await (await chooser).setFiles(files.heic);
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.innerText()).toContain(t.pictureCannotOpen);
+    await snapSettled(page, `newcomer-tour-${name}-heic-cover`);
+    await dialog.getByRole('button', { name: t.confirm }).click();
+    const { rows } = await storedRows(page.context());
+    expect(rows.diaries.find((d) => d.id === 10)).toMatchObject({ imagePath: 'assets/images/autumn.jpg', galleryImage: '' });
   });
 
   it('several with photos that do not open keep the others, name the rest, and the post saves', async () => {
@@ -145,10 +164,12 @@ describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale
 
   it('a backup made on the other phone after this one signed in is the one restored', async () => {
     const account = freshAccount(`two-phones-${name}`);
-    const tablet = await start(locale, dark, [post({ createdAt: '2024-05-01T09:00:00.000', text: 'Written on this phone' })]);
+    const tablet = await start(locale, dark, { posts: [post({ createdAt: '2024-05-01T09:00:00.000', text: 'Written on this phone' })] });
     await signIn(tablet, account);
 
-    const other = await start(locale, dark, [post({ createdAt: '2024-05-02T20:00:00.000', text: 'Written on the other phone' })]);
+    const other = await start(locale, dark, {
+      posts: [post({ createdAt: '2024-05-02T20:00:00.000', text: 'Written on the other phone' })],
+    });
     await signIn(other, account);
     const backedUp = await run(other, other.getByTestId('backup-entry'), t.proceedToBackup, [t.backupCreationCompleted]);
     await backedUp.getByRole('button', { name: t.okay }).click();
@@ -171,7 +192,7 @@ describe.each(tours)('a newcomer editing a post ($name)', ({ name, locale, dark,
   const editScreen = (page: Page) => page.locator('[data-screen="edit-post"]');
 
   it('leaving a changed post asks first; kept, the edit is still there; discarded, the post is as stored', async () => {
-    const page = await start(locale, dark, [post({ createdAt: '2024-05-03T08:00:00.000', text: 'Morning walk' })]);
+    const page = await start(locale, dark, { posts: [post({ createdAt: '2024-05-03T08:00:00.000', text: 'Morning walk' })] });
     const tile = page.locator('[data-post-id]').filter({ hasText: 'Morning walk' });
     // Unchanged, the back arrow leaves at once.
     await tile.click();
