@@ -1,8 +1,7 @@
 // The Drive client in a real browser page, for the transfer benchmark.
-import { DriveClient } from '../src/backup/DriveClient';
-import { GoogleHttpClient, googleAuthHeaders } from '../src/backup/GoogleHttpClient';
-import { FetchHttpTransport } from '../src/platform/google/httpTransport';
 import { multipartBoundary, uploadRequest } from '../src/backup/driveRequests';
+import { standInDrive, standInRoots } from '../src/backup/testing/standInDrive';
+import { watchLongTasks } from './longTasks';
 
 declare global {
   interface Window {
@@ -16,21 +15,14 @@ declare global {
 }
 
 window.driveBench = async (root, token, count, size) => {
-  const drive = new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), {
-    driveApiRoot: `${root}/drive/v3`,
-    driveUploadRoot: `${root}/upload/drive/v3`,
-  });
+  const drive = standInDrive(root, token);
   const files: Blob[] = [];
   for (let i = 0; i < count; i++) {
     const bytes = new Uint8Array(size);
     crypto.getRandomValues(bytes.subarray(0, Math.min(size, 65536)));
     files.push(new Blob([bytes]));
   }
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
+  const longTasks = watchLongTasks();
   const started = performance.now();
   for (let i = 0; i < count; i++) await drive.upload(`${i}.png`, files[i], new Date());
   const uploaded = performance.now();
@@ -45,9 +37,7 @@ window.driveBench = async (root, token, count, size) => {
     }
   }
   const downloaded = performance.now();
-  // Long tasks are reported a little after they end.
-  await new Promise((r) => setTimeout(r, 100));
-  observer.disconnect();
+  const longestTaskMs = await longTasks.stop();
   return { uploadMs: uploaded - started, downloadMs: downloaded - uploaded, longestTaskMs, bytesBack };
 };
 
@@ -62,12 +52,7 @@ window.bareBench = async (root, token, count, size) => {
   const auth = { Authorization: `Bearer ${token}` };
   const bodies: Blob[] = [];
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest(
-      { driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` },
-      `${i}.png`,
-      new Blob([new Uint8Array(size)]),
-      new Date(),
-    );
+    const request = await uploadRequest(standInRoots(root), `${i}.png`, new Blob([new Uint8Array(size)]), new Date());
     bodies.push(request.body);
   }
   const type = `multipart/related; boundary="${multipartBoundary}"`;

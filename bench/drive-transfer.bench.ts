@@ -10,6 +10,7 @@ import { scriptHarness, startHarnessServer } from '../e2e/support/harness';
 import { startFakeGoogle, type FakeGoogle } from '../tools/fake-google/server.mjs';
 import { accessToken, testClientId } from '../tools/fake-google/testClient';
 import { uploadRequest } from '../src/backup/driveRequests';
+import { standInRoots } from '../src/backup/testing/standInDrive';
 
 // A backup's and a restore's transfers: 200 pictures of 250 KB uploaded one after another by
 // the Drive client in Chromium (multipart, Base64 in slices), then listed and downloaded,
@@ -61,12 +62,7 @@ async function curlConfigs(token: string) {
   const upload: string[] = [];
   const bytes = new Uint8Array(size);
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest(
-      { driveApiRoot: `${google.url}/drive/v3`, driveUploadRoot: `${google.url}/upload/drive/v3` },
-      `${i}.png`,
-      new Blob([bytes]),
-      new Date(),
-    );
+    const request = await uploadRequest(standInRoots(google.url), `${i}.png`, new Blob([bytes]), new Date());
     const file = join(scratch, `body-${i}`);
     writeFileSync(file, Buffer.from(await request.body.arrayBuffer()));
     upload.push(

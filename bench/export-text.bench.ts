@@ -6,6 +6,7 @@ import { startApp } from '../e2e/support/app';
 import { settled } from '../e2e/support/settle';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
+import { median, probeLongTasks } from './support';
 
 // Exporting a diary of 10,000 posts in Chromium, five rounds: the time from the tap to the
 // file, and the longest main-thread task meanwhile, against the 200 ms a task may take. The
@@ -36,10 +37,6 @@ function summary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   return `min ${sorted[0].toFixed(0)}  median ${median.toFixed(0)}  max ${sorted[sorted.length - 1].toFixed(0)}`;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
 /** Five exports through the screen, then the same text made in one task, in the same page. */
@@ -132,22 +129,7 @@ it(`exports ${count} posts without a long task`, async () => {
     await cdp.detach();
 
     // The observer must see a task we know is long, or its silence would prove nothing.
-    const probe = await page.evaluate(async () => {
-      const seen: number[] = [];
-      const o = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) seen.push(e.duration);
-      });
-      o.observe({ type: 'longtask' });
-      // Run it as a task of its own: the evaluation that starts it is not reported.
-      await new Promise((r) => setTimeout(r, 50));
-      const until = performance.now() + 80;
-      while (performance.now() < until) {
-        /* a known 80 ms task */
-      }
-      await new Promise((r) => setTimeout(r, 200));
-      o.disconnect();
-      return seen.length ? Math.max(...seen) : 0;
-    });
+    const probe = await probeLongTasks(page);
 
     console.log(
       [

@@ -4,6 +4,7 @@ import { lookOptions, startApp } from '../e2e/support/app';
 import { sharedBrowser, looks } from '../e2e/support/browser';
 import { composeText, openCompose } from '../e2e/support/compose';
 import { bareTextareaOver, megabyteOfText } from './support';
+import { median } from './support';
 
 // Pasting one megabyte of text into the compose field, and typing a key at its end, against a
 // bare textarea of the same size in the same page. Each time runs from the key press to the
@@ -85,7 +86,3 @@ it('pastes 1 MB into the compose field and a bare textarea; prints the times sid
     await context.close();
   }
 });
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}

@@ -1,14 +1,13 @@
 // The backup and restore sequences on the real database worker, OPFS and the Drive client,
 // against the Google stand-in, for the backup benchmark.
 import { createBackup } from '../src/backup/backupSequence';
-import { DriveClient } from '../src/backup/DriveClient';
-import { GoogleHttpClient, googleAuthHeaders } from '../src/backup/GoogleHttpClient';
 import { restoreBackup } from '../src/backup/restoreSequence';
 import type { SequenceContext } from '../src/backup/sequenceContext';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
-import { FetchHttpTransport } from '../src/platform/google/httpTransport';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
+import { standInDrive } from '../src/backup/testing/standInDrive';
+import { watchLongTasks } from './longTasks';
 
 const factory = new WorkerDatabaseFactory();
 const store = new OpfsFileStore();
@@ -25,10 +24,7 @@ declare global {
 }
 
 window.sequenceBench = async (root, token, count, size) => {
-  const drive = new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), {
-    driveApiRoot: `${root}/drive/v3`,
-    driveUploadRoot: `${root}/upload/drive/v3`,
-  });
+  const drive = standInDrive(root, token);
   const log: string[] = [];
   const context: SequenceContext = {
     drive,
@@ -49,11 +45,7 @@ window.sequenceBench = async (root, token, count, size) => {
   crypto.getRandomValues(picture.subarray(0, 65536));
   for (let i = 0; i < count; i++) await store.write(`/Documents/${i}.png`, new Blob([picture]));
 
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
+  const longTasks = watchLongTasks();
   const started = performance.now();
   const backup = await createBackup({ ...context, readDatabaseFile: (name) => factory.snapshotDatabaseFile(name) });
   const backedUp = performance.now();
@@ -62,8 +54,7 @@ window.sequenceBench = async (root, token, count, size) => {
     await drive.list(),
   );
   const restored = performance.now();
-  await new Promise((r) => setTimeout(r, 100));
-  observer.disconnect();
+  const longestTaskMs = await longTasks.stop();
   return {
     backupMs: backedUp - started,
     restoreMs: restored - backedUp,

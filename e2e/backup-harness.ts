@@ -3,11 +3,9 @@
 import { createBackup } from '../src/backup/backupSequence';
 import { restoreBackup } from '../src/backup/restoreSequence';
 import type { SequenceContext } from '../src/backup/sequenceContext';
-import { DriveClient } from '../src/backup/DriveClient';
 import type { DriveFiles } from '../src/backup/driveFiles';
-import { GoogleHttpClient, googleAuthHeaders } from '../src/backup/GoogleHttpClient';
 import { FakeDriveFiles } from '../src/backup/testing/fakeDriveFiles';
-import { FetchHttpTransport } from '../src/platform/google/httpTransport';
+import { standInDrive } from '../src/backup/testing/standInDrive';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
@@ -53,8 +51,7 @@ const harness = {
     ),
   /** From now on the sequences send real requests to the stand-in at `root` with `token`. */
   useGoogle(root: string, token: string) {
-    const http = new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token));
-    driveInUse = new DriveClient(http, { driveApiRoot: `${root}/drive/v3`, driveUploadRoot: `${root}/upload/drive/v3` });
+    driveInUse = standInDrive(root, token);
   },
 };
 

@@ -27,7 +27,8 @@ async function swipeToNext(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(from - (box.width * 0.5 * i) / 10, y);
   await page.mouse.up();
-  await settled(page, page.locator('[data-part="theme-carousel"]'));
+  // The strip of slides is what moves; the carousel's own box stays put.
+  await settled(page, page.locator('[data-part="theme-carousel"] > div'));
 }
 
 /** The dot drawn larger. */

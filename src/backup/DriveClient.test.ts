@@ -2,18 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeGoogle, type FakeGoogle } from '../../tools/fake-google/server.mjs';
 import { parseRelated } from '../../tools/fake-google/multipart.mjs';
 import { accessToken, testClientId } from '../../tools/fake-google/testClient';
-import {
-  FetchHttpTransport,
-  HttpConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTransport,
-} from '../platform/google/httpTransport';
+import { HttpConnectionError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/google/httpTransport';
 import { DriveClient } from './DriveClient';
 import { DriveRequestError } from './DriveRequestError';
 import { classifyDriveFailure } from './sequenceFailure';
 import { encodeQueryComponent, multipartContentLength, multipartHead, fileMetadata } from './driveRequests';
 import { GoogleHttpClient, googleAuthHeaders } from './GoogleHttpClient';
+import { standInDrive } from './testing/standInDrive';
 
 const roots = { driveApiRoot: 'https://www.googleapis.com/drive/v3', driveUploadRoot: 'https://www.googleapis.com/upload/drive/v3' };
 const when = new Date(Date.UTC(2026, 11, 20, 9, 5, 3, 7));
@@ -219,11 +214,7 @@ describe('against the local stand-in over fetch', () => {
   });
 
   async function driveFor() {
-    const token = await accessToken(google.url);
-    return new DriveClient(new GoogleHttpClient(new FetchHttpTransport(), googleAuthHeaders(token)), {
-      driveApiRoot: `${google.url}/drive/v3`,
-      driveUploadRoot: `${google.url}/upload/drive/v3`,
-    });
+    return standInDrive(google.url, await accessToken(google.url));
   }
 
   async function readAll(stream: ReadableStream<Uint8Array>): Promise<Buffer> {
