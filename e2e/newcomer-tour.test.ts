@@ -220,3 +220,39 @@ describe.each(tours)('a newcomer editing a post ($name)', ({ name, locale, dark,
     expect(rows.tweets.map((r) => r.text)).not.toContain('Morning walk by the river, half written');
   });
 });
+
+describe.each(tours)('a newcomer setting a passcode ($name)', ({ name, locale, dark, t }) => {
+  const keypad = (page: Page) => page.locator('[data-part="passcode-keypad"]').last();
+  const mismatch = (page: Page) => keypad(page).locator('[data-part="passcode-mismatch"]');
+  /** The keypad takes digits again once its shake has cleared the entry. */
+  const cleared = (page: Page) => expect.poll(() => keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('0');
+  async function enter(page: Page, code: string): Promise<void> {
+    for (const digit of code) await keypad(page).getByRole('button', { name: digit, exact: true }).click();
+  }
+
+  it('a confirmation or an unlock that does not match says so, and the next digit clears the note', async () => {
+    const page = await start(locale, dark);
+    await page.getByRole('tab', { name: t.tabSettings }).click();
+    await page.getByRole('switch', { name: t.password }).click();
+    await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(t.setPassword);
+    await enter(page, '2468');
+    await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(t.confirmPassword);
+    await expect(mismatch(page).innerText()).resolves.toBe('');
+    await enter(page, '2469');
+    await expect.poll(() => mismatch(page).innerText()).toBe(t.passwordNotCorrect);
+    await snapSettled(page, `newcomer-tour-${name}-passcode-mismatch`);
+    await cleared(page);
+    await enter(page, '2');
+    await expect.poll(() => mismatch(page).innerText()).toBe('');
+    await enter(page, '468');
+    await expect.poll(() => page.locator('[data-part="passcode-keypad"]').count()).toBe(0);
+
+    await page.reload();
+    await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(t.unLockPassword);
+    await enter(page, '1111');
+    await expect.poll(() => mismatch(page).innerText()).toBe(t.passwordNotCorrect);
+    await cleared(page);
+    await enter(page, '2468');
+    await page.locator('[data-screen="home"]').waitFor();
+  });
+});

@@ -15,6 +15,8 @@ export interface PasscodeKeypadProps {
   onVerified?: () => void;
   /** Without it the bottom-right key does nothing while the entry is empty. */
   onCancel?: () => void;
+  /** Said under the circles after a false, until the next digit: a shake alone is easy to miss. */
+  mismatchText?: string;
   isTablet: boolean;
 }
 
@@ -33,9 +35,11 @@ export function PasscodeKeypad({
   verification,
   onVerified,
   onCancel,
+  mismatchText,
   isTablet,
 }: PasscodeKeypadProps) {
   const [entry, setEntry] = useState<KeypadEntry>(emptyEntry);
+  const [missed, setMissed] = useState(false);
   const entryRef = useRef(entry);
   const circles = useRef<HTMLDivElement>(null);
   const latest = useRef({ onEntered, onVerified, onCancel });
@@ -51,7 +55,10 @@ export function PasscodeKeypad({
     if (next.checking && !previous.checking) latest.current.onEntered(next.digits);
   };
 
-  const press = (digit: string) => update(pressDigit(entryRef.current, digit));
+  const press = (digit: string) => {
+    if (!entryRef.current.checking) setMissed(false);
+    update(pressDigit(entryRef.current, digit));
+  };
   const bottomRight = () => {
     const action = bottomRightAction(entryRef.current);
     if (action === 'delete') update(deleteDigit(entryRef.current));
@@ -65,6 +72,7 @@ export function PasscodeKeypad({
         latest.current.onVerified?.();
         return;
       }
+      setMissed(true);
       const clear = () => update(emptyEntry);
       const animation = circles.current?.animate?.(
         [0, -16, 16, -12, 12, -6, 6, 0].map((x) => ({ transform: `translateX(${x}px)` })),
@@ -128,26 +136,48 @@ export function PasscodeKeypad({
       }}
     >
       <h1 style={{ margin: 0, fontSize: 28, fontWeight: 400, textAlign: 'center', color: white, padding: '0 16px' }}>{title}</h1>
-      <div
-        ref={circles}
-        role="img"
-        aria-label={`${entry.digits.length} / ${passcodeLength}`}
-        data-entered={entry.digits.length}
-        style={{ display: 'flex', gap: circle }}
-      >
-        {Array.from({ length: passcodeLength }, (_, i) => (
-          <span
-            key={i}
-            style={{
-              width: circle,
-              height: circle,
-              borderRadius: '50%',
-              border: `1px solid ${white}`,
-              background: i < entry.digits.length ? white : 'transparent',
-              transition: 'background-color 100ms',
-            }}
-          />
-        ))}
+      <div style={{ position: 'relative' }}>
+        <div
+          ref={circles}
+          role="img"
+          aria-label={`${entry.digits.length} / ${passcodeLength}`}
+          data-entered={entry.digits.length}
+          style={{ display: 'flex', gap: circle }}
+        >
+          {Array.from({ length: passcodeLength }, (_, i) => (
+            <span
+              key={i}
+              style={{
+                width: circle,
+                height: circle,
+                borderRadius: '50%',
+                border: `1px solid ${white}`,
+                background: i < entry.digits.length ? white : 'transparent',
+                transition: 'background-color 100ms',
+              }}
+            />
+          ))}
+        </div>
+        {/* Placed off the flow, so the keypad never moves when it appears. */}
+        <p
+          role="status"
+          data-part="passcode-mismatch"
+          style={{
+            position: 'absolute',
+            top: '100%',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 'max-content',
+            maxWidth: '90vw',
+            margin: '5px 0 0',
+            fontSize: 14,
+            lineHeight: '18px',
+            textAlign: 'center',
+            color: white,
+          }}
+        >
+          {missed && mismatchText ? mismatchText : ''}
+        </p>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${key}px)`, gap, justifyContent: 'center' }}>
         {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
@@ -159,13 +189,7 @@ export function PasscodeKeypad({
         <button type="button" style={keyStyle} onClick={() => press('0')}>
           0
         </button>
-        <button
-          type="button"
-          aria-label={showsDelete ? 'Delete' : 'Cancel'}
-          data-part="keypad-bottom-right"
-          onClick={bottomRight}
-          style={{ ...keyStyle, border: 'none', fontSize: 16 }}
-        >
+        <button type="button" data-part="keypad-bottom-right" onClick={bottomRight} style={{ ...keyStyle, border: 'none', fontSize: 16 }}>
           {showsDelete ? deleteText : cancelText}
         </button>
       </div>

@@ -54,6 +54,7 @@ export function ConfirmPasswordScreen({ first }: { first: string }) {
       onEntered={(code) => void vm.onPasswordEntered(code)}
       onCancel={() => vm.onPasswordCancelled()}
       verification={vm.verification}
+      mismatchText={t('passwordNotCorrect')}
       onVerified={() => closeIfOnTop(scope, route)}
     />
   );
@@ -72,6 +73,7 @@ export function PasswordLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
       deleteText={t('doDelete')}
       onEntered={(code) => void vm.onPasswordEntered(code)}
       verification={vm.verification}
+      mismatchText={t('passwordNotCorrect')}
     />
   );
 }
