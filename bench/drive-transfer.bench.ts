@@ -43,7 +43,7 @@ beforeAll(async () => {
   await sequencePage.goto(new URL(`/${scriptHarness('sequence')}`, url).href);
   await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
   copyPage = await (await browser().newContext()).newPage();
-  await copyPage.goto(new URL('bench/sequence-harness.html?copy', server.resolvedUrls!.local[0]).href);
+  await copyPage.goto(new URL(`/${scriptHarness('sequence')}#copy`, url).href);
   await copyPage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
 });
 

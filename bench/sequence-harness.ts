@@ -9,8 +9,8 @@ import { OpfsFileStore } from '../src/platform/opfsFileStore';
 import { standInDrive } from '../src/backup/testing/standInDrive';
 import { watchLongTasks } from './longTasks';
 
-// "?copy": pictures are moved in by copy and delete, as where the browser has no OPFS rename.
-const copyOnly = new URLSearchParams(location.search).has('copy');
+// "#copy": pictures are moved in by copy and delete, as where the browser has no OPFS rename.
+const copyOnly = location.hash === '#copy';
 const factory = new WorkerDatabaseFactory(
   copyOnly ? new Worker(new URL('./copy-only.worker.ts', import.meta.url), { type: 'module', name: 'database' }) : undefined,
 );
