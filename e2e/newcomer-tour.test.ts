@@ -130,8 +130,9 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     await choose(page, t, 'several', [files.photo, files.heic, files.truncated, files.otherPhoto]);
     await page.locator('[data-part="image-index"]').filter({ hasText: '1/2' }).waitFor();
     const notice = page.locator('[data-part="picture-notice"]');
-    await expect.poll(() => notice.innerText()).toContain('IMG_0001.HEIC');
-    await expect(notice.innerText()).resolves.toContain('cut-off.jpg');
+    // They are pictures all the same: told as not opening, not as "not a picture".
+    const told = t.filesCannotOpen_other.replace('{count}', '2').replace('{names}', 'IMG_0001.HEIC, cut-off.jpg');
+    await expect.poll(() => notice.innerText()).toContain(told);
     await snapSettled(page, `newcomer-tour-${name}-several-left-out`);
 
     await composeAction(page, 'save').click();
