@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDiaryFile, makePhoneDiaryPair, scratchFolder, sqliteShell, type WalPair } from '../src/data/testing/walFixtures';
 import { planRestore } from '../src/backup/restorePlan';
 import { approve } from '../tools/fake-google/testClient';
-import { sharedBrowser, phone } from './support/browser';
+import { newAppPage, phone, sharedBrowser } from './support/browser';
 import { e2eClientId } from './support/globalSetup';
 import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { scriptHarness, startHarnessServer } from './support/harness';
@@ -38,9 +38,7 @@ afterAll(async () => {
 });
 
 async function openHarness(): Promise<Page> {
-  const context = await browser().newContext({ viewport: phone });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  const page = await newAppPage(await browser().newContext({ viewport: phone }));
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'backup harness ready', undefined, { timeout: 60_000 });
   return page;

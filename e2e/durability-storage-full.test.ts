@@ -63,6 +63,8 @@ async function chooseDiary(page: Page, name: string): Promise<void> {
 
 async function leave(page: Page, screen: 'add-post' | 'edit-post'): Promise<void> {
   await page.locator(`[data-screen="${screen}"] header button`).first().click();
+  // The edit screen keeps a change it could not save and asks before dropping it.
+  if (screen === 'edit-post') await page.getByRole('dialog').getByRole('button', { name: 'Discard', exact: true }).click();
   await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
+import { baseUrl, newAppPage, newProfile, phone, sharedBrowser, snap, tablet } from './support/browser';
 import { snapSettled } from './support/settle';
 
 const browser = sharedBrowser();
@@ -18,7 +18,7 @@ interface ContextOptions {
  * a test can change the language list while the app runs, as a user does in the browser settings.
  */
 async function newContext({ locale, viewport = phone, storedCode }: ContextOptions): Promise<BrowserContext> {
-  const context = await browser().newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, locale });
+  const context = await newProfile(browser(), { viewport, locale });
   await context.addInitScript(
     ({ locale, storedCode }) => {
       const w = window as unknown as { __languages: string[] };
@@ -152,8 +152,7 @@ describe('the language page', () => {
 
   async function openPage(options: ContextOptions, query = '') {
     const context = await newContext(options);
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+    const page = await newAppPage(context);
     await page.goto(harnessUrl + query);
     await page.locator('[data-setting-row]').first().waitFor();
     return { context, page };

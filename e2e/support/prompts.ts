@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl } from './browser';
+import { baseUrl, newProfile } from './browser';
 import { waitForTimeline } from './settle';
 
 /*
@@ -25,7 +25,7 @@ export interface Install {
 }
 
 export async function install(browser: Browser, viewport: { width: number; height: number }, locale: string): Promise<Install> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, locale });
+  const context = await newProfile(browser, { viewport, locale });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
   await context.clock.install({ time: firstStart });
   // No network here: the store answers with a page of its own.
