@@ -46,14 +46,14 @@ describe('the passcode lock', () => {
       await passcodeSwitch(page, switchName).click();
       await keypad(page).waitFor();
       if (setTitle) expect(await keypad(page).locator('h1').innerText()).toBe(setTitle);
-      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Cancel');
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe('Cancel');
       await settled(page, 'passcode');
       await snap(page, `passcode-set-${look}`);
       await enter(page, '1234');
       if (confirmTitle) await expect.poll(() => keypad(page).locator('h1').innerText()).toBe(confirmTitle);
       // One digit off: shake and clear, nothing stored.
       await enter(page, '123');
-      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Delete');
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe(locale === 'en-US' ? 'Delete' : '削除');
       await enter(page, '5');
       await expectShakenAndCleared(page);
       expect(await page.evaluate(() => localStorage.getItem('prefs.password'))).toBeNull();

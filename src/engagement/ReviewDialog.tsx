@@ -1,3 +1,4 @@
+import { greyText } from '../state/palette';
 import type { NavigatorApi } from '../navigation/NavigatorController';
 import { DialogButton, DialogFrame, DialogGap, DialogMessage, DialogTitle } from '../components/dialogs/DialogParts';
 import { dialogDarkBackground, messageColor, negativeLightBackground } from '../components/dialogs/dialogStyle';
@@ -47,7 +48,7 @@ export function reviewDialogShower(navigator: () => NavigatorApi, look: ReviewDi
                 navigator={nav}
                 background={isLight ? negativeLightBackground : dialogDarkBackground}
                 label={t(choice === 'later' ? 'later' : 'notNow')}
-                labelColor="#989898"
+                labelColor={greyText(isLight)}
                 onPressedCallback={press(choice)}
               />
             ))}

@@ -222,6 +222,8 @@ const exportShareKeys = [
 // Google sign-in and Drive: a build without Google.
 const googleDriveKeys = ['backupNotSetUp'] as const;
 
+const accessibilityKeys = ['pleaseWait'] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -244,6 +246,7 @@ export const allKeys = [
   ...newcomerKeys,
   ...exportShareKeys,
   ...googleDriveKeys,
+  ...accessibilityKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

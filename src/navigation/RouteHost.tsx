@@ -1,5 +1,6 @@
 import {
   Component,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -63,7 +64,7 @@ export function RouteHost({
     return () => clearTimeout(timer);
   }, [route, controller, animateIn]);
 
-  usePopupFocus(ref, route);
+  useRouteFocus(ref, route);
   usePopupName(ref, route);
   const keyboardInset = useKeyboardInset(route.kind === 'sheet');
 
@@ -88,6 +89,7 @@ export function RouteHost({
       display: 'flex',
       flexDirection: 'column',
       overflow: 'hidden',
+      outline: 'none',
       background: 'var(--page-background, #FFF2EC)',
       transform: pageTransform(shown, route.exiting, pushedOver),
       transition: `transform ${route.transitionMs}ms ${pageEase}`,
@@ -95,7 +97,7 @@ export function RouteHost({
       visibility: covered ? 'hidden' : undefined,
     };
     return (
-      <div ref={ref} data-route={route.name ?? ''} style={style} inert={inactive} aria-hidden={inactive || undefined}>
+      <div ref={ref} data-route={route.name ?? ''} style={style} tabIndex={-1} inert={inactive} aria-hidden={inactive || undefined}>
         {body}
       </div>
     );
@@ -203,19 +205,34 @@ function useKeyboardInset(enabled: boolean): number {
 }
 
 /**
- * Moves focus into a popup when it opens (unless its content took it already) and gives it
- * back to what had it when the popup closes.
+ * Moves focus into a popup or a pushed page when it opens (unless its content took it
+ * already) and gives it back to what had it when the route closes. The opener is taken while
+ * the route first draws: once it is shown, the route below is inert and has lost the focus.
  */
-function usePopupFocus(ref: RefObject<HTMLDivElement | null>, route: AppRoute) {
+function useRouteFocus(ref: RefObject<HTMLDivElement | null>, route: AppRoute) {
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const given = useRef(false);
   useEffect(() => {
-    if (route.isPage) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const box = ref.current?.querySelector<HTMLElement>('[role="dialog"]');
+    if (route.isInitial) return;
+    const box = route.isPage ? ref.current : ref.current?.querySelector<HTMLElement>('[role="dialog"]');
     if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
-    return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
   }, [ref, route]);
+  // Back as soon as the route starts to leave (the one below is live again), else when it goes.
+  const giveBack = useCallback(() => {
+    if (given.current || route.isInitial) return;
+    given.current = true;
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  }, [opener, route]);
+  useEffect(() => {
+    if (route.exiting) giveBack();
+  }, [route.exiting, giveBack]);
+  useEffect(() => {
+    const el = ref.current;
+    // A route still in the page has not gone (a development double run of effects).
+    return () => {
+      if (!el?.isConnected) giveBack();
+    };
+  }, [ref, giveBack]);
 }
 
 let nameIds = 0;

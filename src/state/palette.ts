@@ -20,6 +20,13 @@ export const colorList: readonly string[] = [
 
 export const white = '#FFFFFF';
 export const inactiveIcon = '#989898';
+/** Grey text on the light panels (#FFFFFF, #F8F9FD, #FFF2EC) at 4.5:1 or more; the icons' grey is too faint there. */
+export const greyTextOnLight = '#6B6B6B';
+
+/** Grey text for the mode: the icons' grey keeps its contrast on the dark panels. */
+export function greyText(isLightTheme: boolean): string {
+  return isLightTheme ? greyTextOnLight : inactiveIcon;
+}
 export const dialogTitle = '#142843';
 export const accentPink = '#FF88B3';
 

@@ -1,11 +1,10 @@
+import { greyText } from '../../state/palette';
 import type { CSSProperties } from 'react';
 import { sized } from '../../app/screenSize';
 import { plainButton } from '../buttons/plainButton';
 import type { Diary } from '../../data/records';
 import { CoverPicture } from './CoverPicture';
 import { bookCoverOf } from './covers';
-
-const grey = '#989898';
 
 export interface DiaryBookProps {
   diary: Diary;
@@ -65,7 +64,7 @@ export function DiaryBook({ diary, countText, width, isLightTheme, themeColor, i
       >
         {diary.name}
       </div>
-      <div data-part="post-count" style={{ fontWeight: 700, fontSize: sized(isTablet, 14, 25), color: grey }}>
+      <div data-part="post-count" style={{ fontWeight: 700, fontSize: sized(isTablet, 14, 25), color: greyText(isLightTheme) }}>
         {countText}
       </div>
       {onPress ? (

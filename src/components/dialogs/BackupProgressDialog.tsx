@@ -71,7 +71,7 @@ function BackupProgressBody({
         {description}
       </p>
       <DialogGap />
-      <LinearProgressIndicator value={value} color={color} />
+      <LinearProgressIndicator value={value} color={color} label={title} />
     </DialogFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { greyText } from '../../state/palette';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import type { ClipboardService } from '../../platform/clipboard';
@@ -238,7 +239,7 @@ function YesNoContent({
           navigator={navigator}
           background={isLightTheme ? negativeLightBackground : dialogDarkBackground}
           label={negative}
-          labelColor="#989898"
+          labelColor={greyText(isLightTheme)}
           onPressedCallback={onNegative}
         />
       </div>

@@ -2,6 +2,7 @@ import { AsyncLock } from '../../state/AsyncLock';
 import { installedScope } from '../../app/scope';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { debugPrint } from '../../platform/debugPrint';
+import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { CircularProgressIndicator } from './ProgressIndicator';
 
 /**
@@ -36,7 +37,7 @@ export class CommonProgressDialog {
         debugPrint('ProgressDialog is already exist! showDialog skip..');
         return;
       }
-      const handle = this.navigator().showDialog(() => <CircularProgressIndicator />, {
+      const handle = this.navigator().showDialog(() => <WorkingIndicator />, {
         barrierDismissible: false,
         barrierColor: 'rgba(0, 0, 0, 0.3)',
         transitionMs: 600,
@@ -65,4 +66,10 @@ export class CommonProgressDialog {
       this.handle = undefined;
     });
   }
+}
+
+/** The spinner, named for a screen reader (it names the dialog too). */
+function WorkingIndicator() {
+  const t = useTranslate();
+  return <CircularProgressIndicator label={t('pleaseWait')} />;
 }

@@ -42,16 +42,19 @@ export function CircularProgressIndicator({
 export function LinearProgressIndicator({
   value,
   color,
+  label,
   trackColor = 'rgba(0, 0, 0, 0.12)',
 }: {
   value: number;
   color: string;
+  label: string;
   trackColor?: string;
 }) {
   const fraction = progressFraction(value);
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -1,3 +1,4 @@
+import { greyTextOnLight } from '../../state/palette';
 import { useState } from 'react';
 import { clampDate, pickerLabels, turnWheel, wheelColumns, type PickerLocale } from './dateTimeBounds';
 import { WheelColumn } from './WheelColumn';
@@ -41,7 +42,7 @@ export function DateTimeWheelPicker(props: DateTimeWheelPickerProps) {
           borderBottom: `1px solid ${isLightTheme ? '#E6E6E6' : '#3A3D4A'}`,
         }}
       >
-        <button type="button" onClick={props.onCancel} style={barButton(isTablet, isLightTheme ? '#989898' : '#BDBDBD')}>
+        <button type="button" onClick={props.onCancel} style={barButton(isTablet, isLightTheme ? greyTextOnLight : '#BDBDBD')}>
           {labels.cancel}
         </button>
         <button type="button" onClick={() => props.onConfirm(value)} style={{ ...barButton(isTablet, accentColor), fontWeight: 700 }}>

@@ -28,7 +28,9 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
   const { postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(vm, postNotifier, settingNotifier, diaryNotifier, themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
-  const language = useLocalizations().locale.languageCode;
+  const localizations = useLocalizations();
+  const language = localizations.locale.languageCode;
+  const countLabel = useCallback((count: number) => localizations.plural('postCount', count), [localizations]);
   const isTablet = useIsTablet();
   const light = themeNotifier.isLightTheme;
   const scroller = useRef<HTMLDivElement>(null);
@@ -106,6 +108,7 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
               fadeMs={selectedFadeMs}
               markerCount={markerCount}
               markerColor={markerColor}
+              countLabel={countLabel}
               onDaySelected={onDaySelected}
               onPageChanged={onPageChanged}
               previousLabel={t('previousMonth')}

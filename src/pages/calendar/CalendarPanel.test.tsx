@@ -71,6 +71,14 @@ describe('CalendarPanel', () => {
     ]);
   });
 
+  it('reads a day out as its whole date, with the count when it has posts', () => {
+    const current = currentMonth(render({ countLabel: (n) => `${n} posts` }));
+    const names = all(current, /class="calendar-day-name">([^<]*)</g);
+    expect(names).toHaveLength(31);
+    expect(names[7]).toBe('Friday, March 8, 2024, 2 posts');
+    expect(names[8]).toBe('Saturday, March 9, 2024');
+  });
+
   it('names month and weekdays in the interface language', () => {
     const html = render({ language: 'ja' });
     expect(all(html, /data-part="calendar-title"[^>]*>([^<]*)</g)).toEqual(['2024年3月']);

@@ -34,6 +34,8 @@ export interface CalendarPanelProps {
   fadeMs: number;
   markerCount(day: Date): number;
   markerColor(day: Date): string;
+  /** The day's post count as read out ("2 posts"); the badge itself is only seen. */
+  countLabel?(count: number): string;
   onDaySelected(selected: Date, focused: Date): void;
   onPageChanged(focused: Date): void;
   previousLabel: string;
@@ -60,6 +62,7 @@ interface DayProps {
   isToday: boolean;
   isSelected: boolean;
   count: number;
+  countText: string;
   markerColor: string;
   isTablet: boolean;
   isLightTheme: boolean;
@@ -77,6 +80,7 @@ const DayCell = memo(function DayCell({
   isToday,
   isSelected,
   count,
+  countText,
   markerColor,
   isTablet,
   isLightTheme,
@@ -97,14 +101,18 @@ const DayCell = memo(function DayCell({
       data-day={cell.key}
       data-selected={isSelected || undefined}
       data-today={isToday || undefined}
-      aria-label={dayLabel(cell.date, language)}
       aria-pressed={isSelected}
       disabled={!cell.enabled}
       {...press.props}
       className="calendar-day"
       style={{ height: sizes.row, opacity: press.pressed ? 0.6 : undefined }}
     >
+      {/* Read out as the whole date and its count; the number and the badge are what is seen. */}
+      <span className="calendar-day-name">
+        {countText ? `${dayLabel(cell.date, language)}, ${countText}` : dayLabel(cell.date, language)}
+      </span>
       <span
+        aria-hidden
         className={isSelected ? 'calendar-day-circle calendar-day-fade' : circled ? 'calendar-day-circle' : undefined}
         style={
           circled
@@ -146,14 +154,16 @@ function MonthGrid({ month, props, current }: { month: CalendarMonth; props: Cal
     >
       {weeks.map((week, w) => (
         <div key={w} role="row" className="calendar-week">
-          {week.map((cell, d) =>
-            cell ? (
+          {week.map((cell, d) => {
+            const count = cell?.enabled ? props.markerCount(cell.date) : 0;
+            return cell ? (
               <div key={d} role="gridcell" className="calendar-slot">
                 <DayCell
                   cell={cell}
                   isToday={isSameDay(cell.date, props.today)}
                   isSelected={isSameDay(cell.date, props.selectedDay)}
-                  count={cell.enabled ? props.markerCount(cell.date) : 0}
+                  count={count}
+                  countText={count > 0 ? (props.countLabel?.(count) ?? '') : ''}
                   markerColor={props.markerColor(cell.date)}
                   isTablet={props.isTablet}
                   isLightTheme={props.isLightTheme}
@@ -166,8 +176,8 @@ function MonthGrid({ month, props, current }: { month: CalendarMonth; props: Cal
               </div>
             ) : (
               <div key={d} role="gridcell" className="calendar-slot" />
-            ),
-          )}
+            );
+          })}
         </div>
       ))}
     </div>

@@ -1,3 +1,4 @@
+import { greyText } from '../../state/palette';
 import { BackButton } from '../../components/buttons/BackButton';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
@@ -44,7 +45,7 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
   const isLight = themeNotifier.isLightTheme;
   const composing = useRef(false);
 
-  const label: CSSProperties = { margin: 0, color: grey, fontWeight: 700, fontSize: isSE ? 13 : 14 };
+  const label: CSSProperties = { margin: 0, color: greyText(isLight), fontWeight: 700, fontSize: isSE ? 13 : 14 };
   const run = (task: Promise<unknown>) => void task.catch((e: unknown) => debugPrint(errorText(e)));
 
   return (
@@ -93,7 +94,7 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
             }}
           />
           {vm.nameCut && (
-            <p role="status" data-part="name-notice" style={{ margin: 0, fontSize: 13, color: grey }}>
+            <p role="status" data-part="name-notice" style={{ margin: 0, fontSize: 13, color: greyText(isLight) }}>
               {localizations.plural('nameLimitCut', maxDiaryNameLength)}
             </p>
           )}
@@ -119,15 +120,17 @@ function EditDiaryPageView({ vm }: { vm: EditDiaryPageViewModel }) {
             onTap={() => run(vm.updateDiaryImage(plainCoverPath))}
           />
           {vm.coverGalleryImage !== '' && <OwnPhotoTile base64={vm.coverGalleryImage} selected={vm.diary.galleryImage !== ''} />}
-          <button
-            type="button"
-            data-part="add-own-photo"
-            aria-label={t('selectPhotoFromGallery')}
-            onClick={() => vm.showAddGalleryImageDialog()}
-            style={{ ...plainButton, borderRadius: 8, flex: 'none' }}
-          >
-            <SquareAddButton />
-          </button>
+          <div role="listitem" style={{ flex: 'none' }}>
+            <button
+              type="button"
+              data-part="add-own-photo"
+              aria-label={t('selectPhotoFromGallery')}
+              onClick={() => vm.showAddGalleryImageDialog()}
+              style={{ ...plainButton, borderRadius: 8, display: 'block' }}
+            >
+              <SquareAddButton />
+            </button>
+          </div>
         </CoverStrip>
 
         <Preview vm={vm} />

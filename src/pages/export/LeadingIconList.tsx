@@ -1,3 +1,4 @@
+import { greyTextOnLight } from '../../state/palette';
 import textFields from '@material-symbols/svg-400/outlined/text_fields.svg';
 import { forwardRef } from 'react';
 import { sized } from '../../app/screenSize';
@@ -42,7 +43,7 @@ export const LeadingIconList = forwardRef<HTMLButtonElement, LeadingIconListProp
       <Icon src={textFields} size={sized(isTablet, 30, 45)} color={grey} />
       <span style={{ display: 'flex', flexDirection: 'column', gap: sized(isTablet, 4, 8), minWidth: 0 }}>
         <span style={{ fontWeight: 700, fontSize: sized(isTablet, 16, 24), color: isLightTheme ? '#272933' : '#FFFFFF' }}>{title}</span>
-        <span style={{ fontSize: sized(isTablet, 13, 19), color: isLightTheme ? grey : '#C8C8C8' }}>{subtitle}</span>
+        <span style={{ fontSize: sized(isTablet, 13, 19), color: isLightTheme ? greyTextOnLight : '#C8C8C8' }}>{subtitle}</span>
       </span>
     </button>
   );

@@ -57,6 +57,10 @@ function LicenseList({ state }: { state: LicensePageState }) {
       <DefaultAppBar title={t('licenseInfo')} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
       <div
         data-part="license-list"
+        // Scrolled by the keyboard too.
+        tabIndex={0}
+        role="region"
+        aria-label={t('licenseInfo')}
         style={{
           flex: '1 1 auto',
           minHeight: 0,

@@ -10,6 +10,8 @@ export interface PhotoGridProps {
   /** Widest a cell may be. */
   maxCell: number;
   renderCell(post: Post, size: number): ReactNode;
+  /** The grid's accessible name. */
+  label: string;
   /** Room below the last row, so the floating button covers no cell at the end. */
   paddingEnd?: number;
 }
@@ -18,7 +20,7 @@ export interface PhotoGridProps {
  * A square grid that draws only the rows near the view: with thousands of photo posts only
  * a few dozen cells exist at a time. Columns follow the width.
  */
-export function PhotoGrid({ posts, maxCell, renderCell, paddingEnd = 0 }: PhotoGridProps) {
+export function PhotoGrid({ posts, maxCell, renderCell, label, paddingEnd = 0 }: PhotoGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -54,12 +56,19 @@ export function PhotoGrid({ posts, maxCell, renderCell, paddingEnd = 0 }: PhotoG
       style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
     >
       {/* Always a little taller than the view, so the grid scrolls (and bounces) even when short. */}
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), minHeight: 'calc(100% + 1px)' }}>
+      {/* Only rows near the view exist; the row count and indexes tell a screen reader where it is. */}
+      <div
+        role="grid"
+        aria-label={label}
+        aria-rowcount={rows}
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), minHeight: 'calc(100% + 1px)' }}
+      >
         {cell > 0 &&
           virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
               role="row"
+              aria-rowindex={row.index + 1}
               style={{
                 position: 'absolute',
                 top: 0,

@@ -144,7 +144,13 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
         ) : (
           <>
             {cover && <CoverPicture cover={cover} />}
-            <PhotoGrid posts={posts} maxCell={isTablet ? 500 : 250} renderCell={renderCell} paddingEnd={isTablet ? 120 : 90} />
+            <PhotoGrid
+              posts={posts}
+              maxCell={isTablet ? 500 : 250}
+              renderCell={renderCell}
+              label={t('photo')}
+              paddingEnd={isTablet ? 120 : 90}
+            />
           </>
         )}
         <div style={floatingButtonCorner}>

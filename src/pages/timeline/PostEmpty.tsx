@@ -1,4 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useAppScope } from '../../app/scope';
+import { greyText } from '../../state/palette';
+import { useNotifier } from '../../state/useNotifier';
 
 const baseSize = 20;
 
@@ -7,6 +10,8 @@ export function PostEmpty({ message }: { message: string }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const [fontSize, setFontSize] = useState(baseSize);
+  const { themeNotifier } = useAppScope().holders;
+  useNotifier(themeNotifier);
 
   useLayoutEffect(() => {
     const outer = box.current;
@@ -31,7 +36,11 @@ export function PostEmpty({ message }: { message: string }) {
     >
       <div style={{ height: 10 }} />
       <div ref={box} style={{ width: '80%', display: 'flex', justifyContent: 'center' }}>
-        <span ref={text} dir="auto" style={{ display: 'inline-block', whiteSpace: 'nowrap', fontWeight: 700, fontSize, color: '#989898' }}>
+        <span
+          ref={text}
+          dir="auto"
+          style={{ display: 'inline-block', whiteSpace: 'nowrap', fontWeight: 700, fontSize, color: greyText(themeNotifier.isLightTheme) }}
+        >
           {message}
         </span>
       </div>

@@ -32,8 +32,9 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
   };
 
   return (
+    // An article, not a button: it holds buttons of its own (its photos). Enter still opens it.
     <div
-      role="button"
+      role="article"
       tabIndex={0}
       data-post-id={post.id}
       onKeyDown={onKeyDown}

@@ -4,7 +4,7 @@ import { useIsTablet } from '../../app/screenSize';
 import { IconButton } from '../../components/buttons/IconButton';
 import { Icon } from '../../components/icons/Icon';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { inactiveIcon as grey } from '../../state/palette';
+import { greyText, inactiveIcon as grey } from '../../state/palette';
 
 const ink = '#272933';
 
@@ -32,7 +32,7 @@ export function SearchWordBar({ word, light, onClear }: { word: string; light: b
       }}
     >
       <Icon src={searchIcon} size={iconSize} color={grey} />
-      <span style={{ flex: 'none', color: grey }}>{t('searchWordLabel')}</span>
+      <span style={{ flex: 'none', color: greyText(light) }}>{t('searchWordLabel')}</span>
       <span
         data-part="search-word"
         dir="auto"
