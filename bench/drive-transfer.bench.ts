@@ -28,6 +28,7 @@ let server: ViteDevServer;
 let google: FakeGoogle;
 let page: Page;
 let sequencePage: Page;
+let copyPage: Page;
 let scratch: string;
 
 beforeAll(async () => {
@@ -41,6 +42,9 @@ beforeAll(async () => {
   sequencePage = await (await browser().newContext()).newPage();
   await sequencePage.goto(new URL(`/${scriptHarness('sequence')}`, url).href);
   await sequencePage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
+  copyPage = await (await browser().newContext()).newPage();
+  await copyPage.goto(new URL('bench/sequence-harness.html?copy', server.resolvedUrls!.local[0]).href);
+  await copyPage.waitForFunction(() => document.title === 'sequence harness ready', undefined, { timeout: 60_000 });
 });
 
 afterAll(async () => {
@@ -93,11 +97,24 @@ function runCurl(config: string): Promise<number> {
   });
 }
 
+/** The backup and restore sequences in a harness page, on an emptied stand-in. */
+async function runSequences(harness: Page) {
+  google.reset();
+  const token = await accessToken(google.url);
+  const run = await harness.evaluate(
+    ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
+    [google.url, token, count, size],
+  );
+  expect(JSON.parse(run.outcome)).toMatchObject({ backup: true, restore: true });
+  return run;
+}
+
 it('backs up and restores 200 pictures of 250 KB; prints times against curl', async () => {
   const token = await accessToken(google.url);
   await curlConfigs(token);
   const app = { up: [] as number[], down: [] as number[], task: [] as number[] };
-  const sequence = { up: [] as number[], down: [] as number[], task: [] as number[] };
+  const sequence = { up: [] as number[], down: [] as number[], install: [] as number[], task: [] as number[] };
+  const copied = { down: [] as number[], install: [] as number[] };
   const bare = { up: [] as number[], down: [] as number[] };
   const curl = { up: [] as number[], down: [] as number[] };
   for (let round = 0; round <= rounds; round++) {
@@ -108,13 +125,8 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       [google.url, freshToken, count, size],
     );
     expect(run.bytesBack).toBe(count * size);
-    google.reset();
-    const sequenceToken = await accessToken(google.url);
-    const sequenceRun = await sequencePage.evaluate(
-      ([root, t, n, s]) => window.sequenceBench(root as string, t as string, n as number, s as number),
-      [google.url, sequenceToken, count, size],
-    );
-    expect(JSON.parse(sequenceRun.outcome)).toMatchObject({ backup: true, restore: true });
+    const sequenceRun = await runSequences(sequencePage);
+    const copyRun = await runSequences(copyPage);
     google.reset();
     const bareToken = await accessToken(google.url);
     const bareRun = await page.evaluate(
@@ -144,6 +156,9 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
     app.task.push(run.longestTaskMs);
     sequence.up.push(sequenceRun.backupMs);
     sequence.down.push(sequenceRun.restoreMs);
+    sequence.install.push(sequenceRun.installMs);
+    copied.down.push(copyRun.restoreMs);
+    copied.install.push(copyRun.installMs);
     sequence.task.push(sequenceRun.longestTaskMs);
     bare.up.push(bareRun.uploadMs);
     bare.down.push(bareRun.downloadMs);
@@ -160,6 +175,9 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       `longest main-thread task while transferring (ms): ${fmt(stats(app.task))}`,
       `backup sequence (pictures + database, OPFS, worker) (ms): ${fmt(stats(sequence.up))}; / curl ${fmt(ratio(sequence.up, curl.up), 2)}`,
       `restore sequence (staged, checked, swapped in) (ms): ${fmt(stats(sequence.down))}; / curl ${fmt(ratio(sequence.down, curl.down), 2)}`,
+      `  of it the swap and the pictures moved in (ms): ${fmt(stats(sequence.install))}`,
+      `restore sequence, pictures moved by copy and delete (no rename) (ms): ${fmt(stats(copied.down))}; swap and pictures ${fmt(stats(copied.install))}`,
+      `  rename / copy and delete: whole restore ${fmt(ratio(sequence.down, copied.down), 2)}; swap and pictures ${fmt(ratio(sequence.install, copied.install), 2)}`,
       `longest main-thread task during the sequences (ms): ${fmt(stats(sequence.task))}`,
     ].join('\n'),
   );

@@ -9,7 +9,11 @@ import { OpfsFileStore } from '../src/platform/opfsFileStore';
 import { standInDrive } from '../src/backup/testing/standInDrive';
 import { watchLongTasks } from './longTasks';
 
-const factory = new WorkerDatabaseFactory();
+// "?copy": pictures are moved in by copy and delete, as where the browser has no OPFS rename.
+const copyOnly = new URLSearchParams(location.search).has('copy');
+const factory = new WorkerDatabaseFactory(
+  copyOnly ? new Worker(new URL('./copy-only.worker.ts', import.meta.url), { type: 'module', name: 'database' }) : undefined,
+);
 const store = new OpfsFileStore();
 
 declare global {
@@ -19,7 +23,7 @@ declare global {
       token: string,
       count: number,
       size: number,
-    ) => Promise<{ backupMs: number; restoreMs: number; longestTaskMs: number; outcome: string }>;
+    ) => Promise<{ backupMs: number; restoreMs: number; installMs: number; longestTaskMs: number; outcome: string }>;
   }
 }
 
@@ -49,15 +53,22 @@ window.sequenceBench = async (root, token, count, size) => {
   const started = performance.now();
   const backup = await createBackup({ ...context, readDatabaseFile: (name) => factory.snapshotDatabaseFile(name) });
   const backedUp = performance.now();
-  const restore = await restoreBackup(
-    { ...context, installDatabase: (staged) => factory.installDatabase(getDbPath(), staged), restartApp: () => undefined },
-    await drive.list(),
-  );
+  let installMs = 0;
+  const install = async (staged: Parameters<typeof factory.installDatabase>[1]) => {
+    const t = performance.now();
+    try {
+      return await factory.installDatabase(getDbPath(), staged);
+    } finally {
+      installMs = performance.now() - t;
+    }
+  };
+  const restore = await restoreBackup({ ...context, installDatabase: install, restartApp: () => undefined }, await drive.list());
   const restored = performance.now();
   const longestTaskMs = await longTasks.stop();
   return {
     backupMs: backedUp - started,
     restoreMs: restored - backedUp,
+    installMs,
     longestTaskMs,
     outcome: JSON.stringify({ backup: backup.ok, restore: restore.ok, last: log.slice(-2) }),
   };

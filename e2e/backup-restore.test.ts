@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planRestore } from '../src/backup/restorePlan';
 import { makeDiaryFile, scratchFolder } from '../src/data/testing/walFixtures';
 import { startApp, storedRows } from './support/app';
-import { openBackupScreen } from './support/backup';
+import { signInForBackup } from './support/backup';
 import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
-import { answerSignInPopup, driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
+import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
 
@@ -33,8 +33,6 @@ afterAll(async () => {
 type Lang = 'en' | 'ja';
 const texts = {
   en: {
-    signIn: 'Back up to Google Drive',
-    signedIn: 'Signed in',
     proceed: 'Back up',
     restore: 'Restore',
     backedUp: 'Backup complete',
@@ -46,8 +44,6 @@ const texts = {
     localKept: 'The diary on this device is unchanged.',
   },
   ja: {
-    signIn: 'Googleドライブにバックアップ',
-    signedIn: 'ログインしました',
     proceed: 'バックアップする',
     restore: '復元する',
     backedUp: 'バックアップが完了しました',
@@ -70,13 +66,8 @@ async function closeDialog(page: Page, button = 'OK'): Promise<void> {
   await shown.waitFor({ state: 'detached' });
 }
 
-/** Opens the backup screen and signs in with `account` through the popup. */
-async function signIn(page: Page, lang: Lang, dark: boolean, account: string): Promise<void> {
-  await openBackupScreen(page, { dark, lang });
-  await answerSignInPopup(page, page.getByRole('button').filter({ hasText: texts[lang].signIn }), account);
-  await expect.poll(() => dialog(page).textContent()).toContain(texts[lang].signedIn);
-  await closeDialog(page);
-  await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('true');
+function signIn(page: Page, lang: Lang, dark: boolean, account: string): Promise<void> {
+  return signInForBackup(page, account, { dark, lang });
 }
 
 /** Taps an entry, confirms with `positive`, and waits for the dialog that ends it (done or failed): its text. */

@@ -1,5 +1,6 @@
-import { getDbPath } from '../data/DatabaseFactory';
+import { getDbPath, type StagedRestore } from '../data/DatabaseFactory';
 import { restoreRefusalOf } from '../data/restoredDatabase';
+import type { SwapResult } from '../data/restoreSwap';
 import { errorText } from '../platform/debugPrint';
 import { documentsDirectory, joinPath, temporaryDirectory } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
@@ -9,10 +10,10 @@ import { classifyRestoreFailure, restoreFailureMessage, type RestoreFailure } fr
 
 export interface RestoreContext extends SequenceContext {
   /**
-   * Puts the staged database (and its log) in place of the local one once it checks out:
-   * `DatabaseFactory.installDatabase` for `getDbPath()`. Answers the restored schema version.
+   * Puts the staged database (and its log) in place of the local one once it checks out, then
+   * moves the staged pictures in: `DatabaseFactory.installDatabase` for `getDbPath()`.
    */
-  installDatabase(staged: { database: string; wal: string | null }): Promise<number>;
+  installDatabase(staged: StagedRestore): Promise<SwapResult>;
   /** Starts the app anew, so every holder reads the restored data. */
   restartApp(): void;
   /** Defaults to "/Documents". */
@@ -92,21 +93,15 @@ export async function restoreBackup(context: RestoreContext, listing: readonly D
     }
 
     handedOver = true;
-    const version = await context.installDatabase({ database: staged(0), wal: plan.wal ? staged(1) : null });
-    debugPrint(`${context.databasePath ?? getDbPath()}を復元しました。`);
-
-    let missingPictures = 0;
     const firstPicture = downloads.length - plan.pictures.length;
-    for (const [i, entry] of plan.pictures.entries()) {
-      const destination = joinPath(documents, entry.name);
-      try {
-        await files.write(destination, await files.read(staged(firstPicture + i)));
-        debugPrint(`${destination}を復元しました。`);
-      } catch (error) {
-        missingPictures++;
-        debugPrint(`${destination}: ${errorText(error)}`);
-      }
-    }
+    const pictures = plan.pictures.map((entry, i) => ({ staged: staged(firstPicture + i), destination: joinPath(documents, entry.name) }));
+    const installed = await context.installDatabase({ database: staged(0), wal: plan.wal ? staged(1) : null, pictures });
+    const { version } = installed;
+    debugPrint(`${context.databasePath ?? getDbPath()}を復元しました。`);
+    const missing = new Set(installed.missingPictures);
+    for (const { destination } of pictures)
+      debugPrint(missing.has(destination) ? `${destination}: not restored` : `${destination}を復元しました。`);
+    const missingPictures = missing.size;
     await clearStaging(context, staging);
     progress.close();
     const message = [translate('restoringDescription'), ...(missingPictures ? [translate('restorePicturesMissingMessage')] : [])].join(

@@ -1,4 +1,5 @@
 import type { Database } from './Database';
+import type { RestoredPicture, SwapResult } from './restoreSwap';
 import { joinPath } from '../platform/files';
 
 /** The platform's database directory and the one diary database in it. */
@@ -7,6 +8,13 @@ export const databaseName = 'zobrin_database.db';
 
 export function getDbPath(): string {
   return joinPath(databasesDirectory, databaseName);
+}
+
+/** A backup's files waiting in the temporary directory. */
+export interface StagedRestore {
+  database: string;
+  wal: string | null;
+  pictures?: readonly RestoredPicture[];
 }
 
 /** Opens database files and handles them as whole files (backup, restore, a damaged file). */
@@ -33,11 +41,12 @@ export interface DatabaseFactory {
   /**
    * Puts a database from a backup in place of the one at `path`: the staged log (when given) is
    * played into the staged file, which must then be a diary this app can read (else a
-   * `RestoreRefusedError`); the old file is kept until the new one has opened. Databases open on
-   * `path` are closed. Staged paths are temporary-directory files of the file store. Answers the
-   * restored schema version.
+   * `RestoreRefusedError`); the old file is kept until the new one has opened, then the staged
+   * pictures are moved to their destinations. Journaled, so a page killed on the way leaves the
+   * whole old diary or the whole restored one at the next start. Databases open on `path` are
+   * closed. Staged paths are temporary-directory files of the file store.
    */
-  installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number>;
+  installDatabase(path: string, staged: StagedRestore): Promise<SwapResult>;
 }
 
 /** The name of a file in the database directory: names never carry a directory part. */

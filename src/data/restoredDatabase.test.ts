@@ -34,7 +34,10 @@ describe('installing a database from a backup', () => {
     );
     await files.write('/cache/restore/db', pair.db);
     await files.write('/cache/restore/wal', pair.wal);
-    expect(await factory.installDatabase(path, { database: '/cache/restore/db', wal: '/cache/restore/wal' })).toBe(10);
+    expect(await factory.installDatabase(path, { database: '/cache/restore/db', wal: '/cache/restore/wal' })).toEqual({
+      version: 10,
+      missingPictures: [],
+    });
     expect(await localText(factory)).toBe('only in the log');
   });
 
@@ -44,7 +47,7 @@ describe('installing a database from a backup', () => {
       '/cache/db',
       makeDiaryFile(folder.dir, `v${version}`, "INSERT INTO tweets(id, text) VALUES (2, 'restored');", version),
     );
-    expect(await factory.installDatabase(path, { database: '/cache/db', wal: null })).toBe(version);
+    expect((await factory.installDatabase(path, { database: '/cache/db', wal: null })).version).toBe(version);
     expect(await localText(factory)).toBe('restored');
   });
 

@@ -1,13 +1,16 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { installReadAhead, type SyncReadable } from './readAhead';
+import { opfsSwapFiles } from './opfsSwapFiles';
 import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from './restoredDatabase';
+import { copySuffix, recoverSwap, swapIn, type PoolFiles, type RestoredPicture, type SwapPorts, type SwapResult } from './restoreSwap';
 import * as engine from './sqlEngine';
 import { applyWal, setRollbackMode } from './walFile';
 import {
   betweenTransactionCalls,
   damagedDirectory,
   databaseLockName,
+  swapJournalDirectory,
   type CallName,
   type WorkerCalls,
   type WorkerRequest,
@@ -107,9 +110,47 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+function checkOpened(p: SAHPoolUtil, name: string): number {
+  const db = new p.OpfsSAHPoolDb(name);
+  try {
+    return checkDiaryDatabase(db);
+  } finally {
+    db.close();
+  }
+}
+
+function swapPorts(p: SAHPoolUtil): SwapPorts {
+  const pool: PoolFiles = {
+    has: async (name) => p.getFileNames().includes(name),
+    names: async () => p.getFileNames(),
+    copy: async (from, to) => {
+      closeHandlesOf(to);
+      await p.importDb(to, p.exportFile(from));
+    },
+    remove: async (name) => {
+      closeHandlesOf(name);
+      p.unlink(name);
+    },
+    check: async (name) => checkOpened(p, name),
+  };
+  return { pool, files: opfsSwapFiles, journalDirectory: `/${swapJournalDirectory}` };
+}
+
+/** Before any database opens: a restore that a killed page left half done is finished or undone. */
+async function recoverRestore(p: SAHPoolUtil): Promise<SAHPoolUtil> {
+  try {
+    const outcome = await recoverSwap(swapPorts(p));
+    if (outcome.kind !== 'nothing') console.info(`Unfinished restore: ${JSON.stringify(outcome)}`);
+  } catch (e) {
+    // The journal stays for the next start; the app still opens what is there.
+    console.error('Could not finish an unfinished restore', e);
+  }
+  return p;
+}
+
 function getPool(): Promise<SAHPoolUtil> {
   if (!lockHeld) return Promise.reject(new Error('The database is open in another tab'));
-  pool ??= installPool();
+  pool ??= installPool().then(recoverRestore);
   pool.catch(() => (pool = undefined));
   return pool;
 }
@@ -203,49 +244,30 @@ async function prepareStaged(stagedDatabase: string, stagedWal: string | null): 
   }
 }
 
-async function installDatabase(path: string, stagedDatabase: string, stagedWal: string | null): Promise<number> {
+async function installDatabase(
+  path: string,
+  stagedDatabase: string,
+  stagedWal: string | null,
+  pictures: RestoredPicture[],
+): Promise<SwapResult> {
   const p = await getPool();
-  const checkName = `${path}-restore`;
-  const previousName = `${path}-previous`;
+  const copy = path + copySuffix;
   await p.reserveMinimumCapacity(p.getFileNames().length + 6);
   const access = await prepareStaged(stagedDatabase, stagedWal);
-  let version: number;
   try {
     // Checked as a copy first: the local diary is not touched until the backup is known good.
-    await p.importDb(checkName, chunksOf(access));
-    try {
-      const check = new p.OpfsSAHPoolDb(checkName);
-      try {
-        version = checkDiaryDatabase(check);
-      } finally {
-        check.close();
-      }
-    } finally {
-      p.unlink(checkName);
-    }
-    closeHandlesOf(path);
-    const hadPrevious = p.getFileNames().includes(path);
-    if (hadPrevious) await p.importDb(previousName, p.exportFile(path));
-    try {
-      for (const c of companions) p.unlink(path + c);
-      await p.importDb(path, chunksOf(access));
-      const opened = new p.OpfsSAHPoolDb(path);
-      try {
-        opened.selectValue('SELECT count(*) FROM sqlite_master');
-      } finally {
-        opened.close();
-      }
-    } catch (e) {
-      if (hadPrevious) await p.importDb(path, p.exportFile(previousName));
-      else p.unlink(path);
-      throw e;
-    } finally {
-      if (hadPrevious) p.unlink(previousName);
-    }
+    await p.importDb(copy, chunksOf(access));
   } finally {
     access.close();
   }
-  return version;
+  try {
+    checkOpened(p, copy);
+  } catch (e) {
+    p.unlink(copy);
+    throw e;
+  }
+  closeHandlesOf(path);
+  return swapIn(swapPorts(p), { path, copy, pictures });
 }
 
 const calls: {

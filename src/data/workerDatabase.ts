@@ -1,6 +1,7 @@
 import type { Database, Row, SqlValue, WhereClause } from './Database';
-import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory } from './DatabaseFactory';
+import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type StagedRestore } from './DatabaseFactory';
 import { RestoreRefusedError, restoreRefusalOf } from './restoredDatabase';
+import type { SwapResult } from './restoreSwap';
 import { rowSetToRows } from './sqlEngine';
 import type { CallName, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { joinPath } from '../platform/files';
@@ -104,9 +105,9 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
     return this.call('snapshotFile', joinPath(databasesDirectory, checkedDatabaseFileName(name)));
   }
 
-  async installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number> {
+  async installDatabase(path: string, staged: StagedRestore): Promise<SwapResult> {
     try {
-      return await this.call('installDatabase', path, staged.database, staged.wal);
+      return await this.call('installDatabase', path, staged.database, staged.wal, [...(staged.pictures ?? [])]);
     } catch (e) {
       const reason = restoreRefusalOf(e);
       throw reason ? new RestoreRefusedError(reason, (e as Error).message.slice(reason.length + 2) || undefined) : e;

@@ -1,4 +1,5 @@
 import type { Row, SqlValue, WhereClause } from './Database';
+import type { RestoredPicture, SwapResult } from './restoreSwap';
 import type { RowSet } from './sqlEngine';
 
 /** The requests the page sends to the database worker, with what each one answers. */
@@ -15,9 +16,9 @@ export interface WorkerCalls {
   snapshotFile(path: string): Uint8Array | null;
   /**
    * Plays the staged log (OPFS paths) into the staged database, checks it, and only then puts
-   * it in place of `path`; the old file is kept until the new one has opened. Answers its version.
+   * it in place of `path` and moves the staged pictures in, under a journal.
    */
-  installDatabase(path: string, stagedDatabase: string, stagedWal: string | null): number;
+  installDatabase(path: string, stagedDatabase: string, stagedWal: string | null, pictures: RestoredPicture[]): SwapResult;
   execute(handle: number, sql: string, params: SqlValue[]): void;
   query(handle: number, table: string, limit: number | null, exact: boolean): RowSet;
   insert(handle: number, table: string, values: Row): number;
@@ -46,3 +47,6 @@ export const databaseLockName = 'diary-database';
 
 /** Where a database file that could not be read is kept, outside the pool. */
 export const damagedDirectory = 'damaged-databases';
+
+/** Where the journal of a restore's swap is kept, outside the pool. */
+export const swapJournalDirectory = 'restore-journal';

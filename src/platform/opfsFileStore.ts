@@ -14,8 +14,8 @@ interface IterableDirectoryHandle extends FileSystemDirectoryHandle {
 }
 
 /** Directories owned by someone else: the SQLite worker's file pool. */
-// The SQLite pool and the kept copies of damaged databases belong to the database worker.
-export const reservedDirectories: readonly string[] = ['/databases', '/.opfs-sahpool', '/damaged-databases'];
+// The SQLite pool, the kept copies of damaged databases and a restore's journal belong to the database worker.
+export const reservedDirectories: readonly string[] = ['/databases', '/.opfs-sahpool', '/damaged-databases', '/restore-journal'];
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';

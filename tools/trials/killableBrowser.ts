@@ -66,8 +66,19 @@ export async function launchOnProfile(profileDir: string, viewport = { width: 39
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, LANG: 'en_US.UTF-8' } },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const address = await devToolsAddress(child);
-  const browser = await chromium.connectOverCDP(address);
+  let browser: Browser;
+  try {
+    browser = await chromium.connectOverCDP(await devToolsAddress(child), { timeout: 90_000 });
+  } catch (e) {
+    // A browser that could not be driven must not outlive the attempt.
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    await exited;
+    throw e;
+  }
   const context = browser.contexts()[0];
   // The debugging pipe stays open; drain it so a chatty browser never blocks on a full pipe.
   child.stderr!.resume();

@@ -1,7 +1,9 @@
 import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Database, Row, SqlValue, WhereClause } from '../Database';
-import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory } from '../DatabaseFactory';
+import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type StagedRestore } from '../DatabaseFactory';
 import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from '../restoredDatabase';
+import { copySuffix, swapIn, type PoolFiles, type SwapPorts, type SwapResult } from '../restoreSwap';
+import { fileStoreSwapFiles } from './swapPorts';
 import * as engine from '../sqlEngine';
 import { MemoryFile, applyWal, setRollbackMode } from '../walFile';
 import { joinPath, type FileStore } from '../../platform/files';
@@ -130,43 +132,78 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
   }
 
   async readDatabaseFile(name: string): Promise<Uint8Array | null> {
-    const path = joinPath(databasesDirectory, checkedDatabaseFileName(name));
-    const handle = this.handles.get(path);
-    if (handle) return this.sqlite3.capi.sqlite3_js_db_export(handle);
-    return this.rawFiles.get(path) ?? null;
+    return this.bytesOf(joinPath(databasesDirectory, checkedDatabaseFileName(name)));
   }
 
   async writeDatabaseFile(name: string, bytes: Uint8Array): Promise<void> {
-    const path = joinPath(databasesDirectory, checkedDatabaseFileName(name));
-    this.handles.get(path)?.close();
-    this.handles.delete(path);
-    this.rawFiles.set(path, bytes.slice());
+    this.putBytes(joinPath(databasesDirectory, checkedDatabaseFileName(name)), bytes);
   }
 
   snapshotDatabaseFile(name: string): Promise<Uint8Array | null> {
     return this.readDatabaseFile(name);
   }
 
-  async installDatabase(path: string, staged: { database: string; wal: string | null }): Promise<number> {
+  /** The bytes of a database file, open or not; null when missing. */
+  bytesOf(path: string): Uint8Array | null {
+    const handle = this.handles.get(path);
+    if (handle) return this.sqlite3.capi.sqlite3_js_db_export(handle);
+    return this.rawFiles.get(path) ?? null;
+  }
+
+  /** Replaces a database file by raw bytes (closing it when open), as a torn write would leave it. */
+  putBytes(path: string, bytes: Uint8Array): void {
+    this.handles.get(path)?.close();
+    this.handles.delete(path);
+    this.rawFiles.set(path, bytes.slice());
+  }
+
+  /** The files of this factory as the swap of a restore sees the pool. */
+  poolFiles(): PoolFiles {
+    return {
+      has: async (name) => this.handles.has(name) || this.rawFiles.has(name),
+      names: async () => [...new Set([...this.handles.keys(), ...this.rawFiles.keys()])],
+      copy: async (from, to) => {
+        const bytes = this.bytesOf(from);
+        if (!bytes) throw new Error(`File not found: ${from}`);
+        this.putBytes(to, bytes);
+      },
+      remove: (name) => this.deleteDatabase(name),
+      check: async (name) => this.checkBytes(this.bytesOf(name) ?? new Uint8Array(0)),
+    };
+  }
+
+  /** Where the journal of a restore's swap is kept in the file store. */
+  static readonly journalDirectory = '/restore-journal';
+
+  swapPorts(): SwapPorts {
+    if (!this.files) throw new Error('This factory was made without a file store');
+    return { pool: this.poolFiles(), files: fileStoreSwapFiles(this.files), journalDirectory: MemoryDatabaseFactory.journalDirectory };
+  }
+
+  private checkBytes(bytes: Uint8Array): number {
+    if (!hasDatabaseHeader(bytes.subarray(0, 100), bytes.byteLength)) throw new RestoreRefusedError('notDatabase');
+    const check = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      this.deserialize(check, bytes);
+      return checkDiaryDatabase(check);
+    } finally {
+      check.close();
+    }
+  }
+
+  async installDatabase(path: string, staged: StagedRestore): Promise<SwapResult> {
     if (!this.files) throw new Error('This factory was made without a file store');
     const bytesOf = async (p: string) => new Uint8Array(await (await this.files!.read(p)).arrayBuffer());
     const db = new MemoryFile(await bytesOf(staged.database));
     if (!hasDatabaseHeader(db.bytes().subarray(0, 100), db.getSize())) throw new RestoreRefusedError('notDatabase');
     if (staged.wal) applyWal(db, new MemoryFile(await bytesOf(staged.wal)));
     else setRollbackMode(db);
-    const check = new this.sqlite3.oo1.DB(':memory:', 'c');
-    let version: number;
-    try {
-      this.deserialize(check, db.bytes());
-      version = checkDiaryDatabase(check);
-    } finally {
-      check.close();
-    }
-    this.handles.get(path)?.close();
-    this.handles.delete(path);
-    this.rawFiles.set(path, db.bytes());
+    this.checkBytes(db.bytes());
+    const copy = path + copySuffix;
+    this.putBytes(copy, db.bytes());
+    const result = await swapIn(this.swapPorts(), { path, copy, pictures: staged.pictures ?? [] });
     this.installed.push(path);
-    return version;
+    return result;
   }
 
   async moveDatabaseAside(path: string): Promise<string> {

@@ -1,0 +1,275 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { showApp } from '../../e2e/support/app';
+import { signInForBackup, startRestore } from '../../e2e/support/backup';
+import { freshAccount, putDriveFile } from '../../e2e/support/google';
+import { numberedPhoto } from '../../e2e/support/pictures';
+import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
+import { settled } from '../../e2e/support/settle';
+import { getDbPath } from '../../src/data/DatabaseFactory';
+import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
+import type { PoolFile } from '../../src/data/testing/opfsPool';
+import { halfPosts, inspectProfile, type StoredState } from './inspect';
+import { launchOnProfile } from './killableBrowser';
+
+/*
+ * Restore kill trials: on a fresh profile holding a diary of its own, the app restores a backup
+ * from the Google stand-in and the browser is killed with SIGKILL at a random moment of the
+ * restore. The browser then starts again, the app opens (finishing or undoing what the kill
+ * left), and the stored state is checked: a whole database, wholly the old diary or wholly the
+ * restored one, and every picture a row names there and whole.
+ *
+ *   TRIALS=30 LANES=3 npx vitest run --config tools/trials/vitest.config.ts tools/trials/restore.trial.ts
+ */
+
+const total = Number(process.env.TRIALS ?? 30);
+const lanes = Math.max(1, Number(process.env.LANES ?? 3));
+const timeLimitMs = Number(process.env.TRIALS_MINUTES ?? 25) * 60_000;
+const restoredPictures = Number(process.env.RESTORE_PICTURES ?? 24);
+
+interface Diary {
+  ids: number[];
+  /** Picture files by name. */
+  files: Record<string, Uint8Array>;
+}
+
+/** Shared by both diaries: the restore replaces it. */
+const sharedName = '1650000000000-0.png';
+
+let folder: ReturnType<typeof scratchFolder>;
+let local: Diary & { seed: Seed };
+let backup: Diary & { database: Uint8Array };
+const account = freshAccount('restore-kills');
+
+beforeAll(async () => {
+  folder = scratchFolder();
+  const localFiles: Record<string, Uint8Array> = {};
+  const posts: NonNullable<Seed['posts']> = [];
+  for (let i = 0; i < 4; i++) {
+    const id = 1600000000000 + i * 1000;
+    const name = i === 0 ? sharedName : `${id}-0.png`;
+    localFiles[name] = await numberedPhoto(i + 1, [40, 90, 200], { width: 300, height: 200 });
+    posts.push({
+      id,
+      text: `Local post ${i}`,
+      createdAt: '2024-01-0' + (i + 1) + 'T09:00:00.000',
+      diaryId: 0,
+      isMultipleImage: 0,
+      imagePath: `/Documents/${name}`,
+    });
+  }
+  local = { ids: posts.map((p) => p.id), files: localFiles, seed: { posts, files: localFiles } };
+
+  const files: Record<string, Uint8Array> = {};
+  const inserts: string[] = [];
+  const ids: number[] = [];
+  for (let i = 0; i < restoredPictures; i++) {
+    const id = 1700000000000 + i * 1000;
+    const names = [i === 0 ? sharedName : `${id}-0.png`, `${id}-1.png`];
+    for (const [k, name] of names.entries()) files[name] = await numberedPhoto(100 + i * 2 + k, [200, 60, 40], { width: 640, height: 480 });
+    ids.push(id);
+    inserts.push(
+      `INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`,
+    );
+  }
+  // Text enough that the database takes a few copies' time to swap.
+  inserts.push(
+    "INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, 400);",
+  );
+  for (let v = 1; v <= 400; v++) ids.push(1800000000000 + v);
+  // A table the app never reads makes the file large enough that its copies take a while.
+  inserts.push('CREATE TABLE padding(b BLOB); INSERT INTO padding SELECT randomblob(4000) FROM generate_series(1, 800);');
+  inserts.push(
+    "INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
+  );
+  backup = { ids, files, database: makeDiaryFile(folder.dir, 'backup', inserts.join('\n')) };
+  await putDriveFile(account, 'zobrin_database.db', backup.database, '2025-06-01T10:00:00.000Z');
+  for (const [name, bytes] of Object.entries(files)) await putDriveFile(account, name, bytes, '2025-06-01T10:00:01.000Z');
+});
+afterAll(() => folder?.dispose());
+
+/** How far the killed restore had come, read from the profile before the app starts again. */
+async function whatTheKillLeft(context: BrowserContext): Promise<string> {
+  const journal = await poolTask<{ name: string; bytes: number[] }[]>(context, { op: 'readDirectory', directory: 'restore-journal' });
+  const phases = journal.map((f) => {
+    try {
+      return (JSON.parse(Buffer.from(f.bytes).toString()) as { phase: string }).phase;
+    } catch {
+      return 'torn';
+    }
+  });
+  if (phases.length > 0) return `in the swap (journal: ${phases.join(', ')})`;
+  const pool = await poolTask<PoolFile[]>(context, { op: 'list' });
+  if (pool.find((f) => f.path === getDbPath())?.size === backup.database.byteLength) return 'after the swap';
+  const staged = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'cache/restore' });
+  if (staged.length === 1 + Object.keys(backup.files).length) return 'all downloaded, swap not begun';
+  return staged.length > 0 ? 'downloading' : 'before the first download';
+}
+
+function which(state: StoredState): 'old' | 'restored' | 'mixed' {
+  const ids = state.tweets.map((r) => Number(r.id)).sort((a, b) => a - b);
+  const same = (want: number[]) => want.length === ids.length && [...want].sort((a, b) => a - b).every((v, i) => v === ids[i]);
+  if (same(local.ids)) return 'old';
+  if (same(backup.ids)) return 'restored';
+  return 'mixed';
+}
+
+function problemsOf(state: StoredState, pool: PoolFile[], left: string): string[] {
+  const problems: string[] = [];
+  // Once the swap's journal is there, the backup is known whole and the swap is finished.
+  const expected = left.startsWith('in the swap') || left === 'after the swap' ? 'restored' : 'old';
+  if (which(state) !== expected) problems.push(`the ${which(state)} diary, where ${expected} was due`);
+  if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
+  const diary = which(state);
+  if (diary === 'mixed') problems.push(`the diary is neither the old one nor the restored one (${state.tweets.length} rows)`);
+  const half = halfPosts(state);
+  if (half.length > 0) problems.push(`rows whose pictures are missing or torn: ${half.map((r) => r.id).join(', ')}`);
+  const shared = state.files.find((f) => f.name === sharedName);
+  const want = diary === 'restored' ? backup.files[sharedName] : local.files[sharedName];
+  if (diary !== 'mixed' && shared?.size !== want.byteLength) problems.push(`the shared picture is not the ${diary} diary's`);
+  const leftovers = pool.filter((f) => /-previous$|-restore$/.test(f.path));
+  if (leftovers.length > 0) problems.push(`files left in the pool: ${leftovers.map((f) => f.path).join(', ')}`);
+  return problems;
+}
+
+const outcomes = new Map<string, number>();
+const left = new Map<string, number>();
+const byLeft = new Map<string, number>();
+const failures: string[] = [];
+const notDriven: string[] = [];
+const ackTimes: number[] = [];
+let kills = 0;
+const started = Date.now();
+
+function bump(map: Map<string, number>, key: string): void {
+  map.set(key, (map.get(key) ?? 0) + 1);
+}
+
+function completionShown(): boolean {
+  return [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Restore complete'));
+}
+
+/*
+ * The swap is a short stretch near the end of the restore. The kills learn where it lies: after
+ * the latest kill that found only downloads, before the earliest that found the restore done.
+ */
+const swapStretch = { afterDownloads: 0, done: Infinity };
+
+function learn(delayMs: number, kind: string): void {
+  if (kind === 'all downloaded, swap not begun') swapStretch.afterDownloads = Math.max(swapStretch.afterDownloads, delayMs);
+  if (kind === 'after the swap') swapStretch.done = Math.min(swapStretch.done, delayMs);
+}
+
+/** Half the kills anywhere in the restore, half in the stretch where the swap runs. */
+function killDelay(): number {
+  const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 2500;
+  const from = Math.min(swapStretch.afterDownloads || typical * 0.5, typical);
+  const to = Math.max(Math.min(swapStretch.done, typical * 1.1), from + 50);
+  return Math.round(Math.random() < 0.5 ? Math.random() * typical * 1.2 : from + Math.random() * (to - from));
+}
+
+async function trial(lane: number, n: number): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), `diary-restore-${lane}-`));
+  const name = `[${lane}-${n}]`;
+  try {
+    let browser = await launchOnProfile(profile);
+    let page: Page;
+    let delayMs: number;
+    try {
+      await showApp(browser.context);
+      await closeAppPages(browser.context);
+      await writeSeed(browser.context, local.seed);
+      page = await showApp(browser.context);
+      await signInForBackup(page, account);
+      delayMs = killDelay();
+    } catch (e) {
+      await browser.kill();
+      notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
+      return;
+    }
+    const t0 = Date.now();
+    void startRestore(page).catch(() => undefined);
+    let ackAfter: number | undefined;
+    while (Date.now() - t0 < delayMs) {
+      if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) ackAfter = Date.now() - t0;
+      if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
+    }
+    await browser.kill();
+    kills++;
+    if (ackAfter !== undefined) ackTimes.push(ackAfter);
+
+    browser = await launchOnProfile(profile);
+    try {
+      const kind = await whatTheKillLeft(browser.context);
+      bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
+      learn(delayMs, kind);
+      const seen: string[] = [];
+      try {
+        // A machine shared with other runs can be slow to start a browser page.
+        browser.context.setDefaultNavigationTimeout(90_000);
+        const restarted = await showApp(browser.context, {
+          until: 'load',
+          beforeLoad: async (p) => {
+            p.on('console', (m) => seen.push(m.text()));
+            p.on('pageerror', (e) => seen.push(String(e)));
+          },
+        });
+        await settled(restarted, 'home', 90_000);
+      } catch (e) {
+        const page = browser.context.pages().at(-1);
+        const shot = join(tmpdir(), `restore-trial-${lane}-${n}.png`);
+        await page?.screenshot({ path: shot }).catch(() => undefined);
+        bump(outcomes, 'start-up failed');
+        bump(byLeft, `${kind}: start-up failed`);
+        failures.push(
+          `${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`,
+        );
+        return;
+      }
+      await closeAppPages(browser.context);
+      const state = await inspectProfile(browser.context);
+      const pool = await poolTask<PoolFile[]>(browser.context, { op: 'list' });
+      const problems = problemsOf(state, pool, kind);
+      bump(outcomes, problems.length ? 'failed' : `wholly the ${which(state)} diary`);
+      bump(byLeft, `${kind}: ${problems.length ? 'failed' : which(state)}`);
+      if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function runLane(lane: number, trials: number): Promise<void> {
+  for (let i = 0; i < trials && Date.now() - started < timeLimitMs; i++) await trial(lane, i);
+}
+
+afterAll(() => {
+  const lines = [
+    '',
+    `Restore kill trials: ${kills} kills in ${lanes} lanes, ${Math.round((Date.now() - started) / 1000)} s; ${restoredPictures * 2} pictures restored each time`,
+    `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median;` +
+      ` the swap lay between ${swapStretch.afterDownloads} and ${swapStretch.done} ms`,
+    'Where the kill landed (read from the profile before the app started again):',
+    ...[...left].sort().map(([k, v]) => `  ${k.padEnd(44)} ${v}`),
+    'What the app held after starting again:',
+    ...[...outcomes].sort().map(([k, v]) => `  ${k.padEnd(44)} ${v}`),
+    'By where the kill landed:',
+    ...[...byLeft].sort().map(([k, v]) => `  ${k.padEnd(60)} ${v}`),
+    `  ${'trials not brought to the tap (not counted)'.padEnd(44)} ${notDriven.length}`,
+    ...notDriven.map((f) => `  - ${f}`),
+    ...failures.map((f) => `  ! ${f}`),
+    '',
+  ];
+  console.log(lines.join('\n'));
+});
+
+it('a restore killed at any moment leaves wholly the old diary or wholly the restored one', async () => {
+  await Promise.all(Array.from({ length: lanes }, (_, lane) => runLane(lane, Math.ceil(total / lanes))));
+  expect(kills).toBeGreaterThanOrEqual(Math.min(total, 30));
+  expect(failures).toEqual([]);
+});
