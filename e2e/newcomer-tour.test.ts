@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
 import { sharedBrowser, phone } from './support/browser';
+import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
 import { answerSignInPopup, freshAccount } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
@@ -18,7 +19,6 @@ import { post } from './support/timeline';
  * while the backup screen was open.
  */
 
-type Texts = Record<string, string>;
 const table = (code: string): Texts =>
   JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 
@@ -66,21 +66,6 @@ async function start(locale: string, dark: boolean, seed?: StartSeed): Promise<P
   return page;
 }
 
-const composeField = (page: Page) => page.locator('[data-screen="add-post"] [data-testid="post-text"]');
-const composeAction = (page: Page, name: string) => page.locator(`[data-screen="add-post"] [data-action="${name}"] button`);
-
-async function openCompose(page: Page, t: Texts): Promise<void> {
-  await page.getByRole('button', { name: t.addPost }).click();
-  await page.locator('[data-screen="add-post"]').waitFor();
-}
-
-async function choose(page: Page, t: Texts, kind: 'one' | 'several', paths: string[]): Promise<void> {
-  await composeAction(page, 'addPicture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: kind === 'one' ? t.selectImageFromGallery : t.selectMultipleImages }).click();
-  await (await chooser).setFiles(paths);
-}
-
 describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, dark, t }) => {
   it.each([
     ['a HEIC photo', 'heic'],
@@ -88,13 +73,13 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
   ] as const)('%s chosen as one picture is said not to open, and the picture chosen before stays', async (_label, awkward) => {
     const page = await start(locale, dark);
     await openCompose(page, t);
-    await choose(page, t, 'one', [files.photo]);
+    await chooseFiles(page, t, 'one', [files.photo]);
     await page.locator('[data-testid="crop-page"]').waitFor();
     await page.getByRole('button', { name: t.complete }).click();
     const chosen = page.locator('[data-screen="add-post"] [data-part="chosen-picture"]');
     await chosen.waitFor();
 
-    await choose(page, t, 'one', [files[awkward]]);
+    await chooseFiles(page, t, 'one', [files[awkward]]);
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.innerText()).toContain(t.pictureCannotOpen);
     await expect(dialog.innerText()).resolves.not.toContain(t.notAnImageFile);
@@ -127,11 +112,12 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     const page = await start(locale, dark);
     await openCompose(page, t);
     await composeField(page).fill('Holiday, the photos that open');
-    await choose(page, t, 'several', [files.photo, files.heic, files.truncated, files.otherPhoto]);
+    await chooseFiles(page, t, 'several', [files.photo, files.heic, files.truncated, files.otherPhoto]);
     await page.locator('[data-part="image-index"]').filter({ hasText: '1/2' }).waitFor();
     const notice = page.locator('[data-part="picture-notice"]');
-    await expect.poll(() => notice.innerText()).toContain('IMG_0001.HEIC');
-    await expect(notice.innerText()).resolves.toContain('cut-off.jpg');
+    // They are pictures all the same: told as not opening, not as "not a picture".
+    const told = t.filesCannotOpen_other.replace('{count}', '2').replace('{names}', 'IMG_0001.HEIC, cut-off.jpg');
+    await expect.poll(() => notice.innerText()).toContain(told);
     await snapSettled(page, `newcomer-tour-${name}-several-left-out`);
 
     await composeAction(page, 'save').click();

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
 import { sharedBrowser, phone } from './support/browser';
+import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
 import { longPress } from './support/diaries';
 import { makePictureFiles, type PictureFiles } from './support/pictures';
 import { documentFiles, type Seed } from './support/seed';
@@ -17,7 +18,6 @@ import { post, zoomScale } from './support/timeline';
  * the back gesture on the other tabs, and a draft lost with the tab.
  */
 
-type Texts = Record<string, string>;
 const table = (code: string): Texts =>
   JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const languages = [
@@ -38,19 +38,9 @@ async function start(locale: string, seed?: Seed): Promise<Page> {
 
 const title = (page: Page) => page.locator('[data-screen="home"] h1').first().innerText();
 const tileTexts = (page: Page) => page.locator('[data-screen="home"] [data-post-id]').allInnerTexts();
-const composeField = (page: Page) => page.locator('[data-screen="add-post"] [data-testid="post-text"]');
-const composeAction = (page: Page, name: string) => page.locator(`[data-screen="add-post"] [data-action="${name}"] button`);
-
-async function openCompose(page: Page, t: Texts): Promise<void> {
-  await page.getByRole('button', { name: t.addPost }).click();
-  await page.locator('[data-screen="add-post"]').waitFor();
-}
-
+/** Chooses pictures; one picture is taken through the crop page as it is. */
 async function choose(page: Page, t: Texts, kind: 'one' | 'several', paths: string[]): Promise<void> {
-  await composeAction(page, 'addPicture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: kind === 'one' ? t.selectImageFromGallery : t.selectMultipleImages }).click();
-  await (await chooser).setFiles(paths);
+  await chooseFiles(page, t, kind, paths);
   if (kind === 'one') {
     await page.locator('[data-testid="crop-page"]').waitFor();
     await page.getByRole('button', { name: t.complete }).click();

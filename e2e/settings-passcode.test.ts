@@ -47,6 +47,7 @@ describe('the passcode lock', () => {
       await keypad(page).waitFor();
       if (setTitle) expect(await keypad(page).locator('h1').innerText()).toBe(setTitle);
       expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe('Cancel');
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Cancel');
       await settled(page, 'passcode');
       await snap(page, `passcode-set-${look}`);
       await enter(page, '1234');
@@ -54,6 +55,7 @@ describe('the passcode lock', () => {
       // One digit off: shake and clear, nothing stored.
       await enter(page, '123');
       expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe(locale === 'en-US' ? 'Delete' : '削除');
+      expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Delete');
       await enter(page, '5');
       await expectShakenAndCleared(page);
       expect(await page.evaluate(() => localStorage.getItem('prefs.password'))).toBeNull();

@@ -149,6 +149,8 @@ export interface ChosenImage {
 /** What a choice of several left out: files that are not pictures, and pictures beyond six. */
 export interface LeftOutPictures {
   notPictures: string[];
+  /** Pictures the browser could not open, apart from files that are not pictures at all. */
+  cannotOpen?: string[];
   beyondLimit: number;
 }
 

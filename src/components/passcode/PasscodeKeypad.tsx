@@ -189,7 +189,14 @@ export function PasscodeKeypad({
         <button type="button" style={keyStyle} onClick={() => press('0')}>
           0
         </button>
-        <button type="button" data-part="keypad-bottom-right" onClick={bottomRight} style={{ ...keyStyle, border: 'none', fontSize: 16 }}>
+        {/* The key's spoken names are fixed in English in every language. */}
+        <button
+          type="button"
+          aria-label={showsDelete ? 'Delete' : 'Cancel'}
+          data-part="keypad-bottom-right"
+          onClick={bottomRight}
+          style={{ ...keyStyle, border: 'none', fontSize: 16 }}
+        >
           {showsDelete ? deleteText : cancelText}
         </button>
       </div>

@@ -149,6 +149,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     const lines: string[] = [];
     if (left.notPictures.length > 0)
       lines.push(plural('filesNotPictures', left.notPictures.length, { names: left.notPictures.join(', ') }));
+    if (left.cannotOpen?.length) lines.push(plural('filesCannotOpen', left.cannotOpen.length, { names: left.cannotOpen.join(', ') }));
     if (left.beyondLimit > 0) lines.push(plural('picturesLimitKept', maxPostImages));
     return lines.length > 0 ? lines.join('\n') : null;
   }

@@ -36,6 +36,8 @@ export interface PickedImage {
 export interface SeveralPickReport {
   /** Names the files had on the person's device. */
   notPictures: string[];
+  /** Names of pictures the browser could not open (a HEIC, a cut-off file), when there are any. */
+  cannotOpen?: string[];
   /** Pictures dropped because a post keeps at most `maxMultipleImages`. */
   beyondLimit: number;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../memoryFileStore';
 import { FakeImageCompressor, fakeImage } from './fakes';
-import { NotAnImageError } from './imageErrors';
+import { ImageDecodeError, NotAnImageError } from './imageErrors';
 import { WebImagePicker, type FileChooser } from './webImagePicker';
 
 const file = (name: string, data: Blob) => new File([data], name);
@@ -41,16 +41,26 @@ describe('WebImagePicker', () => {
   });
 
   it.each([
-    ['a 0-byte file', new Blob([])],
-    ['text renamed .jpg', new Blob(['Dear diary'])],
-    ['a JPEG that does not open (cut off, or a format the browser lacks)', new Blob([jpegBytes])],
-  ])('keeps the pictures beside %s among several and reports it', async (_, data) => {
+    ['a 0-byte file', new Blob([]), { notPictures: ['bad.jpg'], beyondLimit: 0 }],
+    ['text renamed .jpg', new Blob(['Dear diary']), { notPictures: ['bad.jpg'], beyondLimit: 0 }],
+    [
+      'a JPEG that does not open (cut off, or a format the browser lacks)',
+      new Blob([jpegBytes]),
+      { notPictures: [], cannotOpen: ['bad.jpg'], beyondLimit: 0 },
+    ],
+  ])('keeps the pictures beside %s among several and reports it', async (_, data, told) => {
     const { picker, store } = setup([file('ok.jpg', fakeImage(640, 480)), file('bad.jpg', data)]);
     const report = vi.fn();
     const picked = await picker.pickMultiple(undefined, report);
     expect(picked.map((p) => p.originalName)).toEqual(['ok.jpg']);
-    expect(report).toHaveBeenCalledWith({ notPictures: ['bad.jpg'], beyondLimit: 0 });
+    expect(report.mock.calls).toEqual([[told]]);
     expect(store.files.size).toBe(1);
+  });
+
+  it('tells several pictures of which none opens as pictures that do not open, copying nothing', async () => {
+    const { picker, store } = setup([file('a.heic', new Blob([jpegBytes])), file('b.heic', new Blob([jpegBytes]))]);
+    await expect(picker.pickMultiple()).rejects.toBeInstanceOf(ImageDecodeError);
+    expect(store.files.size).toBe(0);
   });
 
   it('refuses several of which none is a picture, copying nothing', async () => {

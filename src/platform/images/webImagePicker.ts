@@ -1,6 +1,6 @@
 import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { ImageCompressor } from './compressor';
-import { isImageDecodeError, NotAnImageError } from './imageErrors';
+import { ImageDecodeError, isImageDecodeError, NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
 import {
   fitQuality,
@@ -75,7 +75,9 @@ export class WebImagePicker implements ImagePicker {
     // A picture the browser cannot open (a HEIC, a cut-off download) would stop the post's
     // save later; it is left out now and named, like a file that is not a picture.
     const readable = await Promise.all(files.map((f, i) => formats[i] !== null && this.opens(f)));
-    const { kept, report: left } = sortChosenFiles(
+    const cannotOpen = files.filter((_, i) => formats[i] !== null && !readable[i]).map((f) => f.name);
+    if (cannotOpen.length === files.length) throw new ImageDecodeError(cannotOpen.join(', '));
+    const { kept, report: sorted } = sortChosenFiles(
       files.map((file, i) => ({ name: file.name, file, format: formats[i] })),
       readable,
     );
@@ -83,7 +85,12 @@ export class WebImagePicker implements ImagePicker {
       kept.map((k) => ({ file: k.file, format: k.format! })),
       options,
     );
-    if (left.notPictures.length > 0 || left.beyondLimit > 0) report?.(left);
+    const left: SeveralPickReport = {
+      notPictures: files.filter((_, i) => formats[i] === null).map((f) => f.name),
+      beyondLimit: sorted.beyondLimit,
+      ...(cannotOpen.length > 0 ? { cannotOpen } : {}),
+    };
+    if (left.notPictures.length > 0 || cannotOpen.length > 0 || left.beyondLimit > 0) report?.(left);
     return picked;
   }
 
