@@ -202,14 +202,15 @@ async function trial(lane: number, n: number): Promise<void> {
     if (ackAfter !== undefined) ackTimes.push(ackAfter);
 
     browser = await launchOnProfile(profile);
+    // A machine shared with other runs can be slow to open a page.
+    browser.context.setDefaultTimeout(90_000);
+    browser.context.setDefaultNavigationTimeout(90_000);
     try {
       const kind = await whatTheKillLeft(browser.context);
       bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
       learn(delayMs, kind);
       const seen: string[] = [];
       try {
-        // A machine shared with other runs can be slow to start a browser page.
-        browser.context.setDefaultNavigationTimeout(90_000);
         const restarted = await showApp(browser.context, {
           until: 'load',
           beforeLoad: async (p) => {
