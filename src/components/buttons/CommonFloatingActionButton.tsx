@@ -13,7 +13,12 @@ export function floatingButtonSize(isTablet: boolean): number {
 export const floatingButtonInset = 16;
 
 /** Where a page's floating button sits: its bottom right corner, in a box positioned over the page. */
-export const floatingButtonCorner: CSSProperties = { position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset };
+const floatingButtonCorner: CSSProperties = { position: 'absolute', right: floatingButtonInset, bottom: floatingButtonInset };
+/** The same corner on a page that reaches the screen's bottom edge, clear of the home indicator. */
+const floatingButtonSafeCorner: CSSProperties = {
+  ...floatingButtonCorner,
+  bottom: `calc(${floatingButtonInset}px + env(safe-area-inset-bottom))`,
+};
 
 /** The height a scrolling list leaves free at its end so its last row can be scrolled clear of the button. */
 export function floatingButtonRoom(isTablet: boolean): number {
@@ -50,5 +55,15 @@ export function CommonFloatingActionButton({ icon, onPressed, label }: { icon: s
     >
       <Icon src={icon} size={isTablet ? 40 : 25} color="#FFFFFF" />
     </button>
+  );
+}
+
+/** A page's floating button in its bottom right corner. `clearSafeArea` for pages without a tab bar below. */
+export function CornerFloatingButton(props: { icon: string; onPressed: () => void; label: string; clearSafeArea?: boolean }) {
+  const { clearSafeArea, ...button } = props;
+  return (
+    <div style={clearSafeArea ? floatingButtonSafeCorner : floatingButtonCorner}>
+      <CommonFloatingActionButton {...button} />
+    </div>
   );
 }

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton, floatingButtonCorner } from '../../components/buttons/CommonFloatingActionButton';
+import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { useAppScope } from '../../app/scope';
@@ -126,9 +126,7 @@ function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {
             })}
           </div>
         </div>
-        <div style={floatingButtonCorner}>
-          <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
-        </div>
+        <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
       </div>
     </div>
   );

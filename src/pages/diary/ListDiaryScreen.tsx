@@ -5,7 +5,7 @@ import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { useIsTablet, useScreenSize, sized } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton, floatingButtonCorner, floatingButtonInset } from '../../components/buttons/CommonFloatingActionButton';
+import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { Icon } from '../../components/icons/Icon';
 import { SliderButtons } from '../../components/posts/SliderButtons';
@@ -63,9 +63,7 @@ function ListDiaryScreenView({ vm }: { vm: ListDiaryScreenViewModel }) {
       >
         {vm.initialized && (vm.isBookStyle ? <BookStyleDiary vm={vm} /> : <ListStyleDiary vm={vm} />)}
       </div>
-      <div style={{ ...floatingButtonCorner, bottom: `calc(${floatingButtonInset}px + env(safe-area-inset-bottom))` }}>
-        <CommonFloatingActionButton icon={listIcon} label={t('switchLayout')} onPressed={() => vm.updateListDiaryStyle()} />
-      </div>
+      <CornerFloatingButton icon={listIcon} label={t('switchLayout')} onPressed={() => vm.updateListDiaryStyle()} clearSafeArea />
     </div>
   );
 }

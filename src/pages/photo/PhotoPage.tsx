@@ -3,7 +3,7 @@ import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton, floatingButtonCorner } from '../../components/buttons/CommonFloatingActionButton';
+import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import type { Post } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
@@ -153,9 +153,7 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
             />
           </>
         )}
-        <div style={floatingButtonCorner}>
-          <CommonFloatingActionButton icon={searchIcon} label={t('search')} onPressed={() => void vm.openSearchBottomSheet()} />
-        </div>
+        <CornerFloatingButton icon={searchIcon} label={t('search')} onPressed={() => void vm.openSearchBottomSheet()} />
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../app/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CommonFloatingActionButton, floatingButtonCorner, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
+import { CornerFloatingButton, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
 import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../app/scope';
@@ -147,9 +147,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             })}
           </div>
         </div>
-        <div style={floatingButtonCorner}>
-          <CommonFloatingActionButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
-        </div>
+        <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
       </div>
     </div>
   );
