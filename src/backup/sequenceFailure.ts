@@ -44,7 +44,7 @@ export function classifyDriveFailure(error: unknown): DriveFailure {
 }
 
 /** The device's storage is full (OPFS refuses the write); Drive's quota failures carry a Drive code instead. */
-function isDeviceFull(error: unknown): boolean {
+export function isDeviceFull(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   return error.name === 'QuotaExceededError' || (field(error, 'code') === undefined && /quota/i.test(error.message));
 }
