@@ -224,6 +224,43 @@ const googleDriveKeys = ['backupNotSetUp'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
+// The backup file, the guard against a cleared diary, the reminder and automatic backups.
+const safekeepingKeys = [
+  'saveBackupFile',
+  'saveBackupFileSubtitle',
+  'restoreBackupFile',
+  'restoreBackupFileSubtitle',
+  'backupFileSaved',
+  'backupFileFailedMessage',
+  'signedInStatus',
+  'storageKept',
+  'storageMayClear',
+  'storageSafariDeletes',
+  'storageSafariHomeScreen',
+  'clearedDiaryTitle',
+  'clearedDiaryMessage',
+  'clearedDiaryRestore',
+  'clearedDiaryLater',
+  'backupReminder',
+  'backupReminderBackUp',
+  'backupReminderLater',
+  'startRestoringFromFileDescription',
+  'restoreFileNotBackupMessage',
+  'restoreFileNoDatabaseMessage',
+  'restoreFileBadNameMessage',
+  'restoreFileTooLargeMessage',
+  'restoreFileExpandsMessage',
+  'backUpAutomatically',
+  'backUpAutomaticallySubtitle',
+  'autoBackupLast',
+  'autoBackupFailedNotice',
+  'autoBackupSignInAgain',
+  'backUpToFolder',
+  'backUpToFolderSubtitle',
+  'folderBackupTo',
+  'folderBackupPermission',
+] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -247,6 +284,7 @@ export const allKeys = [
   ...exportShareKeys,
   ...googleDriveKeys,
   ...accessibilityKeys,
+  ...safekeepingKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
