@@ -31,6 +31,8 @@ export class Safekeeping extends ChangeNotifier {
   /** How many posts the record said the diary held at this start. */
   readonly postsBeforeClearing: number;
   private readonly onChange = () => this.changed();
+  /** The record's last change at start: a write since then means the person has moved on. */
+  private readonly startChanged: string | null;
 
   constructor(private readonly sources: SafekeepingSources) {
     super();
@@ -41,11 +43,21 @@ export class Safekeeping extends ChangeNotifier {
     // After a clearing the old record stays until the diary changes, so the notice comes at each start.
     this.record = kept && this.clearedAtStart ? kept : { posts, lastBackup: kept?.lastBackup ?? null, changed: kept?.changed ?? null };
     if (!this.clearedAtStart) sources.store.write(this.record);
+    this.startChanged = this.record.changed;
     for (const holder of [sources.posts, ...sources.others]) holder.addListener(this.onChange);
   }
 
   private now(): Date {
     return this.sources.now?.() ?? new Date();
+  }
+
+  private clearedNoticeTaken = false;
+
+  /** True once per run when the diary was found cleared: the caller then says so. */
+  takeClearedNotice(): boolean {
+    if (!this.clearedAtStart || this.clearedNoticeTaken || this.record.changed !== this.startChanged) return false;
+    this.clearedNoticeTaken = true;
+    return true;
   }
 
   get lastBackup(): Date | null {

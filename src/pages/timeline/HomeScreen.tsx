@@ -21,6 +21,8 @@ import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScree
 import { PostSection } from './PostSection';
 import { PostEmpty } from './PostEmpty';
 import { SearchWordBar } from './SearchWordBar';
+import { BackupReminderBar } from './BackupReminderBar';
+import { RouteNames } from '../../navigation/routeMap';
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
@@ -41,9 +43,9 @@ HomeScreen.withDependencies = () => <HomeScreen />;
 const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
-  const { holders, services } = useAppScope();
+  const { holders, services, safekeeping, navigator, translate, dialogs } = useAppScope();
   const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier } = holders;
-  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier);
+  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier, safekeeping);
   const t = useTranslate();
   const isTablet = useIsTablet();
   const scroller = useRef<HTMLDivElement>(null);
@@ -97,6 +99,19 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
 
   const items = virtualizer.getVirtualItems();
 
+  // A diary the browser cleared is said at once, with the way back to a backup.
+  useEffect(() => {
+    if (!safekeeping.takeClearedNotice()) return;
+    void dialogs.showYesNoDialog(() => void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp')), {
+      titleStr: translate('clearedDiaryTitle'),
+      msgStr: translate('clearedDiaryMessage'),
+      positiveBtnStr: translate('clearedDiaryRestore'),
+      negativeBtnStr: translate('clearedDiaryLater'),
+      titleColor: themeColor,
+      isLightTheme: light,
+    });
+  }, [safekeeping, dialogs, navigator, translate, themeColor, light]);
+
   return (
     <div data-screen="home" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar
@@ -123,6 +138,14 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
         }
       />
       {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
+      {safekeeping.reminderDue && (
+        <BackupReminderBar
+          light={light}
+          themeColor={themeColor}
+          onBackUp={() => void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp'))}
+          onLater={() => void safekeeping.remindLater()}
+        />
+      )}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, background: light ? '#FFF2EC' : '#010101' }}>
         {cover && <CoverPicture cover={cover} />}
         {word !== '' && posts.length === 0 && (
