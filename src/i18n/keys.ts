@@ -224,6 +224,20 @@ const googleDriveKeys = ['backupNotSetUp'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
+// Looking back and finding: the search switch, the day's memories, export with photos.
+const rememberKeys = [
+  'matchCase',
+  'onThisDay',
+  'exportAsMarkdown',
+  'exportAsMarkdownDescription',
+  'exportAsBook',
+  'exportAsBookDescription',
+  'exportProgress',
+  'exportPhotosLeftOut',
+  'printBookPrint',
+  'printBookPopupBlocked',
+] as const;
+
 export const allKeys = [
   ...startupKeys,
   ...accessibleNameKeys,
@@ -247,6 +261,7 @@ export const allKeys = [
   ...exportShareKeys,
   ...googleDriveKeys,
   ...accessibilityKeys,
+  ...rememberKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
