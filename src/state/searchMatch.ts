@@ -40,6 +40,7 @@ function foldCodePoint(cp: number): string {
 }
 
 // A text of only these characters folds to itself lower-cased, offsets unchanged.
+// eslint-disable-next-line no-control-regex
 const asciiOnly = /^[\x00-\x7f]*$/;
 
 /** The forgiving form of a text: compared with another text's forgiving form. */

@@ -128,7 +128,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** The posts the timeline shows: the current diary's, in the chosen order, filtered by the word. */
   shownPosts(): Post[] {
-    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, { searchText: this.searchText, matchCase: this.matchCase });
+    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, {
+      searchText: this.searchText,
+      matchCase: this.matchCase,
+    });
   }
 
   getCurrentDiaryName(): string {
