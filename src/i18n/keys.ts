@@ -219,8 +219,8 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google.
-const googleDriveKeys = ['backupNotSetUp'] as const;
+// Google sign-in and Drive: a build without Google, a sign-in that did not finish.
+const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMessage', 'signInClosedMessage'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
