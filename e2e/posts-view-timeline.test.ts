@@ -116,7 +116,9 @@ describe('timeline actions', () => {
       });
       try {
         await page.locator('[data-post-id]').nth(3).waitFor();
-        expect(await page.locator('[data-part="day-header"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual(expected);
+        expect(await page.locator('[data-part="day-header"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual(
+          expected,
+        );
         // The header belongs to the row of the first post of its day.
         const rows = page.locator('[data-timeline-list] [data-index]');
         const withHeader = await rows.evaluateAll((els) => els.map((el) => el.querySelector('[data-part="day-header"]') !== null));

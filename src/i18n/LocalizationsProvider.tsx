@@ -18,7 +18,11 @@ const noTable = AppLocalizations.fromTable(fallbackLocale, {});
 const unchanging = new ChangeNotifier();
 
 function resolveLocale(languageCode: string): LocaleResolution {
-  return InitializeLanguage.initialize(languageCode, deviceLanguageTags().flatMap((tag) => parseLocaleTag(tag) ?? []), supportedLocales);
+  return InitializeLanguage.initialize(
+    languageCode,
+    deviceLanguageTags().flatMap((tag) => parseLocaleTag(tag) ?? []),
+    supportedLocales,
+  );
 }
 
 const defaultDelegate = new _AppLocalizationsDelegate();

@@ -172,7 +172,15 @@ export class CalendarPageViewModel extends ChangeNotifier {
   async navigateCreateNewPostScreen(): Promise<void> {
     const day = this.holders.selectedDateProvider.selectedDate;
     const now = this.services.now();
-    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());
+    const at = new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      now.getHours(),
+      now.getMinutes(),
+      now.getSeconds(),
+      now.getMilliseconds(),
+    );
     this.holders.selectedDateProvider.updateSelectedDate(at);
     await this.services.openCompose(true);
     this.notifyListeners();
