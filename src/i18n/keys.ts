@@ -224,7 +224,11 @@ const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMe
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
+// The empty timeline's hint, the photo quality setting, photos shared in from other apps.
+const photoWritingKeys = ['firstPostHint'] as const;
+
 export const allKeys = [
+  ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,
   ...commonDialogKeys,
