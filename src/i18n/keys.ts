@@ -219,8 +219,8 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google.
-const googleDriveKeys = ['backupNotSetUp'] as const;
+// Google sign-in and Drive: a build without Google, a sign-in that did not finish.
+const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMessage', 'signInClosedMessage'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
@@ -238,7 +238,11 @@ const rememberKeys = [
   'printBookPopupBlocked',
 ] as const;
 
+// The empty timeline's hint, the photo quality setting, photos shared in from other apps.
+const photoWritingKeys = ['firstPostHint'] as const;
+
 export const allKeys = [
+  ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,
   ...commonDialogKeys,

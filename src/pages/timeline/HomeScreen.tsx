@@ -20,6 +20,7 @@ import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
 import { PostSection } from './PostSection';
 import { PostEmpty } from './PostEmpty';
+import { FirstPostHint } from './FirstPostHint';
 import { SearchWordBar } from './SearchWordBar';
 import { SearchMarksContext } from '../../components/posts/searchMarks';
 
@@ -154,6 +155,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             </div>
           </div>
         </SearchMarksContext.Provider>
+        {word === '' && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
         <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
       </div>
     </div>
