@@ -219,10 +219,27 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google.
-const googleDriveKeys = ['backupNotSetUp'] as const;
+// Google sign-in and Drive: a build without Google, a sign-in that did not finish.
+const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMessage', 'signInClosedMessage'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
+
+// Looking back and finding: the search switch, the day's memories, export with photos.
+const rememberKeys = [
+  'matchCase',
+  'onThisDay',
+  'exportAsMarkdown',
+  'exportAsMarkdownDescription',
+  'exportAsBook',
+  'exportAsBookDescription',
+  'exportProgress',
+  'exportPhotosLeftOut',
+  'printBookPrint',
+  'printBookPopupBlocked',
+] as const;
+
+// The empty timeline's hint, the photo quality setting, photos shared in from other apps.
+const photoWritingKeys = ['firstPostHint'] as const;
 
 // The backup file, the guard against a cleared diary, the reminder and automatic backups.
 const safekeepingKeys = [
@@ -262,6 +279,8 @@ const safekeepingKeys = [
 ] as const;
 
 export const allKeys = [
+  ...safekeepingKeys,
+  ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,
   ...commonDialogKeys,
@@ -284,7 +303,7 @@ export const allKeys = [
   ...exportShareKeys,
   ...googleDriveKeys,
   ...accessibilityKeys,
-  ...safekeepingKeys,
+  ...rememberKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];
