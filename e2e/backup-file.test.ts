@@ -63,23 +63,27 @@ describe('saving a backup file', () => {
   it.each([
     { lang: 'en' as const, dark: false, locale: 'en-US' },
     { lang: 'ja' as const, dark: true, locale: 'ja-JP' },
-  ])('gives a download holding what a Drive backup holds, without signing in ($lang, dark $dark)', async ({ lang, dark, locale }) => {
-    const seed = await diaryWithPictures(4);
-    const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
-    await openBackupScreen(page, { lang, dark });
-    await snap(page, `backup-file-rows-phone-${dark ? 'dark' : 'light'}-${lang}`);
-    const { path, name } = await saveBackupFile(page, lang, `backup-file-saved-phone-${dark ? 'dark' : 'light'}-${lang}`);
-    expect(name).toMatch(/^diary-backup-\d{4}-\d{2}-\d{2}\.zip$/);
-    expect(execFileSync('unzip', ['-tq', path]).toString()).toMatch(/No errors detected/);
-    expect(zipEntries(path)).toEqual(['zobrin_database.db', ...seed.pictureNames].sort());
-    for (const picture of seed.pictureNames) expect(sha(zipEntry(path, picture))).toBe(sha(seed.files![picture]));
-    // The database in the archive is the diary as stored: the same rows the app holds.
-    const dbPath = join(folder.dir, `${Date.now()}.db`);
-    execFileSync('sh', ['-c', `unzip -p '${path}' zobrin_database.db > '${dbPath}'`]);
-    const count = execFileSync('sqlite3', [dbPath, 'SELECT count(*) FROM tweets']).toString().trim();
-    const { rows } = await storedRows(context);
-    expect(Number(count)).toBe(rows.tweets.length);
-    expect(readFileSync(path).length).toBeGreaterThan(0);
-    await context.close();
-  }, 120_000);
+  ])(
+    'gives a download holding what a Drive backup holds, without signing in ($lang, dark $dark)',
+    async ({ lang, dark, locale }) => {
+      const seed = await diaryWithPictures(4);
+      const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
+      await openBackupScreen(page, { lang, dark });
+      await snap(page, `backup-file-rows-phone-${dark ? 'dark' : 'light'}-${lang}`);
+      const { path, name } = await saveBackupFile(page, lang, `backup-file-saved-phone-${dark ? 'dark' : 'light'}-${lang}`);
+      expect(name).toMatch(/^diary-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+      expect(execFileSync('unzip', ['-tq', path]).toString()).toMatch(/No errors detected/);
+      expect(zipEntries(path)).toEqual(['zobrin_database.db', ...seed.pictureNames].sort());
+      for (const picture of seed.pictureNames) expect(sha(zipEntry(path, picture))).toBe(sha(seed.files![picture]));
+      // The database in the archive is the diary as stored: the same rows the app holds.
+      const dbPath = join(folder.dir, `${Date.now()}.db`);
+      execFileSync('sh', ['-c', `unzip -p '${path}' zobrin_database.db > '${dbPath}'`]);
+      const count = execFileSync('sqlite3', [dbPath, 'SELECT count(*) FROM tweets']).toString().trim();
+      const { rows } = await storedRows(context);
+      expect(Number(count)).toBe(rows.tweets.length);
+      expect(readFileSync(path).length).toBeGreaterThan(0);
+      await context.close();
+    },
+    120_000,
+  );
 });

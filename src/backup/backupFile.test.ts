@@ -44,7 +44,12 @@ describe('backup archive', () => {
     });
     const zip = await new Response(stream).blob();
     const entries = await entriesOf(zip);
-    expect([...entries.keys()].sort()).toEqual(['1712345678901-0.png', 'cover_png_copy.jpg', 'zobrin_database.db', 'zobrin_database.db-wal']);
+    expect([...entries.keys()].sort()).toEqual([
+      '1712345678901-0.png',
+      'cover_png_copy.jpg',
+      'zobrin_database.db',
+      'zobrin_database.db-wal',
+    ]);
     expect(entries.get('1712345678901-0.png')?.bytes).toEqual(jpeg(1));
     expect(entries.get('zobrin_database.db')?.bytes).toEqual(database);
     expect(new Set([...entries.values()].map((e) => e.method))).toEqual(new Set([0]));

@@ -1,5 +1,6 @@
 import { getDbPath, type DatabaseFactory } from '../data/DatabaseFactory';
 import { saveBackupFile, type BackupFileOutcome } from './backupFileSequence';
+import { restoreFromBackupFile } from './backupFileRestore';
 import { confirmAndCreateBackup, type BackupOutcome } from './backupSequence';
 import type { DriveFileEntry, DriveFiles } from './driveFiles';
 import { confirmAndRestoreBackup, type RestoreOutcome } from './restoreSequence';
@@ -22,6 +23,7 @@ export function backupSequences(services: SequenceServices): {
   backup(drive: DriveFiles): Promise<BackupOutcome | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome | null>;
   saveFile(download: (file: Blob, name: string) => void): Promise<BackupFileOutcome>;
+  restoreFile(chosen: readonly File[]): Promise<RestoreOutcome | null>;
 } {
   const { database, restartApp, ...shared } = services;
   return {
@@ -31,6 +33,8 @@ export function backupSequences(services: SequenceServices): {
         { ...shared, drive, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) },
         listing,
       ),
+    restoreFile: (chosen) =>
+      restoreFromBackupFile({ ...shared, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) }, chosen),
     saveFile: (download) => saveBackupFile({ ...shared, download, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
   };
 }

@@ -20,7 +20,11 @@ function setup(kept: KeptRecord | null, posts: number, now = '2026-12-30T12:00:0
   return { safekeeping, store, holder, diaries, preferences, setNow: (t: string) => (clock = new Date(t)) };
 }
 
-const record = (posts: number, lastBackup: string | null = null, changed: string | null = null): KeptRecord => ({ posts, lastBackup, changed });
+const record = (posts: number, lastBackup: string | null = null, changed: string | null = null): KeptRecord => ({
+  posts,
+  lastBackup,
+  changed,
+});
 
 describe('Safekeeping', () => {
   it.each([

@@ -211,7 +211,9 @@ export function GoogleDriveBackupView({
               {active && viewModel.currentAccount ? (
                 <span data-testid="signed-in-account" style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
                   <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('signedInStatus')}</span>
-                  <span style={{ fontSize: isTablet ? 18 : 13, color: textColor, overflowWrap: 'anywhere' }}>{viewModel.currentAccount.email}</span>
+                  <span style={{ fontSize: isTablet ? 18 : 13, color: textColor, overflowWrap: 'anywhere' }}>
+                    {viewModel.currentAccount.email}
+                  </span>
                 </span>
               ) : (
                 <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogin')}</span>
@@ -232,7 +234,11 @@ export function GoogleDriveBackupView({
               opacity: active ? 1 : 0.4,
             }}
           >
-            <span data-testid="sign-out-row" data-active={active} style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}>
+            <span
+              data-testid="sign-out-row"
+              data-active={active}
+              style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}
+            >
               {t('logoutFromGoogleAccount')}
             </span>
             <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogout')}</span>

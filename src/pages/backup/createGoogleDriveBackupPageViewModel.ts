@@ -58,7 +58,10 @@ export function createGoogleDriveBackupPageViewModel(
     openHelpPage: () => services.urlLauncher.launch(config.helpPageUrl),
     backupFile: {
       save: () => sequences.saveFile((file, name) => services.backupFiles.download(file, name)),
-      restore: async () => undefined,
+      restore: async () => {
+        const chosen = await services.backupFiles.chooseFiles();
+        if (chosen) await sequences.restoreFile(chosen);
+      },
     },
     onBackedUp: (at) => scope.safekeeping.noteBackup(at),
     storageKeeping: async () => {

@@ -47,7 +47,16 @@ const estimatedRowHeight = 140;
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const { holders, services, safekeeping, navigator, translate, dialogs } = useAppScope();
   const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier } = holders;
-  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier, safekeeping);
+  useNotifier(
+    vm,
+    settingNotifier,
+    diaryNotifier,
+    switchAppThemeNotifier,
+    postNotifier,
+    themeNotifier,
+    managePasswordStatusNotifier,
+    safekeeping,
+  );
   const t = useTranslate();
   const isTablet = useIsTablet();
   const scroller = useRef<HTMLDivElement>(null);
