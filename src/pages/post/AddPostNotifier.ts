@@ -1,6 +1,7 @@
 import type { AppScope } from '../../app/scope';
 import { postScreenServices } from './postServices';
-import { Post, PostPictures, parseTimestamp, toTimestampText } from '../../data/records';
+import { Post, PostPictures, toTimestampText } from '../../data/records';
+import { parseCreatedAt } from '../../components/posts/postDates';
 import { emptyDraft, isBlankDraft, sameDraft, type ComposeDraft } from '../../platform/composeDraft';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
@@ -72,13 +73,15 @@ export class AddPostNotifier extends PostFormNotifier {
   }
 
   /**
-   * The screen calls this once its first frame is up: from the timeline, the date is now; a
-   * kept draft brings back its date and its pictures.
+   * The screen calls this once its first frame is up: from the calendar, the date is the one
+   * the calendar set (a kept draft's date never overrides it); otherwise a kept draft brings
+   * back its date, else the date is now. A kept draft brings back its pictures either way.
    */
   onFirstFrame(): void {
-    const keptDate = this.keptAtOpen?.createdAt ? safeParse(this.keptAtOpen.createdAt) : null;
-    if (keptDate) this.holders.selectedDateProvider.updateSelectedDate(keptDate);
-    else if (!this.isFromCalendar) this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
+    if (!this.isFromCalendar) {
+      const keptDate = this.keptAtOpen?.createdAt ? parseCreatedAt(this.keptAtOpen.createdAt) : null;
+      this.holders.selectedDateProvider.updateSelectedDate(keptDate ?? this.services.now());
+    }
     if (!this.drafts) return;
     this.stopPageHidden = this.drafts.onPageHidden(() => this.writeDraftNow());
     if (this.keptAtOpen && (this.keptAtOpen.singleImage || this.keptAtOpen.multipleImages.length > 0)) void this.restorePictures();
@@ -320,12 +323,4 @@ export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): 
     onPageHidden: (listener) => scope.services.lifecycle.onHidden(listener),
   };
   return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar, drafts);
-}
-
-function safeParse(text: string): Date | null {
-  try {
-    return parseTimestamp(text).date;
-  } catch {
-    return null;
-  }
 }
