@@ -400,6 +400,26 @@ describe('the draft kept in storage', () => {
     expect(toTimestampText(reloaded.selectedDate)).toBe(toTimestampText(startTime));
   });
 
+  it('from the calendar, a kept draft brings its text and pictures but not its date', async () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    await chooseSeveral(vm, [picture('a.jpg')]);
+    vm.onNameChange('kept');
+    f.holders.selectedDateProvider.updateSelectedDate(new Date(2020, 0, 1, 8, 0));
+    vm.dispose();
+    expect(k.store.read()).toMatchObject({ createdAt: '2020-01-01T08:00:00.000' });
+
+    const tapped = new Date(2024, 2, 5, 9, 30);
+    f.holders.selectedDateProvider.updateSelectedDate(tapped);
+    const fromCalendar = new AddPostNotifier(f.holders, f.services, true, keeper(k.preferences).drafts);
+    fromCalendar.onFirstFrame();
+    await settle();
+    expect(fromCalendar.postText).toBe('kept');
+    expect(fromCalendar.multipleImages).toHaveLength(1);
+    expect(fromCalendar.selectedDate).toEqual(tapped);
+  });
+
   it('the page going out of sight writes what was typed at once', async () => {
     const k = keeper();
     const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
