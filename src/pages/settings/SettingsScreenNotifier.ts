@@ -26,6 +26,8 @@ export interface SettingsScreenPorts {
   helpPageUrl: string;
   supportMail: string;
   isIos: boolean;
+  /** The "On this day" strip of the timeline. */
+  onThisDay?: { readonly isShown: boolean; setShown(value: boolean): Promise<void> };
 }
 
 type ToggledField = 'isPostOrderAscending' | 'isDisplayFirstLineAsBold' | 'isDisplayDiaryTime' | 'isPhotoOptimizedStyle' | 'isDarkMode';
@@ -115,6 +117,13 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     const next = this.toggled('isDarkMode');
     this.ports.themeNotifier.updateTheme(next.isDarkMode === 1);
     await this.ports.settingNotifier.updateSetting(next);
+  }
+
+  /** Shows or hides the timeline's strip of this day in earlier years; a refused write leaves it as it was. */
+  async toggleOnThisDay(): Promise<void> {
+    const onThisDay = this.ports.onThisDay;
+    if (!onThisDay) return;
+    await onThisDay.setShown(!onThisDay.isShown).catch((e: unknown) => debugPrint(errorText(e)));
   }
 
   onPasswordSwitchChanged(): void {
