@@ -44,8 +44,8 @@ const layers = [
   },
   layer(
     ['src/helpers/**/*.{ts,tsx}', 'src/housekeeping/**/*.{ts,tsx}'],
-    'helpers/ and housekeeping/ are faces over platform/ and import nothing else.',
-    [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data'],
+    'helpers/ and housekeeping/ are faces over platform/; of data/ they read only the records.',
+    [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data(?!/records$)'],
   ),
   layer(['src/backup/**/*.{ts,tsx}'], 'backup/ imports nothing above state/.', [...above, 'navigation']),
   layer(['src/navigation/**/*.{ts,tsx}'], 'navigation/ imports nothing above state/.', [...above, 'i18n']),
