@@ -3,7 +3,6 @@ import { useIsTablet } from '../../app/screenSize';
 import { useAppScope } from '../../app/scope';
 import { PostPicture } from '../../components/posts/PostPicture';
 import { formatTitlePostContent } from '../../components/posts/formatPostContent';
-import { firstImage } from '../../components/posts/imageReferences';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useResolvedImage } from '../../platform/images/useResolvedImage';
 import { useNotifier } from '../../state/useNotifier';
@@ -75,7 +74,7 @@ function YearCard({
   const { post } = card;
   // A card shows a few words; a huge one-line text is cut long before layout.
   const firstLine = formatTitlePostContent(title, post.text).slice(0, 200);
-  const photo = firstImage(post.imagePath, post.isMultipleImage === 1);
+  const photo = post.pictures.at(0);
   const width = isTablet ? 210 : 140;
   return (
     <button
