@@ -7,6 +7,7 @@ import { startApp } from './support/app';
 import { phone, sharedBrowser } from './support/browser';
 import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
 import { detailedPhoto, inspectStoredPicture } from './support/pictures';
+import { documentFiles } from './support/seed';
 import { settled, snapSettled } from './support/settle';
 
 /* Photos and writing: the first run's hint, photo quality, photos from other apps, the viewer. */
@@ -101,12 +102,7 @@ describe('photo quality', () => {
       await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 30_000 });
       const tile = page.locator('[data-screen="home"] [data-post-id]').first();
       await tile.waitFor();
-      const stored = await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const names: string[] = [];
-        for await (const name of (await root.getDirectoryHandle('Documents')).keys()) names.push(name);
-        return names.filter((n) => /^\d+-0\.png$/.test(n));
-      });
+      const stored = (await documentFiles(page)).filter((n) => /^\d+-0\.png$/.test(n));
       expect(stored).toHaveLength(1);
       const picture = await inspectStoredPicture(page, stored[0]);
       expect(picture).toMatchObject({ isJpeg: true, ...size });

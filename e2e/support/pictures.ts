@@ -161,7 +161,7 @@ export async function detailedPhoto(width = 6000, height = 4000, seed = 1): Prom
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7fb4e6"/><stop offset="1" stop-color="#f3c58a"/></linearGradient></defs>
     <rect width="${width}" height="${height}" fill="url(#sky)" fill-opacity="0.85"/>${shapes.join('')}</svg>`;
-  return sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+  return sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
     .composite([{ input: Buffer.from(svg) }])
     .jpeg({ quality: 92 })
     .toBuffer();

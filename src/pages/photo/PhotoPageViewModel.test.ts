@@ -64,15 +64,16 @@ describe('PhotoPageViewModel grid list', () => {
   const all = [mid, noPicture, recent, otherDiary, old];
 
   it.each([
-    [0, '', [recent, mid, old]],
-    [1, '', [old, mid, recent]],
-    // Case-sensitive substring.
-    [0, 'beach', [old]],
-    [0, 'each', [mid, old]],
-    [0, 'snow', []],
-  ])('order %i, word %j', async (ascending, word, expected) => {
+    [0, '', false, [recent, mid, old]],
+    [1, '', false, [old, mid, recent]],
+    [0, 'beach', false, [mid, old]],
+    [0, 'beach', true, [old]],
+    [0, 'each', true, [mid, old]],
+    [0, 'snow', false, []],
+  ])('order %i, word %j, match case %j', async (ascending, word, matchCase, expected) => {
     const { vm } = await setUp(all, { isPostOrderAscending: ascending });
     vm.searchText = word;
+    vm.matchCase = matchCase;
     expect(vm.sortImagePosts().map((p) => p.id)).toEqual(expected.map((p) => p.id));
   });
 

@@ -38,6 +38,8 @@ export class PhotoPageViewModel extends ChangeNotifier {
   isShowPhotoSize = false;
   /** Changed without notification while typing; the sheet's button applies it. */
   searchText = '';
+  /** The search sheet's "Match case": the exact, case-sensitive test instead of the forgiving one. */
+  matchCase = false;
 
   constructor(
     private readonly holders: PhotoHolders,
@@ -66,7 +68,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
     posts: readonly Post[] = this.holders.postNotifier.posts,
     setting: Setting = this.holders.settingNotifier.setting,
   ): Post[] {
-    return sortImagePosts(posts, setting, this.searchText);
+    return sortImagePosts(posts, setting, this.searchText, this.matchCase);
   }
 
   baseImagePath(reference: string, isMultipleImage = false): string {
@@ -117,6 +119,11 @@ export class PhotoPageViewModel extends ChangeNotifier {
       isLightTheme: this.holders.themeNotifier.isLightTheme,
       onChanged: (text) => {
         this.searchText = text;
+      },
+      matchCaseLabel: this.services.translate('matchCase'),
+      initialMatchCase: this.matchCase,
+      onMatchCaseChanged: (matchCase) => {
+        this.matchCase = matchCase;
       },
       onPressed: () => {
         this.notifyListeners();

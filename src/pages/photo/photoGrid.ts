@@ -1,3 +1,4 @@
+import { textMatcher } from '../../state/searchMatch';
 import type { Post, Setting } from '../../data/records';
 import { fileName, joinPath } from '../../platform/files';
 import { isFileImage } from '../../platform/images/storedImage';
@@ -16,8 +17,10 @@ export function sortImagePosts(
   posts: readonly Post[],
   setting: Pick<Setting, 'currentDiary' | 'isPostOrderAscending'>,
   searchText: string,
+  matchCase = false,
 ): Post[] {
-  const shown = posts.filter((p) => p.imagePath !== '' && p.diaryId === setting.currentDiary && p.text.includes(searchText));
+  const matches = textMatcher({ word: searchText, matchCase });
+  const shown = posts.filter((p) => p.imagePath !== '' && p.diaryId === setting.currentDiary && matches(p.text));
   const ascending = setting.isPostOrderAscending === 1;
   return shown.sort(ascending ? (a, b) => compareText(a.createdAt, b.createdAt) : (a, b) => compareText(b.createdAt, a.createdAt));
 }
