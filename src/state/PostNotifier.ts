@@ -102,7 +102,7 @@ export class PostNotifier extends ChangeNotifier {
     }
     try {
       if (!target) throw new Error(`No pictures to delete for post ${id}`);
-      await deletePictureFiles(target.imagePath, target.isMultipleImage);
+      await deletePictureFiles(target.pictures);
     } catch (e) {
       debugPrint(errorText(e));
     }
@@ -133,7 +133,7 @@ export class PostNotifier extends ChangeNotifier {
 
   private async deleteOldPictures(old: Post): Promise<void> {
     try {
-      await deletePictureFiles(old.imagePath, old.isMultipleImage);
+      await deletePictureFiles(old.pictures);
     } catch (e) {
       debugPrint(errorText(e));
     }

@@ -9,7 +9,7 @@ import { readPhotoQuality } from '../../platform/images/photoQuality';
 export function postScreenServices(scope: AppScope): PostScreenServices {
   const { themeNotifier, switchAppThemeNotifier } = scope.holders;
   return {
-    now: () => new Date(),
+    now: () => scope.services.clock.now(),
     pictures: pipelinePictureServices(scope.pictures, () => readPhotoQuality(scope.services.preferences)),
     dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
     progress: scope.progress,

@@ -182,7 +182,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     // Every read moves the clock 1 ms on, so ids and file names differ.
     now: () => new Date(clock++),
     pictures: pipelinePictureServices(
-      createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
+      createPicturePipeline({ files, ...images, permission: images.cameraPermission, now: () => clock++ }),
       () => fixture.photoQuality,
     ),
     dialogs,
