@@ -156,7 +156,8 @@ describe('timeline actions', () => {
       expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe(dark ? 'rgb(255, 255, 255)' : 'rgb(39, 41, 51)');
       await snapSettled(page, `posts-view-search-sheet-${name}`);
       await page.locator('[data-testid="search-sheet"] button').last().click();
-      await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
+      // The search forgives letter case unless "Match case" is on.
+      await expect.poll(() => tileTexts(page)).toEqual(['Cherry blossom', 'cherry pie']);
 
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       await expect.poll(() => field.inputValue()).toBe('cherry');

@@ -132,7 +132,7 @@ export function SettingRow({
 }
 
 /** An on/off switch; reports the value it was moved to. */
-function Switch({
+export function Switch({
   value,
   onChanged,
   activeColor,

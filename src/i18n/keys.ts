@@ -224,6 +224,20 @@ const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMe
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
+// Looking back and finding: the search switch, the day's memories, export with photos.
+const rememberKeys = [
+  'matchCase',
+  'onThisDay',
+  'exportAsMarkdown',
+  'exportAsMarkdownDescription',
+  'exportAsBook',
+  'exportAsBookDescription',
+  'exportProgress',
+  'exportPhotosLeftOut',
+  'printBookPrint',
+  'printBookPopupBlocked',
+] as const;
+
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
 const photoWritingKeys = ['firstPostHint'] as const;
 
@@ -251,6 +265,7 @@ export const allKeys = [
   ...exportShareKeys,
   ...googleDriveKeys,
   ...accessibilityKeys,
+  ...rememberKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

@@ -209,6 +209,6 @@ export function createCalendarPageViewModel(scope: AppScope): CalendarPageViewMo
   return new CalendarPageViewModel(scope.holders, {
     openCompose: (isFromCalendar) => openCompose(scope.navigator, isFromCalendar),
     showConfirmDeletePostDialog: (color, light, onDelete) => scope.dialogs.showConfirmDeletePostDialog(color, light, onDelete),
-    now: () => new Date(),
+    now: () => scope.services.clock.now(),
   });
 }

@@ -1,6 +1,6 @@
 import type { AppScope } from '../../app/scope';
 import { postScreenServices } from './postServices';
-import { Post, toTimestampText } from '../../data/records';
+import { Post, PostPictures, toTimestampText } from '../../data/records';
 import { parseCreatedAt } from '../../components/posts/postDates';
 import { emptyDraft, isBlankDraft, sameDraft, type ComposeDraft } from '../../platform/composeDraft';
 import { debugPrint, errorText } from '../../platform/debugPrint';
@@ -217,18 +217,19 @@ export class AddPostNotifier extends PostFormNotifier {
     const dateBefore = this.selectedDate;
     let post: Post | undefined;
     try {
-      let imagePath = '';
+      let pictures = PostPictures.none;
       if (this.singleImageFile) {
         const t = this.services.now().getTime();
         const log = { record: (path: string) => void written.push(path) };
-        imagePath = await this.services.pictures.storeInDocuments(
+        const stored = await this.services.pictures.storeInDocuments(
           this.singleImageFile.path,
           `${t}.png`,
           this.holders.settingNotifier.documentsPath,
           log,
         );
+        pictures = PostPictures.single(stored);
       }
-      post = this.buildPost(imagePath, 0);
+      post = this.buildPost(pictures);
       this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
       await this.holders.postNotifier.addPost(post);
       // Before the sweep, which leaves a kept draft's pictures alone.
@@ -264,17 +265,16 @@ export class AddPostNotifier extends PostFormNotifier {
 
   /** The record for a save of `count` pictures stored in the slots. */
   createTweetInstance(count: number): Post {
-    return this.buildPost(this.storedImagePath(count), 1);
+    return this.buildPost(this.storedPictures(count));
   }
 
-  private buildPost(imagePath: string, isMultipleImage: number): Post {
+  private buildPost(pictures: PostPictures): Post {
     return new Post({
       id: this.services.now().getTime(),
       text: this.postText,
       createdAt: toTimestampText(this.selectedDate),
       diaryId: this.holders.settingNotifier.setting.currentDiary,
-      isMultipleImage,
-      imagePath,
+      ...pictures.columns,
     });
   }
 

@@ -8,7 +8,7 @@ import { pipelinePictureServices } from './postPictures';
 export function postScreenServices(scope: AppScope): PostScreenServices {
   const { themeNotifier, switchAppThemeNotifier } = scope.holders;
   return {
-    now: () => new Date(),
+    now: () => scope.services.clock.now(),
     pictures: pipelinePictureServices(scope.pictures),
     dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
     progress: scope.progress,

@@ -21,6 +21,8 @@ export interface PictureServices {
   cropper: ImageCropper;
   compressor: ImageCompressor;
   permission: CameraPermission;
+  /** Epoch milliseconds for the stored pictures' names; the system clock unless told. */
+  now?: () => number;
 }
 
 /** The files one save writes, recorded before each write so a failed save can remove them. */
@@ -176,7 +178,7 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       if (status === 'granted' || status === 'denied') await onAllowed();
     },
     async storePostPicture(images, index, log) {
-      const t = Date.now();
+      const t = (services.now ?? Date.now)();
       const image = images[index];
       if (!image) throw new RangeError(`No picture at index ${index}`);
       return storeInDocuments(image.path, `${t}-${index}.png`, { compress: postPictureCompression, log });

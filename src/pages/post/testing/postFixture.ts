@@ -177,7 +177,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   fixture.services = {
     // Every read moves the clock 1 ms on, so ids and file names differ.
     now: () => new Date(clock++),
-    pictures: pipelinePictureServices(createPicturePipeline({ files, ...images, permission: images.cameraPermission })),
+    pictures: pipelinePictureServices(createPicturePipeline({ files, ...images, permission: images.cameraPermission, now: () => clock++ })),
     dialogs,
     progress: {
       async showDialog() {
