@@ -239,7 +239,7 @@ const rememberKeys = [
 ] as const;
 
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
-const photoWritingKeys = ['firstPostHint'] as const;
+const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
 
 export const allKeys = [
   ...photoWritingKeys,
