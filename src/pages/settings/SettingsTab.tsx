@@ -33,6 +33,7 @@ function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScop
       passwordLockEnabled={managePasswordStatusNotifier.passwordLockEnabled}
       setting={settingNotifier.setting}
       otherApps={config.otherApps}
+      hasStorePage={scope.engagement.review.hasStorePage}
       isAndroid={scope.services.deviceSystem === 'android'}
       isNarrow={width <= 375}
     />
