@@ -30,9 +30,12 @@ function picture(size: number, n: number): Uint8Array {
 
 window.backupFileBench = {
   async setup(count, size) {
+    await factory.waitForLock();
     const db = await factory.openDatabase(getDbPath());
     await db.execute('CREATE TABLE IF NOT EXISTS tweets(id INTEGER PRIMARY KEY, text TEXT)');
-    await db.execute("INSERT OR REPLACE INTO tweets SELECT value, printf('%.500c', 'x') FROM generate_series(1, 2000)");
+    await db.execute(
+      "WITH RECURSIVE n(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM n WHERE v < 2000) INSERT OR REPLACE INTO tweets SELECT v, printf('%.500c', 'x') FROM n",
+    );
     for (let i = 0; i < count; i++) await store.write(`/Documents/${1700000000000 + i}-0.png`, new Blob([picture(size, i) as BlobPart]));
   },
   async run() {

@@ -15,7 +15,10 @@ import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from './scope';
+import type { AutoBackup } from '../backup/autoBackup';
 import { Safekeeping } from '../state/Safekeeping';
+import { createAutoBackup } from '../pages/backup/createAutoBackup';
+import type { GoogleConfig } from '../config';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
@@ -36,6 +39,8 @@ export interface ScopeParts {
   localizations?: LocalizationsInForce;
   /** The database worker; scopes without one (unit tests) refuse backups and restores. */
   database?: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
+  /** Google for the automatic backups; none by default (unit tests), the build's at boot. */
+  google?: GoogleConfig | null;
 }
 
 const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'> = {
@@ -50,9 +55,11 @@ export function createAppScope({
   navigator = new NavigatorController(),
   localizations = new LocalizationsInForce(),
   database = noDatabase,
+  google = null,
 }: ScopeParts): AppScope {
   const translate = localizations.translate;
   let homeScreenViewModel: HomeScreenViewModel | undefined;
+  let autoBackup: AutoBackup | null | undefined;
   const analytics = new AnalyticsService(services.analytics);
   // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
   const dialogs = new CmnDialog(navigator, {
@@ -97,6 +104,10 @@ export function createAppScope({
       store: services.keptRecord,
       preferences: services.preferences,
     }),
+    get autoBackup() {
+      autoBackup ??= createAutoBackup(scope, google);
+      return autoBackup;
+    },
     get homeScreenViewModel() {
       // The application-wide one has no light/dark holder of its own.
       homeScreenViewModel ??= createHomeScreenViewModel(scope, false);

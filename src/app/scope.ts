@@ -13,6 +13,7 @@ import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { Safekeeping } from '../state/Safekeeping';
+import type { AutoBackup } from '../backup/autoBackup';
 
 /**
  * Everything a screen or view model reaches: built once at boot (`createAppScope`), reached in
@@ -42,6 +43,8 @@ export interface AppScope {
   readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The record kept outside the database, the cleared-diary check and the backup reminder. */
   readonly safekeeping: Safekeeping;
+  /** The automatic Drive backup; null in a build without Google (and in scopes without one). */
+  readonly autoBackup: AutoBackup | null;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

@@ -101,8 +101,12 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
       databaseFactory: () => host,
       documentsDirectory: async () => documentsDirectory,
     });
-    const scope = createAppScope({ holders, services, navigator, database: host });
+    const scope = createAppScope({ holders, services, navigator, database: host, google: config.google });
     installAppScope(scope);
+    scope.autoBackup?.start(window, (run) => {
+      window.addEventListener('online', run);
+      return () => window.removeEventListener('online', run);
+    });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} />);

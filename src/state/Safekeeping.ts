@@ -88,12 +88,16 @@ export class Safekeeping extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** No "Later" on the bar in the last week. */
+  get reminderLaterPassed(): boolean {
+    const later = Date.parse(this.sources.preferences.getString(reminderLaterKey) ?? '');
+    return Number.isNaN(later) || this.now().getTime() >= later;
+  }
+
   /** With enough posts and no backup in a week (or ever), unless "Later" was tapped in the last week. */
   get reminderDue(): boolean {
-    if (this.postCount < reminderMinPosts) return false;
+    if (this.postCount < reminderMinPosts || !this.reminderLaterPassed) return false;
     const now = this.now().getTime();
-    const later = Date.parse(this.sources.preferences.getString(reminderLaterKey) ?? '');
-    if (!Number.isNaN(later) && now < later) return false;
     const last = this.lastBackup?.getTime();
     return last === undefined || now - last >= reminderDays * dayMs;
   }

@@ -5,6 +5,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { AutoBackup } from '../../backup/autoBackup';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
 export const signedInKey = 'signedIn';
@@ -78,6 +79,8 @@ export interface GoogleDriveBackupDependencies {
   onBackedUp?: (at: Date) => void;
   /** Whether the browser keeps the diary; read once when the screen opens. */
   storageKeeping?: () => Promise<StorageKeeping>;
+  /** The automatic Drive backup of the app; absent without Google. */
+  autoBackup?: AutoBackup | null;
 }
 
 /**
@@ -94,6 +97,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   storageKeeping: StorageKeeping | null = null;
 
   private unsubscribe: (() => void) | null = null;
+  private readonly stopAutoBackupWatch: (() => void) | null;
   /** A backup or restore is running; the entries do nothing meanwhile. */
   private sequenceRunning = false;
   /** The run of `afterGoogleLogin` in progress, so the subscription and the sign-in share one. */
@@ -102,6 +106,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
+    this.stopAutoBackupWatch = deps.autoBackup?.subscribe(() => this.notifyListeners()) ?? null;
     void deps.storageKeeping?.().then(
       (keeping) => {
         if (this.disposed) return;
@@ -217,6 +222,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     debugPrint(`signInWithGoogle succeeded: ${user}`);
     await this.listGoogleDriveFiles();
     await this.writeFlag('true');
+    void this.deps.autoBackup?.check();
     if (this.disposed) return;
     this.isSignedIn = true;
     this.notifyListeners();
@@ -339,7 +345,20 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     this.deps.navigator.pop();
   }
 
+  get autoBackup(): AutoBackup | null {
+    return this.deps.autoBackup ?? null;
+  }
+
+  /** The "Back up automatically" switch. */
+  async toggleAutoBackup(): Promise<void> {
+    const auto = this.deps.autoBackup;
+    if (!auto) return;
+    await auto.setEnabled(!auto.enabled);
+    if (auto.enabled) void auto.check();
+  }
+
   override dispose(): void {
+    this.stopAutoBackupWatch?.();
     this.unsubscribe?.();
     this.unsubscribe = null;
     super.dispose();

@@ -129,6 +129,89 @@ function LeadingIconList({
   );
 }
 
+/** The "Back up automatically" switch, the quiet line of the last one, and its notices. */
+function AutoBackupRow({
+  viewModel,
+  isLight,
+  isTablet,
+  themeColor,
+  languageCode,
+  t,
+}: {
+  viewModel: GoogleDriveBackupPageViewModel;
+  isLight: boolean;
+  isTablet: boolean;
+  themeColor: string;
+  languageCode: string;
+  t: (key: string) => string;
+}) {
+  const auto = viewModel.autoBackup!;
+  const on = auto.enabled;
+  const last = auto.lastRun;
+  const textColor = isLight ? '#000000' : '#FFFFFF';
+  const subColor = isLight ? '#5F5F5F' : '#D0D0D0';
+  const small = isTablet ? 18 : 13;
+  const notice = auto.failedTwice ? 'autoBackupFailedNotice' : on && auto.needsSignIn ? 'autoBackupSignInAgain' : null;
+  return (
+    <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
+      <div
+        role="switch"
+        aria-checked={on}
+        tabIndex={0}
+        data-testid="auto-backup-switch"
+        onClick={() => void viewModel.toggleAutoBackup()}
+        onKeyDown={onEnterOrSpace(() => void viewModel.toggleAutoBackup())}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `${isTablet ? 18 : 12}px 0`, cursor: 'pointer' }}
+      >
+        <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+          <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{t('backUpAutomatically')}</span>
+          <span style={{ fontSize: small, color: subColor }}>{t('backUpAutomaticallySubtitle')}</span>
+          {last && (
+            <span data-testid="auto-backup-last" style={{ fontSize: small, color: subColor }}>
+              {backupSubtitle(last, languageCode, (key) => (key === 'lastBackupCreatedDate' ? t('autoBackupLast') : t(key)))}
+            </span>
+          )}
+        </span>
+        <span
+          aria-hidden
+          style={{
+            flex: 'none',
+            width: 46,
+            height: 28,
+            borderRadius: 14,
+            background: on ? themeColor : isLight ? '#C4C4C4' : '#5A5A5A',
+            position: 'relative',
+            transition: 'background 0.2s',
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              top: 3,
+              left: on ? 21 : 3,
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              background: '#FFFFFF',
+              transition: 'left 0.2s',
+            }}
+          />
+        </span>
+      </div>
+      {notice && (
+        <div
+          role="status"
+          data-testid="auto-backup-notice"
+          style={{ fontSize: small, color: isLight ? '#B3261E' : '#F2B8B5', paddingBottom: 10 }}
+        >
+          {t(notice)}
+        </div>
+      )}
+      <Divider isLight={isLight} />
+    </div>
+  );
+}
+
 /** The backup screen under its app bar: sign-in, sign-out, backup and restore. */
 export function GoogleDriveBackupView({
   viewModel,
@@ -290,6 +373,16 @@ export function GoogleDriveBackupView({
               onTap={onRestoreFile}
             />
           </div>
+          {viewModel.autoBackup && (
+            <AutoBackupRow
+              viewModel={viewModel}
+              isLight={isLight}
+              isTablet={isTablet}
+              themeColor={themeColor}
+              languageCode={languageCode}
+              t={t}
+            />
+          )}
           {viewModel.storageKeeping && (
             <div
               role="note"
