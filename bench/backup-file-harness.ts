@@ -11,7 +11,7 @@ declare global {
   interface Window {
     backupFileBench: {
       setup(count: number, size: number, seed: number): Promise<void>;
-      run(): Promise<{ ms: number; pageHeapPeak: number; bytes: number }>;
+      run(into?: 'opfs' | 'nowhere'): Promise<{ ms: number; pageHeapPeak: number; bytes: number }>;
     };
   }
 }
@@ -38,7 +38,7 @@ window.backupFileBench = {
     );
     for (let i = 0; i < count; i++) await store.write(`/Documents/${1700000000000 + i}-0.png`, new Blob([picture(size, i) as BlobPart]));
   },
-  async run() {
+  async run(into = 'opfs') {
     const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
     let peak = heap();
     const sampler = setInterval(() => (peak = Math.max(peak, heap())), 20);
@@ -48,12 +48,19 @@ window.backupFileBench = {
       readDatabaseFile: (name) => factory.snapshotDatabaseFile(name),
       debugPrint: () => undefined,
     });
-    await store.write('/cache/backup-file/bench.zip', archive);
+    let bytes = 0;
+    if (into === 'nowhere') {
+      await archive.pipeTo(new WritableStream({ write: (chunk) => void (bytes += chunk.byteLength) }));
+    } else {
+      await store.write('/cache/backup-file/bench.zip', archive);
+    }
     const ms = performance.now() - started;
     clearInterval(sampler);
     peak = Math.max(peak, heap());
-    const bytes = await store.length('/cache/backup-file/bench.zip');
-    await store.delete('/cache/backup-file/bench.zip');
+    if (into === 'opfs') {
+      bytes = await store.length('/cache/backup-file/bench.zip');
+      await store.delete('/cache/backup-file/bench.zip');
+    }
     return { ms, pageHeapPeak: peak, bytes };
   },
 };
