@@ -111,3 +111,74 @@ describe('automatic backups', () => {
     await context.close();
   }, 120_000);
 });
+
+describe('backups to a folder', () => {
+  /** The folder picker answers with a folder of the page's private storage, whose permission a test may take away. */
+  async function stubFolderPicker(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle>; folderPermission: PermissionState };
+      w.folderPermission = 'granted';
+      const proto = FileSystemDirectoryHandle.prototype as unknown as Record<string, unknown>;
+      proto.queryPermission = async () => w.folderPermission;
+      proto.requestPermission = async () => (w.folderPermission = 'granted');
+      w.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('picked-folder', { create: true });
+    });
+  }
+
+  async function folderNames(page: Page): Promise<string[]> {
+    return page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked-folder', { create: true });
+      const names: string[] = [];
+      for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) names.push(name);
+      return names.sort();
+    });
+  }
+
+  it('writes a backup file there after a change, once a day, keeps the last 7 and nothing else of the folder is touched', async () => {
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      seed: lookSeed(false, { posts: [{ id: 1712000000000, diaryId: 0, text: 'Seeded post' }] }),
+      beforeLoad: async (p) => {
+        await stubFolderPicker(p);
+        await p.clock.install({ time: new Date(2026, 11, 30, 9, 0) });
+      },
+    });
+    // Eight older backup files and a file of the person's own already in the folder.
+    await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked-folder', { create: true });
+      for (const name of [...Array.from({ length: 8 }, (_, i) => `diary-backup-2026-12-0${i + 1}.zip`), 'notes.txt']) {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write('old');
+        await w.close();
+      }
+    });
+    await openBackupScreen(page, { dark: false, lang: 'en' });
+    await page.getByTestId('back-up-to-folder').click();
+    await expect.poll(() => page.getByTestId('back-up-to-folder').textContent()).toContain('Folder: picked-folder');
+    await snapSettled(page, 'folder-backup-chosen-phone-light-en');
+    // No change yet: nothing is written.
+    expect(await folderNames(page)).toHaveLength(9);
+    await backToTimeline(page);
+    await writePost(page, 'Kept in the folder');
+    await page.clock.fastForward(tenMinutes);
+    await expect
+      .poll(() => folderNames(page))
+      .toEqual([...Array.from({ length: 6 }, (_, i) => `diary-backup-2026-12-0${i + 3}.zip`), 'diary-backup-2026-12-30.zip', 'notes.txt']);
+    const size = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked-folder');
+      return (await (await dir.getFileHandle('diary-backup-2026-12-30.zip')).getFile()).size;
+    });
+    expect(size).toBeGreaterThan(1000);
+
+    // The browser drops the permission: the row says so and asks again on a tap.
+    await page.evaluate(() => ((window as unknown as { folderPermission: string }).folderPermission = 'prompt'));
+    await openBackupScreen(page, { dark: false, lang: 'en' });
+    const row = page.getByTestId('back-up-to-folder');
+    await expect.poll(() => row.textContent()).toContain('no longer lets the app write to the folder');
+    await snapSettled(page, 'folder-backup-permission-phone-light-en');
+    await row.click();
+    await expect.poll(() => row.textContent()).toContain('Folder: picked-folder');
+    await context.close();
+  }, 120_000);
+});

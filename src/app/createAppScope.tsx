@@ -59,7 +59,7 @@ export function createAppScope({
 }: ScopeParts): AppScope {
   const translate = localizations.translate;
   let homeScreenViewModel: HomeScreenViewModel | undefined;
-  let autoBackup: AutoBackup | null | undefined;
+  let autoBackup: AutoBackup | undefined;
   const analytics = new AnalyticsService(services.analytics);
   // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
   const dialogs = new CmnDialog(navigator, {

@@ -43,8 +43,8 @@ export interface AppScope {
   readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The record kept outside the database, the cleared-diary check and the backup reminder. */
   readonly safekeeping: Safekeeping;
-  /** The automatic Drive backup; null in a build without Google (and in scopes without one). */
-  readonly autoBackup: AutoBackup | null;
+  /** The automatic backups: to Drive once signed in, to a chosen folder. */
+  readonly autoBackup: AutoBackup;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

@@ -15,6 +15,7 @@ function setup(
     get changedSinceBackup() {
       return this.changed;
     },
+    lastChange: null,
     noteBackup(at: Date) {
       noted.push(at);
       this.changed = false;

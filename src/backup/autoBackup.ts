@@ -1,6 +1,7 @@
 import { errorText } from '../platform/debugPrint';
 import type { PreferenceStore } from '../platform/preferences';
 import type { DriveFiles } from './driveFiles';
+import { backupFileName } from './backupFile';
 
 /** Preference keys of the automatic backups. */
 export const autoBackupKeys = {
@@ -22,11 +23,13 @@ export type AutoBackupResult = 'off' | 'offline' | 'unchanged' | 'today' | 'sign
 export interface AutoBackupPorts {
   preferences: PreferenceStore;
   /** The diary changed since the last backup of any kind; the backup's end is told with `noteBackup`. */
-  safekeeping: { readonly changedSinceBackup: boolean; noteBackup(at: Date): void };
+  safekeeping: { readonly changedSinceBackup: boolean; readonly lastChange: Date | null; noteBackup(at: Date): void };
   online(): boolean;
   now(): Date;
-  /** Whether the person has signed in with Google on this device (the stored flag). */
+  /** Whether the person has signed in with Google on this device (the stored flag); false without Google. */
   signedInBefore(): boolean;
+  /** False in a build without Google: only the folder backup runs. */
+  driveAvailable?: boolean;
   /**
    * Drive requests with a token that is still good, renewed without any window where the
    * browser allows it; null when the person has to sign in again.
@@ -35,7 +38,19 @@ export interface AutoBackupPorts {
   /** The Drive backup without its dialogs; true when it finished. */
   backUp(drive: DriveFiles): Promise<boolean>;
   debugPrint(line: string): void;
+  /** The chosen backup folder, where the browser has a folder picker. */
+  folder?: {
+    current(): Promise<{ name: string; permission: PermissionState } | null>;
+    write(name: string, data: ReadableStream<Uint8Array>, keep: number): Promise<void>;
+    /** The backup file as a stream. */
+    archive(now: Date): ReadableStream<Uint8Array>;
+  };
 }
+
+/** How many backup files the folder keeps. */
+export const folderBackupsKept = 7;
+
+export type FolderBackupResult = 'none' | 'permission' | 'unchanged' | 'today' | 'done' | 'failed';
 
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -56,6 +71,7 @@ export class AutoBackup {
   constructor(private readonly ports: AutoBackupPorts) {}
 
   get enabled(): boolean {
+    if (this.ports.driveAvailable === false) return false;
     const stored = this.ports.preferences.getString(autoBackupKeys.enabled);
     return stored === undefined ? this.ports.signedInBefore() : stored === 'true';
   }
@@ -84,8 +100,56 @@ export class AutoBackup {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Looks at the conditions once and backs up when they hold. */
+  /** The browser dropped the permission to write to the chosen folder: the row asks again. */
+  folderNeedsPermission = false;
+  private folderRunning = false;
+
+  get folderLastRun(): Date | null {
+    const t = Date.parse(this.ports.preferences.getString(autoBackupKeys.folderLastRun) ?? '');
+    return Number.isNaN(t) ? null : new Date(t);
+  }
+
+  /** The folder backup: after a change, at most once a calendar day, the last 7 kept. */
+  async checkFolder(): Promise<FolderBackupResult> {
+    const { ports } = this;
+    if (!ports.folder || this.folderRunning) return 'none';
+    this.folderRunning = true;
+    try {
+      const folder = await ports.folder.current();
+      if (!folder) return 'none';
+      const needs = folder.permission !== 'granted';
+      if (needs !== this.folderNeedsPermission) {
+        this.folderNeedsPermission = needs;
+        this.notify();
+      }
+      if (needs) return 'permission';
+      const change = ports.safekeeping.lastChange;
+      const last = this.folderLastRun;
+      const now = ports.now();
+      if (!change || (last && change.getTime() <= last.getTime())) return 'unchanged';
+      if (last && sameLocalDay(last, now)) return 'today';
+      try {
+        await ports.folder.write(backupFileName(now), ports.folder.archive(now), folderBackupsKept);
+      } catch (e) {
+        ports.debugPrint(`folder backup: ${errorText(e)}`);
+        return 'failed';
+      }
+      await ports.preferences.setString(autoBackupKeys.folderLastRun, now.toISOString());
+      ports.safekeeping.noteBackup(now);
+      this.notify();
+      return 'done';
+    } finally {
+      this.folderRunning = false;
+    }
+  }
+
+  /** Looks at the conditions once and backs up when they hold: the folder, then Drive. */
   async check(): Promise<AutoBackupResult> {
+    await this.checkFolder().catch((e: unknown) => this.ports.debugPrint(`folder backup: ${errorText(e)}`));
+    return this.checkDrive();
+  }
+
+  private async checkDrive(): Promise<AutoBackupResult> {
     const { ports } = this;
     if (!this.enabled) return 'off';
     if (this.running) return 'busy';

@@ -70,6 +70,11 @@ export class Safekeeping extends ChangeNotifier {
     return changed !== null && (lastBackup === null || Date.parse(changed) > Date.parse(lastBackup));
   }
 
+  /** The last change of the diary the record knows of. */
+  get lastChange(): Date | null {
+    return this.record.changed ? new Date(this.record.changed) : null;
+  }
+
   get postCount(): number {
     return this.sources.posts.posts.length;
   }

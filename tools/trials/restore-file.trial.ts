@@ -140,8 +140,10 @@ async function trial(lane: number, n: number): Promise<void> {
   try {
     let browser = await launchOnProfile(profile);
     let page: Page;
-    const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 2500;
-    const delayMs = Math.round(Math.random() * typical * 1.3);
+    // Each lane's first restore runs to its completion dialog (killed then), to learn how long one takes.
+    const learning = ackTimes.length === 0 || n === 0;
+    const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 0;
+    const delayMs = learning ? 120_000 : Math.round(Math.random() * typical * 1.3);
     try {
       await showApp(browser.context);
       await closeAppPages(browser.context);
@@ -157,7 +159,10 @@ async function trial(lane: number, n: number): Promise<void> {
     void startFileRestore(page).catch(() => undefined);
     let ackAfter: number | undefined;
     while (Date.now() - t0 < delayMs) {
-      if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) ackAfter = Date.now() - t0;
+      if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) {
+        ackAfter = Date.now() - t0;
+        if (learning) break;
+      }
       if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
     }
     await browser.kill();
@@ -214,5 +219,7 @@ afterAll(() => {
 it('a restore from a backup file killed at any moment leaves wholly the old diary or wholly the restored one', async () => {
   await Promise.all(Array.from({ length: lanes }, (_, lane) => runLane(lane, Math.ceil(total / lanes))));
   expect(kills).toBeGreaterThanOrEqual(Math.min(total, 20));
+  // The kills must have reached the swap and beyond, or they proved little.
+  expect([...outcomes.keys()].some((k) => k.startsWith('in the swap') || k.startsWith('after the swap'))).toBe(true);
   expect(failures).toEqual([]);
 });

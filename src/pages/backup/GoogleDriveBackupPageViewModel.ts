@@ -6,6 +6,7 @@ import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { AutoBackup } from '../../backup/autoBackup';
+import type { BackupFolderService } from '../../platform/backupFolder';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
 export const signedInKey = 'signedIn';
@@ -79,8 +80,10 @@ export interface GoogleDriveBackupDependencies {
   onBackedUp?: (at: Date) => void;
   /** Whether the browser keeps the diary; read once when the screen opens. */
   storageKeeping?: () => Promise<StorageKeeping>;
-  /** The automatic Drive backup of the app; absent without Google. */
+  /** The automatic backups of the app (Drive, the folder). */
   autoBackup?: AutoBackup | null;
+  /** The folder picker's folder, where the browser has one. */
+  backupFolder?: BackupFolderService;
 }
 
 /**
@@ -95,6 +98,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   lastBackupDate: Date | null = null;
   /** Unknown until read. */
   storageKeeping: StorageKeeping | null = null;
+  /** The chosen backup folder; null when none (or unknown yet). */
+  folder: { name: string; permission: PermissionState } | null = null;
 
   private unsubscribe: (() => void) | null = null;
   private readonly stopAutoBackupWatch: (() => void) | null;
@@ -106,7 +111,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
-    this.stopAutoBackupWatch = deps.autoBackup?.subscribe(() => this.notifyListeners()) ?? null;
+    this.stopAutoBackupWatch = deps.autoBackup?.subscribe(() => void this.readFolder()) ?? null;
+    void this.readFolder();
     void deps.storageKeeping?.().then(
       (keeping) => {
         if (this.disposed) return;
@@ -343,6 +349,36 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
 
   pop(): void {
     this.deps.navigator.pop();
+  }
+
+  get folderSupported(): boolean {
+    return this.deps.backupFolder?.supported ?? false;
+  }
+
+  private async readFolder(): Promise<void> {
+    try {
+      if (this.deps.backupFolder?.supported) this.folder = await this.deps.backupFolder.current();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /**
+   * The "Back up to a folder" row: asks the browser again when it dropped the permission,
+   * else opens the folder picker; a backup file goes there at once when the diary changed.
+   */
+  async tapFolder(): Promise<void> {
+    const service = this.deps.backupFolder;
+    if (!service?.supported) return;
+    try {
+      if (this.folder && this.folder.permission !== 'granted') await service.requestPermission();
+      else await service.choose();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    await this.readFolder();
+    await this.deps.autoBackup?.checkFolder();
   }
 
   get autoBackup(): AutoBackup | null {

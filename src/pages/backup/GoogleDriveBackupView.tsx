@@ -3,6 +3,7 @@ import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
 import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
 import restoreFileIcon from '@material-symbols/svg-400/rounded/upload_file.svg';
+import folderIcon from '@material-symbols/svg-400/rounded/drive_folder_upload.svg';
 import { Icon } from '../../components/icons/Icon';
 import { backupSubtitle, helpLinkText, restoreSubtitle } from './backupSubtitles';
 import type { GoogleDriveBackupPageViewModel } from './GoogleDriveBackupPageViewModel';
@@ -373,7 +374,28 @@ export function GoogleDriveBackupView({
               onTap={onRestoreFile}
             />
           </div>
-          {viewModel.autoBackup && (
+          {viewModel.folderSupported && (
+            <div style={{ alignSelf: 'stretch' }}>
+              <LeadingIconList
+                testId="back-up-to-folder"
+                icon={folderIcon}
+                title={t('backUpToFolder')}
+                subtitle={
+                  !viewModel.folder
+                    ? t('backUpToFolderSubtitle')
+                    : viewModel.folder.permission !== 'granted'
+                      ? t('folderBackupPermission')
+                      : `${t('folderBackupTo')}${viewModel.folder.name}`
+                }
+                isSubtitleShown
+                isTablet={isTablet}
+                isActive
+                isLight={isLight}
+                onTap={() => void viewModel.tapFolder()}
+              />
+            </div>
+          )}
+          {viewModel.autoBackup && viewModel.isGoogleAvailable && (
             <AutoBackupRow
               viewModel={viewModel}
               isLight={isLight}

@@ -1,6 +1,7 @@
 import type { AppScope } from '../../app/scope';
 import { AutoBackup } from '../../backup/autoBackup';
 import { createBackup } from '../../backup/backupSequence';
+import { backupArchive } from '../../backup/backupFile';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
 import type { GoogleConfig } from '../../config';
@@ -9,13 +10,13 @@ import { signedInKey } from './GoogleDriveBackupPageViewModel';
 
 /**
  * The automatic Drive backup over the app scope: the account signed in in this visit (or
- * renewed without a window), the Drive backup without its dialogs. Null without Google.
+ * renewed without a window), the Drive backup without its dialogs; and the folder backup,
+ * which needs no Google.
  */
 export function createAutoBackup(
   scope: Pick<AppScope, 'services' | 'safekeeping' | 'database' | 'analytics' | 'translate'>,
   google: GoogleConfig | null,
-): AutoBackup | null {
-  if (!google) return null;
+): AutoBackup {
   const { services } = scope;
   const signIn = services.googleSignIn;
   return new AutoBackup({
@@ -24,7 +25,9 @@ export function createAutoBackup(
     online: () => globalThis.navigator?.onLine !== false,
     now: () => new Date(),
     signedInBefore: () => services.preferences.getString(signedInKey) === 'true',
+    driveAvailable: google !== null,
     async drive() {
+      if (!google) return null;
       const account = signIn.currentUser ?? (await signIn.renewSilently?.());
       if (!account) return null;
       let tokens;
@@ -53,5 +56,18 @@ export function createAutoBackup(
       return outcome.ok;
     },
     debugPrint,
+    folder: services.backupFolder.supported
+      ? {
+          current: () => services.backupFolder.current(),
+          write: (name, data, keep) => services.backupFolder.write(name, data, keep),
+          archive: (now) =>
+            backupArchive({
+              files: services.files,
+              readDatabaseFile: (name) => scope.database.snapshotDatabaseFile(name),
+              debugPrint,
+              now,
+            }),
+        }
+      : undefined,
   });
 }
