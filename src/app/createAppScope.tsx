@@ -58,6 +58,7 @@ export function createAppScope({
     clipboard: services.clipboard,
     appSettings: services.appSettings,
     translate,
+    look: { themeColor: () => holders.switchAppThemeNotifier.themeColor, isLightTheme: () => holders.themeNotifier.isLightTheme },
     shareWithSns: () => engagement.sns.shareWithSNS(),
   });
   const engagement: Engagement = createAppEngagement({

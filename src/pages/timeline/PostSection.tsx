@@ -19,10 +19,7 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const vm = useHomeScreenViewModel();
   const light = themeNotifier.isLightTheme;
-  const press = usePressGesture(
-    () => void vm.navigateEditPostScreen(post),
-    onLongPress ?? (() => vm.showConfirmDeletePost(post, themeNotifier.isLightTheme)),
-  );
+  const press = usePressGesture(() => void vm.navigateEditPostScreen(post), onLongPress ?? (() => void vm.showConfirmDeletePost(post)));
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
