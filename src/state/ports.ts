@@ -2,6 +2,7 @@ import type { Diary, Post, Setting } from '../data/records';
 import type { NavigatorApi } from '../navigation/NavigatorController';
 import type { ComposeDraft } from '../platform/composeDraft';
 import type { ChangeNotifier } from './ChangeNotifier';
+import type { TextEditingController } from './TextEditingController';
 
 /*
  * The narrow views that view models take of the shared holders and the platform. The holders
@@ -140,6 +141,12 @@ export interface TextFieldDialogOptions {
 
 export interface TextFieldDialogs {
   showTextFieldDialog(options: TextFieldDialogOptions): void;
+}
+
+/** The one-line input dialog on the root navigator, on a controller the dialog's field edits. */
+export interface TextFieldDialogService {
+  /** Returns once the dialog is open. */
+  showTextFieldDialog(options: Omit<TextFieldDialogOptions, 'controller'> & { controller: TextEditingController }): Promise<void>;
 }
 
 export interface ProgressIndicator {

@@ -4,7 +4,7 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 import type { ClipboardService } from '../../platform/clipboard';
 import type { AppSettingsService } from '../../platform/appSettings';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { ConfirmAnswer, ConfirmOptions, Dialogs, NoticeOptions, TitleTone } from '../../state/ports';
 import { DialogButton, DialogFrame, DialogGap, DialogMessage, DialogTitle } from './DialogParts';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { defaultTitleColor, dialogBackground, dialogButtonRadius, dialogRadius } from './dialogStyle';
 

@@ -1,9 +1,11 @@
-import type { TextController, TextFieldDialogs } from '../../state/ports';
-import type { TextEditingController } from './TextEditingController';
-import type { TextFieldDialog } from './TextFieldDialog';
+import type { TextController, TextFieldDialogService, TextFieldDialogs } from '../../state/ports';
+import type { TextEditingController } from '../../state/TextEditingController';
 
 /** The one-line input dialog bound to the screen's own text controller. */
-export function screenTextFieldDialog(dialog: TextFieldDialog, controller: TextController & TextEditingController): TextFieldDialogs {
+export function screenTextFieldDialog(
+  dialog: TextFieldDialogService,
+  controller: TextController & TextEditingController,
+): TextFieldDialogs {
   return {
     showTextFieldDialog: (options) => void dialog.showTextFieldDialog({ ...options, controller }),
   };

@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { backupSequences } from '../../backup/backupSequences';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';

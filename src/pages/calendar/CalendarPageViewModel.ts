@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { Post } from '../../data/records';
 import { openCompose } from '../../navigation/openers';
 import { parseCreatedAt } from '../../components/posts/postDates';

@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Diary, Post, Setting } from '../../data/records';
 import { queryPostBySearchWord } from '../../state/PostNotifier';

@@ -1,6 +1,6 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { screenTextFieldDialog } from '../../components/dialogs/dialogAdapter';
-import { TextEditingController } from '../../components/dialogs/TextEditingController';
+import { TextEditingController } from '../../state/TextEditingController';
 import { PreferenceKeys } from '../../state/preferenceKeys';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { Diary, toTimestampText } from '../../data/records';

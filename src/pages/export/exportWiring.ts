@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { temporaryDirectory } from '../../platform/files';
 import { yieldToPage } from '../../platform/yieldToPage';

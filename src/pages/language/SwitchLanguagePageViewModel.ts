@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { SupportedLanguageCode } from '../../i18n/locales';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Dialogs } from '../../state/ports';
 

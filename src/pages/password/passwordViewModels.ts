@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { AppRoute } from '../../navigation/NavigatorController';
 import { ConfirmPasswordScreenNotifier } from './ConfirmPasswordScreenNotifier';
 import { PasswordLockScreenNotifier } from './PasswordLockScreenNotifier';

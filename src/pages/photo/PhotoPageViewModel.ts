@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { Post, Setting } from '../../data/records';
 import { openPhotoViewer, openPostEditor } from '../../navigation/openers';
 import { DateTimeHelper } from '../../i18n/DateTimeHelper';

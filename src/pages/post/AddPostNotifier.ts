@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
 import { Post, PostPictures, toTimestampText } from '../../data/records';
 import { parseCreatedAt } from '../../components/posts/postDates';

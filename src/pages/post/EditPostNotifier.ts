@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';

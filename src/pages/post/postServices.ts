@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { showDateTimePicker } from '../../components/pickers/showDateTimePicker';
 import type { PostScreenServices } from '../../state/ports';
 import { pipelinePictureServices } from './postPictures';

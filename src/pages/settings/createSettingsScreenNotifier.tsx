@@ -1,6 +1,6 @@
-import type { AppScope } from '../../app/scope';
-import { useAppScope } from '../../app/scope';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import type { AppScope } from '../../state/scope';
+import { useAppScope } from '../../state/scope';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';

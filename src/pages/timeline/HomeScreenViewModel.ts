@@ -9,7 +9,7 @@ import type { AppLocale } from '../../i18n/locales';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
 import type { DiaryNotifier } from '../../state/DiaryNotifier';
 import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';

@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent } from 'react';
 import type { Post } from '../../data/records';
 import { SinglePost } from '../../components/posts/SinglePost';
 import { parseCreatedAt } from '../../components/posts/postDates';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useHomeScreenViewModel } from './homeScreenContext';
 import { usePressGesture } from '../../components/pressGesture';
