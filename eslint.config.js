@@ -77,6 +77,16 @@ const layers = [
     'startup',
     'app',
   ]),
+  layer(
+    ['src/engagement/**/*.{ts,tsx}'],
+    'engagement/ may import navigation/, i18n/, state/, platform/ and the dialog parts of components/ only.',
+    ['app', 'pages', 'startup', 'backup', 'helpers', 'housekeeping'],
+    [{ regex: '^\\.\\./components/(?!dialogs/)', message: 'engagement/ uses only components/dialogs/.' }],
+  ),
+  // Its tests meet the prompts where a person does: after a post saved from the timeline.
+  { files: ['src/engagement/**/*.test.{ts,tsx}'], rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
+  layer(['src/app/**/*.{ts,tsx}'], 'app/ composes the layers below it; startup/ is above it.', ['startup']),
+  layer(['src/startup/**/*.{ts,tsx}'], 'startup/ reaches screens and controls through app/ only.', ['pages', 'components']),
   // A page family reaches another family only through that family's index.ts.
   layer(
     ['src/pages/*/*.{ts,tsx}'],

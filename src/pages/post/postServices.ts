@@ -2,12 +2,13 @@ import type { AppScope } from '../../state/scope';
 import { showDateTimePicker } from '../../components/pickers/showDateTimePicker';
 import type { PostScreenServices } from '../../state/ports';
 import { pipelinePictureServices } from './postPictures';
+import { readPhotoQuality } from '../../platform/images/photoQuality';
 
 /** The platform as the compose and edit screens use it, from the app scope. */
 export function postScreenServices(scope: AppScope): PostScreenServices {
   return {
     now: () => scope.services.clock.now(),
-    pictures: pipelinePictureServices(scope.pictures),
+    pictures: pipelinePictureServices(scope.pictures, () => readPhotoQuality(scope.services.preferences)),
     dialogs: scope.dialogs,
     progress: scope.progress,
     navigator: scope.navigator,

@@ -10,6 +10,7 @@ import { ConfirmPasswordScreen, SetPasswordPage } from '../password';
 import { SettingsScreenNotifier } from './SettingsScreenNotifier';
 import type { SettingsDestinations, WheelPickerRequest } from './ports';
 import { storePageAddress } from './storePages';
+import { readPhotoQuality, writePhotoQuality } from '../../platform/images/photoQuality';
 
 function WheelSheet({ request, navigator }: { request: WheelPickerRequest; navigator: NavigatorApi }) {
   const { themeNotifier } = useAppScope().holders;
@@ -66,6 +67,10 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     destinations: destinations(scope, () => vm),
     dialogs: scope.dialogs,
     translate: scope.translate,
+    photoQuality: {
+      read: () => readPhotoQuality(services.preferences),
+      write: (quality) => writePhotoQuality(services.preferences, quality),
+    },
     deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
     urls: services.urlLauncher,
     support: {
@@ -79,6 +84,7 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     helpPageUrl: config.helpPageUrl,
     supportMail: config.supportMail,
     isIos: services.deviceSystem === 'ios',
+    onThisDay: holders.onThisDayNotifier,
   });
   return vm;
 }
