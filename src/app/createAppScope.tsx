@@ -14,6 +14,7 @@ import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from '../state/scope';
+import { Safekeeping } from '../state/Safekeeping';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
@@ -91,6 +92,12 @@ export function createAppScope({
     analytics,
     engagement,
     database,
+    safekeeping: new Safekeeping({
+      posts: holders.postNotifier,
+      others: [holders.diaryNotifier, holders.settingNotifier, holders.currentThemeNotifier],
+      store: services.keptRecord,
+      preferences: services.preferences,
+    }),
   };
   return scope;
 }

@@ -8,6 +8,7 @@ import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { PicturePipeline } from '../platform/images/pipeline';
 import type { PlatformServices } from '../platform/services';
 import type { Holders } from './createHolders';
+import type { Safekeeping } from './Safekeeping';
 import type { Dialogs, ProgressIndicator, TextFieldDialogService, Translate } from './ports';
 
 /**
@@ -37,6 +38,8 @@ export interface AppScope {
   readonly engagement: Engagement;
   /** The database worker's whole-file side: consistent copies for a backup, the checked swap of a restore. */
   readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
+  /** The record kept outside the database, the cleared-diary check and the backup reminder. */
+  readonly safekeeping: Safekeeping;
 }
 
 const AppScopeContext = createContext<AppScope | null>(null);
