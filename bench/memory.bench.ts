@@ -17,23 +17,39 @@ const rounds = 5;
 
 const browser = sharedBrowser();
 
-function diary(): { posts: PostFields[]; bytes: number } {
+function diary(): { posts: PostFields[]; bytes: number; chars: number } {
   const sentence = '今日は晴れ。散歩をして、カフェでコーヒーを飲んだ。Walked by the river and wrote a few lines. ';
   let seed = 11;
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   const posts: PostFields[] = [];
   let bytes = 0;
+  let chars = 0;
   const start = new Date(2015, 0, 1, 8, 0, 0).getTime();
   for (let i = 0; i < count; i++) {
     const d = new Date(start + i * 7 * 3_600_000);
     const pad = (n: number) => String(n).padStart(2, '0');
     const createdAt = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
     const length = 50 + Math.floor(1950 * random() ** 2);
-    const text = sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
+    // Every text its own: rotated by the post's number and ending in it.
+    const turn = i % sentence.length;
+    const text =
+      (sentence.slice(turn) + sentence.repeat(Math.ceil(length / sentence.length)) + sentence.slice(0, turn)).slice(0, length - 6) +
+      `#${i}`.padStart(6);
     bytes += Buffer.byteLength(text);
+    chars += text.length;
     posts.push(post({ createdAt, text, diaryId: 0 }));
   }
-  return { posts, bytes };
+  return { posts, bytes, chars };
+}
+
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
+}
+
+interface Usage {
+  heap: number;
+  buffers: number;
 }
 
 /** The page's developer-protocol session and the sessions of its workers, kept up to date across reloads. */
@@ -59,15 +75,21 @@ async function heapProbe(context: BrowserContext, page: Page) {
     });
   return {
     workerCount: () => workers.size,
-    /** Used heap bytes after a forced collection: the page's, and each worker's by its name. */
-    async measure(): Promise<{ page: number; workers: Record<string, number> }> {
-      const out: Record<string, number> = {};
+    /**
+     * After a forced collection, the page's and each worker's (by name) JavaScript heap and
+     * array-buffer memory (in the worker, SQLite's WebAssembly memory).
+     */
+    async measure(): Promise<{ page: Usage; workers: Record<string, Usage> }> {
+      const out: Record<string, Usage> = {};
       for (const [sessionId, name] of workers) {
         await inWorker(sessionId, 'HeapProfiler.collectGarbage');
-        out[name] = (out[name] ?? 0) + (await inWorker<{ usedSize: number }>(sessionId, 'Runtime.getHeapUsage')).usedSize;
+        const usage = await inWorker<HeapUsage>(sessionId, 'Runtime.getHeapUsage');
+        const before = out[name] ?? { heap: 0, buffers: 0 };
+        out[name] = { heap: before.heap + usage.usedSize, buffers: before.buffers + (usage.backingStorageSize ?? 0) };
       }
       await cdp.send('HeapProfiler.collectGarbage');
-      return { page: (await cdp.send('Runtime.getHeapUsage')).usedSize, workers: out };
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage;
+      return { page: { heap: usage.usedSize, buffers: usage.backingStorageSize ?? 0 }, workers: out };
     },
   };
 }
@@ -94,49 +116,46 @@ async function openAndScroll(page: Page, probe: Awaited<ReturnType<typeof heapPr
 }
 
 it(`opens ${count} posts and scrolls to the end; prints the heap of the page and its workers`, async () => {
-  const { posts, bytes } = diary();
+  const { posts, bytes, chars } = diary();
   const big = await startApp(browser(), { seed: { posts }, viewport: phone });
   const empty = await startApp(browser(), { viewport: phone });
   try {
     const bigProbe = await heapProbe(big.context, big.page);
     const emptyProbe = await heapProbe(empty.context, empty.page);
-    const rows: { page: number; worker: number; emptyPage: number; emptyWorker: number; names: string[] }[] = [];
+    const rows: { big: Usage; bigWorker: Usage; empty: Usage; emptyWorker: Usage; names: string[] }[] = [];
+    const sum = (r: Record<string, Usage>) =>
+      Object.values(r).reduce((a, v) => ({ heap: a.heap + v.heap, buffers: a.buffers + v.buffers }), { heap: 0, buffers: 0 });
     for (let round = 0; round < rounds; round++) {
       await openAndScroll(big.page, bigProbe, true);
       const b = await bigProbe.measure();
       await openAndScroll(empty.page, emptyProbe, false);
       const e = await emptyProbe.measure();
-      const sum = (r: Record<string, number>) => Object.values(r).reduce((a, v) => a + v, 0);
-      rows.push({ page: b.page, worker: sum(b.workers), emptyPage: e.page, emptyWorker: sum(e.workers), names: Object.keys(b.workers) });
+      rows.push({ big: b.page, bigWorker: sum(b.workers), empty: e.page, emptyWorker: sum(e.workers), names: Object.keys(b.workers) });
     }
     const mb = (v: number) => v / 1024 / 1024;
-    const pick = (key: 'page' | 'worker' | 'emptyPage' | 'emptyWorker') => rows.map((r) => mb(r[key]));
     const text = mb(bytes);
+    const of = (key: 'big' | 'bigWorker' | 'empty' | 'emptyWorker', part: keyof Usage) => rows.map((r) => mb(r[key][part]));
     console.log(
       [
         '',
         `--- memory after opening ${count} posts and scrolling to the end, forced collection, ${rounds} rounds (MB) ---`,
-        `text of the posts: ${text.toFixed(1)} MB as UTF-8`,
-        `page heap, ${count} posts:   ${spread(pick('page'), 2)}`,
-        `page heap, empty diary:  ${spread(pick('emptyPage'), 2)}`,
-        `worker heap, ${count} posts: ${spread(pick('worker'), 2)} (workers: ${[...new Set(rows.flatMap((r) => r.names))].join(', ')})`,
-        `worker heap, empty diary:${spread(pick('emptyWorker'), 2)}`,
-        `  page heap the posts add / text, per round:   ${spread(
-          rows.map((r) => mb(r.page - r.emptyPage) / text),
+        `text of the posts: ${text.toFixed(1)} MB as UTF-8 (${(chars / 1e6).toFixed(1)} million characters)`,
+        `page JS heap, ${count} posts:     ${spread(of('big', 'heap'), 2)}; empty diary ${spread(of('empty', 'heap'), 2)}`,
+        `page array buffers, ${count} posts: ${spread(of('big', 'buffers'), 2)}; empty diary ${spread(of('empty', 'buffers'), 2)}`,
+        `worker JS heap, ${count} posts:   ${spread(of('bigWorker', 'heap'), 2)}; empty diary ${spread(of('emptyWorker', 'heap'), 2)} (workers: ${[...new Set(rows.flatMap((r) => r.names))].join(', ')})`,
+        `worker array buffers (SQLite's memory), ${count} posts: ${spread(of('bigWorker', 'buffers'), 2)}; empty diary ${spread(of('emptyWorker', 'buffers'), 2)}`,
+        `  page JS heap the posts add / text, per round: ${spread(
+          rows.map((r) => mb(r.big.heap - r.empty.heap) / text),
           2,
         )}`,
-        `  worker heap the posts add / text, per round: ${spread(
-          rows.map((r) => mb(r.worker - r.emptyWorker) / text),
-          2,
-        )}`,
-        `  page + worker heap / text, per round:        ${spread(
-          rows.map((r) => mb(r.page + r.worker) / text),
+        `  page + worker, heap and buffers, / text, per round: ${spread(
+          rows.map((r) => mb(r.big.heap + r.big.buffers + r.bigWorker.heap + r.bigWorker.buffers) / text),
           2,
         )}`,
         '',
       ].join('\n'),
     );
-    expect(rows.every((r) => r.worker > 0)).toBe(true);
+    expect(rows.every((r) => r.bigWorker.heap > 0)).toBe(true);
   } finally {
     await big.context.close();
     await empty.context.close();

@@ -36,7 +36,7 @@ function diary(): PostFields[] {
   return posts;
 }
 
-/** Types the word in the search sheet and presses Enter: ms from the key to the frame after the list changed. */
+/** Types the word in the search sheet and presses Enter: ms from the key until the changed list has been drawn. */
 async function search(page: Page, word: string): Promise<number> {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.locator('[data-testid="search-sheet"] input').last();
@@ -58,7 +58,12 @@ async function search(page: Page, word: string): Promise<number> {
       const observer = new MutationObserver(() => {
         if (!pressed || tiles() === before) return;
         observer.disconnect();
-        requestAnimationFrame((frame) => resolve(frame - pressed));
+        // The frame with the new list drawn: its callbacks, style, layout and paint, then a message after it.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - pressed);
+          channel.port2.postMessage(null);
+        });
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-post-id'] });
     });

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp } from '../e2e/support/app';
-import { baseUrl, sharedBrowser } from '../e2e/support/browser';
+import { baseUrl, newProfile, sharedBrowser } from '../e2e/support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { initDatabase, insertCurrentTheme, insertDiary, insertSetting } from '../src/data/databaseOperations';
 import { defaultDiary } from '../src/data/defaultInstance';
@@ -13,13 +12,16 @@ import { Diary, Post, toTimestampText } from '../src/data/records';
 import { MemoryDatabaseFactory } from '../src/data/testing/memoryDatabase';
 import { opfsPoolTask, type OpfsPoolTask } from '../src/data/testing/opfsPool';
 import { postsReadMeasure } from '../src/startup/startApp';
+import { startBaseline } from './baseline';
 import { markFirstPost, ratios, spread } from './support';
 
 // Start-up of a long-used diary: a reload until the first post is on screen (the worker's start,
 // the open, the reads and the timeline's first frame), for 10,000 posts (texts of 50 to 2,000
 // characters) against 100, and the start-up read of the posts against the sqlite3 shell reading
 // the same rows from the same file as a process of its own writing to /dev/null. The sides
-// alternate in every round. Prints figures and ratios; passes or fails on nothing but finishing.
+// alternate in every round. With BENCH_BASELINE=<commit> the app built from that commit runs
+// in the same rounds, in turns with this tree's. Prints figures and ratios; passes or fails on
+// nothing but finishing.
 
 const bigCount = 10_000;
 const smallCount = 100;
@@ -75,10 +77,10 @@ async function buildDatabase(count: number): Promise<Uint8Array> {
   return (await factory.readDatabaseFile('zobrin_database.db'))!;
 }
 
-async function pool(context: BrowserContext, task: OpfsPoolTask): Promise<unknown> {
+async function pool(context: BrowserContext, task: OpfsPoolTask, url: string): Promise<unknown> {
   const page = await context.newPage();
   try {
-    await page.goto(new URL('languages/en.json', baseUrl()).href);
+    await page.goto(new URL('languages/en.json', url).href);
     for (let attempt = 0; ; attempt++) {
       try {
         return await page.evaluate(opfsPoolTask, task);
@@ -125,14 +127,16 @@ async function reload(page: Page, count: number): Promise<{ visible: number; rea
   return { visible, read };
 }
 
-async function openSeeded(bytes: Uint8Array): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page: first } = await startApp(browser(), { until: 'load' });
+async function openSeeded(bytes: Uint8Array, url = baseUrl()): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newProfile(browser());
+  const first = await context.newPage();
+  await first.goto(url);
   await first.waitForSelector('[data-app]', { timeout: 60_000 });
   await first.close();
-  await pool(context, { op: 'write', path: getDbPath(), bytes: Array.from(bytes) });
+  await pool(context, { op: 'write', path: getDbPath(), bytes: Array.from(bytes) }, url);
   const page = await context.newPage();
   await page.addInitScript(markFirstPost);
-  await page.goto(baseUrl());
+  await page.goto(url);
   await page.locator('[data-post-id]').first().waitFor({ timeout: 60_000 });
   return { context, page };
 }
@@ -153,46 +157,72 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+type Reload = { visible: number; read: number };
+
 it('reloads 10,000 posts to the first post shown; prints the time against 100 posts and the sqlite3 shell', async () => {
-  const big = await openSeeded(databases.big);
-  const small = await openSeeded(databases.small);
-  const bigRuns: { visible: number; read: number }[] = [];
-  const smallRuns: { visible: number; read: number }[] = [];
+  const baseline = await startBaseline();
+  const sides = [{ name: 'this tree', url: baseUrl() }, ...(baseline ? [{ name: baseline.ref, url: baseline.url }] : [])];
+  const opened = [];
+  for (const side of sides)
+    opened.push({ big: await openSeeded(databases.big, side.url), small: await openSeeded(databases.small, side.url) });
+  const runs = sides.map(() => ({ big: [] as Reload[], small: [] as Reload[] }));
   const shell: number[] = [];
   // A first round warms every side (the page cache, the binary, the compiled engine).
   for (let i = 0; i <= rounds; i++) {
-    const b = await reload(big.page, bigCount);
-    const s = await reload(small.page, smallCount);
     const sh = shellRead();
-    if (i === 0) continue;
-    bigRuns.push(b);
-    smallRuns.push(s);
-    shell.push(sh);
+    for (let j = 0; j < sides.length; j++) {
+      // The builds take turns going first.
+      const k = (i + j) % sides.length;
+      const b = await reload(opened[k].big.page, bigCount);
+      const s = await reload(opened[k].small.page, smallCount);
+      if (i === 0) continue;
+      runs[k].big.push(b);
+      runs[k].small.push(s);
+    }
+    if (i > 0) shell.push(sh);
   }
-  await big.context.close();
-  await small.context.close();
+  for (const o of opened) {
+    await o.big.context.close();
+    await o.small.context.close();
+  }
+  await baseline?.close();
 
-  const read = bigRuns.map((r) => r.read);
-  const visible = bigRuns.map((r) => r.visible);
-  console.log(
-    [
-      '',
-      `--- start-up, ${bigCount} posts in 3 diaries (${(textChars / 1e6).toFixed(1)} million characters of text, ${(textBytes / 1024 / 1024).toFixed(1)} MB as UTF-8, ${(databases.big.byteLength / 1024 / 1024).toFixed(1)} MB file), ${rounds} rounds, sides alternating (ms) ---`,
-      `reload to the first post shown, ${bigCount} posts: ${spread(visible)}`,
-      `reload to the first post shown, ${smallCount} posts:    ${spread(smallRuns.map((r) => r.visible))}`,
-      `  ratio ${bigCount} / ${smallCount} per round: ${spread(
+  const lines = [
+    '',
+    `--- start-up, ${bigCount} posts in 3 diaries (${(textChars / 1e6).toFixed(1)} million characters of text, ${(textBytes / 1024 / 1024).toFixed(1)} MB as UTF-8, ${(databases.big.byteLength / 1024 / 1024).toFixed(1)} MB file), ${rounds} rounds, sides alternating (ms) ---`,
+    `sqlite3 shell as a process, same rows to /dev/null: ${spread(shell)}`,
+  ];
+  sides.forEach((side, k) => {
+    const visible = runs[k].big.map((r) => r.visible);
+    const small = runs[k].small.map((r) => r.visible);
+    const read = runs[k].big.map((r) => r.read);
+    lines.push(
+      `${side.name}:`,
+      `  reload to the first post drawn, ${bigCount} posts: ${spread(visible)}`,
+      `  reload to the first post drawn, ${smallCount} posts:    ${spread(small)}`,
+      `    ratio ${bigCount} / ${smallCount} per round: ${spread(ratios(visible, small), 2)}`,
+      `  read of the posts (query to records) within it:  ${spread(read)}`,
+      `    ratio read / shell per round: ${spread(ratios(read, shell), 2)}`,
+      `    ratio reload to the first post / shell per round: ${spread(ratios(visible, shell), 2)}`,
+    );
+  });
+  if (sides.length === 2) {
+    lines.push(
+      `this tree / ${sides[1].name} per round: reload ${spread(
         ratios(
-          visible,
-          smallRuns.map((r) => r.visible),
+          runs[0].big.map((r) => r.visible),
+          runs[1].big.map((r) => r.visible),
+        ),
+        2,
+      )}; read ${spread(
+        ratios(
+          runs[0].big.map((r) => r.read),
+          runs[1].big.map((r) => r.read),
         ),
         2,
       )}`,
-      `read of the posts (query to records) within it:  ${spread(read)}`,
-      `sqlite3 shell as a process, same rows to /dev/null: ${spread(shell)}`,
-      `  ratio read / shell per round: ${spread(ratios(read, shell), 2)}`,
-      `  ratio reload to the first post / shell per round: ${spread(ratios(visible, shell), 2)}`,
-      '',
-    ].join('\n'),
-  );
-  expect(visible.every((v) => v > 0)).toBe(true);
+    );
+  }
+  console.log([...lines, ''].join('\n'));
+  expect(runs[0].big.every((r) => r.visible > 0)).toBe(true);
 });

@@ -67,22 +67,21 @@ export function ratios(a: number[], b: number[]): number[] {
 }
 
 /**
- * Runs in the page before it loads: records in `__firstPost` the time (ms from navigation) of
- * the first frame after a post tile is in the document, and in `__firstScreen` the same for
- * any screen (the first-run state or the timeline).
+ * Runs in the page before it loads: records in `__firstPost` the time (ms from navigation)
+ * when the first frame with a post tile in it has been drawn: the frame's callbacks, then its
+ * style, layout and paint, then a message after it.
  */
 export function markFirstPost(): void {
-  const w = window as unknown as { __firstPost?: number; __firstScreen?: number };
+  const w = window as unknown as { __firstPost?: number };
   const observer = new MutationObserver(() => {
-    if (w.__firstScreen === undefined && document.querySelector('[data-screen]')) {
-      w.__firstScreen = -1;
-      requestAnimationFrame(() => (w.__firstScreen = performance.now()));
-    }
-    if (w.__firstPost === undefined && document.querySelector('[data-post-id]')) {
-      w.__firstPost = -1;
-      requestAnimationFrame(() => (w.__firstPost = performance.now()));
-      observer.disconnect();
-    }
+    if (w.__firstPost !== undefined || !document.querySelector('[data-post-id]')) return;
+    w.__firstPost = -1;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__firstPost = performance.now());
+      channel.port2.postMessage(null);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
