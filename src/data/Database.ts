@@ -5,11 +5,6 @@ export type Row = Record<string, SqlValue>;
 /** The one condition form the app uses for updates and deletes. */
 export type WhereClause = 'id = ?' | 'diaryId = ?';
 
-export interface QueryOptions {
-  limit?: number;
-  inPieces?: boolean;
-}
-
 /**
  * The open diary database. In the browser it is a proxy to the worker that owns SQLite;
  * in unit tests it is an in-memory database in the same process.
@@ -17,11 +12,8 @@ export interface QueryOptions {
 export interface Database {
   /** Runs one statement that returns no rows. */
   execute(sql: string, params?: SqlValue[]): Promise<void>;
-  /**
-   * All rows of a table in SQLite's natural order, at most `limit` when given. `inPieces` reads
-   * a whole table in several statements, for a large read while nothing else writes (start-up).
-   */
-  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  /** All rows of a table in SQLite's natural order, at most `limit` when given. */
+  query(table: string, options?: { limit?: number }): Promise<Row[]>;
   /** Inserts a row with the conflict rule replace; resolves with the row id. */
   insert(table: string, values: Row): Promise<number>;
   /** Updates the rows that match; resolves with the number of rows changed. */

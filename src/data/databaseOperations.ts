@@ -134,17 +134,12 @@ export async function getPosts(db: Database, limit?: number): Promise<Post[]> {
   return rows.map(Post.fromMap);
 }
 
-/** Every post, read in pieces: only where nothing else writes meanwhile (start-up). */
-async function getAllPostsAtStartup(db: Database): Promise<Post[]> {
-  return (await db.query(tables.posts, { inPieces: true })).map(Post.fromMap);
-}
-
 /** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */
 export const postReadLimits: readonly number[] = [30, 20, 10, 5];
 
 export async function initializePostsProcess(db: Database): Promise<Post[]> {
   try {
-    return await getAllPostsAtStartup(db);
+    return await getPosts(db);
   } catch (e) {
     debugPrint(errorText(e));
   }

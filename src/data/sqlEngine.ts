@@ -66,48 +66,7 @@ export function queryRowSet(db: SqliteDb, table: string, limit?: number, exact =
   const hasLimit = limit !== undefined && limit !== null;
   if (hasLimit && !Number.isInteger(limit)) throw new Error(`Not a row limit: ${limit}`);
   const source = `SELECT * FROM ${quoteIdentifier(table)}${hasLimit ? ' LIMIT ?' : ''}`;
-  return rowSetOf(db, source, hasLimit ? [limit] : [], exact);
-}
-
-/** One piece of a table read in rowid order: its rows, and the rowid to go on after (null at the end). */
-export interface RowPiece {
-  set: RowSet;
-  last: number | null;
-}
-
-/**
- * At most `limit` rows after rowid `after` (from the start when null), in rowid order: the
- * order of a whole-table read. A table without rowids fails; the caller reads it whole.
- */
-export function queryRowPiece(db: SqliteDb, table: string, after: number | null, limit: number, exact = false): RowPiece {
-  if (!Number.isInteger(limit) || limit < 1) throw new Error(`Not a row limit: ${limit}`);
-  if (after !== null && !Number.isSafeInteger(after)) throw new Error(`Not a rowid: ${after}`);
-  // A column of one of these names would stand in for the rowid in the statements below.
-  const names = db.prepare(`SELECT * FROM ${quoteIdentifier(table)} LIMIT 0`);
-  try {
-    if (names.getColumnNames().some((c) => /^(rowid|_rowid_|oid)$/i.test(c))) throw new Error(`${table} has a column named like its rowid`);
-  } finally {
-    names.finalize();
-  }
-  const range = `FROM ${quoteIdentifier(table)}${after === null ? '' : ' WHERE rowid > ?'} ORDER BY rowid LIMIT ?`;
-  const bind: SqlValue[] = after === null ? [limit] : [after, limit];
-  const stmt = db.prepare(`SELECT count(*), max(r) FROM (SELECT rowid AS r ${range})`);
-  let count: number;
-  let last: unknown;
-  try {
-    stmt.bind(bind);
-    stmt.step();
-    count = Number(stmt.get(0));
-    last = stmt.get(1);
-  } finally {
-    stmt.finalize();
-  }
-  const more = count === limit;
-  if (more && !(typeof last === 'number' && Number.isSafeInteger(last))) throw new Error(`Rowid beyond exact numbers in ${table}`);
-  return { set: rowSetOf(db, `SELECT * ${range}`, bind, exact), last: more ? (last as number) : null };
-}
-
-function rowSetOf(db: SqliteDb, source: string, bind: SqlValue[], exact: boolean): RowSet {
+  const bind: SqlValue[] = hasLimit ? [limit] : [];
   if (exact) return exactRows(db, source, bind);
 
   let columns: string[];
@@ -170,38 +129,6 @@ export function rowSetToRows(set: RowSet): Row[] | undefined {
     out[r] = row;
   }
   return out;
-}
-
-/**
- * A whole table read piece by piece, in the order of a whole read: the next piece is asked for
- * before this one is turned into records, so the worker builds it meanwhile and no one task
- * of the page parses the whole table. Any failure reads the table whole instead, which gives
- * the rows or SQLite's own error. Only for reads while nothing writes (start-up): pieces are
- * separate statements.
- */
-export async function readInPieces(
-  piece: (after: number | null, exact: boolean) => Promise<RowPiece>,
-  whole: () => Promise<Row[]>,
-): Promise<Row[]> {
-  const out: Row[] = [];
-  let after: number | null = null;
-  try {
-    let next = piece(null, false);
-    for (;;) {
-      const got: RowPiece = await next;
-      if (got.last !== null) {
-        next = piece(got.last, false);
-        // Awaited on the next turn; a failure while this piece is parsed is not left unheard.
-        next.catch(() => undefined);
-      }
-      const rows = rowSetToRows(got.set) ?? rowSetToRows((await piece(after, true)).set)!;
-      for (const row of rows) out.push(row);
-      if (got.last === null) return out;
-      after = got.last;
-    }
-  } catch {
-    return whole();
-  }
 }
 
 export function query(db: SqliteDb, table: string, limit?: number): Row[] {

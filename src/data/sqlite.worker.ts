@@ -321,7 +321,6 @@ const calls: {
   installDatabase,
   execute: (h, sql, params) => engine.execute(db(h), sql, params),
   query: (h, table, limit, exact) => engine.queryRowSet(db(h), table, limit ?? undefined, exact),
-  queryPiece: (h, table, after, limit, exact) => engine.queryRowPiece(db(h), table, after, limit, exact),
   insert: (h, table, values) => engine.insert(db(h), table, values),
   update: (h, table, values, where, args) => engine.update(db(h), table, values, where, args),
   delete: (h, table, where, args) => engine.deleteRows(db(h), table, where, args),

@@ -1,8 +1,8 @@
-import type { Database, QueryOptions, Row, SqlValue, WhereClause } from './Database';
+import type { Database, Row, SqlValue, WhereClause } from './Database';
 import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type StagedRestore } from './DatabaseFactory';
 import { RestoreRefusedError, restoreRefusalOf } from './restoredDatabase';
 import type { SwapResult } from './restoreSwap';
-import { readInPieces, rowSetToRows } from './sqlEngine';
+import { rowSetToRows } from './sqlEngine';
 import type { CallName, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { joinPath } from '../platform/files';
 
@@ -115,9 +115,6 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
   }
 }
 
-/** Rows per piece of a read in pieces: a few hundred kilobytes of diary text, a few ms to parse. */
-const rowsPerPiece = 1000;
-
 class WorkerDatabase implements Database {
   constructor(
     private readonly host: WorkerDatabaseFactory,
@@ -127,13 +124,7 @@ class WorkerDatabase implements Database {
   execute(sql: string, params: SqlValue[] = []): Promise<void> {
     return this.host.call('execute', this.handle, sql, params);
   }
-  async query(table: string, options?: QueryOptions): Promise<Row[]> {
-    if (options?.inPieces && options.limit === undefined) {
-      return readInPieces(
-        (after, exact) => this.host.call('queryPiece', this.handle, table, after, rowsPerPiece, exact),
-        () => this.query(table),
-      );
-    }
+  async query(table: string, options?: { limit?: number }): Promise<Row[]> {
     const limit = options?.limit ?? null;
     const rows = rowSetToRows(await this.host.call('query', this.handle, table, limit, false));
     return rows ?? rowSetToRows(await this.host.call('query', this.handle, table, limit, true))!;

@@ -1,6 +1,6 @@
 import type { Row, SqlValue, WhereClause } from './Database';
 import type { RestoredPicture, SwapResult } from './restoreSwap';
-import type { RowPiece, RowSet } from './sqlEngine';
+import type { RowSet } from './sqlEngine';
 
 /** The requests the page sends to the database worker, with what each one answers. */
 export interface WorkerCalls {
@@ -21,7 +21,6 @@ export interface WorkerCalls {
   installDatabase(path: string, stagedDatabase: string, stagedWal: string | null, pictures: RestoredPicture[]): SwapResult;
   execute(handle: number, sql: string, params: SqlValue[]): void;
   query(handle: number, table: string, limit: number | null, exact: boolean): RowSet;
-  queryPiece(handle: number, table: string, after: number | null, limit: number, exact: boolean): RowPiece;
   insert(handle: number, table: string, values: Row): number;
   update(handle: number, table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): number;
   delete(handle: number, table: string, where: WhereClause, whereArgs: SqlValue[]): number;

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Database, QueryOptions, Row, SqlValue, WhereClause } from '../Database';
+import type { Database, Row, SqlValue, WhereClause } from '../Database';
 import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type StagedRestore } from '../DatabaseFactory';
 import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from '../restoredDatabase';
 import { copySuffix, swapIn, type PoolFiles, type SwapPorts, type SwapResult } from '../restoreSwap';
@@ -19,8 +19,6 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 /** A `Database` over one synchronous sqlite-wasm handle, for tests in Node. */
 export class HandleDatabase implements Database {
   private closed = false;
-  /** Rows per piece of a read in pieces; small in tests so a few rows make several pieces. */
-  rowsPerPiece = 1000;
 
   constructor(
     readonly handle: SqliteDb,
@@ -35,13 +33,7 @@ export class HandleDatabase implements Database {
   async execute(sql: string, params?: SqlValue[]): Promise<void> {
     engine.execute(this.use(), sql, params);
   }
-  async query(table: string, options?: QueryOptions): Promise<Row[]> {
-    if (options?.inPieces && options.limit === undefined) {
-      return engine.readInPieces(
-        async (after, exact) => engine.queryRowPiece(this.use(), table, after, this.rowsPerPiece, exact),
-        async () => engine.query(this.use(), table),
-      );
-    }
+  async query(table: string, options?: { limit?: number }): Promise<Row[]> {
     return engine.query(this.use(), table, options?.limit);
   }
   async insert(table: string, values: Row): Promise<number> {
