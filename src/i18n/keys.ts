@@ -129,8 +129,8 @@ const settingsKeys = [
   'complete',
 ] as const;
 
-// Theme page with its preview timeline.
-const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText'] as const;
+// Theme page with its preview timeline and the spoken names of its dots.
+const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText', 'themeDotLabel'] as const;
 
 // Information list and version page.
 const informationKeys = ['applicationInfo', 'licenseInfo', 'appTitle', 'appTitleAndroid'] as const;
@@ -241,7 +241,45 @@ const rememberKeys = [
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
 const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
 
+// The backup file, the guard against a cleared diary, the reminder and automatic backups.
+const safekeepingKeys = [
+  'saveBackupFile',
+  'saveBackupFileSubtitle',
+  'restoreBackupFile',
+  'restoreBackupFileSubtitle',
+  'backupFileSaved',
+  'backupFileFailedMessage',
+  'signedInStatus',
+  'storageKept',
+  'storageMayClear',
+  'storageSafariDeletes',
+  'storageSafariHomeScreen',
+  'clearedDiaryTitle',
+  'clearedDiaryMessage',
+  'clearedDiaryRestore',
+  'clearedDiaryLater',
+  'backupReminder',
+  'backupReminderBackUp',
+  'backupReminderLater',
+  'startRestoringFromFileDescription',
+  'restoreFileNotBackupMessage',
+  'restoreFileNoDatabaseMessage',
+  'restoreFileBadNameMessage',
+  'restoreFileTooLargeMessage',
+  'restoreFileExpandsMessage',
+  'backUpAutomatically',
+  'backUpAutomaticallySubtitle',
+  'autoBackupLast',
+  'autoBackupFailedNotice',
+  'autoBackupSignInAgain',
+  'backUpToFolder',
+  'backUpToFolderSubtitle',
+  'folderBackupTo',
+  'folderBackupPermission',
+] as const;
+
 export const allKeys = [
+  ...safekeepingKeys,
   ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,
