@@ -15,6 +15,7 @@ import titleIcon from '@material-symbols/svg-400/rounded/title.svg';
 import timeIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import photoIcon from '@material-symbols/svg-400/rounded/photo.svg';
 import linesIcon from '@material-symbols/svg-400/rounded/format_list_numbered.svg';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg';
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
@@ -28,6 +29,8 @@ export interface SettingsScreenViewProps {
   vm: SettingsScreenNotifier;
   title: string;
   translate: (key: string) => string;
+  /** The build names a store page: only then are the rate and share rows shown. */
+  hasStorePage: boolean;
   /** The interface language in force; the help and mail rows are for Japanese only. */
   languageCode: string;
   isLightTheme: boolean;
@@ -40,6 +43,8 @@ export interface SettingsScreenViewProps {
     isPhotoOptimizedStyle: number;
     isDarkMode: number;
   };
+  /** The timeline's strip of this day in earlier years is shown. */
+  showOnThisDay?: boolean;
   otherApps: readonly OtherApp[];
   /** True on Android, where the apps marked so are listed. */
   isAndroid: boolean;
@@ -90,10 +95,13 @@ export function appName(app: OtherApp, languageCode: string): string {
 /** The fourth tab: five sections of rows. */
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { vm, translate: t, languageCode, isLightTheme, isTablet, passwordLockEnabled, setting, otherApps, isAndroid, isNarrow } = props;
-  const support: RowSpec[] = [
-    { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
-    { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
-  ];
+  const showOnThisDay = props.showOnThisDay ?? true;
+  const support: RowSpec[] = props.hasStorePage
+    ? [
+        { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
+        { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
+      ]
+    : [];
   if (languageCode === 'ja') {
     support.push(
       { key: 'help', title: 'ヘルプ / よくある質問', icon: helpIcon, onTap: () => void vm.openHelpPage() },
@@ -156,6 +164,13 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       switchValue: setting.isPhotoOptimizedStyle === 1,
       onSwitch: () => void vm.toggleSetting('isPhotoOptimizedStyle'),
     },
+    {
+      key: 'onThisDay',
+      title: t('onThisDay'),
+      icon: historyIcon,
+      switchValue: showOnThisDay,
+      onSwitch: () => void vm.toggleOnThisDay(),
+    },
     { key: 'lines', title: t('diaryMaxLines'), icon: linesIcon, onTap: () => void vm.showModalPicker() },
   ];
   const others: RowSpec[] = [
@@ -187,11 +202,14 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
           paddingBottom: 36,
         }}
       >
-        {[support, application, timeline, others].map((rows, i) => (
-          <Section key={i} isLightTheme={isLightTheme}>
-            <Rows rows={rows} isTablet={isTablet} />
-          </Section>
-        ))}
+        {/* Without a store page and outside Japanese the support section has no rows: no empty box. */}
+        {[support, application, timeline, others]
+          .filter((rows) => rows.length > 0)
+          .map((rows) => (
+            <Section key={rows[0].key} isLightTheme={isLightTheme}>
+              <Rows rows={rows} isTablet={isTablet} />
+            </Section>
+          ))}
         {apps.length > 0 && (
           <>
             <SettingTitle title={t('developersOtherApps')} isLightTheme={isLightTheme} />
