@@ -10,6 +10,13 @@ import { fakeSequenceContext, type FakeSequenceContext } from './testing/fakeSeq
 let folder: ReturnType<typeof scratchFolder>;
 let phone: WalPair;
 
+const pngMagic = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A file that begins like a PNG, followed by a label the checks can read back. */
+function png(label: string): Uint8Array {
+  return new Uint8Array([...pngMagic, ...new TextEncoder().encode(label)]);
+}
+
 beforeAll(() => {
   folder = scratchFolder();
   phone = makePhoneDiaryPair(
@@ -27,8 +34,8 @@ async function setUp() {
   const local = await factory.openDatabase(getDbPath());
   await local.execute('CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT)');
   await local.insert('tweets', { id: 7, text: 'the local diary' });
-  await fake.files.write('/Documents/1712000000000-0.png', 'local picture of the same name');
-  await fake.files.write('/Documents/local-only.png', 'local only');
+  await fake.files.write('/Documents/1712000000000-0.png', png('local picture of the same name'));
+  await fake.files.write('/Documents/local-only.png', png('local only'));
   const restarts: number[] = [];
   const context: RestoreContext = {
     ...fake.context,
@@ -38,7 +45,7 @@ async function setUp() {
   fake.drive.put('zobrin_database.db', phone.db);
   fake.drive.put('zobrin_database.db-shm', new Uint8Array(32768));
   fake.drive.put('zobrin_database.db-wal', phone.wal);
-  for (const name of ['1712000000000-0.png', '1712000000001-0.png', '1712000000001-1.png']) fake.drive.put(name, `drive ${name}`);
+  for (const name of ['1712000000000-0.png', '1712000000001-0.png', '1712000000001-1.png']) fake.drive.put(name, png(`drive ${name}`));
   return { fake, factory, context, restarts };
 }
 
@@ -47,9 +54,15 @@ async function localTexts(factory: MemoryDatabaseFactory): Promise<unknown[]> {
   return (await db.query('tweets')).map((row) => row.text);
 }
 
+/** Each document's label (a PNG's text after its signature), or its whole text when it is not a PNG. */
 async function documents(fake: FakeSequenceContext): Promise<Record<string, string>> {
   const entries = await fake.files.list('/Documents');
-  const pairs = await Promise.all(entries.map(async (e) => [e.path, await (await fake.files.read(e.path)).text()]));
+  const read = async (path: string) => {
+    const bytes = new Uint8Array(await (await fake.files.read(path)).arrayBuffer());
+    const isPng = pngMagic.every((b, i) => bytes[i] === b);
+    return new TextDecoder().decode(isPng ? bytes.subarray(pngMagic.length) : bytes);
+  };
+  const pairs = await Promise.all(entries.map(async (e) => [e.path, await read(e.path)]));
   return Object.fromEntries(pairs);
 }
 
@@ -84,7 +97,7 @@ describe('restoring a backup', () => {
     });
     expect(restarts).toEqual([]);
     release();
-    expect(await running).toEqual({ ok: true, version: 10, missingPictures: 0 });
+    expect(await running).toEqual({ ok: true, version: 10, missingPictures: 0, leftOutPictures: 0 });
     expect(restarts).toEqual([1]);
 
     expect(await localTexts(factory)).toEqual(['written on the phone', 'two pictures']);
@@ -203,14 +216,14 @@ describe('restoring a backup', () => {
       makeDiaryFile(folder.dir, 'older', "INSERT INTO tweets(id, text) VALUES (1, 'older');"),
       '2025-03-01T10:00:00.000Z',
     );
-    fake.drive.put('1.png', 'newer picture', '2025-03-02T10:00:01.000Z');
+    fake.drive.put('1.png', png('newer picture'), '2025-03-02T10:00:01.000Z');
     fake.drive.put('zobrin_database.db-wal', phone.wal, '2025-03-01T10:00:00.500Z');
     fake.drive.put(
       'zobrin_database.db',
-      makeDiaryFile(folder.dir, 'newer', "INSERT INTO tweets(id, text) VALUES (2, 'newer');"),
+      makeDiaryFile(folder.dir, 'newer', "INSERT INTO tweets(id, text, imagePath) VALUES (2, 'newer', '/data/user/0/app/1.png');"),
       '2025-03-02T10:00:00.000Z',
     );
-    fake.drive.put('1.png', 'older picture', '2025-03-01T10:00:01.000Z');
+    fake.drive.put('1.png', png('older picture'), '2025-03-01T10:00:01.000Z');
     expect((await restoreBackup(context, await fake.drive.list())).ok).toBe(true);
     expect(await localTexts(factory)).toEqual(['newer']);
     expect((await documents(fake))['/Documents/1.png']).toBe('newer picture');

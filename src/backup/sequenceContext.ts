@@ -90,7 +90,7 @@ export class ProgressSession {
   private open = false;
 
   constructor(
-    private readonly context: SequenceContext,
+    private readonly context: Omit<SequenceContext, 'drive'>,
     /** The fraction of the work done, from the counters. */
     private readonly fraction: (state: SequenceProgress) => number,
   ) {}
@@ -141,7 +141,7 @@ export class ProgressSession {
 export class WakeLockSession {
   private held = false;
 
-  constructor(private readonly context: SequenceContext) {}
+  constructor(private readonly context: Omit<SequenceContext, 'drive'>) {}
 
   async acquire(): Promise<void> {
     try {

@@ -88,6 +88,8 @@ const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFa
   notDiary: 'restoreNotDiaryMessage',
   newerVersion: 'restoreNewerVersionMessage',
   unknownVersion: 'restoreNotDiaryMessage',
+  tooLarge: 'restoreTooLargeMessage',
+  tooSlow: 'restoreTooSlowMessage',
 };
 
 /** The message of a failed restore that left the local diary as it was. */

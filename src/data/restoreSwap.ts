@@ -69,6 +69,8 @@ export interface SwapJournal {
 
 export const copySuffix = '-restore';
 export const previousSuffix = '-previous';
+/** The backup's own file while its rows are copied out; never opened for writing. */
+export const stagedSuffix = '-staged';
 const companions = ['-journal', '-wal', '-shm'];
 const journalNumbers = [1, 2, 3];
 
@@ -181,6 +183,8 @@ export interface SwapResult {
   version: number;
   /** Pictures that could not be put in place. */
   missingPictures: string[];
+  /** Staged pictures that no restored post or cover refers to, left out (filled in by the install). */
+  leftOutPictures?: string[];
 }
 
 /*
@@ -280,7 +284,7 @@ async function tidyLeftovers(ports: SwapPorts, tornJournal: boolean): Promise<Re
   const removed: string[] = [];
   const putBack: string[] = [];
   for (const name of await pool.names()) {
-    if (name.endsWith(copySuffix)) {
+    if (name.endsWith(copySuffix) || name.endsWith(stagedSuffix)) {
       await removeDatabase(pool, name);
       removed.push(name);
     } else if (name.endsWith(previousSuffix)) {

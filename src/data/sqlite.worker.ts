@@ -2,8 +2,17 @@
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { installReadAhead, type SyncReadable } from './readAhead';
 import { opfsSwapFiles } from './opfsSwapFiles';
-import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from './restoredDatabase';
-import { copySuffix, recoverSwap, swapIn, type PoolFiles, type RestoredPicture, type SwapPorts, type SwapResult } from './restoreSwap';
+import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader, rebuildDiary, referencedPictures } from './restoredDatabase';
+import {
+  copySuffix,
+  recoverSwap,
+  stagedSuffix,
+  swapIn,
+  type PoolFiles,
+  type RestoredPicture,
+  type SwapPorts,
+  type SwapResult,
+} from './restoreSwap';
 import * as engine from './sqlEngine';
 import { applyWal, setRollbackMode } from './walFile';
 import {
@@ -251,23 +260,38 @@ async function installDatabase(
   pictures: RestoredPicture[],
 ): Promise<SwapResult> {
   const p = await getPool();
+  const staged = path + stagedSuffix;
   const copy = path + copySuffix;
-  await p.reserveMinimumCapacity(p.getFileNames().length + 6);
+  await p.reserveMinimumCapacity(p.getFileNames().length + 8);
   const access = await prepareStaged(stagedDatabase, stagedWal);
   try {
-    // Checked as a copy first: the local diary is not touched until the backup is known good.
-    await p.importDb(copy, chunksOf(access));
+    await p.importDb(staged, chunksOf(access));
   } finally {
     access.close();
   }
+  // The backup's file is only read, attached to a fresh database that the copy fills; the local
+  // diary is not touched until that copy is known good.
+  let rebuilt;
   try {
+    for (const name of [copy, ...companions.map((c) => copy + c)]) p.unlink(name);
+    const target = new p.OpfsSAHPoolDb(copy);
+    try {
+      const uri = `file:${encodeURI(staged)}?vfs=${encodeURIComponent(p.vfsName)}&mode=ro`;
+      rebuilt = await rebuildDiary(sqliteApi!, target, (schema) => target.exec({ sql: `ATTACH ? AS ${schema}`, bind: [uri] }));
+    } finally {
+      target.close();
+    }
     checkOpened(p, copy);
   } catch (e) {
-    p.unlink(copy);
+    for (const name of [copy, ...companions.map((c) => copy + c)]) p.unlink(name);
     throw e;
+  } finally {
+    p.unlink(staged);
   }
   closeHandlesOf(path);
-  return swapIn(swapPorts(p), { path, copy, pictures });
+  const chosen = referencedPictures(pictures, rebuilt.pictureNames);
+  const result = await swapIn(swapPorts(p), { path, copy, pictures: chosen.pictures });
+  return { ...result, version: rebuilt.version, leftOutPictures: chosen.leftOut };
 }
 
 const calls: {

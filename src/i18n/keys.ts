@@ -193,9 +193,12 @@ const backupFailureKeys = [
   'restoreDamagedMessage',
   'restoreNotDiaryMessage',
   'restoreNewerVersionMessage',
+  'restoreTooLargeMessage',
+  'restoreTooSlowMessage',
   'restoreDeviceFullMessage',
   'restoreLocalKeptMessage',
   'restorePicturesMissingMessage',
+  'restoreFilesLeftOutMessage',
 ] as const;
 
 // Export screen.
