@@ -194,6 +194,44 @@ describe('restoring a backup', () => {
     expect(restarts).toEqual([]);
   });
 
+  it('restores only pictures a restored post refers to whose bytes are a picture, and says how many were left out', async () => {
+    const { fake, factory, context } = await setUp();
+    const rlo = 'photo\u202egnp.exe';
+    const long = `${'p'.repeat(252)}.png`;
+    const hostile: [string, Uint8Array | string][] = [
+      ['evil.html', '<script>alert(1)</script>'],
+      ['evil.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+      [rlo, png('disguised')],
+      [long, png('too long a name')],
+      ['zero.png', new Uint8Array(0)],
+      ['unreferenced.png', png('no post refers to it')],
+    ];
+    fake.drive.files.length = 0;
+    fake.drive.put(
+      'zobrin_database.db',
+      makeDiaryFile(
+        folder.dir,
+        'hostile-pictures',
+        `INSERT INTO tweets VALUES (1, 'refers to all', 0, '', '${hostile
+          .filter(([n]) => n !== 'unreferenced.png')
+          .map(([n]) => `/data/${n}`)
+          .join(',')},/data/1712000000000-0.png', 1);`,
+      ),
+    );
+    fake.drive.put('1712000000000-0.png', png('a real picture'));
+    for (const [name, bytes] of hostile) fake.drive.put(name, bytes);
+    await fake.files.write('/Documents/zero.png', png('the local zero.png'));
+    const outcome = await restoreBackup(context, await fake.drive.list());
+    expect(outcome).toEqual({ ok: true, version: 10, missingPictures: 0, leftOutPictures: 6 });
+    expect(fake.dialogs.at(-1)?.message).toBe('[restoringDescription]\n[restoreFilesLeftOutMessage]');
+    expect(await documents(fake)).toEqual({
+      '/Documents/1712000000000-0.png': 'a real picture',
+      '/Documents/local-only.png': 'local only',
+      '/Documents/zero.png': 'the local zero.png',
+    });
+    expect(await localTexts(factory)).toEqual(['refers to all']);
+  });
+
   it('skips and logs names that are not plain file names, and writes nothing outside the documents directory', async () => {
     const { fake, factory, context } = await setUp();
     const unsafe = ['../escape.png', 'a/b.png', 'a\\b.png', '..png', ''];
@@ -202,7 +240,8 @@ describe('restoring a backup', () => {
     expect(outcome.ok).toBe(true);
     for (const name of unsafe)
       expect(fake.debugLines).toContain(`${JSON.stringify(name)}: not restored, the name is not a plain file name`);
-    const written = [...fake.files.files.keys()];
+    // The restore's own journal (kept until the restored diary has started) aside.
+    const written = [...fake.files.files.keys()].filter((p) => !p.startsWith('/restore-journal'));
     expect(written.every((p) => p.startsWith('/Documents/') && !p.slice('/Documents/'.length).includes('/'))).toBe(true);
     expect(Object.values(await documents(fake))).not.toContain('hostile');
     expect(await localTexts(factory)).toEqual(['written on the phone', 'two pictures']);

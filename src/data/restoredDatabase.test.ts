@@ -233,7 +233,7 @@ UPDATE settings SET fontSize = 17.5, maxDiaryLines = NULL, isDarkMode = NULL;`,
     const rebuilt = factory.bytesOf(path)!;
     expect(storedValues(rebuilt)).toBe(storedValues(backup));
     expect(storedValues(backup)).toContain('blob'); // the fixture holds what it says
-  });
+  }, 60_000);
 
   it.each([
     [

@@ -4,6 +4,7 @@ import { installReadAhead, type SyncReadable } from './readAhead';
 import { opfsSwapFiles } from './opfsSwapFiles';
 import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader, rebuildDiary, referencedPictures } from './restoredDatabase';
 import {
+  confirmStart,
   copySuffix,
   recoverSwap,
   stagedSuffix,
@@ -21,6 +22,7 @@ import {
   databaseLockName,
   swapJournalDirectory,
   type CallName,
+  type RestoredStart,
   type WorkerCalls,
   type WorkerRequest,
   type WorkerResponse,
@@ -145,10 +147,14 @@ function swapPorts(p: SAHPoolUtil): SwapPorts {
   return { pool, files: opfsSwapFiles, journalDirectory: `/${swapJournalDirectory}` };
 }
 
+let restoredStart: RestoredStart = 'none';
+
 /** Before any database opens: a restore that a killed page left half done is finished or undone. */
 async function recoverRestore(p: SAHPoolUtil): Promise<SAHPoolUtil> {
   try {
     const outcome = await recoverSwap(swapPorts(p));
+    if (outcome.kind === 'firstStart') restoredStart = 'firstStart';
+    else if (outcome.kind === 'putBack' && outcome.afterStart) restoredStart = 'putBack';
     if (outcome.kind !== 'nothing') console.info(`Unfinished restore: ${JSON.stringify(outcome)}`);
   } catch (e) {
     // The journal stays for the next start; the app still opens what is there.
@@ -343,6 +349,15 @@ const calls: {
     return p.getFileNames().includes(path) ? p.exportFile(path) : null;
   },
   installDatabase,
+  async restoredStart() {
+    await getPool();
+    return restoredStart;
+  },
+  async confirmRestoredStart() {
+    const confirmed = await confirmStart(swapPorts(await getPool()));
+    restoredStart = 'none';
+    return confirmed;
+  },
   execute: (h, sql, params) => engine.execute(db(h), sql, params),
   query: (h, table, limit, exact) => engine.queryRowSet(db(h), table, limit ?? undefined, exact),
   insert: (h, table, values) => engine.insert(db(h), table, values),

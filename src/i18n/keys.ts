@@ -199,6 +199,8 @@ const backupFailureKeys = [
   'restoreLocalKeptMessage',
   'restorePicturesMissingMessage',
   'restoreFilesLeftOutMessage',
+  'restorePutBackTitle',
+  'restorePutBackMessage',
 ] as const;
 
 // Export screen.
