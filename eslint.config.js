@@ -44,8 +44,8 @@ const layers = [
   },
   layer(
     ['src/helpers/**/*.{ts,tsx}', 'src/housekeeping/**/*.{ts,tsx}'],
-    'helpers/ and housekeeping/ are faces over platform/ and import nothing else.',
-    [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data'],
+    'helpers/ and housekeeping/ are faces over platform/; of data/ they read only the records.',
+    [...above.filter((f) => f !== 'helpers' && f !== 'housekeeping'), 'state', 'i18n', 'navigation', 'data(?!/records$)'],
   ),
   layer(['src/backup/**/*.{ts,tsx}'], 'backup/ imports nothing above state/.', [...above, 'navigation']),
   layer(['src/navigation/**/*.{ts,tsx}'], 'navigation/ imports nothing above state/.', [...above, 'i18n']),
@@ -55,6 +55,16 @@ const layers = [
     'components/ may not reach pages/ or the composition in app/ (only app/scope and app/screenSize).',
     ['pages', 'startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
   ),
+  layer(
+    ['src/engagement/**/*.{ts,tsx}'],
+    'engagement/ may import navigation/, i18n/, state/, platform/ and the dialog parts of components/ only.',
+    ['app', 'pages', 'startup', 'backup', 'helpers', 'housekeeping'],
+    [{ regex: '^\\.\\./components/(?!dialogs/)', message: 'engagement/ uses only components/dialogs/.' }],
+  ),
+  // Its tests meet the prompts where a person does: after a post saved from the timeline.
+  { files: ['src/engagement/**/*.test.{ts,tsx}'], rules: { '@typescript-eslint/no-restricted-imports': 'off' } },
+  layer(['src/app/**/*.{ts,tsx}'], 'app/ composes the layers below it; startup/ is above it.', ['startup']),
+  layer(['src/startup/**/*.{ts,tsx}'], 'startup/ reaches screens and controls through app/ only.', ['pages', 'components']),
   // A page family reaches another family only through that family's index.ts.
   layer(
     ['src/pages/*/*.{ts,tsx}'],

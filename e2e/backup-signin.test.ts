@@ -10,7 +10,7 @@ import { settled, snapSettled } from './support/settle';
 /*
  * The backup screen against the Google stand-in: signing in through the popup as a person
  * does, the listing's date and count, signing out, signing in again, the silent sign-in of
- * the remembered account after a restart, and a popup the person closes.
+ * the remembered account after a restart, a popup the person closes and a sign-in offline.
  */
 
 const browser = sharedBrowser();
@@ -125,14 +125,25 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
 });
 
 describe('backup screen sign-in paths', () => {
-  it('a popup closed by the person leaves the screen signed out with no dialog, and says so in the debug line', async () => {
+  it('offline the sign-in row says so without a popup; a popup closed by the person says sign-in did not finish', async () => {
     const account = freshAccount('closed');
     const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     const lines = debugLines(page);
     await openBackupScreen(page, { dark: false, lang: 'en' });
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await context.setOffline(true);
+    await signInRow(page, texts.en.signIn).click();
+    await page.getByRole('dialog').getByText('This device is offline.', { exact: false }).waitFor();
+    await expect(page.getByRole('dialog').getByText('Not signed in').count()).resolves.toBe(1);
+    await dismissDialog(page, texts.en.ok);
+    expect(popups).toBe(0);
+    await context.setOffline(false);
+
     await answerSignInPopup(page, signInRow(page, texts.en.signIn), account, 'close');
     await expect.poll(() => lines.some((l) => l === 'Google sign-in: the sign-in popup was closed before it answered')).toBe(true);
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await page.getByRole('dialog').getByText('The sign-in window was closed before sign-in finished.', { exact: false }).waitFor();
+    await dismissDialog(page, texts.en.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
 
     // Refusing the consent is told apart.

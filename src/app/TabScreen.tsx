@@ -11,6 +11,7 @@ import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
 import { useIsTablet } from './screenSize';
+import { parseCreatedAt } from '../components/posts/postDates';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
 import { lazyPage } from './lazyPage';
 
@@ -69,7 +70,11 @@ export function TabScreen() {
   // A draft that was on screen when the page went away (a discarded tab): the compose screen again.
   useEffect(() => {
     const kept = scope.composeDraft.takeReopen();
-    if (kept) void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
+    if (!kept) return;
+    // Opened from the calendar, the screen keeps the date it is given: the draft's own.
+    const keptDate = kept.fromCalendar && kept.createdAt ? parseCreatedAt(kept.createdAt) : null;
+    if (keptDate) scope.holders.selectedDateProvider.updateSelectedDate(keptDate);
+    void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
   }, [scope]);
 
   const _onTapHandler = (tapped: number) => {

@@ -78,6 +78,7 @@ export function createAppScope({
       cropper: services.images.cropper,
       compressor: services.images.compressor,
       permission: services.images.cameraPermission,
+      now: () => services.clock.now().getTime(),
     }),
     navigator,
     dialogs,

@@ -4,9 +4,12 @@ import { canonicalLanguageCode, localeName, parseLocaleTag, supportedLocales } f
 
 describe('InitializeLanguage.initialize', () => {
   it.each([
-    // stored choice, device tag, resolved locale, code to schedule
+    // stored choice, device tags (most preferred first), resolved locale, code to schedule
     ['', 'de-DE', 'de_DE', 'de'],
     ['', 'fr-FR', 'ja_JP', null],
+    ['', 'fr-FR,fr,en-US', 'en_US', 'en'],
+    ['', 'fr-FR,de-DE,en-US', 'de_DE', 'de'],
+    ['fr', 'fr-FR,en-US', 'ja_JP', null],
     ['th', 'en-US', 'th_TH', null],
     ['', 'pt-BR', 'pt_PT', 'pt'],
     ['', 'in-ID', 'id_ID', 'id'],
@@ -15,8 +18,8 @@ describe('InitializeLanguage.initialize', () => {
     ['in', 'en-US', 'id_ID', null],
     ['fr', 'de-DE', 'ja_JP', null],
     ['', null, 'ja_JP', null],
-  ])('stored "%s", device %s → %s, schedules %s', (stored, deviceTag, locale, scheduled) => {
-    const device = deviceTag === null ? null : parseLocaleTag(deviceTag);
+  ])('stored "%s", device [%s] → %s, schedules %s', (stored, deviceTag, locale, scheduled) => {
+    const device = deviceTag === null ? [] : deviceTag.split(',').flatMap((tag) => parseLocaleTag(tag) ?? []);
     const result = InitializeLanguage.initialize(stored, device, supportedLocales);
     expect(localeName(result.locale)).toBe(locale);
     expect(result.updateLocaleCode).toBe(scheduled);

@@ -3,7 +3,7 @@ import type { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { useNotifier } from '../state/useNotifier';
 import { debugPrint, errorText } from '../platform/debugPrint';
-import { deviceLocaleTag, onDeviceLocaleChange } from '../platform/deviceLocale';
+import { deviceLanguageTags, onDeviceLocaleChange } from '../platform/deviceLocale';
 import { AppLocalizations, InitializeLanguage, _AppLocalizationsDelegate, type LocaleResolution } from './AppLocalizations';
 import { LocalizationsInForce } from './current';
 import { dateLanguage } from './dateFormat';
@@ -18,8 +18,11 @@ const noTable = AppLocalizations.fromTable(fallbackLocale, {});
 const unchanging = new ChangeNotifier();
 
 function resolveLocale(languageCode: string): LocaleResolution {
-  const tag = deviceLocaleTag();
-  return InitializeLanguage.initialize(languageCode, tag ? parseLocaleTag(tag) : null, supportedLocales);
+  return InitializeLanguage.initialize(
+    languageCode,
+    deviceLanguageTags().flatMap((tag) => parseLocaleTag(tag) ?? []),
+    supportedLocales,
+  );
 }
 
 const defaultDelegate = new _AppLocalizationsDelegate();

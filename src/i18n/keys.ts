@@ -224,12 +224,30 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google.
-const googleDriveKeys = ['backupNotSetUp'] as const;
+// Google sign-in and Drive: a build without Google, a sign-in that did not finish.
+const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMessage', 'signInClosedMessage'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
+// Looking back and finding: the search switch, the day's memories, export with photos.
+const rememberKeys = [
+  'matchCase',
+  'onThisDay',
+  'exportAsMarkdown',
+  'exportAsMarkdownDescription',
+  'exportAsBook',
+  'exportAsBookDescription',
+  'exportProgress',
+  'exportPhotosLeftOut',
+  'printBookPrint',
+  'printBookPopupBlocked',
+] as const;
+
+// The empty timeline's hint, the photo quality setting, photos shared in from other apps.
+const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
+
 export const allKeys = [
+  ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,
   ...commonDialogKeys,
@@ -252,6 +270,7 @@ export const allKeys = [
   ...exportShareKeys,
   ...googleDriveKeys,
   ...accessibilityKeys,
+  ...rememberKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

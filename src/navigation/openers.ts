@@ -1,4 +1,4 @@
-import type { Post } from '../data/records';
+import type { Post, PostPictures } from '../data/records';
 import type { NavigatorApi } from './NavigatorController';
 import { RouteNames } from './routeMap';
 
@@ -11,9 +11,9 @@ export function openPhotoViewer(navigator: NavigatorApi, reference: string): Pro
   return navigator.pushNamed(RouteNames.zoomPhotoScreen, reference);
 }
 
-/** The viewer on one picture of a stored value of several references (the first unless told). */
-export function openPhotoViewerAt(navigator: NavigatorApi, imagePath: string, index = 0): Promise<unknown> {
-  return openPhotoViewer(navigator, imagePath.split(',')[index] ?? '');
+/** The viewer on one picture of a post (the first unless told). */
+export function openPhotoViewerAt(navigator: NavigatorApi, pictures: PostPictures, index = 0): Promise<unknown> {
+  return openPhotoViewer(navigator, pictures.at(index));
 }
 
 /** The editor of one post. */

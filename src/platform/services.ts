@@ -31,8 +31,16 @@ import { buildNumberOfThisBuild, webDeviceSystem, webLicenseRegistry, type Devic
 import { webPasscodeHasher, type PasscodeHasher } from './passcodeVerifier';
 import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
+/** The time of day, read for new ids, their dates and the picture file names made with them. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
 /** Every outside service the app uses, each behind its interface. */
 export interface PlatformServices {
+  clock: Clock;
   files: FileStore;
   preferences: PreferenceStore;
   images: ImageServices;
@@ -81,6 +89,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
   const { files, fileSizes } = sizedFileStore(new OpfsFileStore());
   const clipboard = new WebClipboard();
   return {
+    clock: systemClock,
     files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
     images: createWebImageServices(options.cropHost),

@@ -150,7 +150,6 @@ describe('GoogleDriveBackupPageViewModel', () => {
   });
 
   it.each([
-    ['the popup was closed', () => new GoogleSignInError('popupClosed')],
     ['the popup was blocked', () => new GoogleSignInError('popupBlocked')],
     ['consent was refused', () => new GoogleSignInError('consentRefused')],
   ])('when %s: one debug line with the reason, no dialog, still signed out', async (_name, failure) => {
@@ -161,6 +160,29 @@ describe('GoogleDriveBackupPageViewModel', () => {
     expect(debug.lines).toEqual([error.message]);
     expect(t.dialogs).toEqual([]);
     expect([t.vm.isSignedIn, t.flags.get(signedInKey)]).toEqual([false, undefined]);
+  });
+
+  it.each([
+    ['the device is offline', 'offline', 't:signInNotFinished / t:signInOfflineMessage'],
+    ['the popup closed without an answer', 'popupClosed', 't:signInNotFinished / t:signInClosedMessage'],
+  ] as const)('when %s the screen says so and stays signed out', async (_name, kind, said) => {
+    const t = setup();
+    t.signIn.interactive = async () => Promise.reject(new GoogleSignInError(kind));
+    await t.vm.loginWithGoogle();
+    expect(t.dialogs).toEqual([said]);
+    expect([t.vm.isSignedIn, t.flags.get(signedInKey)]).toEqual([false, undefined]);
+  });
+
+  it('an offline silent sign-in says the device is offline and keeps the stored flag for the next try', async () => {
+    const t = setup({ flag: 'true' });
+    t.signIn.silent = async () => Promise.reject(new GoogleSignInError('offline'));
+    await t.vm.loginWithGoogle();
+    expect(t.dialogs).toEqual(['t:signInNotFinished / t:signInOfflineMessage']);
+    expect([t.vm.isSignedIn, t.flags.get(signedInKey)]).toEqual([false, 'true']);
+    t.signIn.silent = async () => me;
+    await t.vm.loginWithGoogle();
+    expect(t.signIn.calls).toEqual(['silent', 'silent']);
+    expect(t.vm.isSignedIn).toBe(true);
   });
 
   it('a failed Firebase sign-in or listing leaves the screen signed out with no dialog', async () => {

@@ -3,7 +3,7 @@ import { backupFailureMessage, classifyDriveFailure, restoreFailureMessage } fro
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
-import type { GoogleAccount, GoogleSignInService } from '../../platform/google/GoogleSignInService';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
@@ -28,6 +28,12 @@ export interface BackupDialogs {
     options?: { isLightTheme?: boolean; msgStr?: string; titleColor?: string },
   ): Promise<void>;
 }
+
+/** The sign-in failures told on screen; the rest are the person's own choice or a debug matter. */
+const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], string>> = {
+  offline: 'signInOfflineMessage',
+  popupClosed: 'signInClosedMessage',
+};
 
 /** Google as this build has it: null when the build has no client id. */
 export interface GoogleConnection {
@@ -106,6 +112,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         account = await google.signIn.signInSilently();
       } catch (e) {
         debugPrint(errorText(e));
+        // Offline nothing was learnt about the account: the next try takes the silent path again.
+        if (await this.tellSignInNotFinished(e)) return;
       }
       if (!account) {
         await this.writeFlag('false');
@@ -128,7 +136,17 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
       await this.showLoginCompletedDialog();
     } catch (e) {
       debugPrint(errorText(e));
+      await this.tellSignInNotFinished(e);
     }
+  }
+
+  /** Says why a sign-in ended without an account, where the person could not otherwise tell; true when it did. */
+  private async tellSignInNotFinished(e: unknown): Promise<boolean> {
+    if (!(e instanceof GoogleSignInError)) return false;
+    const messageKey = signInNotFinishedMessages[e.kind];
+    if (!messageKey) return false;
+    await this.showDoneDialog('signInNotFinished', this.deps.translate(messageKey));
+    return true;
   }
 
   /** The common tail of every successful sign-in; a second call for the same account joins the first. */

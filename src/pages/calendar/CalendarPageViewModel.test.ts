@@ -21,7 +21,7 @@ function setUp(posts: Post[], currentDiary = 0) {
       await Promise.resolve();
     }),
   };
-  const selectedDateProvider = { updateSelectedDate: vi.fn() };
+  const selectedDateProvider = { selectedDate: new Date(now), updateSelectedDate: vi.fn() };
   const settingNotifier = { setting: { currentDiary } };
   const holders: CalendarHolders = {
     postNotifier: store,
@@ -151,9 +151,12 @@ describe('CalendarPageViewModel selection and paging', () => {
   });
 
   it('composes with the calendar flag and recounts when the compose screen closes', async () => {
-    const { vm, services, notified } = setUp([]);
+    const { vm, services, notified, selectedDateProvider } = setUp([]);
+    selectedDateProvider.selectedDate = day(2024, 6, 3);
     await vm.navigateCreateNewPostScreen();
     expect(services.openCompose).toHaveBeenCalledExactlyOnceWith(true);
+    // The tapped day at the time of day it is written, not at midnight.
+    expect(selectedDateProvider.updateSelectedDate).toHaveBeenCalledExactlyOnceWith(new Date(2024, 5, 3, 15, 30, 12, 345));
     expect(notified).toHaveBeenCalledOnce();
   });
 
@@ -181,7 +184,7 @@ describe('CalendarPageViewModel selection and paging', () => {
     const vm = new CalendarPageViewModel(
       {
         postNotifier: { posts: [], deletePost: async () => {} },
-        selectedDateProvider: { updateSelectedDate: () => {} },
+        selectedDateProvider: { selectedDate: new Date(now), updateSelectedDate: () => {} },
         settingNotifier: { setting: { currentDiary: 0 } },
         switchAppThemeNotifier: { themeColor: theme },
         themeNotifier: { isLightTheme: true },

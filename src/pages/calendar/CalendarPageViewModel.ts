@@ -20,7 +20,7 @@ export interface CalendarPostStore {
 
 export interface CalendarHolders {
   postNotifier: CalendarPostStore;
-  selectedDateProvider: { updateSelectedDate(date: Date): void };
+  selectedDateProvider: { readonly selectedDate: Date; updateSelectedDate(date: Date): void };
   settingNotifier: { readonly setting: { readonly currentDiary: number } };
   switchAppThemeNotifier: { readonly themeColor: string };
   themeNotifier: { readonly isLightTheme: boolean };
@@ -168,7 +168,20 @@ export class CalendarPageViewModel extends ChangeNotifier {
     if (format !== this.calendarFormat) this.calendarFormat = format;
   }
 
+  /** The new post gets the tapped day at the time of day it is written. */
   async navigateCreateNewPostScreen(): Promise<void> {
+    const day = this.holders.selectedDateProvider.selectedDate;
+    const now = this.services.now();
+    const at = new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      now.getHours(),
+      now.getMinutes(),
+      now.getSeconds(),
+      now.getMilliseconds(),
+    );
+    this.holders.selectedDateProvider.updateSelectedDate(at);
     await this.services.openCompose(true);
     this.notifyListeners();
   }
@@ -196,6 +209,6 @@ export function createCalendarPageViewModel(scope: AppScope): CalendarPageViewMo
   return new CalendarPageViewModel(scope.holders, {
     openCompose: (isFromCalendar) => openCompose(scope.navigator, isFromCalendar),
     showConfirmDeletePostDialog: (color, light, onDelete) => scope.dialogs.showConfirmDeletePostDialog(color, light, onDelete),
-    now: () => new Date(),
+    now: () => scope.services.clock.now(),
   });
 }

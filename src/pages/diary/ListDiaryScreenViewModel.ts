@@ -288,6 +288,7 @@ export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreen
     nameController,
     translate: scope.translate,
     plural: scope.localizations.plural,
+    now: () => scope.services.clock.now().getTime(),
   });
   void vm.initialize();
   return vm;

@@ -16,7 +16,6 @@ import { usePressGesture } from '../../components/pressGesture';
 import { PostEmpty } from '../timeline/index';
 import { PhotoCell } from './PhotoCell';
 import { PhotoGrid } from './PhotoGrid';
-import { imageReferences } from './photoGrid';
 import { createPhotoPageViewModel, type PhotoPageViewModel } from './PhotoPageViewModel';
 
 /** The photo tab: every picture post of the current diary as a grid, newest or oldest first. */
@@ -58,8 +57,8 @@ interface GridCellProps {
 const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, themeColor, fontSize, documentsPath }: GridCellProps) {
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const references = imageReferences(post);
-  const first = references[0] ?? '';
+  const pictures = post.pictures;
+  const first = pictures.at(0);
   const press = usePressGesture(
     () => void vm.navigateEditPostScreen(post),
     () => void vm.navigateZoomImageScreen(post),
@@ -74,7 +73,7 @@ const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, th
       isTablet={isTablet}
       themeColor={themeColor}
       fontSize={fontSize}
-      imageCount={post.isMultipleImage === 1 ? references.length : null}
+      imageCount={pictures.isSeveral ? pictures.references.length : null}
       dateLabel={showDate ? date : null}
       sizeLabel={sizeLabel}
       thumbnailKey={`${documentsPath}\n${first}`}

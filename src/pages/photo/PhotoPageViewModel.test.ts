@@ -6,7 +6,7 @@ import { MemoryFileStore } from '../../platform/memoryFileStore';
 import type { SearchTweetBottomSheetProps } from '../search/index';
 import { createTestScope } from '../../testing/testScope';
 import { createPhotoPageViewModel, PhotoPageViewModel } from './PhotoPageViewModel';
-import { baseImagePath, gridColumns, imageReferences } from './photoGrid';
+import { baseImagePath, gridColumns } from './photoGrid';
 
 const kb = 1024;
 const base64Jpeg = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8U';
@@ -64,15 +64,16 @@ describe('PhotoPageViewModel grid list', () => {
   const all = [mid, noPicture, recent, otherDiary, old];
 
   it.each([
-    [0, '', [recent, mid, old]],
-    [1, '', [old, mid, recent]],
-    // Case-sensitive substring.
-    [0, 'beach', [old]],
-    [0, 'each', [mid, old]],
-    [0, 'snow', []],
-  ])('order %i, word %j', async (ascending, word, expected) => {
+    [0, '', false, [recent, mid, old]],
+    [1, '', false, [old, mid, recent]],
+    [0, 'beach', false, [mid, old]],
+    [0, 'beach', true, [old]],
+    [0, 'each', true, [mid, old]],
+    [0, 'snow', false, []],
+  ])('order %i, word %j, match case %j', async (ascending, word, matchCase, expected) => {
     const { vm } = await setUp(all, { isPostOrderAscending: ascending });
     vm.searchText = word;
+    vm.matchCase = matchCase;
     expect(vm.sortImagePosts().map((p) => p.id)).toEqual(expected.map((p) => p.id));
   });
 
@@ -153,8 +154,8 @@ describe('grid helpers', () => {
   it('rebases the first reference of a list and counts the references', () => {
     expect(baseImagePath('/Documents', '/old/Documents/x.jpg,/old/Documents/y.jpg', true)).toBe('/Documents/x.jpg');
     expect(baseImagePath('/Documents', '/old/Documents/x.jpg')).toBe('/Documents/x.jpg');
-    expect(imageReferences(post({ isMultipleImage: 1, imagePath: 'a,b,c' }))).toHaveLength(3);
-    expect(imageReferences(post({ imagePath: base64Jpeg }))).toEqual([base64Jpeg]);
+    expect(post({ isMultipleImage: 1, imagePath: 'a,b,c' }).pictures.references).toHaveLength(3);
+    expect(post({ imagePath: base64Jpeg }).pictures.references).toEqual([base64Jpeg]);
   });
 });
 
@@ -183,7 +184,7 @@ describe('PhotoPageViewModel over the app scope', () => {
 
     // The first picture, found under the documents directory by its name, at the cell's size.
     const signal = new AbortController().signal;
-    expect(await vm.thumbnail(imageReferences(three)[0], 390, signal)).not.toBeNull();
+    expect(await vm.thumbnail(three.pictures.at(0), 390, signal)).not.toBeNull();
     expect(t.services.thumbnails.requests).toEqual([{ size: 1500, side: 390 }]);
     expect(await vm.thumbnail('/Documents/gone.jpg', 390, signal)).toBeNull();
     expect(await vm.imageFileSize(three)).toBe('6 KB');

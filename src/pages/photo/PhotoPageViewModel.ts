@@ -7,7 +7,7 @@ import type { FileSizeCache } from '../../platform/fileSizes';
 import { storedThumbnail } from '../../platform/images/thumbnails';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { openSearchSheet, type SearchTweetBottomSheetProps } from '../search/index';
-import { baseImagePath, imageReferences, sizedFiles, sortImagePosts } from './photoGrid';
+import { baseImagePath, sizedFiles, sortImagePosts } from './photoGrid';
 
 export interface PhotoHolders {
   postNotifier: { readonly posts: readonly Post[] };
@@ -38,6 +38,8 @@ export class PhotoPageViewModel extends ChangeNotifier {
   isShowPhotoSize = false;
   /** Changed without notification while typing; the sheet's button applies it. */
   searchText = '';
+  /** The search sheet's "Match case": the exact, case-sensitive test instead of the forgiving one. */
+  matchCase = false;
 
   constructor(
     private readonly holders: PhotoHolders,
@@ -66,7 +68,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
     posts: readonly Post[] = this.holders.postNotifier.posts,
     setting: Setting = this.holders.settingNotifier.setting,
   ): Post[] {
-    return sortImagePosts(posts, setting, this.searchText);
+    return sortImagePosts(posts, setting, this.searchText, this.matchCase);
   }
 
   baseImagePath(reference: string, isMultipleImage = false): string {
@@ -75,7 +77,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The post's picture size when every file's size is known already; undefined while one is read. */
   cachedImageFileSize(post: Post): string | undefined {
-    const files = sizedFiles(post, this.holders.settingNotifier.documentsPath);
+    const files = sizedFiles(post.pictures, this.holders.settingNotifier.documentsPath);
     if (!files) return noSize;
     let total = 0;
     for (const path of files) {
@@ -89,7 +91,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The total size of the post's picture files; "0 KB" for Base64 or when any file cannot be read. */
   async imageFileSize(post: Post): Promise<string> {
-    const files = sizedFiles(post, this.holders.settingNotifier.documentsPath);
+    const files = sizedFiles(post.pictures, this.holders.settingNotifier.documentsPath);
     if (!files) return noSize;
     const sizes = await Promise.all(files.map((path) => this.services.fileSizes.size(path)));
     if (sizes.some((s) => s === null)) return noSize;
@@ -107,7 +109,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The viewer on the picture the cell shows (a long press on the cell). */
   navigateZoomImageScreen(post: Post): Promise<unknown> {
-    return this.services.openPhotoViewer(imageReferences(post)[0] ?? '');
+    return this.services.openPhotoViewer(post.pictures.at(0));
   }
 
   openSearchBottomSheet(): Promise<unknown> {
@@ -117,6 +119,11 @@ export class PhotoPageViewModel extends ChangeNotifier {
       isLightTheme: this.holders.themeNotifier.isLightTheme,
       onChanged: (text) => {
         this.searchText = text;
+      },
+      matchCaseLabel: this.services.translate('matchCase'),
+      initialMatchCase: this.matchCase,
+      onMatchCaseChanged: (matchCase) => {
+        this.matchCase = matchCase;
       },
       onPressed: () => {
         this.notifyListeners();

@@ -48,14 +48,14 @@ export class EditPostNotifier extends PostFormNotifier {
     this.postText = this.post.text;
     this.storedDate = parseDate(this.post.createdAt);
     this.editedDate = this.storedDate;
-    this.hasSingleImage = this.post.isMultipleImage === 0 && this.post.imagePath !== '';
-    this.hasMultipleImages = this.post.isMultipleImage === 1;
+    this.hasSingleImage = this.post.pictures.isSingle;
+    this.hasMultipleImages = this.post.pictures.isSeveral;
     this.notifyListeners();
   }
 
   /** The stored picture elements shown when no new pictures are chosen. */
-  get storedElements(): string[] {
-    return this.post.imagePath === '' ? [] : this.post.imagePath.split(',');
+  get storedElements(): readonly string[] {
+    return this.post.pictures.references;
   }
 
   async showDateTimePicker(): Promise<void> {
@@ -171,12 +171,7 @@ export class EditPostNotifier extends PostFormNotifier {
   }
 
   createTweetInstance(count: number): Post {
-    return this.post.copyWith({
-      text: this.postText,
-      createdAt: this.createdAtText(),
-      isMultipleImage: 1,
-      imagePath: this.storedImagePath(count),
-    });
+    return this.post.copyWith({ text: this.postText, createdAt: this.createdAtText(), ...this.storedPictures(count).columns });
   }
 
   /**

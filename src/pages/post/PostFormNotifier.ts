@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import { StringHelper } from '../../helpers/StringHelper';
+import { PostPictures } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { isStorageFullError } from '../../platform/storageErrors';
@@ -186,9 +186,9 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     return images.length;
   }
 
-  /** The image path of a record whose `count` pictures were stored into the slots. */
-  protected storedImagePath(count: number): string {
-    return count === 1 ? this.storedPaths[0] : StringHelper.mergeMultipleImagePath(this.storedPaths, count);
+  /** The pictures of a record whose `count` pictures were stored into the slots. */
+  protected storedPictures(count: number): PostPictures {
+    return PostPictures.several(this.storedPaths, count);
   }
 
   /**

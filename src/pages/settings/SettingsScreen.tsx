@@ -7,6 +7,7 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import exportIcon from '@material-symbols/svg-400/rounded/ios_share.svg';
 import fontSizeIcon from '@material-symbols/svg-400/rounded/format_size.svg';
+import photoQualityIcon from '@material-symbols/svg-400/rounded/high_quality.svg';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg';
 import sortIcon from '@material-symbols/svg-400/rounded/sort.svg';
@@ -59,6 +60,7 @@ interface RowSpec {
   switchValue?: boolean;
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
+  value?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -73,6 +75,7 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       onSwitchChanged={row.onSwitch ? () => row.onSwitch?.() : undefined}
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
+      value={row.value}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -102,6 +105,13 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     { key: 'backup', title: t('backUp'), icon: backupIcon, onTap: () => vm.navigateGoogleDriveBackUpScreen() },
     { key: 'export', title: t('exportNote'), icon: exportIcon, onTap: () => vm.navigateExportScreen() },
     { key: 'fontSize', title: t('fontSize'), icon: fontSizeIcon, onTap: () => void vm.showFontSizeModalPicker() },
+    {
+      key: 'photoQuality',
+      title: t('photoQuality'),
+      icon: photoQualityIcon,
+      value: vm.photoQualityText,
+      onTap: () => void vm.showPhotoQualityPicker(),
+    },
     {
       key: 'password',
       title: t('password'),

@@ -20,7 +20,9 @@ import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
 import { PostSection } from './PostSection';
 import { PostEmpty } from './PostEmpty';
+import { FirstPostHint } from './FirstPostHint';
 import { SearchWordBar } from './SearchWordBar';
+import { SearchMarksContext } from '../../components/posts/searchMarks';
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
@@ -50,8 +52,12 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
 
   // Recomputed on every notification of the holders or the view model, never while scrolling.
   // The word is read with the list, so the bar names exactly the word the list is filtered by.
-  const { posts, word } = useMemo(
-    () => ({ posts: vm.shownPosts(), word: vm.searchText }),
+  const { posts, word, marks } = useMemo(
+    () => ({
+      posts: vm.shownPosts(),
+      word: vm.searchText,
+      marks: vm.searchText === '' ? null : { word: vm.searchText, matchCase: vm.matchCase },
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
@@ -130,23 +136,26 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             <PostEmpty message={t('noteByKeywordNotExist')} />
           </div>
         )}
-        <div
-          ref={scroller}
-          data-timeline-list=""
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
-        >
-          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-            {items.map((item) => {
-              const post = posts[item.index];
-              return (
-                <VirtualRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement}>
-                  {withHeaders && <CreatedAt posts={posts} post={post} index={item.index} />}
-                  <PostSection post={post} />
-                </VirtualRow>
-              );
-            })}
+        <SearchMarksContext.Provider value={marks}>
+          <div
+            ref={scroller}
+            data-timeline-list=""
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
+          >
+            <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+              {items.map((item) => {
+                const post = posts[item.index];
+                return (
+                  <VirtualRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement}>
+                    {withHeaders && <CreatedAt posts={posts} post={post} index={item.index} />}
+                    <PostSection post={post} />
+                  </VirtualRow>
+                );
+              })}
+            </div>
           </div>
-        </div>
+        </SearchMarksContext.Provider>
+        {word === '' && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
         <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
       </div>
     </div>

@@ -74,6 +74,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** The search word; "" means no filter. Changed without notification while typing. */
   searchText = '';
+  /** The search sheet's "Match case": the exact, case-sensitive test instead of the forgiving one. */
+  matchCase = false;
 
   /** A post just written, for the list to bring into view once; null when there is none. */
   revealPostId: number | null = null;
@@ -126,7 +128,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** The posts the timeline shows: the current diary's, in the chosen order, filtered by the word. */
   shownPosts(): Post[] {
-    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, this.searchText);
+    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, {
+      searchText: this.searchText,
+      matchCase: this.matchCase,
+    });
   }
 
   getCurrentDiaryName(): string {
@@ -188,6 +193,11 @@ export class HomeScreenViewModel extends ChangeNotifier {
       isLightTheme: this.themeNotifier?.isLightTheme ?? true,
       onChanged: (text) => {
         this.searchText = text;
+      },
+      matchCaseLabel: this.translate('matchCase'),
+      initialMatchCase: this.matchCase,
+      onMatchCaseChanged: (matchCase) => {
+        this.matchCase = matchCase;
       },
       onPressed: () => {
         this.notifyListeners();

@@ -55,7 +55,7 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
         dateTime={parseCreatedAt(post.createdAt)}
         text={post.text}
         imagePath={post.imagePath}
-        isMultipleImage={post.isMultipleImage === 1}
+        isMultipleImage={post.isMultipleImage}
       />
     </div>
   );

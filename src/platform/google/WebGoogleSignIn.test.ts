@@ -32,6 +32,7 @@ class FakeHost implements PopupHost {
   readonly opened: string[] = [];
   popup: FakePopup | null = null;
   blocked = false;
+  online = true;
   private listeners = new Set<(event: MessageEvent) => void>();
   onOpen: (url: string, popup: FakePopup) => void = () => {};
 
@@ -42,6 +43,9 @@ class FakeHost implements PopupHost {
     const popup = this.popup;
     queueMicrotask(() => this.onOpen(url, popup));
     return popup;
+  }
+  isOnline() {
+    return this.online;
   }
   addEventListener(_type: 'message', listener: (event: MessageEvent) => void) {
     this.listeners.add(listener);
@@ -185,6 +189,18 @@ describe('WebGoogleSignIn', () => {
     expect(new Set(messages).size).toBe(4);
     expect(messages[3]).toBe('Google sign-in: the sign-in answered with an error: server_error try later');
     expect(closedHost.listening + errorHost.listening).toBe(0);
+  });
+
+  it('opens no popup while the device is offline, on either path, and says so', async () => {
+    const host = new FakeHost();
+    host.online = false;
+    const signIn = signInWith(host, memoryHints('me@example.com'));
+    const failures = await Promise.all([signIn.signIn().catch((e: unknown) => e), signIn.signInSilently().catch((e: unknown) => e)]);
+    expect(failures.map((e) => (e as GoogleSignInError).kind)).toEqual(['offline', 'offline']);
+    expect(host.opened).toEqual([]);
+    host.online = true;
+    personAllows(host);
+    expect((await signIn.signIn()).email).toBe('me@example.com');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { ThumbnailDecoder } from '../images/thumbnails';
 import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
-import type { PlatformServices } from '../services';
+import { systemClock, type PlatformServices } from '../services';
 import { checkPasscode, createPasscodeVerifier } from '../passcodeVerifier';
 import { FakePageLifecycle } from '../pageLifecycle';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
@@ -106,6 +106,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
   const launched: string[] = [];
   const files = (overrides.files as MemoryFileStore | undefined) ?? new MemoryFileStore();
   const services = {
+    clock: systemClock,
     files,
     preferences: new MemoryPreferenceStore(),
     images: fakeImageServices(),
