@@ -143,11 +143,11 @@ export interface RebuiltDiary {
   pictureNames: Set<string>;
 }
 
-/** The file names the stored picture values refer to: a post's list split at ",", a cover's value whole. */
+/** The file names the stored picture values refer to: each of a post's pictures, a cover's value whole. */
 async function referencedPictureNames(db: HandleDatabase): Promise<Set<string>> {
   const { posts, diaries } = await readStartupValues(db);
   const values = [
-    ...posts.flatMap((p) => (p.imagePath === '' ? [] : p.isMultipleImage ? p.imagePath.split(',') : [p.imagePath])),
+    ...posts.flatMap((p) => p.pictures.references),
     ...diaries.flatMap((d) => [d.imagePath, d.galleryImage]),
   ];
   return new Set(values.filter((v) => v !== '' && isFileImage(v)).map(fileName));
