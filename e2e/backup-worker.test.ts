@@ -273,7 +273,12 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
     const account = await signInAs(page, 'http-restore');
     await putDriveFile(account, 'zobrin_database.db', phonePair.db, '2025-07-01T08:00:00.000Z');
     await putDriveFile(account, 'zobrin_database.db-wal', phonePair.wal, '2025-07-01T08:00:00.002Z');
-    await putDriveFile(account, '1712000000000-0.png', new TextEncoder().encode('GIF89a picture from the phone'), '2025-07-01T08:00:01.000Z');
+    await putDriveFile(
+      account,
+      '1712000000000-0.png',
+      new TextEncoder().encode('GIF89a picture from the phone'),
+      '2025-07-01T08:00:01.000Z',
+    );
     for (const cut of [false, true]) {
       for (let n = 1; n <= 3; n++) {
         await googleControl(
@@ -288,7 +293,12 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
         await googleControl('clear-faults');
       }
     }
-    expect(await page.evaluate(() => window.backupHarness.restore())).toEqual({ ok: true, version: 10, missingPictures: 0, leftOutPictures: 0 });
+    expect(await page.evaluate(() => window.backupHarness.restore())).toEqual({
+      ok: true,
+      version: 10,
+      missingPictures: 0,
+      leftOutPictures: 0,
+    });
     expect(await localState(page)).toEqual({
       texts: ['only in the log'],
       pictures: { '/Documents/1712000000000-0.png': 'GIF89a picture from the phone', '/Documents/local-only.png': 'local only' },

@@ -146,10 +146,7 @@ export interface RebuiltDiary {
 /** The file names the stored picture values refer to: each of a post's pictures, a cover's value whole. */
 async function referencedPictureNames(db: HandleDatabase): Promise<Set<string>> {
   const { posts, diaries } = await readStartupValues(db);
-  const values = [
-    ...posts.flatMap((p) => p.pictures.references),
-    ...diaries.flatMap((d) => [d.imagePath, d.galleryImage]),
-  ];
+  const values = [...posts.flatMap((p) => p.pictures.references), ...diaries.flatMap((d) => [d.imagePath, d.galleryImage])];
   return new Set(values.filter((v) => v !== '' && isFileImage(v)).map(fileName));
 }
 

@@ -210,7 +210,7 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
-const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
+const lockAndInformationKeys = ['passcodeNotSaved', 'passcodeScope', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
 const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;

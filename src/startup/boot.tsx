@@ -8,7 +8,6 @@ import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { getDiaries, getPosts } from '../data/databaseOperations';
 import type { RestoredStart } from '../data/workerProtocol';
-import { screenDialogs } from '../components/dialogs/dialogAdapter';
 import { FileHelper } from '../helpers/FileHelper';
 import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
@@ -112,11 +111,12 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     const restored = await restoredStartOf(host);
     if (restored === 'firstStart') confirmWhenShown(host, startedAt);
     if (restored === 'putBack') {
-      screenDialogs(scope.dialogs, holders.themeNotifier, holders.switchAppThemeNotifier).showNotice(
-        scope.translate('restorePutBackTitle'),
-        scope.translate('restorePutBackMessage'),
-        'OK',
-      );
+      const color = holders.switchAppThemeNotifier.themeColor;
+      void scope.dialogs.showConfirmDialog(color, 'OK', null, scope.translate('restorePutBackTitle'), {
+        isLightTheme: holders.themeNotifier.isLightTheme,
+        msgStr: scope.translate('restorePutBackMessage'),
+        titleColor: color,
+      });
     }
     void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
   } catch (e) {

@@ -61,6 +61,7 @@ interface RowSpec {
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
   value?: string;
+  note?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -76,6 +77,7 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
       value={row.value}
+      note={row.note}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -115,6 +117,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     {
       key: 'password',
       title: t('password'),
+      note: t('passcodeScope'),
       icon: lockIcon,
       switchValue: passwordLockEnabled,
       onSwitch: () => vm.onPasswordSwitchChanged(),
