@@ -129,8 +129,8 @@ const settingsKeys = [
   'complete',
 ] as const;
 
-// Theme page with its preview timeline.
-const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText'] as const;
+// Theme page with its preview timeline and the spoken names of its dots.
+const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText', 'themeDotLabel'] as const;
 
 // Information list and version page.
 const informationKeys = ['applicationInfo', 'licenseInfo', 'appTitle', 'appTitleAndroid'] as const;

@@ -15,6 +15,7 @@ import titleIcon from '@material-symbols/svg-400/rounded/title.svg';
 import timeIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import photoIcon from '@material-symbols/svg-400/rounded/photo.svg';
 import linesIcon from '@material-symbols/svg-400/rounded/format_list_numbered.svg';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg';
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
@@ -40,6 +41,8 @@ export interface SettingsScreenViewProps {
     isPhotoOptimizedStyle: number;
     isDarkMode: number;
   };
+  /** The timeline's strip of this day in earlier years is shown. */
+  showOnThisDay?: boolean;
   otherApps: readonly OtherApp[];
   /** True on Android, where the apps marked so are listed. */
   isAndroid: boolean;
@@ -92,6 +95,7 @@ export function appName(app: OtherApp, languageCode: string): string {
 /** The fourth tab: five sections of rows. */
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { vm, translate: t, languageCode, isLightTheme, isTablet, passwordLockEnabled, setting, otherApps, isAndroid, isNarrow } = props;
+  const showOnThisDay = props.showOnThisDay ?? true;
   const support: RowSpec[] = [
     { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
     { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
@@ -158,6 +162,13 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       icon: photoIcon,
       switchValue: setting.isPhotoOptimizedStyle === 1,
       onSwitch: () => void vm.toggleSetting('isPhotoOptimizedStyle'),
+    },
+    {
+      key: 'onThisDay',
+      title: t('onThisDay'),
+      icon: historyIcon,
+      switchValue: showOnThisDay,
+      onSwitch: () => void vm.toggleOnThisDay(),
     },
     { key: 'lines', title: t('diaryMaxLines'), icon: linesIcon, onTap: () => void vm.showModalPicker() },
   ];

@@ -29,6 +29,8 @@ export interface SettingsScreenPorts {
   isIos: boolean;
   /** The photo quality, kept with the preferences. */
   photoQuality: { read(): PhotoQuality; write(quality: PhotoQuality): Promise<void> };
+  /** The "On this day" strip of the timeline. */
+  onThisDay?: { readonly isShown: boolean; setShown(value: boolean): Promise<void> };
 }
 
 /** The photo quality wheel's rows, in this order. */
@@ -148,6 +150,13 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     const next = this.toggled('isDarkMode');
     this.ports.themeNotifier.updateTheme(next.isDarkMode === 1);
     await this.ports.settingNotifier.updateSetting(next);
+  }
+
+  /** Shows or hides the timeline's strip of this day in earlier years; a refused write leaves it as it was. */
+  async toggleOnThisDay(): Promise<void> {
+    const onThisDay = this.ports.onThisDay;
+    if (!onThisDay) return;
+    await onThisDay.setShown(!onThisDay.isShown).catch((e: unknown) => debugPrint(errorText(e)));
   }
 
   onPasswordSwitchChanged(): void {

@@ -89,6 +89,7 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     helpPageUrl: config.helpPageUrl,
     supportMail: config.supportMail,
     isIos: services.deviceSystem === 'ios',
+    onThisDay: holders.onThisDayNotifier,
   });
   return vm;
 }
