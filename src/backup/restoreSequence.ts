@@ -2,7 +2,7 @@ import { getDbPath, type StagedRestore } from '../data/DatabaseFactory';
 import { restoreRefusalOf } from '../data/restoredDatabase';
 import type { SwapResult } from '../data/restoreSwap';
 import { errorText } from '../platform/debugPrint';
-import { documentsDirectory, joinPath, temporaryDirectory } from '../platform/files';
+import { documentsDirectory, joinPath, temporaryDirectory, type FileData } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
 import { pictureLeftOutReason, planRestore, type RestorePlan } from './restorePlan';
 import { ProgressSession, WakeLockSession, confirmThen, removeFolder, type SequenceContext } from './sequenceContext';
@@ -170,17 +170,24 @@ export async function restoreStaged(
   }
 }
 
+/** Where a restore's files come from: Drive downloads, or the entries of a backup file. */
+export type RestoreFileSource = (entry: DriveFileEntry) => Promise<FileData>;
+
 /**
- * Restores the backup listed in `listing` (the screen's last listing) through `restoreStaged`:
- * the database, its log and the pictures are downloaded into the staging folder.
+ * The files of `listing` (ids known to `read`) through `restoreStaged`: planned (`planRestore`),
+ * then the database, its log and the pictures are read into the staging folder.
  */
-export function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
+export function restoreFiles(
+  context: StagedRestoreContext,
+  listing: readonly DriveFileEntry[],
+  read: RestoreFileSource,
+): Promise<RestoreOutcome> {
   return restoreStaged(context, async (area) => {
     const plan = planRestore(listing);
     for (const { entry, reason } of plan.skipped) context.debugPrint(`${JSON.stringify(entry.name)}: ${skipTexts[reason]}`);
     const downloads = [plan.database, ...(plan.wal ? [plan.wal] : []), ...plan.pictures];
     for (const [index, entry] of downloads.entries()) {
-      await context.files.write(area.path(index), await context.drive.download(entry.id));
+      await context.files.write(area.path(index), await read(entry));
       area.progress(index + 1, downloads.length);
     }
     const firstPicture = downloads.length - plan.pictures.length;
@@ -191,6 +198,11 @@ export function restoreBackup(context: RestoreContext, listing: readonly DriveFi
       leftOut: plan.skipped.filter((s) => s.reason === 'unsafeName').length,
     };
   });
+}
+
+/** Restores the backup listed in `listing` (the screen's last listing) from Drive. */
+export function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
+  return restoreFiles(context, listing, (entry) => context.drive.download(entry.id));
 }
 
 async function clearStaging(context: StagedRestoreContext, staging: string): Promise<void> {

@@ -134,10 +134,10 @@ describe('installing a database from a backup', () => {
     [
       'more posts than the limit',
       hostile('many', "INSERT INTO tweets(id, text) VALUES (2, 'a'), (3, 'b'), (4, 'c');"),
-      'tooLarge',
+      'overLimits',
       tinyLimits,
     ],
-    ['more text in a table than the limit', hostile('long', "UPDATE tweets SET text = printf('%.2000c', 'x');"), 'tooLarge', tinyLimits],
+    ['more text in a table than the limit', hostile('long', "UPDATE tweets SET text = printf('%.2000c', 'x');"), 'overLimits', tinyLimits],
     ['a post text holding a blob, which the start-up reads refuse', hostile('blob', "UPDATE tweets SET text = x'00ff10';"), 'damaged'],
     [
       'a copy that takes longer than the limit',

@@ -16,7 +16,7 @@ import { isFileImage } from '../platform/images/storedImage';
 export const newestSchemaVersion = databaseVersion;
 
 /** Why a backup's database was refused. */
-export type RestoreRefusal = 'notDatabase' | 'damaged' | 'notDiary' | 'newerVersion' | 'unknownVersion' | 'tooLarge' | 'tooSlow';
+export type RestoreRefusal = 'notDatabase' | 'damaged' | 'notDiary' | 'newerVersion' | 'unknownVersion' | 'overLimits' | 'tooSlow';
 
 export const restoreRefusals: readonly RestoreRefusal[] = [
   'notDatabase',
@@ -24,7 +24,7 @@ export const restoreRefusals: readonly RestoreRefusal[] = [
   'notDiary',
   'newerVersion',
   'unknownVersion',
-  'tooLarge',
+  'overLimits',
   'tooSlow',
 ];
 
@@ -130,7 +130,7 @@ function copyTable(target: SqliteDb, table: string, limits: RebuildLimits): void
   const size = columns.map((c) => `coalesce(octet_length(${quoteIdentifier(c)}), 0)`).join(' + ');
   const [rows, bytes] = target.selectArray(`SELECT count(*), total(${size}) FROM ${source}`) as [number, number];
   if (rows > limits.rowsPerTable || bytes > limits.bytesPerTable) {
-    throw new RestoreRefusedError('tooLarge', `${table}: ${rows} rows, ${bytes} bytes`);
+    throw new RestoreRefusedError('overLimits', `${table}: ${rows} rows, ${bytes} bytes`);
   }
   target.exec(`INSERT INTO main.${quoteIdentifier(table)} (${list}) SELECT ${list} FROM ${source}`);
 }
