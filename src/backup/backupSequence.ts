@@ -1,12 +1,12 @@
 import { databaseName, getDbPath } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
-import { documentsDirectory, fileName } from '../platform/files';
+import { fileName } from '../platform/files';
+import { backupPicturePaths, databaseFileNames } from './backupFile';
 import type { DriveFileEntry } from './driveFiles';
 import { ProgressSession, WakeLockSession, confirmThen, type SequenceContext } from './sequenceContext';
 import { backupFailureMessage, classifyDriveFailure, type DriveFailure } from './sequenceFailure';
 
-/** The database file and its two companions, in the order they are sent. */
-export const databaseFileNames: readonly string[] = [databaseName, `${databaseName}-shm`, `${databaseName}-wal`];
+export { databaseFileNames };
 
 export interface BackupContext extends SequenceContext {
   /**
@@ -112,10 +112,7 @@ export async function createBackup(context: BackupContext): Promise<BackupOutcom
 
 async function uploadPictures(context: BackupContext, progress: ProgressSession): Promise<void> {
   const { files, drive, debugPrint } = context;
-  const directory = context.documentsPath ?? documentsDirectory;
-  // No picture has ever been saved when the directory is not there yet.
-  const entries = (await files.exists(directory)) ? await files.list(directory) : [];
-  const imageFiles = entries.filter((e) => e.kind === 'file' && e.path.includes('png')).map((e) => e.path);
+  const imageFiles = await backupPicturePaths(files, context.documentsPath);
   progress.update({ imageFiles });
   let uploadedImageCount = 0;
   for (const path of imageFiles) {

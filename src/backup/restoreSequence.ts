@@ -2,7 +2,7 @@ import { getDbPath, type StagedRestore } from '../data/DatabaseFactory';
 import { restoreRefusalOf } from '../data/restoredDatabase';
 import type { SwapResult } from '../data/restoreSwap';
 import { errorText } from '../platform/debugPrint';
-import { documentsDirectory, joinPath, temporaryDirectory } from '../platform/files';
+import { documentsDirectory, joinPath, temporaryDirectory, type FileData } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
 import { planRestore, type RestorePlan } from './restorePlan';
 import { ProgressSession, WakeLockSession, confirmThen, removeFolder, type SequenceContext } from './sequenceContext';
@@ -67,8 +67,23 @@ const skipTexts: Record<RestorePlan['skipped'][number]['reason'], string> = {
  * local diary untouched and says why. Runs under the progress dialog with the screen kept on;
  * after the completion dialog the app restarts. Never rejects.
  */
-export async function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
-  const { drive, files, debugPrint, translate } = context;
+export function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
+  return restoreFiles(context, listing, (entry) => context.drive.download(entry.id));
+}
+
+/** Where a restore's files come from: Drive downloads, or the entries of a backup file. */
+export type RestoreFileSource = (entry: DriveFileEntry) => Promise<FileData>;
+
+/**
+ * The one restore path, for Drive and for a backup file: the entries of `listing` (ids known to
+ * `read`) are planned, staged, checked, swapped in, and the app restarts; see `restoreBackup`.
+ */
+export async function restoreFiles(
+  context: Omit<RestoreContext, 'drive'>,
+  listing: readonly DriveFileEntry[],
+  read: RestoreFileSource,
+): Promise<RestoreOutcome> {
+  const { files, debugPrint, translate } = context;
   const staging = context.stagingPath ?? joinPath(temporaryDirectory, 'restore');
   const documents = context.documentsPath ?? documentsDirectory;
   let total = 0;
@@ -88,7 +103,7 @@ export async function restoreBackup(context: RestoreContext, listing: readonly D
     const staged = (index: number) => joinPath(staging, String(index));
     await removeFolder(files, staging);
     for (const [index, entry] of downloads.entries()) {
-      await files.write(staged(index), await drive.download(entry.id));
+      await files.write(staged(index), await read(entry));
       progress.update({ restoredFileCount: index + 1 });
     }
 
@@ -130,7 +145,7 @@ export async function restoreBackup(context: RestoreContext, listing: readonly D
   }
 }
 
-async function clearStaging(context: RestoreContext, staging: string): Promise<void> {
+async function clearStaging(context: Omit<RestoreContext, 'drive'>, staging: string): Promise<void> {
   try {
     await removeFolder(context.files, staging);
   } catch (error) {

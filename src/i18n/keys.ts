@@ -242,7 +242,45 @@ const rememberKeys = [
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
 const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
 
+// The backup file, the guard against a cleared diary, the reminder and automatic backups.
+const safekeepingKeys = [
+  'saveBackupFile',
+  'saveBackupFileSubtitle',
+  'restoreBackupFile',
+  'restoreBackupFileSubtitle',
+  'backupFileSaved',
+  'backupFileFailedMessage',
+  'signedInStatus',
+  'storageKept',
+  'storageMayClear',
+  'storageSafariDeletes',
+  'storageSafariHomeScreen',
+  'clearedDiaryTitle',
+  'clearedDiaryMessage',
+  'clearedDiaryRestore',
+  'clearedDiaryLater',
+  'backupReminder',
+  'backupReminderBackUp',
+  'backupReminderLater',
+  'startRestoringFromFileDescription',
+  'restoreFileNotBackupMessage',
+  'restoreFileNoDatabaseMessage',
+  'restoreFileBadNameMessage',
+  'restoreFileTooLargeMessage',
+  'restoreFileExpandsMessage',
+  'backUpAutomatically',
+  'backUpAutomaticallySubtitle',
+  'autoBackupLast',
+  'autoBackupFailedNotice',
+  'autoBackupSignInAgain',
+  'backUpToFolder',
+  'backUpToFolderSubtitle',
+  'folderBackupTo',
+  'folderBackupPermission',
+] as const;
+
 export const allKeys = [
+  ...safekeepingKeys,
   ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,

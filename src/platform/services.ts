@@ -27,6 +27,8 @@ import {
 } from './smallServices';
 import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
+import { WebBackupFileService, type BackupFileService } from './backupFiles';
+import { WebKeptRecordStore, type KeptRecordStore } from './keptRecord';
 import { buildNumberOfThisBuild, webDeviceSystem, webLicenseRegistry, type DeviceSystem, type LicenseRegistry } from './appInfo';
 import { webPasscodeHasher, type PasscodeHasher } from './passcodeVerifier';
 import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
@@ -58,6 +60,12 @@ export interface PlatformServices {
   driveTransport: HttpTransport;
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
+  /** The facts about the diary kept outside the database (localStorage and a cookie). */
+  keptRecord: KeptRecordStore;
+  /** Backup files to the downloads and from the file dialog. */
+  backupFiles: BackupFileService;
+  /** Whether the app was started from the home screen (an installed app) rather than a browser tab. */
+  startedFromHomeScreen(): boolean;
   packageInfo: PackageInfo;
   /** The licences of the bundled packages. */
   licenses: LicenseRegistry;
@@ -106,6 +114,10 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     driveTransport: new FetchHttpTransport(),
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
+    keptRecord: new WebKeptRecordStore(),
+    backupFiles: new WebBackupFileService(),
+    startedFromHomeScreen: () =>
+      (navigator as { standalone?: boolean }).standalone === true || window.matchMedia?.('(display-mode: standalone)').matches === true,
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: buildNumberOfThisBuild() },
     licenses: webLicenseRegistry(),
     passcode: webPasscodeHasher,

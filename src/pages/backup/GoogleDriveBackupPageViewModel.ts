@@ -53,6 +53,15 @@ export interface BackupSequences {
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
 }
 
+/** The backup file rows: save one (to the downloads), restore from one (the file dialog). */
+export interface BackupFileActions {
+  save(): Promise<{ ok: boolean }>;
+  restore(): Promise<unknown>;
+}
+
+/** What the screen says about the browser keeping the diary. */
+export type StorageKeeping = 'kept' | 'mayClear' | 'safariTab';
+
 export interface GoogleDriveBackupDependencies {
   title: string;
   switchAppThemeNotifier: { themeColor: string };
@@ -68,6 +77,11 @@ export interface GoogleDriveBackupDependencies {
   sequences: BackupSequences;
   /** Opens the backup help page (the Japanese help link). */
   openHelpPage: () => Promise<unknown>;
+  backupFile?: BackupFileActions;
+  /** Told of every finished backup, for the record kept outside the database. */
+  onBackedUp?: (at: Date) => void;
+  /** Whether the browser keeps the diary; read once when the screen opens. */
+  storageKeeping?: () => Promise<StorageKeeping>;
 }
 
 /**
@@ -80,6 +94,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   driveFileList: DriveFileEntry[] | null = null;
   isSignedIn = false;
   lastBackupDate: Date | null = null;
+  /** Unknown until read. */
+  storageKeeping: StorageKeeping | null = null;
 
   private unsubscribe: (() => void) | null = null;
   /** A backup or restore is running; the entries do nothing meanwhile. */
@@ -90,6 +106,40 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
+    void deps.storageKeeping?.().then(
+      (keeping) => {
+        if (this.disposed) return;
+        this.storageKeeping = keeping;
+        this.notifyListeners();
+      },
+      (e: unknown) => debugPrint(errorText(e)),
+    );
+  }
+
+  /** The "Save a backup file" row: works signed in or not, with Google or without. */
+  async saveBackupFile(): Promise<void> {
+    const actions = this.deps.backupFile;
+    if (!actions || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      const started = new Date();
+      const outcome = await actions.save();
+      if (outcome.ok) this.deps.onBackedUp?.(started);
+    } finally {
+      this.sequenceRunning = false;
+    }
+  }
+
+  /** The "Restore from a backup file" row. */
+  async restoreFromBackupFile(): Promise<void> {
+    const actions = this.deps.backupFile;
+    if (!actions || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      await actions.restore();
+    } finally {
+      this.sequenceRunning = false;
+    }
   }
 
   /** False in a build without Google: the screen says so and sends nothing anywhere. */
@@ -233,7 +283,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   /** The backup entry's action: only while signed in; the sequence asks for confirmation first. */
   async showCreateBackupDescriptionDialog(): Promise<void> {
     await this.runSequence('backup', async (drive) => {
+      const started = new Date();
       const outcome = await this.deps.sequences.backup(drive, this.driveFileList);
+      if (outcome?.ok) this.deps.onBackedUp?.(started);
       if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
     });
   }

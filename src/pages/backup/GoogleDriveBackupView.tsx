@@ -1,6 +1,8 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
+import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
+import restoreFileIcon from '@material-symbols/svg-400/rounded/upload_file.svg';
 import { Icon } from '../../components/icons/Icon';
 import { backupSubtitle, helpLinkText, restoreSubtitle } from './backupSubtitles';
 import type { GoogleDriveBackupPageViewModel } from './GoogleDriveBackupPageViewModel';
@@ -17,7 +19,16 @@ export interface GoogleDriveBackupViewProps {
   onBackup: () => void;
   onRestore: () => void;
   onOpenHelp: () => void;
+  onSaveFile: () => void;
+  onRestoreFile: () => void;
 }
+
+/** The words for whether the browser keeps the diary. */
+const keepingKeys = {
+  kept: ['storageKept'],
+  mayClear: ['storageMayClear'],
+  safariTab: ['storageSafariDeletes', 'storageSafariHomeScreen'],
+} as const;
 
 const inactiveGrey = '#C4C4C4';
 const activeIconGrey = '#757575';
@@ -134,6 +145,8 @@ export function GoogleDriveBackupView({
   onBackup,
   onRestore,
   onOpenHelp,
+  onSaveFile,
+  onRestoreFile,
 }: GoogleDriveBackupViewProps) {
   const isJapanese = languageCode === 'ja';
   const textColor = isLight ? '#000000' : '#FFFFFF';
@@ -199,15 +212,39 @@ export function GoogleDriveBackupView({
             </span>
             <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
               <span style={{ fontWeight: 700, fontSize: isTablet ? 24 : 17, color: textColor }}>{t('backupToGoogleDrive')}</span>
-              <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogin')}</span>
+              {active && viewModel.currentAccount ? (
+                <span data-testid="signed-in-account" style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+                  <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('signedInStatus')}</span>
+                  <span style={{ fontSize: isTablet ? 18 : 13, color: textColor, overflowWrap: 'anywhere' }}>
+                    {viewModel.currentAccount.email}
+                  </span>
+                </span>
+              ) : (
+                <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogin')}</span>
+              )}
             </span>
           </TapRow>
           <Divider isLight={isLight} />
           <TapRow
             onTap={() => void viewModel.logoutFromGoogle()}
-            style={{ width: '92%', padding: `${isTablet ? 20 : 14}px 0`, display: 'flex', flexDirection: 'column', gap: 4 }}
+            disabled={!active}
+            style={{
+              width: '92%',
+              padding: `${isTablet ? 20 : 14}px 0`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 4,
+              // Dimmed while signed out; the tap still runs the sign-out, which then changes nothing.
+              opacity: active ? 1 : 0.4,
+            }}
           >
-            <span style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}>{t('logoutFromGoogleAccount')}</span>
+            <span
+              data-testid="sign-out-row"
+              data-active={active}
+              style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}
+            >
+              {t('logoutFromGoogleAccount')}
+            </span>
             <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogout')}</span>
           </TapRow>
           <Divider isLight={isLight} />
@@ -234,7 +271,50 @@ export function GoogleDriveBackupView({
               isLight={isLight}
               onTap={() => active && onRestore()}
             />
+            <LeadingIconList
+              testId="save-backup-file"
+              icon={saveFileIcon}
+              title={t('saveBackupFile')}
+              subtitle={t('saveBackupFileSubtitle')}
+              isSubtitleShown
+              isTablet={isTablet}
+              isActive
+              isLight={isLight}
+              onTap={onSaveFile}
+            />
+            <LeadingIconList
+              testId="restore-backup-file"
+              icon={restoreFileIcon}
+              title={t('restoreBackupFile')}
+              subtitle={t('restoreBackupFileSubtitle')}
+              isSubtitleShown
+              isTablet={isTablet}
+              isActive
+              isLight={isLight}
+              onTap={onRestoreFile}
+            />
           </div>
+          {viewModel.storageKeeping && (
+            <div
+              role="note"
+              data-testid="storage-keeping"
+              data-keeping={viewModel.storageKeeping}
+              style={{
+                alignSelf: 'stretch',
+                marginTop: isTablet ? 24 : 16,
+                fontSize: isTablet ? 18 : 13,
+                lineHeight: 1.5,
+                color: subColor,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 6,
+              }}
+            >
+              {keepingKeys[viewModel.storageKeeping].map((key) => (
+                <span key={key}>{t(key)}</span>
+              ))}
+            </div>
+          )}
           {isJapanese && (
             <TapRow onTap={onOpenHelp} style={{ alignSelf: 'stretch', marginTop: isTablet ? 30 : 20, textAlign: 'left' }}>
               <span style={{ textDecoration: 'underline', fontSize: isTablet ? 20 : 14, color: textColor }}>{helpLinkText}</span>
