@@ -187,6 +187,7 @@ const backupFailureKeys = [
   'driveOfflineMessage',
   'backupFailedMessage',
   'backupEarlierKeptMessage',
+  'backupNothingSavedMessage',
   'restoreFailedMessage',
   'restoreNoBackupMessage',
   'restoreNotDatabaseMessage',

@@ -1,3 +1,4 @@
+import { WebPrintWindows, type PrintWindows } from './printWindow';
 import { analyticsSinkFor, type AnalyticsSink } from './analytics';
 import { WebAppSettings, type AppSettingsService } from './appSettings';
 import { WebClipboard, type ClipboardService } from './clipboard';
@@ -78,6 +79,8 @@ export interface PlatformServices {
   thumbnails: ThumbnailDecoder;
   /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
   fileSizes: FileSizeCache;
+  /** New windows holding a page to print (the diary as a book). */
+  printWindows: PrintWindows;
 }
 
 export interface WebServiceOptions {
@@ -105,6 +108,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     appSettings: new WebAppSettings(),
     share: new WebShareService(clipboard),
     urlLauncher: new WebUrlLauncher(),
+    printWindows: new WebPrintWindows(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
     googleSignIn: createWebGoogleSignIn(options.google ?? null),

@@ -136,6 +136,8 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
       },
     },
     wakeLock: { enable: async () => undefined, disable: async () => undefined },
+    // No windows in Node: every open is refused, as a pop-up blocker would.
+    printWindows: { open: () => null },
     secureStore: new MemorySecureStore(),
     googleSignIn: new FakeGoogleSignIn(),
     firebaseAuth: { signInWithGoogle: async () => 'User(uid: fake-user)' },
