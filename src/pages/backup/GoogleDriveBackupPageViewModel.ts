@@ -38,7 +38,11 @@ export interface GoogleConnection {
 
 /** The backup and restore sequences, each asking for confirmation first; null when cancelled. */
 export interface BackupSequences {
-  backup(drive: DriveFiles): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
+  /** `knownListing`: the folder as the screen last listed it. */
+  backup(
+    drive: DriveFiles,
+    knownListing: readonly DriveFileEntry[] | null,
+  ): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
 }
 
@@ -273,7 +277,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   async showCreateBackupDescriptionDialog(): Promise<void> {
     await this.runSequence('backup', async (drive) => {
       const started = new Date();
-      const outcome = await this.deps.sequences.backup(drive);
+      const outcome = await this.deps.sequences.backup(drive, this.driveFileList);
       if (outcome?.ok) this.deps.onBackedUp?.(started);
       if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
     });
@@ -314,7 +318,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         this.isSignedIn = false;
         this.notifyListeners();
         const failure = classifyDriveFailure(e);
-        const lines = kind === 'backup' ? backupFailureMessage(failure) : restoreFailureMessage(failure);
+        const hadEarlier = this.driveFileList === null || this.driveFileList.length > 0;
+        const lines = kind === 'backup' ? backupFailureMessage(failure, hadEarlier) : restoreFailureMessage(failure);
         await this.showDoneDialog(kind === 'backup' ? 'backupFailed' : 'restoreFailed', lines.map(this.deps.translate).join('\n'));
         return;
       }
