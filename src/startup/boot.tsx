@@ -111,11 +111,10 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     const restored = await restoredStartOf(host);
     if (restored === 'firstStart') confirmWhenShown(host, startedAt);
     if (restored === 'putBack') {
-      const color = holders.switchAppThemeNotifier.themeColor;
-      void scope.dialogs.showConfirmDialog(color, 'OK', null, scope.translate('restorePutBackTitle'), {
-        isLightTheme: holders.themeNotifier.isLightTheme,
-        msgStr: scope.translate('restorePutBackMessage'),
-        titleColor: color,
+      void scope.dialogs.notice({
+        title: scope.translate('restorePutBackTitle'),
+        message: scope.translate('restorePutBackMessage'),
+        buttonLabel: 'OK',
       });
     }
     void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
