@@ -105,6 +105,8 @@ const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFa
   notDiary: 'restoreNotDiaryMessage',
   newerVersion: 'restoreNewerVersionMessage',
   unknownVersion: 'restoreNotDiaryMessage',
+  overLimits: 'restoreTooLargeMessage',
+  tooSlow: 'restoreTooSlowMessage',
   notBackup: 'restoreFileNotBackupMessage',
   noDatabase: 'restoreFileNoDatabaseMessage',
   badName: 'restoreFileBadNameMessage',

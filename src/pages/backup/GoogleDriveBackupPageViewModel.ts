@@ -5,6 +5,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Dialogs } from '../../state/ports';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
 export const signedInKey = 'signedIn';
@@ -19,15 +20,7 @@ export interface FlagStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export interface BackupDialogs {
-  showConfirmDialog(
-    btnColor: string,
-    btnStr: string | null | undefined,
-    onPressedCallback: (() => void) | null | undefined,
-    title: string | null | undefined,
-    options?: { isLightTheme?: boolean; msgStr?: string; titleColor?: string },
-  ): Promise<void>;
-}
+export type BackupDialogs = Pick<Dialogs, 'notice'>;
 
 /** The sign-in failures told on screen; the rest are the person's own choice or a debug matter. */
 const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], string>> = {
@@ -368,13 +361,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     return this.deps.secureStorage.write(signedInKey, value);
   }
 
-  private showDoneDialog(titleKey: string, message?: string): Promise<void> {
-    const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
-    const color = switchAppThemeNotifier.themeColor;
-    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
-      isLightTheme: themeNotifier.isLightTheme,
-      msgStr: message,
-      titleColor: color,
-    });
+  /** Opens the notice and goes on: the screen does not wait for it to close. */
+  private async showDoneDialog(titleKey: string, message?: string): Promise<void> {
+    const { dialogs, translate } = this.deps;
+    void dialogs.notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   }
 }
