@@ -44,8 +44,8 @@ describe('the settings tab', () => {
       });
       await openSettings(page, texts.tab);
       const titles = await rowTitles(page);
-      // Support (two rows, four in Japanese), application (6), timeline (5), others (3); no other apps configured.
-      expect(titles.length).toBe(lang === 'ja' ? 18 : 16);
+      // Support (two rows, four in Japanese), application (7), timeline (6), others (3); no other apps configured.
+      expect(titles.length).toBe(lang === 'ja' ? 20 : 18);
       expect(titles.includes('ヘルプ / よくある質問')).toBe(lang === 'ja');
       expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
       await snap(page, `settings-${look.name}-${lang}`);

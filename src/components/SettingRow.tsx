@@ -21,6 +21,8 @@ export interface SettingRowProps {
   isTitleExpanded?: boolean;
   isFirst?: boolean;
   isLast?: boolean;
+  /** The setting's current value, shown grey before the chevron. */
+  value?: string;
 }
 
 const radius = 15;
@@ -37,6 +39,7 @@ export function SettingRow({
   isTitleExpanded = false,
   isFirst = false,
   isLast = false,
+  value,
 }: SettingRowProps) {
   const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
@@ -101,6 +104,11 @@ export function SettingRow({
         {title}
       </span>
       <span style={{ flex: '1 1 0', minWidth: 8 }} />
+      {value !== undefined && (
+        <span data-part="setting-value" style={{ flex: 'none', fontSize: tablet ? 20 : 14, color: '#989898', marginRight: 4 }}>
+          {value}
+        </span>
+      )}
       {hasSwitch ? (
         <Switch
           value={switchValue}

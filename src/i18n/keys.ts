@@ -129,8 +129,8 @@ const settingsKeys = [
   'complete',
 ] as const;
 
-// Theme page with its preview timeline.
-const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText'] as const;
+// Theme page with its preview timeline and the spoken names of its dots.
+const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText', 'themeDotLabel'] as const;
 
 // Information list and version page.
 const informationKeys = ['applicationInfo', 'licenseInfo', 'appTitle', 'appTitleAndroid'] as const;
@@ -239,7 +239,7 @@ const rememberKeys = [
 ] as const;
 
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
-const photoWritingKeys = ['firstPostHint'] as const;
+const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
 
 export const allKeys = [
   ...photoWritingKeys,

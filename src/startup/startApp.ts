@@ -53,6 +53,7 @@ export async function startApp(services: StartupServices): Promise<Holders> {
   const passwordLockEnabled = store.getBool(PreferenceKeys.passwordLockEnable) ?? false;
   const notShowDialogAgain = store.getBool(PreferenceKeys.notShowDialogAgain) ?? false;
   const displayReviewDialogCount = store.getInt(PreferenceKeys.displayReviewDialogCount) ?? 0;
+  const showOnThisDay = store.getBool(PreferenceKeys.showOnThisDay) ?? true;
 
   const documentsPath = await services.documentsDirectory();
 
@@ -106,6 +107,7 @@ export async function startApp(services: StartupServices): Promise<Holders> {
     passwordLockEnabled,
     notShowDialogAgain,
     displayReviewDialogCount,
+    showOnThisDay,
   });
   return holders;
 }

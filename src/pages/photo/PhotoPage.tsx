@@ -13,7 +13,7 @@ import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { usePressGesture } from '../../components/pressGesture';
-import { PostEmpty } from '../timeline/index';
+import { PostEmpty, SearchWordBar } from '../timeline/index';
 import { PhotoCell } from './PhotoCell';
 import { PhotoGrid } from './PhotoGrid';
 import { createPhotoPageViewModel, type PhotoPageViewModel } from './PhotoPageViewModel';
@@ -93,8 +93,9 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
   const isTablet = useIsTablet();
   const light = themeNotifier.isLightTheme;
 
-  const posts = useMemo(
-    () => vm.sortImagePosts(),
+  // The word is read with the grid's posts, so the bar names exactly the word they are filtered by.
+  const { posts, word } = useMemo(
+    () => ({ posts: vm.sortImagePosts(), word: vm.searchText }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
@@ -137,6 +138,7 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
           />
         }
       />
+      {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {posts.length === 0 ? (
           <PostEmpty message={t('noteByKeywordNotExist')} />

@@ -98,6 +98,16 @@ describe('PhotoPageViewModel grid list', () => {
     expect(services.pop).toHaveBeenCalledOnce();
   });
 
+  it("the search bar's clear button shows every picture post again", async () => {
+    const { vm, notified } = await setUp(all);
+    vm.searchText = 'snow';
+    expect(vm.sortImagePosts()).toEqual([]);
+    vm.clearSearch();
+    expect(vm.searchText).toBe('');
+    expect(vm.sortImagePosts()).toHaveLength(3);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
   it('toggles each label and opens the editor for a tapped post', async () => {
     const { vm, services, notified } = await setUp(all);
     expect([vm.isShowDateTime, vm.isShowPhotoSize]).toEqual([true, false]);

@@ -132,6 +132,12 @@ export class PhotoPageViewModel extends ChangeNotifier {
     });
   }
 
+  /** The clear button of the search bar: every picture post of the diary again. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.notifyListeners();
+  }
+
   updateIsShowDateTime(): void {
     this.isShowDateTime = !this.isShowDateTime;
     this.notifyListeners();

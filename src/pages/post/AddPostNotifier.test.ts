@@ -149,7 +149,10 @@ describe('choosing pictures', () => {
     await chooseOne(vm, 'big.jpg', { width: 1000, height: 800 });
     expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1000, height: 800 });
     await chooseOne(vm, 'big.jpg', null);
-    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1920, height: 1440 });
+    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 2560, height: 1920, note: 'q0.85' });
+    f.photoQuality = 'standard';
+    await chooseOne(vm, 'big.jpg', null);
+    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1920, height: 1440, note: 'q0.2' });
   });
 
   it.each([
@@ -263,27 +266,35 @@ describe('saving', () => {
     expect(await f.cacheFiles()).toEqual([]);
   });
 
-  it('several pictures: files <t>-<i>.png in order, one row, under the progress indicator', async () => {
-    const vm = screen(true);
-    await chooseOne(vm);
-    await chooseSeveral(
-      vm,
-      Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)),
-    );
-    await vm.checkDiaryTextAndTransit();
-    const [row] = await f.rows();
-    const paths = row.imagePath.split(',');
-    expect(row.isMultipleImage).toBe(1);
-    expect(paths.map((p) => p.replace(/\/\d+-/, '/t-'))).toEqual([0, 1, 2, 3, 4, 5].map((i) => `${documents}/t-${i}.png`));
-    expect(await f.documentFiles()).toEqual([...paths].sort());
-    // Selection order is kept: the n-th file holds the n-th picture, compressed at quality 20.
-    const sizes = await Promise.all(paths.map(async (p) => await fakeImageSize(await f.files.read(p))));
-    expect(sizes).toEqual([0, 1, 2, 3, 4, 5].map((i) => ({ width: 1920, height: 1440 + 48 * i, note: 'q0.2' })));
-    expect(f.events).toEqual(['progress:show', 'progress:dismiss', 'pop']);
-    // This path leaves the date and the review counter alone.
-    expect(toTimestampText(f.holders.selectedDateProvider.selectedDate)).toBe('2023-01-02T03:04:05.006');
-    expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(0);
-  });
+  it.each([
+    // photo quality in force, size of picture i (4000 x (3000 + 100 i) chosen), encoder note
+    ['high', (i: number) => ({ width: 2560, height: 1920 + 64 * i }), 'q0.85'],
+    ['standard', (i: number) => ({ width: 1920, height: 1440 + 48 * i }), 'q0.2'],
+  ] as const)(
+    'several pictures at %s quality: files <t>-<i>.png in order, one row, under the progress indicator',
+    async (quality, size, note) => {
+      f.photoQuality = quality;
+      const vm = screen(true);
+      await chooseOne(vm);
+      await chooseSeveral(
+        vm,
+        Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)),
+      );
+      await vm.checkDiaryTextAndTransit();
+      const [row] = await f.rows();
+      const paths = row.imagePath.split(',');
+      expect(row.isMultipleImage).toBe(1);
+      expect(paths.map((p) => p.replace(/\/\d+-/, '/t-'))).toEqual([0, 1, 2, 3, 4, 5].map((i) => `${documents}/t-${i}.png`));
+      expect(await f.documentFiles()).toEqual([...paths].sort());
+      // Selection order is kept: the n-th file holds the n-th picture, compressed at the quality in force.
+      const sizes = await Promise.all(paths.map(async (p) => await fakeImageSize(await f.files.read(p))));
+      expect(sizes).toEqual([0, 1, 2, 3, 4, 5].map((i) => ({ ...size(i), note })));
+      expect(f.events).toEqual(['progress:show', 'progress:dismiss', 'pop']);
+      // This path leaves the date and the review counter alone.
+      expect(toTimestampText(f.holders.selectedDateProvider.selectedDate)).toBe('2023-01-02T03:04:05.006');
+      expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(0);
+    },
+  );
 
   it('one picture chosen as several is stored as its single path with the several flag', async () => {
     const vm = screen();

@@ -7,6 +7,7 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import exportIcon from '@material-symbols/svg-400/rounded/ios_share.svg';
 import fontSizeIcon from '@material-symbols/svg-400/rounded/format_size.svg';
+import photoQualityIcon from '@material-symbols/svg-400/rounded/high_quality.svg';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg';
 import sortIcon from '@material-symbols/svg-400/rounded/sort.svg';
@@ -14,6 +15,7 @@ import titleIcon from '@material-symbols/svg-400/rounded/title.svg';
 import timeIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import photoIcon from '@material-symbols/svg-400/rounded/photo.svg';
 import linesIcon from '@material-symbols/svg-400/rounded/format_list_numbered.svg';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg';
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
@@ -39,6 +41,8 @@ export interface SettingsScreenViewProps {
     isPhotoOptimizedStyle: number;
     isDarkMode: number;
   };
+  /** The timeline's strip of this day in earlier years is shown. */
+  showOnThisDay?: boolean;
   otherApps: readonly OtherApp[];
   /** True on Android, where the apps marked so are listed. */
   isAndroid: boolean;
@@ -59,6 +63,7 @@ interface RowSpec {
   switchValue?: boolean;
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
+  value?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -73,6 +78,7 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       onSwitchChanged={row.onSwitch ? () => row.onSwitch?.() : undefined}
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
+      value={row.value}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -87,6 +93,7 @@ export function appName(app: OtherApp, languageCode: string): string {
 /** The fourth tab: five sections of rows. */
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { vm, translate: t, languageCode, isLightTheme, isTablet, passwordLockEnabled, setting, otherApps, isAndroid, isNarrow } = props;
+  const showOnThisDay = props.showOnThisDay ?? true;
   const support: RowSpec[] = [
     { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
     { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
@@ -102,6 +109,13 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     { key: 'backup', title: t('backUp'), icon: backupIcon, onTap: () => vm.navigateGoogleDriveBackUpScreen() },
     { key: 'export', title: t('exportNote'), icon: exportIcon, onTap: () => vm.navigateExportScreen() },
     { key: 'fontSize', title: t('fontSize'), icon: fontSizeIcon, onTap: () => void vm.showFontSizeModalPicker() },
+    {
+      key: 'photoQuality',
+      title: t('photoQuality'),
+      icon: photoQualityIcon,
+      value: vm.photoQualityText,
+      onTap: () => void vm.showPhotoQualityPicker(),
+    },
     {
       key: 'password',
       title: t('password'),
@@ -145,6 +159,13 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       icon: photoIcon,
       switchValue: setting.isPhotoOptimizedStyle === 1,
       onSwitch: () => void vm.toggleSetting('isPhotoOptimizedStyle'),
+    },
+    {
+      key: 'onThisDay',
+      title: t('onThisDay'),
+      icon: historyIcon,
+      switchValue: showOnThisDay,
+      onSwitch: () => void vm.toggleOnThisDay(),
     },
     { key: 'lines', title: t('diaryMaxLines'), icon: linesIcon, onTap: () => void vm.showModalPicker() },
   ];

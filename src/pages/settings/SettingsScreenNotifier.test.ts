@@ -5,6 +5,8 @@ import { ThemeNotifier } from '../../state/themeNotifiers';
 import { setFontSizeIndex, setMaxDiaryLinesIndex } from './pickerIndexes';
 import { SettingsScreenNotifier, type SettingsScreenPorts } from './SettingsScreenNotifier';
 import type { WheelPickerRequest } from './ports';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { photoQualityKey, readPhotoQuality, writePhotoQuality } from '../../platform/images/photoQuality';
 
 function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsScreenPorts> = {}) {
   const store = {
@@ -35,6 +37,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
   const dialogs = { showYesNoDialog: vi.fn(), showNotice: vi.fn() };
   const urls = { launch: vi.fn(async (_address: string) => true) };
   const preferences = { setPasswordLockStatus: vi.fn(async () => {}) };
+  const prefs = new MemoryPreferenceStore();
   const ports: SettingsScreenPorts = {
     settingNotifier: store,
     themeNotifier,
@@ -50,6 +53,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     helpPageUrl: 'https://example.com/help',
     supportMail: 'support@example.com',
     isIos: false,
+    photoQuality: { read: () => readPhotoQuality(prefs), write: (q) => writePhotoQuality(prefs, q) },
     ...overrides,
   };
   return {
@@ -62,6 +66,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     dialogs,
     urls,
     preferences,
+    prefs,
     ports,
   };
 }
@@ -130,6 +135,41 @@ describe('the wheel sheets', () => {
     pickers.answer(true);
     await open;
     expect(store.setting.maxDiaryLines).toBe(3);
+  });
+
+  it('photo quality: high until standard is chosen with done; the preference, not the database, holds it', async () => {
+    const { notifier, store, pickers, prefs } = testbed();
+    expect(notifier.photoQualityText).toBe('<photoQualityHigh>');
+    const dismissed = notifier.showPhotoQualityPicker();
+    expect(pickers.request?.items).toEqual(['<photoQualityHigh>', '<photoQualityStandard>']);
+    expect(pickers.request?.initialIndex).toBe(0);
+    pickers.request?.onChanged(1);
+    pickers.answer(false);
+    await dismissed;
+    expect(notifier.photoQualityText).toBe('<photoQualityHigh>');
+
+    const chosen = notifier.showPhotoQualityPicker();
+    pickers.request?.onChanged(1);
+    pickers.answer(true);
+    await chosen;
+    expect(prefs.getString(photoQualityKey)).toBe('standard');
+    expect(notifier.photoQualityText).toBe('<photoQualityStandard>');
+    expect(store.saved).toEqual([]);
+    const again = notifier.showPhotoQualityPicker();
+    expect(pickers.request?.initialIndex).toBe(1);
+    pickers.answer(false);
+    await again;
+  });
+
+  it.each([
+    [undefined, 'high'],
+    ['standard', 'standard'],
+    ['high', 'high'],
+    ['ultra', 'high'],
+  ])('a stored photo quality %s reads as %s', async (stored, quality) => {
+    const prefs = new MemoryPreferenceStore();
+    if (stored !== undefined) await prefs.setString(photoQualityKey, stored);
+    expect(readPhotoQuality(prefs)).toBe(quality);
   });
 
   it('stores what the wheel showed for an unlisted stored value', async () => {

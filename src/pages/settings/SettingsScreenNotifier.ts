@@ -7,6 +7,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { PasscodePreferences, PasswordLockStatus } from '../password';
 import { maxLinesList, setFontSizeIndex, setMaxDiaryLinesIndex } from './pickerIndexes';
 import type { SettingStore } from '../../state/ports';
+import type { PhotoQuality } from '../../platform/images/photoQuality';
 import { RouteNames } from '../../navigation/routeMap';
 import type { SettingsDestinations, SettingsDialogs, SupportActions, UrlOpener } from './ports';
 
@@ -26,7 +27,15 @@ export interface SettingsScreenPorts {
   helpPageUrl: string;
   supportMail: string;
   isIos: boolean;
+  /** The photo quality, kept with the preferences. */
+  photoQuality: { read(): PhotoQuality; write(quality: PhotoQuality): Promise<void> };
+  /** The "On this day" strip of the timeline. */
+  onThisDay?: { readonly isShown: boolean; setShown(value: boolean): Promise<void> };
 }
+
+/** The photo quality wheel's rows, in this order. */
+export const photoQualities: readonly PhotoQuality[] = ['high', 'standard'];
+const photoQualityLabel = { high: 'photoQualityHigh', standard: 'photoQualityStandard' } as const;
 
 type ToggledField = 'isPostOrderAscending' | 'isDisplayFirstLineAsBold' | 'isDisplayDiaryTime' | 'isPhotoOptimizedStyle' | 'isDarkMode';
 
@@ -100,6 +109,32 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     if (done) await this.ports.settingNotifier.updateSetting(this.setting.copyWith({ maxDiaryLines: parseInt(this.maxLinesText, 10) }));
   }
 
+  /** The row's value: the label of the quality in force. */
+  get photoQualityText(): string {
+    return this.ports.translate(photoQualityLabel[this.ports.photoQuality.read()]);
+  }
+
+  /** Done stores the row the wheel stands on; closing the sheet otherwise changes nothing. */
+  async showPhotoQualityPicker(): Promise<void> {
+    let index = photoQualities.indexOf(this.ports.photoQuality.read());
+    const done = await this.ports.destinations.showWheelPicker({
+      label: this.ports.translate('photoQuality'),
+      items: photoQualities.map((q) => this.ports.translate(photoQualityLabel[q])),
+      initialIndex: index,
+      onChanged: (i) => {
+        index = i;
+      },
+    });
+    const chosen = photoQualities[index];
+    if (!done || !chosen) return;
+    try {
+      await this.ports.photoQuality.write(chosen);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.notifyListeners();
+  }
+
   // ---- switches: the stored value is toggled whatever the switch reports
 
   private toggled(field: ToggledField): Setting {
@@ -115,6 +150,13 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     const next = this.toggled('isDarkMode');
     this.ports.themeNotifier.updateTheme(next.isDarkMode === 1);
     await this.ports.settingNotifier.updateSetting(next);
+  }
+
+  /** Shows or hides the timeline's strip of this day in earlier years; a refused write leaves it as it was. */
+  async toggleOnThisDay(): Promise<void> {
+    const onThisDay = this.ports.onThisDay;
+    if (!onThisDay) return;
+    await onThisDay.setShown(!onThisDay.isShown).catch((e: unknown) => debugPrint(errorText(e)));
   }
 
   onPasswordSwitchChanged(): void {

@@ -16,8 +16,17 @@ export function SettingsScreen() {
 }
 
 function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScope }) {
-  const { settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = scope.holders;
-  useNotifier(vm, settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
+  const { settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier, onThisDayNotifier } =
+    scope.holders;
+  useNotifier(
+    vm,
+    settingNotifier,
+    managePasswordStatusNotifier,
+    themeNotifier,
+    switchAppThemeNotifier,
+    currentLocaleNotifier,
+    onThisDayNotifier,
+  );
   const t = useTranslate();
   const localizations = useLocalizations();
   const isTablet = useIsTablet();
@@ -32,6 +41,7 @@ function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScop
       isTablet={isTablet}
       passwordLockEnabled={managePasswordStatusNotifier.passwordLockEnabled}
       setting={settingNotifier.setting}
+      showOnThisDay={onThisDayNotifier.isShown}
       otherApps={config.otherApps}
       isAndroid={scope.services.deviceSystem === 'android'}
       isNarrow={width <= 375}

@@ -52,6 +52,11 @@ function ThemeView({ vm }: { vm: SwitchApplicationThemeNotifier }) {
             currentIndex={vm.selectedNumber}
             onTap={(i) => vm.onChangeSliderIndex(i)}
             highlightColor={vm.previewColor}
+            dotLabel={(i, count) =>
+              t('themeDotLabel')
+                .replace('{index}', String(i + 1))
+                .replace('{count}', String(count))
+            }
           />
           <div style={{ height: (isTablet ? 16 : 4) + 10 }} />
           <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 24 }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -23,6 +23,7 @@ import { PostEmpty } from './PostEmpty';
 import { FirstPostHint } from './FirstPostHint';
 import { SearchWordBar } from './SearchWordBar';
 import { SearchMarksContext } from '../../components/posts/searchMarks';
+import { OnThisDayStrip } from './OnThisDayStrip';
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
@@ -44,8 +45,25 @@ const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const { holders, services } = useAppScope();
-  const { settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier } = holders;
-  useNotifier(vm, settingNotifier, diaryNotifier, switchAppThemeNotifier, postNotifier, themeNotifier, managePasswordStatusNotifier);
+  const {
+    settingNotifier,
+    diaryNotifier,
+    switchAppThemeNotifier,
+    postNotifier,
+    themeNotifier,
+    managePasswordStatusNotifier,
+    onThisDayNotifier,
+  } = holders;
+  useNotifier(
+    vm,
+    settingNotifier,
+    diaryNotifier,
+    switchAppThemeNotifier,
+    postNotifier,
+    themeNotifier,
+    managePasswordStatusNotifier,
+    onThisDayNotifier,
+  );
   const t = useTranslate();
   const isTablet = useIsTablet();
   const scroller = useRef<HTMLDivElement>(null);
@@ -61,6 +79,15 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
+  // Memories belong to the whole diary: a filtered list shows only what was searched for.
+  const showMemories = onThisDayNotifier.isShown && word === '';
+  const memories = useMemo(
+    () => (showMemories ? vm.onThisDay() : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, showMemories, postNotifier.version, settingNotifier.version],
+  );
+  const strip = useRef<HTMLDivElement>(null);
+  const stripHeight = useElementHeight(strip, memories.length > 0);
   const setting = settingNotifier.setting;
   const withHeaders = setting.isDisplayDiaryTime === 0;
   const cover = getDiaryCoverImagePath(diaryNotifier.diaries, setting);
@@ -83,6 +110,8 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     getItemKey,
     overscan: 4,
     paddingStart: 5,
+    // The strip of memories sits above the rows, inside the same scrolling element.
+    scrollMargin: stripHeight,
     // Below the last post, room for the floating button so it never covers that post.
     paddingEnd: 20 + floatingButtonRoom(isTablet),
   });
@@ -142,11 +171,16 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
             data-timeline-list=""
             style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
           >
+            {memories.length > 0 && (
+              <div ref={strip}>
+                <OnThisDayStrip cards={memories} />
+              </div>
+            )}
             <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
               {items.map((item) => {
                 const post = posts[item.index];
                 return (
-                  <VirtualRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement}>
+                  <VirtualRow key={item.key} index={item.index} start={item.start - stripHeight} measure={virtualizer.measureElement}>
                     {withHeaders && <CreatedAt posts={posts} post={post} index={item.index} />}
                     <PostSection post={post} />
                   </VirtualRow>
@@ -160,4 +194,21 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
       </div>
     </div>
   );
+}
+
+/** The drawn height of an element, kept up to date; 0 while it is not drawn. */
+function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!present || !el) {
+      setHeight(0);
+      return;
+    }
+    setHeight(el.offsetHeight);
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, present]);
+  return height;
 }

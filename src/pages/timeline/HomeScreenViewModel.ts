@@ -16,6 +16,7 @@ import type { SettingNotifier } from '../../state/SettingNotifier';
 import type { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
 import { openSearchSheet } from '../search/index';
 import { previousPostDay } from './dayHeaders';
+import { onThisDayCards, type OnThisDayCard } from './onThisDay';
 import { ScrollController, type FrameScheduler } from './ScrollController';
 
 /** The holders the timeline reads. */
@@ -47,6 +48,8 @@ export interface HomeScreenServices {
   /** Runs a callback once the next frame has been drawn. */
   afterNextFrame?: (callback: () => void) => void;
   frames?: FrameScheduler;
+  /** The clock the day's memories are found by. */
+  now?: () => Date;
 }
 
 /**
@@ -132,6 +135,12 @@ export class HomeScreenViewModel extends ChangeNotifier {
       searchText: this.searchText,
       matchCase: this.matchCase,
     });
+  }
+
+  /** The current diary's posts of today's month and day in earlier years, one per year. */
+  onThisDay(): OnThisDayCard[] {
+    const now = this.services.now ?? (() => new Date());
+    return onThisDayCards(this.postNotifier.posts, this.settingNotifier.setting.currentDiary, now());
   }
 
   getCurrentDiaryName(): string {
