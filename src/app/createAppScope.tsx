@@ -15,6 +15,7 @@ import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from './scope';
+import { Safekeeping } from '../state/Safekeeping';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
@@ -90,6 +91,12 @@ export function createAppScope({
     analytics,
     engagement,
     database,
+    safekeeping: new Safekeeping({
+      posts: holders.postNotifier,
+      others: [holders.diaryNotifier, holders.settingNotifier, holders.currentThemeNotifier],
+      store: services.keptRecord,
+      preferences: services.preferences,
+    }),
     get homeScreenViewModel() {
       // The application-wide one has no light/dark holder of its own.
       homeScreenViewModel ??= createHomeScreenViewModel(scope, false);

@@ -3,6 +3,7 @@ import type { RouteBuilder, RouteSettings } from '../navigation/NavigatorControl
 import { RouteNames as R, type RouteName } from '../navigation/routeMap';
 import { flagArgument, instanceArgument, textArgument } from '../navigation/routeArguments';
 import { Post } from '../data/records';
+import { PhotoViewerArguments } from '../navigation/PhotoViewerArguments';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { TabScreen } from './TabScreen';
 import { lazyPage } from './lazyPage';
@@ -46,7 +47,12 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.switchApplicationInfoPage]: () => <SettingsApplicationInfoPage />,
   [R.switchLanguagePage]: () => <SwitchLanguagePage />,
   [R.applicationInformationPage]: () => <ApplicationInformationPage />,
-  [R.zoomPhotoScreen]: (s) => <ZoomPhotoScreen imagePath={textArgument(s)} />,
+  [R.zoomPhotoScreen]: (s) =>
+    s.arguments instanceof PhotoViewerArguments ? (
+      <ZoomPhotoScreen references={s.arguments.references} index={s.arguments.index} />
+    ) : (
+      <ZoomPhotoScreen references={[textArgument(s)]} index={0} />
+    ),
   [R.googleDriveBackupPage]: (s) => <GoogleDriveBackupPage title={textArgument(s)} />,
   [R.customLicensePage]: () => <CustomLicensePage />,
   [R.webViewPage]: (s) => <WebViewPage address={textArgument(s)} />,

@@ -12,6 +12,7 @@ import { installServices, type PlatformServices } from '../platform/services';
 import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
+import type { Safekeeping } from '../state/Safekeeping';
 
 /**
  * Everything a screen or view model reaches: built once at boot (`createAppScope`), reached in
@@ -39,6 +40,8 @@ export interface AppScope {
   readonly engagement: Engagement;
   /** The database worker's whole-file side: consistent copies for a backup, the checked swap of a restore. */
   readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
+  /** The record kept outside the database, the cleared-diary check and the backup reminder. */
+  readonly safekeeping: Safekeeping;
   /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
   readonly homeScreenViewModel: HomeScreenViewModel;
 }

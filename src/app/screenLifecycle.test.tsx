@@ -117,7 +117,7 @@ const screens: [string, () => ReactNode][] = [
   ['edit-diary', () => <EditDiaryPage args={new EditDiaryPageArguments(travel)} />],
   ['add-post', () => <AddPostScreen />],
   ['edit-post', () => <EditPostPage post={stored} />],
-  ['zoom-photo', () => <ZoomPhotoScreen imagePath="/Documents/1.png" />],
+  ['zoom-photo', () => <ZoomPhotoScreen references={['/Documents/1.png']} />],
   ['switch-language', () => <SwitchLanguagePage />],
   ['settings', () => <SettingsScreen />],
   ['confirm-passcode', () => <ConfirmPasswordScreen first="1234" />],

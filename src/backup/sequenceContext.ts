@@ -73,6 +73,9 @@ export interface SequenceContext {
   now?(): Date;
 }
 
+/** The same without Drive: a backup file, a folder backup. */
+export type LocalSequenceContext = Omit<SequenceContext, 'drive'>;
+
 export const progressTickMs = 3000;
 
 const globalTimers: SequenceTimers = {
@@ -90,7 +93,7 @@ export class ProgressSession {
   private open = false;
 
   constructor(
-    private readonly context: SequenceContext,
+    private readonly context: LocalSequenceContext,
     /** The fraction of the work done, from the counters. */
     private readonly fraction: (state: SequenceProgress) => number,
   ) {}
@@ -141,7 +144,7 @@ export class ProgressSession {
 export class WakeLockSession {
   private held = false;
 
-  constructor(private readonly context: SequenceContext) {}
+  constructor(private readonly context: LocalSequenceContext) {}
 
   async acquire(): Promise<void> {
     try {
@@ -178,7 +181,7 @@ export interface ConfirmationTexts {
  * Asks with the yes/no dialog (the negative button reads "cancel") and runs `run` on yes;
  * resolves with null on no. The dialog's events are sent without waiting for them.
  */
-export async function confirmThen<T>(context: SequenceContext, texts: ConfirmationTexts, run: () => Promise<T>): Promise<T | null> {
+export async function confirmThen<T>(context: LocalSequenceContext, texts: ConfirmationTexts, run: () => Promise<T>): Promise<T | null> {
   const { analytics, dialogs, translate } = context;
   void analytics.sendButtonEvent(texts.shownEvent);
   const yes = await dialogs.yesNo({

@@ -187,15 +187,21 @@ const backupFailureKeys = [
   'driveOfflineMessage',
   'backupFailedMessage',
   'backupEarlierKeptMessage',
+  'backupNothingSavedMessage',
   'restoreFailedMessage',
   'restoreNoBackupMessage',
   'restoreNotDatabaseMessage',
   'restoreDamagedMessage',
   'restoreNotDiaryMessage',
   'restoreNewerVersionMessage',
+  'restoreTooLargeMessage',
+  'restoreTooSlowMessage',
   'restoreDeviceFullMessage',
   'restoreLocalKeptMessage',
   'restorePicturesMissingMessage',
+  'restoreFilesLeftOutMessage',
+  'restorePutBackTitle',
+  'restorePutBackMessage',
 ] as const;
 
 // Export screen.
@@ -205,7 +211,7 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
-const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
+const lockAndInformationKeys = ['passcodeNotSaved', 'passcodeScope', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
 const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;
@@ -241,7 +247,45 @@ const rememberKeys = [
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
 const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
 
+// The backup file, the guard against a cleared diary, the reminder and automatic backups.
+const safekeepingKeys = [
+  'saveBackupFile',
+  'saveBackupFileSubtitle',
+  'restoreBackupFile',
+  'restoreBackupFileSubtitle',
+  'backupFileSaved',
+  'backupFileFailedMessage',
+  'signedInStatus',
+  'storageKept',
+  'storageMayClear',
+  'storageSafariDeletes',
+  'storageSafariHomeScreen',
+  'clearedDiaryTitle',
+  'clearedDiaryMessage',
+  'clearedDiaryRestore',
+  'clearedDiaryLater',
+  'backupReminder',
+  'backupReminderBackUp',
+  'backupReminderLater',
+  'startRestoringFromFileDescription',
+  'restoreFileNotBackupMessage',
+  'restoreFileNoDatabaseMessage',
+  'restoreFileBadNameMessage',
+  'restoreFileTooLargeMessage',
+  'restoreFileExpandsMessage',
+  'backUpAutomatically',
+  'backUpAutomaticallySubtitle',
+  'autoBackupLast',
+  'autoBackupFailedNotice',
+  'autoBackupSignInAgain',
+  'backUpToFolder',
+  'backUpToFolderSubtitle',
+  'folderBackupTo',
+  'folderBackupPermission',
+] as const;
+
 export const allKeys = [
+  ...safekeepingKeys,
   ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,

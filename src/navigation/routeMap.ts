@@ -1,3 +1,4 @@
+import type { PhotoViewerArguments } from './PhotoViewerArguments';
 import type { Post } from '../data/records';
 import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
 
@@ -34,8 +35,8 @@ export interface RouteArgumentMap {
   'switch-application-info-page': undefined;
   'switch-language-page': undefined;
   'application-information-page': undefined;
-  /** One stored picture reference. */
-  '/zoom-photo-screen': string;
+  /** One stored picture reference, or a post's references with the one shown first. */
+  '/zoom-photo-screen': string | PhotoViewerArguments;
   'google-drive-backup-page': string;
   'custom-license-page': undefined;
   '/web-view-page': string;

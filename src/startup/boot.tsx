@@ -7,11 +7,13 @@ import packageJson from '../../package.json';
 import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { getDiaries, getPosts } from '../data/databaseOperations';
+import type { RestoredStart } from '../data/workerProtocol';
 import { FileHelper } from '../helpers/FileHelper';
 import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { NavigatorController } from '../navigation/NavigatorController';
 import { debugPrint, errorText } from '../platform/debugPrint';
+import { restartApp } from '../platform/appRestart';
 import { initFirebase } from '../platform/firebase';
 import { documentsDirectory } from '../platform/files';
 import { createWebServices, installServices, type PlatformServices } from '../platform/services';
@@ -106,8 +108,20 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} />);
+    const restored = await restoredStartOf(host);
+    if (restored === 'firstStart') confirmWhenShown(host, startedAt);
+    if (restored === 'putBack') {
+      const color = holders.switchAppThemeNotifier.themeColor;
+      void scope.dialogs.showConfirmDialog(color, 'OK', null, scope.translate('restorePutBackTitle'), {
+        isLightTheme: holders.themeNotifier.isLightTheme,
+        msgStr: scope.translate('restorePutBackMessage'),
+        titleColor: color,
+      });
+    }
     void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
   } catch (e) {
+    // A restored diary whose first start fails: the next start puts the previous one back.
+    if ((await restoredStartOf(host)) === 'firstStart') return restartApp();
     const startOver =
       e instanceof DatabaseStartupError
         ? async () => {
@@ -127,6 +141,40 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
         : undefined;
     await showError(root, e, retry, startOver);
   }
+}
+
+function restoredStartOf(host: WorkerDatabaseFactory): Promise<RestoredStart> {
+  return host.restoredStart().catch((e: unknown) => (debugPrint(errorText(e)), 'none' as const));
+}
+
+/** How long a restored diary's first start may take to show its first screen before the previous diary comes back. */
+export const restoredStartLimitMs = 20_000;
+
+/** The first screen a started diary shows: its timeline, or the passcode screen in front of it. */
+const firstScreen = '[data-timeline-list], [data-screen="passcode"]';
+
+/**
+ * The restored diary's first start: once its first screen is shown (within the limit from the
+ * page's start) its previous diary is let go; otherwise the app restarts and the next start puts
+ * the previous diary back.
+ */
+function confirmWhenShown(host: WorkerDatabaseFactory, startedAt: number): void {
+  let done = false;
+  const settle = (shown: boolean) => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    if (shown) void host.confirmRestoredStart().catch((e: unknown) => debugPrint(errorText(e)));
+    else restartApp();
+  };
+  const check = () => {
+    if (document.querySelector(firstScreen)) settle(Date.now() - startedAt <= restoredStartLimitMs);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  const timer = setTimeout(() => settle(false), Math.max(0, startedAt + restoredStartLimitMs - Date.now()));
+  check();
 }
 
 /** Picture files left by work the page did not live to finish go once the diary is shown. */

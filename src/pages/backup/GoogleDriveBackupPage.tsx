@@ -34,6 +34,8 @@ function GoogleDriveBackupScreen({ viewModel }: { viewModel: GoogleDriveBackupPa
       onBackup={() => void viewModel.showCreateBackupDescriptionDialog()}
       onRestore={() => void viewModel.showRestoringStartDescriptionDialog()}
       onOpenHelp={() => void viewModel.openHelpPage()}
+      onSaveFile={() => void viewModel.saveBackupFile()}
+      onRestoreFile={() => void viewModel.restoreFromBackupFile()}
     />
   );
 }

@@ -45,9 +45,22 @@ export interface GoogleConnection {
 
 /** The backup and restore sequences, each asking for confirmation first; null when cancelled. */
 export interface BackupSequences {
-  backup(drive: DriveFiles): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
+  /** `knownListing`: the folder as the screen last listed it. */
+  backup(
+    drive: DriveFiles,
+    knownListing: readonly DriveFileEntry[] | null,
+  ): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
 }
+
+/** The backup file rows: save one (to the downloads), restore from one (the file dialog). */
+export interface BackupFileActions {
+  save(): Promise<{ ok: boolean }>;
+  restore(): Promise<unknown>;
+}
+
+/** What the screen says about the browser keeping the diary. */
+export type StorageKeeping = 'kept' | 'mayClear' | 'safariTab';
 
 export interface GoogleDriveBackupDependencies {
   title: string;
@@ -64,6 +77,11 @@ export interface GoogleDriveBackupDependencies {
   sequences: BackupSequences;
   /** Opens the backup help page (the Japanese help link). */
   openHelpPage: () => Promise<unknown>;
+  backupFile?: BackupFileActions;
+  /** Told of every finished backup, for the record kept outside the database. */
+  onBackedUp?: (at: Date) => void;
+  /** Whether the browser keeps the diary; read once when the screen opens. */
+  storageKeeping?: () => Promise<StorageKeeping>;
 }
 
 /**
@@ -76,6 +94,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   driveFileList: DriveFileEntry[] | null = null;
   isSignedIn = false;
   lastBackupDate: Date | null = null;
+  /** Unknown until read. */
+  storageKeeping: StorageKeeping | null = null;
 
   private unsubscribe: (() => void) | null = null;
   /** A backup or restore is running; the entries do nothing meanwhile. */
@@ -86,6 +106,40 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
+    void deps.storageKeeping?.().then(
+      (keeping) => {
+        if (this.disposed) return;
+        this.storageKeeping = keeping;
+        this.notifyListeners();
+      },
+      (e: unknown) => debugPrint(errorText(e)),
+    );
+  }
+
+  /** The "Save a backup file" row: works signed in or not, with Google or without. */
+  async saveBackupFile(): Promise<void> {
+    const actions = this.deps.backupFile;
+    if (!actions || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      const started = new Date();
+      const outcome = await actions.save();
+      if (outcome.ok) this.deps.onBackedUp?.(started);
+    } finally {
+      this.sequenceRunning = false;
+    }
+  }
+
+  /** The "Restore from a backup file" row. */
+  async restoreFromBackupFile(): Promise<void> {
+    const actions = this.deps.backupFile;
+    if (!actions || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      await actions.restore();
+    } finally {
+      this.sequenceRunning = false;
+    }
   }
 
   /** False in a build without Google: the screen says so and sends nothing anywhere. */
@@ -229,7 +283,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   /** The backup entry's action: only while signed in; the sequence asks for confirmation first. */
   async showCreateBackupDescriptionDialog(): Promise<void> {
     await this.runSequence('backup', async (drive) => {
-      const outcome = await this.deps.sequences.backup(drive);
+      const started = new Date();
+      const outcome = await this.deps.sequences.backup(drive, this.driveFileList);
+      if (outcome?.ok) this.deps.onBackedUp?.(started);
       if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
     });
   }
@@ -269,7 +325,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         this.isSignedIn = false;
         this.notifyListeners();
         const failure = classifyDriveFailure(e);
-        const lines = kind === 'backup' ? backupFailureMessage(failure) : restoreFailureMessage(failure);
+        const hadEarlier = this.driveFileList === null || this.driveFileList.length > 0;
+        const lines = kind === 'backup' ? backupFailureMessage(failure, hadEarlier) : restoreFailureMessage(failure);
         await this.showDoneDialog(kind === 'backup' ? 'backupFailed' : 'restoreFailed', lines.map(this.deps.translate).join('\n'));
         return;
       }

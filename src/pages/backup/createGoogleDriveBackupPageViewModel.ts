@@ -56,5 +56,17 @@ export function createGoogleDriveBackupPageViewModel(
     navigator,
     sequences,
     openHelpPage: () => services.urlLauncher.launch(config.helpPageUrl),
+    backupFile: {
+      save: () => sequences.saveFile((file, name) => services.backupFiles.download(file, name)),
+      restore: async () => {
+        const chosen = await services.backupFiles.chooseFiles();
+        if (chosen) await sequences.restoreFile(chosen);
+      },
+    },
+    onBackedUp: (at) => scope.safekeeping.noteBackup(at),
+    storageKeeping: async () => {
+      if (services.deviceSystem === 'ios' && !services.startedFromHomeScreen()) return 'safariTab';
+      return (await services.storagePersistence.persisted()) ? 'kept' : 'mayClear';
+    },
   });
 }

@@ -11,12 +11,18 @@ function notices(scope: AppScope): ExportNotices {
   const dialogs = screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier);
   const t = scope.translate;
   const tell = async (title: string, message: string) => dialogs.showNotice(title, message, t('okay'));
-  const problem = (key: string) => tell(t('exportPageAppBarTitle'), t(key));
+  const problem = (key: string, values: Record<string, string> = {}) =>
+    tell(
+      t('exportPageAppBarTitle'),
+      Object.entries(values).reduce((text, [name, value]) => text.replaceAll(`{${name}}`, value), t(key)),
+    );
   return {
     nothingToExport: () => problem('exportNothingToExport'),
     writeFailed: () => problem('exportWriteFailed'),
     shareFailed: () => problem('exportShareFailed'),
     savedAsDownload: (name) => tell(t('exportSavedAsDownload'), name),
+    photosLeftOut: (count) => problem('exportPhotosLeftOut', { count: String(count) }),
+    bookNotOpened: () => problem('printBookPopupBlocked'),
   };
 }
 
@@ -36,5 +42,7 @@ export function createExportViewModel(scope: AppScope): ExportViewModel {
     formatDate: formatDateBySkeleton,
     dateLanguage: (code) => dateLanguage(code, scope.localizations.localizations.locale),
     yieldToPage,
+    printWindows: scope.services.printWindows,
+    printLabel: scope.translate('printBookPrint'),
   });
 }

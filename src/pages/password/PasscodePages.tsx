@@ -30,6 +30,7 @@ export function SetPasswordPage({
   return (
     <KeypadPage
       title={t('setPassword')}
+      note={t('passcodeScope')}
       cancelText="Cancel"
       deleteText={t('doDelete')}
       onEntered={onEntered}
@@ -49,6 +50,7 @@ export function ConfirmPasswordScreen({ first }: { first: string }) {
   return (
     <KeypadPage
       title={t('confirmPassword')}
+      note={t('passcodeScope')}
       cancelText={t('cancel')}
       deleteText={t('doDelete')}
       onEntered={(code) => void vm.onPasswordEntered(code)}

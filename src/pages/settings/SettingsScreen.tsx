@@ -29,6 +29,8 @@ export interface SettingsScreenViewProps {
   vm: SettingsScreenNotifier;
   title: string;
   translate: (key: string) => string;
+  /** The build names a store page: only then are the rate and share rows shown. */
+  hasStorePage: boolean;
   /** The interface language in force; the help and mail rows are for Japanese only. */
   languageCode: string;
   isLightTheme: boolean;
@@ -64,6 +66,7 @@ interface RowSpec {
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
   value?: string;
+  note?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -79,6 +82,7 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
       value={row.value}
+      note={row.note}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -94,10 +98,12 @@ export function appName(app: OtherApp, languageCode: string): string {
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { vm, translate: t, languageCode, isLightTheme, isTablet, passwordLockEnabled, setting, otherApps, isAndroid, isNarrow } = props;
   const showOnThisDay = props.showOnThisDay ?? true;
-  const support: RowSpec[] = [
-    { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
-    { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
-  ];
+  const support: RowSpec[] = props.hasStorePage
+    ? [
+        { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
+        { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
+      ]
+    : [];
   if (languageCode === 'ja') {
     support.push(
       { key: 'help', title: 'ヘルプ / よくある質問', icon: helpIcon, onTap: () => void vm.openHelpPage() },
@@ -119,6 +125,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     {
       key: 'password',
       title: t('password'),
+      note: t('passcodeScope'),
       icon: lockIcon,
       switchValue: passwordLockEnabled,
       onSwitch: () => vm.onPasswordSwitchChanged(),
@@ -198,11 +205,14 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
           paddingBottom: 36,
         }}
       >
-        {[support, application, timeline, others].map((rows, i) => (
-          <Section key={i} isLightTheme={isLightTheme}>
-            <Rows rows={rows} isTablet={isTablet} />
-          </Section>
-        ))}
+        {/* Without a store page and outside Japanese the support section has no rows: no empty box. */}
+        {[support, application, timeline, others]
+          .filter((rows) => rows.length > 0)
+          .map((rows) => (
+            <Section key={rows[0].key} isLightTheme={isLightTheme}>
+              <Rows rows={rows} isTablet={isTablet} />
+            </Section>
+          ))}
         {apps.length > 0 && (
           <>
             <SettingTitle title={t('developersOtherApps')} isLightTheme={isLightTheme} />

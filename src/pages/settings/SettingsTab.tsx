@@ -43,6 +43,7 @@ function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScop
       setting={settingNotifier.setting}
       showOnThisDay={onThisDayNotifier.isShown}
       otherApps={config.otherApps}
+      hasStorePage={scope.engagement.review.hasStorePage}
       isAndroid={scope.services.deviceSystem === 'android'}
       isNarrow={width <= 375}
     />

@@ -22,6 +22,8 @@ import { PostSection } from './PostSection';
 import { PostEmpty } from './PostEmpty';
 import { FirstPostHint } from './FirstPostHint';
 import { SearchWordBar } from './SearchWordBar';
+import { BackupReminderBar } from './BackupReminderBar';
+import { RouteNames } from '../../navigation/routeMap';
 import { SearchMarksContext } from '../../components/posts/searchMarks';
 import { OnThisDayStrip } from './OnThisDayStrip';
 
@@ -44,7 +46,7 @@ HomeScreen.withDependencies = () => <HomeScreen />;
 const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
-  const { holders, services } = useAppScope();
+  const { holders, services, safekeeping, navigator, translate, dialogs } = useAppScope();
   const {
     settingNotifier,
     diaryNotifier,
@@ -63,6 +65,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     themeNotifier,
     managePasswordStatusNotifier,
     onThisDayNotifier,
+    safekeeping,
   );
   const t = useTranslate();
   const isTablet = useIsTablet();
@@ -132,6 +135,19 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
 
   const items = virtualizer.getVirtualItems();
 
+  // A diary the browser cleared is said at once, with the way back to a backup.
+  useEffect(() => {
+    if (!safekeeping.takeClearedNotice()) return;
+    void dialogs.showYesNoDialog(() => void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp')), {
+      titleStr: translate('clearedDiaryTitle'),
+      msgStr: translate('clearedDiaryMessage'),
+      positiveBtnStr: translate('clearedDiaryRestore'),
+      negativeBtnStr: translate('clearedDiaryLater'),
+      titleColor: themeColor,
+      isLightTheme: light,
+    });
+  }, [safekeeping, dialogs, navigator, translate, themeColor, light]);
+
   return (
     <div data-screen="home" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar
@@ -158,6 +174,14 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
         }
       />
       {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
+      {safekeeping.reminderDue && (
+        <BackupReminderBar
+          light={light}
+          themeColor={themeColor}
+          onBackUp={() => void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp'))}
+          onLater={() => void safekeeping.remindLater()}
+        />
+      )}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, background: light ? '#FFF2EC' : '#010101' }}>
         {cover && <CoverPicture cover={cover} />}
         {word !== '' && posts.length === 0 && (

@@ -17,17 +17,17 @@ import {
 export type FileChooser = (multiple: boolean) => Promise<File[] | null>;
 
 /**
- * Opens the file dialog through a hidden input. Must start from a person's tap. A dialog
+ * Opens the file dialog through a hidden input (any file when `accept` is empty). Must start from a person's tap. A dialog
  * still open when the next one starts counts as cancelled.
  */
-export function hiddenInputChooser(doc: Document = document): FileChooser {
+export function hiddenInputChooser(doc: Document = document, accept = 'image/*'): FileChooser {
   let cancelOpen: (() => void) | undefined;
   return (multiple) => {
     cancelOpen?.();
     return new Promise((resolve) => {
       const input = doc.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      if (accept) input.accept = accept;
       input.multiple = multiple;
       input.style.display = 'none';
       let settled = false;
