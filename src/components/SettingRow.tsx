@@ -1,7 +1,7 @@
 import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import { useIsTablet } from '../app/screenSize';
-import { useAppScope } from '../app/scope';
+import { useIsTablet } from '../platform/screenSize';
+import { useAppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
 import { greyText } from '../state/palette';
 import { Icon } from './icons/Icon';
