@@ -391,9 +391,14 @@ describe('the draft kept in storage', () => {
     vm.onFirstFrame();
     await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
     const paths = vm.multipleImages.map((i) => i.path);
-    vm.onNameChange('half a sentence');
-    expect(k.store.read()?.text).toBe('');
-    await new Promise((r) => setTimeout(r, draftWriteDelayMs + 50));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vm.onNameChange('half a sentence');
+      expect(k.store.read()?.text).toBe('');
+      vi.advanceTimersByTime(draftWriteDelayMs);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(k.store.read()).toMatchObject({ text: 'half a sentence', multipleImages: paths, open: true });
     f.holders.selectedDateProvider.updateSelectedDate(new Date(2020, 0, 1));
 
