@@ -220,7 +220,8 @@ export interface DraftKeeping {
   read(): ComposeDraft | null;
   /** The kept draft with the pictures whose files are gone left out. */
   restore(): Promise<ComposeDraft | null>;
-  write(draft: ComposeDraft): Promise<void>;
+  /** False when the storage refused it (full); the screen stays usable. */
+  write(draft: ComposeDraft): Promise<boolean>;
   clear(): Promise<void>;
   onPageHidden(listener: () => void): () => void;
 }
