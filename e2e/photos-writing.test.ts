@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { phone, sharedBrowser } from './support/browser';
 import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
-import { detailedPhoto, inspectStoredPicture } from './support/pictures';
+import { detailedPhoto, inspectStoredPicture, numberedPhoto } from './support/pictures';
 import { documentFiles } from './support/seed';
+import { post, zoomScale } from './support/timeline';
 import { settled, snapSettled } from './support/settle';
 
 /* Photos and writing: the first run's hint, photo quality, photos from other apps, the viewer. */
@@ -115,6 +116,106 @@ describe('photo quality', () => {
       await settled(page, editor);
       await snapSettled(page, `photo-quality-${quality.toLowerCase()}-edit`);
     } finally {
+      await context.close();
+    }
+  });
+});
+
+/** A finger on the touch screen, as the system sends it. */
+async function touch(cdp: CDPSession, path: { x: number; y: number }[]): Promise<void> {
+  const [first, ...rest] = path;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const point of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const swipe = (cdp: CDPSession, y: number, from: number, to: number) =>
+  touch(
+    cdp,
+    Array.from({ length: 9 }, (_, i) => ({ x: from + ((to - from) * i) / 8, y })),
+  );
+
+async function doubleTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await touch(cdp, [at]);
+  await touch(cdp, [at]);
+}
+
+describe('the photo viewer', () => {
+  it("a double tap zooms to twice at the tapped point and back; swipes at the starting scale move between the post's four photos", async () => {
+    const colours: [number, number, number][] = [
+      [220, 60, 60],
+      [60, 160, 80],
+      [60, 90, 220],
+      [230, 180, 40],
+    ];
+    const files: Record<string, Uint8Array> = {};
+    for (const [i, rgb] of colours.entries()) files[`four-${i}.png`] = await numberedPhoto(i + 1, rgb, { width: 1200, height: 900 });
+    const imagePath = Object.keys(files)
+      .map((n) => `/Documents/${n}`)
+      .join(',');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      seed: { posts: [post({ createdAt: '2024-03-05T12:30:00.000', text: 'Four photos', isMultipleImage: 1, imagePath })], files },
+    });
+    const cdp = await context.newCDPSession(page);
+    try {
+      const thumbnail = page.locator('[data-post-id] [data-part="clickable-image"]');
+      await expect.poll(() => thumbnail.locator('[data-picture="ready"]').count()).toBe(1);
+      await thumbnail.click();
+      const viewer = page.locator('[data-route="/zoom-photo-screen"]');
+      const photo = viewer.locator('[data-zoom-photo]');
+      const position = viewer.locator('[data-part="viewer-position"]');
+      await photo.waitFor();
+      await expect.poll(() => position.innerText()).toBe('1/4');
+      await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
+      const box = (await viewer.locator('[data-zoom-box]').boundingBox())!;
+      const middle = box.y + box.height / 2;
+
+      // Swipes at the starting scale: left to the next, right to the one before; not past the ends.
+      const shown: string[] = [];
+      for (const [from, to] of [
+        [0.8, 0.2],
+        [0.8, 0.2],
+        [0.2, 0.8],
+        [0.2, 0.8],
+        [0.2, 0.8],
+      ]) {
+        await swipe(cdp, middle, box.x + box.width * from, box.x + box.width * to);
+        await settled(page, viewer);
+        shown.push(await position.innerText());
+      }
+      expect(shown).toEqual(['2/4', '3/4', '2/4', '1/4', '1/4']);
+      await swipe(cdp, middle, box.x + box.width * 0.8, box.x + box.width * 0.2);
+      await expect.poll(() => position.innerText()).toBe('2/4');
+      await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
+      await settled(page, photo);
+      await snapSettled(page, 'viewer-second-of-four');
+
+      // A double tap off the centre: twice the starting scale, the tapped spot of the photo stays under the finger.
+      const at = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.35 };
+      const before = (await photo.boundingBox())!;
+      const spot = { x: (at.x - before.x) / before.width, y: (at.y - before.y) / before.height };
+      await doubleTap(cdp, at);
+      await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845 * 2, 2);
+      await settled(page, photo);
+      const after = (await photo.boundingBox())!;
+      expect((at.x - after.x) / after.width).toBeCloseTo(spot.x, 1);
+      expect((at.y - after.y) / after.height).toBeCloseTo(spot.y, 1);
+      await snapSettled(page, 'viewer-zoomed-twice');
+
+      // Zoomed in, a sideways drag moves the photo, not to the next one.
+      await swipe(cdp, middle, box.x + box.width * 0.7, box.x + box.width * 0.4);
+      await settled(page, photo);
+      expect(await position.innerText()).toBe('2/4');
+      expect(await zoomScale(page)).toBeCloseTo(0.845 * 2, 2);
+
+      await doubleTap(cdp, at);
+      await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
+      await swipe(cdp, middle, box.x + box.width * 0.8, box.x + box.width * 0.2);
+      await expect.poll(() => position.innerText()).toBe('3/4');
+    } finally {
+      await cdp.detach().catch(() => undefined);
       await context.close();
     }
   });

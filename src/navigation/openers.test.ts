@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Post, PostPictures } from '../data/records';
+import { PhotoViewerArguments } from './PhotoViewerArguments';
 import { FakeNavigator } from '../testing/fakeNavigator';
 import { openCompose, openPhotoViewer, openPhotoViewerAt, openPostEditor } from './openers';
 import { RouteNames } from './routeMap';
@@ -25,13 +26,13 @@ describe('typed routes', () => {
       'one picture of several',
       (nav: FakeNavigator) => openPhotoViewerAt(nav, PostPictures.stored('/Documents/1.png,/Documents/2.png', 1), 1),
       '/zoom-photo-screen',
-      '/Documents/2.png',
+      new PhotoViewerArguments(['/Documents/1.png', '/Documents/2.png'], 1),
     ],
     [
       'the first picture by default',
       (nav: FakeNavigator) => openPhotoViewerAt(nav, PostPictures.stored('/Documents/1.png,/Documents/2.png', 1)),
       '/zoom-photo-screen',
-      '/Documents/1.png',
+      new PhotoViewerArguments(['/Documents/1.png', '/Documents/2.png'], 0),
     ],
     [
       'past the last picture, an empty reference',

@@ -1,6 +1,6 @@
 import { PostPictures, type Setting } from '../../data/records';
 import { useNavigator } from '../../navigation/hooks';
-import { openPhotoViewer } from '../../navigation/openers';
+import { openPhotoViewerAt } from '../../navigation/openers';
 import { formatPostContent, formatTitlePostContent } from './formatPostContent';
 import { NumberOfImages } from './NumberOfImages';
 import { PostBody, PostTitle } from './PostText';
@@ -93,7 +93,7 @@ export function TextStylePost({
               documentsPath={documentsPath}
               width={thumbSize}
               height={thumbSize}
-              onTap={() => void openPhotoViewer(navigator, thumbnail)}
+              onTap={() => void openPhotoViewerAt(navigator, pictures)}
             />
             {pictures.isSeveral && (
               <div style={{ position: 'absolute', top: isTablet ? 10 : 5, right: isTablet ? 25 : 5 }}>

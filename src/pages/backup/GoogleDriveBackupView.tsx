@@ -1,4 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
+import type { LocalizationKey } from '../../i18n/keys';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
 import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
@@ -16,7 +18,7 @@ export interface GoogleDriveBackupViewProps {
   isTablet: boolean;
   /** The chosen interface language; "ja" shows the count and the help link. */
   languageCode: string;
-  translate: (key: string) => string;
+  translate: Translate;
   onBackup: () => void;
   onRestore: () => void;
   onOpenHelp: () => void;
@@ -33,6 +35,9 @@ const keepingKeys = {
 
 const inactiveGrey = '#C4C4C4';
 const activeIconGrey = '#757575';
+// On the dark page a dimmed entry goes darker, as it goes lighter on the light one.
+const inactiveGreyOnDark = '#5C5C5C';
+const activeIconGreyOnDark = '#9E9E9E';
 
 function onEnterOrSpace(action: () => void) {
   return (event: KeyboardEvent) => {
@@ -77,7 +82,7 @@ function Divider({ isLight, width = '100%' }: { isLight: boolean; width?: string
 
 /**
  * The backup and restore entries: icon and title, the subtitle when shown, a gap and a divider.
- * Drawn light grey while signed out (their taps then do nothing).
+ * Dimmed while signed out, texts and icon, in light and in dark (their taps then do nothing).
  */
 function LeadingIconList({
   icon,
@@ -101,13 +106,14 @@ function LeadingIconList({
   testId: string;
 }) {
   const iconSize = isTablet ? 45 : 30;
-  const textColor = !isLight ? '#FFFFFF' : isActive ? '#000000' : inactiveGrey;
+  const textColor = isActive ? (isLight ? '#000000' : '#FFFFFF') : isLight ? inactiveGrey : inactiveGreyOnDark;
+  const iconColor = isLight ? (isActive ? activeIconGrey : inactiveGrey) : isActive ? activeIconGreyOnDark : inactiveGreyOnDark;
   const gap = isTablet ? 18 : 12;
   return (
     <TapRow onTap={onTap} disabled={!isActive} style={{ display: 'flex', flexDirection: 'column' }}>
       <div data-testid={testId} data-active={isActive} style={{ padding: `${gap}px 0 0` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: isTablet ? 20 : 14 }}>
-          <Icon src={icon} size={iconSize} color={isActive ? activeIconGrey : inactiveGrey} />
+          <Icon src={icon} size={iconSize} color={iconColor} />
           <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{title}</span>
         </div>
         {isSubtitleShown && (
@@ -144,7 +150,7 @@ function AutoBackupRow({
   isTablet: boolean;
   themeColor: string;
   languageCode: string;
-  t: (key: string) => string;
+  t: Translate;
 }) {
   const auto = viewModel.autoBackup!;
   const on = auto.enabled;
@@ -152,7 +158,11 @@ function AutoBackupRow({
   const textColor = isLight ? '#000000' : '#FFFFFF';
   const subColor = isLight ? '#5F5F5F' : '#D0D0D0';
   const small = isTablet ? 18 : 13;
-  const notice = auto.failedTwice ? 'autoBackupFailedNotice' : on && auto.needsSignIn ? 'autoBackupSignInAgain' : null;
+  const notice: LocalizationKey | null = auto.failedTwice
+    ? 'autoBackupFailedNotice'
+    : on && auto.needsSignIn
+      ? 'autoBackupSignInAgain'
+      : null;
   return (
     <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
       <div
@@ -169,7 +179,7 @@ function AutoBackupRow({
           <span style={{ fontSize: small, color: subColor }}>{t('backUpAutomaticallySubtitle')}</span>
           {last && (
             <span data-testid="auto-backup-last" style={{ fontSize: small, color: subColor }}>
-              {backupSubtitle(last, languageCode, (key) => (key === 'lastBackupCreatedDate' ? t('autoBackupLast') : t(key)))}
+              {backupSubtitle(last, languageCode, (key) => t(key === 'lastBackupCreatedDate' ? 'autoBackupLast' : key))}
             </span>
           )}
         </span>

@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { AutoBackup } from '../../backup/autoBackup';
 import { createBackup } from '../../backup/backupSequence';
 import { backupArchive } from '../../backup/backupFile';

@@ -1,3 +1,4 @@
+import { PhotoViewerArguments } from '../../navigation/PhotoViewerArguments';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultSetting } from '../../data/defaultInstance';
 import { Post, type Setting } from '../../data/records';
@@ -117,8 +118,9 @@ describe('PhotoPageViewModel grid list', () => {
     expect(notified).toHaveBeenCalledTimes(2);
     await vm.navigateEditPostScreen(recent);
     expect(services.openPostEditor).toHaveBeenCalledWith(recent);
-    await vm.navigateZoomImageScreen(post({ isMultipleImage: 1, imagePath: '/Documents/x.jpg,/Documents/y.jpg' }));
-    expect(services.openPhotoViewer).toHaveBeenCalledWith('/Documents/x.jpg');
+    const two = post({ isMultipleImage: 1, imagePath: '/Documents/x.jpg,/Documents/y.jpg' });
+    await vm.navigateZoomImageScreen(two);
+    expect(services.openPhotoViewer).toHaveBeenCalledWith(two.pictures);
   });
 });
 
@@ -189,7 +191,7 @@ describe('PhotoPageViewModel over the app scope', () => {
     await vm.navigateZoomImageScreen(three);
     expect(t.navigator.pushes).toEqual([
       { name: 'edit-post-screen', args: three },
-      { name: '/zoom-photo-screen', args: '/old/Documents/a.jpg' },
+      { name: '/zoom-photo-screen', args: new PhotoViewerArguments(three.pictures.references, 0) },
     ]);
 
     // The first picture, found under the documents directory by its name, at the cell's size.

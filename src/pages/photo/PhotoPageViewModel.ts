@@ -1,6 +1,7 @@
-import type { AppScope } from '../../app/scope';
-import type { Post, Setting } from '../../data/records';
-import { openPhotoViewer, openPostEditor } from '../../navigation/openers';
+import type { AppScope } from '../../state/scope';
+import type { Translate } from '../../state/ports';
+import type { Post, PostPictures, Setting } from '../../data/records';
+import { openPhotoViewerAt, openPostEditor } from '../../navigation/openers';
 import { DateTimeHelper } from '../../i18n/DateTimeHelper';
 import { FileHelper } from '../../helpers/FileHelper';
 import type { FileSizeCache } from '../../platform/fileSizes';
@@ -19,12 +20,12 @@ export interface PhotoHolders {
 
 export interface PhotoServices {
   openPostEditor(post: Post): Promise<unknown>;
-  /** The photo viewer on one stored picture reference. */
-  openPhotoViewer(reference: string): Promise<unknown>;
+  /** The photo viewer on a post's pictures, from the first. */
+  openPhotoViewer(pictures: PostPictures): Promise<unknown>;
   openSearchSheet(props: SearchTweetBottomSheetProps): Promise<unknown>;
   /** Closes the topmost route (the search sheet). */
   pop(): void;
-  translate(key: string): string;
+  translate: Translate;
   fileSizes: FileSizeCache;
   /** A stored picture element decoded at a cell's size; null when it cannot be drawn. */
   thumbnail(value: string, documentsPath: string, side: number, signal: AbortSignal): Promise<ImageBitmap | null>;
@@ -109,7 +110,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The viewer on the picture the cell shows (a long press on the cell). */
   navigateZoomImageScreen(post: Post): Promise<unknown> {
-    return this.services.openPhotoViewer(post.pictures.at(0));
+    return this.services.openPhotoViewer(post.pictures);
   }
 
   openSearchBottomSheet(): Promise<unknown> {
@@ -154,7 +155,7 @@ export function createPhotoPageViewModel(scope: AppScope): PhotoPageViewModel {
   const { navigator, services, pictures } = scope;
   return new PhotoPageViewModel(scope.holders, {
     openPostEditor: (post) => openPostEditor(navigator, post),
-    openPhotoViewer: (reference) => openPhotoViewer(navigator, reference),
+    openPhotoViewer: (pictures) => openPhotoViewerAt(navigator, pictures),
     openSearchSheet: (props) => openSearchSheet(navigator, props),
     pop: () => navigator.pop(),
     translate: scope.translate,

@@ -1,16 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
-import type { AutoBackup } from '../../backup/autoBackup';
+import type { AutomaticBackups } from '../../state/scope';
 import type { Safekeeping } from '../../state/Safekeeping';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { Icon } from '../../components/icons/Icon';
+import type { LocalizationKey } from '../../i18n/keys';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 
 /**
  * What the bar says, if anything: the automatic backup failed twice, or cannot renew its
  * sign-in; else the reminder when it is due. "Later" hides it for a week.
  */
-export function backupNotice(safekeeping: Safekeeping, autoBackup: AutoBackup | null): string | null {
+export function backupNotice(safekeeping: Safekeeping, autoBackup: AutomaticBackups | null): LocalizationKey | null {
   if (!safekeeping.reminderLaterPassed) return null;
   if (autoBackup?.failedTwice) return 'autoBackupFailedNotice';
   if (autoBackup?.enabled && autoBackup.needsSignIn) return 'autoBackupSignInAgain';
@@ -18,7 +19,7 @@ export function backupNotice(safekeeping: Safekeeping, autoBackup: AutoBackup | 
 }
 
 /** Redraws when the automatic backup's state changes. */
-export function useAutoBackupVersion(autoBackup: AutoBackup | null): void {
+export function useAutoBackupVersion(autoBackup: AutomaticBackups | null): void {
   useSyncExternalStore(
     (changed) => autoBackup?.subscribe(changed) ?? (() => undefined),
     () => (autoBackup ? `${autoBackup.failedTwice}${autoBackup.needsSignIn}${autoBackup.enabled}` : ''),
@@ -36,7 +37,7 @@ export function BackupReminderBar({
   onBackUp,
   onLater,
 }: {
-  message: string;
+  message: LocalizationKey;
   light: boolean;
   themeColor: string;
   onBackUp: () => void;

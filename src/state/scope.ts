@@ -1,38 +1,35 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import type { CmnDialog } from '../components/dialogs/CmnDialog';
-import type { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
-import type { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
+import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AnalyticsService } from '../engagement/AnalyticsService';
-import type { Engagement } from '../engagement/createEngagement';
+import type { Engagement } from '../engagement/Engagement';
 import type { LocalizationsInForce } from '../i18n/current';
 import type { NavigatorController } from '../navigation/NavigatorController';
-import type { HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
-import type { PicturePipeline } from '../platform/images/pipeline';
-import { installServices, type PlatformServices } from '../platform/services';
 import type { ComposeDraftStore } from '../platform/composeDraft';
-import type { Holders } from '../state/createHolders';
-import type { DatabaseFactory } from '../data/DatabaseFactory';
-import type { Safekeeping } from '../state/Safekeeping';
-import type { AutoBackup } from '../backup/autoBackup';
+import type { PicturePipeline } from '../platform/images/pipeline';
+import type { PlatformServices } from '../platform/services';
+import type { Holders } from './createHolders';
+import type { Safekeeping } from './Safekeeping';
+import type { Dialogs, ProgressIndicator, TextFieldDialogService, Translate } from './ports';
 
 /**
- * Everything a screen or view model reaches: built once at boot (`createAppScope`), reached in
- * React by `useAppScope()`, handed to each view model's factory. Unit tests build one with fakes.
+ * Everything a screen or view model reaches: built once at boot (`app/createAppScope`), reached
+ * in React by `useAppScope()`, handed to each view model's factory. Unit tests build one with
+ * fakes. Only interfaces live here, so every layer may name it without an import circle.
  */
 export interface AppScope {
   readonly holders: Holders;
   readonly services: PlatformServices;
   /** The one picture pipeline over the services' files and picture services. */
   readonly pictures: PicturePipeline;
-  /** The root navigator. */
-  readonly navigator: NavigatorController;
-  /** The common dialogs, on the root navigator. */
-  readonly dialogs: CmnDialog;
-  readonly textFieldDialog: TextFieldDialog;
+  /** The root navigator; screens open pages by their typed routes only. */
+  readonly navigator: RootNavigatorController;
+  /** The one dialog service, on the root navigator. */
+  readonly dialogs: Dialogs;
+  readonly textFieldDialog: TextFieldDialogService;
   /** The one modal progress indicator. */
-  readonly progress: CommonProgressDialog;
+  readonly progress: ProgressIndicator;
   /** The text of a key in the table in force. */
-  readonly translate: (key: string) => string;
+  readonly translate: Translate;
   readonly localizations: LocalizationsInForce;
   readonly analytics: AnalyticsService;
   /** The compose screen's draft, kept in storage while it is written. */
@@ -44,10 +41,28 @@ export interface AppScope {
   /** The record kept outside the database, the cleared-diary check and the backup reminder. */
   readonly safekeeping: Safekeeping;
   /** The automatic backups: to Drive once signed in, to a chosen folder. */
-  readonly autoBackup: AutoBackup;
-  /** The application-wide timeline view model, for post tiles outside the timeline; built on first use. */
-  readonly homeScreenViewModel: HomeScreenViewModel;
+  readonly autoBackup: AutomaticBackups;
 }
+
+/** What the screens use of the automatic backups (`backup/autoBackup.ts` holds them). */
+export interface AutomaticBackups {
+  readonly enabled: boolean;
+  readonly lastRun: Date | null;
+  readonly failedTwice: boolean;
+  readonly needsSignIn: boolean;
+  readonly folderNeedsPermission: boolean;
+  setEnabled(on: boolean): Promise<void>;
+  check(): Promise<unknown>;
+  checkFolder(): Promise<unknown>;
+  subscribe(listener: () => void): () => void;
+  start(
+    timers: { setInterval(f: () => void, ms: number): unknown; clearInterval(h: unknown): void },
+    onOnline?: (f: () => void) => () => void,
+  ): () => void;
+}
+
+/** The navigator as the app sees it: without the kernel's anonymous pushes. */
+export type RootNavigatorController = Omit<NavigatorController, 'push' | 'pushReplacement'>;
 
 const AppScopeContext = createContext<AppScope | null>(null);
 
@@ -60,18 +75,4 @@ export function useAppScope(): AppScope {
   const scope = useContext(AppScopeContext);
   if (!scope) throw new Error('useAppScope outside AppScopeProvider');
   return scope;
-}
-
-let installed: AppScope | undefined;
-
-/** Puts the scope in force for the faces that the app's own static names require. */
-export function installAppScope(scope: AppScope): void {
-  installed = scope;
-  installServices(scope.services);
-}
-
-/** The installed scope; only the static faces (`CommonProgressDialog.instance`, `locator`...) ask. */
-export function installedScope(): AppScope {
-  if (!installed) throw new Error('No app scope is installed');
-  return installed;
 }
