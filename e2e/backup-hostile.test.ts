@@ -9,7 +9,8 @@ import { numberedPng } from './support/backupFixtures';
 import { phone, sharedBrowser } from './support/browser';
 import { composeText, openCompose, save, tile } from './support/compose';
 import { freshAccount, putDriveFile } from './support/google';
-import { closeAppPages, documentFiles, lookSeed, storedDatabase } from './support/seed';
+import { closeAppPages, documentFiles, lookSeed, poolTask, storedDatabase } from './support/seed';
+import type { PoolFile } from '../src/data/testing/opfsPool';
 import { snapSettled, waitForTimeline } from './support/settle';
 
 /*
@@ -60,8 +61,11 @@ async function restart(page: Page): Promise<number> {
 
 async function storedSchema(page: Page) {
   await closeAppPages(page.context());
+  const pool = await poolTask<PoolFile[]>(page.context(), { op: 'list' });
   const db = (await storedDatabase(page.context())) as HandleDatabase;
   return {
+    /** What the restore kept aside until the restored diary had started. */
+    keptAside: pool.map((f) => f.path).filter((p) => /-previous$|-restore$|-staged$/.test(p)),
     schema: db.handle.selectValues("SELECT sql FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid"),
     texts: db.handle.selectValues('SELECT text FROM tweets ORDER BY id'),
   };
@@ -119,6 +123,8 @@ CREATE INDEX by_lower_text ON tweets(lower(text));`,
     const stored = await storedSchema(page);
     expect(stored.schema).toEqual([...createStatements]);
     expect(stored.texts).toEqual([restoredPost, written]);
+    // The restored diary showed its timeline, so the old one was let go.
+    expect(stored.keptAside).toEqual([]);
     await context.close();
   }, 180_000);
 
