@@ -1,7 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { App } from '../app/MyApp';
 import { createAppScope, cropHostOn } from '../app/createAppScope';
-import { installAppScope } from '../app/scope';
 import { config } from '../config';
 import packageJson from '../../package.json';
 import { getDbPath } from '../data/DatabaseFactory';
@@ -20,6 +19,8 @@ import { createWebServices, installServices, type PlatformServices } from '../pl
 import { PreferenceKeys } from '../state/preferenceKeys';
 import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
+import { locator } from './locator';
+import { AnalyticsService } from '../engagement/AnalyticsService';
 import { DatabaseStartupError, startApp } from './startApp';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
@@ -101,22 +102,20 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     const { services, navigator } = webServices();
     const holders = await startApp({
       initFirebase: () => initFirebase(),
-      setupLocator,
+      setupLocator: () => setupLocator(services.analytics),
       preferences: async () => services.preferences,
       databaseFactory: () => host,
       documentsDirectory: async () => documentsDirectory,
     });
-    const scope = createAppScope({ holders, services, navigator, database: host });
-    installAppScope(scope);
+    const scope = createAppScope({ holders, services, navigator, database: host, analytics: locator.get(AnalyticsService) });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} />);
     if (restored === 'putBack') {
-      const color = holders.switchAppThemeNotifier.themeColor;
-      void scope.dialogs.showConfirmDialog(color, 'OK', null, scope.translate('restorePutBackTitle'), {
-        isLightTheme: holders.themeNotifier.isLightTheme,
-        msgStr: scope.translate('restorePutBackMessage'),
-        titleColor: color,
+      void scope.dialogs.notice({
+        title: scope.translate('restorePutBackTitle'),
+        message: scope.translate('restorePutBackMessage'),
+        buttonLabel: 'OK',
       });
     }
     void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));

@@ -59,7 +59,7 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
           },
     analytics: { sendButtonEvent: async (name) => void events.push(name) },
     dialogs: {
-      showConfirmDialog: async (_c, _b, _p, title, options) => void dialogs.push([title, options?.msgStr].filter(Boolean).join(' / ')),
+      notice: async ({ title, message }) => void dialogs.push([title, message].filter(Boolean).join(' / ')),
     },
     translate: (key) => `t:${key}`,
     navigator: { pop: () => dialogs.push('pop') },

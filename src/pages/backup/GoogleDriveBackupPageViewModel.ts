@@ -1,10 +1,13 @@
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Translate } from '../../state/ports';
 import { backupFailureMessage, classifyDriveFailure, restoreFailureMessage } from '../../backup/sequenceFailure';
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Dialogs } from '../../state/ports';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
 export const signedInKey = 'signedIn';
@@ -19,18 +22,10 @@ export interface FlagStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export interface BackupDialogs {
-  showConfirmDialog(
-    btnColor: string,
-    btnStr: string | null | undefined,
-    onPressedCallback: (() => void) | null | undefined,
-    title: string | null | undefined,
-    options?: { isLightTheme?: boolean; msgStr?: string; titleColor?: string },
-  ): Promise<void>;
-}
+export type BackupDialogs = Pick<Dialogs, 'notice'>;
 
 /** The sign-in failures told on screen; the rest are the person's own choice or a debug matter. */
-const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], string>> = {
+const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], LocalizationKey>> = {
   offline: 'signInOfflineMessage',
   popupClosed: 'signInClosedMessage',
 };
@@ -70,7 +65,7 @@ export interface GoogleDriveBackupDependencies {
   google: GoogleConnection | null;
   analytics: { sendButtonEvent(name: string): Promise<void> };
   dialogs: BackupDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   navigator: { pop(): void };
   /** Why Google is off, for the debug line when the sign-in row is tapped. */
   googleOffReason?: string | null;
@@ -368,13 +363,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     return this.deps.secureStorage.write(signedInKey, value);
   }
 
-  private showDoneDialog(titleKey: string, message?: string): Promise<void> {
-    const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
-    const color = switchAppThemeNotifier.themeColor;
-    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
-      isLightTheme: themeNotifier.isLightTheme,
-      msgStr: message,
-      titleColor: color,
-    });
+  /** Opens the notice and goes on: the screen does not wait for it to close. */
+  private async showDoneDialog(titleKey: LocalizationKey, message?: string): Promise<void> {
+    const { dialogs, translate } = this.deps;
+    void dialogs.notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   }
 }

@@ -1,5 +1,5 @@
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useRoute } from '../../navigation/hooks';
 import { PasscodeKeypad } from '../../components/passcode/PasscodeKeypad';
