@@ -87,24 +87,9 @@ async function withKeptCheckFile<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-let sqliteLoading: ReturnType<typeof sqlite3InitModule> | undefined;
-
-/** SQLite's engine, loaded once; a failed load is tried again on the next call. */
-function loadEngine(): ReturnType<typeof sqlite3InitModule> {
-  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = sqliteLibraryConfig;
-  const loading = (sqliteLoading ??= sqlite3InitModule());
-  loading.catch(() => {
-    if (sqliteLoading === loading) sqliteLoading = undefined;
-  });
-  return loading;
-}
-
-// Loading the engine touches no file and needs no lock: it starts with the worker, beside the
-// page's own start and the wait for the lock, not after them.
-void loadEngine().catch(() => undefined);
-
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await loadEngine();
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = sqliteLibraryConfig;
+  const sqlite3 = await sqlite3InitModule();
   sqliteApi = sqlite3;
   let lastError: unknown;
   // A tab that just closed may release its access handles a moment after its lock.
