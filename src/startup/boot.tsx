@@ -18,8 +18,9 @@ import { createWebServices, installServices, type PlatformServices } from '../pl
 import { PreferenceKeys } from '../state/preferenceKeys';
 import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
-import { DatabaseStartupError, startApp } from './startApp';
-import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
+import { startApp } from './startApp';
+import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading, UnsupportedBrowserScreen } from './StartupScreens';
+import { startupFailureOf } from './startupFailure';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
 
 function storedLanguageCode(): string {
@@ -109,7 +110,7 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
   } catch (e) {
     const startOver =
-      e instanceof DatabaseStartupError
+      startupFailureOf(e).screen === 'damaged'
         ? async () => {
             try {
               if (await host.databaseExists(getDbPath())) {
@@ -143,14 +144,21 @@ function orphanPictureDeps(holders: Holders, services: PlatformServices, started
 }
 
 async function showError(root: Root, error: unknown, retry: () => void, startOver?: () => Promise<void>): Promise<void> {
-  debugPrint(errorText(error));
   const message = errorText(error);
+  debugPrint(message);
+  const failure = startupFailureOf(error);
+  const translate = await startupTranslate();
+  if (failure.screen === 'unsupported') {
+    root.render(<UnsupportedBrowserScreen translate={translate} missing={failure.missing} detail={failure.detail} />);
+    return;
+  }
   root.render(
     <StartupErrorScreen
       // A new key per failure resets the screen's own state.
       key={`${Date.now()}`}
-      translate={await startupTranslate()}
+      translate={translate}
       message={message}
+      note={failure.screen === 'storageFull' ? 'storageFull' : undefined}
       onRetry={() => {
         root.render(<StartupLoading />);
         retry();
