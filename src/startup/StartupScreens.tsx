@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { appFontFamily } from '../app/appFont';
 import type { StoragePiece } from '../data/storageSupport';
 import { colorList, palette } from '../state/palette';
 import { startupEnglish, type StartupTextKey, type StartupTranslate } from './startupTexts';
@@ -6,7 +7,8 @@ import { startupEnglish, type StartupTextKey, type StartupTranslate } from './st
 // These screens show before the settings are read, so they use the first-run look.
 const themeColor = colorList[0];
 const colors = palette(true, themeColor);
-const fontFamily = "'Noto Sans JP', NotoSansJP, sans-serif";
+// With the scripts Noto Sans JP lacks: a Thai or Hindi failure must not read as empty boxes.
+const fontFamily = appFontFamily;
 
 function useText(translate: StartupTranslate) {
   return (key: StartupTextKey) => translate(key, startupEnglish[key]);
