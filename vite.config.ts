@@ -1,15 +1,16 @@
 import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { readConfig } from './src/config';
-import { offlineCaches } from './src/platform/offlineCaches';
-import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy';
-import { precompressedAssets } from './tools/build/precompressedAssets';
-import { hashedAssetCaching } from './tools/build/assetCaching';
-import { startupFrame } from './tools/build/startupFrame';
-import { startupHints } from './tools/build/startupHints';
+import { readConfig } from './src/config.ts';
+import { offlineCaches } from './src/platform/offlineCaches.ts';
+import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy.ts';
+import { precompressedAssets } from './tools/build/precompressedAssets.ts';
+import { hashedAssetCaching } from './tools/build/assetCaching.ts';
+import { startupFrame } from './tools/build/startupFrame.ts';
+import { startupHints } from './tools/build/startupHints.ts';
 import { licenseList } from './tools/build/licenses.ts';
 import { buildNumber } from './tools/build/buildInfo.ts';
+import { woff2Only } from './tools/build/woff2Only.ts';
 
 const build = buildNumber(import.meta.dirname);
 
@@ -90,6 +91,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 export const pageHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
   'Cross-Origin-Embedder-Policy': 'require-corp',
+  // A file is never run as another type than the one it is served as, and no address leaves with a request.
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
 };
 
 /**
@@ -119,6 +123,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       oauthCallbackHeaders(),
+      woff2Only(),
       react(),
       licenses.app,
       VitePWA(pwaOptions),
@@ -130,10 +135,11 @@ export default defineConfig(({ mode }) => {
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es', plugins: () => [licenses.worker()] },
+    worker: { format: 'es', plugins: () => [licenses.worker()], rolldownOptions: { checks: { bundlerTimings: false } } },
     // The dev server injects inline scripts for hot reload, so only built pages carry the policy.
     server: { headers },
     preview: { headers: { ...headers, 'Content-Security-Policy': contentSecurityPolicy(csp, true) } },
-    build: { target: 'es2022' },
+    // The bundler's timing report is for profiling a slow build, not for every build's output.
+    build: { target: 'es2022', rolldownOptions: { checks: { bundlerTimings: false } } },
   };
 });

@@ -48,6 +48,9 @@ const fixedKeyNames = new Set<string>();
 const themeColours = new Set(colorList.map((c) => c.toLowerCase()));
 
 async function scan(page: Page, mode: string, screen: string): Promise<Finding[]> {
+  // axe reads colours as drawn: a dialog half-way through its fade reads as poor contrast, so
+  // every screen is scanned only once nothing on it moves or fades.
+  await settled(page, page.locator('body'));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const v of violations) {

@@ -10,13 +10,22 @@ import { settled, snapSettled } from './support/settle';
 /*
  * The backup screen against the Google stand-in: signing in through the popup as a person
  * does, the listing's date and count, signing out, signing in again, the silent sign-in of
- * the remembered account after a restart, and a popup the person closes.
+ * the remembered account after a restart, a popup the person closes and a sign-in offline.
  */
 
 const browser = sharedBrowser();
 
 const backupEntry = (page: Page) => page.getByTestId('backup-entry');
 const restoreEntry = (page: Page) => page.getByTestId('restore-entry');
+
+/** The colours an entry's title, subtitle and icon are drawn in. */
+function entryColours(entry: ReturnType<typeof backupEntry>): Promise<string[]> {
+  return entry.evaluate((el) => {
+    const texts = [...el.querySelectorAll('span, div')].filter((e) => e.childElementCount === 0 && e.textContent?.trim());
+    const icon = el.querySelector('[data-icon], svg, img, span[style*="mask"]');
+    return [...texts.map((e) => getComputedStyle(e).color), icon ? getComputedStyle(icon).backgroundColor : ''];
+  });
+}
 
 /** The sign-in row: the row holding the "G" mark and the sign-in texts. */
 function signInRow(page: Page, text: string) {
@@ -90,12 +99,17 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await backupEntry(page).click({ force: true });
     await restoreEntry(page).click({ force: true });
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    const inactive = await entryColours(backupEntry(page));
 
     await answerSignInPopup(page, signInRow(page, t.signIn), account);
     await page.getByRole('dialog').getByText(t.signedIn).waitFor();
     await snapSettled(page, `backup-${name}-signed-in-dialog`, page.getByRole('dialog'));
     await dismissDialog(page, t.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    // Inactive entries are dimmed as a whole, texts and icon, in light and in dark.
+    const active = await entryColours(backupEntry(page));
+    expect(active).toHaveLength(inactive.length);
+    active.forEach((colour, i) => expect(colour, `part ${i}`).not.toBe(inactive[i]));
     const subtitle = (await backupEntry(page).textContent()) ?? '';
     expect(subtitle).toContain(t.last);
     expect(subtitle).toMatch(lang === 'ja' ? /2026年12月2[01]日\([日月]\) \d{1,2}:\d\d/ : /(Sun|Mon), Dec 2[01], 2026 \d{1,2}:\d\d/);
@@ -125,14 +139,25 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
 });
 
 describe('backup screen sign-in paths', () => {
-  it('a popup closed by the person leaves the screen signed out with no dialog, and says so in the debug line', async () => {
+  it('offline the sign-in row says so without a popup; a popup closed by the person says sign-in did not finish', async () => {
     const account = freshAccount('closed');
     const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     const lines = debugLines(page);
     await openBackupScreen(page, { dark: false, lang: 'en' });
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await context.setOffline(true);
+    await signInRow(page, texts.en.signIn).click();
+    await page.getByRole('dialog').getByText('This device is offline.', { exact: false }).waitFor();
+    await expect(page.getByRole('dialog').getByText('Not signed in').count()).resolves.toBe(1);
+    await dismissDialog(page, texts.en.ok);
+    expect(popups).toBe(0);
+    await context.setOffline(false);
+
     await answerSignInPopup(page, signInRow(page, texts.en.signIn), account, 'close');
     await expect.poll(() => lines.some((l) => l === 'Google sign-in: the sign-in popup was closed before it answered')).toBe(true);
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await page.getByRole('dialog').getByText('The sign-in window was closed before sign-in finished.', { exact: false }).waitFor();
+    await dismissDialog(page, texts.en.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
 
     // Refusing the consent is told apart.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser, snap } from './support/browser';
-import { startApp } from './support/app';
+import { startApp, storedRows } from './support/app';
 import { post } from './support/timeline';
 import { list, longPress } from './support/diaries';
 import { settled, snapSettled } from './support/settle';
@@ -245,4 +245,57 @@ describe.each([languageLooks[0], languageLooks[3]])('calendar with odd data ($na
       }
     },
   );
+});
+
+describe('composing from a tapped day', () => {
+  it.each([
+    ['without a kept draft', null],
+    ['with a kept draft of another date', { text: 'Kept words', createdAt: '2019-05-05T05:05:00.000' }],
+  ])('%s, the post gets the tapped day at the time of writing', async (_name, kept) => {
+    const look = languageLooks[0];
+    const t = texts(look.language);
+    const { context, page } = await startApp(browser(), {
+      viewport: look.viewport,
+      locale: look.locale,
+      seed: { posts: [post({ createdAt: at(lastMonth1st, 9), text: 'Older' })] },
+      beforeLoad: (p) =>
+        kept
+          ? p.addInitScript((draft) => {
+              if (sessionStorage.getItem('draft-seeded')) return;
+              sessionStorage.setItem('draft-seeded', '1');
+              const value = { singleImage: null, multipleImages: [], fromCalendar: false, open: false, ...draft };
+              localStorage.setItem('prefs.composeDraft', JSON.stringify(JSON.stringify(value)));
+            }, kept)
+          : Promise.resolve(),
+    });
+    try {
+      await openTab(page, t, 'tabCalendar');
+      const screen = calendar.screen(page);
+      await screen.getByRole('button', { name: t.previousMonth }).click();
+      await expectMonth(page, lastMonth1st);
+      await calendar.day(page, lastMonth2nd).click();
+      const before = new Date();
+      await screen.getByRole('button', { name: t.addPost }).click();
+      const compose = page.locator('[data-screen="add-post"]');
+      await compose.waitFor();
+      const field = compose.locator('[data-testid="post-text"]');
+      await expect.poll(() => field.inputValue()).toBe(kept ? 'Kept words' : '');
+      await field.fill('On the tapped day');
+      await compose.locator('[data-action="save"] button').click();
+      await compose.waitFor({ state: 'detached' });
+      const after = new Date();
+      await expect.poll(() => markerCount(page, lastMonth2nd)).toBe('1');
+      const { rows } = await storedRows(context);
+      const saved = rows.tweets.find((r) => r.text === 'On the tapped day');
+      const createdAt = String(saved?.createdAt);
+      expect(createdAt.slice(0, 10)).toBe(dayKey(lastMonth2nd));
+      // The time of day is the moment of writing (between the tap on the pencil and the save), not midnight.
+      const minutes = (d: Date) => d.getHours() * 60 + d.getMinutes();
+      const [h, m] = createdAt.slice(11, 16).split(':').map(Number);
+      expect(h * 60 + m).toBeGreaterThanOrEqual(minutes(before) - 2);
+      expect(h * 60 + m).toBeLessThanOrEqual(minutes(after));
+    } finally {
+      await context.close();
+    }
+  });
 });

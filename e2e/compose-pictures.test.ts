@@ -65,8 +65,8 @@ describe('pictures', () => {
     await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 60_000 });
     const [name] = await documentFiles(page);
     const stored = await inspectStoredPicture(page, name);
-    // 8000 x 5000 scaled by min(8000/1920, 5000/1080): the width lands on 1920.
-    expect([stored.width, stored.height]).toEqual([1920, 1200]);
+    // 8000 x 5000 at the default High quality, scaled by min(8000/2560, 5000/1440): the width lands on 2560.
+    expect([stored.width, stored.height]).toEqual([2560, 1600]);
   });
 
   it.each([

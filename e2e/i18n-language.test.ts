@@ -14,15 +14,16 @@ interface ContextOptions {
 }
 
 /**
- * A browser profile in the given language. `navigator.languages` reads from a page variable so
+ * A browser profile in the given language list (comma-separated, most preferred first).
+ * `navigator.languages` reads from a page variable so
  * a test can change the language list while the app runs, as a user does in the browser settings.
  */
 async function newContext({ locale, viewport = phone, storedCode }: ContextOptions): Promise<BrowserContext> {
-  const context = await newProfile(browser(), { viewport, locale });
+  const context = await newProfile(browser(), { viewport, locale: locale.split(',')[0] });
   await context.addInitScript(
     ({ locale, storedCode }) => {
       const w = window as unknown as { __languages: string[] };
-      w.__languages = [locale];
+      w.__languages = locale.split(',');
       Object.defineProperty(Navigator.prototype, 'languages', { get: () => w.__languages, configurable: true });
       Object.defineProperty(Navigator.prototype, 'language', { get: () => w.__languages[0], configurable: true });
       if (storedCode !== undefined && !sessionStorage.getItem('seeded')) {
@@ -47,6 +48,7 @@ describe('the app in the browser language', () => {
     // browser language, stored choice, html lang, settings tab title, tab names
     ['de-DE', undefined, 'de', 'Einstellungen', ['Chronik', 'Kalender', 'Fotos', 'Einstellungen']],
     ['fr-FR', undefined, 'ja', '設定', ['タイムライン', 'カレンダー', '写真', '設定']],
+    ['fr-FR,fr,en-US', undefined, 'en', 'Settings', ['Timeline', 'Calendar', 'Photos', 'Settings']],
     ['en-US', 'th', 'th', 'การตั้งค่า', ['ไทม์ไลน์', 'ปฏิทิน', 'รูปภาพ', 'การตั้งค่า']],
     ['pt-BR', undefined, 'pt', 'Configurações', ['Linha do tempo', 'Calendário', 'Fotos', 'Configurações']],
   ])('%s (stored %s) shows the %s texts', async (locale, storedCode, lang, settingsTitle, tabs) => {

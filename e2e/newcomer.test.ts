@@ -134,7 +134,7 @@ describe.each(languages)('a newcomer on a phone ($name)', ({ name, locale, t }) 
     await snapSettled(page, `newcomer-${name}-search-empty`);
   });
 
-  it('a tall photo can be seen whole in the viewer; a double tap toggles fit and the first scale', async () => {
+  it('a tall photo can be seen whole in the viewer by pinching out; a double tap zooms in and back', async () => {
     const tall = await sharp({ create: { width: 1080, height: 1920, channels: 3, background: { r: 40, g: 120, b: 200 } } })
       .jpeg()
       .toBuffer();
@@ -151,19 +151,19 @@ describe.each(languages)('a newcomer on a phone ($name)', ({ name, locale, t }) 
     const zoomBox = (await viewer.locator('[data-zoom-box]').boundingBox())!;
     const centre = { x: zoomBox.x + zoomBox.width / 2, y: zoomBox.y + zoomBox.height / 2 };
     await page.mouse.dblclick(centre.x, centre.y);
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845 * 2, 2);
+    await page.mouse.dblclick(centre.x, centre.y);
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
+
+    // The smallest scale is the fitting one for this photo, not 0.65 of covering: the whole photo shows.
+    await page.mouse.move(centre.x, centre.y);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
     await expect.poll(() => zoomScale(page)).toBeCloseTo(1080 / 1920, 2);
     await settled(page, photo);
     const whole = (await photo.boundingBox())!;
     expect(whole.y).toBeGreaterThanOrEqual(zoomBox.y - 1);
     expect(whole.y + whole.height).toBeLessThanOrEqual(zoomBox.y + zoomBox.height + 1);
     await snapSettled(page, `newcomer-${name}-viewer-fit`, photo);
-
-    await page.mouse.dblclick(centre.x, centre.y);
-    await expect.poll(() => zoomScale(page)).toBeCloseTo(0.845, 2);
-    // The smallest scale is the fitting one for this photo, not 0.65 of covering.
-    await page.mouse.move(centre.x, centre.y);
-    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
-    await expect.poll(() => zoomScale(page)).toBeCloseTo(1080 / 1920, 2);
   });
 
   it('one picture and several replace each other on the compose screen, and what is shown is saved', async () => {

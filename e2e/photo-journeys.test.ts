@@ -76,7 +76,7 @@ function cellColour(cell: Locator): Promise<number[] | null> {
 }
 
 async function search(page: Page, t: Record<string, string>, word: string): Promise<void> {
-  await page.locator('[data-screen="photo"]').getByRole('button', { name: t.search }).click();
+  await page.locator('[data-screen="photo"]').getByRole('button', { name: t.search, exact: true }).click();
   const sheet = page.locator('[data-testid="search-sheet"]');
   await sheet.waitFor();
   await sheet.locator('input').fill(word);
@@ -166,9 +166,21 @@ describe.each(languageLooks)('photo grid ($name)', (look) => {
       await expect.poll(() => grid.cells(page).count()).toBe(1);
       await search(page, t, 'snowstorm');
       await expect.poll(() => page.locator('[data-screen="photo"] [data-part="post-empty"]').innerText()).toBe(t.noteByKeywordNotExist);
+      // The word in force is named above the grid, as on the timeline, and stays over a tab switch.
+      const bar = page.locator('[data-screen="photo"] [data-part="search-word-bar"]');
+      await expect(bar.locator('[data-part="search-word"]').innerText()).resolves.toBe('snowstorm');
       await snapSettled(page, `photo-${look.name}-empty`);
+      await openTab(page, t, 'tabTimeline');
+      await openTab(page, t, 'tabPhotos');
+      await expect(bar.locator('[data-part="search-word"]').innerText()).resolves.toBe('snowstorm');
+      await bar.getByRole('button', { name: t.clearSearchWord }).click();
+      await expect.poll(() => grid.cells(page).count()).toBe(5);
+      await expect(bar.count()).resolves.toBe(0);
+      await search(page, t, 'Market');
+      await expect.poll(() => grid.cells(page).count()).toBe(1);
       await search(page, t, '');
       await expect.poll(() => grid.cells(page).count()).toBe(5);
+      await expect(bar.count()).resolves.toBe(0);
 
       // A tap opens the post in the editor.
       await market.click();

@@ -103,22 +103,28 @@ describe('timeline actions', () => {
       post({ createdAt: '2024-03-05T08:00:00.000', text: 'one' }),
       post({ createdAt: '2024-03-04T22:00:00.000', text: 'yesterday' }),
     ];
-    for (const [order, expected] of [
-      [0, ['2024年3月5日 (火)', '2024年3月4日 (月)']],
-      [1, ['2024年3月4日 (月)', '2024年3月5日 (火)']],
+    // The rendered text (innerText): a space dropped by the layout is missing there, not in the DOM text.
+    for (const [order, locale, viewport, expected] of [
+      [0, 'ja-JP', phone, ['2024年3月5日 (火)', '2024年3月4日 (月)']],
+      [1, 'ja-JP', phone, ['2024年3月4日 (月)', '2024年3月5日 (火)']],
+      [0, 'en-US', tablet, ['Mar 5, 2024 (Tue)', 'Mar 4, 2024 (Mon)']],
     ] as const) {
       const { context, page } = await startApp(browser(), {
+        locale,
+        viewport,
         seed: { posts, setting: { isDisplayDiaryTime: 0, isPostOrderAscending: order } },
       });
       try {
         await page.locator('[data-post-id]').nth(3).waitFor();
-        expect(await page.locator('[data-part="day-header"]').allTextContents()).toEqual(expected);
+        expect(await page.locator('[data-part="day-header"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual(
+          expected,
+        );
         // The header belongs to the row of the first post of its day.
         const rows = page.locator('[data-timeline-list] [data-index]');
         const withHeader = await rows.evaluateAll((els) => els.map((el) => el.querySelector('[data-part="day-header"]') !== null));
         expect(withHeader).toEqual(order === 0 ? [true, false, false, true] : [true, true, false, false]);
         expect(await page.locator('[data-part="today-and-time"]').count()).toBe(0);
-        if (order === 0) await snap(page, 'posts-view-day-headers');
+        if (order === 0) await snap(page, `posts-view-day-headers-${locale}`);
       } finally {
         await context.close();
       }
@@ -150,7 +156,8 @@ describe('timeline actions', () => {
       expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe(dark ? 'rgb(255, 255, 255)' : 'rgb(39, 41, 51)');
       await snapSettled(page, `posts-view-search-sheet-${name}`);
       await page.locator('[data-testid="search-sheet"] button').last().click();
-      await expect.poll(() => tileTexts(page)).toEqual(['cherry pie']);
+      // The search forgives letter case unless "Match case" is on.
+      await expect.poll(() => tileTexts(page)).toEqual(['Cherry blossom', 'cherry pie']);
 
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       await expect.poll(() => field.inputValue()).toBe('cherry');

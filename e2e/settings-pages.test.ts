@@ -4,13 +4,9 @@ import { sharedBrowser, looks, phone, snap } from './support/browser';
 import { showApp, startApp } from './support/app';
 import { closeAppPages } from './support/seed';
 import { settled } from './support/settle';
+import { openSettings } from './support/settings';
 
 const browser = sharedBrowser();
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await settled(page, 'settings');
-}
 
 const appBarColor = (page: Page, screen: string) =>
   page
@@ -31,12 +27,26 @@ async function swipeToNext(page: Page): Promise<void> {
   await settled(page, page.locator('[data-part="theme-carousel"] > div'));
 }
 
+const themeDots = (page: Page) => page.locator('[data-screen="theme"] [data-part="slider-buttons"] button');
+
 /** The dot drawn larger. */
 async function highlightedDot(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const dots = [...document.querySelectorAll<HTMLElement>('[data-screen="theme"] [data-part="slider-buttons"] button')];
+    const dots = [...document.querySelectorAll<HTMLElement>('[data-screen="theme"] [data-part="slider-buttons"] [data-part="dot"]')];
     const sizes = dots.map((d) => d.getBoundingClientRect().width);
     return sizes.indexOf(Math.max(...sizes));
+  });
+}
+
+/** The highlighted dot's colour, and the side of each dot's tap target. */
+function dotLook(page: Page): Promise<{ colour: string; targets: number[] }> {
+  return page.evaluate(() => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('[data-screen="theme"] [data-part="slider-buttons"] button')];
+    const current = buttons.find((b) => b.getAttribute('aria-current') === 'true')!;
+    return {
+      colour: getComputedStyle(current.querySelector('[data-part="dot"]')!).backgroundColor,
+      targets: buttons.map((b) => Math.min(b.getBoundingClientRect().width, b.getBoundingClientRect().height)),
+    };
   });
 }
 
@@ -95,11 +105,21 @@ describe('the theme page', () => {
     await settled(page, 'settings');
     await page.getByText('テーマカラー', { exact: true }).click();
     await settled(page, 'theme');
-    await swipeToNext(page);
+    // Sixteen named dots, each on a target a finger can hit, inside the phone's width.
+    await expect(themeDots(page).evaluateAll((dots) => dots.map((d) => d.getAttribute('aria-label')))).resolves.toEqual(
+      Array.from({ length: 16 }, (_, i) => `カラー ${i + 1}/16`),
+    );
+    expect(Math.min(...(await dotLook(page)).targets)).toBeGreaterThanOrEqual(24);
+    const row = (await page.locator('[data-screen="theme"] [data-part="slider-buttons"]').boundingBox())!;
+    expect(row.width).toBeLessThanOrEqual(look.viewport.width);
+    // After a swipe the highlight is on the shown page's dot, in the shown page's colour.
+    await swipeTo(page, 1);
+    expect((await dotLook(page)).colour).toBe('rgb(3, 169, 244)');
     await snap(page, `theme-page-${look.name}-ja`);
     // A tap on the fourth dot selects theme 3 while the carousel stays.
-    await page.locator('[data-screen="theme"] [data-part="slider-buttons"] button').nth(3).click();
+    await themeDots(page).nth(3).click();
     await expect.poll(() => highlightedDot(page)).toBe(3);
+    await expect(themeDots(page).nth(3).getAttribute('aria-current')).resolves.toBe('true');
     await page.getByRole('button', { name: 'この色にする' }).click();
     await settled(page, 'settings');
     expect(await appBarColor(page, 'settings')).toBe(look.dark ? 'rgb(1, 1, 1)' : 'rgb(255, 82, 82)');

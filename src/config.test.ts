@@ -1,7 +1,43 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { googleDefaults, readConfig } from './config';
 
+/** Every VITE_ name the app's own code reads. */
+function variablesRead(dir = 'src'): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return variablesRead(path);
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
+    return [...readFileSync(path, 'utf8').matchAll(/\bVITE_[A-Z0-9_]+\b/g)].map((m) => m[0]);
+  });
+}
+
+describe('the README', () => {
+  it('lists every build variable the app reads in its table', () => {
+    const readme = readFileSync('README.md', 'utf8');
+    const table = readme.slice(
+      readme.indexOf('## Deployment settings'),
+      readme.indexOf('\n## ', readme.indexOf('## Deployment settings') + 1),
+    );
+    const named = new Set([...table.matchAll(/`(VITE_[A-Z0-9_]+)`/g)].map((m) => m[1]));
+    // "_AUTH_DOMAIN" and its neighbours are written as suffixes of the Firebase row.
+    for (const suffix of table.matchAll(/`(_[A-Z0-9_]+)`/g)) named.add(`VITE_FIREBASE${suffix[1]}`);
+    const read = [...new Set(variablesRead())].sort();
+    expect(read.length).toBeGreaterThan(10);
+    expect(read.filter((name) => !named.has(name))).toEqual([]);
+  });
+});
+
 describe('readConfig', () => {
+  it('has no store page without a store address, rather than a placeholder', () => {
+    expect(readConfig({})).toMatchObject({ appStoreUrl: null, googlePlayUrl: null });
+    expect(readConfig({ VITE_GOOGLE_PLAY_URL: ' https://play.google.com/store/apps/details?id=app.diary ' })).toMatchObject({
+      appStoreUrl: null,
+      googlePlayUrl: 'https://play.google.com/store/apps/details?id=app.diary',
+    });
+  });
+
   it('has Google and Firebase off when the build names no client id and no Firebase project', () => {
     const config = readConfig({ VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' });
     expect(config.google).toBeNull();

@@ -47,8 +47,9 @@ export interface AppConfig {
   backupHelpPageUrl: string;
   privacyPolicyUrl: string;
   termsOfServiceUrl: string;
-  appStoreUrl: string;
-  googlePlayUrl: string;
+  /** The app's store pages; null when the build names none (the rows that lead there are hidden). */
+  appStoreUrl: string | null;
+  googlePlayUrl: string | null;
   supportMail: string;
   /** The maker's other apps; empty hides their section. */
   otherApps: readonly OtherApp[];
@@ -172,8 +173,8 @@ export function readConfig(env: Env): AppConfig {
     backupHelpPageUrl: text(env, 'VITE_BACKUP_HELP_PAGE_URL', 'https://example.com/diary/help/backup'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://example.com/diary/privacy'),
     termsOfServiceUrl: text(env, 'VITE_TERMS_URL', 'https://example.com/diary/terms'),
-    appStoreUrl: text(env, 'VITE_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
-    googlePlayUrl: text(env, 'VITE_GOOGLE_PLAY_URL', 'https://play.google.com/store/apps/details?id=com.example.diary'),
+    appStoreUrl: optional(env, 'VITE_APP_STORE_URL') ?? null,
+    googlePlayUrl: optional(env, 'VITE_GOOGLE_PLAY_URL') ?? null,
     supportMail: text(env, 'VITE_SUPPORT_MAIL', 'support@example.com'),
     otherApps: parseOtherApps(optional(env, 'VITE_OTHER_APPS')),
     firebase,

@@ -19,6 +19,7 @@ console.log(`Google stand-in on ${google.url} (accounts, Drive and sign-in stay 
 
 // A NODE_ENV left over in the shell (e.g. "test") would otherwise give a development build.
 process.env.NODE_ENV = 'production';
-await build({ logLevel: 'info', mode: 'production' });
+console.log('Building the app (about half a minute)...');
+await build({ logLevel: 'warn', mode: 'production' });
 const server = await preview({ preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173) } });
 server.printUrls();

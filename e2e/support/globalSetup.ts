@@ -11,6 +11,9 @@ let outDir: string | undefined;
 
 /** The client id the journeys' build signs in with at the Google stand-in. */
 export const e2eClientId = 'e2e-diary.apps.googleusercontent.com';
+/** The store pages the journeys' build names (a build without them shows no rate or share rows). */
+export const e2eGooglePlay = 'https://play.google.com/store/apps/details?id=app.diary.e2e';
+export const e2eAppStore = 'https://apps.apple.com/app/id6400000000';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,6 +32,8 @@ export async function setup(project: TestProject): Promise<void> {
   google = await startFakeGoogle({ clientIds: [e2eClientId] });
   process.env.VITE_GOOGLE_CLIENT_ID = e2eClientId;
   process.env.VITE_GOOGLE_ROOT = google.url;
+  process.env.VITE_GOOGLE_PLAY_URL = e2eGooglePlay;
+  process.env.VITE_APP_STORE_URL = e2eAppStore;
   // The test runner sets NODE_ENV=test, which would make this a development build (no
   // service worker, development React); the browser tests must see what people get.
   const nodeEnv = process.env.NODE_ENV;

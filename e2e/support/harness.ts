@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { phone } from './browser';
 
 /** The one page for the harness scripts, running the named one (the list is in e2e/harness.html). */
-export function scriptHarness(script: 'backup' | 'drive' | 'sequence'): string {
+export function scriptHarness(script: 'backup' | 'drive' | 'sequence' | 'backup-file'): string {
   return `e2e/harness.html?script=${script}`;
 }
 

@@ -136,3 +136,33 @@ export async function numberedPhoto(n: number, rgb: [number, number, number], si
     .toBuffer();
   return new Uint8Array(buffer);
 }
+
+/**
+ * A photo-like JPEG with fine detail (gradients, many small shapes and fine text over light
+ * noise), where a low JPEG quality shows as blocks: a flat colour would hide the difference.
+ */
+export async function detailedPhoto(width = 6000, height = 4000, seed = 1): Promise<Buffer> {
+  let state = seed * 9973;
+  const random = () => ((state = (state * 16807) % 2147483647) - 1) / 2147483646;
+  const shapes: string[] = [];
+  for (let i = 0; i < 900; i++) {
+    const x = Math.round(random() * width);
+    const y = Math.round(random() * height);
+    const r = Math.round(8 + random() * 90);
+    const hue = Math.round(random() * 360);
+    shapes.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="hsl(${hue},70%,55%)" fill-opacity="0.7"/>`);
+  }
+  for (let row = 0; row < 40; row++) {
+    const y = 120 + row * 95;
+    shapes.push(
+      `<text x="60" y="${y}" font-size="44" font-family="sans-serif" fill="#111">Line ${row + 1} of a page of small writing, seed ${seed}</text>`,
+    );
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7fb4e6"/><stop offset="1" stop-color="#f3c58a"/></linearGradient></defs>
+    <rect width="${width}" height="${height}" fill="url(#sky)" fill-opacity="0.85"/>${shapes.join('')}</svg>`;
+  return sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+    .composite([{ input: Buffer.from(svg) }])
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}

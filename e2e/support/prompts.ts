@@ -11,7 +11,7 @@ import { waitForTimeline } from './settle';
 export const table = (code: string) => JSON.parse(readFileSync(`public/languages/${code}.json`, 'utf8')) as Record<string, string>;
 export const hour = 3_600_000;
 export const firstStart = new Date('2026-03-01T09:00:00').getTime();
-export const googlePlay = 'https://play.google.com/store/apps/details?id=com.example.diary';
+export { e2eGooglePlay as googlePlay } from './globalSetup';
 
 export interface Install {
   context: BrowserContext;

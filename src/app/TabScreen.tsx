@@ -1,16 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { LocalizationKey } from '../i18n/keys';
 import { useRoute } from '../navigation/hooks';
 import { openCompose } from '../navigation/openers';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
-import { useAppScope } from './scope';
+import { useAppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
 import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
-import { useIsTablet } from './screenSize';
+import { useIsTablet } from '../platform/screenSize';
+import { parseCreatedAt } from '../components/posts/postDates';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
 import { lazyPage } from './lazyPage';
 
@@ -22,7 +24,7 @@ const SettingsScreen = lazyPage(() => import('../pages/settings/SettingsTab').th
 interface TabItem {
   icon: string;
   /** Accessible name of the bar item (the bar shows no labels). */
-  labelKey: string;
+  labelKey: LocalizationKey;
   phoneSize: number;
   tabletSize: number;
   page: () => ReactNode;
@@ -69,7 +71,11 @@ export function TabScreen() {
   // A draft that was on screen when the page went away (a discarded tab): the compose screen again.
   useEffect(() => {
     const kept = scope.composeDraft.takeReopen();
-    if (kept) void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
+    if (!kept) return;
+    // Opened from the calendar, the screen keeps the date it is given: the draft's own.
+    const keptDate = kept.fromCalendar && kept.createdAt ? parseCreatedAt(kept.createdAt) : null;
+    if (keptDate) scope.holders.selectedDateProvider.updateSelectedDate(keptDate);
+    void openCompose(scope.navigator, kept.fromCalendar || undefined).catch(() => undefined);
   }, [scope]);
 
   const _onTapHandler = (tapped: number) => {

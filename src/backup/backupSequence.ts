@@ -1,12 +1,12 @@
 import { databaseName, getDbPath } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
-import { documentsDirectory, fileName } from '../platform/files';
+import { fileName } from '../platform/files';
+import { backupPicturePaths, databaseFileNames } from './backupFile';
 import type { DriveFileEntry } from './driveFiles';
 import { ProgressSession, WakeLockSession, confirmThen, type SequenceContext } from './sequenceContext';
 import { backupFailureMessage, classifyDriveFailure, type DriveFailure } from './sequenceFailure';
 
-/** The database file and its two companions, in the order they are sent. */
-export const databaseFileNames: readonly string[] = [databaseName, `${databaseName}-shm`, `${databaseName}-wal`];
+export { databaseFileNames };
 
 export interface BackupContext extends SequenceContext {
   /**
@@ -18,6 +18,8 @@ export interface BackupContext extends SequenceContext {
   documentsPath?: string;
   /** Defaults to `getDbPath()`; only named in debug lines. */
   databasePath?: string;
+  /** The folder as the screen last listed it: says whether an earlier backup exists when this run cannot list. */
+  knownListing?: readonly DriveFileEntry[] | null;
 }
 
 /**
@@ -74,9 +76,13 @@ export async function createBackup(context: BackupContext): Promise<BackupOutcom
     progress.close();
     await wakeLock.release();
     const failure = classifyDriveFailure(error);
+    // Unknown (neither this run nor the screen could list) is told as an earlier backup kept.
+    const listed = earlier ?? context.knownListing ?? null;
     void context.dialogs.confirm({
       title: context.translate('backupFailed'),
-      message: backupFailureMessage(failure).map(context.translate).join('\n'),
+      message: backupFailureMessage(failure, listed === null || listed.length > 0)
+        .map(context.translate)
+        .join('\n'),
       buttonText: context.translate('okay'),
     });
     return { ok: false, failure };
@@ -106,10 +112,7 @@ export async function createBackup(context: BackupContext): Promise<BackupOutcom
 
 async function uploadPictures(context: BackupContext, progress: ProgressSession): Promise<void> {
   const { files, drive, debugPrint } = context;
-  const directory = context.documentsPath ?? documentsDirectory;
-  // No picture has ever been saved when the directory is not there yet.
-  const entries = (await files.exists(directory)) ? await files.list(directory) : [];
-  const imageFiles = entries.filter((e) => e.kind === 'file' && e.path.includes('png')).map((e) => e.path);
+  const imageFiles = await backupPicturePaths(files, context.documentsPath);
   progress.update({ imageFiles });
   let uploadedImageCount = 0;
   for (const path of imageFiles) {

@@ -1,4 +1,6 @@
 import { getDbPath, type DatabaseFactory } from '../data/DatabaseFactory';
+import { saveBackupFile, type BackupFileOutcome } from './backupFileSequence';
+import { restoreFromBackupFile } from './backupFileRestore';
 import { confirmAndCreateBackup, type BackupOutcome } from './backupSequence';
 import type { DriveFileEntry, DriveFiles } from './driveFiles';
 import { confirmAndRestoreBackup, type RestoreOutcome } from './restoreSequence';
@@ -14,19 +16,26 @@ export interface SequenceServices extends Omit<SequenceContext, 'drive'> {
 
 /**
  * The backup screen's two entries, each asking for confirmation first (null when cancelled):
- * a backup with `drive`, and a restore of `listing` with `drive`.
+ * a backup with `drive`, and a restore of `listing` with `drive`; and the backup file, saved
+ * to the downloads.
  */
 export function backupSequences(services: SequenceServices): {
-  backup(drive: DriveFiles): Promise<BackupOutcome | null>;
+  backup(drive: DriveFiles, knownListing?: readonly DriveFileEntry[] | null): Promise<BackupOutcome | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome | null>;
+  saveFile(download: (file: Blob, name: string) => void): Promise<BackupFileOutcome>;
+  restoreFile(chosen: readonly File[]): Promise<RestoreOutcome | null>;
 } {
   const { database, restartApp, ...shared } = services;
   return {
-    backup: (drive) => confirmAndCreateBackup({ ...shared, drive, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
+    backup: (drive, knownListing) =>
+      confirmAndCreateBackup({ ...shared, drive, knownListing, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
     restore: (drive, listing) =>
       confirmAndRestoreBackup(
         { ...shared, drive, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) },
         listing,
       ),
+    restoreFile: (chosen) =>
+      restoreFromBackupFile({ ...shared, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) }, chosen),
+    saveFile: (download) => saveBackupFile({ ...shared, download, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
   };
 }

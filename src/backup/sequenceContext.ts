@@ -1,4 +1,6 @@
 import { errorText } from '../platform/debugPrint';
+import type { LocalizationKey } from '../i18n/keys';
+import type { Translate } from '../state/ports';
 import type { FileStore } from '../platform/files';
 import type { DriveFiles } from './driveFiles';
 
@@ -63,7 +65,7 @@ export interface SequenceContext {
   wakeLock: WakeLockPort;
   analytics: AnalyticsPort;
   /** Text of a localization key in the interface language. */
-  translate(key: string): string;
+  translate: Translate;
   debugPrint(line: string): void;
   /** Told whenever a counter changes and at each tick of the progress timer. */
   onProgress?(progress: SequenceProgress): void;
@@ -72,6 +74,9 @@ export interface SequenceContext {
   /** Defaults to `new Date()`. */
   now?(): Date;
 }
+
+/** The same without Drive: a backup file, a folder backup. */
+export type LocalSequenceContext = Omit<SequenceContext, 'drive'>;
 
 export const progressTickMs = 3000;
 
@@ -90,12 +95,12 @@ export class ProgressSession {
   private open = false;
 
   constructor(
-    private readonly context: SequenceContext,
+    private readonly context: LocalSequenceContext,
     /** The fraction of the work done, from the counters. */
     private readonly fraction: (state: SequenceProgress) => number,
   ) {}
 
-  show(titleKey: string, descriptionKey: string): void {
+  show(titleKey: LocalizationKey, descriptionKey: LocalizationKey): void {
     const { translate, progressDialog } = this.context;
     this.open = true;
     progressDialog.open({
@@ -141,7 +146,7 @@ export class ProgressSession {
 export class WakeLockSession {
   private held = false;
 
-  constructor(private readonly context: SequenceContext) {}
+  constructor(private readonly context: LocalSequenceContext) {}
 
   async acquire(): Promise<void> {
     try {
@@ -166,9 +171,9 @@ export class WakeLockSession {
 
 /** The keys and event names of a sequence's confirmation dialog. */
 export interface ConfirmationTexts {
-  titleKey: string;
-  messageKey: string;
-  positiveKey: string;
+  titleKey: LocalizationKey;
+  messageKey: LocalizationKey;
+  positiveKey: LocalizationKey;
   shownEvent: string;
   cancelledEvent: string;
   acceptedEvent: string;
@@ -178,7 +183,7 @@ export interface ConfirmationTexts {
  * Asks with the yes/no dialog (the negative button reads "cancel") and runs `run` on yes;
  * resolves with null on no. The dialog's events are sent without waiting for them.
  */
-export async function confirmThen<T>(context: SequenceContext, texts: ConfirmationTexts, run: () => Promise<T>): Promise<T | null> {
+export async function confirmThen<T>(context: LocalSequenceContext, texts: ConfirmationTexts, run: () => Promise<T>): Promise<T | null> {
   const { analytics, dialogs, translate } = context;
   void analytics.sendButtonEvent(texts.shownEvent);
   const yes = await dialogs.yesNo({

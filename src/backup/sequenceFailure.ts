@@ -9,7 +9,20 @@ import { GoogleSignInError } from '../platform/google/GoogleSignInService';
  */
 
 export type DriveFailure = 'signedOut' | 'driveFull' | 'offline' | 'other';
-export type RestoreFailure = DriveFailure | 'noBackup' | 'deviceFull' | RestoreRefusal;
+/** Why a backup file was refused before anything of it was used. */
+export type BackupFileRefusal = 'notBackup' | 'noDatabase' | 'badName' | 'tooLarge' | 'expands';
+export type RestoreFailure = DriveFailure | 'noBackup' | 'deviceFull' | RestoreRefusal | BackupFileRefusal;
+
+/** A backup file (a zip or loose files) that the restore does not take. */
+export class BackupFileRefusedError extends Error {
+  constructor(
+    readonly reason: BackupFileRefusal,
+    detail?: string,
+  ) {
+    super(`The backup file was refused (${reason})${detail ? `: ${detail}` : ''}`);
+    this.name = 'BackupFileRefusedError';
+  }
+}
 
 function field(error: unknown, name: 'code' | 'reason'): number | string | undefined {
   if (typeof error !== 'object' || error === null || !(name in error)) return undefined;
@@ -44,7 +57,7 @@ export function classifyDriveFailure(error: unknown): DriveFailure {
 }
 
 /** The device's storage is full (OPFS refuses the write); Drive's quota failures carry a Drive code instead. */
-function isDeviceFull(error: unknown): boolean {
+export function isDeviceFull(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   return error.name === 'QuotaExceededError' || (field(error, 'code') === undefined && /quota/i.test(error.message));
 }
@@ -53,6 +66,7 @@ function isDeviceFull(error: unknown): boolean {
 export function classifyRestoreFailure(error: unknown): RestoreFailure {
   const refusal = restoreRefusalOf(error);
   if (refusal) return refusal;
+  if (error instanceof BackupFileRefusedError) return error.reason;
   if (error instanceof NoBackupError) return 'noBackup';
   if (isDeviceFull(error)) return 'deviceFull';
   return classifyDriveFailure(error);
@@ -75,9 +89,12 @@ const driveMessageKeys: Record<DriveFailure, BackupFailureKey | null> = {
   other: null,
 };
 
-/** The message of a failed backup: what failed, then that the earlier backup is still there. */
-export function backupFailureMessage(failure: DriveFailure): BackupFailureKey[] {
-  return [driveMessageKeys[failure] ?? 'backupFailedMessage', 'backupEarlierKeptMessage'];
+/**
+ * The message of a failed backup: what failed, then that the earlier backup is still there, or,
+ * when Drive held none, that nothing was backed up.
+ */
+export function backupFailureMessage(failure: DriveFailure, hadEarlier = true): BackupFailureKey[] {
+  return [driveMessageKeys[failure] ?? 'backupFailedMessage', hadEarlier ? 'backupEarlierKeptMessage' : 'backupNothingSavedMessage'];
 }
 
 const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFailureKey> = {
@@ -88,6 +105,13 @@ const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFa
   notDiary: 'restoreNotDiaryMessage',
   newerVersion: 'restoreNewerVersionMessage',
   unknownVersion: 'restoreNotDiaryMessage',
+  overLimits: 'restoreTooLargeMessage',
+  tooSlow: 'restoreTooSlowMessage',
+  notBackup: 'restoreFileNotBackupMessage',
+  noDatabase: 'restoreFileNoDatabaseMessage',
+  badName: 'restoreFileBadNameMessage',
+  tooLarge: 'restoreFileTooLargeMessage',
+  expands: 'restoreFileExpandsMessage',
 };
 
 /** The message of a failed restore that left the local diary as it was. */

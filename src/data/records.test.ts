@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CurrentTheme, Diary, Post, RecordKindError, Setting, parseTimestamp, toTimestampText } from './records';
+import { CurrentTheme, Diary, Post, PostPictures, RecordKindError, Setting, parseTimestamp, toTimestampText } from './records';
 import { defaultSetting } from './defaultInstance';
 
 const post = new Post({
@@ -27,14 +27,20 @@ describe('timestamp text', () => {
     expect(toTimestampText(d)).toBe('0042-01-01T00:00:00.000');
   });
 
-  it('sorts chronologically as strings, a microsecond part after its millisecond', () => {
-    const texts = ['2024-03-05T14:07:09.123456', '2023-12-31T23:59:59.999', '2024-03-05T14:07:09.123', '2024-03-05T14:07:09.124'];
-    expect([...texts].sort()).toEqual([
-      '2023-12-31T23:59:59.999',
-      '2024-03-05T14:07:09.123',
-      '2024-03-05T14:07:09.123456',
-      '2024-03-05T14:07:09.124',
-    ]);
+  it('writes texts that sort as strings in time order, a microsecond part after its millisecond', () => {
+    // [date, microsecond], listed out of order; a padding or field-order fault breaks the string order.
+    const moments: [Date, number][] = [
+      [new Date(2024, 2, 5, 14, 7, 9, 123), 456],
+      [new Date(2023, 11, 31, 23, 59, 59, 999), 0],
+      [new Date(2024, 2, 5, 14, 7, 9, 123), 0],
+      [new Date(2024, 10, 5, 4, 7, 9, 124), 0],
+      [new Date(2024, 2, 5, 14, 7, 9, 124), 0],
+      [new Date(2024, 2, 15, 9, 0, 0, 5), 7],
+      [new Date(2024, 2, 5, 9, 30, 0, 0), 0],
+    ];
+    const inTime = [...moments].sort(([a, ua], [b, ub]) => a.getTime() - b.getTime() || ua - ub);
+    const texts = moments.map(([date, us]) => toTimestampText(date, us));
+    expect([...texts].sort()).toEqual(inTime.map(([date, us]) => toTimestampText(date, us)));
   });
 
   it.each([
@@ -156,5 +162,55 @@ describe('row readers', () => {
 
   it('accepts an integer in the real column and small bigints', () => {
     expect(Setting.fromMap({ fontSize: 15, currentDiary: 1712345678901n }).currentDiary).toBe(1712345678901);
+  });
+});
+
+describe('PostPictures: the stored picture value of a post', () => {
+  const base64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const phone = '/var/mobile/Containers/Data/Application/0C1D-22/Documents/1700000000000-0.png';
+  const android = '/data/user/0/app/app_flutter/1700000000001-1.png';
+  it.each([
+    // value, flag, references, files named, single, several
+    ['no picture', '', 0, [], [], false, false],
+    [
+      'one file chosen singly',
+      '/Documents/1700000000000.png',
+      0,
+      ['/Documents/1700000000000.png'],
+      ['/Documents/1700000000000.png'],
+      true,
+      false,
+    ],
+    ['one Base64 picture', base64, 0, [base64], [], true, false],
+    ['several files', `${phone},${android}`, 1, [phone, android], [phone, android], false, true],
+    ['one picture saved as several', phone, 1, [phone], [phone], false, true],
+    ['Base64 among several (an edit kept the flag)', `${base64},${phone}`, 1, [base64, phone], [phone], false, true],
+    ['a single path that holds a comma', '/Documents/a,b.png', 0, ['/Documents/a,b.png'], ['/Documents/a,b.png'], true, false],
+  ])('%s', (_case, imagePath, flag, references, files, single, several) => {
+    const post = new Post({ id: 1, text: '', createdAt: '2024-01-01T00:00:00.000', diaryId: 0, imagePath, isMultipleImage: flag });
+    const pictures = post.pictures;
+    expect(pictures.references).toEqual(references);
+    expect(pictures.fileReferences).toEqual(files);
+    expect([pictures.isSingle, pictures.isSeveral]).toEqual([single, several]);
+    expect(pictures.at(0)).toBe(references[0] ?? '');
+    expect(pictures.at(references.length)).toBe('');
+    // Reading never rewrites: the columns go back byte for byte.
+    expect(post.copyWith(pictures.columns).toMap()).toEqual(post.toMap());
+  });
+
+  it.each([
+    ['one of several keeps its path, flag 1', [phone, '', '', '', '', ''], 1, phone],
+    ['two joined by ","', [phone, android, '', '', '', ''], 2, `${phone},${android}`],
+    ['six joined', ['a', 'b', 'c', 'd', 'e', 'f'], 6, 'a,b,c,d,e,f'],
+    ['seven store nothing', ['a', 'b', 'c', 'd', 'e', 'f', 'g'], 7, ''],
+  ])('a save of several: %s', (_case, slots, count, stored) => {
+    const pictures = PostPictures.several(slots, count);
+    expect(pictures.columns).toEqual({ imagePath: stored, isMultipleImage: 1 });
+    if (stored !== '') expect(pictures.references).toEqual(slots.slice(0, count));
+  });
+
+  it('a single choice stores its reference as it is, flag 0', () => {
+    expect(PostPictures.single(base64).columns).toEqual({ imagePath: base64, isMultipleImage: 0 });
+    expect(PostPictures.none.columns).toEqual({ imagePath: '', isMultipleImage: 0 });
   });
 });

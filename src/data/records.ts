@@ -162,6 +162,93 @@ function readText(row: Row, column: string, fallback: () => string): string {
 const empty = () => '';
 
 // ---------------------------------------------------------------------------------------------
+// A post's pictures (columns imagePath and isMultipleImage of table tweets)
+
+// Base64 text has no "." and the app's picture files always end in ".png", so a reference made
+// only of Base64 characters is inline picture data, never a file.
+const base64Only = /^[A-Za-z0-9+/=]+$/;
+
+/**
+ * The one reader and writer of a post's stored picture value. `imagePath` is "" for none, one
+ * reference (a file path, maybe another device's, or Base64 text) when `isMultipleImage` is 0,
+ * and references joined by "," when it is 1 (a one-picture save of several is a list of one).
+ */
+export class PostPictures {
+  /** The references in stored order. */
+  readonly references: readonly string[];
+
+  private constructor(
+    readonly imagePath: string,
+    readonly isMultipleImage: number,
+  ) {
+    this.references = imagePath === '' ? [] : isMultipleImage === 1 ? imagePath.split(',') : [imagePath];
+    Object.freeze(this);
+  }
+
+  static stored(imagePath: string, isMultipleImage: number): PostPictures {
+    return new PostPictures(imagePath, isMultipleImage);
+  }
+
+  static readonly none = new PostPictures('', 0);
+
+  /** One picture chosen singly: its reference as it is, flag 0. */
+  static single(reference: string): PostPictures {
+    return new PostPictures(reference, 0);
+  }
+
+  /**
+   * The first `count` of the stored slots of a choice of several, flag 1: one reference as it
+   * is, 2 to 6 joined by ","; any other count stores "".
+   */
+  static several(slots: readonly string[], count: number): PostPictures {
+    return new PostPictures(count === 1 ? (slots[0] ?? '') : PostPictures.joined(slots, count), 1);
+  }
+
+  /** The first `count` references joined by "," for 2 to 6; "" for any other count. */
+  static joined(references: readonly string[], count: number): string {
+    if (!Number.isInteger(count) || count < 2 || count > 6) return '';
+    return references.slice(0, count).join(',');
+  }
+
+  /**
+   * Every ","-part of any stored picture value, whatever its flag: for the orphan pass, where
+   * reading too many parts as names only keeps more files.
+   */
+  static everyPart(value: string): string[] {
+    return value === '' ? [] : value.split(',');
+  }
+
+  get isEmpty(): boolean {
+    return this.imagePath === '';
+  }
+
+  /** Stored as several (a slider, an index indicator), even when the list holds one. */
+  get isSeveral(): boolean {
+    return this.isMultipleImage === 1;
+  }
+
+  /** One picture chosen singly. */
+  get isSingle(): boolean {
+    return this.isMultipleImage === 0 && this.imagePath !== '';
+  }
+
+  /** The reference at `index` (the first unless told), "" when there is none. */
+  at(index = 0): string {
+    return this.references[index] ?? '';
+  }
+
+  /** The two stored columns, for a record. */
+  get columns(): Pick<PostFields, 'imagePath' | 'isMultipleImage'> {
+    return { imagePath: this.imagePath, isMultipleImage: this.isMultipleImage };
+  }
+
+  /** The references that name files; inline Base64 data names none. */
+  get fileReferences(): string[] {
+    return this.references.filter((r) => !base64Only.test(r));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Post (table tweets)
 
 export interface PostFields {
@@ -212,6 +299,10 @@ export class Post implements PostFields {
       isMultipleImage: this.isMultipleImage,
       imagePath: this.imagePath,
     };
+  }
+
+  get pictures(): PostPictures {
+    return PostPictures.stored(this.imagePath, this.isMultipleImage);
   }
 
   /** `id` and `diaryId` never change: a post never moves to another diary. */
@@ -432,9 +523,4 @@ export class CurrentTheme implements CurrentThemeFields {
   copyWith(themeNumber?: number): CurrentTheme {
     return new CurrentTheme({ id: this.id, themeNumber: themeNumber ?? this.themeNumber });
   }
-}
-
-/** Milliseconds since the epoch: the identifier of a new post or diary. */
-export function newRecordId(): number {
-  return Date.now();
 }

@@ -30,9 +30,10 @@ export interface ButtonEventSender {
  */
 export type ShowReviewDialog = (onPressed: (answer: ReviewAnswer) => void) => Promise<ReviewAnswer | null>;
 
+/** The app's store pages as the build names them; null for a store it does not name. */
 export interface StorePages {
-  appStoreUrl: string;
-  googlePlayUrl: string;
+  appStoreUrl: string | null;
+  googlePlayUrl: string | null;
 }
 
 export interface ReviewPromptDeps {
@@ -45,9 +46,9 @@ export interface ReviewPromptDeps {
   now?: () => number;
 }
 
-/** The store page of the platform the app runs on. */
-export function storePageUrl(pages: StorePages, isAppleMobile: boolean): string {
-  return isAppleMobile ? pages.appStoreUrl : pages.googlePlayUrl;
+/** The store page of the platform the app runs on, else the other store's; null when the build names none. */
+export function storePageUrl(pages: StorePages, isAppleMobile: boolean): string | null {
+  return isAppleMobile ? (pages.appStoreUrl ?? pages.googlePlayUrl) : (pages.googlePlayUrl ?? pages.appStoreUrl);
 }
 
 /**
@@ -64,12 +65,17 @@ export class ReviewPromptExtension {
     return this._reviewPrompter;
   }
 
+  /** There is a store page to rate or share; without one the prompts and rows that lead there are not shown. */
+  get hasStorePage(): boolean {
+    return storePageUrl(this.deps.storePages, false) !== null;
+  }
+
   /** The check at the start of the timeline: counts a launch and shows the prompt when due. */
   async showRateDialogWithCondition(): Promise<void> {
     const prompter = this.reviewPrompter;
     await prompter.initialize();
     const analytics = this.deps.analytics();
-    if (!prompter.shouldOpenDialog) return;
+    if (!prompter.shouldOpenDialog || !this.hasStorePage) return;
     const answer = await this.deps.showReviewDialog((pressed) => {
       void analytics.sendButtonEvent(homeReviewEvents[pressed]);
       if (pressed === 'rate') void this.launchStore();
@@ -82,7 +88,7 @@ export class ReviewPromptExtension {
   async isMeetReviewCondition(): Promise<boolean> {
     const prompter = this.reviewPrompter;
     await prompter.initialize();
-    return prompter.shouldOpenDialog;
+    return prompter.shouldOpenDialog && this.hasStorePage;
   }
 
   /**
@@ -91,6 +97,10 @@ export class ReviewPromptExtension {
    */
   async launchStore(): Promise<void> {
     const url = storePageUrl(this.deps.storePages, this.deps.isAppleMobile());
+    if (!url) {
+      debugPrint('store page not opened: the build names no store page');
+      return;
+    }
     try {
       await this.deps.urlLauncher.launch(url);
     } catch (e) {

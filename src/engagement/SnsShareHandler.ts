@@ -43,6 +43,10 @@ export class SnsShareHandler {
   /** Shares the store address of this platform as text; copies it where nothing can be shared, and says so. */
   async shareWithSNS(): Promise<ShareOutcome | null> {
     const url = storePageUrl(this.deps.storePages, this.deps.isAppleMobile());
+    if (!url) {
+      debugPrint('shareWithSNS: the build names no store page');
+      return null;
+    }
     let outcome: ShareOutcome;
     try {
       outcome = await this.deps.share.shareText(url);

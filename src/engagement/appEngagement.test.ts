@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../i18n/AppLocalizations';
 import { createHomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
+import { appWideHomeScreenViewModel } from '../pages/timeline/homeScreenContext';
 import { createTestScope } from '../testing/testScope';
 import { conditionKeys } from './ReviewConditions';
 import { reviewConditionsConfig } from './ReviewPromptExtension';
 
 const launches = conditionKeys(reviewConditionsConfig.preferencesPrefix).launches;
-const googlePlay = 'https://play.google.com/store/apps/details?id=com.example.diary';
+const googlePlay = vi.hoisted(() => 'https://play.google.com/store/apps/details?id=app.diary.test');
+
+// A deployment that names its store page (a build without one shows none of these prompts).
+vi.mock('../config', async (original) => {
+  const m = await original<typeof import('../config')>();
+  return { ...m, config: m.readConfig({ VITE_GOOGLE_PLAY_URL: googlePlay }) };
+});
 
 describe('the prompts in the app scope', () => {
   it('only the timeline screen counts a launch; the application-wide timeline model does not', async () => {
     const t = await createTestScope();
-    void t.scope.homeScreenViewModel;
+    appWideHomeScreenViewModel(t.scope);
     await t.settle();
     expect(t.services.preferences.getInt(launches)).toBeUndefined();
     createHomeScreenViewModel(t.scope);

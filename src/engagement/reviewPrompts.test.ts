@@ -3,14 +3,14 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import type { ShareOutcome, ShareService } from '../platform/share';
 import { ReviewAppealNotifier } from '../state/ReviewAppealNotifier';
 import { conditionKeys, dayMs, type ReviewAnswer } from './ReviewConditions';
-import { homeReviewEvents, ReviewPromptExtension, reviewConditionsConfig } from './ReviewPromptExtension';
+import { homeReviewEvents, ReviewPromptExtension, reviewConditionsConfig, storePageUrl, type StorePages } from './ReviewPromptExtension';
 import { SnsShareHandler } from './SnsShareHandler';
 
 const storePages = { appStoreUrl: 'https://apps.apple.com/app/id1', googlePlayUrl: 'https://play.google.com/store/apps/details?id=x' };
 const start = new Date(2026, 0, 10, 9, 0).getTime();
 
 /** One installation: its preference store survives "restarts"; the clock is ours. */
-function install(answers: (ReviewAnswer | null)[] = []) {
+function install(answers: (ReviewAnswer | null)[] = [], pages: StorePages = storePages) {
   const preferences = new MemoryPreferenceStore();
   const clock = { now: start };
   const events: string[] = [];
@@ -29,7 +29,7 @@ function install(answers: (ReviewAnswer | null)[] = []) {
         return answer;
       },
       urlLauncher: { launch: async (url: string) => (opened.push(url), true) },
-      storePages,
+      storePages: pages,
       isAppleMobile: () => apple,
       now: () => clock.now,
     });
@@ -50,6 +50,27 @@ function install(answers: (ReviewAnswer | null)[] = []) {
     },
   };
 }
+
+describe('the store page', () => {
+  const play = storePages.googlePlayUrl;
+  const apple = storePages.appStoreUrl;
+  it.each([
+    ['both, on Android', storePages, false, play],
+    ['both, on an iPhone', storePages, true, apple],
+    ['only Google Play, on an iPhone', { appStoreUrl: null, googlePlayUrl: play }, true, play],
+    ['only the App Store, on Android', { appStoreUrl: apple, googlePlayUrl: null }, false, apple],
+    ['none', { appStoreUrl: null, googlePlayUrl: null }, false, null],
+  ] as const)('%s', (_name, pages, isApple, expected) => {
+    expect(storePageUrl(pages, isApple)).toBe(expected);
+  });
+
+  it('without one the review prompt never shows, however often the app starts', async () => {
+    const app = install(['rate'], { appStoreUrl: null, googlePlayUrl: null });
+    for (const day of [0, 0.1, 1.01, 2, 3, 4]) expect(await app.startTimeline(day)).toBe(false);
+    expect(await app.launch().isMeetReviewCondition()).toBe(false);
+    expect([app.shown, app.opened]).toEqual([[], []]);
+  });
+});
 
 describe('the review prompt at the start of the timeline', () => {
   it('a fresh install: not at the first two starts, nor within the first day', async () => {

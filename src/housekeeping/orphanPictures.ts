@@ -1,3 +1,4 @@
+import { PostPictures } from '../data/records';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { fileName, joinPath, type FileStore } from '../platform/files';
 
@@ -34,8 +35,7 @@ export function namedFileNames(rows: readonly PictureColumns[]): Set<string> {
   const names = new Set<string>();
   for (const row of rows) {
     for (const value of [row.imagePath, row.galleryImage ?? '']) {
-      if (value === '') continue;
-      for (const part of value.split(',')) names.add(fileName(part));
+      for (const part of PostPictures.everyPart(value)) names.add(fileName(part));
     }
   }
   return names;

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { LocalizationKey } from './keys';
 import { AppLocalizations, InitializeLanguage, _AppLocalizationsDelegate, languageTableUrl } from './AppLocalizations';
 import { canonicalLanguageCode, localeName, parseLocaleTag, supportedLocales } from './locales';
 
 describe('InitializeLanguage.initialize', () => {
   it.each([
-    // stored choice, device tag, resolved locale, code to schedule
+    // stored choice, device tags (most preferred first), resolved locale, code to schedule
     ['', 'de-DE', 'de_DE', 'de'],
     ['', 'fr-FR', 'ja_JP', null],
+    ['', 'fr-FR,fr,en-US', 'en_US', 'en'],
+    ['', 'fr-FR,de-DE,en-US', 'de_DE', 'de'],
+    ['fr', 'fr-FR,en-US', 'ja_JP', null],
     ['th', 'en-US', 'th_TH', null],
     ['', 'pt-BR', 'pt_PT', 'pt'],
     ['', 'in-ID', 'id_ID', 'id'],
@@ -15,8 +19,8 @@ describe('InitializeLanguage.initialize', () => {
     ['in', 'en-US', 'id_ID', null],
     ['fr', 'de-DE', 'ja_JP', null],
     ['', null, 'ja_JP', null],
-  ])('stored "%s", device %s → %s, schedules %s', (stored, deviceTag, locale, scheduled) => {
-    const device = deviceTag === null ? null : parseLocaleTag(deviceTag);
+  ])('stored "%s", device [%s] → %s, schedules %s', (stored, deviceTag, locale, scheduled) => {
+    const device = deviceTag === null ? [] : deviceTag.split(',').flatMap((tag) => parseLocaleTag(tag) ?? []);
     const result = InitializeLanguage.initialize(stored, device, supportedLocales);
     expect(localeName(result.locale)).toBe(locale);
     expect(result.updateLocaleCode).toBe(scheduled);
@@ -76,7 +80,8 @@ describe('AppLocalizations', () => {
     await expect(localizations.load()).resolves.toBe(true);
     expect(requested).toEqual([languageTableUrl('id')]);
     expect(requested[0]).toMatch(/\/languages\/id\.json$/);
-    expect(['today', 'count', 'flag', 'nothing', 'nested'].map((k) => localizations.translate(k))).toEqual([
+    // Keys of this test's own table, not of the app's: looked up as the app would an untyped one.
+    expect(['today', 'count', 'flag', 'nothing', 'nested'].map((k) => localizations.translate(k as LocalizationKey))).toEqual([
       'Hari ini',
       '3',
       'true',
@@ -87,7 +92,7 @@ describe('AppLocalizations', () => {
 
   it('shows the key itself for a key the table lacks, including object member names', () => {
     const localizations = AppLocalizations.fromTable(ja, { today: '今日' });
-    expect(['today', 'missingKey', 'constructor', '__proto__'].map((k) => localizations.translate(k))).toEqual([
+    expect(['today', 'missingKey', 'constructor', '__proto__'].map((k) => localizations.translate(k as LocalizationKey))).toEqual([
       '今日',
       'missingKey',
       'constructor',
@@ -111,6 +116,6 @@ describe('AppLocalizations', () => {
     expect(delegate.isSupported({ languageCode: 'fr' })).toBe(false);
     expect(delegate.shouldReload()).toBe(false);
     const loaded = await delegate.load({ languageCode: 'de', countryCode: 'DE' });
-    expect(loaded.translate('url')).toBe(languageTableUrl('de'));
+    expect(loaded.translate('url' as LocalizationKey)).toBe(languageTableUrl('de'));
   });
 });

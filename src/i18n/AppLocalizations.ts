@@ -1,4 +1,5 @@
 import { canonicalLanguageCode, supportedLanguageCodes, type AppLocale } from './locales';
+import type { LocalizationKey } from './keys';
 import { countText, localeTag } from './plural';
 
 /** Reads a text asset; the default fetches it from the app's own origin. */
@@ -55,7 +56,7 @@ export class AppLocalizations {
   }
 
   /** The text of the key; the key itself when the table lacks it, so a gap stays visible. */
-  translate(key: string): string {
+  translate(key: LocalizationKey): string {
     return this._localizedStrings.get(key) ?? key;
   }
 
@@ -97,16 +98,18 @@ export interface LocaleResolution {
 }
 
 export const InitializeLanguage = {
-  /** Picks the interface locale from the stored choice, else from the device's language. */
-  initialize(languageCode: string, deviceLocale: AppLocale | null, supportedLocales: readonly AppLocale[]): LocaleResolution {
+  /**
+   * Picks the interface locale from the stored choice, else from the device's language list
+   * walked in order (the first supported one wins), else the first supported locale.
+   */
+  initialize(languageCode: string, deviceLocales: readonly AppLocale[], supportedLocales: readonly AppLocale[]): LocaleResolution {
     const first = supportedLocales[0];
     const withCode = (code: string) => supportedLocales.find((l) => canonicalLanguageCode(l.languageCode) === code);
     if (languageCode !== '') {
       return { locale: withCode(canonicalLanguageCode(languageCode)) ?? first, updateLocaleCode: null };
     }
-    if (deviceLocale) {
-      const deviceCode = canonicalLanguageCode(deviceLocale.languageCode);
-      const match = withCode(deviceCode);
+    for (const deviceLocale of deviceLocales) {
+      const match = withCode(canonicalLanguageCode(deviceLocale.languageCode));
       if (match) return { locale: match, updateLocaleCode: canonicalLanguageCode(match.languageCode) };
     }
     return { locale: first, updateLocaleCode: null };

@@ -1,9 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { LocalizationKey } from './keys';
 import type { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { useNotifier } from '../state/useNotifier';
 import { debugPrint, errorText } from '../platform/debugPrint';
-import { deviceLocaleTag, onDeviceLocaleChange } from '../platform/deviceLocale';
+import { deviceLanguageTags, onDeviceLocaleChange } from '../platform/deviceLocale';
 import { AppLocalizations, InitializeLanguage, _AppLocalizationsDelegate, type LocaleResolution } from './AppLocalizations';
 import { LocalizationsInForce } from './current';
 import { dateLanguage } from './dateFormat';
@@ -18,8 +19,11 @@ const noTable = AppLocalizations.fromTable(fallbackLocale, {});
 const unchanging = new ChangeNotifier();
 
 function resolveLocale(languageCode: string): LocaleResolution {
-  const tag = deviceLocaleTag();
-  return InitializeLanguage.initialize(languageCode, tag ? parseLocaleTag(tag) : null, supportedLocales);
+  return InitializeLanguage.initialize(
+    languageCode,
+    deviceLanguageTags().flatMap((tag) => parseLocaleTag(tag) ?? []),
+    supportedLocales,
+  );
 }
 
 const defaultDelegate = new _AppLocalizationsDelegate();
@@ -166,9 +170,9 @@ export function useLocalizations(): AppLocalizations {
 }
 
 /** `t(key)`: the text of a key in the interface language. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: LocalizationKey) => string {
   const localizations = useLocalizations();
-  return useMemo(() => (key: string) => localizations.translate(key), [localizations]);
+  return useMemo(() => (key: LocalizationKey) => localizations.translate(key), [localizations]);
 }
 
 /** The language dates are shown in; follows a new language choice at once. */

@@ -135,8 +135,8 @@ const settingsKeys = [
   'complete',
 ] as const;
 
-// Theme page with its preview timeline.
-const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText'] as const;
+// Theme page with its preview timeline and the spoken names of its dots.
+const themeKeys = ['editDesignTheme', 'switchTitle', 'sampleText', 'themeDotLabel'] as const;
 
 // Information list and version page.
 const informationKeys = ['applicationInfo', 'licenseInfo', 'appTitle', 'appTitleAndroid'] as const;
@@ -193,15 +193,21 @@ const backupFailureKeys = [
   'driveOfflineMessage',
   'backupFailedMessage',
   'backupEarlierKeptMessage',
+  'backupNothingSavedMessage',
   'restoreFailedMessage',
   'restoreNoBackupMessage',
   'restoreNotDatabaseMessage',
   'restoreDamagedMessage',
   'restoreNotDiaryMessage',
   'restoreNewerVersionMessage',
+  'restoreTooLargeMessage',
+  'restoreTooSlowMessage',
   'restoreDeviceFullMessage',
   'restoreLocalKeptMessage',
   'restorePicturesMissingMessage',
+  'restoreFilesLeftOutMessage',
+  'restorePutBackTitle',
+  'restorePutBackMessage',
 ] as const;
 
 // Export screen.
@@ -211,10 +217,18 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
-const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
+const lockAndInformationKeys = ['passcodeNotSaved', 'passcodeScope', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
-const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;
+const newcomerKeys = [
+  'searchWordLabel',
+  'clearSearchWord',
+  'draftRestored',
+  'draftNotKept',
+  'discardDraft',
+  'discardChangesTitle',
+  'keepEditing',
+] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',
@@ -225,12 +239,68 @@ const exportShareKeys = [
   'shareAddressNotShared',
 ] as const;
 
-// Google sign-in and Drive: a build without Google.
-const googleDriveKeys = ['backupNotSetUp'] as const;
+// Google sign-in and Drive: a build without Google, a sign-in that did not finish.
+const googleDriveKeys = ['backupNotSetUp', 'signInNotFinished', 'signInOfflineMessage', 'signInClosedMessage'] as const;
 
 const accessibilityKeys = ['pleaseWait'] as const;
 
+// Looking back and finding: the search switch, the day's memories, export with photos.
+const rememberKeys = [
+  'matchCase',
+  'onThisDay',
+  'exportAsMarkdown',
+  'exportAsMarkdownDescription',
+  'exportAsBook',
+  'exportAsBookDescription',
+  'exportProgress',
+  'exportPhotosLeftOut',
+  'printBookPrint',
+  'printBookPopupBlocked',
+] as const;
+
+// The empty timeline's hint, the photo quality setting, photos shared in from other apps.
+const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
+
+// The backup file, the guard against a cleared diary, the reminder and automatic backups.
+const safekeepingKeys = [
+  'saveBackupFile',
+  'saveBackupFileSubtitle',
+  'restoreBackupFile',
+  'restoreBackupFileSubtitle',
+  'backupFileSaved',
+  'backupFileFailedMessage',
+  'signedInStatus',
+  'storageKept',
+  'storageMayClear',
+  'storageSafariDeletes',
+  'storageSafariHomeScreen',
+  'clearedDiaryTitle',
+  'clearedDiaryMessage',
+  'clearedDiaryRestore',
+  'clearedDiaryLater',
+  'backupReminder',
+  'backupReminderBackUp',
+  'backupReminderLater',
+  'startRestoringFromFileDescription',
+  'restoreFileNotBackupMessage',
+  'restoreFileNoDatabaseMessage',
+  'restoreFileBadNameMessage',
+  'restoreFileTooLargeMessage',
+  'restoreFileExpandsMessage',
+  'backUpAutomatically',
+  'backUpAutomaticallySubtitle',
+  'autoBackupLast',
+  'autoBackupFailedNotice',
+  'autoBackupSignInAgain',
+  'backUpToFolder',
+  'backUpToFolderSubtitle',
+  'folderBackupTo',
+  'folderBackupPermission',
+] as const;
+
 export const allKeys = [
+  ...safekeepingKeys,
+  ...photoWritingKeys,
   ...startupKeys,
   ...accessibleNameKeys,
   ...commonDialogKeys,
@@ -253,6 +323,7 @@ export const allKeys = [
   ...exportShareKeys,
   ...googleDriveKeys,
   ...accessibilityKeys,
+  ...rememberKeys,
 ] as const;
 
 export type LocalizationKey = (typeof allKeys)[number];

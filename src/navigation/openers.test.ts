@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Post } from '../data/records';
+import { Post, PostPictures } from '../data/records';
+import { PhotoViewerArguments } from './PhotoViewerArguments';
 import { FakeNavigator } from '../testing/fakeNavigator';
 import { openCompose, openPhotoViewer, openPhotoViewerAt, openPostEditor } from './openers';
 import { RouteNames } from './routeMap';
@@ -23,19 +24,19 @@ describe('typed routes', () => {
     ['the photo viewer', (nav: FakeNavigator) => openPhotoViewer(nav, '/Documents/1.png'), '/zoom-photo-screen', '/Documents/1.png'],
     [
       'one picture of several',
-      (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png,/Documents/2.png', 1),
+      (nav: FakeNavigator) => openPhotoViewerAt(nav, PostPictures.stored('/Documents/1.png,/Documents/2.png', 1), 1),
       '/zoom-photo-screen',
-      '/Documents/2.png',
+      new PhotoViewerArguments(['/Documents/1.png', '/Documents/2.png'], 1),
     ],
     [
       'the first picture by default',
-      (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png,/Documents/2.png'),
+      (nav: FakeNavigator) => openPhotoViewerAt(nav, PostPictures.stored('/Documents/1.png,/Documents/2.png', 1)),
       '/zoom-photo-screen',
-      '/Documents/1.png',
+      new PhotoViewerArguments(['/Documents/1.png', '/Documents/2.png'], 0),
     ],
     [
       'past the last picture, an empty reference',
-      (nav: FakeNavigator) => openPhotoViewerAt(nav, '/Documents/1.png', 3),
+      (nav: FakeNavigator) => openPhotoViewerAt(nav, PostPictures.stored('/Documents/1.png', 0), 3),
       '/zoom-photo-screen',
       '',
     ],

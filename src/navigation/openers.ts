@@ -1,6 +1,7 @@
-import type { Post } from '../data/records';
+import type { Post, PostPictures } from '../data/records';
 import type { NavigatorApi } from './NavigatorController';
 import { RouteNames } from './routeMap';
+import { PhotoViewerArguments } from './PhotoViewerArguments';
 
 /*
  * One opener per destination that several screens open, so each is opened one way.
@@ -11,9 +12,10 @@ export function openPhotoViewer(navigator: NavigatorApi, reference: string): Pro
   return navigator.pushNamed(RouteNames.zoomPhotoScreen, reference);
 }
 
-/** The viewer on one picture of a stored value of several references (the first unless told). */
-export function openPhotoViewerAt(navigator: NavigatorApi, imagePath: string, index = 0): Promise<unknown> {
-  return openPhotoViewer(navigator, imagePath.split(',')[index] ?? '');
+/** The viewer on a post's pictures, starting at one of them (the first unless told); swipes reach the others. */
+export function openPhotoViewerAt(navigator: NavigatorApi, pictures: PostPictures, index = 0): Promise<unknown> {
+  if (pictures.references.length <= 1) return openPhotoViewer(navigator, pictures.at(index));
+  return navigator.pushNamed(RouteNames.zoomPhotoScreen, new PhotoViewerArguments(pictures.references, index));
 }
 
 /** The editor of one post. */

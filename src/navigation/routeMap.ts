@@ -1,5 +1,8 @@
+import type { PhotoViewerArguments } from './PhotoViewerArguments';
 import type { Post } from '../data/records';
 import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
+import type { SetPasscodeArguments } from './passcodeRouteArguments';
+import type { CropPageArguments } from './cropRouteArguments';
 
 /** The names of the app's routes; call sites use these, never the texts. */
 export const RouteNames = {
@@ -18,6 +21,9 @@ export const RouteNames = {
   googleDriveBackupPage: 'google-drive-backup-page',
   customLicensePage: 'custom-license-page',
   webViewPage: '/web-view-page',
+  setPasscodePage: 'set-passcode',
+  confirmPasscodePage: 'confirm-passcode',
+  imageCropper: 'image-cropper',
 } as const;
 
 /** Route name → the argument its page is opened with (`undefined` when it takes none). */
@@ -34,11 +40,15 @@ export interface RouteArgumentMap {
   'switch-application-info-page': undefined;
   'switch-language-page': undefined;
   'application-information-page': undefined;
-  /** One stored picture reference. */
-  '/zoom-photo-screen': string;
+  /** One stored picture reference, or a post's references with the one shown first. */
+  '/zoom-photo-screen': string | PhotoViewerArguments;
   'google-drive-backup-page': string;
   'custom-license-page': undefined;
   '/web-view-page': string;
+  'set-passcode': SetPasscodeArguments;
+  /** The passcode entered first, to be typed again. */
+  'confirm-passcode': string;
+  'image-cropper': CropPageArguments;
 }
 
 export type RouteName = keyof RouteArgumentMap;

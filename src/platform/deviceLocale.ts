@@ -5,11 +5,6 @@ export function deviceLanguageTags(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-/** The most preferred language tag, or null when the browser names none. */
-export function deviceLocaleTag(): string | null {
-  return deviceLanguageTags()[0] ?? null;
-}
-
 /** Calls `onChange` whenever the user changes the browser's language list. */
 export function onDeviceLocaleChange(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};

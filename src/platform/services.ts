@@ -1,3 +1,4 @@
+import { WebPrintWindows, type PrintWindows } from './printWindow';
 import { analyticsSinkFor, type AnalyticsSink } from './analytics';
 import { WebAppSettings, type AppSettingsService } from './appSettings';
 import { WebClipboard, type ClipboardService } from './clipboard';
@@ -27,12 +28,22 @@ import {
 } from './smallServices';
 import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
+import { WebBackupFileService, type BackupFileService } from './backupFiles';
+import { WebKeptRecordStore, type KeptRecordStore } from './keptRecord';
 import { buildNumberOfThisBuild, webDeviceSystem, webLicenseRegistry, type DeviceSystem, type LicenseRegistry } from './appInfo';
 import { webPasscodeHasher, type PasscodeHasher } from './passcodeVerifier';
 import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
 
+/** The time of day, read for new ids, their dates and the picture file names made with them. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
 /** Every outside service the app uses, each behind its interface. */
 export interface PlatformServices {
+  clock: Clock;
   files: FileStore;
   preferences: PreferenceStore;
   images: ImageServices;
@@ -50,6 +61,12 @@ export interface PlatformServices {
   driveTransport: HttpTransport;
   analytics: AnalyticsSink;
   storagePersistence: StoragePersistence;
+  /** The facts about the diary kept outside the database (localStorage and a cookie). */
+  keptRecord: KeptRecordStore;
+  /** Backup files to the downloads and from the file dialog. */
+  backupFiles: BackupFileService;
+  /** Whether the app was started from the home screen (an installed app) rather than a browser tab. */
+  startedFromHomeScreen(): boolean;
   packageInfo: PackageInfo;
   /** The licences of the bundled packages. */
   licenses: LicenseRegistry;
@@ -62,6 +79,8 @@ export interface PlatformServices {
   thumbnails: ThumbnailDecoder;
   /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
   fileSizes: FileSizeCache;
+  /** New windows holding a page to print (the diary as a book). */
+  printWindows: PrintWindows;
 }
 
 export interface WebServiceOptions {
@@ -81,13 +100,15 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
   const { files, fileSizes } = sizedFileStore(new OpfsFileStore());
   const clipboard = new WebClipboard();
   return {
+    clock: systemClock,
     files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
-    images: createWebImageServices(options.cropHost),
+    images: createWebImageServices(options.cropHost, files),
     clipboard,
     appSettings: new WebAppSettings(),
     share: new WebShareService(clipboard),
     urlLauncher: new WebUrlLauncher(),
+    printWindows: new WebPrintWindows(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
     googleSignIn: createWebGoogleSignIn(options.google ?? null),
@@ -97,6 +118,10 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     driveTransport: new FetchHttpTransport(),
     analytics: analyticsSinkFor(options.firebase),
     storagePersistence: new WebStoragePersistence(),
+    keptRecord: new WebKeptRecordStore(),
+    backupFiles: new WebBackupFileService(),
+    startedFromHomeScreen: () =>
+      (navigator as { standalone?: boolean }).standalone === true || window.matchMedia?.('(display-mode: standalone)').matches === true,
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: buildNumberOfThisBuild() },
     licenses: webLicenseRegistry(),
     passcode: webPasscodeHasher,

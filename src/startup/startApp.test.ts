@@ -67,6 +67,7 @@ describe('start-up', () => {
       'currentLocaleNotifier',
       'selectedDateProvider',
       'reviewAppealNotifier',
+      'onThisDayNotifier',
     ]);
     expect(registry.settingNotifier.setting).toEqual(defaultSetting);
     expect(registry.settingNotifier.documentsPath).toBe('/Documents');

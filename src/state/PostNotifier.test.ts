@@ -195,15 +195,16 @@ describe('queryPostBySearchWord', () => {
   ];
 
   it.each([
-    ['newest first', 0, '', [2, 4, 5, 1]],
-    ['oldest first', 1, '', [1, 5, 4, 2]],
-    ['word, current diary only', 0, 'walk', [2, 1]],
-    ['capitalised word misses lower case', 0, 'Walk', []],
-    ['capitalised word matches its own post', 1, 'Morning', [1]],
-    ['no trimming', 0, ' lunch', [5]],
-  ])('%s', (_case, ascending, searchText, ids) => {
+    ['newest first', 0, '', false, [2, 4, 5, 1]],
+    ['oldest first', 1, '', false, [1, 5, 4, 2]],
+    ['word, current diary only', 0, 'walk', false, [2, 1]],
+    ['capitalised word finds lower case', 0, 'Walk', false, [2, 1]],
+    ['capitalised word with match case misses lower case', 0, 'Walk', true, []],
+    ['capitalised word with match case matches its own post', 1, 'Morning', true, [1]],
+    ['no trimming', 0, ' lunch', false, [5]],
+  ])('%s', (_case, ascending, searchText, matchCase, ids) => {
     const list = [...posts];
-    const result = queryPostBySearchWord(defaultSetting.copyWith({ isPostOrderAscending: ascending }), list, { searchText });
+    const result = queryPostBySearchWord(defaultSetting.copyWith({ isPostOrderAscending: ascending }), list, { searchText, matchCase });
     expect(result.map((p) => p.id)).toEqual(ids);
     expect(result).not.toBe(list);
   });

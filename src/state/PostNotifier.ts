@@ -5,6 +5,7 @@ import { debugPrint, errorText } from '../platform/debugPrint';
 import { ChangeNotifier } from './ChangeNotifier';
 import { deletePictureFiles } from './deletePictureFiles';
 import { replaceEntry, writeOrRevert } from './writeOrRevert';
+import { textMatcher } from './searchMatch';
 
 /** Stored timestamps sort chronologically as plain strings (code unit by code unit). */
 function compareText(a: string, b: string): number {
@@ -14,20 +15,30 @@ function compareText(a: string, b: string): number {
 /**
  * The ordered, filtered view of the current diary. Sorts the given list in place (the holder's
  * own list when the timeline passes it, without notification), then returns a new list of the
- * current diary's posts, only those containing `searchText` when it is not empty.
+ * current diary's posts, only those containing `searchText` when it is not empty: forgiving
+ * case, accents and width unless `matchCase` asks for the exact substring.
  */
-export function queryPostBySearchWord(setting: Setting, posts: Post[], search: string | { searchText?: string } = ''): Post[] {
+export function queryPostBySearchWord(
+  setting: Setting,
+  posts: Post[],
+  search: string | { searchText?: string; matchCase?: boolean } = '',
+): Post[] {
   const searchText = typeof search === 'string' ? search : (search.searchText ?? '');
+  const matchCase = typeof search === 'string' ? false : search.matchCase === true;
   try {
     const ascending = setting.isPostOrderAscending === 1;
     posts.sort(ascending ? (a, b) => compareText(a.createdAt, b.createdAt) : (a, b) => compareText(b.createdAt, a.createdAt));
     const diaryId = setting.currentDiary;
     return searchText === ''
       ? posts.filter((p) => p.diaryId === diaryId)
-      : posts.filter((p) => p.diaryId === diaryId && p.text.includes(searchText));
+      : filterByWord(posts, diaryId, textMatcher({ word: searchText, matchCase }));
   } catch {
     return posts;
   }
+}
+
+function filterByWord(posts: readonly Post[], diaryId: number, matches: (text: string) => boolean): Post[] {
+  return posts.filter((p) => p.diaryId === diaryId && matches(p.text));
 }
 
 /** All loaded posts of all diaries; the only writer of `tweets`. */
@@ -91,7 +102,7 @@ export class PostNotifier extends ChangeNotifier {
     }
     try {
       if (!target) throw new Error(`No pictures to delete for post ${id}`);
-      await deletePictureFiles(target.imagePath, target.isMultipleImage);
+      await deletePictureFiles(target.pictures);
     } catch (e) {
       debugPrint(errorText(e));
     }
@@ -122,7 +133,7 @@ export class PostNotifier extends ChangeNotifier {
 
   private async deleteOldPictures(old: Post): Promise<void> {
     try {
-      await deletePictureFiles(old.imagePath, old.isMultipleImage);
+      await deletePictureFiles(old.pictures);
     } catch (e) {
       debugPrint(errorText(e));
     }

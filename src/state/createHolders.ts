@@ -5,6 +5,7 @@ import { CurrentLocaleNotifier } from './CurrentLocaleNotifier';
 import { keepCurrentDiaryExisting } from './currentDiary';
 import { DiaryNotifier } from './DiaryNotifier';
 import { ManagePasswordStatusNotifier } from './ManagePasswordStatusNotifier';
+import { OnThisDayNotifier } from './OnThisDayNotifier';
 import { PostNotifier } from './PostNotifier';
 import { ReviewAppealNotifier } from './ReviewAppealNotifier';
 import { SelectedDateProvider } from './SelectedDateProvider';
@@ -25,6 +26,8 @@ export interface StartupValues {
   passwordLockEnabled: boolean;
   notShowDialogAgain: boolean;
   displayReviewDialogCount: number;
+  /** The "On this day" switch; on when never stored. */
+  showOnThisDay?: boolean;
 }
 
 /** The shared holders, created once at start-up and alive for the whole run. */
@@ -40,6 +43,7 @@ export interface Holders {
   currentLocaleNotifier: CurrentLocaleNotifier;
   selectedDateProvider: SelectedDateProvider;
   reviewAppealNotifier: ReviewAppealNotifier;
+  onThisDayNotifier: OnThisDayNotifier;
 }
 
 /** The shared holders, in their registration order. */
@@ -63,6 +67,8 @@ export async function createHolders(values: StartupValues): Promise<Holders> {
     displayReviewDialogCount: values.displayReviewDialogCount,
   });
 
+  const onThisDayNotifier = new OnThisDayNotifier(values.showOnThisDay ?? true, sharedPreferencesClient);
+
   return {
     sharedPreferencesClient,
     postNotifier,
@@ -75,5 +81,6 @@ export async function createHolders(values: StartupValues): Promise<Holders> {
     currentLocaleNotifier,
     selectedDateProvider,
     reviewAppealNotifier,
+    onThisDayNotifier,
   };
 }

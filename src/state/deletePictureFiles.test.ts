@@ -3,6 +3,7 @@ import { captureDebugPrint } from '../platform/debugPrint';
 import { installServices } from '../platform/services';
 import { createFakeServices } from '../platform/testing/fakeServices';
 import { MemoryFileStore } from '../platform/memoryFileStore';
+import { PostPictures } from '../data/records';
 import { deletePictureFiles } from './deletePictureFiles';
 
 /* A stored picture value may come from a backup made elsewhere: it deletes only this diary's picture files. */
@@ -33,14 +34,14 @@ describe('deletePictureFiles leaves everything outside the documents directory',
     ['an address naming the file', 'http://example.com/Documents/1700000000000.png', 0, true],
     ['several, one of them hostile', '/Documents/1700000000000.png,/keep/Documents.png', 1, true],
   ])('%s', async (_case, imagePath, multiple, named) => {
-    await deletePictureFiles(imagePath, multiple);
+    await deletePictureFiles(PostPictures.stored(imagePath, multiple));
     const left = [...files.files.keys()].sort();
     const expected = named ? kept.filter((p) => p !== '/Documents/1700000000000.png') : kept;
     expect(left).toEqual([...expected].sort());
   });
 
   it('deletes a picture file of the documents directory', async () => {
-    await deletePictureFiles('/Documents/1700000000000.png', 0);
+    await deletePictureFiles(PostPictures.stored('/Documents/1700000000000.png', 0));
     expect(await files.exists('/Documents/1700000000000.png')).toBe(false);
     expect(debug.lines).toEqual(['Deleted /Documents/1700000000000.png']);
   });

@@ -9,4 +9,6 @@ export const PreferenceKeys = {
   listDiaryStyle: 'LIST_DIARY_STYLE',
   /** How the timeline last looked, for the frame the page draws before the app is in. */
   startupLook: 'STARTUP_LOOK',
+  /** Whether the timeline shows the strip of this day in earlier years (on when absent). */
+  showOnThisDay: 'showOnThisDay',
 } as const;

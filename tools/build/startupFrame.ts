@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { build as bundle } from 'rolldown';
 import type { Plugin } from 'vite';
-import { appFontFamily } from '../../src/app/appFont';
+import { appFontFamily } from '../../src/app/appFont.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import type { Setting } from '../../data/records';
+import { PostPictures, type Setting } from '../../data/records';
 import { useNavigator } from '../../navigation/hooks';
 import { openPhotoViewerAt } from '../../navigation/openers';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { CarousalSliderWrapper } from './CarousalSliderWrapper';
 import { formatPostContent, formatTitlePostContent } from './formatPostContent';
 import { ImageIndexIndicator } from './ImageIndexIndicator';
-import { imageElements } from './imageReferences';
 import { safeFormat } from './postDates';
 import { PostBody, PostTitle } from './PostText';
 import { ClickableImage } from '../ClickableImage';
@@ -19,7 +18,8 @@ export interface PhotoStylePostProps {
   dateTime: Date | null;
   documentsPath: string;
   imagePath: string;
-  isMultipleImage: boolean;
+  /** The stored flag: 1 for several. */
+  isMultipleImage: number;
   isTablet: boolean;
   text: string;
   setting: Setting;
@@ -36,19 +36,20 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
   const bold = setting.isDisplayFirstLineAsBold === 1;
   const pad = tilePadding(bordered, isTablet);
   const fontSize = setting.fontSize * (isTablet ? 1.5 : 1);
-  const elements = imageElements(imagePath, isMultipleImage);
-  const vertical = isMultipleImage ? 0 : pad.vertical;
+  const pictures = PostPictures.stored(imagePath, isMultipleImage);
+  const elements = pictures.references;
+  const vertical = pictures.isSeveral ? 0 : pad.vertical;
 
   return (
     <div data-part="photo-style-post" style={{ ...edgeBar(bordered, accent, isTablet) }}>
       {imagePath !== '' &&
-        (isMultipleImage ? (
+        (pictures.isSeveral ? (
           <div style={{ position: 'relative' }} onClick={(e) => e.stopPropagation()}>
             <CarousalSliderWrapper
               pictures={{ references: elements }}
               documentsPath={documentsPath}
               onPageChanged={setIndex}
-              onTap={() => void openPhotoViewerAt(navigator, imagePath, index)}
+              onTap={() => void openPhotoViewerAt(navigator, pictures, index)}
             />
             <div style={{ position: 'absolute', top: 10, right: 10 }}>
               <ImageIndexIndicator count={elements.length} current={index + 1} />
@@ -62,11 +63,11 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
               width="100%"
               height={350}
               radius="8px 8px 0 0"
-              onTap={() => void openPhotoViewerAt(navigator, imagePath)}
+              onTap={() => void openPhotoViewerAt(navigator, pictures)}
             />
           </div>
         ))}
-      {isMultipleImage && (
+      {pictures.isSeveral && (
         <div style={{ marginTop: 12 }}>
           <SliderButtons lastIndex={elements.length - 1} currentIndex={index} onTap={ignoreDotTap} highlightColor={accent} />
         </div>
@@ -98,7 +99,7 @@ export function PhotoStylePost({ dateTime, documentsPath, imagePath, isMultipleI
             fontSize={fontSize}
           />
         )}
-        <div style={{ height: isMultipleImage ? 12 : 4 }} />
+        <div style={{ height: pictures.isSeveral ? 12 : 4 }} />
       </div>
     </div>
   );

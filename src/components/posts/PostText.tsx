@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { displayPrefix } from './formatPostContent';
+import { useMarkedText } from './searchMarks';
 
 // Beyond this a one-line title is never visible; cutting keeps huge texts out of layout.
 const titleChars = 400;
 
 /** The bold one-line title of a tile, cut with an ellipsis. */
 export const PostTitle = memo(function PostTitle({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
-  const shown = text.length > titleChars ? displayPrefix(text, 1).slice(0, titleChars) : text;
+  const shown = useMarkedText(text.length > titleChars ? displayPrefix(text, 1).slice(0, titleChars) : text);
   return (
     <div
       dir="auto"
@@ -44,6 +45,7 @@ export const PostBody = memo(function PostBody({
   fontSize: number;
 }) {
   const lines = Math.max(1, Math.floor(Number.isFinite(maxLines) ? maxLines : 1));
+  const shown = useMarkedText(displayPrefix(text, lines));
   return (
     <div
       dir="auto"
@@ -62,7 +64,7 @@ export const PostBody = memo(function PostBody({
         textAlign: 'start',
       }}
     >
-      {displayPrefix(text, lines)}
+      {shown}
     </div>
   );
 });

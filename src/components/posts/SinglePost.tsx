@@ -10,7 +10,7 @@ export interface SinglePostProps {
   dateTime: Date | null;
   text: string;
   imagePath: string;
-  isMultipleImage: boolean;
+  isMultipleImage: number;
 }
 
 /** One post in a list, in the style the settings ask for. */

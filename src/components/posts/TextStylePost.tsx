@@ -1,8 +1,7 @@
-import type { Setting } from '../../data/records';
+import { PostPictures, type Setting } from '../../data/records';
 import { useNavigator } from '../../navigation/hooks';
-import { openPhotoViewer } from '../../navigation/openers';
+import { openPhotoViewerAt } from '../../navigation/openers';
 import { formatPostContent, formatTitlePostContent } from './formatPostContent';
-import { imageElements } from './imageReferences';
 import { NumberOfImages } from './NumberOfImages';
 import { PostBody, PostTitle } from './PostText';
 import { ClickableImage } from '../ClickableImage';
@@ -17,7 +16,8 @@ export interface TextStylePostProps {
   timeText: string;
   text: string;
   imagePath: string;
-  isMultipleImage: boolean;
+  /** The stored flag: 1 for several. */
+  isMultipleImage: number;
   isTablet: boolean;
 }
 
@@ -39,7 +39,8 @@ export function TextStylePost({
   const pad = tilePadding(bordered, isTablet);
   const fontSize = setting.fontSize * (isTablet ? 1.5 : 1);
   const gap = isTablet ? 6 : 3;
-  const elements = imageElements(imagePath, isMultipleImage);
+  const pictures = PostPictures.stored(imagePath, isMultipleImage);
+  const elements = pictures.references;
   const thumbnail = elements[0] ?? '';
   const thumbSize = isTablet ? 175 : 100;
 
@@ -92,9 +93,9 @@ export function TextStylePost({
               documentsPath={documentsPath}
               width={thumbSize}
               height={thumbSize}
-              onTap={() => void openPhotoViewer(navigator, thumbnail)}
+              onTap={() => void openPhotoViewerAt(navigator, pictures)}
             />
-            {isMultipleImage && (
+            {pictures.isSeveral && (
               <div style={{ position: 'absolute', top: isTablet ? 10 : 5, right: isTablet ? 25 : 5 }}>
                 <NumberOfImages count={String(elements.length)} color={accent} fontSize={setting.fontSize} isTablet={isTablet} />
               </div>

@@ -1,10 +1,13 @@
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Translate } from '../../state/ports';
 import { backupFailureMessage, classifyDriveFailure, restoreFailureMessage } from '../../backup/sequenceFailure';
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
-import type { GoogleAccount, GoogleSignInService } from '../../platform/google/GoogleSignInService';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Dialogs } from '../../state/ports';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
 export const signedInKey = 'signedIn';
@@ -19,15 +22,13 @@ export interface FlagStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export interface BackupDialogs {
-  showConfirmDialog(
-    btnColor: string,
-    btnStr: string | null | undefined,
-    onPressedCallback: (() => void) | null | undefined,
-    title: string | null | undefined,
-    options?: { isLightTheme?: boolean; msgStr?: string; titleColor?: string },
-  ): Promise<void>;
-}
+export type BackupDialogs = Pick<Dialogs, 'notice'>;
+
+/** The sign-in failures told on screen; the rest are the person's own choice or a debug matter. */
+const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], LocalizationKey>> = {
+  offline: 'signInOfflineMessage',
+  popupClosed: 'signInClosedMessage',
+};
 
 /** Google as this build has it: null when the build has no client id. */
 export interface GoogleConnection {
@@ -39,9 +40,22 @@ export interface GoogleConnection {
 
 /** The backup and restore sequences, each asking for confirmation first; null when cancelled. */
 export interface BackupSequences {
-  backup(drive: DriveFiles): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
+  /** `knownListing`: the folder as the screen last listed it. */
+  backup(
+    drive: DriveFiles,
+    knownListing: readonly DriveFileEntry[] | null,
+  ): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
 }
+
+/** The backup file rows: save one (to the downloads), restore from one (the file dialog). */
+export interface BackupFileActions {
+  save(): Promise<{ ok: boolean }>;
+  restore(): Promise<unknown>;
+}
+
+/** What the screen says about the browser keeping the diary. */
+export type StorageKeeping = 'kept' | 'mayClear' | 'safariTab';
 
 export interface GoogleDriveBackupDependencies {
   title: string;
@@ -51,13 +65,18 @@ export interface GoogleDriveBackupDependencies {
   google: GoogleConnection | null;
   analytics: { sendButtonEvent(name: string): Promise<void> };
   dialogs: BackupDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   navigator: { pop(): void };
   /** Why Google is off, for the debug line when the sign-in row is tapped. */
   googleOffReason?: string | null;
   sequences: BackupSequences;
   /** Opens the backup help page (the Japanese help link). */
   openHelpPage: () => Promise<unknown>;
+  backupFile?: BackupFileActions;
+  /** Told of every finished backup, for the record kept outside the database. */
+  onBackedUp?: (at: Date) => void;
+  /** Whether the browser keeps the diary; read once when the screen opens. */
+  storageKeeping?: () => Promise<StorageKeeping>;
 }
 
 /**
@@ -70,6 +89,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   driveFileList: DriveFileEntry[] | null = null;
   isSignedIn = false;
   lastBackupDate: Date | null = null;
+  /** Unknown until read. */
+  storageKeeping: StorageKeeping | null = null;
 
   private unsubscribe: (() => void) | null = null;
   /** A backup or restore is running; the entries do nothing meanwhile. */
@@ -80,6 +101,40 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
+    void deps.storageKeeping?.().then(
+      (keeping) => {
+        if (this.disposed) return;
+        this.storageKeeping = keeping;
+        this.notifyListeners();
+      },
+      (e: unknown) => debugPrint(errorText(e)),
+    );
+  }
+
+  /** The "Save a backup file" row: works signed in or not, with Google or without. */
+  async saveBackupFile(): Promise<void> {
+    const actions = this.deps.backupFile;
+    if (!actions || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      const started = new Date();
+      const outcome = await actions.save();
+      if (outcome.ok) this.deps.onBackedUp?.(started);
+    } finally {
+      this.sequenceRunning = false;
+    }
+  }
+
+  /** The "Restore from a backup file" row. */
+  async restoreFromBackupFile(): Promise<void> {
+    const actions = this.deps.backupFile;
+    if (!actions || this.sequenceRunning) return;
+    this.sequenceRunning = true;
+    try {
+      await actions.restore();
+    } finally {
+      this.sequenceRunning = false;
+    }
   }
 
   /** False in a build without Google: the screen says so and sends nothing anywhere. */
@@ -106,6 +161,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         account = await google.signIn.signInSilently();
       } catch (e) {
         debugPrint(errorText(e));
+        // Offline nothing was learnt about the account: the next try takes the silent path again.
+        if (await this.tellSignInNotFinished(e)) return;
       }
       if (!account) {
         await this.writeFlag('false');
@@ -128,7 +185,17 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
       await this.showLoginCompletedDialog();
     } catch (e) {
       debugPrint(errorText(e));
+      await this.tellSignInNotFinished(e);
     }
+  }
+
+  /** Says why a sign-in ended without an account, where the person could not otherwise tell; true when it did. */
+  private async tellSignInNotFinished(e: unknown): Promise<boolean> {
+    if (!(e instanceof GoogleSignInError)) return false;
+    const messageKey = signInNotFinishedMessages[e.kind];
+    if (!messageKey) return false;
+    await this.showDoneDialog('signInNotFinished', this.deps.translate(messageKey));
+    return true;
   }
 
   /** The common tail of every successful sign-in; a second call for the same account joins the first. */
@@ -211,7 +278,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   /** The backup entry's action: only while signed in; the sequence asks for confirmation first. */
   async showCreateBackupDescriptionDialog(): Promise<void> {
     await this.runSequence('backup', async (drive) => {
-      const outcome = await this.deps.sequences.backup(drive);
+      const started = new Date();
+      const outcome = await this.deps.sequences.backup(drive, this.driveFileList);
+      if (outcome?.ok) this.deps.onBackedUp?.(started);
       if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
     });
   }
@@ -251,7 +320,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         this.isSignedIn = false;
         this.notifyListeners();
         const failure = classifyDriveFailure(e);
-        const lines = kind === 'backup' ? backupFailureMessage(failure) : restoreFailureMessage(failure);
+        const hadEarlier = this.driveFileList === null || this.driveFileList.length > 0;
+        const lines = kind === 'backup' ? backupFailureMessage(failure, hadEarlier) : restoreFailureMessage(failure);
         await this.showDoneDialog(kind === 'backup' ? 'backupFailed' : 'restoreFailed', lines.map(this.deps.translate).join('\n'));
         return;
       }
@@ -293,13 +363,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     return this.deps.secureStorage.write(signedInKey, value);
   }
 
-  private showDoneDialog(titleKey: string, message?: string): Promise<void> {
-    const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
-    const color = switchAppThemeNotifier.themeColor;
-    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
-      isLightTheme: themeNotifier.isLightTheme,
-      msgStr: message,
-      titleColor: color,
-    });
+  /** Opens the notice and goes on: the screen does not wait for it to close. */
+  private async showDoneDialog(titleKey: LocalizationKey, message?: string): Promise<void> {
+    const { dialogs, translate } = this.deps;
+    void dialogs.notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   }
 }

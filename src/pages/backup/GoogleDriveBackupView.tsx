@@ -1,6 +1,9 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
+import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
+import restoreFileIcon from '@material-symbols/svg-400/rounded/upload_file.svg';
 import { Icon } from '../../components/icons/Icon';
 import { backupSubtitle, helpLinkText, restoreSubtitle } from './backupSubtitles';
 import type { GoogleDriveBackupPageViewModel } from './GoogleDriveBackupPageViewModel';
@@ -13,14 +16,26 @@ export interface GoogleDriveBackupViewProps {
   isTablet: boolean;
   /** The chosen interface language; "ja" shows the count and the help link. */
   languageCode: string;
-  translate: (key: string) => string;
+  translate: Translate;
   onBackup: () => void;
   onRestore: () => void;
   onOpenHelp: () => void;
+  onSaveFile: () => void;
+  onRestoreFile: () => void;
 }
+
+/** The words for whether the browser keeps the diary. */
+const keepingKeys = {
+  kept: ['storageKept'],
+  mayClear: ['storageMayClear'],
+  safariTab: ['storageSafariDeletes', 'storageSafariHomeScreen'],
+} as const;
 
 const inactiveGrey = '#C4C4C4';
 const activeIconGrey = '#757575';
+// On the dark page a dimmed entry goes darker, as it goes lighter on the light one.
+const inactiveGreyOnDark = '#5C5C5C';
+const activeIconGreyOnDark = '#9E9E9E';
 
 function onEnterOrSpace(action: () => void) {
   return (event: KeyboardEvent) => {
@@ -65,7 +80,7 @@ function Divider({ isLight, width = '100%' }: { isLight: boolean; width?: string
 
 /**
  * The backup and restore entries: icon and title, the subtitle when shown, a gap and a divider.
- * Drawn light grey while signed out (their taps then do nothing).
+ * Dimmed while signed out, texts and icon, in light and in dark (their taps then do nothing).
  */
 function LeadingIconList({
   icon,
@@ -89,13 +104,14 @@ function LeadingIconList({
   testId: string;
 }) {
   const iconSize = isTablet ? 45 : 30;
-  const textColor = !isLight ? '#FFFFFF' : isActive ? '#000000' : inactiveGrey;
+  const textColor = isActive ? (isLight ? '#000000' : '#FFFFFF') : isLight ? inactiveGrey : inactiveGreyOnDark;
+  const iconColor = isLight ? (isActive ? activeIconGrey : inactiveGrey) : isActive ? activeIconGreyOnDark : inactiveGreyOnDark;
   const gap = isTablet ? 18 : 12;
   return (
     <TapRow onTap={onTap} disabled={!isActive} style={{ display: 'flex', flexDirection: 'column' }}>
       <div data-testid={testId} data-active={isActive} style={{ padding: `${gap}px 0 0` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: isTablet ? 20 : 14 }}>
-          <Icon src={icon} size={iconSize} color={isActive ? activeIconGrey : inactiveGrey} />
+          <Icon src={icon} size={iconSize} color={iconColor} />
           <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{title}</span>
         </div>
         {isSubtitleShown && (
@@ -130,6 +146,8 @@ export function GoogleDriveBackupView({
   onBackup,
   onRestore,
   onOpenHelp,
+  onSaveFile,
+  onRestoreFile,
 }: GoogleDriveBackupViewProps) {
   const isJapanese = languageCode === 'ja';
   const textColor = isLight ? '#000000' : '#FFFFFF';
@@ -195,15 +213,39 @@ export function GoogleDriveBackupView({
             </span>
             <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
               <span style={{ fontWeight: 700, fontSize: isTablet ? 24 : 17, color: textColor }}>{t('backupToGoogleDrive')}</span>
-              <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogin')}</span>
+              {active && viewModel.currentAccount ? (
+                <span data-testid="signed-in-account" style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+                  <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('signedInStatus')}</span>
+                  <span style={{ fontSize: isTablet ? 18 : 13, color: textColor, overflowWrap: 'anywhere' }}>
+                    {viewModel.currentAccount.email}
+                  </span>
+                </span>
+              ) : (
+                <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogin')}</span>
+              )}
             </span>
           </TapRow>
           <Divider isLight={isLight} />
           <TapRow
             onTap={() => void viewModel.logoutFromGoogle()}
-            style={{ width: '92%', padding: `${isTablet ? 20 : 14}px 0`, display: 'flex', flexDirection: 'column', gap: 4 }}
+            disabled={!active}
+            style={{
+              width: '92%',
+              padding: `${isTablet ? 20 : 14}px 0`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 4,
+              // Dimmed while signed out; the tap still runs the sign-out, which then changes nothing.
+              opacity: active ? 1 : 0.4,
+            }}
           >
-            <span style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}>{t('logoutFromGoogleAccount')}</span>
+            <span
+              data-testid="sign-out-row"
+              data-active={active}
+              style={{ fontWeight: 700, fontSize: isTablet ? 22 : 16, color: textColor }}
+            >
+              {t('logoutFromGoogleAccount')}
+            </span>
             <span style={{ fontSize: isTablet ? 18 : 13, color: subColor }}>{t('clickHereToLogout')}</span>
           </TapRow>
           <Divider isLight={isLight} />
@@ -230,7 +272,50 @@ export function GoogleDriveBackupView({
               isLight={isLight}
               onTap={() => active && onRestore()}
             />
+            <LeadingIconList
+              testId="save-backup-file"
+              icon={saveFileIcon}
+              title={t('saveBackupFile')}
+              subtitle={t('saveBackupFileSubtitle')}
+              isSubtitleShown
+              isTablet={isTablet}
+              isActive
+              isLight={isLight}
+              onTap={onSaveFile}
+            />
+            <LeadingIconList
+              testId="restore-backup-file"
+              icon={restoreFileIcon}
+              title={t('restoreBackupFile')}
+              subtitle={t('restoreBackupFileSubtitle')}
+              isSubtitleShown
+              isTablet={isTablet}
+              isActive
+              isLight={isLight}
+              onTap={onRestoreFile}
+            />
           </div>
+          {viewModel.storageKeeping && (
+            <div
+              role="note"
+              data-testid="storage-keeping"
+              data-keeping={viewModel.storageKeeping}
+              style={{
+                alignSelf: 'stretch',
+                marginTop: isTablet ? 24 : 16,
+                fontSize: isTablet ? 18 : 13,
+                lineHeight: 1.5,
+                color: subColor,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 6,
+              }}
+            >
+              {keepingKeys[viewModel.storageKeeping].map((key) => (
+                <span key={key}>{t(key)}</span>
+              ))}
+            </div>
+          )}
           {isJapanese && (
             <TapRow onTap={onOpenHelp} style={{ alignSelf: 'stretch', marginTop: isTablet ? 30 : 20, textAlign: 'left' }}>
               <span style={{ textDecoration: 'underline', fontSize: isTablet ? 20 : 14, color: textColor }}>{helpLinkText}</span>

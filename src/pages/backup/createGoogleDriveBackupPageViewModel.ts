@@ -1,8 +1,9 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { backupSequences } from '../../backup/backupSequences';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
 import { config } from '../../config';
+import { UrlHelper } from '../../helpers/UrlHelper';
 import { restartApp } from '../../platform/appRestart';
 import { debugPrint } from '../../platform/debugPrint';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -25,11 +26,10 @@ export function createGoogleDriveBackupPageViewModel(
 ): GoogleDriveBackupPageViewModel {
   const { holders, services, navigator, translate } = scope;
   const { themeNotifier, switchAppThemeNotifier } = holders;
-  const look = { themeColor: () => switchAppThemeNotifier.themeColor, isLightTheme: () => themeNotifier.isLightTheme };
   const sequences = backupSequences({
     files: services.files,
     progressDialog: progressDialogPort(navigator),
-    dialogs: sequenceDialogs(navigator, look, { clipboard: services.clipboard, appSettings: services.appSettings, translate }),
+    dialogs: sequenceDialogs(scope.dialogs),
     wakeLock: services.wakeLock,
     analytics: scope.analytics,
     translate,
@@ -55,6 +55,19 @@ export function createGoogleDriveBackupPageViewModel(
     translate,
     navigator,
     sequences,
-    openHelpPage: () => services.urlLauncher.launch(config.helpPageUrl),
+    // The backup help page, as `UrlHelper` opens it.
+    openHelpPage: () => UrlHelper.launchUrl(),
+    backupFile: {
+      save: () => sequences.saveFile((file, name) => services.backupFiles.download(file, name)),
+      restore: async () => {
+        const chosen = await services.backupFiles.chooseFiles();
+        if (chosen) await sequences.restoreFile(chosen);
+      },
+    },
+    onBackedUp: (at) => scope.safekeeping.noteBackup(at),
+    storageKeeping: async () => {
+      if (services.deviceSystem === 'ios' && !services.startedFromHomeScreen()) return 'safariTab';
+      return (await services.storagePersistence.persisted()) ? 'kept' : 'mayClear';
+    },
   });
 }

@@ -21,7 +21,7 @@ function setUp(posts: Post[], currentDiary = 0) {
       await Promise.resolve();
     }),
   };
-  const selectedDateProvider = { updateSelectedDate: vi.fn() };
+  const selectedDateProvider = { selectedDate: new Date(now), updateSelectedDate: vi.fn() };
   const settingNotifier = { setting: { currentDiary } };
   const holders: CalendarHolders = {
     postNotifier: store,
@@ -33,9 +33,7 @@ function setUp(posts: Post[], currentDiary = 0) {
   let confirm: (() => void) | null = null;
   const services = {
     openCompose: vi.fn(async () => undefined),
-    showConfirmDeletePostDialog: vi.fn((_c: string, _l: boolean, onDelete: () => void) => {
-      confirm = onDelete;
-    }),
+    confirmDeletePost: vi.fn(() => new Promise<boolean>((resolve) => (confirm = () => resolve(true)))),
     now: () => new Date(now),
   };
   const vm = new CalendarPageViewModel(holders, services);
@@ -151,25 +149,30 @@ describe('CalendarPageViewModel selection and paging', () => {
   });
 
   it('composes with the calendar flag and recounts when the compose screen closes', async () => {
-    const { vm, services, notified } = setUp([]);
+    const { vm, services, notified, selectedDateProvider } = setUp([]);
+    selectedDateProvider.selectedDate = day(2024, 6, 3);
     await vm.navigateCreateNewPostScreen();
     expect(services.openCompose).toHaveBeenCalledExactlyOnceWith(true);
+    // The tapped day at the time of day it is written, not at midnight.
+    expect(selectedDateProvider.updateSelectedDate).toHaveBeenCalledExactlyOnceWith(new Date(2024, 5, 3, 15, 30, 12, 345));
     expect(notified).toHaveBeenCalledOnce();
   });
 
-  it('a confirmed delete drops the marker at once and removes it at zero', () => {
+  it('a confirmed delete drops the marker at once and removes it at zero', async () => {
     const posts = [post('2024-06-03T08:00:00.000'), post('2024-06-03T09:00:00.000')];
     const { vm, store, notified, confirm, services } = setUp([...posts]);
-    vm.showDeletePostDialog(posts[0]);
-    expect(services.showConfirmDeletePostDialog).toHaveBeenCalledWith(theme, true, expect.any(Function));
+    const first = vm.showDeletePostDialog(posts[0]);
+    expect(services.confirmDeletePost).toHaveBeenCalledOnce();
     expect(store.deletePost).not.toHaveBeenCalled();
     confirm();
+    await first;
     expect(store.deletePost).toHaveBeenCalledWith(posts[0].id);
     expect(notified).toHaveBeenCalledOnce();
     vm.filterPostsBySelectedDate();
     expect(vm.getSelectedDayPostLength(day(2024, 6, 3))).toBe(1);
-    vm.showDeletePostDialog(posts[1]);
+    const second = vm.showDeletePostDialog(posts[1]);
     confirm();
+    await second;
     vm.filterPostsBySelectedDate();
     expect(vm.getSelectedDayPostLength(day(2024, 6, 3))).toBe(0);
   });
@@ -181,12 +184,12 @@ describe('CalendarPageViewModel selection and paging', () => {
     const vm = new CalendarPageViewModel(
       {
         postNotifier: { posts: [], deletePost: async () => {} },
-        selectedDateProvider: { updateSelectedDate: () => {} },
+        selectedDateProvider: { selectedDate: new Date(now), updateSelectedDate: () => {} },
         settingNotifier: { setting: { currentDiary: 0 } },
         switchAppThemeNotifier: { themeColor: theme },
         themeNotifier: { isLightTheme: true },
       },
-      { openCompose: async () => undefined, showConfirmDeletePostDialog: () => {}, now: () => new Date(now), frames },
+      { openCompose: async () => undefined, confirmDeletePost: async () => false, now: () => new Date(now), frames },
     );
     const page = { scrollTop: 600 };
     vm.scroll.attach(page);

@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { Post } from '../../data/records';
 import { openCompose } from '../../navigation/openers';
 import { parseCreatedAt } from '../../components/posts/postDates';
@@ -20,7 +20,7 @@ export interface CalendarPostStore {
 
 export interface CalendarHolders {
   postNotifier: CalendarPostStore;
-  selectedDateProvider: { updateSelectedDate(date: Date): void };
+  selectedDateProvider: { readonly selectedDate: Date; updateSelectedDate(date: Date): void };
   settingNotifier: { readonly setting: { readonly currentDiary: number } };
   switchAppThemeNotifier: { readonly themeColor: string };
   themeNotifier: { readonly isLightTheme: boolean };
@@ -29,7 +29,8 @@ export interface CalendarHolders {
 export interface CalendarServices {
   /** Opens the compose screen; `true` keeps the date the calendar chose. Resolves when it closes. */
   openCompose(isFromCalendar: true): Promise<unknown>;
-  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): unknown;
+  /** True when the person chose to delete. */
+  confirmDeletePost(): Promise<boolean>;
   now(): Date;
   frames?: FrameScheduler;
 }
@@ -168,17 +169,29 @@ export class CalendarPageViewModel extends ChangeNotifier {
     if (format !== this.calendarFormat) this.calendarFormat = format;
   }
 
+  /** The new post gets the tapped day at the time of day it is written. */
   async navigateCreateNewPostScreen(): Promise<void> {
+    const day = this.holders.selectedDateProvider.selectedDate;
+    const now = this.services.now();
+    const at = new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      now.getHours(),
+      now.getMinutes(),
+      now.getSeconds(),
+      now.getMilliseconds(),
+    );
+    this.holders.selectedDateProvider.updateSelectedDate(at);
     await this.services.openCompose(true);
     this.notifyListeners();
   }
 
-  showDeletePostDialog(post: Post): void {
-    this.services.showConfirmDeletePostDialog(this.themeColor, this.isLightTheme, () => {
-      // The store takes the post out of its list before its first wait, so this redraw no longer counts it.
-      void this.holders.postNotifier.deletePost(post.id);
-      this.notifyListeners();
-    });
+  async showDeletePostDialog(post: Post): Promise<void> {
+    if (!(await this.services.confirmDeletePost())) return;
+    // The store takes the post out of its list before its first wait, so this redraw no longer counts it.
+    void this.holders.postNotifier.deletePost(post.id);
+    this.notifyListeners();
   }
 
   scrollToTop(): Promise<void> {
@@ -195,7 +208,7 @@ export class CalendarPageViewModel extends ChangeNotifier {
 export function createCalendarPageViewModel(scope: AppScope): CalendarPageViewModel {
   return new CalendarPageViewModel(scope.holders, {
     openCompose: (isFromCalendar) => openCompose(scope.navigator, isFromCalendar),
-    showConfirmDeletePostDialog: (color, light, onDelete) => scope.dialogs.showConfirmDeletePostDialog(color, light, onDelete),
-    now: () => new Date(),
+    confirmDeletePost: () => scope.dialogs.confirmDeletePost(),
+    now: () => scope.services.clock.now(),
   });
 }

@@ -67,6 +67,18 @@ describe('renaming', () => {
     expect(s.vm.nameFieldText).toBe('a'.repeat(19) + '日');
     expect(s.vm.newName).toBe('a'.repeat(19) + '日');
   });
+
+  it('takes a paste over the selected full name, cut to twenty and told', async () => {
+    const s = await page(diary(100, 'Summer holidays 2024'));
+    s.vm.onNameInput('Travel journal with a really long name ✈️');
+    expect(s.vm.nameFieldText).toBe('Travel journal with ');
+    expect(s.vm.nameCut).toBe(true);
+    s.vm.onNameInput('Travel journal with \uFE0F');
+    expect(s.vm.nameFieldText).toBe('Travel journal with ');
+    expect(s.vm.nameCut).toBe(true);
+    await s.vm.updateDiaryName();
+    expect((await s.storedRow()).name).toBe('Travel journal with ');
+  });
 });
 
 describe('covers', () => {
@@ -179,13 +191,14 @@ describe('covers', () => {
 
   it('asks before opening the gallery', async () => {
     const s = await page();
-    s.vm.showAddGalleryImageDialog();
-    expect(s.dialogs.yesNo[0].options).toMatchObject({
-      titleStr: '«selectPhotoFromGallery»',
-      msgStr: '«useGalleryImageAsCover»',
-      positiveBtnStr: '«confirm»',
-      negativeBtnStr: '«cancel»',
-      isLightTheme: true,
+    await s.vm.showAddGalleryImageDialog();
+    expect(s.dialogs.confirms[0]).toEqual({
+      title: '«selectPhotoFromGallery»',
+      message: '«useGalleryImageAsCover»',
+      confirmLabel: '«confirm»',
+      cancelLabel: '«cancel»',
+      titleTone: 'plain',
+      alwaysLight: true,
     });
     expect(s.images.picker.calls).toHaveLength(0);
   });

@@ -1,13 +1,14 @@
 import infoIcon from '@material-symbols/svg-400/rounded/mobile_info.svg';
 import securityIcon from '@material-symbols/svg-400/rounded/security.svg';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { SettingRow } from '../../components/SettingRow';
+import { RouteNames } from '../../navigation/routeMap';
 import {
   createApplicationInformationPageNotifier,
   createSettingsApplicationInfoPageNotifier,
@@ -41,7 +42,7 @@ function ApplicationInformationView({ vm }: { vm: ApplicationInformationPageNoti
             title={t('applicationInfo')}
             isTablet={isTablet}
             isFirst
-            onTap={() => void navigator.push(<SettingsApplicationInfoPage />)}
+            onTap={() => void navigator.pushNamed(RouteNames.switchApplicationInfoPage)}
           />
           <SettingRow icon={securityIcon} title={t('licenseInfo')} isTablet={isTablet} isLast onTap={() => vm.navigateLicenseScreen()} />
         </section>

@@ -1,22 +1,21 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import type { Post } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { usePressGesture } from '../../components/pressGesture';
-import { PostEmpty } from '../timeline/index';
+import { PostEmpty, SearchWordBar } from '../timeline/index';
 import { PhotoCell } from './PhotoCell';
 import { PhotoGrid } from './PhotoGrid';
-import { imageReferences } from './photoGrid';
 import { createPhotoPageViewModel, type PhotoPageViewModel } from './PhotoPageViewModel';
 
 /** The photo tab: every picture post of the current diary as a grid, newest or oldest first. */
@@ -58,8 +57,8 @@ interface GridCellProps {
 const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, themeColor, fontSize, documentsPath }: GridCellProps) {
   const t = useTranslate();
   const isTablet = useIsTablet();
-  const references = imageReferences(post);
-  const first = references[0] ?? '';
+  const pictures = post.pictures;
+  const first = pictures.at(0);
   const press = usePressGesture(
     () => void vm.navigateEditPostScreen(post),
     () => void vm.navigateZoomImageScreen(post),
@@ -74,7 +73,7 @@ const GridCell = memo(function GridCell({ vm, post, size, showDate, showSize, th
       isTablet={isTablet}
       themeColor={themeColor}
       fontSize={fontSize}
-      imageCount={post.isMultipleImage === 1 ? references.length : null}
+      imageCount={pictures.isSeveral ? pictures.references.length : null}
       dateLabel={showDate ? date : null}
       sizeLabel={sizeLabel}
       thumbnailKey={`${documentsPath}\n${first}`}
@@ -94,8 +93,9 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
   const isTablet = useIsTablet();
   const light = themeNotifier.isLightTheme;
 
-  const posts = useMemo(
-    () => vm.sortImagePosts(),
+  // The word is read with the grid's posts, so the bar names exactly the word they are filtered by.
+  const { posts, word } = useMemo(
+    () => ({ posts: vm.sortImagePosts(), word: vm.searchText }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, vm.version, postNotifier.version, settingNotifier.version],
   );
@@ -138,6 +138,7 @@ function PhotoPageView({ vm }: { vm: PhotoPageViewModel }) {
           />
         }
       />
+      {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {posts.length === 0 ? (
           <PostEmpty message={t('noteByKeywordNotExist')} />

@@ -1,3 +1,4 @@
+import { PhotoViewerArguments } from '../../navigation/PhotoViewerArguments';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultSetting } from '../../data/defaultInstance';
 import { Post, type Setting } from '../../data/records';
@@ -6,7 +7,7 @@ import { MemoryFileStore } from '../../platform/memoryFileStore';
 import type { SearchTweetBottomSheetProps } from '../search/index';
 import { createTestScope } from '../../testing/testScope';
 import { createPhotoPageViewModel, PhotoPageViewModel } from './PhotoPageViewModel';
-import { baseImagePath, gridColumns, imageReferences } from './photoGrid';
+import { baseImagePath, gridColumns } from './photoGrid';
 
 const kb = 1024;
 const base64Jpeg = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8U';
@@ -64,15 +65,16 @@ describe('PhotoPageViewModel grid list', () => {
   const all = [mid, noPicture, recent, otherDiary, old];
 
   it.each([
-    [0, '', [recent, mid, old]],
-    [1, '', [old, mid, recent]],
-    // Case-sensitive substring.
-    [0, 'beach', [old]],
-    [0, 'each', [mid, old]],
-    [0, 'snow', []],
-  ])('order %i, word %j', async (ascending, word, expected) => {
+    [0, '', false, [recent, mid, old]],
+    [1, '', false, [old, mid, recent]],
+    [0, 'beach', false, [mid, old]],
+    [0, 'beach', true, [old]],
+    [0, 'each', true, [mid, old]],
+    [0, 'snow', false, []],
+  ])('order %i, word %j, match case %j', async (ascending, word, matchCase, expected) => {
     const { vm } = await setUp(all, { isPostOrderAscending: ascending });
     vm.searchText = word;
+    vm.matchCase = matchCase;
     expect(vm.sortImagePosts().map((p) => p.id)).toEqual(expected.map((p) => p.id));
   });
 
@@ -97,6 +99,16 @@ describe('PhotoPageViewModel grid list', () => {
     expect(services.pop).toHaveBeenCalledOnce();
   });
 
+  it("the search bar's clear button shows every picture post again", async () => {
+    const { vm, notified } = await setUp(all);
+    vm.searchText = 'snow';
+    expect(vm.sortImagePosts()).toEqual([]);
+    vm.clearSearch();
+    expect(vm.searchText).toBe('');
+    expect(vm.sortImagePosts()).toHaveLength(3);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
   it('toggles each label and opens the editor for a tapped post', async () => {
     const { vm, services, notified } = await setUp(all);
     expect([vm.isShowDateTime, vm.isShowPhotoSize]).toEqual([true, false]);
@@ -106,8 +118,9 @@ describe('PhotoPageViewModel grid list', () => {
     expect(notified).toHaveBeenCalledTimes(2);
     await vm.navigateEditPostScreen(recent);
     expect(services.openPostEditor).toHaveBeenCalledWith(recent);
-    await vm.navigateZoomImageScreen(post({ isMultipleImage: 1, imagePath: '/Documents/x.jpg,/Documents/y.jpg' }));
-    expect(services.openPhotoViewer).toHaveBeenCalledWith('/Documents/x.jpg');
+    const two = post({ isMultipleImage: 1, imagePath: '/Documents/x.jpg,/Documents/y.jpg' });
+    await vm.navigateZoomImageScreen(two);
+    expect(services.openPhotoViewer).toHaveBeenCalledWith(two.pictures);
   });
 });
 
@@ -153,8 +166,8 @@ describe('grid helpers', () => {
   it('rebases the first reference of a list and counts the references', () => {
     expect(baseImagePath('/Documents', '/old/Documents/x.jpg,/old/Documents/y.jpg', true)).toBe('/Documents/x.jpg');
     expect(baseImagePath('/Documents', '/old/Documents/x.jpg')).toBe('/Documents/x.jpg');
-    expect(imageReferences(post({ isMultipleImage: 1, imagePath: 'a,b,c' }))).toHaveLength(3);
-    expect(imageReferences(post({ imagePath: base64Jpeg }))).toEqual([base64Jpeg]);
+    expect(post({ isMultipleImage: 1, imagePath: 'a,b,c' }).pictures.references).toHaveLength(3);
+    expect(post({ imagePath: base64Jpeg }).pictures.references).toEqual([base64Jpeg]);
   });
 });
 
@@ -178,12 +191,12 @@ describe('PhotoPageViewModel over the app scope', () => {
     await vm.navigateZoomImageScreen(three);
     expect(t.navigator.pushes).toEqual([
       { name: 'edit-post-screen', args: three },
-      { name: '/zoom-photo-screen', args: '/old/Documents/a.jpg' },
+      { name: '/zoom-photo-screen', args: new PhotoViewerArguments(three.pictures.references, 0) },
     ]);
 
     // The first picture, found under the documents directory by its name, at the cell's size.
     const signal = new AbortController().signal;
-    expect(await vm.thumbnail(imageReferences(three)[0], 390, signal)).not.toBeNull();
+    expect(await vm.thumbnail(three.pictures.at(0), 390, signal)).not.toBeNull();
     expect(t.services.thumbnails.requests).toEqual([{ size: 1500, side: 390 }]);
     expect(await vm.thumbnail('/Documents/gone.jpg', 390, signal)).toBeNull();
     expect(await vm.imageFileSize(three)).toBe('6 KB');

@@ -1,13 +1,14 @@
-import type { AppScope } from '../../app/scope';
-import type { Post, Setting } from '../../data/records';
-import { openPhotoViewer, openPostEditor } from '../../navigation/openers';
+import type { AppScope } from '../../state/scope';
+import type { Translate } from '../../state/ports';
+import type { Post, PostPictures, Setting } from '../../data/records';
+import { openPhotoViewerAt, openPostEditor } from '../../navigation/openers';
 import { DateTimeHelper } from '../../i18n/DateTimeHelper';
 import { FileHelper } from '../../helpers/FileHelper';
 import type { FileSizeCache } from '../../platform/fileSizes';
 import { storedThumbnail } from '../../platform/images/thumbnails';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { openSearchSheet, type SearchTweetBottomSheetProps } from '../search/index';
-import { baseImagePath, imageReferences, sizedFiles, sortImagePosts } from './photoGrid';
+import { baseImagePath, sizedFiles, sortImagePosts } from './photoGrid';
 
 export interface PhotoHolders {
   postNotifier: { readonly posts: readonly Post[] };
@@ -19,12 +20,12 @@ export interface PhotoHolders {
 
 export interface PhotoServices {
   openPostEditor(post: Post): Promise<unknown>;
-  /** The photo viewer on one stored picture reference. */
-  openPhotoViewer(reference: string): Promise<unknown>;
+  /** The photo viewer on a post's pictures, from the first. */
+  openPhotoViewer(pictures: PostPictures): Promise<unknown>;
   openSearchSheet(props: SearchTweetBottomSheetProps): Promise<unknown>;
   /** Closes the topmost route (the search sheet). */
   pop(): void;
-  translate(key: string): string;
+  translate: Translate;
   fileSizes: FileSizeCache;
   /** A stored picture element decoded at a cell's size; null when it cannot be drawn. */
   thumbnail(value: string, documentsPath: string, side: number, signal: AbortSignal): Promise<ImageBitmap | null>;
@@ -38,6 +39,8 @@ export class PhotoPageViewModel extends ChangeNotifier {
   isShowPhotoSize = false;
   /** Changed without notification while typing; the sheet's button applies it. */
   searchText = '';
+  /** The search sheet's "Match case": the exact, case-sensitive test instead of the forgiving one. */
+  matchCase = false;
 
   constructor(
     private readonly holders: PhotoHolders,
@@ -66,7 +69,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
     posts: readonly Post[] = this.holders.postNotifier.posts,
     setting: Setting = this.holders.settingNotifier.setting,
   ): Post[] {
-    return sortImagePosts(posts, setting, this.searchText);
+    return sortImagePosts(posts, setting, this.searchText, this.matchCase);
   }
 
   baseImagePath(reference: string, isMultipleImage = false): string {
@@ -75,7 +78,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The post's picture size when every file's size is known already; undefined while one is read. */
   cachedImageFileSize(post: Post): string | undefined {
-    const files = sizedFiles(post, this.holders.settingNotifier.documentsPath);
+    const files = sizedFiles(post.pictures, this.holders.settingNotifier.documentsPath);
     if (!files) return noSize;
     let total = 0;
     for (const path of files) {
@@ -89,7 +92,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The total size of the post's picture files; "0 KB" for Base64 or when any file cannot be read. */
   async imageFileSize(post: Post): Promise<string> {
-    const files = sizedFiles(post, this.holders.settingNotifier.documentsPath);
+    const files = sizedFiles(post.pictures, this.holders.settingNotifier.documentsPath);
     if (!files) return noSize;
     const sizes = await Promise.all(files.map((path) => this.services.fileSizes.size(path)));
     if (sizes.some((s) => s === null)) return noSize;
@@ -107,7 +110,7 @@ export class PhotoPageViewModel extends ChangeNotifier {
 
   /** The viewer on the picture the cell shows (a long press on the cell). */
   navigateZoomImageScreen(post: Post): Promise<unknown> {
-    return this.services.openPhotoViewer(imageReferences(post)[0] ?? '');
+    return this.services.openPhotoViewer(post.pictures);
   }
 
   openSearchBottomSheet(): Promise<unknown> {
@@ -118,11 +121,22 @@ export class PhotoPageViewModel extends ChangeNotifier {
       onChanged: (text) => {
         this.searchText = text;
       },
+      matchCaseLabel: this.services.translate('matchCase'),
+      initialMatchCase: this.matchCase,
+      onMatchCaseChanged: (matchCase) => {
+        this.matchCase = matchCase;
+      },
       onPressed: () => {
         this.notifyListeners();
         this.services.pop();
       },
     });
+  }
+
+  /** The clear button of the search bar: every picture post of the diary again. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.notifyListeners();
   }
 
   updateIsShowDateTime(): void {
@@ -141,7 +155,7 @@ export function createPhotoPageViewModel(scope: AppScope): PhotoPageViewModel {
   const { navigator, services, pictures } = scope;
   return new PhotoPageViewModel(scope.holders, {
     openPostEditor: (post) => openPostEditor(navigator, post),
-    openPhotoViewer: (reference) => openPhotoViewer(navigator, reference),
+    openPhotoViewer: (pictures) => openPhotoViewerAt(navigator, pictures),
     openSearchSheet: (props) => openSearchSheet(navigator, props),
     pop: () => navigator.pop(),
     translate: scope.translate,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverSize, doubleTapTarget, viewerScales } from './viewerScales';
+import { coverSize, doubleTapTarget, viewerScales, zoomedAt } from './viewerScales';
 
 describe('the photo viewer scales', () => {
   it.each([
@@ -25,12 +25,22 @@ describe('the photo viewer scales', () => {
   });
 
   it.each([
-    ['the initial scale goes to fit', 0.845, 0.5625],
-    ['a zoomed-in photo goes to fit', 3, 0.5625],
-    ['the fitted photo goes back to the initial scale', 0.5625, 0.845],
-    ['nearly fitted (rounding of the zoom view) counts as fitted', 0.5655, 0.845],
+    ['the starting scale goes to twice it', 0.845, 1.69],
+    ['nearly the start (rounding of the zoom view) counts as the start', 0.8462, 1.69],
+    ['a zoomed-in photo goes back to the start', 1.69, 0.845],
+    ['a pinched-out photo goes back to the start', 0.5625, 0.845],
   ])('a double tap: %s', (_case, current, expected) => {
     expect(doubleTapTarget(current, viewerScales({ width: 1080, height: 1920 }))).toBeCloseTo(expected, 6);
+  });
+
+  it('zooming at a point keeps the content under it in place', () => {
+    const from = { positionX: 30, positionY: -40, scale: 0.845 };
+    const point = { x: 100, y: 250 };
+    const to = zoomedAt(point, from, 1.69);
+    const under = (t: typeof from) => ({ x: (point.x - t.positionX) / t.scale, y: (point.y - t.positionY) / t.scale });
+    expect(under(to).x).toBeCloseTo(under(from).x, 9);
+    expect(under(to).y).toBeCloseTo(under(from).y, 9);
+    expect(to.scale).toBe(1.69);
   });
 
   it.each([

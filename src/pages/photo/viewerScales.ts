@@ -31,7 +31,27 @@ export function viewerScales(natural: Size): ViewerScales {
   return { initial: initialCoverScale, fit, minimum: Math.min(minimumCoverScale, fit) };
 }
 
-/** A double tap: from the fitted photo back to the initial scale, from anywhere else to fit. */
+/** The scale counts as the starting one within this (the zoom view rounds). */
+const startTolerance = 0.01;
+
+export function isAtStart(current: number, scales: ViewerScales): boolean {
+  return Math.abs(current - scales.initial) < startTolerance;
+}
+
+/** A double tap: from the starting scale to twice it, from anywhere else back to the start. */
 export function doubleTapTarget(current: number, scales: ViewerScales): number {
-  return Math.abs(current - scales.fit) < 0.01 ? scales.initial : scales.fit;
+  return isAtStart(current, scales) ? scales.initial * 2 : scales.initial;
+}
+
+export interface Transform {
+  positionX: number;
+  positionY: number;
+  scale: number;
+}
+
+/** The transform at `scale` that keeps the content under `point` (box coordinates) where it is. */
+export function zoomedAt(point: { x: number; y: number }, from: Transform, scale: number): Transform {
+  const contentX = (point.x - from.positionX) / from.scale;
+  const contentY = (point.y - from.positionY) / from.scale;
+  return { positionX: point.x - contentX * scale, positionY: point.y - contentY * scale, scale };
 }

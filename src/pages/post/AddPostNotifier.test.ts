@@ -103,11 +103,7 @@ describe('choosing pictures', () => {
     f.dialogs.answer = 'negative';
     vm.showSelectImageDialog();
     await settle();
-    expect(f.dialogs.yesNo[0].options).toMatchObject({
-      positiveBtnStr: '<selectImageFromGallery>',
-      negativeBtnStr: '<selectMultipleImages>',
-      isLightTheme: true,
-    });
+    expect(f.dialogs.confirms[0]).toEqual({ confirmLabel: '<selectImageFromGallery>', cancelLabel: '<selectMultipleImages>' });
     expect(vm.multipleImages).toHaveLength(2);
 
     f.images.picker.nextChoice = [picture('c.jpg')];
@@ -149,7 +145,10 @@ describe('choosing pictures', () => {
     await chooseOne(vm, 'big.jpg', { width: 1000, height: 800 });
     expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1000, height: 800 });
     await chooseOne(vm, 'big.jpg', null);
-    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1920, height: 1440 });
+    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 2560, height: 1920, note: 'q0.85' });
+    f.photoQuality = 'standard';
+    await chooseOne(vm, 'big.jpg', null);
+    expect(await fakeImageSize(await f.files.read(vm.singleImageFile!.path))).toMatchObject({ width: 1920, height: 1440, note: 'q0.2' });
   });
 
   it.each([
@@ -263,27 +262,35 @@ describe('saving', () => {
     expect(await f.cacheFiles()).toEqual([]);
   });
 
-  it('several pictures: files <t>-<i>.png in order, one row, under the progress indicator', async () => {
-    const vm = screen(true);
-    await chooseOne(vm);
-    await chooseSeveral(
-      vm,
-      Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)),
-    );
-    await vm.checkDiaryTextAndTransit();
-    const [row] = await f.rows();
-    const paths = row.imagePath.split(',');
-    expect(row.isMultipleImage).toBe(1);
-    expect(paths.map((p) => p.replace(/\/\d+-/, '/t-'))).toEqual([0, 1, 2, 3, 4, 5].map((i) => `${documents}/t-${i}.png`));
-    expect(await f.documentFiles()).toEqual([...paths].sort());
-    // Selection order is kept: the n-th file holds the n-th picture, compressed at quality 20.
-    const sizes = await Promise.all(paths.map(async (p) => await fakeImageSize(await f.files.read(p))));
-    expect(sizes).toEqual([0, 1, 2, 3, 4, 5].map((i) => ({ width: 1920, height: 1440 + 48 * i, note: 'q0.2' })));
-    expect(f.events).toEqual(['progress:show', 'progress:dismiss', 'pop']);
-    // This path leaves the date and the review counter alone.
-    expect(toTimestampText(f.holders.selectedDateProvider.selectedDate)).toBe('2023-01-02T03:04:05.006');
-    expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(0);
-  });
+  it.each([
+    // photo quality in force, size of picture i (4000 x (3000 + 100 i) chosen), encoder note
+    ['high', (i: number) => ({ width: 2560, height: 1920 + 64 * i }), 'q0.85'],
+    ['standard', (i: number) => ({ width: 1920, height: 1440 + 48 * i }), 'q0.2'],
+  ] as const)(
+    'several pictures at %s quality: files <t>-<i>.png in order, one row, under the progress indicator',
+    async (quality, size, note) => {
+      f.photoQuality = quality;
+      const vm = screen(true);
+      await chooseOne(vm);
+      await chooseSeveral(
+        vm,
+        Array.from({ length: 9 }, (_, i) => picture(`p${i}.jpg`, 4000, 3000 + 100 * i)),
+      );
+      await vm.checkDiaryTextAndTransit();
+      const [row] = await f.rows();
+      const paths = row.imagePath.split(',');
+      expect(row.isMultipleImage).toBe(1);
+      expect(paths.map((p) => p.replace(/\/\d+-/, '/t-'))).toEqual([0, 1, 2, 3, 4, 5].map((i) => `${documents}/t-${i}.png`));
+      expect(await f.documentFiles()).toEqual([...paths].sort());
+      // Selection order is kept: the n-th file holds the n-th picture, compressed at the quality in force.
+      const sizes = await Promise.all(paths.map(async (p) => await fakeImageSize(await f.files.read(p))));
+      expect(sizes).toEqual([0, 1, 2, 3, 4, 5].map((i) => ({ ...size(i), note })));
+      expect(f.events).toEqual(['progress:show', 'progress:dismiss', 'pop']);
+      // This path leaves the date and the review counter alone.
+      expect(toTimestampText(f.holders.selectedDateProvider.selectedDate)).toBe('2023-01-02T03:04:05.006');
+      expect(f.holders.reviewAppealNotifier.createdPostCount).toBe(0);
+    },
+  );
 
   it('one picture chosen as several is stored as its single path with the several flag', async () => {
     const vm = screen();
@@ -384,9 +391,14 @@ describe('the draft kept in storage', () => {
     vm.onFirstFrame();
     await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
     const paths = vm.multipleImages.map((i) => i.path);
-    vm.onNameChange('half a sentence');
-    expect(k.store.read()?.text).toBe('');
-    await new Promise((r) => setTimeout(r, draftWriteDelayMs + 50));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vm.onNameChange('half a sentence');
+      expect(k.store.read()?.text).toBe('');
+      vi.advanceTimersByTime(draftWriteDelayMs);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(k.store.read()).toMatchObject({ text: 'half a sentence', multipleImages: paths, open: true });
     f.holders.selectedDateProvider.updateSelectedDate(new Date(2020, 0, 1));
 
@@ -398,6 +410,54 @@ describe('the draft kept in storage', () => {
     await settle();
     expect(reloaded.multipleImages.map((i) => i.path)).toEqual(paths);
     expect(toTimestampText(reloaded.selectedDate)).toBe(toTimestampText(startTime));
+  });
+
+  it('from the calendar, a kept draft brings its text and pictures but not its date', async () => {
+    const k = keeper();
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    await chooseSeveral(vm, [picture('a.jpg')]);
+    vm.onNameChange('kept');
+    f.holders.selectedDateProvider.updateSelectedDate(new Date(2020, 0, 1, 8, 0));
+    vm.dispose();
+    expect(k.store.read()).toMatchObject({ createdAt: '2020-01-01T08:00:00.000' });
+
+    const tapped = new Date(2024, 2, 5, 9, 30);
+    f.holders.selectedDateProvider.updateSelectedDate(tapped);
+    const fromCalendar = new AddPostNotifier(f.holders, f.services, true, keeper(k.preferences).drafts);
+    fromCalendar.onFirstFrame();
+    await settle();
+    expect(fromCalendar.postText).toBe('kept');
+    expect(fromCalendar.multipleImages).toHaveLength(1);
+    expect(fromCalendar.selectedDate).toEqual(tapped);
+  });
+
+  it('a draft the full storage refuses is told once; the post itself still saves', async () => {
+    // localStorage refuses a value past its quota; a short one still fits.
+    class FullPreferenceStore extends MemoryPreferenceStore {
+      override async setString(key: string, value: string): Promise<void> {
+        if (value.length > 1000) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        await super.setString(key, value);
+      }
+    }
+    const k = keeper(new FullPreferenceStore());
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    const typeAndHide = async (text: string) => {
+      vm.onNameChange(text);
+      k.page.hide();
+      await settle();
+    };
+    const long = 'a long day '.repeat(500);
+    await typeAndHide(long);
+    expect(vm.draftNotKept).toBe(true);
+    // Kept again once it fits: the notice goes; refused again later: not told a second time.
+    await typeAndHide('a short day');
+    expect(vm.draftNotKept).toBe(false);
+    await typeAndHide(long + 'and more');
+    expect(vm.draftNotKept).toBe(false);
+    await vm.checkDiaryTextAndTransit();
+    expect((await f.rows()).map((r) => r.text)).toEqual([long + 'and more']);
   });
 
   it('the page going out of sight writes what was typed at once', async () => {

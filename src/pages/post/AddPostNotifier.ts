@@ -1,6 +1,7 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
-import { Post, parseTimestamp, toTimestampText } from '../../data/records';
+import { Post, PostPictures, toTimestampText } from '../../data/records';
+import { parseCreatedAt } from '../../components/posts/postDates';
 import { emptyDraft, isBlankDraft, sameDraft, type ComposeDraft } from '../../platform/composeDraft';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
@@ -43,6 +44,10 @@ export class AddPostNotifier extends PostFormNotifier {
   private readonly keptAtOpen: ComposeDraft | null;
   /** The screen opened on a draft; it offers to discard it. */
   draftRestored = false;
+  /** The storage refused the draft (full): said once per visit, until it is kept again or read. */
+  draftNotKept = false;
+  private draftNotKeptTold = false;
+  private draftWrites = 0;
   /** Bumped when the draft is discarded, so the text field starts again from empty. */
   formGeneration = 0;
   private draftTimer: ReturnType<typeof setTimeout> | undefined;
@@ -72,13 +77,15 @@ export class AddPostNotifier extends PostFormNotifier {
   }
 
   /**
-   * The screen calls this once its first frame is up: from the timeline, the date is now; a
-   * kept draft brings back its date and its pictures.
+   * The screen calls this once its first frame is up: from the calendar, the date is the one
+   * the calendar set (a kept draft's date never overrides it); otherwise a kept draft brings
+   * back its date, else the date is now. A kept draft brings back its pictures either way.
    */
   onFirstFrame(): void {
-    const keptDate = this.keptAtOpen?.createdAt ? safeParse(this.keptAtOpen.createdAt) : null;
-    if (keptDate) this.holders.selectedDateProvider.updateSelectedDate(keptDate);
-    else if (!this.isFromCalendar) this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
+    if (!this.isFromCalendar) {
+      const keptDate = this.keptAtOpen?.createdAt ? parseCreatedAt(this.keptAtOpen.createdAt) : null;
+      this.holders.selectedDateProvider.updateSelectedDate(keptDate ?? this.services.now());
+    }
     if (!this.drafts) return;
     this.stopPageHidden = this.drafts.onPageHidden(() => this.writeDraftNow());
     if (this.keptAtOpen && (this.keptAtOpen.singleImage || this.keptAtOpen.multipleImages.length > 0)) void this.restorePictures();
@@ -145,7 +152,25 @@ export class AddPostNotifier extends PostFormNotifier {
     const draft = this.currentDraft(true);
     if (this.lastWritten && sameDraft(this.lastWritten, draft)) return;
     this.lastWritten = draft;
-    void this.drafts.write(draft);
+    // Writes may end out of order; only the latest one says whether the draft is kept now.
+    const write = ++this.draftWrites;
+    void this.drafts.write(draft).then((kept) => write === this.draftWrites && this.draftWritten(kept));
+  }
+
+  private draftWritten(kept: boolean): void {
+    if (this.disposed || this.finished) return;
+    if (!kept) this.lastWritten = null;
+    const notKept = !kept && !this.draftNotKeptTold;
+    if (notKept === this.draftNotKept) return;
+    if (notKept) this.draftNotKeptTold = true;
+    this.draftNotKept = notKept;
+    this.notifyListeners();
+  }
+
+  /** The person has read that the draft could not be kept. */
+  dismissDraftNotKept(): void {
+    this.draftNotKept = false;
+    this.notifyListeners();
   }
 
   /** The person throws the draft away: empty text, no pictures, the date of now. */
@@ -196,7 +221,7 @@ export class AddPostNotifier extends PostFormNotifier {
   async checkDiaryTextAndTransit(): Promise<void> {
     if (this.saving) return;
     if (this.postText.length === 0 && this._multipleImages.length === 0 && !this.singleImageFile) {
-      this.services.dialogs.showNoteEmptyDialog();
+      void this.services.dialogs.noteEmpty();
       return;
     }
     this.saving = true;
@@ -214,18 +239,19 @@ export class AddPostNotifier extends PostFormNotifier {
     const dateBefore = this.selectedDate;
     let post: Post | undefined;
     try {
-      let imagePath = '';
+      let pictures = PostPictures.none;
       if (this.singleImageFile) {
         const t = this.services.now().getTime();
         const log = { record: (path: string) => void written.push(path) };
-        imagePath = await this.services.pictures.storeInDocuments(
+        const stored = await this.services.pictures.storeInDocuments(
           this.singleImageFile.path,
           `${t}.png`,
           this.holders.settingNotifier.documentsPath,
           log,
         );
+        pictures = PostPictures.single(stored);
       }
-      post = this.buildPost(imagePath, 0);
+      post = this.buildPost(pictures);
       this.holders.selectedDateProvider.updateSelectedDate(this.services.now());
       await this.holders.postNotifier.addPost(post);
       // Before the sweep, which leaves a kept draft's pictures alone.
@@ -261,17 +287,16 @@ export class AddPostNotifier extends PostFormNotifier {
 
   /** The record for a save of `count` pictures stored in the slots. */
   createTweetInstance(count: number): Post {
-    return this.buildPost(this.storedImagePath(count), 1);
+    return this.buildPost(this.storedPictures(count));
   }
 
-  private buildPost(imagePath: string, isMultipleImage: number): Post {
+  private buildPost(pictures: PostPictures): Post {
     return new Post({
       id: this.services.now().getTime(),
       text: this.postText,
       createdAt: toTimestampText(this.selectedDate),
       diaryId: this.holders.settingNotifier.setting.currentDiary,
-      isMultipleImage,
-      imagePath,
+      ...pictures.columns,
     });
   }
 
@@ -320,12 +345,4 @@ export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): 
     onPageHidden: (listener) => scope.services.lifecycle.onHidden(listener),
   };
   return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar, drafts);
-}
-
-function safeParse(text: string): Date | null {
-  try {
-    return parseTimestamp(text).date;
-  } catch {
-    return null;
-  }
 }

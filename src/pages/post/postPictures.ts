@@ -1,14 +1,19 @@
 import { FileHelper } from '../../helpers/FileHelper';
-import { postPictureCompression, type PicturePipeline } from '../../platform/images/pipeline';
+import type { PicturePipeline } from '../../platform/images/pipeline';
+import { postPictureCompressions, type PhotoQuality } from '../../platform/images/photoQuality';
 import type { PostPictureServices } from '../../state/ports';
 
 export { PictureChoiceFailed } from '../../platform/images/pipeline';
 
-/** The compose and edit screens' picture services, over the picture pipeline. */
-export function pipelinePictureServices(pipeline: PicturePipeline): PostPictureServices {
+/**
+ * The compose and edit screens' picture services, over the picture pipeline. Post pictures
+ * are compressed at the photo quality in force when each is picked or stored.
+ */
+export function pipelinePictureServices(pipeline: PicturePipeline, photoQuality: () => PhotoQuality = () => 'high'): PostPictureServices {
+  const compression = () => postPictureCompressions[photoQuality()];
   return {
     async pickSingleImage() {
-      const path = await pipeline.pickOne({ compress: postPictureCompression });
+      const path = await pipeline.pickOne({ compress: compression() });
       return path ? { path } : null;
     },
     async cropImage(image, toolbarColor) {
@@ -18,7 +23,7 @@ export function pipelinePictureServices(pipeline: PicturePipeline): PostPictureS
     // A storage failure is logged by the pipeline and rejects with `PictureChoiceFailed`.
     loadMultipleImages: (report) => pipeline.pickSeveral(report),
     requestCameraPermission: (onRefused, onAllowed) => pipeline.requestCameraPermission(onRefused, onAllowed),
-    convertAssetImageToFilePath: (images, index, log) => pipeline.storePostPicture(images, index, log),
+    convertAssetImageToFilePath: (images, index, log) => pipeline.storePostPicture(images, index, log, compression()),
     storeInDocuments: (sourcePath, name, documentsPath, log) => pipeline.storeInDocuments(sourcePath, name, { documentsPath, log }),
     toBase64: (path) => pipeline.toBase64(path),
     deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),

@@ -1,6 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { FullWidthButton } from '../../components/buttons/FullWidthButton';
-import { useIsIphoneSE } from '../../app/screenSize';
+import { Switch } from '../../components/SettingRow';
+import { useIsIphoneSE } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
+import { useNotifier } from '../../state/useNotifier';
 
 export interface SearchTweetBottomSheetProps {
   buttonLabel: string;
@@ -9,12 +12,29 @@ export interface SearchTweetBottomSheetProps {
   onChanged: (text: string) => void;
   onPressed: () => void;
   isLightTheme: boolean;
+  /** The "Match case" switch: its label, its value in force and what a move of it stores. */
+  matchCaseLabel: string;
+  initialMatchCase: boolean;
+  onMatchCaseChanged: (matchCase: boolean) => void;
 }
 
 /** The search word field and its button, as the content of a bottom sheet. */
-export function SearchTweetBottomSheet({ buttonLabel, initialText, onChanged, onPressed, isLightTheme }: SearchTweetBottomSheetProps) {
+export function SearchTweetBottomSheet({
+  buttonLabel,
+  initialText,
+  onChanged,
+  onPressed,
+  isLightTheme,
+  matchCaseLabel,
+  initialMatchCase,
+  onMatchCaseChanged,
+}: SearchTweetBottomSheetProps) {
   const isIphoneSE = useIsIphoneSE();
   const field = useRef<HTMLInputElement>(null);
+  const { switchAppThemeNotifier } = useAppScope().holders;
+  useNotifier(switchAppThemeNotifier);
+  const [matchCase, setMatchCase] = useState(initialMatchCase);
+  const matchCaseId = useId();
 
   useEffect(() => {
     const el = field.current;
@@ -68,7 +88,30 @@ export function SearchTweetBottomSheet({ buttonLabel, initialText, onChanged, on
           }}
         />
       </div>
-      <div style={{ height: 20 }} />
+      <label
+        style={{
+          width: '90vw',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '12px 0',
+          fontSize: 15,
+          color: isLightTheme ? '#272933' : '#FFFFFF',
+        }}
+      >
+        <span id={matchCaseId}>{matchCaseLabel}</span>
+        <Switch
+          value={matchCase}
+          onChanged={(value) => {
+            setMatchCase(value);
+            onMatchCaseChanged(value);
+          }}
+          activeColor={switchAppThemeNotifier.themeColor}
+          isLight={isLightTheme}
+          scale={1}
+          labelledBy={matchCaseId}
+        />
+      </label>
       <div style={{ width: '90vw', height: isIphoneSE ? 40 : 50 }}>
         <FullWidthButton label={buttonLabel} onPressed={onPressed} small={isIphoneSE} />
       </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
 import reviewsIcon from '@material-symbols/svg-400/rounded/reviews.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import helpIcon from '@material-symbols/svg-400/rounded/help.svg';
@@ -7,6 +8,7 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import exportIcon from '@material-symbols/svg-400/rounded/ios_share.svg';
 import fontSizeIcon from '@material-symbols/svg-400/rounded/format_size.svg';
+import photoQualityIcon from '@material-symbols/svg-400/rounded/high_quality.svg';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import bulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg';
 import sortIcon from '@material-symbols/svg-400/rounded/sort.svg';
@@ -14,6 +16,7 @@ import titleIcon from '@material-symbols/svg-400/rounded/title.svg';
 import timeIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import photoIcon from '@material-symbols/svg-400/rounded/photo.svg';
 import linesIcon from '@material-symbols/svg-400/rounded/format_list_numbered.svg';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg';
 import languageIcon from '@material-symbols/svg-400/rounded/language.svg';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
@@ -26,7 +29,9 @@ import type { SettingsScreenNotifier } from './SettingsScreenNotifier';
 export interface SettingsScreenViewProps {
   vm: SettingsScreenNotifier;
   title: string;
-  translate: (key: string) => string;
+  translate: Translate;
+  /** The build names a store page: only then are the rate and share rows shown. */
+  hasStorePage: boolean;
   /** The interface language in force; the help and mail rows are for Japanese only. */
   languageCode: string;
   isLightTheme: boolean;
@@ -39,6 +44,8 @@ export interface SettingsScreenViewProps {
     isPhotoOptimizedStyle: number;
     isDarkMode: number;
   };
+  /** The timeline's strip of this day in earlier years is shown. */
+  showOnThisDay?: boolean;
   otherApps: readonly OtherApp[];
   /** True on Android, where the apps marked so are listed. */
   isAndroid: boolean;
@@ -59,6 +66,8 @@ interface RowSpec {
   switchValue?: boolean;
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
+  value?: string;
+  note?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -73,6 +82,8 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       onSwitchChanged={row.onSwitch ? () => row.onSwitch?.() : undefined}
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
+      value={row.value}
+      note={row.note}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -87,10 +98,13 @@ export function appName(app: OtherApp, languageCode: string): string {
 /** The fourth tab: five sections of rows. */
 export function SettingsScreenView(props: SettingsScreenViewProps) {
   const { vm, translate: t, languageCode, isLightTheme, isTablet, passwordLockEnabled, setting, otherApps, isAndroid, isNarrow } = props;
-  const support: RowSpec[] = [
-    { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
-    { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
-  ];
+  const showOnThisDay = props.showOnThisDay ?? true;
+  const support: RowSpec[] = props.hasStorePage
+    ? [
+        { key: 'review', title: t('reviewSupport'), icon: reviewsIcon, onTap: () => vm.launchStore() },
+        { key: 'share', title: t('shareWithSns'), icon: shareIcon, onTap: () => vm.shareWithSns() },
+      ]
+    : [];
   if (languageCode === 'ja') {
     support.push(
       { key: 'help', title: 'ヘルプ / よくある質問', icon: helpIcon, onTap: () => void vm.openHelpPage() },
@@ -103,8 +117,16 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     { key: 'export', title: t('exportNote'), icon: exportIcon, onTap: () => vm.navigateExportScreen() },
     { key: 'fontSize', title: t('fontSize'), icon: fontSizeIcon, onTap: () => void vm.showFontSizeModalPicker() },
     {
+      key: 'photoQuality',
+      title: t('photoQuality'),
+      icon: photoQualityIcon,
+      value: vm.photoQualityText,
+      onTap: () => void vm.showPhotoQualityPicker(),
+    },
+    {
       key: 'password',
       title: t('password'),
+      note: t('passcodeScope'),
       icon: lockIcon,
       switchValue: passwordLockEnabled,
       onSwitch: () => vm.onPasswordSwitchChanged(),
@@ -146,6 +168,13 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
       switchValue: setting.isPhotoOptimizedStyle === 1,
       onSwitch: () => void vm.toggleSetting('isPhotoOptimizedStyle'),
     },
+    {
+      key: 'onThisDay',
+      title: t('onThisDay'),
+      icon: historyIcon,
+      switchValue: showOnThisDay,
+      onSwitch: () => void vm.toggleOnThisDay(),
+    },
     { key: 'lines', title: t('diaryMaxLines'), icon: linesIcon, onTap: () => void vm.showModalPicker() },
   ];
   const others: RowSpec[] = [
@@ -177,11 +206,14 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
           paddingBottom: 36,
         }}
       >
-        {[support, application, timeline, others].map((rows, i) => (
-          <Section key={i} isLightTheme={isLightTheme}>
-            <Rows rows={rows} isTablet={isTablet} />
-          </Section>
-        ))}
+        {/* Without a store page and outside Japanese the support section has no rows: no empty box. */}
+        {[support, application, timeline, others]
+          .filter((rows) => rows.length > 0)
+          .map((rows) => (
+            <Section key={rows[0].key} isLightTheme={isLightTheme}>
+              <Rows rows={rows} isTablet={isTablet} />
+            </Section>
+          ))}
         {apps.length > 0 && (
           <>
             <SettingTitle title={t('developersOtherApps')} isLightTheme={isLightTheme} />

@@ -5,6 +5,9 @@ import { ThemeNotifier } from '../../state/themeNotifiers';
 import { setFontSizeIndex, setMaxDiaryLinesIndex } from './pickerIndexes';
 import { SettingsScreenNotifier, type SettingsScreenPorts } from './SettingsScreenNotifier';
 import type { WheelPickerRequest } from './ports';
+import type { ConfirmAnswer, ConfirmOptions, NoticeOptions } from '../../state/ports';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { photoQualityKey, readPhotoQuality, writePhotoQuality } from '../../platform/images/photoQuality';
 
 function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsScreenPorts> = {}) {
   const store = {
@@ -32,9 +35,13 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     canPop: vi.fn(() => true),
     pop: vi.fn(),
   };
-  const dialogs = { showYesNoDialog: vi.fn(), showNotice: vi.fn() };
+  const dialogs = {
+    confirm: vi.fn(async (_options: ConfirmOptions): Promise<ConfirmAnswer> => null),
+    notice: vi.fn(async (_options: NoticeOptions) => {}),
+  };
   const urls = { launch: vi.fn(async (_address: string) => true) };
   const preferences = { setPasswordLockStatus: vi.fn(async () => {}) };
+  const prefs = new MemoryPreferenceStore();
   const ports: SettingsScreenPorts = {
     settingNotifier: store,
     themeNotifier,
@@ -50,6 +57,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     helpPageUrl: 'https://example.com/help',
     supportMail: 'support@example.com',
     isIos: false,
+    photoQuality: { read: () => readPhotoQuality(prefs), write: (q) => writePhotoQuality(prefs, q) },
     ...overrides,
   };
   return {
@@ -62,6 +70,7 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     dialogs,
     urls,
     preferences,
+    prefs,
     ports,
   };
 }
@@ -132,6 +141,41 @@ describe('the wheel sheets', () => {
     expect(store.setting.maxDiaryLines).toBe(3);
   });
 
+  it('photo quality: high until standard is chosen with done; the preference, not the database, holds it', async () => {
+    const { notifier, store, pickers, prefs } = testbed();
+    expect(notifier.photoQualityText).toBe('<photoQualityHigh>');
+    const dismissed = notifier.showPhotoQualityPicker();
+    expect(pickers.request?.items).toEqual(['<photoQualityHigh>', '<photoQualityStandard>']);
+    expect(pickers.request?.initialIndex).toBe(0);
+    pickers.request?.onChanged(1);
+    pickers.answer(false);
+    await dismissed;
+    expect(notifier.photoQualityText).toBe('<photoQualityHigh>');
+
+    const chosen = notifier.showPhotoQualityPicker();
+    pickers.request?.onChanged(1);
+    pickers.answer(true);
+    await chosen;
+    expect(prefs.getString(photoQualityKey)).toBe('standard');
+    expect(notifier.photoQualityText).toBe('<photoQualityStandard>');
+    expect(store.saved).toEqual([]);
+    const again = notifier.showPhotoQualityPicker();
+    expect(pickers.request?.initialIndex).toBe(1);
+    pickers.answer(false);
+    await again;
+  });
+
+  it.each([
+    [undefined, 'high'],
+    ['standard', 'standard'],
+    ['high', 'high'],
+    ['ultra', 'high'],
+  ])('a stored photo quality %s reads as %s', async (stored, quality) => {
+    const prefs = new MemoryPreferenceStore();
+    if (stored !== undefined) await prefs.setString(photoQualityKey, stored);
+    expect(readPhotoQuality(prefs)).toBe(quality);
+  });
+
   it('stores what the wheel showed for an unlisted stored value', async () => {
     const { notifier, store, pickers } = testbed(defaultSetting.copyWith({ fontSize: 21 }));
     const open = notifier.showFontSizeModalPicker();
@@ -193,19 +237,20 @@ describe('rows that lead elsewhere', () => {
     expect(destinations.pushNamed).toHaveBeenCalledWith(...(argument === undefined ? [route] : [route, argument]));
   });
 
-  it('asks before sweeping temporary files, and sweeps on OK', () => {
+  it.each([
+    ['cancelled', false, 0],
+    ['closed outside', null, 0],
+    ['confirmed', true, 1],
+  ] as const)('asks before sweeping temporary files: %s sweeps %i times', async (_case, answer, sweeps) => {
     const { notifier, dialogs, ports } = testbed();
-    notifier.showDeleteTemporaryDataDialog();
-    const [onPositive, options] = dialogs.showYesNoDialog.mock.calls[0];
-    expect(options).toMatchObject({
-      msgStr: '<settingDeleteTemporaryDataMessage>',
-      positiveBtnStr: 'OK',
-      negativeBtnStr: '<cancel>',
-      isLightTheme: true,
+    dialogs.confirm.mockResolvedValue(answer);
+    await notifier.showDeleteTemporaryDataDialog();
+    expect(dialogs.confirm.mock.calls[0][0]).toEqual({
+      message: '<settingDeleteTemporaryDataMessage>',
+      confirmLabel: 'OK',
+      cancelLabel: '<cancel>',
     });
-    expect(ports.deleteTemporaryFiles).not.toHaveBeenCalled();
-    onPositive();
-    expect(ports.deleteTemporaryFiles).toHaveBeenCalledOnce();
+    expect(ports.deleteTemporaryFiles).toHaveBeenCalledTimes(sweeps);
   });
 
   it.each([
@@ -227,13 +272,13 @@ describe('rows that lead elsewhere', () => {
     if (fails) urls.launch.mockRejectedValue(new Error('blocked'));
     await notifier.openMailApp();
     expect(urls.launch).toHaveBeenCalledWith(notifier.mailAddress());
-    expect(dialogs.showNotice).toHaveBeenCalledTimes(errors);
+    expect(dialogs.notice).toHaveBeenCalledTimes(errors);
     if (errors)
-      expect(dialogs.showNotice.mock.calls[0]).toEqual([
-        'メールが設定されていません',
-        expect.stringContaining('端末にメールアドレス'),
-        '閉じる',
-      ]);
+      expect(dialogs.notice.mock.calls[0][0]).toEqual({
+        title: 'メールが設定されていません',
+        message: expect.stringContaining('端末にメールアドレス'),
+        buttonLabel: '閉じる',
+      });
   });
 
   it('the review and share rows call the store page and the share sheet', () => {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Translate } from '../../state/ports';
 import { VerificationStream } from '../../state/VerificationStream';
 import { fontSizeList } from '../../data/defaultInstance';
 import type { Setting } from '../../data/records';
@@ -7,6 +8,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { PasscodePreferences, PasswordLockStatus } from '../password';
 import { maxLinesList, setFontSizeIndex, setMaxDiaryLinesIndex } from './pickerIndexes';
 import type { SettingStore } from '../../state/ports';
+import type { PhotoQuality } from '../../platform/images/photoQuality';
 import { RouteNames } from '../../navigation/routeMap';
 import type { SettingsDestinations, SettingsDialogs, SupportActions, UrlOpener } from './ports';
 
@@ -18,7 +20,7 @@ export interface SettingsScreenPorts {
   preferences: Pick<PasscodePreferences, 'setPasswordLockStatus'>;
   destinations: SettingsDestinations;
   dialogs: SettingsDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   /** The sweep of temporary picture files. */
   deleteTemporaryFiles: () => Promise<void>;
   urls: UrlOpener;
@@ -26,7 +28,15 @@ export interface SettingsScreenPorts {
   helpPageUrl: string;
   supportMail: string;
   isIos: boolean;
+  /** The photo quality, kept with the preferences. */
+  photoQuality: { read(): PhotoQuality; write(quality: PhotoQuality): Promise<void> };
+  /** The "On this day" strip of the timeline. */
+  onThisDay?: { readonly isShown: boolean; setShown(value: boolean): Promise<void> };
 }
+
+/** The photo quality wheel's rows, in this order. */
+export const photoQualities: readonly PhotoQuality[] = ['high', 'standard'];
+const photoQualityLabel = { high: 'photoQualityHigh', standard: 'photoQualityStandard' } as const;
 
 type ToggledField = 'isPostOrderAscending' | 'isDisplayFirstLineAsBold' | 'isDisplayDiaryTime' | 'isPhotoOptimizedStyle' | 'isDarkMode';
 
@@ -100,6 +110,32 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     if (done) await this.ports.settingNotifier.updateSetting(this.setting.copyWith({ maxDiaryLines: parseInt(this.maxLinesText, 10) }));
   }
 
+  /** The row's value: the label of the quality in force. */
+  get photoQualityText(): string {
+    return this.ports.translate(photoQualityLabel[this.ports.photoQuality.read()]);
+  }
+
+  /** Done stores the row the wheel stands on; closing the sheet otherwise changes nothing. */
+  async showPhotoQualityPicker(): Promise<void> {
+    let index = photoQualities.indexOf(this.ports.photoQuality.read());
+    const done = await this.ports.destinations.showWheelPicker({
+      label: this.ports.translate('photoQuality'),
+      items: photoQualities.map((q) => this.ports.translate(photoQualityLabel[q])),
+      initialIndex: index,
+      onChanged: (i) => {
+        index = i;
+      },
+    });
+    const chosen = photoQualities[index];
+    if (!done || !chosen) return;
+    try {
+      await this.ports.photoQuality.write(chosen);
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    this.notifyListeners();
+  }
+
   // ---- switches: the stored value is toggled whatever the switch reports
 
   private toggled(field: ToggledField): Setting {
@@ -115,6 +151,13 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     const next = this.toggled('isDarkMode');
     this.ports.themeNotifier.updateTheme(next.isDarkMode === 1);
     await this.ports.settingNotifier.updateSetting(next);
+  }
+
+  /** Shows or hides the timeline's strip of this day in earlier years; a refused write leaves it as it was. */
+  async toggleOnThisDay(): Promise<void> {
+    const onThisDay = this.ports.onThisDay;
+    if (!onThisDay) return;
+    await onThisDay.setShown(!onThisDay.isShown).catch((e: unknown) => debugPrint(errorText(e)));
   }
 
   onPasswordSwitchChanged(): void {
@@ -148,14 +191,14 @@ export class SettingsScreenNotifier extends ChangeNotifier {
 
   // ---- other rows
 
-  showDeleteTemporaryDataDialog(): void {
+  async showDeleteTemporaryDataDialog(): Promise<void> {
     const t = this.ports.translate;
-    this.ports.dialogs.showYesNoDialog(() => void this.ports.deleteTemporaryFiles(), {
-      msgStr: t('settingDeleteTemporaryDataMessage'),
-      positiveBtnStr: 'OK',
-      negativeBtnStr: t('cancel'),
-      isLightTheme: this.ports.themeNotifier.isLightTheme,
+    const answer = await this.ports.dialogs.confirm({
+      message: t('settingDeleteTemporaryDataMessage'),
+      confirmLabel: 'OK',
+      cancelLabel: t('cancel'),
     });
+    if (answer === true) await this.ports.deleteTemporaryFiles();
   }
 
   navigateSwitchAppThemeScreen(): void {
@@ -190,13 +233,12 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     return this.launchUrl(this.ports.helpPageUrl);
   }
 
-  showConfirmationDialog(): void {
-    this.ports.dialogs.showYesNoDialog(() => void this.openMailApp(), {
-      titleStr: 'お問い合わせ',
-      titleColor: this.ports.switchAppThemeNotifier.themeColor,
-      msgStr: 'お問い合わせへ進みますか？\n(「はい」をタップすると、メールの作成画面が起動します)',
-      isLightTheme: this.ports.themeNotifier.isLightTheme,
+  async showConfirmationDialog(): Promise<void> {
+    const answer = await this.ports.dialogs.confirm({
+      title: 'お問い合わせ',
+      message: 'お問い合わせへ進みますか？\n(「はい」をタップすると、メールの作成画面が起動します)',
     });
+    if (answer === true) await this.openMailApp();
   }
 
   mailAddress(): string {
@@ -221,11 +263,12 @@ export class SettingsScreenNotifier extends ChangeNotifier {
 
   /** The one-button dialog: title in the theme colour, the button only closes it. */
   showErrorDialog(): void {
-    this.ports.dialogs.showNotice(
-      'メールが設定されていません',
-      '端末にメールアドレスが設定されていないため、メールの作成画面を開けませんでした。端末のメールアプリの設定を再度ご確認ください。',
-      '閉じる',
-    );
+    void this.ports.dialogs.notice({
+      title: 'メールが設定されていません',
+      message:
+        '端末にメールアドレスが設定されていないため、メールの作成画面を開けませんでした。端末のメールアプリの設定を再度ご確認ください。',
+      buttonLabel: '閉じる',
+    });
   }
 
   /** A sibling app's store page; failures are logged and ignored. */

@@ -1,5 +1,5 @@
-import { useAppScope, type AppScope } from '../../app/scope';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useAppScope, type AppScope } from '../../state/scope';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { config } from '../../config';
 import { useNotifier } from '../../state/useNotifier';
@@ -16,8 +16,17 @@ export function SettingsScreen() {
 }
 
 function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScope }) {
-  const { settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = scope.holders;
-  useNotifier(vm, settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier);
+  const { settingNotifier, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier, onThisDayNotifier } =
+    scope.holders;
+  useNotifier(
+    vm,
+    settingNotifier,
+    managePasswordStatusNotifier,
+    themeNotifier,
+    switchAppThemeNotifier,
+    currentLocaleNotifier,
+    onThisDayNotifier,
+  );
   const t = useTranslate();
   const localizations = useLocalizations();
   const isTablet = useIsTablet();
@@ -32,7 +41,9 @@ function SettingsTab({ vm, scope }: { vm: SettingsScreenNotifier; scope: AppScop
       isTablet={isTablet}
       passwordLockEnabled={managePasswordStatusNotifier.passwordLockEnabled}
       setting={settingNotifier.setting}
+      showOnThisDay={onThisDayNotifier.isShown}
       otherApps={config.otherApps}
+      hasStorePage={scope.engagement.review.hasStorePage}
       isAndroid={scope.services.deviceSystem === 'android'}
       isNarrow={width <= 375}
     />

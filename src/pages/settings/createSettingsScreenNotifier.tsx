@@ -1,16 +1,17 @@
-import type { AppScope } from '../../app/scope';
-import { useAppScope } from '../../app/scope';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import type { AppScope } from '../../state/scope';
+import { useAppScope } from '../../state/scope';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
-import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';
 import { config } from '../../config';
 import { FileHelper } from '../../helpers/FileHelper';
-import { ConfirmPasswordScreen, SetPasswordPage } from '../password';
+import { SetPasscodeArguments } from '../../navigation/passcodeRouteArguments';
+import { RouteNames } from '../../navigation/routeMap';
 import { SettingsScreenNotifier } from './SettingsScreenNotifier';
 import type { SettingsDestinations, WheelPickerRequest } from './ports';
 import { storePageAddress } from './storePages';
+import { readPhotoQuality, writePhotoQuality } from '../../platform/images/photoQuality';
 
 function WheelSheet({ request, navigator }: { request: WheelPickerRequest; navigator: NavigatorApi }) {
   const { themeNotifier } = useAppScope().holders;
@@ -45,11 +46,8 @@ function destinations(scope: AppScope, vm: () => SettingsScreenNotifier): Settin
       return result === true;
     },
     showSetPasscode: ({ onEntered, onCancelled }) =>
-      void navigator.push(<SetPasswordPage onEntered={onEntered} onCancelled={onCancelled} verification={vm().verification} />, {
-        name: 'set-passcode',
-      }),
-    replaceWithConfirmPasscode: (first) =>
-      void navigator.pushReplacement(<ConfirmPasswordScreen first={first} />, { name: 'confirm-passcode' }),
+      void navigator.pushNamed(RouteNames.setPasscodePage, new SetPasscodeArguments(onEntered, onCancelled, vm().verification)),
+    replaceWithConfirmPasscode: (first) => void navigator.pushReplacementNamed(RouteNames.confirmPasscodePage, first),
     pushNamed: (name, ...args) => void navigator.pushNamed(name, ...args),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
@@ -58,7 +56,6 @@ function destinations(scope: AppScope, vm: () => SettingsScreenNotifier): Settin
 
 export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNotifier {
   const { holders, services } = scope;
-  const dialogs = screenDialogs(scope.dialogs, holders.themeNotifier, holders.switchAppThemeNotifier);
   const vm: SettingsScreenNotifier = new SettingsScreenNotifier({
     settingNotifier: holders.settingNotifier,
     themeNotifier: holders.themeNotifier,
@@ -66,11 +63,12 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     passwordStatus: holders.managePasswordStatusNotifier,
     preferences: holders.sharedPreferencesClient,
     destinations: destinations(scope, () => vm),
-    dialogs: {
-      showYesNoDialog: (onPositive, options) => dialogs.showYesNoDialog(onPositive, options),
-      showNotice: (title, message, button) => dialogs.showNotice(title, message, button),
-    },
+    dialogs: scope.dialogs,
     translate: scope.translate,
+    photoQuality: {
+      read: () => readPhotoQuality(services.preferences),
+      write: (quality) => writePhotoQuality(services.preferences, quality),
+    },
     deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
     urls: services.urlLauncher,
     support: {
@@ -84,6 +82,7 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     helpPageUrl: config.helpPageUrl,
     supportMail: config.supportMail,
     isIos: services.deviceSystem === 'ios',
+    onThisDay: holders.onThisDayNotifier,
   });
   return vm;
 }

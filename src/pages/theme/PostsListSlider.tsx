@@ -91,7 +91,7 @@ export function PostsListSlider({
             <div key={themeColor} style={{ paddingTop: 10, display: 'flex', flexDirection: 'column', gap: 8, overflow: 'hidden' }}>
               {dates.map((date, i) => (
                 <div key={i} style={{ margin: '0 8px', background: panelColor }}>
-                  <SinglePost dateTime={date} text={sampleText} imagePath="" isMultipleImage={false} />
+                  <SinglePost dateTime={date} text={sampleText} imagePath="" isMultipleImage={0} />
                 </div>
               ))}
             </div>

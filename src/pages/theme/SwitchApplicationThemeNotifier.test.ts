@@ -83,10 +83,10 @@ describe('the theme page', () => {
     expect(stored).toEqual(storedNumbers);
     expect(holderNotified).toHaveBeenCalledTimes(notified ? 1 : 0);
     expect(close).toHaveBeenCalledOnce();
-    expect(notifier.previewColor).toBe(colorList[themeNumber]);
+    expect(notifier.previewColor).toBe(colorList[colourAfter]);
   });
 
-  it('shows the swiped colour at once and keeps the dot colour of the opening theme', () => {
+  it('shows the swiped colour at once, the highlighted dot in it too; a dot tap keeps the shown colour', () => {
     const { notifier, switchAppThemeNotifier, holderNotified } = testbed(0);
     const redraws = vi.fn();
     notifier.addListener(redraws);
@@ -94,6 +94,8 @@ describe('the theme page', () => {
     expect(switchAppThemeNotifier.themeColor).toBe('#FF4081');
     expect(redraws).toHaveBeenCalledOnce();
     expect(holderNotified).not.toHaveBeenCalled();
-    expect(notifier.previewColor).toBe(colorList[0]);
+    expect(notifier.previewColor).toBe('#FF4081');
+    notifier.onChangeSliderIndex(3);
+    expect([notifier.selectedNumber, notifier.previewColor]).toEqual([3, '#FF4081']);
   });
 });

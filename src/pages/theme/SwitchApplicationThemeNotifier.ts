@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { colorList } from '../../state/palette';
 import type { CurrentTheme } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 
 export interface ThemePagePorts {
   switchAppThemeNotifier: {
@@ -22,8 +22,6 @@ export interface ThemePagePorts {
 export class SwitchApplicationThemeNotifier extends ChangeNotifier {
   currentNumber = 0;
   selectedNumber = 0;
-  /** The colour of the selected dot; fixed when the page opens. */
-  previewColor = colorList[0];
 
   constructor(private readonly ports: ThemePagePorts) {
     super();
@@ -33,7 +31,11 @@ export class SwitchApplicationThemeNotifier extends ChangeNotifier {
   initialize(): void {
     this.currentNumber = this.ports.switchAppThemeNotifier.getCurrentThemeNumber();
     this.selectedNumber = this.currentNumber;
-    this.previewColor = colorList[this.selectedNumber];
+  }
+
+  /** The colour of the selected dot: the shown page's, so after a swipe it follows the page. */
+  get previewColor(): string {
+    return this.ports.switchAppThemeNotifier.themeColor;
   }
 
   onChangeSliderIndex(index: number): void {

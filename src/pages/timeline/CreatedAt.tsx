@@ -3,7 +3,7 @@ import type { Post } from '../../data/records';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { useDateLanguage } from '../../i18n/LocalizationsProvider';
 import { parseCreatedAt, safeFormat } from '../../components/posts/postDates';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { dayHeaderText } from './dayHeaders';
 
@@ -20,8 +20,8 @@ export const CreatedAt = memo(function CreatedAt({ posts, post, index }: { posts
     <div style={{ display: 'flex', padding: '3px 0 3px 10px' }} data-part="day-header">
       <div style={{ background: '#FFFFFF', borderRadius: 25, padding: '8px 12px', display: 'flex', alignItems: 'baseline' }}>
         <span style={{ width: 5, flex: 'none' }} />
-        <span style={style}>{day}</span>
-        <span style={style}>{` (${weekday})`}</span>
+        {/* One text run: a flex item's leading space would be dropped. */}
+        <span style={style}>{`${day} (${weekday})`}</span>
       </div>
     </div>
   );

@@ -21,9 +21,9 @@ const post = (id: number, diaryId: number, createdAt: string, text = `post ${id}
 const diary = (id: number, name: string) => new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
 
 class FakeDialog implements DeletePostDialog {
-  calls: { color: string; isLight: boolean; onDelete: () => void }[] = [];
-  showConfirmDeletePostDialog(color: string, isLight: boolean, onDelete: () => void) {
-    this.calls.push({ color, isLight, onDelete });
+  answers: ((confirmed: boolean) => void)[] = [];
+  confirmDeletePost() {
+    return new Promise<boolean>((resolve) => this.answers.push(resolve));
   }
 }
 
@@ -77,7 +77,7 @@ describe('HomeScreenViewModel', () => {
     expect(vm.getCurrentDiaryName()).toBe('«timeLine»');
   });
 
-  it('shows the current diary newest first, filtered by the word, case-sensitive', async () => {
+  it('shows the current diary newest first, filtered by the word, case-sensitive with match case', async () => {
     const posts = [
       post(1, 1, '2024-03-01T10:00:00.000', 'Cherry blossom'),
       post(2, 0, '2024-03-02T10:00:00.000', 'cherry in other diary'),
@@ -87,9 +87,12 @@ describe('HomeScreenViewModel', () => {
     const { vm } = await makeViewModel({ posts });
     expect(vm.shownPosts().map((p) => p.id)).toEqual([3, 1, 4]);
     vm.searchText = 'cherry';
+    expect(vm.shownPosts().map((p) => p.id)).toEqual([1, 4]);
+    vm.matchCase = true;
     expect(vm.shownPosts().map((p) => p.id)).toEqual([4]);
     vm.searchText = 'Cherry';
     expect(vm.shownPosts().map((p) => p.id)).toEqual([1]);
+    vm.matchCase = false;
     vm.searchText = 'nothing like this';
     expect(vm.shownPosts()).toEqual([]);
   });
@@ -150,10 +153,12 @@ describe('HomeScreenViewModel', () => {
     const element = sheet.builder();
     if (!isValidElement<SearchTweetBottomSheetProps>(element)) throw new Error('the sheet builds no element');
     const props = element.props;
-    expect(props).toMatchObject({ buttonLabel: '«search»', initialText: 'old', isLightTheme: false });
+    expect(props).toMatchObject({ buttonLabel: '«search»', initialText: 'old', isLightTheme: false, initialMatchCase: false });
 
     props.onChanged('new word ');
+    props.onMatchCaseChanged(true);
     expect(vm.searchText).toBe('new word ');
+    expect(vm.matchCase).toBe(true);
     expect(redraws).not.toHaveBeenCalled();
     expect(navigator.pops).toBe(0);
 
@@ -181,12 +186,14 @@ describe('HomeScreenViewModel', () => {
   it('deletes a post only when the person confirms', async () => {
     const p = post(7, 1, '2024-03-01T10:00:00.000');
     const { vm, holders, dialog, database } = await makeViewModel({ posts: [p] });
-    vm.showConfirmDeletePost(p, true);
-    expect(dialog.calls).toMatchObject([{ color: '#FF5252', isLight: true }]);
+    const kept = vm.showConfirmDeletePost(p);
+    dialog.answers[0](false);
+    await kept;
     expect(holders.postNotifier.posts).toHaveLength(1);
 
     const deleted = new Promise<void>((resolve) => holders.postNotifier.addListener(resolve));
-    dialog.calls[0].onDelete();
+    void vm.showConfirmDeletePost(p);
+    dialog.answers[1](true);
     await deleted;
     expect(holders.postNotifier.posts).toEqual([]);
     expect(await database.query('tweets')).toEqual([]);

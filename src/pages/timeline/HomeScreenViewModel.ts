@@ -1,4 +1,6 @@
 import type { NavigatorApi } from '../../navigation/NavigatorController';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Dialogs } from '../../state/ports';
 import { openCompose, openPhotoViewer, openPostEditor } from '../../navigation/openers';
 import { RouteNames } from '../../navigation/routeMap';
 import type { Post } from '../../data/records';
@@ -8,7 +10,7 @@ import type { AppLocale } from '../../i18n/locales';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
 import type { DiaryNotifier } from '../../state/DiaryNotifier';
 import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';
@@ -16,6 +18,7 @@ import type { SettingNotifier } from '../../state/SettingNotifier';
 import type { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
 import { openSearchSheet } from '../search/index';
 import { previousPostDay } from './dayHeaders';
+import { onThisDayCards, type OnThisDayCard } from './onThisDay';
 import { ScrollController, type FrameScheduler } from './ScrollController';
 
 /** The holders the timeline reads. */
@@ -29,10 +32,8 @@ export interface HomeScreenHolders {
   themeNotifier?: ThemeNotifier | null;
 }
 
-/** The delete confirmation of the common dialogs. */
-export interface DeletePostDialog {
-  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): unknown;
-}
+/** The delete confirmation of the dialog service. */
+export type DeletePostDialog = Pick<Dialogs, 'confirmDeletePost'>;
 
 /** Outside services; the scope's in the app, fakes in tests. */
 export interface HomeScreenServices {
@@ -47,6 +48,8 @@ export interface HomeScreenServices {
   /** Runs a callback once the next frame has been drawn. */
   afterNextFrame?: (callback: () => void) => void;
   frames?: FrameScheduler;
+  /** The clock the day's memories are found by. */
+  now?: () => Date;
 }
 
 /**
@@ -74,6 +77,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** The search word; "" means no filter. Changed without notification while typing. */
   searchText = '';
+  /** The search sheet's "Match case": the exact, case-sensitive test instead of the forgiving one. */
+  matchCase = false;
 
   /** A post just written, for the list to bring into view once; null when there is none. */
   revealPostId: number | null = null;
@@ -110,7 +115,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return this.services.navigator();
   }
 
-  private translate(key: string): string {
+  private translate(key: LocalizationKey): string {
     return this.services.translate(key);
   }
 
@@ -126,7 +131,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** The posts the timeline shows: the current diary's, in the chosen order, filtered by the word. */
   shownPosts(): Post[] {
-    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, this.searchText);
+    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, {
+      searchText: this.searchText,
+      matchCase: this.matchCase,
+    });
+  }
+
+  /** The current diary's posts of today's month and day in earlier years, one per year. */
+  onThisDay(): OnThisDayCard[] {
+    const now = this.services.now ?? (() => new Date());
+    return onThisDayCards(this.postNotifier.posts, this.settingNotifier.setting.currentDiary, now());
   }
 
   getCurrentDiaryName(): string {
@@ -172,11 +186,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   /** Asks before deleting a post; the post goes only when the person confirms. */
-  showConfirmDeletePost(post: Post, isLightTheme: boolean): void {
-    const dialog = this.services.dialog();
-    dialog.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, isLightTheme, () => {
+  async showConfirmDeletePost(post: Post): Promise<void> {
+    if (await this.services.dialog().confirmDeletePost()) {
       void this.postNotifier.deletePost(post.id);
-    });
+    }
   }
 
   /** The search sheet: typing keeps the word without redrawing; the button applies it. */
@@ -188,6 +201,11 @@ export class HomeScreenViewModel extends ChangeNotifier {
       isLightTheme: this.themeNotifier?.isLightTheme ?? true,
       onChanged: (text) => {
         this.searchText = text;
+      },
+      matchCaseLabel: this.translate('matchCase'),
+      initialMatchCase: this.matchCase,
+      onMatchCaseChanged: (matchCase) => {
+        this.matchCase = matchCase;
       },
       onPressed: () => {
         this.notifyListeners();

@@ -11,9 +11,10 @@ export interface GoogleTokens {
 }
 
 export type GoogleSignInFailure =
-  'popupBlocked' | 'popupClosed' | 'consentRefused' | 'errorAnswer' | 'invalidAnswer' | 'busy' | 'tokenExpired' | 'notSignedIn';
+  'offline' | 'popupBlocked' | 'popupClosed' | 'consentRefused' | 'errorAnswer' | 'invalidAnswer' | 'busy' | 'tokenExpired' | 'notSignedIn';
 
 const describe: Record<GoogleSignInFailure, string> = {
+  offline: 'the device is offline; no popup was opened',
   popupBlocked: 'the browser blocked the sign-in popup',
   popupClosed: 'the sign-in popup was closed before it answered',
   consentRefused: 'the person refused the consent (access_denied)',

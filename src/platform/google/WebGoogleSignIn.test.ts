@@ -32,6 +32,7 @@ class FakeHost implements PopupHost {
   readonly opened: string[] = [];
   popup: FakePopup | null = null;
   blocked = false;
+  online = true;
   private listeners = new Set<(event: MessageEvent) => void>();
   onOpen: (url: string, popup: FakePopup) => void = () => {};
 
@@ -42,6 +43,9 @@ class FakeHost implements PopupHost {
     const popup = this.popup;
     queueMicrotask(() => this.onOpen(url, popup));
     return popup;
+  }
+  isOnline() {
+    return this.online;
   }
   addEventListener(_type: 'message', listener: (event: MessageEvent) => void) {
     this.listeners.add(listener);
@@ -187,6 +191,18 @@ describe('WebGoogleSignIn', () => {
     expect(closedHost.listening + errorHost.listening).toBe(0);
   });
 
+  it('opens no popup while the device is offline, on either path, and says so', async () => {
+    const host = new FakeHost();
+    host.online = false;
+    const signIn = signInWith(host, memoryHints('me@example.com'));
+    const failures = await Promise.all([signIn.signIn().catch((e: unknown) => e), signIn.signInSilently().catch((e: unknown) => e)]);
+    expect(failures.map((e) => (e as GoogleSignInError).kind)).toEqual(['offline', 'offline']);
+    expect(host.opened).toEqual([]);
+    host.online = true;
+    personAllows(host);
+    expect((await signIn.signIn()).email).toBe('me@example.com');
+  });
+
   it.each([
     ['another state', (p: URLSearchParams) => p.set('state', 'forged'), /state does not match/],
     ['no ID token', (p: URLSearchParams) => p.delete('id_token'), /a token is missing/],
@@ -210,14 +226,17 @@ describe('WebGoogleSignIn', () => {
     await expect(signInWith(host).signIn()).rejects.toThrow(/nonce does not match/);
   });
 
-  it('ignores messages from another origin or another window', async () => {
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['another window', { source: {} }],
+  ])('ignores an answer from %s, even one that would pass every other check', async (_, forged) => {
     const host = new FakeHost();
-    let good = '';
     host.onOpen = async (url) => {
-      const { fragment } = await approve(google.url, Object.fromEntries(new URL(url).searchParams), 'me@example.com');
-      good = fragment.toString();
-      host.post({ type: callbackMessageType, params: good }, { origin: 'https://evil.example' });
-      host.post({ type: callbackMessageType, params: good }, { source: {} });
+      const request = Object.fromEntries(new URL(url).searchParams);
+      // The forged answer is for the same request (state and nonce match), only for another account.
+      const attacker = (await approve(google.url, request, 'attacker@example.com')).fragment.toString();
+      const good = (await approve(google.url, request, 'me@example.com')).fragment.toString();
+      host.post({ type: callbackMessageType, params: attacker }, forged);
       setTimeout(() => host.post({ type: callbackMessageType, params: good }), 30);
     };
     const account = await signInWith(host).signIn();

@@ -24,6 +24,8 @@ export function localStorageHintStore(storage: Storage, key = 'googleSignIn.acco
 /** The part of `window` the popup flow uses, so tests can stand in for it. */
 export interface PopupHost {
   readonly location: { readonly origin: string };
+  /** False when the browser knows it has no network (a popup would only hold its offline page). */
+  isOnline(): boolean;
   open(url: string, target: string, features: string): PopupWindow | null;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -133,9 +135,10 @@ export class WebGoogleSignIn implements GoogleSignInService {
       this.running.popup.focus?.();
       throw new GoogleSignInError('busy');
     }
+    const { host } = this.options;
+    if (!host.isOnline()) throw new GoogleSignInError('offline');
     const state = this.random();
     const nonce = this.random();
-    const { host } = this.options;
     const popup = host.open(this.authAddress(prompt, state, nonce, hint), 'google-sign-in', 'popup,width=480,height=640');
     if (!popup) throw new GoogleSignInError('popupBlocked');
     this.running = { popup };

@@ -7,6 +7,7 @@ export function createWebGoogleSignIn(google: GoogleConfig | null, win: Window =
   if (!google) return new DisabledGoogleSignIn();
   const host: PopupHost = {
     location: win.location,
+    isOnline: () => win.navigator.onLine,
     open: (url, target, features) => win.open(url, target, features),
     addEventListener: (type, listener) => win.addEventListener(type, listener),
     removeEventListener: (type, listener) => win.removeEventListener(type, listener),

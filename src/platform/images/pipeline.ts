@@ -6,10 +6,11 @@ import type { CropOptions, ImageCropper } from './cropper';
 import { isImageDecodeError, isNotAnImageError } from './imageErrors';
 import type { CameraPermission } from './permission';
 import { fitQuality, type ImagePicker, type PickedImage, type SeveralPickReport } from './picker';
+import { postPictureCompressions } from './photoQuality';
 import { resolveFilePair, resolveStoredImage, type StoredImageSource } from './storedImage';
 
-/** Every stored post picture: JPEG quality 20, scaled down towards 1920 x 1080. */
-export const postPictureCompression: CompressOptions = { quality: 0.2, minWidth: 1920, minHeight: 1080 };
+/** Stored post pictures at the standard quality: JPEG quality 20, scaled down towards 1920 x 1080. */
+export const postPictureCompression: CompressOptions = postPictureCompressions.standard;
 
 /** Attempts at compressing one picture before giving up. */
 export const compressAttempts = 5;
@@ -21,6 +22,8 @@ export interface PictureServices {
   cropper: ImageCropper;
   compressor: ImageCompressor;
   permission: CameraPermission;
+  /** Epoch milliseconds for the stored pictures' names; the system clock unless told. */
+  now?: () => number;
 }
 
 /** The files one save writes, recorded before each write so a failed save can remove them. */
@@ -68,10 +71,16 @@ export interface PicturePipeline {
    */
   requestCameraPermission(onRefused: () => void | Promise<void>, onAllowed: () => void | Promise<void>): Promise<void>;
   /**
-   * Stores picture `index` of a choice of several, compressed with the post-picture settings,
-   * as "<documents>/<t>-<index>.png" (t: now in milliseconds); resolves the full path.
+   * Stores picture `index` of a choice of several, compressed with `compression` (by default
+   * the standard post-picture settings), as "<documents>/<t>-<index>.png" (t: now in
+   * milliseconds); resolves the full path.
    */
-  storePostPicture(images: readonly { readonly path: string }[], index: number, log?: WriteLog): Promise<string>;
+  storePostPicture(
+    images: readonly { readonly path: string }[],
+    index: number,
+    log?: WriteLog,
+    compression?: CompressOptions,
+  ): Promise<string>;
   /** Writes the picture at `sourcePath` as `name` in the documents directory; resolves the full path. */
   storeInDocuments(sourcePath: string, name: string, options?: StoreOptions): Promise<string>;
   /** Standard Base64 of a file's bytes. */
@@ -175,11 +184,11 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       if (status === 'permanentlyDenied') await onRefused();
       if (status === 'granted' || status === 'denied') await onAllowed();
     },
-    async storePostPicture(images, index, log) {
-      const t = Date.now();
+    async storePostPicture(images, index, log, compression = postPictureCompression) {
+      const t = (services.now ?? Date.now)();
       const image = images[index];
       if (!image) throw new RangeError(`No picture at index ${index}`);
-      return storeInDocuments(image.path, `${t}-${index}.png`, { compress: postPictureCompression, log });
+      return storeInDocuments(image.path, `${t}-${index}.png`, { compress: compression, log });
     },
     storeInDocuments,
     async toBase64(path) {

@@ -1,4 +1,4 @@
-import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
+import { joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { ImageCompressor } from './compressor';
 import { ImageDecodeError, isImageDecodeError, NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
@@ -17,17 +17,17 @@ import {
 export type FileChooser = (multiple: boolean) => Promise<File[] | null>;
 
 /**
- * Opens the file dialog through a hidden input. Must start from a person's tap. A dialog
+ * Opens the file dialog through a hidden input (any file when `accept` is empty). Must start from a person's tap. A dialog
  * still open when the next one starts counts as cancelled.
  */
-export function hiddenInputChooser(doc: Document = document): FileChooser {
+export function hiddenInputChooser(doc: Document = document, accept = 'image/*'): FileChooser {
   let cancelOpen: (() => void) | undefined;
   return (multiple) => {
     cancelOpen?.();
     return new Promise((resolve) => {
       const input = doc.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      if (accept) input.accept = accept;
       input.multiple = multiple;
       input.style.display = 'none';
       let settled = false;
@@ -58,7 +58,7 @@ export class WebImagePicker implements ImagePicker {
   constructor(
     private readonly compressor: ImageCompressor,
     private readonly choose: FileChooser = hiddenInputChooser(),
-    private readonly store: () => FileStore = getFileStore,
+    private readonly store: () => FileStore,
   ) {}
 
   async pickSingle(options?: PickOptions): Promise<PickedImage | null> {

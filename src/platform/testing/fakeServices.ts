@@ -4,12 +4,26 @@ import type { ThumbnailDecoder } from '../images/thumbnails';
 import { MemoryFileStore } from '../memoryFileStore';
 import { MemoryPreferenceStore } from '../preferences';
 import type { EventParameters } from '../analytics';
-import type { PlatformServices } from '../services';
+import { systemClock, type PlatformServices } from '../services';
 import { checkPasscode, createPasscodeVerifier } from '../passcodeVerifier';
 import { FakePageLifecycle } from '../pageLifecycle';
 import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
+import { MemoryKeptRecordStore } from '../keptRecord';
+import type { BackupFileService } from '../backupFiles';
+
+/** Records the downloads; the file dialog answers with what a test puts in `chosen`. */
+export class FakeBackupFiles implements BackupFileService {
+  readonly downloads: { file: Blob; name: string }[] = [];
+  chosen: File[] | null = null;
+  download(file: Blob, name: string): void {
+    this.downloads.push({ file, name });
+  }
+  async chooseFiles(): Promise<File[] | null> {
+    return this.chosen;
+  }
+}
 
 /** A clipboard that keeps what it was given; `refuse` makes it fail like a denied permission. */
 export class FakeClipboard {
@@ -90,6 +104,8 @@ export type FakeServices = PlatformServices & {
   appSettings: FakeAppSettings;
   analytics: FakeAnalyticsSink;
   storagePersistence: FakeStoragePersistence;
+  keptRecord: MemoryKeptRecordStore;
+  backupFiles: FakeBackupFiles;
   lifecycle: FakePageLifecycle;
   googleSignIn: FakeGoogleSignIn;
   thumbnails: FakeThumbnailDecoder;
@@ -106,9 +122,10 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
   const launched: string[] = [];
   const files = (overrides.files as MemoryFileStore | undefined) ?? new MemoryFileStore();
   const services = {
+    clock: systemClock,
     files,
     preferences: new MemoryPreferenceStore(),
-    images: fakeImageServices(),
+    images: fakeImageServices(files),
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
     share,
@@ -119,6 +136,8 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
       },
     },
     wakeLock: { enable: async () => undefined, disable: async () => undefined },
+    // No windows in Node: every open is refused, as a pop-up blocker would.
+    printWindows: { open: () => null },
     secureStore: new MemorySecureStore(),
     googleSignIn: new FakeGoogleSignIn(),
     firebaseAuth: { signInWithGoogle: async () => 'User(uid: fake-user)' },
@@ -129,6 +148,9 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     },
     analytics: new FakeAnalyticsSink(),
     storagePersistence: new FakeStoragePersistence(),
+    keptRecord: new MemoryKeptRecordStore(),
+    backupFiles: new FakeBackupFiles(),
+    startedFromHomeScreen: () => false,
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
     licenses: { load: async () => [] },
     // The real hash at a count that keeps tests quick.

@@ -11,6 +11,7 @@ import { SettingNotifier } from '../../../state/SettingNotifier';
 import { CurrentLocaleNotifier } from '../../../state/CurrentLocaleNotifier';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../../state/themeNotifiers';
 import { pipelinePictureServices } from '../postPictures';
+import type { PhotoQuality } from '../../../platform/images/photoQuality';
 import { createPicturePipeline } from '../../../platform/images/pipeline';
 import { FakeDialogs } from '../../../testing/fakeDialogs';
 import { settle } from '../../../testing/settle';
@@ -82,6 +83,8 @@ export const startTime = new Date(2024, 6, 15, 9, 30, 0, 0);
 
 export interface PostFixture {
   events: string[];
+  /** The photo quality in force; read at each pick and store. */
+  photoQuality: PhotoQuality;
   files: FillingFileStore;
   images: ReturnType<typeof fakeImageServices>;
   db: FlakyDatabase;
@@ -147,6 +150,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   const dialogs = new FakeDialogs(events);
   const picks: DateTimePickRequest[] = [];
   const fixture: PostFixture = {
+    photoQuality: 'high',
     events,
     files,
     images,
@@ -177,7 +181,10 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   fixture.services = {
     // Every read moves the clock 1 ms on, so ids and file names differ.
     now: () => new Date(clock++),
-    pictures: pipelinePictureServices(createPicturePipeline({ files, ...images, permission: images.cameraPermission })),
+    pictures: pipelinePictureServices(
+      createPicturePipeline({ files, ...images, permission: images.cameraPermission, now: () => clock++ }),
+      () => fixture.photoQuality,
+    ),
     dialogs,
     progress: {
       async showDialog() {

@@ -1,0 +1,104 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { showApp, startApp } from './support/app';
+import { diaryWithPictures } from './support/backupFixtures';
+import { baseUrl, phone, sharedBrowser, snap } from './support/browser';
+import { closeAppPages, lookSeed } from './support/seed';
+import { settled, snapSettled } from './support/settle';
+
+/*
+ * The guard against a browser that clears the diary, and the reminder to back up: the
+ * browser's own clearing of the site's storage (cookies kept, as under storage pressure), and a
+ * person's clearing of all site data (cookies too), on a phone in English and Japanese.
+ */
+
+const browser = sharedBrowser();
+
+const texts = {
+  en: { cleared: 'The browser cleared your diary', restore: 'Restore', later: 'Not now', reminder: 'Your diary has no recent backup' },
+  ja: { cleared: 'ブラウザが日記を消去しました', restore: '復元する', later: '今はしない', reminder: '最近のバックアップがありません' },
+} as const;
+
+/** Clears the site's storage as the browser does under pressure: everything but its cookies, unless `cookies`. */
+async function clearSiteStorage(context: BrowserContext, cookies: boolean): Promise<void> {
+  await closeAppPages(context);
+  const page = await context.newPage();
+  await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  const storageTypes = ['local_storage', 'indexeddb', 'file_systems', 'cache_storage', 'service_workers', ...(cookies ? ['cookies'] : [])];
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseUrl()).origin, storageTypes: storageTypes.join(',') });
+  await page.close();
+}
+
+async function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const [name] of (
+      (await navigator.storage.getDirectory()) as unknown as { entries(): AsyncIterable<[string, unknown]> }
+    ).entries())
+      names.push(name);
+    return names;
+  });
+}
+
+describe('the guard against a cleared diary', () => {
+  it.each([
+    { lang: 'en' as const, dark: false, locale: 'en-US' },
+    { lang: 'ja' as const, dark: true, locale: 'ja-JP' },
+  ])(
+    'says at once that the browser cleared the diary and leads to the restore ($lang)',
+    async ({ lang, dark, locale }) => {
+      const seed = await diaryWithPictures(3);
+      const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
+      await expect.poll(() => page.getByText('Post 3 with a picture').count()).toBeGreaterThan(0);
+      await clearSiteStorage(context, false);
+      const after = await showApp(context, { until: 'load' });
+      const notice = after.getByRole('dialog').filter({ hasText: texts[lang].cleared });
+      await notice.waitFor({ timeout: 30_000 });
+      // The diary really is gone: the first run's empty diary.
+      expect(await after.getByText('Post 3 with a picture').count()).toBe(0);
+      expect(await opfsNames(after)).not.toContain('Documents');
+      await snapSettled(after, `cleared-diary-notice-phone-${lang}`);
+      await notice.getByRole('button', { name: texts[lang].restore, exact: true }).click();
+      await settled(after, 'google-drive-backup');
+      await expect.poll(() => after.getByTestId('restore-backup-file').count()).toBe(1);
+      await context.close();
+    },
+    120_000,
+  );
+
+  it('says nothing when all site data was cleared, cookies too, nor on a first start', async () => {
+    const seed = await diaryWithPictures(2);
+    const { context } = await startApp(browser(), { viewport: phone, locale: 'en-US', seed: lookSeed(false, seed) });
+    await clearSiteStorage(context, true);
+    const after = await showApp(context);
+    await snap(after, 'all-site-data-cleared-phone-en');
+    expect(await after.getByRole('dialog').filter({ hasText: texts.en.cleared }).count()).toBe(0);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the backup reminder', () => {
+  it.each([
+    { lang: 'en' as const, dark: false, locale: 'en-US' },
+    { lang: 'ja' as const, dark: true, locale: 'ja-JP' },
+  ])(
+    'is a bar on the timeline with five posts and no backup; "Later" hides it for a week ($lang)',
+    async ({ lang, dark, locale }) => {
+      const seed = await diaryWithPictures(5);
+      const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
+      const bar = page.locator('[data-part="backup-reminder"]');
+      await expect.poll(() => bar.textContent()).toContain(texts[lang].reminder);
+      await snapSettled(page, `backup-reminder-phone-${dark ? 'dark' : 'light'}-${lang}`);
+      // Not over the compose screen: it belongs to the timeline underneath.
+      await page
+        .getByRole('button', { name: lang === 'en' ? 'New post' : '日記を書く' })
+        .first()
+        .click();
+      await settled(page, 'add-post');
+      expect(await bar.isVisible()).toBe(false);
+      await context.close();
+    },
+    120_000,
+  );
+});

@@ -1,0 +1,70 @@
+import { errorText } from '../platform/debugPrint';
+import { joinPath, temporaryDirectory } from '../platform/files';
+import { backupArchive, backupFileName } from './backupFile';
+import { ProgressSession, WakeLockSession, removeFolder, type LocalSequenceContext } from './sequenceContext';
+import { isDeviceFull } from './sequenceFailure';
+
+export interface BackupFileContext extends LocalSequenceContext {
+  /** A consistent copy of a database file by name, taken between transactions; null when missing. */
+  readDatabaseFile(name: string): Promise<Blob | Uint8Array | null>;
+  /** Hands the finished file to the browser's downloads. */
+  download(file: Blob, name: string): void;
+  /** Defaults to "/Documents". */
+  documentsPath?: string;
+  /** Where the archive is written before it is handed over; defaults to "/cache/backup-file". */
+  outputFolder?: string;
+}
+
+export type BackupFileOutcome = { ok: true; name: string } | { ok: false; deviceFull: boolean };
+
+/**
+ * The "Save a backup file" row: the archive is streamed into a file of the temporary directory
+ * (the browser reads it from there for the download, so it is never held in memory), then
+ * handed to the downloads. The file of an earlier save is removed first. Runs under the
+ * progress dialog with the screen kept on; a failure says why. Never rejects.
+ */
+export async function saveBackupFile(context: BackupFileContext): Promise<BackupFileOutcome> {
+  const { files, translate, debugPrint } = context;
+  const folder = context.outputFolder ?? joinPath(temporaryDirectory, 'backup-file');
+  const now = context.now?.() ?? new Date();
+  const name = backupFileName(now);
+  const path = joinPath(folder, name);
+  let total = 0;
+  const progress = new ProgressSession(context, (s) => s.uploadedImageCount / total);
+  const wakeLock = new WakeLockSession(context);
+  await wakeLock.acquire();
+  progress.show('creatingBackup', 'creatingBackupDescription');
+  try {
+    await removeFolder(files, folder);
+    const archive = backupArchive({
+      files,
+      readDatabaseFile: context.readDatabaseFile,
+      debugPrint,
+      documentsPath: context.documentsPath,
+      now,
+      onPicture: (written, of) => {
+        total = of;
+        progress.update({ uploadedImageCount: written });
+      },
+    });
+    await files.write(path, archive);
+    context.download(await files.read(path), name);
+    debugPrint(`${path}を保存しました。`);
+  } catch (error) {
+    debugPrint(errorText(error));
+    await removeFolder(files, folder).catch(() => undefined);
+    progress.close();
+    await wakeLock.release();
+    const deviceFull = isDeviceFull(error);
+    void context.dialogs.confirm({
+      title: translate('backupFailed'),
+      message: translate(deviceFull ? 'storageFull' : 'backupFileFailedMessage'),
+      buttonText: translate('okay'),
+    });
+    return { ok: false, deviceFull };
+  }
+  progress.close();
+  await wakeLock.release();
+  void context.dialogs.confirm({ title: translate('backupFileSaved'), message: name, buttonText: 'OK' });
+  return { ok: true, name };
+}
