@@ -1,136 +1,129 @@
-import { readFileSync } from 'node:fs';
-import ts from 'typescript';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
-import type { PostFields } from '../src/data/records';
+import { Post, Setting, type PostFields } from '../src/data/records';
+import { defaultSetting } from '../src/data/defaultInstance';
+import { queryPostBySearchWord } from '../src/state/PostNotifier';
 import { spread } from './support';
 
-// Searching a diary of 10,000 posts in Chromium: the time from the tap on the sheet's button
-// to the first frame drawn after the list changed, against the filter alone (the same matching
-// module run over the same texts in the same page, its cache of folded texts cold and warm).
-// The goal: the list changes within a frame (16.7 ms) after the filter. Prints figures; passes
-// or fails only on the searches finding what they should.
+// A search in a diary of 10,000 posts: from the Enter key in the search field to the first
+// frame with the changed list, for a word and for clearing it again, against the filter alone
+// (the same function on the same posts, timed in Node in the same round: the page's bundle
+// does not expose it). Prints figures; passes or fails on nothing but finishing and the list
+// showing the right posts.
 
 const count = 10_000;
-const words = ['lake', 'Cafe', 'ＲＡＩＮ', '散歩', '🐈', 'coffee', 'ecole', 'カフェ'];
+const rounds = 7;
+const words = ['coffee', '散歩', 'rain', 'coffee dinner', '晴れ', 'train', 'book'];
+
 const browser = sharedBrowser();
 
-const vocabulary = ['morning', 'Lake', 'café', 'rain', '散歩', '晴れ', 'ｶﾌｪ', '🐈', 'train', 'École', 'Coffee', 'ＲＡＩＮ', 'book', 'walk'];
-
 function diary(): PostFields[] {
-  const start = new Date(2012, 0, 1, 8, 0, 0).getTime();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return Array.from({ length: count }, (_, i) => {
-    const d = new Date(start + i * 5 * 3_600_000);
+  const vocabulary = ['morning', 'coffee', 'rain', 'train', '散歩', '晴れ', 'meeting', 'cat', 'dinner', 'book'];
+  const posts: PostFields[] = [];
+  const start = new Date(2015, 0, 1, 8, 0, 0).getTime();
+  for (let i = 0; i < count; i++) {
+    const d = new Date(start + i * 7 * 3_600_000);
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
     const createdAt = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
-    const lines = Array.from({ length: 1 + (i % 5) }, (_, l) =>
-      Array.from({ length: 6 + ((i + l) % 17) }, (_, w) => vocabulary[(i * 7 + l * 3 + w * 5) % vocabulary.length]).join(' '),
-    );
-    return post({ createdAt, text: `Day ${i}\n${lines.join('\n')}` });
-  });
+    const text = Array.from({ length: 1 + (i % 7) }, (_, l) =>
+      Array.from({ length: 4 + ((i + l) % 12) }, (_, w) => vocabulary[(i * 3 + l + w * 7) % vocabulary.length]).join(' '),
+    ).join('\n');
+    posts.push(post({ createdAt, text, diaryId: 0 }));
+  }
+  return posts;
 }
 
-/** The matching module as a plain script: it imports nothing, so removing its types is enough. */
-function matcherScript(): string {
-  const source = readFileSync('src/state/searchMatch.ts', 'utf8');
-  const js = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } }).outputText;
-  return `window.__matcher = () => { ${js.replace(/^export /gm, '')}; return { textMatcher }; };`;
-}
-
-async function searchOnce(page: Page, word: string): Promise<{ committed: number; drawn: number }> {
+/** Types the word in the search sheet and presses Enter: ms from the key until the changed list has been drawn. */
+async function search(page: Page, word: string): Promise<number> {
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const sheet = page.locator('[data-testid="search-sheet"]').last();
-  await sheet.locator('input').fill(word);
+  const field = page.locator('[data-testid="search-sheet"] input').last();
+  await field.waitFor();
+  await field.fill(word);
   await page.evaluate(() => {
-    const w = window as unknown as { __changed: Promise<{ committed: number; drawn: number }> };
-    const list = document.querySelector('[data-timeline-list]')!;
-    w.__changed = new Promise((resolve) => {
-      let tapped = 0;
-      document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+    const w = window as unknown as { __searched?: Promise<number> };
+    const tiles = () => [...document.querySelectorAll('[data-post-id]')].map((el) => el.getAttribute('data-post-id')).join();
+    const before = tiles();
+    w.__searched = new Promise<number>((resolve) => {
+      let pressed = 0;
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          if (e.key === 'Enter') pressed = e.timeStamp;
+        },
+        { capture: true, once: true },
+      );
       const observer = new MutationObserver(() => {
+        if (!pressed || tiles() === before) return;
         observer.disconnect();
-        const committed = performance.now() - tapped;
-        // The frame that shows the new list: the one after the change is committed.
-        requestAnimationFrame(() => setTimeout(() => resolve({ committed, drawn: performance.now() - tapped }), 0));
+        // The frame with the new list drawn: its callbacks, style, layout and paint, then a message after it.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - pressed);
+          channel.port2.postMessage(null);
+        });
       });
-      observer.observe(list, { childList: true, subtree: true, characterData: true });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-post-id'] });
     });
   });
-  await sheet.locator('button').last().click();
-  return page.evaluate(() => (window as unknown as { __changed: Promise<{ committed: number; drawn: number }> }).__changed);
+  await field.press('Enter');
+  const ms = await page.evaluate(() => (window as unknown as { __searched: Promise<number> }).__searched);
+  await page.locator('[data-testid="search-sheet"]').waitFor({ state: 'detached' });
+  return ms;
 }
 
-it(`searches ${count} posts`, async () => {
-  const posts = diary();
-  const { context, page } = await startApp(browser(), { seed: { posts }, viewport: phone, locale: 'en-US' });
+function filterOnly(posts: Post[], setting: Setting, word: string): { ms: number; firstId: number } {
+  const started = performance.now();
+  const shown = queryPostBySearchWord(setting, posts, word);
+  return { ms: performance.now() - started, firstId: shown[0].id };
+}
+
+it(`searches ${count} posts; prints the time from Enter to the changed list against the filter alone`, async () => {
+  const fields = diary();
+  const records = fields.map((f) => new Post(f));
+  const setting = defaultSetting;
+  const { context, page } = await startApp(browser(), { seed: { posts: fields }, viewport: phone, locale: 'en-US' });
   try {
     await page.locator('[data-post-id]').first().waitFor();
-    // Evaluated through the debugging protocol, which the page's script policy does not govern.
-    await page.evaluate(matcherScript());
-    const texts = posts.map((p) => p.text);
-    const cdp = await context.newCDPSession(page);
-    const lines: string[] = [];
-    for (const slowdown of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const committed: number[] = [];
-      const list: number[] = [];
-      for (const word of words) {
-        // Between rounds the list goes back to every post, so each round changes it.
-        const round = await searchOnce(page, word);
-        committed.push(round.committed);
-        list.push(round.drawn);
-        const expected = await page.evaluate(
-          ({ texts, word }) =>
-            texts.filter(
-              (window as unknown as { __matcher: () => { textMatcher: (q: object) => (t: string) => boolean } })
-                .__matcher()
-                .textMatcher({ word, matchCase: false }),
-            ).length,
-          { texts, word },
-        );
-        expect(expected).toBeGreaterThan(0);
-        await page.getByRole('button', { name: 'Clear search' }).click();
-      }
-      const alone = await page.evaluate(
-        ({ texts, words }) => {
-          const make = (window as unknown as { __matcher: () => { textMatcher: (q: object) => (t: string) => boolean } }).__matcher;
-          const cold: number[] = [];
-          const warm: number[] = [];
-          for (const word of words) {
-            const fresh = make(); // a new module: its folded texts cache is empty
-            let began = performance.now();
-            texts.filter(fresh.textMatcher({ word, matchCase: false }));
-            cold.push(performance.now() - began);
-            began = performance.now();
-            texts.filter(fresh.textMatcher({ word, matchCase: false }));
-            warm.push(performance.now() - began);
-          }
-          return { cold, warm };
-        },
-        { texts, words },
-      );
-      // The floor of the frame measure: from now to the frame after the next, with nothing changed.
-      const idle = await page.evaluate(async (n) => {
-        const out: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const began = performance.now();
-          out.push(
-            await new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - began), 0))),
-          );
-        }
-        return out;
-      }, words.length);
-      const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-      lines.push(
-        `CPU ×${slowdown}: tap to list committed ${spread(committed)} ms, to the frame drawn ${spread(list)} ms (an idle frame ${spread(idle)} ms); filter alone cold ${spread(alone.cold)} ms, warm ${spread(alone.warm)} ms; ` +
-          `committed − cold filter (median) ${(med(committed) - med(alone.cold)).toFixed(1)} ms, ratio committed / cold filter ${(med(committed) / med(alone.cold)).toFixed(1)}`,
-      );
+    const apply: number[] = [];
+    const clear: number[] = [];
+    const filter: number[] = [];
+    const filterAll: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      const word = words[round % words.length];
+      const a = await search(page, word);
+      const f = filterOnly(records, setting, word);
+      // The list shows what the filter gives.
+      expect(await page.locator('[data-post-id]').first().getAttribute('data-post-id')).toBe(String(f.firstId));
+      const c = await search(page, '');
+      const fa = filterOnly(records, setting, '');
+      expect(await page.locator('[data-post-id]').first().getAttribute('data-post-id')).toBe(String(fa.firstId));
+      // The first round warms both sides up.
+      if (round === 0) continue;
+      apply.push(a);
+      clear.push(c);
+      filter.push(f.ms);
+      filterAll.push(fa.ms);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`search over ${count} posts, ${words.length} rounds per speed (words ${words.join(' ')}):\n  ${lines.join('\n  ')}`);
+    const frame = 1000 / 60;
+    console.log(
+      [
+        '',
+        `--- search, ${count} posts, ${rounds} rounds (ms) ---`,
+        `Enter to the first frame of the filtered list: ${spread(apply)}`,
+        `  the filter alone (Node, same posts):         ${spread(filter, 2)}`,
+        `  beyond the filter, in 60 Hz frames:           ${spread(
+          apply.map((v, i) => (v - filter[i]) / frame),
+          2,
+        )}`,
+        `Enter to the first frame of the whole list (cleared): ${spread(clear)}`,
+        `  the filter alone (Node, same posts):               ${spread(filterAll, 2)}`,
+        '',
+      ].join('\n'),
+    );
+    expect(apply.every((v) => v > 0)).toBe(true);
   } finally {
     await context.close();
   }

@@ -11,7 +11,8 @@ import { settled, snapSettled } from './support/settle';
 
 const browser = sharedBrowser();
 
-const address = 'https://notes.example.org/walk';
+// Frames may come only from the configured help, terms and privacy hosts (the build's defaults here).
+const address = 'https://example.com/diary/help/walk';
 // The page tells its title the one way a framed page can: by a message to the app.
 const framedPage = `<!doctype html><html><head><meta charset="utf-8"><title>Notes on the walk</title></head>
 <body style="font-family: sans-serif"><h1>A page from the web</h1><p id="ran">scripts did not run</p>
@@ -31,7 +32,7 @@ async function start(look: (typeof looks)[number], locale: 'en' | 'ja'): Promise
       p.on('console', (m) => m.type() === 'error' && /Content Security Policy/.test(m.text()) && violations.push(m.text()));
     },
   });
-  await context.route('https://notes.example.org/**', (route) =>
+  await context.route('https://example.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: framedPage }),
   );
   return { page, violations };

@@ -103,7 +103,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     clock: systemClock,
     files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
-    images: createWebImageServices(options.cropHost),
+    images: createWebImageServices(options.cropHost, files),
     clipboard,
     appSettings: new WebAppSettings(),
     share: new WebShareService(clipboard),

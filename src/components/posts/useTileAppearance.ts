@@ -1,7 +1,7 @@
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { useDateLanguage, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { Setting } from '../../data/records';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** What every post tile reads from the shared holders, redrawn when any of them changes. */

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { BackButton } from '../../components/buttons/BackButton';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { DiaryBookCarousel } from './DiaryBookCarousel';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
 import { createExportViewModel } from './exportWiring';
 import type { ExportViewModel } from './ExportViewModel';

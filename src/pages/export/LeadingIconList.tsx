@@ -1,7 +1,7 @@
 import { greyTextOnLight } from '../../state/palette';
 import textFields from '@material-symbols/svg-400/outlined/text_fields.svg';
 import { forwardRef } from 'react';
-import { sized } from '../../app/screenSize';
+import { sized } from '../../platform/screenSize';
 import { Icon } from '../../components/icons/Icon';
 
 const grey = '#989898';

@@ -1,5 +1,4 @@
-import type { AppScope } from '../../app/scope';
-import { screenDialogs } from '../../components/dialogs/dialogAdapter';
+import type { AppScope } from '../../state/scope';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { temporaryDirectory } from '../../platform/files';
 import { yieldToPage } from '../../platform/yieldToPage';
@@ -7,10 +6,8 @@ import { ExportViewModel, type ExportNotices } from './ExportViewModel';
 
 /** Problems are told under the screen's title, so a sentence never stands as a heading. */
 function notices(scope: AppScope): ExportNotices {
-  const { switchAppThemeNotifier, themeNotifier } = scope.holders;
-  const dialogs = screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier);
   const t = scope.translate;
-  const tell = async (title: string, message: string) => dialogs.showNotice(title, message, t('okay'));
+  const tell = async (title: string, message: string) => void scope.dialogs.notice({ title, message, buttonLabel: t('okay') });
   const problem = (key: string, values: Record<string, string> = {}) =>
     tell(
       t('exportPageAppBarTitle'),

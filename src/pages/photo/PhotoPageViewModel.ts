@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { Post, PostPictures, Setting } from '../../data/records';
 import { openPhotoViewerAt, openPostEditor } from '../../navigation/openers';
 import { DateTimeHelper } from '../../i18n/DateTimeHelper';

@@ -103,11 +103,7 @@ describe('choosing pictures', () => {
     f.dialogs.answer = 'negative';
     vm.showSelectImageDialog();
     await settle();
-    expect(f.dialogs.yesNo[0].options).toMatchObject({
-      positiveBtnStr: '<selectImageFromGallery>',
-      negativeBtnStr: '<selectMultipleImages>',
-      isLightTheme: true,
-    });
+    expect(f.dialogs.confirms[0]).toEqual({ confirmLabel: '<selectImageFromGallery>', cancelLabel: '<selectMultipleImages>' });
     expect(vm.multipleImages).toHaveLength(2);
 
     f.images.picker.nextChoice = [picture('c.jpg')];

@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
 import { Post, PostPictures, toTimestampText } from '../../data/records';
 import { parseCreatedAt } from '../../components/posts/postDates';
@@ -199,7 +199,7 @@ export class AddPostNotifier extends PostFormNotifier {
   async checkDiaryTextAndTransit(): Promise<void> {
     if (this.saving) return;
     if (this.postText.length === 0 && this._multipleImages.length === 0 && !this.singleImageFile) {
-      this.services.dialogs.showNoteEmptyDialog();
+      void this.services.dialogs.noteEmpty();
       return;
     }
     this.saving = true;

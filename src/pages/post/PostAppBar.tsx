@@ -1,5 +1,5 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { IconButton } from '../../components/buttons/IconButton';
 import { appBarIconSize, DefaultAppBar } from '../../components/DefaultAppBar';
 import { useTranslate } from '../../i18n/LocalizationsProvider';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { RoundedDayTime } from '../../components/posts/RoundedDayTime';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { ImageTextFormField } from './ImageTextFormField';
 import { PhotoGap } from './PostPhotos';
 import type { PostFormNotifier } from './PostFormNotifier';

@@ -66,6 +66,7 @@ interface RowSpec {
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
   value?: string;
+  note?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -81,6 +82,7 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
       value={row.value}
+      note={row.note}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -123,6 +125,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     {
       key: 'password',
       title: t('password'),
+      note: t('passcodeScope'),
       icon: lockIcon,
       switchValue: passwordLockEnabled,
       onSwitch: () => vm.onPasswordSwitchChanged(),

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { PostPicture } from '../../components/posts/PostPicture';
 import { formatTitlePostContent } from '../../components/posts/formatPostContent';
 import { useTranslate } from '../../i18n/LocalizationsProvider';

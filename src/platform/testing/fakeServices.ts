@@ -125,7 +125,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     clock: systemClock,
     files,
     preferences: new MemoryPreferenceStore(),
-    images: fakeImageServices(),
+    images: fakeImageServices(files),
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
     share,
