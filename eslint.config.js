@@ -32,11 +32,13 @@ const layers = [
         {
           patterns: [
             {
-              regex: leaving('app', 'components', 'pages', 'engagement', 'startup', 'i18n'),
+              regex: leaving('app', 'components', 'pages', 'engagement', 'startup'),
               message: 'state/ may import data/, platform/ and the platform faces (helpers/, housekeeping/) only.',
             },
             // The ports name the navigator's type; nothing of navigation runs in state/.
             { regex: leaving('navigation'), message: 'state/ may name navigation types only.', allowTypeImports: true },
+            // The ports name the key type of the language tables.
+            { regex: leaving('i18n'), message: 'state/ may name i18n types only.', allowTypeImports: true },
           ],
         },
       ],

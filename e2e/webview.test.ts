@@ -76,6 +76,15 @@ it('refuses an address that is not https, and the browser back leaves it', async
     const refused = page.locator('[data-part="web-view-refused"]');
     await expect(refused.innerText()).resolves.toBe(text(locale, 'webViewHttpsOnly'));
     await expect(page.locator('[data-screen="web-view"] iframe').count()).resolves.toBe(0);
+    // The refusal is drawn in the app's colours, dark in dark mode.
+    const colours = await refused.evaluate((p) => {
+      let box: Element | null = p;
+      while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+      return { text: getComputedStyle(p).color, page: box ? getComputedStyle(box).backgroundColor : '' };
+    });
+    expect(colours).toEqual(
+      look.dark ? { text: 'rgb(255, 255, 255)', page: 'rgb(1, 1, 1)' } : { text: 'rgb(39, 41, 51)', page: 'rgb(255, 255, 255)' },
+    );
     await snapSettled(page, `webview-${look.name}-${locale}-refused`, 'web-view');
     await page.goBack();
     await page.locator('[data-screen="web-view"]').waitFor({ state: 'detached' });

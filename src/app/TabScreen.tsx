@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { LocalizationKey } from '../i18n/keys';
 import { useRoute } from '../navigation/hooks';
 import { openCompose } from '../navigation/openers';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
@@ -23,7 +24,7 @@ const SettingsScreen = lazyPage(() => import('../pages/settings/SettingsTab').th
 interface TabItem {
   icon: string;
   /** Accessible name of the bar item (the bar shows no labels). */
-  labelKey: string;
+  labelKey: LocalizationKey;
   phoneSize: number;
   tabletSize: number;
   page: () => ReactNode;

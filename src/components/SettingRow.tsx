@@ -3,6 +3,7 @@ import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { useIsTablet } from '../platform/screenSize';
 import { useAppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
+import { greyText } from '../state/palette';
 import { Icon } from './icons/Icon';
 
 export interface SettingRowProps {
@@ -109,7 +110,7 @@ export function SettingRow({
         {note !== undefined && (
           <span
             data-part="setting-note"
-            style={{ display: 'block', marginTop: 2, fontSize: tablet ? 17 : 12, lineHeight: 1.35, color: '#989898' }}
+            style={{ display: 'block', marginTop: 2, fontSize: tablet ? 17 : 12, lineHeight: 1.35, color: greyText(isLight) }}
           >
             {note}
           </span>
@@ -117,7 +118,7 @@ export function SettingRow({
       </span>
       <span style={{ flex: '1 1 0', minWidth: 8 }} />
       {value !== undefined && (
-        <span data-part="setting-value" style={{ flex: 'none', fontSize: tablet ? 20 : 14, color: '#989898', marginRight: 4 }}>
+        <span data-part="setting-value" style={{ flex: 'none', fontSize: tablet ? 20 : 14, color: greyText(isLight), marginRight: 4 }}>
           {value}
         </span>
       )}

@@ -1,4 +1,6 @@
 import type { CmnDialog } from '../components/dialogs/CmnDialog';
+import type { LocalizationKey } from '../i18n/keys';
+import type { Translate } from '../state/ports';
 import { config } from '../config';
 import type { AppLocale } from '../i18n/locales';
 import { canonicalLanguageCode } from '../i18n/locales';
@@ -15,7 +17,7 @@ export interface AppEngagementParts {
   navigator: NavigatorApi;
   dialogs: () => CmnDialog;
   analytics: AnalyticsService;
-  translate: (key: string) => string;
+  translate: Translate;
   localeInForce: () => AppLocale;
 }
 
@@ -26,7 +28,7 @@ export interface AppEngagementParts {
 export function createAppEngagement(parts: AppEngagementParts): Engagement {
   const { holders, services, translate } = parts;
   // Told, not waited for: the share goes on while the notice is open.
-  const notice = async (titleKey: string, message: string) =>
+  const notice = async (titleKey: LocalizationKey, message: string) =>
     void parts.dialogs().notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   const engagement = createEngagement({
     preferences: services.preferences,

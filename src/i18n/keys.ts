@@ -214,7 +214,15 @@ const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 const lockAndInformationKeys = ['passcodeNotSaved', 'passcodeScope', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
-const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;
+const newcomerKeys = [
+  'searchWordLabel',
+  'clearSearchWord',
+  'draftRestored',
+  'draftNotKept',
+  'discardDraft',
+  'discardChangesTitle',
+  'keepEditing',
+] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',

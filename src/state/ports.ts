@@ -3,6 +3,7 @@ import type { NavigatorApi } from '../navigation/NavigatorController';
 import type { ComposeDraft } from '../platform/composeDraft';
 import type { ChangeNotifier } from './ChangeNotifier';
 import type { TextEditingController } from './TextEditingController';
+import type { LocalizationKey } from '../i18n/keys';
 
 /*
  * The narrow views that view models take of the shared holders and the platform. The holders
@@ -69,7 +70,8 @@ export interface ListStylePreference {
 /** The root navigator, as far as view models use it. */
 export type RootNavigator = Pick<NavigatorApi, 'pushNamed' | 'pop'>;
 
-export type Translate = (key: string) => string;
+/** The text of a key in the table in force; a key the tables lack does not compile. */
+export type Translate = (key: LocalizationKey) => string;
 
 /** A text holding a count, in the plural form the language picks ("1 post", "2 posts"). */
 export type Plural = (base: string, count: number, values?: Readonly<Record<string, string>>) => string;
@@ -218,7 +220,8 @@ export interface DraftKeeping {
   read(): ComposeDraft | null;
   /** The kept draft with the pictures whose files are gone left out. */
   restore(): Promise<ComposeDraft | null>;
-  write(draft: ComposeDraft): Promise<void>;
+  /** False when the storage refused it (full); the screen stays usable. */
+  write(draft: ComposeDraft): Promise<boolean>;
   clear(): Promise<void>;
   onPageHidden(listener: () => void): () => void;
 }
@@ -231,7 +234,7 @@ export interface PostScreenServices {
   progress: ProgressIndicator;
   navigator: { pop(result?: unknown): void };
   pickDateTime(request: DateTimePickRequest): Promise<Date | undefined>;
-  translate(key: string): string;
+  translate: Translate;
   plural: Plural;
   requestPersistentStorage(): void | Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { greyText } from '../../state/palette';
+import type { Translate } from '../../state/ports';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import type { ClipboardService } from '../../platform/clipboard';
@@ -39,7 +40,7 @@ export interface CmnDialogServices {
   clipboard: ClipboardService;
   appSettings: AppSettingsService;
   /** The text of a key in the table in force. */
-  translate: (key: string) => string;
+  translate: Translate;
   look: DialogLook;
   /** Opens the share sheet with the app's store address; the sharing feature brings it. */
   shareWithSns?: () => unknown;

@@ -1,4 +1,5 @@
 import { useIsTablet } from '../../platform/screenSize';
+import type { Translate } from '../../state/ports';
 import { useDateLanguage, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { Setting } from '../../data/records';
 import { useAppScope } from '../../state/scope';
@@ -17,7 +18,7 @@ export interface TileAppearance {
   language: string;
   /** The setting's font size, times 1.5 on a tablet. */
   postFontSize: number;
-  translate: (key: string) => string;
+  translate: Translate;
 }
 
 export function textColorOf(isLightTheme: boolean): string {

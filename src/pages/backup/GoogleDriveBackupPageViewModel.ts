@@ -1,4 +1,6 @@
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Translate } from '../../state/ports';
 import { backupFailureMessage, classifyDriveFailure, restoreFailureMessage } from '../../backup/sequenceFailure';
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
@@ -23,7 +25,7 @@ export interface FlagStore {
 export type BackupDialogs = Pick<Dialogs, 'notice'>;
 
 /** The sign-in failures told on screen; the rest are the person's own choice or a debug matter. */
-const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], string>> = {
+const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], LocalizationKey>> = {
   offline: 'signInOfflineMessage',
   popupClosed: 'signInClosedMessage',
 };
@@ -63,7 +65,7 @@ export interface GoogleDriveBackupDependencies {
   google: GoogleConnection | null;
   analytics: { sendButtonEvent(name: string): Promise<void> };
   dialogs: BackupDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   navigator: { pop(): void };
   /** Why Google is off, for the debug line when the sign-in row is tapped. */
   googleOffReason?: string | null;
@@ -362,7 +364,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   }
 
   /** Opens the notice and goes on: the screen does not wait for it to close. */
-  private async showDoneDialog(titleKey: string, message?: string): Promise<void> {
+  private async showDoneDialog(titleKey: LocalizationKey, message?: string): Promise<void> {
     const { dialogs, translate } = this.deps;
     void dialogs.notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   }

@@ -1,4 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
 import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
@@ -15,7 +16,7 @@ export interface GoogleDriveBackupViewProps {
   isTablet: boolean;
   /** The chosen interface language; "ja" shows the count and the help link. */
   languageCode: string;
-  translate: (key: string) => string;
+  translate: Translate;
   onBackup: () => void;
   onRestore: () => void;
   onOpenHelp: () => void;

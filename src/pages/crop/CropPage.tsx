@@ -1,4 +1,5 @@
 import { photoStage } from '../../components/photoStage';
+import type { Translate } from '../../state/ports';
 import { uniquePart } from '../../platform/images/picker';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
@@ -225,7 +226,7 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store }: Crop
 }
 
 /** The crop frame's screen-reader names in the interface language (the library's are English). */
-function cropAriaLabels(t: (key: string) => string) {
+function cropAriaLabels(t: Translate) {
   const handle = t('cropHandleLabel');
   return {
     cropArea: t('cropFrameLabel'),

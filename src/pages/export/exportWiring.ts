@@ -1,4 +1,5 @@
 import type { AppScope } from '../../state/scope';
+import type { LocalizationKey } from '../../i18n/keys';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { temporaryDirectory } from '../../platform/files';
 import { yieldToPage } from '../../platform/yieldToPage';
@@ -8,7 +9,7 @@ import { ExportViewModel, type ExportNotices } from './ExportViewModel';
 function notices(scope: AppScope): ExportNotices {
   const t = scope.translate;
   const tell = async (title: string, message: string) => void scope.dialogs.notice({ title, message, buttonLabel: t('okay') });
-  const problem = (key: string, values: Record<string, string> = {}) =>
+  const problem = (key: LocalizationKey, values: Record<string, string> = {}) =>
     tell(
       t('exportPageAppBarTitle'),
       Object.entries(values).reduce((text, [name, value]) => text.replaceAll(`{${name}}`, value), t(key)),

@@ -1,11 +1,13 @@
 import { debugPrint, errorText } from '../../platform/debugPrint';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Translate } from '../../state/ports';
 import type { SupportedLanguageCode } from '../../i18n/locales';
 import type { AppScope } from '../../state/scope';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Dialogs } from '../../state/ports';
 
 /** The rows of the language page, in the order shown: label key and the code it chooses. */
-export const languageRows: readonly { readonly labelKey: string; readonly code: SupportedLanguageCode }[] = [
+export const languageRows: readonly { readonly labelKey: LocalizationKey; readonly code: SupportedLanguageCode }[] = [
   { labelKey: 'english', code: 'en' },
   { labelKey: 'japanese', code: 'ja' },
   { labelKey: 'indonesian', code: 'id' },
@@ -23,7 +25,7 @@ export interface SwitchLanguageDependencies {
   currentLocaleNotifier: { languageCode: string; updateLocale(code: string): void };
   sharedPreferencesClient: { setStringByKey(value: string): Promise<void> };
   dialog: Pick<Dialogs, 'notice'>;
-  translate: (key: string) => string;
+  translate: Translate;
 }
 
 /** The language page's one action: choosing a language. */

@@ -64,6 +64,11 @@ function AddPostView({ vm }: { vm: AddPostNotifier }) {
       dateTimeText={toTimestampText(vm.selectedDate)}
       initialText={vm.postText}
       formKey={vm.formGeneration}
+      pinnedNotice={
+        vm.draftNotKept && (
+          <FormNotice part="draft-not-kept" text={t('draftNotKept')} actionLabel={t('confirm')} onAction={() => vm.dismissDraftNotKept()} />
+        )
+      }
       notices={
         <>
           {vm.draftRestored && (

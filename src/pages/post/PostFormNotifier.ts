@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { LocalizationKey } from '../../i18n/keys';
 import { PostPictures } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
@@ -10,7 +11,7 @@ import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource
 export const maxPostImages = 6;
 
 /** What the person is told when a save fails: that nothing was lost, and why when it is known. */
-export function saveFailureKeys(error: unknown): { title: string; message: string | null } {
+export function saveFailureKeys(error: unknown): { title: LocalizationKey; message: LocalizationKey | null } {
   const title = 'imageSaveFailed';
   if (isNotAnImageError(error)) return { title, message: 'notAnImageFile' };
   if (isImageDecodeError(error)) return { title, message: 'pictureCannotOpen' };
@@ -82,7 +83,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   }
 
   async showSelectImageDialog(): Promise<void> {
-    const t = (key: string) => this.services.translate(key);
+    const t = this.services.translate;
     const answer = await this.services.dialogs.confirm({
       confirmLabel: t('selectImageFromGallery'),
       cancelLabel: t('selectMultipleImages'),
@@ -230,8 +231,8 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   }
 
   /** A notice under a title key, with a message key if any. */
-  private tell(titleKey: string, messageKey?: string | null): void {
-    const t = (key: string) => this.services.translate(key);
+  private tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
+    const t = this.services.translate;
     void this.services.dialogs.notice({ title: t(titleKey), message: messageKey ? t(messageKey) : null, buttonLabel: t('confirm') });
   }
 

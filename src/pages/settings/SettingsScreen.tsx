@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
 import reviewsIcon from '@material-symbols/svg-400/rounded/reviews.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import helpIcon from '@material-symbols/svg-400/rounded/help.svg';
@@ -28,7 +29,7 @@ import type { SettingsScreenNotifier } from './SettingsScreenNotifier';
 export interface SettingsScreenViewProps {
   vm: SettingsScreenNotifier;
   title: string;
-  translate: (key: string) => string;
+  translate: Translate;
   /** The build names a store page: only then are the rate and share rows shown. */
   hasStorePage: boolean;
   /** The interface language in force; the help and mail rows are for Japanese only. */

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Translate } from '../../state/ports';
 import { VerificationStream } from '../../state/VerificationStream';
 import { fontSizeList } from '../../data/defaultInstance';
 import type { Setting } from '../../data/records';
@@ -19,7 +20,7 @@ export interface SettingsScreenPorts {
   preferences: Pick<PasscodePreferences, 'setPasswordLockStatus'>;
   destinations: SettingsDestinations;
   dialogs: SettingsDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   /** The sweep of temporary picture files. */
   deleteTemporaryFiles: () => Promise<void>;
   urls: UrlOpener;

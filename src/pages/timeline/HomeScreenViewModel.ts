@@ -1,4 +1,5 @@
 import type { NavigatorApi } from '../../navigation/NavigatorController';
+import type { LocalizationKey } from '../../i18n/keys';
 import type { Dialogs } from '../../state/ports';
 import { openCompose, openPhotoViewer, openPostEditor } from '../../navigation/openers';
 import { RouteNames } from '../../navigation/routeMap';
@@ -114,7 +115,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return this.services.navigator();
   }
 
-  private translate(key: string): string {
+  private translate(key: LocalizationKey): string {
     return this.services.translate(key);
   }
 

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { Translate } from '../../state/ports';
 import { useIsTablet } from '../../platform/screenSize';
 import { useAppScope } from '../../state/scope';
 import { PostPicture } from '../../components/posts/PostPicture';
@@ -68,7 +69,7 @@ function YearCard({
   light: boolean;
   isTablet: boolean;
   themeColor: string;
-  title: (key: string) => string;
+  title: Translate;
 }) {
   const vm = useHomeScreenViewModel();
   const { post } = card;
