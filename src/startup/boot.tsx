@@ -21,8 +21,9 @@ import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
 import { locator } from './locator';
 import { AnalyticsService } from '../engagement/AnalyticsService';
-import { DatabaseStartupError, startApp } from './startApp';
-import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
+import { startApp } from './startApp';
+import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading, UnsupportedBrowserScreen } from './StartupScreens';
+import { startupFailureOf } from './startupFailure';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
 
 function storedLanguageCode(): string {
@@ -123,7 +124,7 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     // A restored diary whose first start fails: the next start puts the previous one back.
     if (restored === 'firstStart') return restartApp();
     const startOver =
-      e instanceof DatabaseStartupError
+      startupFailureOf(e).screen === 'damaged'
         ? async () => {
             try {
               if (await host.databaseExists(getDbPath())) {
@@ -197,14 +198,21 @@ function orphanPictureDeps(holders: Holders, services: PlatformServices, started
 }
 
 async function showError(root: Root, error: unknown, retry: () => void, startOver?: () => Promise<void>): Promise<void> {
-  debugPrint(errorText(error));
   const message = errorText(error);
+  debugPrint(message);
+  const failure = startupFailureOf(error);
+  const translate = await startupTranslate();
+  if (failure.screen === 'unsupported') {
+    root.render(<UnsupportedBrowserScreen translate={translate} missing={failure.missing} detail={failure.detail} />);
+    return;
+  }
   root.render(
     <StartupErrorScreen
       // A new key per failure resets the screen's own state.
       key={`${Date.now()}`}
-      translate={await startupTranslate()}
+      translate={translate}
       message={message}
+      note={failure.screen === 'storageFull' ? 'storageFull' : undefined}
       onRetry={() => {
         root.render(<StartupLoading />);
         retry();
