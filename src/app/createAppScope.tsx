@@ -8,7 +8,8 @@ import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
 import { CropPageArguments } from '../navigation/cropRouteArguments';
 import { RouteNames } from '../navigation/routeMap';
-import { createPicturePipeline } from '../platform/images/pipeline';
+import type { PicturePipeline } from '../platform/images/pipeline';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
 import { ComposeDraftStore } from '../platform/composeDraft';
@@ -19,6 +20,7 @@ import type { AutoBackup } from '../backup/autoBackup';
 import { Safekeeping } from '../state/Safekeeping';
 import { createAutoBackup } from '../pages/backup/createAutoBackup';
 import type { GoogleConfig } from '../config';
+import { TessalyCacheManager } from '../housekeeping/TessalyCacheManager';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
@@ -43,6 +45,8 @@ export interface ScopeParts {
   analytics?: AnalyticsService;
   /** Google for the automatic backups; none by default (unit tests), the build's at boot. */
   google?: GoogleConfig | null;
+  /** The one picture pipeline, when start-up has made it for the holders already. */
+  pictures?: PicturePipeline;
 }
 
 const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'> = {
@@ -59,6 +63,7 @@ export function createAppScope({
   database = noDatabase,
   analytics = new AnalyticsService(services.analytics),
   google = null,
+  pictures = picturePipelineOf(services),
 }: ScopeParts): AppScope {
   const translate = localizations.translate;
   let autoBackup: AutoBackup | undefined;
@@ -79,24 +84,20 @@ export function createAppScope({
     translate,
     localeInForce: () => localizations.localizations.locale,
   });
+  const composeDraft = new ComposeDraftStore(services.preferences, services.files);
   const scope: AppScope = {
     holders,
     services,
-    pictures: createPicturePipeline({
-      files: services.files,
-      picker: services.images.picker,
-      cropper: services.images.cropper,
-      compressor: services.images.compressor,
-      permission: services.images.cameraPermission,
-      now: () => services.clock.now().getTime(),
-    }),
+    pictures,
     navigator,
     dialogs,
     textFieldDialog: new TextFieldDialog(navigator),
     progress: new CommonProgressDialog(() => navigator),
     translate,
     localizations,
-    composeDraft: new ComposeDraftStore(services.preferences, services.files),
+    composeDraft,
+    // The sweep leaves the pictures the kept compose draft still shows.
+    temporaryFiles: new TessalyCacheManager({ store: () => services.files, keep: () => composeDraft.picturePaths() }),
     analytics,
     engagement,
     database,
