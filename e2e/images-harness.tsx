@@ -18,6 +18,8 @@ import { Base64Helper } from '../src/helpers/Base64Helper';
 import { TessalyCacheManager } from '../src/housekeeping/TessalyCacheManager';
 import { captureDebugPrint } from '../src/platform/debugPrint';
 import { useResolvedImage } from '../src/platform/images/useResolvedImage';
+import { picturePipeline } from '../src/platform/images/currentPipeline';
+import { postPictureCompressions } from '../src/platform/images/photoQuality';
 
 const store = new OpfsFileStore();
 const compressor = new WorkerImageCompressor();
@@ -103,6 +105,8 @@ const harness = {
   services,
   ImageHelper,
   FileHelper,
+  pipeline: picturePipeline(),
+  postPictureCompressions,
   Base64Helper,
   TessalyCacheManager,
   captureDebugPrint,
