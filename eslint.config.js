@@ -32,11 +32,35 @@ const layers = [
         {
           patterns: [
             {
-              regex: leaving('app', 'components', 'pages', 'engagement', 'startup', 'i18n'),
+              regex: leaving('app', 'components', 'pages', 'engagement', 'startup'),
               message: 'state/ may import data/, platform/ and the platform faces (helpers/, housekeeping/) only.',
             },
             // The ports name the navigator's type; nothing of navigation runs in state/.
             { regex: leaving('navigation'), message: 'state/ may name navigation types only.', allowTypeImports: true },
+            // The ports name the key type of the language tables.
+            { regex: leaving('i18n'), message: 'state/ may name i18n types only.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  // The scope type is named by every layer, so it names what lies above state/ by type only.
+  {
+    files: ['src/state/scope.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: leaving('app', 'components', 'pages', 'startup'),
+              message: 'The scope is ports and interfaces: nothing of the screens.',
+            },
+            {
+              regex: leaving('navigation', 'i18n', 'engagement'),
+              message: 'The scope names the navigator, the localizations and the engagement by type only.',
+              allowTypeImports: true,
+            },
           ],
         },
       ],
@@ -50,11 +74,11 @@ const layers = [
   layer(['src/backup/**/*.{ts,tsx}'], 'backup/ imports nothing above state/.', [...above, 'navigation']),
   layer(['src/navigation/**/*.{ts,tsx}'], 'navigation/ imports nothing above state/.', [...above, 'i18n']),
   layer(['src/i18n/**/*.{ts,tsx}'], 'i18n/ imports nothing above state/.', [...above, 'navigation']),
-  layer(
-    ['src/components/**/*.{ts,tsx}'],
-    'components/ may not reach pages/ or the composition in app/ (only app/scope and app/screenSize).',
-    ['pages', 'startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
-  ),
+  layer(['src/components/**/*.{ts,tsx}'], 'components/ may not reach pages/ or the composition in app/ (the scope is state/scope).', [
+    'pages',
+    'startup',
+    'app',
+  ]),
   layer(
     ['src/engagement/**/*.{ts,tsx}'],
     'engagement/ may import navigation/, i18n/, state/, platform/ and the dialog parts of components/ only.',
@@ -68,14 +92,14 @@ const layers = [
   // A page family reaches another family only through that family's index.ts.
   layer(
     ['src/pages/*/*.{ts,tsx}'],
-    'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.',
-    ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
+    'pages/: another page family is reached through its index.ts only; app/ and startup/ are above pages.',
+    ['startup', 'app'],
     [{ regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' }],
   ),
   layer(
     ['src/pages/*/*/*.{ts,tsx}'],
-    'pages/: another page family is reached through its index.ts only; the route table and startup are above pages.',
-    ['startup', 'app/(routes|MyApp|TabScreen|createAppScope|PendingPage)'],
+    'pages/: another page family is reached through its index.ts only; app/ and startup/ are above pages.',
+    ['startup', 'app'],
     [{ regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/(?!index$)', message: 'Import another page family through its index.ts.' }],
   ),
 ];

@@ -105,6 +105,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 export const pageHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
   'Cross-Origin-Embedder-Policy': 'require-corp',
+  // A file is never run as another type than the one it is served as, and no address leaves with a request.
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
 };
 
 /**

@@ -1,23 +1,29 @@
 import sharp from 'sharp';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from '../e2e/support/browser';
-import { openHarness, startHarnessServer, type Fixtures } from '../e2e/support/harness';
+import { openHarness, type Fixtures } from '../e2e/support/harness';
 import { scaledSize } from '../src/platform/images/compressor';
+import { buildHarness } from './harnessBuild';
+import { ratios, spread } from './support';
 
-// Saving six 12-megapixel photos as a post: the app's path (OPFS read, worker decode + scale
-// + JPEG quality 20, OPFS write) per photo, against sharp doing the same decode, scale and
-// encode in Node. Prints figures; passes or fails on nothing but finishing.
+// Saving a 12-megapixel photo as a post: the app's path (OPFS read, worker decode + scale +
+// JPEG quality 20, OPFS write) on the production build of the pictures harness, against sharp
+// doing the decode, scale and encode in Node. sharp is timed twice: decoding every pixel first,
+// as the app's worker must (the same decode work), and its own way, which lets the JPEG decoder
+// skip detail it will scale away. The sides take turns photo by photo, the first side swapping
+// every round. Prints figures and ratios; passes or fails on nothing but finishing.
 
 const width = 4032;
 const height = 3024;
 const count = 6;
+const rounds = 8;
 
 const fixtures: Fixtures = {};
 const browser = sharedBrowser();
-let server: ViteDevServer;
+let harness: Awaited<ReturnType<typeof buildHarness>>;
 let page: Page;
+const names: string[] = [];
 
 /** Photo-like content: smoothed noise (so JPEG has real detail to code), some turned by EXIF. */
 async function photo(seed: number): Promise<Buffer> {
@@ -32,92 +38,98 @@ async function photo(seed: number): Promise<Buffer> {
 beforeAll(async () => {
   const photos = await Promise.all(Array.from({ length: count }, (_, i) => photo(i)));
   photos.forEach((p, i) => (fixtures[`photo-${i}.jpg`] = p));
-  let url: string;
-  ({ server, url } = await startHarnessServer());
-  page = await openHarness(browser(), url, fixtures);
+  names.push(...Object.keys(fixtures));
+  harness = await buildHarness('e2e/images-harness.html');
+  page = await openHarness(browser(), harness.url, fixtures);
+  await page.evaluate(async (files) => {
+    const { store, compressor } = window.imagesHarness;
+    for (const [i, name] of files.entries()) {
+      await store.write(`/cache/image_picker_bench_${i}.jpg`, await (await fetch(`/fixtures/${name}`)).blob());
+    }
+    // Warm-up: starts the worker and the codecs.
+    await compressor.compress(await store.read('/cache/image_picker_bench_0.jpg'), { quality: 0.2, minWidth: 1920, minHeight: 1080 });
+  }, names);
 });
 
 afterAll(async () => {
-  await server?.close();
+  await harness?.close();
 });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function sharpOnce(input: Buffer): Promise<number> {
-  const started = performance.now();
-  const meta = await sharp(input).metadata();
+function target(meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>) {
   const turned = (meta.orientation ?? 1) >= 5;
   const upright = turned ? { w: meta.height!, h: meta.width! } : { w: meta.width!, h: meta.height! };
-  const target = scaledSize(upright.w, upright.h, 1920, 1080);
-  await sharp(input).rotate().resize(target.width, target.height).jpeg({ quality: 20 }).toBuffer();
+  return scaledSize(upright.w, upright.h, 1920, 1080);
+}
+
+/** Every pixel decoded, then scaled and encoded: the work the browser's decoder does for the app. */
+async function sharpFullDecode(input: Buffer): Promise<number> {
+  const started = performance.now();
+  const size = target(await sharp(input).metadata());
+  const { data, info } = await sharp(input).rotate().raw().toBuffer({ resolveWithObject: true });
+  await sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+    .resize(size.width, size.height)
+    .jpeg({ quality: 20 })
+    .toBuffer();
   return performance.now() - started;
 }
 
-it('saves six 12-megapixel photos; prints the time per photo against sharp', async () => {
+/** sharp's own way: its JPEG decoder skips what the scale throws away. */
+async function sharpShrinkOnLoad(input: Buffer): Promise<number> {
+  const started = performance.now();
+  const size = target(await sharp(input).metadata());
+  await sharp(input).rotate().resize(size.width, size.height).jpeg({ quality: 20 }).toBuffer();
+  return performance.now() - started;
+}
+
+/** One photo saved by the app: read, compressed in the worker, written. */
+function appSave(i: number): Promise<{ ms: number; size: string }> {
+  return page.evaluate(async (index) => {
+    const { FileHelper, store } = window.imagesHarness;
+    const images = [{ path: `/cache/image_picker_bench_${index}.jpg`, originalName: `photo-${index}.jpg`, format: 'jpeg' as const }];
+    const started = performance.now();
+    const stored = await FileHelper.convertAssetImageToFilePath(images, 0);
+    const ms = performance.now() - started;
+    return { ms, size: `${Math.round((await store.length(stored)) / 1024)} KB` };
+  }, i);
+}
+
+it('saves 12-megapixel photos; prints the time per photo against sharp', async () => {
   sharp.cache(false);
-  const names = Object.keys(fixtures);
-
-  const browserRun = await page.evaluate(async (files) => {
-    const { FileHelper, store, compressor } = window.imagesHarness;
-    const images = [];
-    for (const [i, name] of files.entries()) {
-      const path = `/cache/image_picker_bench_${i}.jpg`;
-      await store.write(path, await (await fetch(`/fixtures/${name}`)).blob());
-      images.push({ path, originalName: name, format: 'jpeg' as const });
+  await sharpFullDecode(fixtures[names[0]]);
+  await sharpShrinkOnLoad(fixtures[names[0]]);
+  const app: number[] = [];
+  const full: number[] = [];
+  const shrink: number[] = [];
+  const sizes = new Set<string>();
+  for (let round = 0; round < rounds; round++) {
+    const i = round % count;
+    const input = fixtures[names[i]];
+    if (round % 2 === 0) {
+      const saved = await appSave(i);
+      app.push(saved.ms);
+      sizes.add(saved.size);
+      full.push(await sharpFullDecode(input));
+      shrink.push(await sharpShrinkOnLoad(input));
+    } else {
+      shrink.push(await sharpShrinkOnLoad(input));
+      full.push(await sharpFullDecode(input));
+      const saved = await appSave(i);
+      app.push(saved.ms);
+      sizes.add(saved.size);
     }
-    // Warm-up: starts the worker and the codecs.
-    await compressor.compress(await store.read(images[0].path), { quality: 0.2, minWidth: 1920, minHeight: 1080 });
-
-    // The page's own thread: the longest gap between timer ticks while saving.
-    let last = performance.now();
-    let longestGap = 0;
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-    }, 10);
-
-    const save: number[] = [];
-    const compressOnly: number[] = [];
-    const sizes: string[] = [];
-    for (let i = 0; i < images.length; i++) {
-      let started = performance.now();
-      const stored = await FileHelper.convertAssetImageToFilePath(images, i);
-      save.push(performance.now() - started);
-      const source = await store.read(images[i].path);
-      started = performance.now();
-      const out = await compressor.compress(source, { quality: 0.2, minWidth: 1920, minHeight: 1080 });
-      compressOnly.push(performance.now() - started);
-      sizes.push(`${out.width}x${out.height} ${Math.round((await store.length(stored)) / 1024)} KB`);
-    }
-    clearInterval(ticker);
-    return { save, compressOnly, sizes, longestGap };
-  }, names);
-
-  // Warm-up, then the same six in Node.
-  await sharpOnce(fixtures[names[0]]);
-  const sharpTimes: number[] = [];
-  for (const name of names) sharpTimes.push(await sharpOnce(fixtures[name]));
-
-  const perPhoto = {
-    appSave: median(browserRun.save),
-    appCompress: median(browserRun.compressOnly),
-    sharp: median(sharpTimes),
-  };
-  const fmt = (v: number) => v.toFixed(0).padStart(6);
-  const lines = [
-    `six ${width}x${height} JPEGs (${names.map((n) => Math.round((fixtures[n].length / 1024 / 1024) * 10) / 10 + ' MB').join(', ')})`,
-    `results: ${browserRun.sizes.join(', ')}`,
-    `per photo, median ms   app save ${fmt(perPhoto.appSave)}   app compress ${fmt(perPhoto.appCompress)}   sharp ${fmt(perPhoto.sharp)}`,
-    `ratio to sharp          app save ${(perPhoto.appSave / perPhoto.sharp).toFixed(2)}x   app compress ${(perPhoto.appCompress / perPhoto.sharp).toFixed(2)}x`,
-    `all app saves ms:      ${browserRun.save.map(fmt).join(' ')}`,
-    `all sharp runs ms:     ${sharpTimes.map(fmt).join(' ')}`,
-    `longest stall of the page's thread while saving: ${browserRun.longestGap.toFixed(0)} ms`,
-  ];
-  console.log(['', '--- compress benchmark ---', ...lines, ''].join('\n'));
-  expect(browserRun.save).toHaveLength(count);
+  }
+  console.log(
+    [
+      '',
+      `--- compress: ${width}x${height} JPEGs to at least 1920x1080 at quality 20, production build, ${rounds} rounds alternating (ms) ---`,
+      `app save (OPFS read, worker, OPFS write): ${spread(app)}`,
+      `sharp, every pixel decoded:              ${spread(full)}`,
+      `sharp, shrink on load:                   ${spread(shrink)}`,
+      `  ratio app / sharp (same decode work) per round: ${spread(ratios(app, full), 2)}`,
+      `  ratio app / sharp (shrink on load) per round:   ${spread(ratios(app, shrink), 2)}`,
+      `saved sizes: ${[...sizes].join(', ')}`,
+      '',
+    ].join('\n'),
+  );
+  expect(app).toHaveLength(rounds);
 });

@@ -2,6 +2,7 @@
 import { multipartBoundary, uploadRequest } from '../src/backup/driveRequests';
 import { standInDrive, standInRoots } from '../src/backup/testing/standInDrive';
 import { watchLongTasks } from './longTasks';
+import { randomBytes } from './randomBytes';
 
 declare global {
   interface Window {
@@ -17,11 +18,7 @@ declare global {
 window.driveBench = async (root, token, count, size) => {
   const drive = standInDrive(root, token);
   const files: Blob[] = [];
-  for (let i = 0; i < count; i++) {
-    const bytes = new Uint8Array(size);
-    crypto.getRandomValues(bytes.subarray(0, Math.min(size, 65536)));
-    files.push(new Blob([bytes]));
-  }
+  for (let i = 0; i < count; i++) files.push(new Blob([randomBytes(size)]));
   const longTasks = watchLongTasks();
   const started = performance.now();
   for (let i = 0; i < count; i++) await drive.upload(`${i}.png`, files[i], new Date());
@@ -52,7 +49,7 @@ window.bareBench = async (root, token, count, size) => {
   const auth = { Authorization: `Bearer ${token}` };
   const bodies: Blob[] = [];
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest(standInRoots(root), `${i}.png`, new Blob([new Uint8Array(size)]), new Date());
+    const request = await uploadRequest(standInRoots(root), `${i}.png`, new Blob([randomBytes(size)]), new Date());
     bodies.push(request.body);
   }
   const type = `multipart/related; boundary="${multipartBoundary}"`;

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,14 +13,16 @@ import { accessToken, testClientId } from '../tools/fake-google/testClient';
 import { uploadRequest } from '../src/backup/driveRequests';
 import { standInRoots } from '../src/backup/testing/standInDrive';
 
-// A backup's and a restore's transfers: 200 pictures of 250 KB uploaded one after another by
-// the Drive client in Chromium (multipart, Base64 in slices), then listed and downloaded,
-// against curl sending the same bodies to and fetching them from the same stand-in in one
-// process, and against bare fetch calls in the same page (the browser's own cost per request,
-// a CORS preflight for every new address among it). Prints figures and ratios; passes or
-// fails on nothing but finishing.
+// A backup's and a restore's transfers: 50 pictures of 250 KB of random bytes uploaded one
+// after another by the Drive client in Chromium (multipart, Base64 in slices), then listed and
+// downloaded, against bare fetch calls sending and fetching random bodies of the same size in
+// the same page (the browser's own cost per request, a CORS preflight for every new address
+// among it) and curl doing the same in one process. Then the whole backup and restore
+// sequences (database worker, OPFS) against their own parts: the same pictures' uploads alone
+// and the same files' downloads alone, in the same page right after. Every side runs in every
+// round. Prints figures and ratios; passes or fails on nothing but finishing.
 
-const count = 200;
+const count = 50;
 const size = 250 * 1024;
 const rounds = 5;
 
@@ -64,9 +67,8 @@ const fmt = (s: { min: number; median: number; max: number }, digits = 0) =>
 /** The same multipart bodies the client sends, written once; one curl process sends them all. */
 async function curlConfigs(token: string) {
   const upload: string[] = [];
-  const bytes = new Uint8Array(size);
   for (let i = 0; i < count; i++) {
-    const request = await uploadRequest(standInRoots(google.url), `${i}.png`, new Blob([bytes]), new Date());
+    const request = await uploadRequest(standInRoots(google.url), `${i}.png`, new Blob([randomBytes(size)]), new Date());
     const file = join(scratch, `body-${i}`);
     writeFileSync(file, Buffer.from(await request.body.arrayBuffer()));
     upload.push(
@@ -109,11 +111,18 @@ async function runSequences(harness: Page) {
   return run;
 }
 
-it('backs up and restores 200 pictures of 250 KB; prints times against curl', async () => {
+it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch, curl and the parts', async () => {
   const token = await accessToken(google.url);
   await curlConfigs(token);
   const app = { up: [] as number[], down: [] as number[], task: [] as number[] };
-  const sequence = { up: [] as number[], down: [] as number[], install: [] as number[], task: [] as number[] };
+  const sequence = {
+    up: [] as number[],
+    down: [] as number[],
+    install: [] as number[],
+    downloads: [] as number[],
+    uploads: [] as number[],
+    task: [] as number[],
+  };
   const copied = { down: [] as number[], install: [] as number[] };
   const bare = { up: [] as number[], down: [] as number[] };
   const curl = { up: [] as number[], down: [] as number[] };
@@ -157,6 +166,8 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
     sequence.up.push(sequenceRun.backupMs);
     sequence.down.push(sequenceRun.restoreMs);
     sequence.install.push(sequenceRun.installMs);
+    sequence.downloads.push(sequenceRun.downloadsMs);
+    sequence.uploads.push(sequenceRun.uploadsMs);
     copied.down.push(copyRun.restoreMs);
     copied.install.push(copyRun.installMs);
     sequence.task.push(sequenceRun.longestTaskMs);
@@ -173,8 +184,10 @@ it('backs up and restores 200 pictures of 250 KB; prints times against curl', as
       `restore transfers (ms): app ${fmt(stats(app.down))}; curl ${fmt(stats(curl.down))}; bare fetch ${fmt(stats(bare.down))}`,
       `  app / curl ${fmt(ratio(app.down, curl.down), 2)}; app / bare fetch ${fmt(ratio(app.down, bare.down), 2)}`,
       `longest main-thread task while transferring (ms): ${fmt(stats(app.task))}`,
-      `backup sequence (pictures + database, OPFS, worker) (ms): ${fmt(stats(sequence.up))}; / curl ${fmt(ratio(sequence.up, curl.up), 2)}`,
-      `restore sequence (staged, checked, swapped in) (ms): ${fmt(stats(sequence.down))}; / curl ${fmt(ratio(sequence.down, curl.down), 2)}`,
+      `backup sequence (pictures + database, OPFS, worker) (ms): ${fmt(stats(sequence.up))}; its uploads alone ${fmt(stats(sequence.uploads))}`,
+      `  whole backup / its uploads ${fmt(ratio(sequence.up, sequence.uploads), 2)}`,
+      `restore sequence (staged, checked, swapped in) (ms): ${fmt(stats(sequence.down))}; its downloads alone ${fmt(stats(sequence.downloads))}`,
+      `  whole restore / its downloads ${fmt(ratio(sequence.down, sequence.downloads), 2)}`,
       `  of it the swap and the pictures moved in (ms): ${fmt(stats(sequence.install))}`,
       `restore sequence, pictures moved by copy and delete (no rename) (ms): ${fmt(stats(copied.down))}; swap and pictures ${fmt(stats(copied.install))}`,
       `  rename / copy and delete: whole restore ${fmt(ratio(sequence.down, copied.down), 2)}; swap and pictures ${fmt(ratio(sequence.install, copied.install), 2)}`,

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -7,9 +9,12 @@ import { baseUrl } from '../e2e/support/browser';
 // What a first and a repeat visit cost, measured on the production build: the entry script's
 // gzipped size, the precache the service worker fetches, and first/largest contentful paint
 // under Lighthouse's mobile DevTools throttling, and the last change on screen (the real
-// timeline drawn over the page's frame, or the fonts swapped in after it). Prints figures; passes or fails on nothing but finishing.
+// timeline drawn over the page's frame, or the fonts swapped in after it), and when the page is
+// usable ("interactive"). A bare page (a title and a line of text, from a server of its own)
+// is measured in every round beside the app, as the floor of what Lighthouse's throttling
+// costs here. Prints figures and ratios; passes or fails on nothing but finishing.
 
-const runs = 3;
+const runs = 5;
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const chromeFlags = [
   '--headless=new',
@@ -22,11 +27,22 @@ const chromeFlags = [
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 
 let chrome: chromeLauncher.LaunchedChrome | undefined;
+let bare: Server | undefined;
+let bareUrl = '';
 beforeAll(async () => {
   chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  bare = createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><title>Bare</title><h1>Diary</h1><p>A bare page.</p></html>',
+    );
+  });
+  await new Promise<void>((resolve) => bare!.listen(0, '127.0.0.1', resolve));
+  bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
   await chrome?.kill();
+  await new Promise((resolve) => bare?.close(resolve));
 });
 
 async function fetchBytes(url: string): Promise<Buffer> {
@@ -46,13 +62,15 @@ interface Paints {
   lcp: number;
   /** The last change on screen: the real timeline drawn over the page's frame, or a later font swap. */
   settled: number;
+  /** Lighthouse's "interactive": the main thread quiet and the page's requests done. */
+  interactive: number;
 }
 
 // Lighthouse now and then fails to record a trace (NO_NAVSTART); such a run gives no figures
 // and is run again, a few times at most.
 const attempts = 3;
 
-async function paints(disableStorageReset: boolean): Promise<Paints> {
+async function paints(disableStorageReset: boolean, url = baseUrl()): Promise<Paints> {
   const flags: Flags = {
     port: chrome!.port,
     output: 'json',
@@ -64,13 +82,15 @@ async function paints(disableStorageReset: boolean): Promise<Paints> {
   };
   let failure = '';
   for (let attempt = 0; attempt < attempts; attempt++) {
-    const result = await lighthouse(baseUrl(), flags);
+    const result = await lighthouse(url, flags);
     const audits = result?.lhr.audits ?? {};
     const fcp = audits['first-contentful-paint']?.numericValue;
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const metrics = (audits.metrics?.details as { items?: { observedLastVisualChange?: number }[] } | undefined)?.items?.[0];
     const settled = metrics?.observedLastVisualChange;
-    if (typeof fcp === 'number' && typeof lcp === 'number' && typeof settled === 'number') return { fcp, lcp, settled };
+    const interactive = audits.interactive?.numericValue;
+    if (typeof fcp === 'number' && typeof lcp === 'number' && typeof settled === 'number' && typeof interactive === 'number')
+      return { fcp, lcp, settled, interactive };
     failure = result?.lhr.runtimeError?.message ?? 'no paint figures';
   }
   throw new Error(`Lighthouse gave no figures in ${attempts} attempts: ${failure}`);
@@ -92,50 +112,47 @@ it('entry size, precache and first/repeat visit paints', async () => {
 
   const first: Paints[] = [];
   const repeat: Paints[] = [];
+  const reference: Paints[] = [];
   for (let i = 0; i < runs; i++) {
     // Storage reset: a visitor who has never been here.
     first.push(await paints(false));
     // Same browser, storage kept: the service worker installed by that visit serves this one.
     repeat.push(await paints(true));
+    reference.push(await paints(false, bareUrl));
   }
+  const row = (label: string, runs: Paints[], key: keyof Paints) =>
+    `${label.padEnd(26)}${figures(
+      runs.map((r) => r[key] / 1000),
+      's',
+      2,
+    )}`;
+  const ratio = (runs: Paints[], key: keyof Paints) =>
+    figures(
+      runs.map((r, i) => r[key] / reference[i][key]),
+      'x',
+      2,
+    );
   console.log(
     [
       '',
-      `--- first visit (Lighthouse ${runs} runs, mobile, DevTools throttling) ---`,
+      `--- first visit (Lighthouse ${runs} rounds, mobile, DevTools throttling; app and bare page in every round) ---`,
       `entry script             ${(entryGzip / 1024).toFixed(1)} KB gzipped (${entry})`,
       `frame look script        ${(frameGzip / 1024).toFixed(1)} KB gzipped (${frame ?? 'none'})`,
       `precache                 ${(precacheBytes / 1024 / 1024).toFixed(2)} MB in ${precached.length} files`,
-      `first visit  FCP         ${figures(
-        first.map((r) => r.fcp / 1000),
-        's',
-        2,
-      )}`,
-      `first visit  LCP         ${figures(
-        first.map((r) => r.lcp / 1000),
-        's',
-        2,
-      )}`,
-      `first visit  last change ${figures(
-        first.map((r) => r.settled / 1000),
-        's',
-        2,
-      )}`,
-      `repeat visit FCP         ${figures(
-        repeat.map((r) => r.fcp / 1000),
-        's',
-        2,
-      )}`,
-      `repeat visit LCP         ${figures(
-        repeat.map((r) => r.lcp / 1000),
-        's',
-        2,
-      )}`,
-      `repeat visit last change ${figures(
-        repeat.map((r) => r.settled / 1000),
-        's',
-        2,
-      )}`,
+      row('first visit  FCP', first, 'fcp'),
+      row('first visit  LCP', first, 'lcp'),
+      row('first visit  last change', first, 'settled'),
+      row('first visit  interactive', first, 'interactive'),
+      row('repeat visit FCP', repeat, 'fcp'),
+      row('repeat visit LCP', repeat, 'lcp'),
+      row('repeat visit last change', repeat, 'settled'),
+      row('repeat visit interactive', repeat, 'interactive'),
+      row('bare page    FCP', reference, 'fcp'),
+      row('bare page    interactive', reference, 'interactive'),
+      `first visit interactive / bare page, per round   ${ratio(first, 'interactive')}`,
+      `repeat visit interactive / bare page, per round  ${ratio(repeat, 'interactive')}`,
       '',
     ].join('\n'),
   );
+  expect(first).toHaveLength(runs);
 });

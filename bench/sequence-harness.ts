@@ -8,6 +8,7 @@ import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
 import { standInDrive } from '../src/backup/testing/standInDrive';
 import { watchLongTasks } from './longTasks';
+import { randomBytes } from './randomBytes';
 
 // "#copy": pictures are moved in by copy and delete, as where the browser has no OPFS rename.
 const copyOnly = location.hash === '#copy';
@@ -23,7 +24,17 @@ declare global {
       token: string,
       count: number,
       size: number,
-    ) => Promise<{ backupMs: number; restoreMs: number; installMs: number; longestTaskMs: number; outcome: string }>;
+    ) => Promise<{
+      backupMs: number;
+      restoreMs: number;
+      installMs: number;
+      /** The restore's downloads alone: the same files read to their end, nothing stored. */
+      downloadsMs: number;
+      /** The backup's picture uploads alone: the same files read and sent, nothing else. */
+      uploadsMs: number;
+      longestTaskMs: number;
+      outcome: string;
+    }>;
   }
 }
 
@@ -45,9 +56,7 @@ window.sequenceBench = async (root, token, count, size) => {
   await db.execute('CREATE TABLE IF NOT EXISTS diaries(id INTEGER PRIMARY KEY, name TEXT)');
   await db.execute('PRAGMA user_version = 10');
   for (const entry of await store.list('/Documents').catch(() => [])) await store.delete(entry.path);
-  const picture = new Uint8Array(size);
-  crypto.getRandomValues(picture.subarray(0, 65536));
-  for (let i = 0; i < count; i++) await store.write(`/Documents/${i}.png`, new Blob([picture]));
+  for (let i = 0; i < count; i++) await store.write(`/Documents/${i}.png`, new Blob([randomBytes(size)]));
 
   const longTasks = watchLongTasks();
   const started = performance.now();
@@ -62,13 +71,30 @@ window.sequenceBench = async (root, token, count, size) => {
       installMs = performance.now() - t;
     }
   };
-  const restore = await restoreBackup({ ...context, installDatabase: install, restartApp: () => undefined }, await drive.list());
+  const listing = await drive.list();
+  const restore = await restoreBackup({ ...context, installDatabase: install, restartApp: () => undefined }, listing);
   const restored = performance.now();
   const longestTaskMs = await longTasks.stop();
+
+  // The parts alone, right after, on the same files.
+  let t = performance.now();
+  for (const entry of listing) {
+    const reader = (await drive.download(entry.id)).getReader();
+    while (!(await reader.read()).done) {
+      /* read to the end */
+    }
+  }
+  const downloadsMs = performance.now() - t;
+  const pictures = (await store.list('/Documents')).filter((e) => e.path.endsWith('.png'));
+  t = performance.now();
+  for (const entry of pictures) await drive.upload(`again-${entry.path.split('/').pop()}`, await store.read(entry.path), new Date());
+  const uploadsMs = performance.now() - t;
   return {
     backupMs: backedUp - started,
     restoreMs: restored - backedUp,
     installMs,
+    downloadsMs,
+    uploadsMs,
     longestTaskMs,
     outcome: JSON.stringify({ backup: backup.ok, restore: restore.ok, last: log.slice(-2) }),
   };

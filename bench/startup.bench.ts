@@ -1,11 +1,10 @@
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startApp } from '../e2e/support/app';
-import { baseUrl, sharedBrowser } from '../e2e/support/browser';
+import { baseUrl, newProfile, sharedBrowser } from '../e2e/support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { initDatabase, insertCurrentTheme, insertDiary, insertSetting } from '../src/data/databaseOperations';
 import { defaultDiary } from '../src/data/defaultInstance';
@@ -13,27 +12,30 @@ import { Diary, Post, toTimestampText } from '../src/data/records';
 import { MemoryDatabaseFactory } from '../src/data/testing/memoryDatabase';
 import { opfsPoolTask, type OpfsPoolTask } from '../src/data/testing/opfsPool';
 import { postsReadMeasure } from '../src/startup/startApp';
+import { startBaseline } from './baseline';
+import { markFirstPost, ratios, spread } from './support';
 
-// The start-up read of 10,000 posts in three diaries into the post store, in Chromium on OPFS
-// through the worker, against the sqlite3 shell reading the same rows from the same file.
-// Prints the figures and their ratio; passes or fails on nothing but finishing.
+// Start-up of a long-used diary: a reload until the first post is on screen (the worker's start,
+// the open, the reads and the timeline's first frame), for 10,000 posts (texts of 50 to 2,000
+// characters) against 100, and the start-up read of the posts against the sqlite3 shell reading
+// the same rows from the same file as a process of its own writing to /dev/null. The sides
+// alternate in every round. With BENCH_BASELINE=<commit> the app built from that commit runs
+// in the same rounds, in turns with this tree's. Prints figures and ratios; passes or fails on
+// nothing but finishing.
 
-const postCount = 10_000;
-const runs = 7;
+const bigCount = 10_000;
+const smallCount = 100;
+const rounds = 7;
 
 const browser = sharedBrowser();
 let dir: string;
-let file: string;
-let bytes: Uint8Array;
+let bigFile: string;
+const databases: Record<'big' | 'small', Uint8Array> = { big: new Uint8Array(), small: new Uint8Array() };
+let textBytes = 0;
+let textChars = 0;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** A diary database like a long-used one: three diaries, texts of varied length, some pictures. */
-async function buildDatabase(): Promise<Uint8Array> {
+/** A diary database like a long-used one: three diaries, texts of 50 to 2,000 characters, some pictures. */
+async function buildDatabase(count: number): Promise<Uint8Array> {
   const factory = await MemoryDatabaseFactory.create();
   const db = await initDatabase(factory);
   await insertCurrentTheme(db);
@@ -47,16 +49,23 @@ async function buildDatabase(): Promise<Uint8Array> {
     );
   }
   const sentence = '今日は晴れ。散歩をして、カフェでコーヒーを飲んだ。Walked by the river and wrote a few lines. ';
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   await db.execute('BEGIN');
   const start = new Date(2021, 0, 1).getTime();
-  for (let i = 0; i < postCount; i++) {
+  for (let i = 0; i < count; i++) {
     const pictures =
       i % 4 === 0 ? `/Documents/${start + i}-0.jpg` : i % 9 === 0 ? `/Documents/${start + i}-0.jpg,/Documents/${start + i}-1.jpg` : '';
+    // Mostly short, some long: 50 to 2,000 characters, about 700 on average.
+    const length = 50 + Math.floor(1950 * random() ** 2);
+    const text = sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length - 6) + `#${i}`.padStart(6, ' ');
+    textBytes += Buffer.byteLength(text);
+    textChars += text.length;
     await db.insert(
       'tweets',
       new Post({
         id: start + i * 1000,
-        text: sentence.repeat(1 + (i % 5)) + `#${i}`,
+        text,
         createdAt: toTimestampText(new Date(start + i * 3_600_000)),
         diaryId: diaries[i % 3],
         isMultipleImage: pictures.includes(',') ? 1 : 0,
@@ -68,10 +77,10 @@ async function buildDatabase(): Promise<Uint8Array> {
   return (await factory.readDatabaseFile('zobrin_database.db'))!;
 }
 
-async function pool(context: BrowserContext, task: OpfsPoolTask): Promise<unknown> {
+async function pool(context: BrowserContext, task: OpfsPoolTask, url: string): Promise<unknown> {
   const page = await context.newPage();
   try {
-    await page.goto(new URL('languages/en.json', baseUrl()).href);
+    await page.goto(new URL('languages/en.json', url).href);
     for (let attempt = 0; ; attempt++) {
       try {
         return await page.evaluate(opfsPoolTask, task);
@@ -85,73 +94,135 @@ async function pool(context: BrowserContext, task: OpfsPoolTask): Promise<unknow
   }
 }
 
+/** The shell as a process: started, reading every post, its output going to /dev/null. */
 function shellRead(): number {
-  const started = performance.now();
-  const result = spawnSync('/usr/bin/sqlite3', [file, 'SELECT * FROM tweets;'], { maxBuffer: 64 * 1024 * 1024 });
-  const elapsed = performance.now() - started;
-  if (result.status !== 0) throw new Error(String(result.stderr));
-  const rows = result.stdout
-    .toString('utf8')
-    .split('\n')
-    .filter((l) => l.startsWith('1')).length;
-  expect(rows).toBe(postCount);
-  return elapsed;
+  const sink = openSync('/dev/null', 'w');
+  try {
+    const started = performance.now();
+    const result = spawnSync('/usr/bin/sqlite3', [bigFile, 'SELECT * FROM tweets;'], { stdio: ['ignore', sink, 'pipe'] });
+    const elapsed = performance.now() - started;
+    if (result.status !== 0) throw new Error(String(result.stderr));
+    return elapsed;
+  } finally {
+    closeSync(sink);
+  }
 }
 
-async function appRead(page: Page): Promise<{ read: number; shown: number }> {
+/** A reload until the first post is on screen, and the read of the posts within it. */
+async function reload(page: Page, count: number): Promise<{ visible: number; read: number }> {
   await page.reload();
-  await page.waitForSelector('[data-app]', { timeout: 60_000 });
-  const [entry] = await page.evaluate(
-    (name) => performance.getEntriesByName(name).map((e) => ({ duration: e.duration, detail: (e as PerformanceMeasure).detail })),
-    postsReadMeasure,
-  );
-  const nav = await page.evaluate(() => performance.now());
-  expect(entry.detail).toEqual({ posts: postCount });
-  return { read: entry.duration, shown: nav };
+  await page.waitForFunction(() => ((window as unknown as { __firstPost?: number }).__firstPost ?? -1) > 0, undefined, {
+    timeout: 60_000,
+  });
+  const { visible, read } = await page.evaluate((name) => {
+    const [entry] = performance.getEntriesByName(name) as PerformanceMeasure[];
+    return {
+      visible: (window as unknown as { __firstPost: number }).__firstPost,
+      read: entry ? entry.duration : NaN,
+    };
+  }, postsReadMeasure);
+  expect(await page.evaluate((name) => (performance.getEntriesByName(name)[0] as PerformanceMeasure).detail, postsReadMeasure)).toEqual({
+    posts: count,
+  });
+  return { visible, read };
+}
+
+async function openSeeded(bytes: Uint8Array, url = baseUrl()): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newProfile(browser());
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForSelector('[data-app]', { timeout: 60_000 });
+  await first.close();
+  await pool(context, { op: 'write', path: getDbPath(), bytes: Array.from(bytes) }, url);
+  const page = await context.newPage();
+  await page.addInitScript(markFirstPost);
+  await page.goto(url);
+  await page.locator('[data-post-id]').first().waitFor({ timeout: 60_000 });
+  return { context, page };
 }
 
 beforeAll(async () => {
-  bytes = await buildDatabase();
+  databases.big = await buildDatabase(bigCount);
+  const bigText = [textBytes, textChars];
+  databases.small = await buildDatabase(smallCount);
+  [textBytes, textChars] = bigText;
   dir = mkdtempSync(join(tmpdir(), 'diary-bench-'));
-  file = join(dir, 'zobrin_database.db');
-  writeFileSync(file, bytes);
+  bigFile = join(dir, 'zobrin_database.db');
+  writeFileSync(bigFile, databases.big);
+  const count = spawnSync('/usr/bin/sqlite3', [bigFile, 'SELECT count(*) FROM tweets;']).stdout.toString().trim();
+  expect(Number(count)).toBe(bigCount);
 });
 
 afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-it('reads 10,000 posts at start-up; prints the time against the sqlite3 shell', async () => {
-  const { context, page: first } = await startApp(browser(), { until: 'load' });
-  await first.waitForSelector('[data-app]', { timeout: 60_000 });
-  await first.close();
-  await pool(context, { op: 'write', path: getDbPath(), bytes: Array.from(bytes) });
+type Reload = { visible: number; read: number };
 
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  await page.waitForSelector('[data-app]', { timeout: 60_000 });
-
-  // Alternate the two so both see the same machine load.
-  const app: { read: number; shown: number }[] = [];
+it('reloads 10,000 posts to the first post shown; prints the time against 100 posts and the sqlite3 shell', async () => {
+  const baseline = await startBaseline();
+  const sides = [{ name: 'this tree', url: baseUrl() }, ...(baseline ? [{ name: baseline.ref, url: baseline.url }] : [])];
+  const opened = [];
+  for (const side of sides)
+    opened.push({ big: await openSeeded(databases.big, side.url), small: await openSeeded(databases.small, side.url) });
+  const runs = sides.map(() => ({ big: [] as Reload[], small: [] as Reload[] }));
   const shell: number[] = [];
-  shellRead(); // warms the page cache and the binary
-  for (let i = 0; i < runs; i++) {
-    app.push(await appRead(page));
-    shell.push(shellRead());
+  // A first round warms every side (the page cache, the binary, the compiled engine).
+  for (let i = 0; i <= rounds; i++) {
+    const sh = shellRead();
+    for (let j = 0; j < sides.length; j++) {
+      // The builds take turns going first.
+      const k = (i + j) % sides.length;
+      const b = await reload(opened[k].big.page, bigCount);
+      const s = await reload(opened[k].small.page, smallCount);
+      if (i === 0) continue;
+      runs[k].big.push(b);
+      runs[k].small.push(s);
+    }
+    if (i > 0) shell.push(sh);
   }
-  await context.close();
+  for (const o of opened) {
+    await o.big.context.close();
+    await o.small.context.close();
+  }
+  await baseline?.close();
 
-  const appMedian = median(app.map((a) => a.read));
-  const shellMedian = median(shell);
-  const shownMedian = median(app.map((a) => a.shown));
-  console.log(
-    [
-      `start-up read of ${postCount} posts in 3 diaries (${(bytes.byteLength / 1024 / 1024).toFixed(1)} MB file), median of ${runs}:`,
-      `  app (worker on OPFS, rows to the page, Post records): ${appMedian.toFixed(1)} ms`,
-      `  sqlite3 shell, same rows from the same file:          ${shellMedian.toFixed(1)} ms`,
-      `  ratio app / shell: ${(appMedian / shellMedian).toFixed(2)}x`,
-      `  (for scale: page load until the app is shown: ${shownMedian.toFixed(0)} ms)`,
-    ].join('\n'),
-  );
-  expect(appMedian).toBeGreaterThan(0);
+  const lines = [
+    '',
+    `--- start-up, ${bigCount} posts in 3 diaries (${(textChars / 1e6).toFixed(1)} million characters of text, ${(textBytes / 1024 / 1024).toFixed(1)} MB as UTF-8, ${(databases.big.byteLength / 1024 / 1024).toFixed(1)} MB file), ${rounds} rounds, sides alternating (ms) ---`,
+    `sqlite3 shell as a process, same rows to /dev/null: ${spread(shell)}`,
+  ];
+  sides.forEach((side, k) => {
+    const visible = runs[k].big.map((r) => r.visible);
+    const small = runs[k].small.map((r) => r.visible);
+    const read = runs[k].big.map((r) => r.read);
+    lines.push(
+      `${side.name}:`,
+      `  reload to the first post drawn, ${bigCount} posts: ${spread(visible)}`,
+      `  reload to the first post drawn, ${smallCount} posts:    ${spread(small)}`,
+      `    ratio ${bigCount} / ${smallCount} per round: ${spread(ratios(visible, small), 2)}`,
+      `  read of the posts (query to records) within it:  ${spread(read)}`,
+      `    ratio read / shell per round: ${spread(ratios(read, shell), 2)}`,
+      `    ratio reload to the first post / shell per round: ${spread(ratios(visible, shell), 2)}`,
+    );
+  });
+  if (sides.length === 2) {
+    lines.push(
+      `this tree / ${sides[1].name} per round: reload ${spread(
+        ratios(
+          runs[0].big.map((r) => r.visible),
+          runs[1].big.map((r) => r.visible),
+        ),
+        2,
+      )}; read ${spread(
+        ratios(
+          runs[0].big.map((r) => r.read),
+          runs[1].big.map((r) => r.read),
+        ),
+        2,
+      )}`,
+    );
+  }
+  console.log([...lines, ''].join('\n'));
+  expect(runs[0].big.every((r) => r.visible > 0)).toBe(true);
 });

@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 /** "min …, median …, max …" of a benchmark's rounds. */
-export function spread(values: number[]): string {
+export function spread(values: number[], digits = 1): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(1);
+  const f = (n: number) => n.toFixed(digits);
   return `min ${f(sorted[0])}, median ${f(sorted[Math.floor(sorted.length / 2)])}, max ${f(sorted[sorted.length - 1])}`;
 }
 
@@ -59,4 +59,29 @@ export async function bareTextareaOver(page: Page, field: Locator): Promise<Loca
     document.body.append(bare);
   });
   return page.locator('#bare-textarea');
+}
+
+/** Each pair's ratio a[i] / b[i], for sides measured in the same round. */
+export function ratios(a: number[], b: number[]): number[] {
+  return a.map((v, i) => v / b[i]);
+}
+
+/**
+ * Runs in the page before it loads: records in `__firstPost` the time (ms from navigation)
+ * when the first frame with a post tile in it has been drawn: the frame's callbacks, then its
+ * style, layout and paint, then a message after it.
+ */
+export function markFirstPost(): void {
+  const w = window as unknown as { __firstPost?: number };
+  const observer = new MutationObserver(() => {
+    if (w.__firstPost !== undefined || !document.querySelector('[data-post-id]')) return;
+    w.__firstPost = -1;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__firstPost = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }

@@ -1,17 +1,31 @@
 import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { numberedPhoto } from '../e2e/support/pictures';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
+import { probeLongTasks, spread } from './support';
 
-// Scrolling the timeline of 10,000 posts from top to bottom in Chromium: how many tiles are
-// mounted at most (the list must stay virtual) and the longest main-thread task while
-// scrolling, against the 50 ms a task may take before it is a long task. Prints figures;
-// passes or fails on nothing but finishing and the list reaching its end.
+// Scrolling the timeline of 10,000 posts in Chromium at a person's flings, 150 and 1,200 px a
+// frame, on this machine and with the CPU slowed four times (the browser's own throttling, as
+// a mid-range phone): per 250 frames the frame times (p50, p95, longest) and the long tasks.
+// The four kinds run in turn within every round (5 rounds after a warm-up), each from the top
+// of the list. Then one pass from top to bottom: how many tiles are mounted at most (the list
+// must stay virtual) and that it reaches its end. Prints figures and ratios; passes or fails on
+// nothing but finishing and the list reaching its end.
 
 const count = 10_000;
-const pixelsPerFrame = 1_200;
+const rounds = 5;
+const framesPerRun = 250;
+const kinds = [
+  { rate: 1, step: 150 },
+  { rate: 1, step: 1_200 },
+  { rate: 4, step: 150 },
+  { rate: 4, step: 1_200 },
+] as const;
+/** A frame at 60 Hz, the budget a smooth scroll keeps to. */
+const frameBudget = 1000 / 60;
 
 const browser = sharedBrowser();
 
@@ -33,35 +47,79 @@ function diary(files: string[]): PostFields[] {
   return posts;
 }
 
-it(`scrolls ${count} posts top to bottom`, async () => {
+interface Run {
+  p50: number;
+  p95: number;
+  longestFrame: number;
+  longTasks: number;
+  longestTask: number;
+}
+
+/** 250 frames of scrolling by `step` from the top, in the page. */
+function fling(page: Page, step: number): Promise<Run> {
+  return page.evaluate(
+    async ([px, frames]) => {
+      const list = document.querySelector<HTMLElement>('[data-timeline-list]')!;
+      list.scrollTop = 0;
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < 10; i++) await frame();
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) tasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const gaps: number[] = [];
+      let last = await frame();
+      for (let i = 0; i < frames; i++) {
+        list.scrollTop += px;
+        const now = await frame();
+        gaps.push(now - last);
+        last = now;
+      }
+      await new Promise((r) => setTimeout(r, 150));
+      observer.disconnect();
+      const sorted = [...gaps].sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+      return {
+        p50: at(0.5),
+        p95: at(0.95),
+        longestFrame: sorted[sorted.length - 1],
+        longTasks: tasks.length,
+        longestTask: tasks.length ? Math.max(...tasks) : 0,
+      };
+    },
+    [step, framesPerRun] as const,
+  );
+}
+
+it(`scrolls ${count} posts at 150 and 1,200 px a frame, unthrottled and at 4x`, async () => {
   const files: Record<string, Uint8Array> = {};
   for (let i = 0; i < 6; i++) files[`bench-${i}.png`] = await numberedPhoto(i, [40 * i, 120, 200 - 30 * i]);
   const { context, page } = await startApp(browser(), {
     seed: { posts: diary(Object.keys(files)), files },
     viewport: phone,
-    // Long tasks from the first moment of the page, start-up included.
-    beforeLoad: (p) =>
-      p.addInitScript(() => {
-        const seen: number[] = [];
-        (window as unknown as { __longTasks: number[] }).__longTasks = seen;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) seen.push(e.duration);
-        }).observe({ type: 'longtask' });
-      }),
   });
   try {
     await page.locator('[data-post-id]').first().waitFor();
-    const result = await page.evaluate(async (step) => {
-      const startupTasks = [...(window as unknown as { __longTasks: number[] }).__longTasks];
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push(e.duration);
-      });
-      observer.observe({ type: 'longtask' });
+    const cdp = await context.newCDPSession(page);
+    const results = kinds.map(() => [] as Run[]);
+    for (let round = 0; round <= rounds; round++) {
+      // A different kind first in every round, so none always follows the same one.
+      for (let j = 0; j < kinds.length; j++) {
+        const k = (round + j) % kinds.length;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: kinds[k].rate });
+        const run = await fling(page, kinds[k].step);
+        if (round > 0) results[k].push(run);
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The whole list, top to bottom.
+    const whole = await page.evaluate(async (step) => {
       const list = document.querySelector<HTMLElement>('[data-timeline-list]')!;
+      list.scrollTop = 0;
       let maxMounted = 0;
       let frames = 0;
-      const began = performance.now();
       await new Promise<void>((resolve) => {
         let still = 0;
         const tick = () => {
@@ -77,46 +135,36 @@ it(`scrolls ${count} posts top to bottom`, async () => {
         };
         requestAnimationFrame(tick);
       });
-      await new Promise((r) => setTimeout(r, 200));
-      observer.disconnect();
-      // The observer must see a task we know is long, or its silence would prove nothing.
-      const check: number[] = [];
-      const probe = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) check.push(e.duration);
-      });
-      probe.observe({ type: 'longtask' });
-      const until = performance.now() + 80;
-      while (performance.now() < until) {
-        /* a known 80 ms task */
-      }
-      await new Promise((r) => setTimeout(r, 200));
-      probe.disconnect();
       return {
-        startupTasks,
-        tasks,
-        probe: check.length ? Math.max(...check) : 0,
         maxMounted,
         frames,
-        ms: performance.now() - began,
         atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
         lastIndex: Math.max(...[...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index')))),
       };
-    }, pixelsPerFrame);
+    }, 1_200);
+    const probe = await probeLongTasks(page);
 
-    const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
-    const startupLongest = result.startupTasks.length ? Math.max(...result.startupTasks) : 0;
-    console.log(
-      [
-        `timeline scroll, ${count} posts, ${result.frames} frames in ${(result.ms / 1000).toFixed(1)} s`,
-        `  tiles mounted at most: ${result.maxMounted} (${((result.maxMounted / count) * 100).toFixed(2)} % of the posts)`,
-        `  long tasks while scrolling: ${result.tasks.length}; longest ${longest.toFixed(0)} ms = ${(longest / 50).toFixed(2)} x the 50 ms budget`,
-        `  long tasks before scrolling (start-up): ${result.startupTasks.length}; longest ${startupLongest.toFixed(0)} ms`,
-        `  observer check: a known 80 ms task was seen as ${result.probe.toFixed(0)} ms`,
-      ].join('\n'),
+    const lines = ['', `--- timeline scroll, ${count} posts, ${framesPerRun} frames a run, ${rounds} rounds (ms) ---`];
+    kinds.forEach((kind, k) => {
+      const runs = results[k];
+      const pick = (key: keyof Run) => runs.map((r) => r[key]);
+      lines.push(
+        `CPU ${kind.rate}x, ${String(kind.step).padStart(5)} px a frame: frame p50 ${spread(pick('p50'))}; p95 ${spread(pick('p95'))}; longest ${spread(pick('longestFrame'))}`,
+        `                          long tasks per run ${spread(pick('longTasks'), 0)}; longest task ${spread(pick('longestTask'))}; p95 / 60 Hz frame ${spread(
+          pick('p95').map((v) => v / frameBudget),
+          2,
+        )}`,
+      );
+    });
+    lines.push(
+      `whole list at 1,200 px a frame: ${whole.frames} frames; tiles mounted at most ${whole.maxMounted} (${((whole.maxMounted / count) * 100).toFixed(2)} % of the posts)`,
+      `observer check: a known 80 ms task was seen as ${probe.toFixed(0)} ms`,
+      '',
     );
-    expect(result.probe).toBeGreaterThan(50);
-    expect(result.atEnd).toBe(true);
-    expect(result.lastIndex).toBe(count - 1);
+    console.log(lines.join('\n'));
+    expect(probe).toBeGreaterThan(50);
+    expect(whole.atEnd).toBe(true);
+    expect(whole.lastIndex).toBe(count - 1);
   } finally {
     await context.close();
   }

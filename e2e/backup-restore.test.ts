@@ -41,6 +41,7 @@ const texts = {
     restoreFailed: 'Restore failed',
     signedOutMessage: 'You are signed out of Google',
     earlierKept: 'Your earlier backup in Google Drive is unchanged.',
+    nothingSaved: 'Nothing was backed up; there is no backup in Google Drive yet.',
     localKept: 'The diary on this device is unchanged.',
   },
   ja: {
@@ -52,6 +53,7 @@ const texts = {
     restoreFailed: '復元に失敗しました',
     signedOutMessage: 'Googleからログアウトしているか',
     earlierKept: 'Googleドライブにある前回のバックアップはそのまま残っています。',
+    nothingSaved: '何もバックアップされていません。Googleドライブにはまだバックアップがありません。',
     localKept: 'この端末の日記帳は変更されていません。',
   },
 } as const;
@@ -246,6 +248,25 @@ describe('faults', () => {
     await signIn(app.page, lang, options.dark ?? false, account);
     return { ...app, account, earlier };
   }
+
+  it('a first backup that fails offline says nothing was backed up, not that an earlier one is kept', async () => {
+    const account = freshAccount('first-offline');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'ja-JP',
+      seed: lookSeed(false, await diaryWithPictures(1)),
+    });
+    await signIn(page, 'ja', false, account);
+    await context.setOffline(true);
+    const text = await backUp(page, 'ja');
+    expect(text).toContain(texts.ja.backupFailed);
+    expect(text).toContain(texts.ja.nothingSaved);
+    expect(text).not.toContain(texts.ja.earlierKept);
+    await closeDialog(page);
+    await context.setOffline(false);
+    expect(await driveFiles(account)).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('a backup failing at any request leaves the earlier backup restorable', async () => {
     // list, three pictures (two and a cover), the database, two deletions, the last listing

@@ -18,6 +18,15 @@ const browser = sharedBrowser();
 const backupEntry = (page: Page) => page.getByTestId('backup-entry');
 const restoreEntry = (page: Page) => page.getByTestId('restore-entry');
 
+/** The colours an entry's title, subtitle and icon are drawn in. */
+function entryColours(entry: ReturnType<typeof backupEntry>): Promise<string[]> {
+  return entry.evaluate((el) => {
+    const texts = [...el.querySelectorAll('span, div')].filter((e) => e.childElementCount === 0 && e.textContent?.trim());
+    const icon = el.querySelector('[data-icon], svg, img, span[style*="mask"]');
+    return [...texts.map((e) => getComputedStyle(e).color), icon ? getComputedStyle(icon).backgroundColor : ''];
+  });
+}
+
 /** The sign-in row: the row holding the "G" mark and the sign-in texts. */
 function signInRow(page: Page, text: string) {
   return page.getByRole('button').filter({ hasText: text });
@@ -90,12 +99,17 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await backupEntry(page).click({ force: true });
     await restoreEntry(page).click({ force: true });
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    const inactive = await entryColours(backupEntry(page));
 
     await answerSignInPopup(page, signInRow(page, t.signIn), account);
     await page.getByRole('dialog').getByText(t.signedIn).waitFor();
     await snapSettled(page, `backup-${name}-signed-in-dialog`, page.getByRole('dialog'));
     await dismissDialog(page, t.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    // Inactive entries are dimmed as a whole, texts and icon, in light and in dark.
+    const active = await entryColours(backupEntry(page));
+    expect(active).toHaveLength(inactive.length);
+    active.forEach((colour, i) => expect(colour, `part ${i}`).not.toBe(inactive[i]));
     const subtitle = (await backupEntry(page).textContent()) ?? '';
     expect(subtitle).toContain(t.last);
     expect(subtitle).toMatch(lang === 'ja' ? /2026年12月2[01]日\([日月]\) \d{1,2}:\d\d/ : /(Sun|Mon), Dec 2[01], 2026 \d{1,2}:\d\d/);

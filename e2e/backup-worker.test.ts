@@ -125,22 +125,22 @@ describe('backup and restore on the real database worker', () => {
       'zobrin_database.db': phonePair.db,
       'zobrin_database.db-shm': new Uint8Array(32768),
       'zobrin_database.db-wal': phonePair.wal,
-      '1712000000000-0.png': 'picture from the phone',
+      '1712000000000-0.png': 'GIF89a picture from the phone',
     });
     const outcome = await page.evaluate(() => window.backupHarness.restore());
-    expect(outcome).toEqual({ ok: true, version: 10, missingPictures: 0 });
+    expect(outcome).toEqual({ ok: true, version: 10, missingPictures: 0, leftOutPictures: 0 });
     expect(await localState(page)).toEqual({
       texts: ['only in the log'],
-      pictures: { '/Documents/1712000000000-0.png': 'picture from the phone', '/Documents/local-only.png': 'local only' },
+      pictures: { '/Documents/1712000000000-0.png': 'GIF89a picture from the phone', '/Documents/local-only.png': 'local only' },
       staging: false,
     });
     expect(await page.evaluate(() => window.backupHarness.restarts())).toBe(1);
-    // Neither the checked copy nor the kept old file is left in the pool.
+    // The checked copy is gone; the old file stays until the restored diary has started.
     const leftovers = await page.evaluate(async () => {
       const h = window.backupHarness;
       return [await h.factory.databaseExists(`${h.dbPath}-restore`), await h.factory.databaseExists(`${h.dbPath}-previous`)];
     });
-    expect(leftovers).toEqual([false, false]);
+    expect(leftovers).toEqual([false, true]);
   });
 
   it.each([
@@ -273,7 +273,12 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
     const account = await signInAs(page, 'http-restore');
     await putDriveFile(account, 'zobrin_database.db', phonePair.db, '2025-07-01T08:00:00.000Z');
     await putDriveFile(account, 'zobrin_database.db-wal', phonePair.wal, '2025-07-01T08:00:00.002Z');
-    await putDriveFile(account, '1712000000000-0.png', new TextEncoder().encode('picture from the phone'), '2025-07-01T08:00:01.000Z');
+    await putDriveFile(
+      account,
+      '1712000000000-0.png',
+      new TextEncoder().encode('GIF89a picture from the phone'),
+      '2025-07-01T08:00:01.000Z',
+    );
     for (const cut of [false, true]) {
       for (let n = 1; n <= 3; n++) {
         await googleControl(
@@ -288,10 +293,15 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
         await googleControl('clear-faults');
       }
     }
-    expect(await page.evaluate(() => window.backupHarness.restore())).toEqual({ ok: true, version: 10, missingPictures: 0 });
+    expect(await page.evaluate(() => window.backupHarness.restore())).toEqual({
+      ok: true,
+      version: 10,
+      missingPictures: 0,
+      leftOutPictures: 0,
+    });
     expect(await localState(page)).toEqual({
       texts: ['only in the log'],
-      pictures: { '/Documents/1712000000000-0.png': 'picture from the phone', '/Documents/local-only.png': 'local only' },
+      pictures: { '/Documents/1712000000000-0.png': 'GIF89a picture from the phone', '/Documents/local-only.png': 'local only' },
       staging: false,
     });
   });

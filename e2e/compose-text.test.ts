@@ -102,6 +102,43 @@ describe('draft and empty posts', () => {
     await again.locator('[data-part="draft-restored"]').waitFor();
   });
 
+  it('a long draft that a full local storage refuses is told once, and the post still saves', async () => {
+    const page = await app.start(looks[1]);
+    // The browser's local storage filled almost to its limit, as by other data of the origin.
+    await page.evaluate(() => {
+      const chunk = (n: number) => 'x'.repeat(n);
+      let i = 0;
+      for (const size of [500_000, 50_000, 5_000, 500]) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${i++}`, chunk(size));
+          } catch {
+            break;
+          }
+        }
+      }
+    });
+    try {
+      await openCompose(page);
+      const long = 'A long day by the sea, written down while it is fresh. '.repeat(400);
+      await composeText(page).fill(long);
+      const notice = page.locator('[data-part="draft-not-kept"]');
+      await notice.waitFor({ timeout: 15_000 });
+      await snapSettled(page, 'compose-phone-dark-draft-not-kept');
+      await notice.getByRole('button').click();
+      await expect(notice.count()).resolves.toBe(0);
+      await page.keyboard.type(' More.');
+      await save(page);
+      await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached' });
+      await expect.poll(() => tile(page, 'A long day by the sea').count()).toBe(1);
+      await expect(page.locator('[data-part="draft-not-kept"]').count()).resolves.toBe(0);
+    } finally {
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+      });
+    }
+  });
+
   it('asks for something to save when there is neither text nor picture', async () => {
     const page = await app.start(looks[2]);
     await openCompose(page);

@@ -45,3 +45,22 @@ it('describes itself to search engines and answers robots.txt with rules, not th
   expect(await robots.text()).toMatch(/^User-agent: \*/);
   await context.close();
 });
+
+it('every response of the server says nosniff and sends no referrer', async () => {
+  const seen: { url: string; nosniff?: string; referrer?: string }[] = [];
+  const { page, context } = await startApp(browser(), {
+    beforeLoad: async (p) => {
+      p.on('response', (r) => {
+        if (r.fromServiceWorker() || !r.url().startsWith(baseUrl())) return;
+        const headers = r.headers();
+        seen.push({ url: r.url(), nosniff: headers['x-content-type-options'], referrer: headers['referrer-policy'] });
+      });
+    },
+  });
+  // The page, its scripts, styles, fonts, languages and the worker's wasm, and a file that is not there.
+  const missing = await page.request.get(new URL('/no-such-file.txt', baseUrl()).href);
+  seen.push({ url: missing.url(), nosniff: missing.headers()['x-content-type-options'], referrer: missing.headers()['referrer-policy'] });
+  expect(seen.length).toBeGreaterThan(5);
+  expect(seen.filter((r) => r.nosniff !== 'nosniff' || r.referrer !== 'no-referrer')).toEqual([]);
+  await context.close();
+});

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import type { HandleDatabase } from '../src/data/testing/memoryDatabase';
 import type { PoolFile } from '../src/data/testing/opfsPool';
-import { poolTask, storedDatabase as storedSeedDatabase } from './support/seed';
+import { poolTask, storedDatabase } from './support/seed';
 
 const browser = sharedBrowser();
 
@@ -17,11 +17,9 @@ async function waitForApp(page: Page): Promise<void> {
 }
 
 /** The database file as stored in OPFS, opened in Node. */
-async function storedDatabase(context: BrowserContext): Promise<HandleDatabase> {
-  return (await storedSeedDatabase(context)) as HandleDatabase;
-}
-
-async function contents(db: HandleDatabase) {
+async function contents(stored: Awaited<ReturnType<typeof storedDatabase>>) {
+  // Opened in Node on the real engine: its handle reads the schema itself.
+  const db = stored as HandleDatabase;
   return {
     tables: db.handle.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
     version: await db.getVersion(),

@@ -27,7 +27,7 @@ const inForce = new LocalizationsInForce();
 
 let root: Root | undefined;
 /** Shows the crop page full screen in place of a navigator route. */
-const stageHost: CropPageHost = ({ path, toolbarColor, compressor: pageCompressor }) =>
+const stageHost: CropPageHost = ({ path, toolbarColor, compressor: pageCompressor, store: pageStore }) =>
   new Promise((resolve) => {
     root ??= createRoot(document.getElementById('stage')!);
     root.render(
@@ -36,6 +36,7 @@ const stageHost: CropPageHost = ({ path, toolbarColor, compressor: pageCompresso
           path={path}
           toolbarColor={toolbarColor}
           compressor={pageCompressor}
+          store={pageStore}
           onDone={(result) => {
             root!.render(null);
             resolve(result);
@@ -45,8 +46,13 @@ const stageHost: CropPageHost = ({ path, toolbarColor, compressor: pageCompresso
     );
   });
 
-const picker = new WebImagePicker(compressor);
-const services = { compressor, picker, cropper: new RouteImageCropper(compressor, stageHost), cameraPermission: new WebCameraPermission() };
+const picker = new WebImagePicker(compressor, undefined, () => store);
+const services = {
+  compressor,
+  picker,
+  cropper: new RouteImageCropper(compressor, stageHost, () => store),
+  cameraPermission: new WebCameraPermission(),
+};
 installServices({ ...createWebServices({ cropHost: stageHost, firebase: false, version: '0' }), files: store, images: services });
 
 async function useLanguage(code: string): Promise<void> {

@@ -4,13 +4,9 @@ import { sharedBrowser, looks, phone, snap } from './support/browser';
 import { showApp, startApp } from './support/app';
 import { closeAppPages } from './support/seed';
 import { settled } from './support/settle';
+import { openSettings } from './support/settings';
 
 const browser = sharedBrowser();
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await settled(page, 'settings');
-}
 
 const appBarColor = (page: Page, screen: string) =>
   page

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, sharedBrowser, phone, snap, tablet } from './support/browser';
+import { openSettings } from './support/settings';
 import { startApp } from './support/app';
 import { post } from './support/timeline';
 import { settled } from './support/settle';
@@ -18,11 +19,6 @@ async function enter(page: Page, code: string): Promise<void> {
 /** Waits until the keypad has cleared its circles after a wrong entry (the shake has run). */
 async function expectShakenAndCleared(page: Page): Promise<void> {
   await expect.poll(() => keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('0');
-}
-
-async function openSettings(page: Page, tabName: string): Promise<void> {
-  await page.getByRole('tab', { name: tabName }).click();
-  await page.locator('[data-part="settings-list"]').waitFor();
 }
 
 const passcodeSwitch = (page: Page, name: string) => page.getByRole('switch', { name });
@@ -155,6 +151,7 @@ describe('the passcode lock', () => {
     // Keys typed while a check runs are dropped, not carried into the next entry.
     await page.keyboard.type('25802580', { delay: 5 });
     await expectShakenAndCleared(page);
+    // Time is the input here: a dropped key would show up within a few frames of the check.
     await page.waitForTimeout(300);
     expect(await keypad(page).locator('[data-entered]').getAttribute('data-entered')).toBe('0');
     expect(await page.content()).not.toContain(secret);

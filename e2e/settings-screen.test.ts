@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { sharedBrowser, looks, phone, snap, tablet } from './support/browser';
 import { startApp } from './support/app';
 import { post } from './support/timeline';
+import { openSettings } from './support/settings';
+import { pageSettled } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -13,16 +15,6 @@ const locales = {
   ja: { locale: 'ja-JP', tab: '設定', timeline: 'タイムライン', darkMode: 'ダークモード', done: '完了' },
   ru: { locale: 'ru-RU', tab: 'Настройки', timeline: 'Лента', darkMode: 'Тёмная тема', done: 'Готово' },
 } as const;
-
-async function openSettings(page: Page, tab: string): Promise<void> {
-  await page.getByRole('tab', { name: tab }).click();
-  await page.locator('[data-part="settings-list"]').waitFor();
-}
-
-/** Waits for running page and popup transitions to end. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-}
 
 const rowTitles = (page: Page) => page.locator('[data-part="settings-list"] [data-setting-row]').allInnerTexts();
 const background = (page: Page, selector: string) =>
@@ -56,7 +48,7 @@ describe('the settings tab', () => {
       await page.getByText(lang === 'ja' ? '文字の大きさ' : lang === 'ru' ? 'Размер шрифта' : 'Font size', { exact: true }).click();
       const done = page.getByRole('button', { name: texts.done });
       await done.waitFor();
-      await settled(page);
+      await pageSettled(page);
       const width = (await done.boundingBox())!.width;
       if (lang === 'ru') expect(width).toBeGreaterThanOrEqual(100);
       if (lang === 'ru') expect(width).toBeLessThanOrEqual(140);
@@ -108,7 +100,7 @@ describe('the settings tab', () => {
     await wheel('Font size').focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
     await expect.poll(() => wheel('Font size').getAttribute('aria-valuetext')).toBe('18.0');
-    await settled(page);
+    await pageSettled(page);
     await page.mouse.click(10, 10);
     await wheel('Font size').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Timeline' }).click();
@@ -147,7 +139,7 @@ describe('the settings tab', () => {
     ]) {
       await page.getByText(row, { exact: true }).click();
       await expect.poll(() => page.locator(`[data-wheel="${row}"]`).getAttribute('aria-valuetext')).toBe(shown);
-      await settled(page);
+      await pageSettled(page);
       await page.mouse.click(10, 10);
       await page.locator(`[data-wheel="${row}"]`).waitFor({ state: 'detached' });
     }
@@ -182,7 +174,7 @@ describe('the settings tab', () => {
 
     await page.getByText('Clear temporary files', { exact: true }).click();
     await page.getByText('Delete temporary picture files? Your posts and their photos are kept.').waitFor();
-    await settled(page);
+    await pageSettled(page);
     await snap(page, 'settings-temporary-dialog');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect
@@ -199,10 +191,10 @@ describe('the settings tab', () => {
     const opens = async (row: string, check: () => Promise<unknown>) => {
       await page.getByText(row, { exact: true }).click();
       await check();
-      await settled(page);
+      await pageSettled(page);
       await page.goBack();
       await page.locator('[data-part="settings-list"]').filter({ visible: true }).waitFor();
-      await settled(page);
+      await pageSettled(page);
     };
     await opens('Theme color', () => page.getByRole('button', { name: 'Use this color' }).waitFor());
     await opens('Backup', () => page.locator('[data-route="google-drive-backup-page"]').waitFor());
@@ -234,7 +226,7 @@ describe('the Japanese support rows', () => {
 
     await page.getByText('メールでお問い合わせ', { exact: true }).click();
     await page.getByText('お問い合わせへ進みますか？', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await snap(page, 'settings-mail-dialog-ja');
     await page.getByRole('button', { name: 'キャンセル' }).click();
     await page.getByText('お問い合わせへ進みますか？', { exact: false }).waitFor({ state: 'detached' });

@@ -11,7 +11,8 @@ import { settled, snapSettled } from './support/settle';
 
 const browser = sharedBrowser();
 
-const address = 'https://notes.example.org/walk';
+// Frames may come only from the configured help, terms and privacy hosts (the build's defaults here).
+const address = 'https://example.com/diary/help/walk';
 // The page tells its title the one way a framed page can: by a message to the app.
 const framedPage = `<!doctype html><html><head><meta charset="utf-8"><title>Notes on the walk</title></head>
 <body style="font-family: sans-serif"><h1>A page from the web</h1><p id="ran">scripts did not run</p>
@@ -31,7 +32,7 @@ async function start(look: (typeof looks)[number], locale: 'en' | 'ja'): Promise
       p.on('console', (m) => m.type() === 'error' && /Content Security Policy/.test(m.text()) && violations.push(m.text()));
     },
   });
-  await context.route('https://notes.example.org/**', (route) =>
+  await context.route('https://example.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: framedPage }),
   );
   return { page, violations };
@@ -75,6 +76,15 @@ it('refuses an address that is not https, and the browser back leaves it', async
     const refused = page.locator('[data-part="web-view-refused"]');
     await expect(refused.innerText()).resolves.toBe(text(locale, 'webViewHttpsOnly'));
     await expect(page.locator('[data-screen="web-view"] iframe').count()).resolves.toBe(0);
+    // The refusal is drawn in the app's colours, dark in dark mode.
+    const colours = await refused.evaluate((p) => {
+      let box: Element | null = p;
+      while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+      return { text: getComputedStyle(p).color, page: box ? getComputedStyle(box).backgroundColor : '' };
+    });
+    expect(colours).toEqual(
+      look.dark ? { text: 'rgb(255, 255, 255)', page: 'rgb(1, 1, 1)' } : { text: 'rgb(39, 41, 51)', page: 'rgb(255, 255, 255)' },
+    );
     await snapSettled(page, `webview-${look.name}-${locale}-refused`, 'web-view');
     await page.goBack();
     await page.locator('[data-screen="web-view"]').waitFor({ state: 'detached' });

@@ -102,3 +102,8 @@ export async function frames(page: Page, count = 2): Promise<void> {
     for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }, count);
 }
+
+/** The whole page settled: for sheets, dialogs and wheels that have no screen name of their own. */
+export function pageSettled(page: Page): Promise<void> {
+  return settled(page, page.locator('body'));
+}

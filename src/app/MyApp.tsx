@@ -1,7 +1,7 @@
 import './app.css';
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { LocalizationsProvider } from '../i18n/LocalizationsProvider';
-import { AppScopeProvider, useAppScope, type AppScope } from './scope';
+import { AppScopeProvider, useAppScope, type AppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
 import { palette } from '../state/palette';
 import { appFontFamily } from './appFont';

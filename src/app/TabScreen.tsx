@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { LocalizationKey } from '../i18n/keys';
 import { useRoute } from '../navigation/hooks';
 import { openCompose, openComposeWithShare } from '../navigation/openers';
 import { takeShareFromAddress } from '../platform/shareInbox';
@@ -6,12 +7,12 @@ import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings-fill.svg';
-import { useAppScope } from './scope';
+import { useAppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
 import { inactiveIcon } from '../state/palette';
 import { useTranslate } from '../i18n/LocalizationsProvider';
 import { Icon } from '../components/icons/Icon';
-import { useIsTablet } from './screenSize';
+import { useIsTablet } from '../platform/screenSize';
 import { parseCreatedAt } from '../components/posts/postDates';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
 import { lazyPage } from './lazyPage';
@@ -24,7 +25,7 @@ const SettingsScreen = lazyPage(() => import('../pages/settings/SettingsTab').th
 interface TabItem {
   icon: string;
   /** Accessible name of the bar item (the bar shows no labels). */
-  labelKey: string;
+  labelKey: LocalizationKey;
   phoneSize: number;
   tabletSize: number;
   page: () => ReactNode;

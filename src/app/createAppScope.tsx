@@ -7,21 +7,20 @@ import type { Engagement } from '../engagement/createEngagement';
 import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
 import { CropPage } from '../pages/crop/CropPage';
-import { createHomeScreenViewModel, type HomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
 import { createPicturePipeline } from '../platform/images/pipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
 import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
-import type { AppScope } from './scope';
+import type { AppScope } from '../state/scope';
 import { Safekeeping } from '../state/Safekeeping';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
-  return async ({ path, toolbarColor, compressor }) => {
+  return async ({ path, toolbarColor, compressor, store }) => {
     const result = await navigator.push<string | null>(
-      <CropPage path={path} toolbarColor={toolbarColor} compressor={compressor} onDone={(value) => navigator.pop(value)} />,
+      <CropPage path={path} toolbarColor={toolbarColor} compressor={compressor} store={store} onDone={(value) => navigator.pop(value)} />,
       { name: 'image-cropper' },
     );
     return result ?? null;
@@ -36,6 +35,8 @@ export interface ScopeParts {
   localizations?: LocalizationsInForce;
   /** The database worker; scopes without one (unit tests) refuse backups and restores. */
   database?: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
+  /** The one analytics service (the service locator's in the app). */
+  analytics?: AnalyticsService;
 }
 
 const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'> = {
@@ -50,15 +51,15 @@ export function createAppScope({
   navigator = new NavigatorController(),
   localizations = new LocalizationsInForce(),
   database = noDatabase,
+  analytics = new AnalyticsService(services.analytics),
 }: ScopeParts): AppScope {
   const translate = localizations.translate;
-  let homeScreenViewModel: HomeScreenViewModel | undefined;
-  const analytics = new AnalyticsService(services.analytics);
   // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
   const dialogs = new CmnDialog(navigator, {
     clipboard: services.clipboard,
     appSettings: services.appSettings,
     translate,
+    look: { themeColor: () => holders.switchAppThemeNotifier.themeColor, isLightTheme: () => holders.themeNotifier.isLightTheme },
     shareWithSns: () => engagement.sns.shareWithSNS(),
   });
   const engagement: Engagement = createAppEngagement({
@@ -97,11 +98,6 @@ export function createAppScope({
       store: services.keptRecord,
       preferences: services.preferences,
     }),
-    get homeScreenViewModel() {
-      // The application-wide one has no light/dark holder of its own.
-      homeScreenViewModel ??= createHomeScreenViewModel(scope, false);
-      return homeScreenViewModel;
-    },
   };
   return scope;
 }

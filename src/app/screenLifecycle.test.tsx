@@ -17,6 +17,7 @@ import { AddPostScreen } from '../pages/post/AddPostScreen';
 import { EditPostPage } from '../pages/post/EditPostPage';
 import { ExportPage } from '../pages/export/ExportPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
+import { appWideHomeScreenViewModel } from '../pages/timeline/homeScreenContext';
 import { SettingsScreen } from '../pages/settings/SettingsTab';
 import { ConfirmPasswordScreen, PasswordLockScreen } from '../pages/password';
 import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThemePage';
@@ -25,7 +26,7 @@ import { CustomLicensePage } from '../pages/license/CustomLicensePage';
 import { installServices } from '../platform/services';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { createTestScope, tutorialDiary, type TestScope } from '../testing/testScope';
-import { AppScopeProvider } from './scope';
+import { AppScopeProvider } from '../state/scope';
 
 // Every view model a screen's factory makes, in order of creation.
 const created = vi.hoisted(() => [] as { screen: string; vm: { disposed: boolean } }[]);
@@ -206,6 +207,6 @@ describe('a screen under React strict mode (development render)', () => {
 describe('the app scope', () => {
   it('builds the application-wide timeline view model once', async () => {
     const { scope } = await createTestScope();
-    expect(scope.homeScreenViewModel).toBe(scope.homeScreenViewModel);
+    expect(appWideHomeScreenViewModel(scope)).toBe(appWideHomeScreenViewModel(scope));
   });
 });

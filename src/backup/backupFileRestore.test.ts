@@ -20,7 +20,8 @@ beforeAll(() => {
   phone = makePhoneDiaryPair(
     folder.dir,
     'phone',
-    `INSERT INTO tweets VALUES (1712000000000, 'only in the log', 0, '2024-04-01T21:00:00.000', '/var/mobile/Containers/Data/Application/0F1E/Documents/1712000000000-0.png', 0);`,
+    `INSERT INTO tweets VALUES (1712000000000, 'only in the log', 0, '2024-04-01T21:00:00.000', '/var/mobile/Containers/Data/Application/0F1E/Documents/1712000000000-0.png', 0);
+INSERT INTO tweets VALUES (1712000000001, 'second picture', 0, '2024-04-02T08:00:00.000', '/data/user/0/app/app_flutter/1712000000001-0.png', 0);`,
   );
 });
 afterAll(() => folder.dispose());

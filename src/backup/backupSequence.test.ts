@@ -196,6 +196,25 @@ describe('creating a backup', () => {
     expect(fake.dialogs.at(-1)?.message).toBe(`${message}\n[backupEarlierKeptMessage]`);
   });
 
+  it.each([
+    // name, earlier backup in Drive, what the screen last listed, the request that fails, the last line
+    ['a first backup that fails offline at once', false, [], 0, '[backupNothingSavedMessage]'],
+    ['a first backup that fails half-way', false, undefined, 2, '[backupNothingSavedMessage]'],
+    ['a backup over an earlier one that fails offline at once', true, undefined, 0, '[backupEarlierKeptMessage]'],
+    [
+      'a backup whose listing fails, the screen having listed one',
+      true,
+      [{ id: 'x', name: 'zobrin_database.db', modifiedTime: '2026-12-20T01:00:00.000Z' }],
+      0,
+      '[backupEarlierKeptMessage]',
+    ],
+  ] as const)('%s', async (_, earlier, knownListing, failing, last) => {
+    const { fake, context } = await setUp({ earlier });
+    fake.drive.failRequest(failing, new TypeError('Failed to fetch'));
+    expect(await createBackup({ ...context, knownListing })).toEqual({ ok: false, failure: 'offline' });
+    expect(fake.dialogs.at(-1)?.message).toBe(`[driveOfflineMessage]\n${last}`);
+  });
+
   it('fails without touching Drive when the database cannot be read', async () => {
     const { fake, context } = await setUp();
     context.readDatabaseFile = async () => {

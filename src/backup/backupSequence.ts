@@ -18,6 +18,8 @@ export interface BackupContext extends SequenceContext {
   documentsPath?: string;
   /** Defaults to `getDbPath()`; only named in debug lines. */
   databasePath?: string;
+  /** The folder as the screen last listed it: says whether an earlier backup exists when this run cannot list. */
+  knownListing?: readonly DriveFileEntry[] | null;
 }
 
 /**
@@ -74,9 +76,13 @@ export async function createBackup(context: BackupContext): Promise<BackupOutcom
     progress.close();
     await wakeLock.release();
     const failure = classifyDriveFailure(error);
+    // Unknown (neither this run nor the screen could list) is told as an earlier backup kept.
+    const listed = earlier ?? context.knownListing ?? null;
     void context.dialogs.confirm({
       title: context.translate('backupFailed'),
-      message: backupFailureMessage(failure).map(context.translate).join('\n'),
+      message: backupFailureMessage(failure, listed === null || listed.length > 0)
+        .map(context.translate)
+        .join('\n'),
       buttonText: context.translate('okay'),
     });
     return { ok: false, failure };

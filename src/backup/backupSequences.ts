@@ -20,14 +20,15 @@ export interface SequenceServices extends Omit<SequenceContext, 'drive'> {
  * to the downloads.
  */
 export function backupSequences(services: SequenceServices): {
-  backup(drive: DriveFiles): Promise<BackupOutcome | null>;
+  backup(drive: DriveFiles, knownListing?: readonly DriveFileEntry[] | null): Promise<BackupOutcome | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome | null>;
   saveFile(download: (file: Blob, name: string) => void): Promise<BackupFileOutcome>;
   restoreFile(chosen: readonly File[]): Promise<RestoreOutcome | null>;
 } {
   const { database, restartApp, ...shared } = services;
   return {
-    backup: (drive) => confirmAndCreateBackup({ ...shared, drive, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
+    backup: (drive, knownListing) =>
+      confirmAndCreateBackup({ ...shared, drive, knownListing, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
     restore: (drive, listing) =>
       confirmAndRestoreBackup(
         { ...shared, drive, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) },

@@ -1,4 +1,6 @@
 import { databaseName } from '../data/DatabaseFactory';
+import type { FileStore } from '../platform/files';
+import { sniffBlob, type ImageFormat } from '../platform/images/imageSniff';
 import type { DriveFileEntry } from './driveFiles';
 import { NoBackupError } from './sequenceFailure';
 
@@ -25,6 +27,31 @@ export function isSafeBaseName(name: string): boolean {
   return !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 
+/** Longest name most file systems take, in UTF-8 bytes. */
+export const maxPictureNameBytes = 255;
+
+/**
+ * A name a restored picture may have: a safe base name without format or bidirectional control
+ * characters (Unicode category Cf, which can make "gnp.exe" look like "exe.png"), at most 255
+ * bytes long.
+ */
+export function isRestorablePictureName(name: string): boolean {
+  return isSafeBaseName(name) && !/\p{Cf}/u.test(name) && new TextEncoder().encode(name).byteLength <= maxPictureNameBytes;
+}
+
+const restorableFormats: ReadonlySet<ImageFormat> = new Set(['jpeg', 'png', 'webp', 'gif', 'heic', 'avif']);
+
+/**
+ * Why a staged picture is left out of a restore, or null when it may go in: its name must pass
+ * `isRestorablePictureName` and its first bytes must be a picture (an empty file never is, so it
+ * never replaces one).
+ */
+export async function pictureLeftOutReason(files: FileStore, staged: string, name: string): Promise<string | null> {
+  if (!isRestorablePictureName(name)) return 'the name is not a plain file name';
+  const format = await sniffBlob(await files.read(staged));
+  return format && restorableFormats.has(format) ? null : 'it is not a picture';
+}
+
 function time(entry: DriveFileEntry): number {
   const t = Date.parse(entry.modifiedTime);
   return Number.isNaN(t) ? -Infinity : t;
@@ -39,7 +66,7 @@ export function planRestore(listing: readonly DriveFileEntry[]): RestorePlan {
   const skipped: RestorePlan['skipped'] = [];
   const newest = new Map<string, DriveFileEntry>();
   for (const entry of listing) {
-    if (!isSafeBaseName(entry.name)) {
+    if (!isSafeBaseName(entry.name) || (!entry.name.includes(databaseName) && !isRestorablePictureName(entry.name))) {
       skipped.push({ entry, reason: 'unsafeName' });
       continue;
     }

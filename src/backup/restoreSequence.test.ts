@@ -10,6 +10,13 @@ import { fakeSequenceContext, type FakeSequenceContext } from './testing/fakeSeq
 let folder: ReturnType<typeof scratchFolder>;
 let phone: WalPair;
 
+const pngMagic = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A file that begins like a PNG, followed by a label the checks can read back. */
+function png(label: string): Uint8Array {
+  return new Uint8Array([...pngMagic, ...new TextEncoder().encode(label)]);
+}
+
 beforeAll(() => {
   folder = scratchFolder();
   phone = makePhoneDiaryPair(
@@ -27,8 +34,8 @@ async function setUp() {
   const local = await factory.openDatabase(getDbPath());
   await local.execute('CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT)');
   await local.insert('tweets', { id: 7, text: 'the local diary' });
-  await fake.files.write('/Documents/1712000000000-0.png', 'local picture of the same name');
-  await fake.files.write('/Documents/local-only.png', 'local only');
+  await fake.files.write('/Documents/1712000000000-0.png', png('local picture of the same name'));
+  await fake.files.write('/Documents/local-only.png', png('local only'));
   const restarts: number[] = [];
   const context: RestoreContext = {
     ...fake.context,
@@ -38,7 +45,7 @@ async function setUp() {
   fake.drive.put('zobrin_database.db', phone.db);
   fake.drive.put('zobrin_database.db-shm', new Uint8Array(32768));
   fake.drive.put('zobrin_database.db-wal', phone.wal);
-  for (const name of ['1712000000000-0.png', '1712000000001-0.png', '1712000000001-1.png']) fake.drive.put(name, `drive ${name}`);
+  for (const name of ['1712000000000-0.png', '1712000000001-0.png', '1712000000001-1.png']) fake.drive.put(name, png(`drive ${name}`));
   return { fake, factory, context, restarts };
 }
 
@@ -47,9 +54,15 @@ async function localTexts(factory: MemoryDatabaseFactory): Promise<unknown[]> {
   return (await db.query('tweets')).map((row) => row.text);
 }
 
+/** Each document's label (a PNG's text after its signature), or its whole text when it is not a PNG. */
 async function documents(fake: FakeSequenceContext): Promise<Record<string, string>> {
   const entries = await fake.files.list('/Documents');
-  const pairs = await Promise.all(entries.map(async (e) => [e.path, await (await fake.files.read(e.path)).text()]));
+  const read = async (path: string) => {
+    const bytes = new Uint8Array(await (await fake.files.read(path)).arrayBuffer());
+    const isPng = pngMagic.every((b, i) => bytes[i] === b);
+    return new TextDecoder().decode(isPng ? bytes.subarray(pngMagic.length) : bytes);
+  };
+  const pairs = await Promise.all(entries.map(async (e) => [e.path, await read(e.path)]));
   return Object.fromEntries(pairs);
 }
 
@@ -84,7 +97,7 @@ describe('restoring a backup', () => {
     });
     expect(restarts).toEqual([]);
     release();
-    expect(await running).toEqual({ ok: true, version: 10, missingPictures: 0 });
+    expect(await running).toEqual({ ok: true, version: 10, missingPictures: 0, leftOutPictures: 0 });
     expect(restarts).toEqual([1]);
 
     expect(await localTexts(factory)).toEqual(['written on the phone', 'two pictures']);
@@ -181,6 +194,44 @@ describe('restoring a backup', () => {
     expect(restarts).toEqual([]);
   });
 
+  it('restores only pictures a restored post refers to whose bytes are a picture, and says how many were left out', async () => {
+    const { fake, factory, context } = await setUp();
+    const rlo = 'photo\u202egnp.exe';
+    const long = `${'p'.repeat(252)}.png`;
+    const hostile: [string, Uint8Array | string][] = [
+      ['evil.html', '<script>alert(1)</script>'],
+      ['evil.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+      [rlo, png('disguised')],
+      [long, png('too long a name')],
+      ['zero.png', new Uint8Array(0)],
+      ['unreferenced.png', png('no post refers to it')],
+    ];
+    fake.drive.files.length = 0;
+    fake.drive.put(
+      'zobrin_database.db',
+      makeDiaryFile(
+        folder.dir,
+        'hostile-pictures',
+        `INSERT INTO tweets VALUES (1, 'refers to all', 0, '', '${hostile
+          .filter(([n]) => n !== 'unreferenced.png')
+          .map(([n]) => `/data/${n}`)
+          .join(',')},/data/1712000000000-0.png', 1);`,
+      ),
+    );
+    fake.drive.put('1712000000000-0.png', png('a real picture'));
+    for (const [name, bytes] of hostile) fake.drive.put(name, bytes);
+    await fake.files.write('/Documents/zero.png', png('the local zero.png'));
+    const outcome = await restoreBackup(context, await fake.drive.list());
+    expect(outcome).toEqual({ ok: true, version: 10, missingPictures: 0, leftOutPictures: 6 });
+    expect(fake.dialogs.at(-1)?.message).toBe('[restoringDescription]\n[restoreFilesLeftOutMessage]');
+    expect(await documents(fake)).toEqual({
+      '/Documents/1712000000000-0.png': 'a real picture',
+      '/Documents/local-only.png': 'local only',
+      '/Documents/zero.png': 'the local zero.png',
+    });
+    expect(await localTexts(factory)).toEqual(['refers to all']);
+  });
+
   it('skips and logs names that are not plain file names, and writes nothing outside the documents directory', async () => {
     const { fake, factory, context } = await setUp();
     const unsafe = ['../escape.png', 'a/b.png', 'a\\b.png', '..png', ''];
@@ -189,7 +240,8 @@ describe('restoring a backup', () => {
     expect(outcome.ok).toBe(true);
     for (const name of unsafe)
       expect(fake.debugLines).toContain(`${JSON.stringify(name)}: not restored, the name is not a plain file name`);
-    const written = [...fake.files.files.keys()];
+    // The restore's own journal (kept until the restored diary has started) aside.
+    const written = [...fake.files.files.keys()].filter((p) => !p.startsWith('/restore-journal'));
     expect(written.every((p) => p.startsWith('/Documents/') && !p.slice('/Documents/'.length).includes('/'))).toBe(true);
     expect(Object.values(await documents(fake))).not.toContain('hostile');
     expect(await localTexts(factory)).toEqual(['written on the phone', 'two pictures']);
@@ -203,14 +255,14 @@ describe('restoring a backup', () => {
       makeDiaryFile(folder.dir, 'older', "INSERT INTO tweets(id, text) VALUES (1, 'older');"),
       '2025-03-01T10:00:00.000Z',
     );
-    fake.drive.put('1.png', 'newer picture', '2025-03-02T10:00:01.000Z');
+    fake.drive.put('1.png', png('newer picture'), '2025-03-02T10:00:01.000Z');
     fake.drive.put('zobrin_database.db-wal', phone.wal, '2025-03-01T10:00:00.500Z');
     fake.drive.put(
       'zobrin_database.db',
-      makeDiaryFile(folder.dir, 'newer', "INSERT INTO tweets(id, text) VALUES (2, 'newer');"),
+      makeDiaryFile(folder.dir, 'newer', "INSERT INTO tweets(id, text, imagePath) VALUES (2, 'newer', '/data/user/0/app/1.png');"),
       '2025-03-02T10:00:00.000Z',
     );
-    fake.drive.put('1.png', 'older picture', '2025-03-01T10:00:01.000Z');
+    fake.drive.put('1.png', png('older picture'), '2025-03-01T10:00:01.000Z');
     expect((await restoreBackup(context, await fake.drive.list())).ok).toBe(true);
     expect(await localTexts(factory)).toEqual(['newer']);
     expect((await documents(fake))['/Documents/1.png']).toBe('newer picture');

@@ -4,7 +4,7 @@ import type { SwapResult } from '../data/restoreSwap';
 import { errorText } from '../platform/debugPrint';
 import { documentsDirectory, joinPath, temporaryDirectory, type FileData } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
-import { planRestore, type RestorePlan } from './restorePlan';
+import { pictureLeftOutReason, planRestore, type RestorePlan } from './restorePlan';
 import { ProgressSession, WakeLockSession, confirmThen, removeFolder, type SequenceContext } from './sequenceContext';
 import { classifyRestoreFailure, restoreFailureMessage, type RestoreFailure } from './sequenceFailure';
 
@@ -30,7 +30,8 @@ export interface RestoreContext extends SequenceContext {
  * handed to the worker for the swap, which closes it under the running app.
  */
 export type RestoreOutcome =
-  { ok: true; version: number; missingPictures: number } | { ok: false; failure: RestoreFailure; restarting: boolean };
+  | { ok: true; version: number; missingPictures: number; leftOutPictures: number }
+  | { ok: false; failure: RestoreFailure; restarting: boolean };
 
 /**
  * The restore entry's action: asks first, then restores from `listing` (the screen's last
@@ -59,35 +60,47 @@ const skipTexts: Record<RestorePlan['skipped'][number]['reason'], string> = {
   unknownDatabaseFile: 'not restored, not a file of the diary database',
 };
 
-/**
- * Restores the backup listed in `listing`: every file is downloaded into a staging folder, the
- * database's log is played into it and the result checked; only then does it replace the local
- * database (the old one is kept until the new one has opened) and the pictures go into the
- * documents directory (same names replaced, others kept). Any failure before that leaves the
- * local diary untouched and says why. Runs under the progress dialog with the screen kept on;
- * after the completion dialog the app restarts. Never rejects.
- */
-export function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
-  return restoreFiles(context, listing, (entry) => context.drive.download(entry.id));
+/** The staged files of a backup, in the temporary directory, whatever the backup came from. */
+export interface StagedBackup {
+  /** The staged database file. */
+  database: string;
+  /** Its staged write-ahead log, played into it first; null when the backup had none. */
+  wal: string | null;
+  /** Each staged picture with its name in the backup (outside input: it is checked here). */
+  pictures: readonly { staged: string; name: string }[];
+  /** Picture files the stage itself left out (for example an unsafe name in a listing), for the count. */
+  leftOut?: number;
 }
 
-/** Where a restore's files come from: Drive downloads, or the entries of a backup file. */
-export type RestoreFileSource = (entry: DriveFileEntry) => Promise<FileData>;
+/** Where a stage puts a backup's files: numbered paths, so no name from outside becomes a path. */
+export interface StagingArea {
+  /** The path for the `index`th file (0, 1, 2, ...). */
+  path(index: number): string;
+  /** Tells the progress dialog how many files there are, then how many are done. */
+  progress(done: number, total: number): void;
+}
+
+/** A restore without the Drive: what the one restore path needs. */
+export type StagedRestoreContext = Omit<RestoreContext, 'drive'>;
 
 /**
- * The one restore path, for Drive and for a backup file: the entries of `listing` (ids known to
- * `read`) are planned, staged, checked, swapped in, and the app restarts; see `restoreBackup`.
+ * The one restore path, for the Drive and for a backup file alike. Under the progress dialog with
+ * the screen kept on, `stage` puts the backup's files into a fresh staging folder and answers
+ * them; the pictures are checked (`pictureLeftOutReason`), the database is played, checked and
+ * rebuilt by `context.installDatabase` (which also leaves out the pictures no restored row refers
+ * to) and swapped in, and the completion dialog says how many files were left out; once it is
+ * closed the app restarts. A failure before the swap leaves the local diary as it was and says
+ * why. Never rejects.
  */
-export async function restoreFiles(
-  context: Omit<RestoreContext, 'drive'>,
-  listing: readonly DriveFileEntry[],
-  read: RestoreFileSource,
+export async function restoreStaged(
+  context: StagedRestoreContext,
+  stage: (area: StagingArea) => Promise<StagedBackup>,
 ): Promise<RestoreOutcome> {
   const { files, debugPrint, translate } = context;
   const staging = context.stagingPath ?? joinPath(temporaryDirectory, 'restore');
   const documents = context.documentsPath ?? documentsDirectory;
   let total = 0;
-  const progress = new ProgressSession(context, (s) => s.restoredFileCount / total);
+  const progress = new ProgressSession(context, (s) => (total ? s.restoredFileCount / total : 0));
   const wakeLock = new WakeLockSession(context);
   progress.update({ restoredFileCount: 0 });
   progress.show('restoringBackup', 'restoringBackupDescription');
@@ -95,39 +108,51 @@ export async function restoreFiles(
 
   let handedOver = false;
   try {
-    const plan = planRestore(listing);
-    for (const { entry, reason } of plan.skipped) debugPrint(`${JSON.stringify(entry.name)}: ${skipTexts[reason]}`);
-    const downloads = [plan.database, ...(plan.wal ? [plan.wal] : []), ...plan.pictures];
-    total = downloads.length;
-    // Staged under numbers, so no name from outside becomes a path before it is checked.
-    const staged = (index: number) => joinPath(staging, String(index));
     await removeFolder(files, staging);
-    for (const [index, entry] of downloads.entries()) {
-      await files.write(staged(index), await read(entry));
-      progress.update({ restoredFileCount: index + 1 });
+    const staged = await stage({
+      path: (index) => joinPath(staging, String(index)),
+      progress: (done, all) => {
+        total = all;
+        progress.update({ restoredFileCount: done });
+      },
+    });
+    const pictures = [];
+    let leftOut = staged.leftOut ?? 0;
+    for (const picture of staged.pictures) {
+      const reason = await pictureLeftOutReason(files, picture.staged, picture.name);
+      if (reason) {
+        debugPrint(`${JSON.stringify(picture.name)}: not restored, ${reason}`);
+        leftOut++;
+      } else {
+        pictures.push({ staged: picture.staged, destination: joinPath(documents, picture.name) });
+      }
     }
 
     handedOver = true;
-    const firstPicture = downloads.length - plan.pictures.length;
-    const pictures = plan.pictures.map((entry, i) => ({ staged: staged(firstPicture + i), destination: joinPath(documents, entry.name) }));
-    const installed = await context.installDatabase({ database: staged(0), wal: plan.wal ? staged(1) : null, pictures });
+    const installed = await context.installDatabase({ database: staged.database, wal: staged.wal, pictures });
     const { version } = installed;
     debugPrint(`${context.databasePath ?? getDbPath()}を復元しました。`);
     const missing = new Set(installed.missingPictures);
-    for (const { destination } of pictures)
-      debugPrint(missing.has(destination) ? `${destination}: not restored` : `${destination}を復元しました。`);
+    const unreferenced = new Set(installed.leftOutPictures ?? []);
+    for (const { destination } of pictures) {
+      if (unreferenced.has(destination)) debugPrint(`${destination}: not restored, no restored post or cover refers to it`);
+      else debugPrint(missing.has(destination) ? `${destination}: not restored` : `${destination}を復元しました。`);
+    }
     const missingPictures = missing.size;
+    const leftOutPictures = leftOut + unreferenced.size;
     await clearStaging(context, staging);
     progress.close();
-    const message = [translate('restoringDescription'), ...(missingPictures ? [translate('restorePicturesMissingMessage')] : [])].join(
-      '\n',
-    );
+    const message = [
+      translate('restoringDescription'),
+      ...(missingPictures ? [translate('restorePicturesMissingMessage')] : []),
+      ...(leftOutPictures ? [translate('restoreFilesLeftOutMessage').replace('{count}', String(leftOutPictures))] : []),
+    ].join('\n');
     const closed = context.dialogs.confirm({ title: translate('restoringCompleted'), message, buttonText: 'OK' });
     await wakeLock.release();
     await context.analytics.sendButtonEvent('バックアップ復元_完了');
     await closed;
     context.restartApp();
-    return { ok: true, version, missingPictures };
+    return { ok: true, version, missingPictures, leftOutPictures };
   } catch (error) {
     debugPrint(errorText(error));
     await clearStaging(context, staging);
@@ -145,7 +170,42 @@ export async function restoreFiles(
   }
 }
 
-async function clearStaging(context: Omit<RestoreContext, 'drive'>, staging: string): Promise<void> {
+/** Where a restore's files come from: Drive downloads, or the entries of a backup file. */
+export type RestoreFileSource = (entry: DriveFileEntry) => Promise<FileData>;
+
+/**
+ * The files of `listing` (ids known to `read`) through `restoreStaged`: planned (`planRestore`),
+ * then the database, its log and the pictures are read into the staging folder.
+ */
+export function restoreFiles(
+  context: StagedRestoreContext,
+  listing: readonly DriveFileEntry[],
+  read: RestoreFileSource,
+): Promise<RestoreOutcome> {
+  return restoreStaged(context, async (area) => {
+    const plan = planRestore(listing);
+    for (const { entry, reason } of plan.skipped) context.debugPrint(`${JSON.stringify(entry.name)}: ${skipTexts[reason]}`);
+    const downloads = [plan.database, ...(plan.wal ? [plan.wal] : []), ...plan.pictures];
+    for (const [index, entry] of downloads.entries()) {
+      await context.files.write(area.path(index), await read(entry));
+      area.progress(index + 1, downloads.length);
+    }
+    const firstPicture = downloads.length - plan.pictures.length;
+    return {
+      database: area.path(0),
+      wal: plan.wal ? area.path(1) : null,
+      pictures: plan.pictures.map((entry, i) => ({ staged: area.path(firstPicture + i), name: entry.name })),
+      leftOut: plan.skipped.filter((s) => s.reason === 'unsafeName').length,
+    };
+  });
+}
+
+/** Restores the backup listed in `listing` (the screen's last listing) from Drive. */
+export function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
+  return restoreFiles(context, listing, (entry) => context.drive.download(entry.id));
+}
+
+async function clearStaging(context: StagedRestoreContext, staging: string): Promise<void> {
   try {
     await removeFolder(context.files, staging);
   } catch (error) {

@@ -1,4 +1,6 @@
 import { errorText } from '../platform/debugPrint';
+import type { LocalizationKey } from '../i18n/keys';
+import type { Translate } from '../state/ports';
 import type { FileStore } from '../platform/files';
 import type { DriveFiles } from './driveFiles';
 
@@ -63,7 +65,7 @@ export interface SequenceContext {
   wakeLock: WakeLockPort;
   analytics: AnalyticsPort;
   /** Text of a localization key in the interface language. */
-  translate(key: string): string;
+  translate: Translate;
   debugPrint(line: string): void;
   /** Told whenever a counter changes and at each tick of the progress timer. */
   onProgress?(progress: SequenceProgress): void;
@@ -98,7 +100,7 @@ export class ProgressSession {
     private readonly fraction: (state: SequenceProgress) => number,
   ) {}
 
-  show(titleKey: string, descriptionKey: string): void {
+  show(titleKey: LocalizationKey, descriptionKey: LocalizationKey): void {
     const { translate, progressDialog } = this.context;
     this.open = true;
     progressDialog.open({
@@ -169,9 +171,9 @@ export class WakeLockSession {
 
 /** The keys and event names of a sequence's confirmation dialog. */
 export interface ConfirmationTexts {
-  titleKey: string;
-  messageKey: string;
-  positiveKey: string;
+  titleKey: LocalizationKey;
+  messageKey: LocalizationKey;
+  positiveKey: LocalizationKey;
   shownEvent: string;
   cancelledEvent: string;
   acceptedEvent: string;

@@ -89,9 +89,12 @@ const driveMessageKeys: Record<DriveFailure, BackupFailureKey | null> = {
   other: null,
 };
 
-/** The message of a failed backup: what failed, then that the earlier backup is still there. */
-export function backupFailureMessage(failure: DriveFailure): BackupFailureKey[] {
-  return [driveMessageKeys[failure] ?? 'backupFailedMessage', 'backupEarlierKeptMessage'];
+/**
+ * The message of a failed backup: what failed, then that the earlier backup is still there, or,
+ * when Drive held none, that nothing was backed up.
+ */
+export function backupFailureMessage(failure: DriveFailure, hadEarlier = true): BackupFailureKey[] {
+  return [driveMessageKeys[failure] ?? 'backupFailedMessage', hadEarlier ? 'backupEarlierKeptMessage' : 'backupNothingSavedMessage'];
 }
 
 const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFailureKey> = {
@@ -102,6 +105,8 @@ const restoreMessageKeys: Record<Exclude<RestoreFailure, DriveFailure>, BackupFa
   notDiary: 'restoreNotDiaryMessage',
   newerVersion: 'restoreNewerVersionMessage',
   unknownVersion: 'restoreNotDiaryMessage',
+  overLimits: 'restoreTooLargeMessage',
+  tooSlow: 'restoreTooSlowMessage',
   notBackup: 'restoreFileNotBackupMessage',
   noDatabase: 'restoreFileNoDatabaseMessage',
   badName: 'restoreFileBadNameMessage',

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppScope } from '../app/scope';
+import { useAppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
-import { useIsTablet } from '../app/screenSize';
+import { useIsTablet } from '../platform/screenSize';
 
 /** Height of the bar itself, without the status-bar inset above it. */
 export function appBarHeight(isTablet: boolean): number {

@@ -1,8 +1,9 @@
 import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import { useIsTablet } from '../app/screenSize';
-import { useAppScope } from '../app/scope';
+import { useIsTablet } from '../platform/screenSize';
+import { useAppScope } from '../state/scope';
 import { useNotifier } from '../state/useNotifier';
+import { greyText } from '../state/palette';
 import { Icon } from './icons/Icon';
 
 export interface SettingRowProps {
@@ -23,6 +24,8 @@ export interface SettingRowProps {
   isLast?: boolean;
   /** The setting's current value, shown grey before the chevron. */
   value?: string;
+  /** A short grey line under the title that says what the setting does; the title then wraps. */
+  note?: string;
 }
 
 const radius = 15;
@@ -40,6 +43,7 @@ export function SettingRow({
   isFirst = false,
   isLast = false,
   value,
+  note,
 }: SettingRowProps) {
   const { themeNotifier, switchAppThemeNotifier } = useAppScope().holders;
   useNotifier(themeNotifier, switchAppThemeNotifier);
@@ -49,6 +53,7 @@ export function SettingRow({
   const titleId = useId();
   const hasSwitch = onSwitchChanged !== undefined;
   const tap = hasSwitch ? undefined : onTap;
+  const expanded = isTitleExpanded || note !== undefined;
 
   const leadingElement = icon ? <Icon src={icon} size={tablet ? 40 : 24} color="#989898" /> : leading;
   const vertical = tablet ? 20 : hasSwitch ? 6 : 14;
@@ -91,21 +96,29 @@ export function SettingRow({
       <span
         id={titleId}
         style={{
-          flex: isTitleExpanded ? '1 1 auto' : '0 1 auto',
+          flex: expanded ? '1 1 auto' : '0 1 auto',
           minWidth: 0,
           fontSize: tablet ? 22.5 : 15,
           color: isLight ? '#272933' : '#FFFFFF',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
-          whiteSpace: isTitleExpanded ? 'normal' : 'nowrap',
-          textOverflow: isTitleExpanded ? undefined : 'ellipsis',
+          whiteSpace: expanded ? 'normal' : 'nowrap',
+          textOverflow: expanded ? undefined : 'ellipsis',
         }}
       >
         {title}
+        {note !== undefined && (
+          <span
+            data-part="setting-note"
+            style={{ display: 'block', marginTop: 2, fontSize: tablet ? 17 : 12, lineHeight: 1.35, color: greyText(isLight) }}
+          >
+            {note}
+          </span>
+        )}
       </span>
       <span style={{ flex: '1 1 0', minWidth: 8 }} />
       {value !== undefined && (
-        <span data-part="setting-value" style={{ flex: 'none', fontSize: tablet ? 20 : 14, color: '#989898', marginRight: 4 }}>
+        <span data-part="setting-value" style={{ flex: 'none', fontSize: tablet ? 20 : 14, color: greyText(isLight), marginRight: 4 }}>
           {value}
         </span>
       )}

@@ -20,6 +20,13 @@ export const createStatements: readonly string[] = [
   'CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize REAL, currentDiary INTEGER, maxDiaryLines INTEGER, isDisplayBorder INTEGER, isDisplayFirstLineAsBold INTEGER, isDisplayDiaryTime INTEGER, isDarkMode INTEGER, isPhotoOptimizedStyle INTEGER, isPostOrderAscending INTEGER)',
 ];
 
+/** The first version's tables, as the earliest diaries were made; the migrations build on them. */
+export const firstVersionStatements: readonly string[] = [
+  'CREATE TABLE tweets(id INTEGER PRIMARY KEY, text TEXT, diaryId INTEGER, createdAt TEXT, imagePath TEXT, isMultipleImage INTEGER)',
+  'CREATE TABLE diaries(id INTEGER PRIMARY KEY, name TEXT, createdAt TEXT, imagePath TEXT)',
+  'CREATE TABLE themeColors(id INTEGER, themeNumber INTEGER)',
+];
+
 /** Statements that bring a database from the previous version to the keyed one. */
 export const migrationScripts: Readonly<Record<string, readonly string[]>> = {
   '2': ['CREATE TABLE settings(id INTEGER PRIMARY KEY, fontSize REAL, isPostOrderAscending INTEGER)'],
@@ -132,6 +139,25 @@ export async function getSettings(db: Database): Promise<Setting> {
 export async function getPosts(db: Database, limit?: number): Promise<Post[]> {
   const rows = await db.query(tables.posts, limit === undefined ? undefined : { limit });
   return rows.map(Post.fromMap);
+}
+
+/** What start-up reads from the diary before the holders are built; a failure here ends start-up. */
+export interface StartupValues {
+  diaries: Diary[];
+  currentTheme: CurrentTheme;
+  posts: Post[];
+  setting: Setting;
+}
+
+/** The start-up reads in their order; `onPostsRead` hears how long the posts took. */
+export async function readStartupValues(db: Database, onPostsRead?: (started: number, posts: number) => void): Promise<StartupValues> {
+  const diaries = await getDiaries(db);
+  const currentTheme = await getCurrentTheme(db);
+  const started = performance.now();
+  const posts = await initializePostsProcess(db);
+  onPostsRead?.(started, posts.length);
+  const setting = await getSettings(db);
+  return { diaries, currentTheme, posts, setting };
 }
 
 /** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */

@@ -27,14 +27,20 @@ describe('timestamp text', () => {
     expect(toTimestampText(d)).toBe('0042-01-01T00:00:00.000');
   });
 
-  it('sorts chronologically as strings, a microsecond part after its millisecond', () => {
-    const texts = ['2024-03-05T14:07:09.123456', '2023-12-31T23:59:59.999', '2024-03-05T14:07:09.123', '2024-03-05T14:07:09.124'];
-    expect([...texts].sort()).toEqual([
-      '2023-12-31T23:59:59.999',
-      '2024-03-05T14:07:09.123',
-      '2024-03-05T14:07:09.123456',
-      '2024-03-05T14:07:09.124',
-    ]);
+  it('writes texts that sort as strings in time order, a microsecond part after its millisecond', () => {
+    // [date, microsecond], listed out of order; a padding or field-order fault breaks the string order.
+    const moments: [Date, number][] = [
+      [new Date(2024, 2, 5, 14, 7, 9, 123), 456],
+      [new Date(2023, 11, 31, 23, 59, 59, 999), 0],
+      [new Date(2024, 2, 5, 14, 7, 9, 123), 0],
+      [new Date(2024, 10, 5, 4, 7, 9, 124), 0],
+      [new Date(2024, 2, 5, 14, 7, 9, 124), 0],
+      [new Date(2024, 2, 15, 9, 0, 0, 5), 7],
+      [new Date(2024, 2, 5, 9, 30, 0, 0), 0],
+    ];
+    const inTime = [...moments].sort(([a, ua], [b, ub]) => a.getTime() - b.getTime() || ua - ub);
+    const texts = moments.map(([date, us]) => toTimestampText(date, us));
+    expect([...texts].sort()).toEqual(inTime.map(([date, us]) => toTimestampText(date, us)));
   });
 
   it.each([

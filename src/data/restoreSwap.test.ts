@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { copySuffix, previousSuffix, readJournal, recoverSwap, swapIn, type SwapJournal, type SwapPorts } from './restoreSwap';
+import {
+  confirmStart,
+  copySuffix,
+  previousSuffix,
+  readJournal,
+  recoverSwap,
+  swapIn,
+  type SwapJournal,
+  type SwapPorts,
+} from './restoreSwap';
 import { MemoryDatabaseFactory } from './testing/memoryDatabase';
 import { makeDiaryFile, scratchFolder } from './testing/walFixtures';
 import { MemoryFileStore } from '../platform/memoryFileStore';
@@ -7,7 +16,8 @@ import { MemoryFileStore } from '../platform/memoryFileStore';
 /*
  * The swap is killed before every one of its steps in turn (a step that writes is left torn),
  * then the next start's recovery runs, and is itself killed at every step and run again. Each
- * time the diary must be wholly the old one or wholly the restored one, pictures included.
+ * time the diary must be wholly the old one or wholly the restored one, pictures included, once
+ * the first start has reached its timeline (confirmed) or failed (the start after it).
  */
 
 const path = '/databases/zobrin_database.db';
@@ -47,6 +57,9 @@ async function device(options: { local: boolean }) {
 type Device = Awaited<ReturnType<typeof device>>;
 
 class Killed extends Error {}
+
+/** Every step killed in turn, each with its recovery: many small runs, slow on a busy machine. */
+const killTrialTimeout = 120_000;
 
 /**
  * The ports of a page that dies at step `limit` (counting every call): that step and all after
@@ -90,6 +103,12 @@ function dyingPorts({ factory, files, ports }: Device, limit: number, log: strin
   };
 }
 
+/** The next start, which reaches its timeline and confirms the restored diary. */
+async function startsAndShowsTimeline({ ports }: Device): Promise<void> {
+  const outcome = await recoverSwap(ports);
+  if (outcome.kind === 'firstStart') expect(await confirmStart(ports)).toBe(true);
+}
+
 async function text(files: MemoryFileStore, p: string): Promise<string | null> {
   return (await files.exists(p)) ? (await files.read(p)).text() : null;
 }
@@ -125,44 +144,97 @@ describe.each([
   { local: true, name: 'a device with a diary' },
   { local: false, name: 'a fresh device' },
 ])('a restore killed at any step on $name', (options) => {
-  it('ends wholly old or wholly restored, and restored once the first journal entry is whole', async () => {
-    const log: string[] = [];
-    const whole = await device(options);
-    await swapIn(dyingPorts(whole, Infinity, log), { path, copy, pictures });
-    expect(await holds(whole, options)).toBe('new');
-    const committedAfter = log.indexOf('writeText');
-
-    const outcomes: string[] = [];
-    for (let limit = 0; limit < log.length; limit++) {
-      const killed = await device(options);
-      await expect(swapIn(dyingPorts(killed, limit), { path, copy, pictures })).rejects.toBeInstanceOf(Killed);
-      await recoverSwap(killed.ports);
-      const held = await holds(killed, options);
-      expect([limit, held]).toEqual([limit, limit <= committedAfter ? 'old' : 'new']);
-      outcomes.push(held);
-    }
-    expect(outcomes).toContain('old');
-    expect(outcomes).toContain('new');
-  });
-
-  it('ends the same way when the recovery itself is killed at any step', async () => {
-    const swapLog: string[] = [];
-    await swapIn(dyingPorts(await device(options), Infinity, swapLog), { path, copy, pictures });
-    for (let swapLimit = 0; swapLimit < swapLog.length; swapLimit++) {
-      const probe = await device(options);
-      await swapIn(dyingPorts(probe, swapLimit), { path, copy, pictures }).catch(() => undefined);
+  it(
+    'ends wholly old or wholly restored, and restored once the first journal entry is whole',
+    async () => {
       const log: string[] = [];
-      await recoverSwap(dyingPorts(probe, Infinity, log));
-      const expected = await holds(probe, options);
+      const whole = await device(options);
+      await swapIn(dyingPorts(whole, Infinity, log), { path, copy, pictures });
+      await startsAndShowsTimeline(whole);
+      expect(await holds(whole, options)).toBe('new');
+      const committedAfter = log.indexOf('writeText');
+
+      const outcomes: string[] = [];
       for (let limit = 0; limit < log.length; limit++) {
         const killed = await device(options);
-        await swapIn(dyingPorts(killed, swapLimit), { path, copy, pictures }).catch(() => undefined);
+        await expect(swapIn(dyingPorts(killed, limit), { path, copy, pictures })).rejects.toBeInstanceOf(Killed);
+        await startsAndShowsTimeline(killed);
+        const held = await holds(killed, options);
+        expect([limit, held]).toEqual([limit, limit <= committedAfter ? 'old' : 'new']);
+        outcomes.push(held);
+      }
+      expect(outcomes).toContain('old');
+      expect(outcomes).toContain('new');
+    },
+    killTrialTimeout,
+  );
+
+  it(
+    'ends the same way when the recovery itself is killed at any step',
+    async () => {
+      const swapLog: string[] = [];
+      await swapIn(dyingPorts(await device(options), Infinity, swapLog), { path, copy, pictures });
+      for (let swapLimit = 0; swapLimit < swapLog.length; swapLimit++) {
+        const probe = await device(options);
+        await swapIn(dyingPorts(probe, swapLimit), { path, copy, pictures }).catch(() => undefined);
+        const log: string[] = [];
+        await recoverSwap(dyingPorts(probe, Infinity, log));
+        await confirmStart(probe.ports);
+        const expected = await holds(probe, options);
+        for (let limit = 0; limit < log.length; limit++) {
+          const killed = await device(options);
+          await swapIn(dyingPorts(killed, swapLimit), { path, copy, pictures }).catch(() => undefined);
+          await expect(recoverSwap(dyingPorts(killed, limit))).rejects.toBeInstanceOf(Killed);
+          await startsAndShowsTimeline(killed);
+          expect([swapLimit, limit, await holds(killed, options)]).toEqual([swapLimit, limit, expected]);
+        }
+      }
+    },
+    killTrialTimeout,
+  );
+
+  it(
+    'puts the old diary back, pictures included, when the first start never reaches its timeline, even if killed on the way',
+    async () => {
+      const probe = await device(options);
+      await swapIn(probe.ports, { path, copy, pictures });
+      expect((await recoverSwap(probe.ports)).kind).toBe('firstStart');
+      const log: string[] = [];
+      // The first start failed or stalled: the start after it finds no confirmation.
+      expect(await recoverSwap(dyingPorts(probe, Infinity, log))).toMatchObject({ kind: 'putBack', afterStart: true });
+      expect(await holds(probe, options)).toBe('old');
+      for (let limit = 0; limit < log.length; limit++) {
+        const killed = await device(options);
+        await swapIn(killed.ports, { path, copy, pictures });
+        await recoverSwap(killed.ports);
         await expect(recoverSwap(dyingPorts(killed, limit))).rejects.toBeInstanceOf(Killed);
         await recoverSwap(killed.ports);
-        expect([swapLimit, limit, await holds(killed, options)]).toEqual([swapLimit, limit, expected]);
+        expect([limit, await holds(killed, options)]).toEqual([limit, 'old']);
       }
-    }
-  });
+    },
+    killTrialTimeout,
+  );
+
+  it(
+    'ends wholly one or the other when the confirmation of the first start is killed at any step',
+    async () => {
+      const log: string[] = [];
+      const probe = await device(options);
+      await swapIn(probe.ports, { path, copy, pictures });
+      await recoverSwap(probe.ports);
+      expect(await confirmStart(dyingPorts(probe, Infinity, log))).toBe(true);
+      const committedAfter = log.lastIndexOf('writeText');
+      for (let limit = 0; limit < log.length; limit++) {
+        const killed = await device(options);
+        await swapIn(killed.ports, { path, copy, pictures });
+        await recoverSwap(killed.ports);
+        await expect(confirmStart(dyingPorts(killed, limit))).rejects.toBeInstanceOf(Killed);
+        await recoverSwap(killed.ports);
+        expect([limit, await holds(killed, options)]).toEqual([limit, limit <= committedAfter ? 'old' : 'new']);
+      }
+    },
+    killTrialTimeout,
+  );
 });
 
 async function writeJournal(d: Device, entry: SwapJournal, n: number, torn = false): Promise<void> {
@@ -196,7 +268,8 @@ describe('recovery decisions', () => {
     await writeJournal(d, journal('keepingOld', path + previousSuffix), 1);
     await writeJournal(d, journal('installingNew', path + previousSuffix), 2, true);
     expect((await readJournal(d.ports))?.phase).toBe('keepingOld');
-    expect(await recoverSwap(d.ports)).toEqual({ kind: 'completed', missingPictures: [] });
+    expect(await recoverSwap(d.ports)).toEqual({ kind: 'firstStart', missingPictures: [] });
+    await confirmStart(d.ports);
     expect(await holds(d, { local: true })).toBe('new');
   });
 

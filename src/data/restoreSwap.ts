@@ -50,10 +50,21 @@ export interface RestoredPicture {
 }
 
 /**
- * Steps in order; `puttingBack` replaces `movingPictures` when the new database would not open.
- * The number is the journal file's name, so a later step always wins.
+ * Steps in order; `puttingBack` replaces `keepingPictures` when the new database would not open,
+ * and after the first start `confirming` (it reached the timeline) or `puttingBackAfterStart`
+ * (it did not) follows. The number is the journal file's name, so a later step always wins.
  */
-const phases = { keepingOld: 1, installingNew: 2, movingPictures: 3, puttingBack: 3 } as const;
+const phases = {
+  keepingOld: 1,
+  installingNew: 2,
+  keepingPictures: 3,
+  puttingBack: 3,
+  movingPictures: 4,
+  awaitingStart: 5,
+  firstStart: 6,
+  puttingBackAfterStart: 7,
+  confirming: 8,
+} as const;
 export type SwapPhase = keyof typeof phases;
 
 export interface SwapJournal {
@@ -62,18 +73,33 @@ export interface SwapJournal {
   path: string;
   /** The checked copy from the backup, a pool file. */
   copy: string;
-  /** Where the old database is kept until the new one has opened; null when there was none. */
+  /** Where the old database is kept until the new one has started; null when there was none. */
   previous: string | null;
-  pictures: RestoredPicture[];
+  pictures: JournalPicture[];
+}
+
+/**
+ * A picture of the swap; from the moving step on, also what its destination held before: an old
+ * file now kept aside, nothing, or a file left as it was (its staged download was missing).
+ */
+export interface JournalPicture extends RestoredPicture {
+  before?: 'kept' | 'none' | 'untouched';
 }
 
 export const copySuffix = '-restore';
 export const previousSuffix = '-previous';
+/** The backup's own file while its rows are copied out; never opened for writing. */
+export const stagedSuffix = '-staged';
 const companions = ['-journal', '-wal', '-shm'];
-const journalNumbers = [1, 2, 3];
+const journalNumbers = [1, 2, 3, 4, 5, 6, 7, 8];
 
 function journalFile(ports: SwapPorts, n: number): string {
   return `${ports.journalDirectory}/${n}`;
+}
+
+/** Where the old picture a restored one replaces is kept until the restored diary has started. */
+function keptPicture(ports: SwapPorts, index: number): string {
+  return `${ports.journalDirectory}${previousSuffix}/${index}`;
 }
 
 async function writePhase(ports: SwapPorts, journal: Omit<SwapJournal, 'phase'>, phase: SwapPhase): Promise<SwapJournal> {
@@ -92,7 +118,12 @@ function isJournal(value: unknown): value is SwapJournal {
     typeof j.copy === 'string' &&
     (j.previous === null || typeof j.previous === 'string') &&
     Array.isArray(j.pictures) &&
-    j.pictures.every((p) => typeof p?.staged === 'string' && typeof p?.destination === 'string')
+    j.pictures.every(
+      (p) =>
+        typeof p?.staged === 'string' &&
+        typeof p?.destination === 'string' &&
+        (p.before === undefined || p.before === 'kept' || p.before === 'none' || p.before === 'untouched'),
+    )
   );
 }
 
@@ -145,6 +176,30 @@ async function finish(ports: SwapPorts, journal: SwapJournal): Promise<void> {
   if (journal.previous) await removeDatabase(ports.pool, journal.previous);
 }
 
+/** The restored diary has started: the old one and its replaced pictures go, then the journal. */
+async function confirmAndFinish(ports: SwapPorts, journal: SwapJournal): Promise<void> {
+  for (const i of journal.pictures.keys()) await ports.files.remove(keptPicture(ports, i));
+  await finish(ports, journal);
+}
+
+/** The restored diary did not start: the old database and the pictures it had go back. */
+async function putBackAfterStart(ports: SwapPorts, journal: SwapJournal): Promise<void> {
+  for (const [i, { destination, before }] of journal.pictures.entries()) {
+    const kept = keptPicture(ports, i);
+    if (before === 'kept' && (await ports.files.exists(kept))) await ports.files.move(kept, destination);
+    else if (before === 'none') await ports.files.remove(destination);
+  }
+  await putOldBack(ports, journal);
+}
+
+/** Moves aside each existing picture a staged one will replace; running it again is harmless. */
+async function keepPictures(ports: SwapPorts, pictures: readonly RestoredPicture[]): Promise<void> {
+  for (const [i, { staged, destination }] of pictures.entries()) {
+    if ((await ports.files.exists(staged)) && (await ports.files.exists(destination)))
+      await ports.files.move(destination, keptPicture(ports, i));
+  }
+}
+
 /** Copies the backup's database over the live file and opens it; answers its version. */
 async function installNew(pool: PoolFiles, journal: SwapJournal): Promise<number> {
   // A journal of the old file left beside the new one would be played back into it.
@@ -181,6 +236,8 @@ export interface SwapResult {
   version: number;
   /** Pictures that could not be put in place. */
   missingPictures: string[];
+  /** Staged pictures that no restored post or cover refers to, left out (filled in by the install). */
+  leftOutPictures?: string[];
 }
 
 /*
@@ -198,10 +255,33 @@ async function fromInstall(ports: SwapPorts, kept: SwapJournal, resumed = false)
     await putOldBack(ports, await writePhase(ports, journal, 'puttingBack'));
     throw error;
   }
-  const moving = await writePhase(ports, journal, 'movingPictures');
+  return { version, missingPictures: await fromKeepingPictures(ports, journal) };
+}
+
+async function fromKeepingPictures(ports: SwapPorts, journal: SwapJournal, resumed = false): Promise<string[]> {
+  await keepPictures(ports, (resumed ? journal : await writePhase(ports, journal, 'keepingPictures')).pictures);
+  const pictures: JournalPicture[] = [];
+  for (const [i, picture] of journal.pictures.entries()) {
+    const before = (await ports.files.exists(keptPicture(ports, i)))
+      ? 'kept'
+      : (await ports.files.exists(picture.staged))
+        ? 'none'
+        : 'untouched';
+    pictures.push({ ...picture, before });
+  }
+  return fromMovingPictures(ports, { ...journal, pictures });
+}
+
+async function fromMovingPictures(ports: SwapPorts, journal: SwapJournal, resumed = false): Promise<string[]> {
+  const moving = resumed ? journal : await writePhase(ports, journal, 'movingPictures');
   const missingPictures = await movePictures(ports.files, moving.pictures);
-  await finish(ports, moving);
-  return { version, missingPictures };
+  await awaitStart(ports, await writePhase(ports, journal, 'awaitingStart'));
+  return missingPictures;
+}
+
+/** The old diary stays until the restored one has started; the copy is no longer needed. */
+async function awaitStart(ports: SwapPorts, journal: SwapJournal): Promise<void> {
+  await removeDatabase(ports.pool, journal.copy);
 }
 
 async function fromStart(ports: SwapPorts, journal: SwapJournal, resumed = false): Promise<SwapResult> {
@@ -217,9 +297,10 @@ async function fromStart(ports: SwapPorts, journal: SwapJournal, resumed = false
 }
 
 /**
- * Puts the checked copy `copy` (a pool file) in place of `path` and moves the pictures in.
- * Any database open on `path` must be closed first. Throws, with the old diary back in place,
- * when the new database does not open.
+ * Puts the checked copy `copy` (a pool file) in place of `path` and moves the pictures in,
+ * keeping the old database and the pictures they replace until `confirmStart` (or, when the next
+ * start finds no confirmation, putting them back). Any database open on `path` must be closed
+ * first. Throws, with the old diary back in place, when the new database does not open.
  */
 export async function swapIn(
   ports: SwapPorts,
@@ -231,15 +312,25 @@ export async function swapIn(
 
 export type RecoveryOutcome =
   | { kind: 'nothing' }
-  | { kind: 'completed'; missingPictures: string[] }
-  | { kind: 'putBack'; reason: string }
+  /** A swap was finished (or had just been), and this is the restored diary's first start. */
+  | { kind: 'firstStart'; missingPictures: string[] }
+  | { kind: 'putBack'; reason: string; afterStart?: true }
   | { kind: 'tidied'; removed: string[]; putBack: string[] };
+
+/** This start is the restored diary's first: only its confirmation lets the old diary go. */
+async function beginFirstStart(ports: SwapPorts, journal: SwapJournal, missingPictures: string[]): Promise<RecoveryOutcome> {
+  await awaitStart(ports, journal);
+  await writePhase(ports, journal, 'firstStart');
+  return { kind: 'firstStart', missingPictures };
+}
 
 /**
  * Run before any database opens: finishes or undoes a swap a killed page left, as its journal
  * says. From the step that keeps the old file on, the swap is finished when the backup's copy
- * is whole; otherwise the old diary is put back. Without a journal, leftover copies are removed,
- * and a kept old file whose live file does not open is put back (earlier builds kept no journal).
+ * is whole; otherwise the old diary is put back. A swap that is finished makes this start the
+ * restored diary's first; a journal that says a first start began and was never confirmed puts
+ * the old diary back. Without a journal, leftover copies are removed, and a kept old file whose
+ * live file does not open is put back (earlier builds kept no journal).
  */
 export async function recoverSwap(ports: SwapPorts): Promise<RecoveryOutcome> {
   const { entry: journal, any } = await journalState(ports);
@@ -254,23 +345,46 @@ export async function recoverSwap(ports: SwapPorts): Promise<RecoveryOutcome> {
         return { kind: 'putBack', reason: 'the copy from the backup is not whole' };
       }
       const run = journal.phase === 'keepingOld' ? fromStart : fromInstall;
+      let missingPictures: string[];
       try {
-        return { kind: 'completed', missingPictures: (await run(ports, journal, true)).missingPictures };
+        missingPictures = (await run(ports, journal, true)).missingPictures;
       } catch (error) {
         // The new database would not open and the old one is back, unless the journal says otherwise.
         if (await readJournal(ports)) throw error;
         return { kind: 'putBack', reason: error instanceof Error ? error.message : String(error) };
       }
+      return beginFirstStart(ports, journal, missingPictures);
     }
-    case 'movingPictures': {
-      const missingPictures = await movePictures(ports.files, journal.pictures);
-      await finish(ports, journal);
-      return { kind: 'completed', missingPictures };
-    }
+    case 'keepingPictures':
+      return beginFirstStart(ports, journal, await fromKeepingPictures(ports, journal, true));
+    case 'movingPictures':
+      return beginFirstStart(ports, journal, await fromMovingPictures(ports, journal, true));
+    case 'awaitingStart':
+      return beginFirstStart(ports, journal, []);
+    case 'firstStart':
+      await putBackAfterStart(ports, await writePhase(ports, journal, 'puttingBackAfterStart'));
+      return { kind: 'putBack', reason: 'the restored diary did not reach its timeline at its first start', afterStart: true };
+    case 'puttingBackAfterStart':
+      await putBackAfterStart(ports, journal);
+      return { kind: 'putBack', reason: 'the restored diary did not reach its timeline at its first start', afterStart: true };
+    case 'confirming':
+      await confirmAndFinish(ports, journal);
+      return { kind: 'nothing' };
     case 'puttingBack':
       await putOldBack(ports, journal);
       return { kind: 'putBack', reason: 'it was being put back' };
   }
+}
+
+/**
+ * The restored diary has started and shown its timeline: the old diary and the pictures it had
+ * are let go. Answers whether a first start was waiting for this.
+ */
+export async function confirmStart(ports: SwapPorts): Promise<boolean> {
+  const journal = await readJournal(ports);
+  if (journal?.phase !== 'firstStart' && journal?.phase !== 'confirming') return false;
+  await confirmAndFinish(ports, journal.phase === 'confirming' ? journal : await writePhase(ports, journal, 'confirming'));
+  return true;
 }
 
 async function tidyLeftovers(ports: SwapPorts, tornJournal: boolean): Promise<RecoveryOutcome> {
@@ -280,7 +394,7 @@ async function tidyLeftovers(ports: SwapPorts, tornJournal: boolean): Promise<Re
   const removed: string[] = [];
   const putBack: string[] = [];
   for (const name of await pool.names()) {
-    if (name.endsWith(copySuffix)) {
+    if (name.endsWith(copySuffix) || name.endsWith(stagedSuffix)) {
       await removeDatabase(pool, name);
       removed.push(name);
     } else if (name.endsWith(previousSuffix)) {

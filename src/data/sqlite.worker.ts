@@ -2,8 +2,18 @@
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { installReadAhead, type SyncReadable } from './readAhead';
 import { opfsSwapFiles } from './opfsSwapFiles';
-import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from './restoredDatabase';
-import { copySuffix, recoverSwap, swapIn, type PoolFiles, type RestoredPicture, type SwapPorts, type SwapResult } from './restoreSwap';
+import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader, rebuildDiary, referencedPictures } from './restoredDatabase';
+import {
+  confirmStart,
+  copySuffix,
+  recoverSwap,
+  stagedSuffix,
+  swapIn,
+  type PoolFiles,
+  type RestoredPicture,
+  type SwapPorts,
+  type SwapResult,
+} from './restoreSwap';
 import * as engine from './sqlEngine';
 import { applyWal, setRollbackMode } from './walFile';
 import {
@@ -12,6 +22,7 @@ import {
   databaseLockName,
   swapJournalDirectory,
   type CallName,
+  type RestoredStart,
   type WorkerCalls,
   type WorkerRequest,
   type WorkerResponse,
@@ -136,10 +147,14 @@ function swapPorts(p: SAHPoolUtil): SwapPorts {
   return { pool, files: opfsSwapFiles, journalDirectory: `/${swapJournalDirectory}` };
 }
 
+let restoredStart: RestoredStart = 'none';
+
 /** Before any database opens: a restore that a killed page left half done is finished or undone. */
 async function recoverRestore(p: SAHPoolUtil): Promise<SAHPoolUtil> {
   try {
     const outcome = await recoverSwap(swapPorts(p));
+    if (outcome.kind === 'firstStart') restoredStart = 'firstStart';
+    else if (outcome.kind === 'putBack' && outcome.afterStart) restoredStart = 'putBack';
     if (outcome.kind !== 'nothing') console.info(`Unfinished restore: ${JSON.stringify(outcome)}`);
   } catch (e) {
     // The journal stays for the next start; the app still opens what is there.
@@ -251,23 +266,38 @@ async function installDatabase(
   pictures: RestoredPicture[],
 ): Promise<SwapResult> {
   const p = await getPool();
+  const staged = path + stagedSuffix;
   const copy = path + copySuffix;
-  await p.reserveMinimumCapacity(p.getFileNames().length + 6);
+  await p.reserveMinimumCapacity(p.getFileNames().length + 8);
   const access = await prepareStaged(stagedDatabase, stagedWal);
   try {
-    // Checked as a copy first: the local diary is not touched until the backup is known good.
-    await p.importDb(copy, chunksOf(access));
+    await p.importDb(staged, chunksOf(access));
   } finally {
     access.close();
   }
+  // The backup's file is only read, attached to a fresh database that the copy fills; the local
+  // diary is not touched until that copy is known good.
+  let rebuilt;
   try {
+    for (const name of [copy, ...companions.map((c) => copy + c)]) p.unlink(name);
+    const target = new p.OpfsSAHPoolDb(copy);
+    try {
+      const uri = `file:${encodeURI(staged)}?vfs=${encodeURIComponent(p.vfsName)}&mode=ro`;
+      rebuilt = await rebuildDiary(sqliteApi!, target, (schema) => target.exec({ sql: `ATTACH ? AS ${schema}`, bind: [uri] }));
+    } finally {
+      target.close();
+    }
     checkOpened(p, copy);
   } catch (e) {
-    p.unlink(copy);
+    for (const name of [copy, ...companions.map((c) => copy + c)]) p.unlink(name);
     throw e;
+  } finally {
+    p.unlink(staged);
   }
   closeHandlesOf(path);
-  return swapIn(swapPorts(p), { path, copy, pictures });
+  const chosen = referencedPictures(pictures, rebuilt.pictureNames);
+  const result = await swapIn(swapPorts(p), { path, copy, pictures: chosen.pictures });
+  return { ...result, version: rebuilt.version, leftOutPictures: chosen.leftOut };
 }
 
 const calls: {
@@ -319,6 +349,15 @@ const calls: {
     return p.getFileNames().includes(path) ? p.exportFile(path) : null;
   },
   installDatabase,
+  async restoredStart() {
+    await getPool();
+    return restoredStart;
+  },
+  async confirmRestoredStart() {
+    const confirmed = await confirmStart(swapPorts(await getPool()));
+    restoredStart = 'none';
+    return confirmed;
+  },
   execute: (h, sql, params) => engine.execute(db(h), sql, params),
   query: (h, table, limit, exact) => engine.queryRowSet(db(h), table, limit ?? undefined, exact),
   insert: (h, table, values) => engine.insert(db(h), table, values),

@@ -3,7 +3,7 @@ import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type
 import { RestoreRefusedError, restoreRefusalOf } from './restoredDatabase';
 import type { SwapResult } from './restoreSwap';
 import { rowSetToRows } from './sqlEngine';
-import type { CallName, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
+import type { CallName, RestoredStart, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { joinPath } from '../platform/files';
 
 /** A failure reported by the database worker, with SQLite's own text. */
@@ -103,6 +103,16 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
 
   snapshotDatabaseFile(name: string): Promise<Uint8Array | null> {
     return this.call('snapshotFile', joinPath(databasesDirectory, checkedDatabaseFileName(name)));
+  }
+
+  /** What this start found of a restore (see `WorkerCalls.restoredStart`). */
+  restoredStart(): Promise<RestoredStart> {
+    return this.call('restoredStart');
+  }
+
+  /** The restored diary has started and shown its timeline; its previous diary goes. */
+  confirmRestoredStart(): Promise<boolean> {
+    return this.call('confirmRestoredStart');
   }
 
   async installDatabase(path: string, staged: StagedRestore): Promise<SwapResult> {

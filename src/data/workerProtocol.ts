@@ -19,6 +19,13 @@ export interface WorkerCalls {
    * it in place of `path` and moves the staged pictures in, under a journal.
    */
   installDatabase(path: string, stagedDatabase: string, stagedWal: string | null, pictures: RestoredPicture[]): SwapResult;
+  /**
+   * What this start found of a restore: the restored diary's first start (to confirm once its
+   * timeline shows), the old diary put back because the first start never confirmed, or nothing.
+   */
+  restoredStart(): RestoredStart;
+  /** The restored diary has started and shown its timeline: its previous diary is let go. */
+  confirmRestoredStart(): boolean;
   execute(handle: number, sql: string, params: SqlValue[]): void;
   query(handle: number, table: string, limit: number | null, exact: boolean): RowSet;
   insert(handle: number, table: string, values: Row): number;
@@ -28,6 +35,8 @@ export interface WorkerCalls {
   setVersion(handle: number, version: number): void;
   close(handle: number): void;
 }
+
+export type RestoredStart = 'none' | 'firstStart' | 'putBack';
 
 export type CallName = keyof WorkerCalls;
 

@@ -1,4 +1,5 @@
 import { greyText } from '../state/palette';
+import type { Translate } from '../state/ports';
 import type { NavigatorApi } from '../navigation/NavigatorController';
 import { DialogButton, DialogFrame, DialogGap, DialogMessage, DialogTitle } from '../components/dialogs/DialogParts';
 import { dialogDarkBackground, messageColor, negativeLightBackground } from '../components/dialogs/dialogStyle';
@@ -6,7 +7,7 @@ import type { ReviewAnswer } from './ReviewConditions';
 import type { ShowReviewDialog } from './ReviewPromptExtension';
 
 export interface ReviewDialogLook {
-  translate: (key: string) => string;
+  translate: Translate;
   themeColor: () => string;
   isLightTheme: () => boolean;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../i18n/AppLocalizations';
 import { createHomeScreenViewModel } from '../pages/timeline/HomeScreenViewModel';
+import { appWideHomeScreenViewModel } from '../pages/timeline/homeScreenContext';
 import { createTestScope } from '../testing/testScope';
 import { conditionKeys } from './ReviewConditions';
 import { reviewConditionsConfig } from './ReviewPromptExtension';
@@ -17,7 +18,7 @@ vi.mock('../config', async (original) => {
 describe('the prompts in the app scope', () => {
   it('only the timeline screen counts a launch; the application-wide timeline model does not', async () => {
     const t = await createTestScope();
-    void t.scope.homeScreenViewModel;
+    appWideHomeScreenViewModel(t.scope);
     await t.settle();
     expect(t.services.preferences.getInt(launches)).toBeUndefined();
     createHomeScreenViewModel(t.scope);

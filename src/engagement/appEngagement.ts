@@ -1,5 +1,6 @@
 import type { CmnDialog } from '../components/dialogs/CmnDialog';
-import { screenDialogs } from '../components/dialogs/dialogAdapter';
+import type { LocalizationKey } from '../i18n/keys';
+import type { Translate } from '../state/ports';
 import { config } from '../config';
 import type { AppLocale } from '../i18n/locales';
 import { canonicalLanguageCode } from '../i18n/locales';
@@ -16,7 +17,7 @@ export interface AppEngagementParts {
   navigator: NavigatorApi;
   dialogs: () => CmnDialog;
   analytics: AnalyticsService;
-  translate: (key: string) => string;
+  translate: Translate;
   localeInForce: () => AppLocale;
 }
 
@@ -26,12 +27,9 @@ export interface AppEngagementParts {
  */
 export function createAppEngagement(parts: AppEngagementParts): Engagement {
   const { holders, services, translate } = parts;
-  const notice = async (titleKey: string, message: string) =>
-    screenDialogs(parts.dialogs(), holders.themeNotifier, holders.switchAppThemeNotifier).showNotice(
-      translate(titleKey),
-      message,
-      translate('okay'),
-    );
+  // Told, not waited for: the share goes on while the notice is open.
+  const notice = async (titleKey: LocalizationKey, message: string) =>
+    void parts.dialogs().notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   const engagement = createEngagement({
     preferences: services.preferences,
     analytics: () => parts.analytics,
@@ -50,7 +48,7 @@ export function createAppEngagement(parts: AppEngagementParts): Engagement {
       addressCopied: (url) => notice('shareAddressCopied', url),
       addressNotShared: (url) => notice('shareAddressNotShared', url),
     },
-    showShareWithFriendsDialog: () => parts.dialogs().showShareWithFriendsDialog(),
+    showShareWithFriendsDialog: () => parts.dialogs().shareWithFriends(),
   });
   holders.reviewAppealNotifier.attachPrompts(engagement.appealPrompts);
   return engagement;

@@ -6,6 +6,7 @@ import { reviewDialogShower, type ReviewDialogLook } from './ReviewDialog';
 import type { ConditionStore } from './ReviewConditions';
 import { ReviewPromptExtension, type ButtonEventSender, type StorePages } from './ReviewPromptExtension';
 import { SnsShareHandler, type SnsShareNotices } from './SnsShareHandler';
+import type { Engagement } from './Engagement';
 
 export interface EngagementDeps {
   preferences: ConditionStore;
@@ -24,12 +25,7 @@ export interface EngagementDeps {
   now?: () => number;
 }
 
-/** The review prompt, the share sheet and the prompts after a post, built once for the app. */
-export interface Engagement {
-  review: ReviewPromptExtension;
-  sns: SnsShareHandler;
-  appealPrompts: AppealPrompts;
-}
+export type { Engagement };
 
 export function createEngagement(deps: EngagementDeps): Engagement {
   const sns = new SnsShareHandler({

@@ -1,5 +1,5 @@
 import { debugPrint, errorText } from '../platform/debugPrint';
-import { documentsDirectory, getFileStore, type FileEntry, type FileStore } from '../platform/files';
+import { documentsDirectory, type FileEntry, type FileStore } from '../platform/files';
 import { cropperMarker } from '../platform/images/cropper';
 import { CacheStorageFileCache, type FileCacheService } from '../platform/images/fileCache';
 import { pickerMarker } from '../platform/images/picker';
@@ -42,7 +42,7 @@ export interface SweepHandle {
 export class TessalyCacheManager {
   /** A sweeper over the installed services' file store (it keeps no state of its own). */
   static get _instance(): TessalyCacheManager {
-    return new TessalyCacheManager();
+    return new TessalyCacheManager({ store: () => installedServices().files });
   }
 
   private readonly store: () => FileStore;
@@ -50,8 +50,8 @@ export class TessalyCacheManager {
   private readonly fileCache: FileCacheService;
   private readonly keep: () => readonly string[];
 
-  constructor(deps: CacheManagerDeps = {}) {
-    this.store = deps.store ?? getFileStore;
+  constructor(deps: CacheManagerDeps & { store: () => FileStore }) {
+    this.store = deps.store;
     this.documentsPath = deps.documentsPath ?? (() => documentsDirectory);
     this.fileCache = deps.fileCache ?? new CacheStorageFileCache();
     this.keep = deps.keep ?? keptDraftPictures;

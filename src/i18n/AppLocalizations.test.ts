@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LocalizationKey } from './keys';
 import { AppLocalizations, InitializeLanguage, _AppLocalizationsDelegate, languageTableUrl } from './AppLocalizations';
 import { canonicalLanguageCode, localeName, parseLocaleTag, supportedLocales } from './locales';
 
@@ -79,7 +80,8 @@ describe('AppLocalizations', () => {
     await expect(localizations.load()).resolves.toBe(true);
     expect(requested).toEqual([languageTableUrl('id')]);
     expect(requested[0]).toMatch(/\/languages\/id\.json$/);
-    expect(['today', 'count', 'flag', 'nothing', 'nested'].map((k) => localizations.translate(k))).toEqual([
+    // Keys of this test's own table, not of the app's: looked up as the app would an untyped one.
+    expect(['today', 'count', 'flag', 'nothing', 'nested'].map((k) => localizations.translate(k as LocalizationKey))).toEqual([
       'Hari ini',
       '3',
       'true',
@@ -90,7 +92,7 @@ describe('AppLocalizations', () => {
 
   it('shows the key itself for a key the table lacks, including object member names', () => {
     const localizations = AppLocalizations.fromTable(ja, { today: '今日' });
-    expect(['today', 'missingKey', 'constructor', '__proto__'].map((k) => localizations.translate(k))).toEqual([
+    expect(['today', 'missingKey', 'constructor', '__proto__'].map((k) => localizations.translate(k as LocalizationKey))).toEqual([
       '今日',
       'missingKey',
       'constructor',
@@ -114,6 +116,6 @@ describe('AppLocalizations', () => {
     expect(delegate.isSupported({ languageCode: 'fr' })).toBe(false);
     expect(delegate.shouldReload()).toBe(false);
     const loaded = await delegate.load({ languageCode: 'de', countryCode: 'DE' });
-    expect(loaded.translate('url')).toBe(languageTableUrl('de'));
+    expect(loaded.translate('url' as LocalizationKey)).toBe(languageTableUrl('de'));
   });
 });

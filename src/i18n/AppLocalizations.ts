@@ -1,4 +1,5 @@
 import { canonicalLanguageCode, supportedLanguageCodes, type AppLocale } from './locales';
+import type { LocalizationKey } from './keys';
 import { countText, localeTag } from './plural';
 
 /** Reads a text asset; the default fetches it from the app's own origin. */
@@ -55,7 +56,7 @@ export class AppLocalizations {
   }
 
   /** The text of the key; the key itself when the table lacks it, so a gap stays visible. */
-  translate(key: string): string {
+  translate(key: LocalizationKey): string {
     return this._localizedStrings.get(key) ?? key;
   }
 

@@ -1,5 +1,5 @@
 import { renderToString } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
 import { _AppLocalizationsDelegate } from './AppLocalizations';
 import { LocalizationsInForce, LocalizationsProvider, preloadLocalizations, useDateLanguage, useTranslate } from './LocalizationsProvider';
@@ -49,9 +49,15 @@ describe('LocalizationsProvider', () => {
 
   it('dates use the chosen language; with none chosen, the language of the table in force', async () => {
     const { delegate } = countingDelegate({ ja: { today: '今日' } });
-    // No stored choice and no device language in Node: the Japanese fallback.
-    await preloadLocalizations('', delegate);
-    expect(render('', delegate)).toBe('<p>今日<!-- -->|<!-- -->ja</p>');
+    // No stored choice and no device language (Node 22 has a navigator of its own): the
+    // Japanese fallback.
+    vi.stubGlobal('navigator', { languages: [], language: '' });
+    try {
+      await preloadLocalizations('', delegate);
+      expect(render('', delegate)).toBe('<p>今日<!-- -->|<!-- -->ja</p>');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a table that cannot be read does not fail the preload and can be read again later', async () => {

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { LocalizationKey } from './keys';
 import type { CurrentLocaleNotifier } from '../state/CurrentLocaleNotifier';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { useNotifier } from '../state/useNotifier';
@@ -169,9 +170,9 @@ export function useLocalizations(): AppLocalizations {
 }
 
 /** `t(key)`: the text of a key in the interface language. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: LocalizationKey) => string {
   const localizations = useLocalizations();
-  return useMemo(() => (key: string) => localizations.translate(key), [localizations]);
+  return useMemo(() => (key: LocalizationKey) => localizations.translate(key), [localizations]);
 }
 
 /** The language dates are shown in; follows a new language choice at once. */

@@ -1,4 +1,5 @@
 import { AppLocalizations } from './AppLocalizations';
+import type { LocalizationKey } from './keys';
 import { fallbackLocale } from './locales';
 
 /**
@@ -9,7 +10,7 @@ export class LocalizationsInForce {
   // Until a table is loaded, lookups show their keys; the app renders nothing before that.
   localizations: AppLocalizations = AppLocalizations.fromTable(fallbackLocale, {});
 
-  readonly translate = (key: string): string => this.localizations.translate(key);
+  readonly translate = (key: LocalizationKey): string => this.localizations.translate(key);
 
   /** A text holding a count, in the plural form of the language in force. */
   readonly plural = (base: string, count: number, values?: Readonly<Record<string, string>>): string =>

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { allKeys } from './keys';
+import { allKeys, type LocalizationKey } from './keys';
 import { supportedLanguageCodes } from './locales';
 import { pluralFormKey, pluralFormsOf, pluralKeys } from './plural';
+import type { Translate } from '../state/ports';
 
 const root = join(__dirname, '..', '..');
 const tablesDir = join(root, 'public', 'languages');
@@ -88,5 +89,15 @@ describe('language tables', () => {
     expect(table.lastBackupCreatedDate).toMatch(/[\s:：]$/);
     // Tiles split the tutorial into a title line and a body at the first line feed.
     expect(table.tutorialDiaryPost).toMatch(/^[^\n]+\n/);
+  });
+});
+
+describe('the key type', () => {
+  it('refuses a key the tables lack at compile time', () => {
+    const translate: Translate = (key) => key;
+    // @ts-expect-error: not a key of the tables
+    expect(translate('noSuchKeyInAnyTable')).toBe('noSuchKeyInAnyTable');
+    const known: LocalizationKey = 'okay';
+    expect(translate(known)).toBe('okay');
   });
 });

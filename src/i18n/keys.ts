@@ -187,15 +187,21 @@ const backupFailureKeys = [
   'driveOfflineMessage',
   'backupFailedMessage',
   'backupEarlierKeptMessage',
+  'backupNothingSavedMessage',
   'restoreFailedMessage',
   'restoreNoBackupMessage',
   'restoreNotDatabaseMessage',
   'restoreDamagedMessage',
   'restoreNotDiaryMessage',
   'restoreNewerVersionMessage',
+  'restoreTooLargeMessage',
+  'restoreTooSlowMessage',
   'restoreDeviceFullMessage',
   'restoreLocalKeptMessage',
   'restorePicturesMissingMessage',
+  'restoreFilesLeftOutMessage',
+  'restorePutBackTitle',
+  'restorePutBackMessage',
 ] as const;
 
 // Export screen.
@@ -205,10 +211,18 @@ const exportKeys = ['exportPageAppBarTitle', 'exportAsTextFile', 'exportAsTextFi
 const reviewKeys = ['doReview', 'ifYouLikeApp', 'later', 'notNow'] as const;
 
 // Passcode lock failure, storage persistence on the information page, the web page viewer.
-const lockAndInformationKeys = ['passcodeNotSaved', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
+const lockAndInformationKeys = ['passcodeNotSaved', 'passcodeScope', 'storagePersistent', 'storageBestEffort', 'webViewHttpsOnly'] as const;
 
 // The search word in force, the compose screen's kept draft.
-const newcomerKeys = ['searchWordLabel', 'clearSearchWord', 'draftRestored', 'discardDraft', 'discardChangesTitle', 'keepEditing'] as const;
+const newcomerKeys = [
+  'searchWordLabel',
+  'clearSearchWord',
+  'draftRestored',
+  'draftNotKept',
+  'discardDraft',
+  'discardChangesTitle',
+  'keepEditing',
+] as const;
 // Notices of the text export and of sharing the app's address.
 const exportShareKeys = [
   'exportNothingToExport',

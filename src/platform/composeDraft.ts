@@ -124,13 +124,18 @@ export class ComposeDraftStore {
     return isBlankDraft(restored) ? null : restored;
   }
 
-  /** Writes the draft; a blank one removes the key. A full storage costs the draft, not the screen. */
-  async write(draft: ComposeDraft): Promise<void> {
+  /**
+   * Writes the draft; a blank one removes the key. A full storage costs the draft, not the
+   * screen: false then, so the screen can say so.
+   */
+  async write(draft: ComposeDraft): Promise<boolean> {
     try {
       if (isBlankDraft(draft)) await this.preferences.remove(composeDraftKey);
       else await this.preferences.setString(composeDraftKey, JSON.stringify(draft));
+      return true;
     } catch (e) {
       debugPrint(errorText(e));
+      return false;
     }
   }
 

@@ -1,5 +1,3 @@
-import { installedServices } from './services';
-
 /**
  * Files of the app: the documents directory and the temporary directory live in the
  * browser's Origin Private File System. Paths are absolute, "/" separated, e.g.
@@ -30,11 +28,6 @@ export interface FileStore {
   list(directory: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
   /** Size in bytes; fails when missing. */
   length(path: string): Promise<number>;
-}
-
-/** The installed file store, for code that is not handed one. */
-export function getFileStore(): FileStore {
-  return installedServices().files;
 }
 
 export function fileName(path: string): string {

@@ -1,3 +1,4 @@
+import { WebPrintWindows, type PrintWindows } from './printWindow';
 import { analyticsSinkFor, type AnalyticsSink } from './analytics';
 import { WebAppSettings, type AppSettingsService } from './appSettings';
 import { WebClipboard, type ClipboardService } from './clipboard';
@@ -78,6 +79,8 @@ export interface PlatformServices {
   thumbnails: ThumbnailDecoder;
   /** Sizes of files in `files`, read once per path and forgotten when the file changes. */
   fileSizes: FileSizeCache;
+  /** New windows holding a page to print (the diary as a book). */
+  printWindows: PrintWindows;
 }
 
 export interface WebServiceOptions {
@@ -100,11 +103,12 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     clock: systemClock,
     files,
     preferences: new LocalStoragePreferenceStore(window.localStorage),
-    images: createWebImageServices(options.cropHost),
+    images: createWebImageServices(options.cropHost, files),
     clipboard,
     appSettings: new WebAppSettings(),
     share: new WebShareService(clipboard),
     urlLauncher: new WebUrlLauncher(),
+    printWindows: new WebPrintWindows(),
     wakeLock: new WebWakeLock(),
     secureStore: new MemorySecureStore(),
     googleSignIn: createWebGoogleSignIn(options.google ?? null),

@@ -1,23 +1,26 @@
 import type { Root } from 'react-dom/client';
 import { App } from '../app/MyApp';
 import { createAppScope, cropHostOn } from '../app/createAppScope';
-import { installAppScope } from '../app/scope';
 import { config } from '../config';
 import packageJson from '../../package.json';
 import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { getDiaries, getPosts } from '../data/databaseOperations';
+import type { RestoredStart } from '../data/workerProtocol';
 import { FileHelper } from '../helpers/FileHelper';
 import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { NavigatorController } from '../navigation/NavigatorController';
 import { debugPrint, errorText } from '../platform/debugPrint';
+import { restartApp } from '../platform/appRestart';
 import { initFirebase } from '../platform/firebase';
 import { documentsDirectory } from '../platform/files';
 import { createWebServices, installServices, type PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
+import { locator } from './locator';
+import { AnalyticsService } from '../engagement/AnalyticsService';
 import { DatabaseStartupError, startApp } from './startApp';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
@@ -96,18 +99,28 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     const { services, navigator } = webServices();
     const holders = await startApp({
       initFirebase: () => initFirebase(),
-      setupLocator,
+      setupLocator: () => setupLocator(services.analytics),
       preferences: async () => services.preferences,
       databaseFactory: () => host,
       documentsDirectory: async () => documentsDirectory,
     });
-    const scope = createAppScope({ holders, services, navigator, database: host });
-    installAppScope(scope);
+    const scope = createAppScope({ holders, services, navigator, database: host, analytics: locator.get(AnalyticsService) });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} />);
+    const restored = await restoredStartOf(host);
+    if (restored === 'firstStart') confirmWhenShown(host, startedAt);
+    if (restored === 'putBack') {
+      void scope.dialogs.notice({
+        title: scope.translate('restorePutBackTitle'),
+        message: scope.translate('restorePutBackMessage'),
+        buttonLabel: 'OK',
+      });
+    }
     void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
   } catch (e) {
+    // A restored diary whose first start fails: the next start puts the previous one back.
+    if ((await restoredStartOf(host)) === 'firstStart') return restartApp();
     const startOver =
       e instanceof DatabaseStartupError
         ? async () => {
@@ -127,6 +140,40 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
         : undefined;
     await showError(root, e, retry, startOver);
   }
+}
+
+function restoredStartOf(host: WorkerDatabaseFactory): Promise<RestoredStart> {
+  return host.restoredStart().catch((e: unknown) => (debugPrint(errorText(e)), 'none' as const));
+}
+
+/** How long a restored diary's first start may take to show its first screen before the previous diary comes back. */
+export const restoredStartLimitMs = 20_000;
+
+/** The first screen a started diary shows: its timeline, or the passcode screen in front of it. */
+const firstScreen = '[data-timeline-list], [data-screen="passcode"]';
+
+/**
+ * The restored diary's first start: once its first screen is shown (within the limit from the
+ * page's start) its previous diary is let go; otherwise the app restarts and the next start puts
+ * the previous diary back.
+ */
+function confirmWhenShown(host: WorkerDatabaseFactory, startedAt: number): void {
+  let done = false;
+  const settle = (shown: boolean) => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    if (shown) void host.confirmRestoredStart().catch((e: unknown) => debugPrint(errorText(e)));
+    else restartApp();
+  };
+  const check = () => {
+    if (document.querySelector(firstScreen)) settle(Date.now() - startedAt <= restoredStartLimitMs);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  const timer = setTimeout(() => settle(false), Math.max(0, startedAt + restoredStartLimitMs - Date.now()));
+  check();
 }
 
 /** Picture files left by work the page did not live to finish go once the diary is shown. */

@@ -1,8 +1,8 @@
-import { installedScope } from '../app/scope';
 import { AnalyticsService } from '../engagement/AnalyticsService';
+import type { AnalyticsSink } from '../platform/analytics';
 import { locator } from './locator';
 
-/** Registers the analytics service, a face over the installed scope's; a second call changes nothing. */
-export function setupLocator(): void {
-  if (!locator.isRegistered(AnalyticsService)) locator.registerLazySingleton(AnalyticsService, () => installedScope().analytics);
+/** Registers the lazily made analytics service over the sink; a second call changes nothing. */
+export function setupLocator(sink: AnalyticsSink): void {
+  if (!locator.isRegistered(AnalyticsService)) locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(sink));
 }

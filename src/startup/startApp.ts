@@ -1,16 +1,6 @@
 import type { Database } from '../data/Database';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
-import {
-  getCurrentTheme,
-  getDiaries,
-  getSettings,
-  initDatabase,
-  initializePostsProcess,
-  inTransaction,
-  insertCurrentTheme,
-  insertDiary,
-  insertSetting,
-} from '../data/databaseOperations';
+import { initDatabase, inTransaction, insertCurrentTheme, insertDiary, insertSetting, readStartupValues } from '../data/databaseOperations';
 import { defaultDiary } from '../data/defaultInstance';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import type { PreferenceStore } from '../platform/preferences';
@@ -82,14 +72,10 @@ export async function startApp(services: StartupServices): Promise<Holders> {
 
   let values;
   try {
-    const diaries = await getDiaries(database);
-    const currentTheme = await getCurrentTheme(database);
-    const started = performance.now();
-    const posts = await initializePostsProcess(database);
-    // The whole read of the posts, from the query until the records are built.
-    performance.measure?.(postsReadMeasure, { start: started, end: performance.now(), detail: { posts: posts.length } });
-    const setting = await getSettings(database);
-    values = { diaries, currentTheme, posts, setting };
+    values = await readStartupValues(database, (started, posts) =>
+      // The whole read of the posts, from the query until the records are built.
+      performance.measure?.(postsReadMeasure, { start: started, end: performance.now(), detail: { posts } }),
+    );
   } catch (e) {
     await database.close().catch(() => undefined);
     throw new DatabaseStartupError(e);

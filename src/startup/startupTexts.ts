@@ -1,8 +1,9 @@
 import { loadLocalizations } from '../i18n/LocalizationsProvider';
+import type { LocalizationKey } from '../i18n/keys';
 import { debugPrint, errorText } from '../platform/debugPrint';
 
 /** Looks a key up; the English text stands in while a table lacks the key. */
-export type StartupTranslate = (key: string, english: string) => string;
+export type StartupTranslate = (key: LocalizationKey, english: string) => string;
 
 /** English texts of the start-up screens, by key. */
 export const startupEnglish = {

@@ -2,6 +2,8 @@ import type { Diary, Post, Setting } from '../data/records';
 import type { NavigatorApi } from '../navigation/NavigatorController';
 import type { ComposeDraft } from '../platform/composeDraft';
 import type { ChangeNotifier } from './ChangeNotifier';
+import type { TextEditingController } from './TextEditingController';
+import type { LocalizationKey } from '../i18n/keys';
 
 /*
  * The narrow views that view models take of the shared holders and the platform. The holders
@@ -68,32 +70,56 @@ export interface ListStylePreference {
 /** The root navigator, as far as view models use it. */
 export type RootNavigator = Pick<NavigatorApi, 'pushNamed' | 'pop'>;
 
-export type Translate = (key: string) => string;
+/** The text of a key in the table in force; a key the tables lack does not compile. */
+export type Translate = (key: LocalizationKey) => string;
 
 /** A text holding a count, in the plural form the language picks ("1 post", "2 posts"). */
 export type Plural = (base: string, count: number, values?: Readonly<Record<string, string>>) => string;
 
-export interface YesNoDialogOptions {
-  titleStr?: string | null;
-  msgStr?: string | null;
-  positiveBtnStr?: string | null;
-  negativeBtnStr?: string | null;
-  onNegativeCallback?: (() => void) | null;
-  isLightTheme?: boolean;
-  titleColor?: string | null;
+/** How a dialog's title is coloured: the theme colour, the theme's text colour, or the plain default. */
+export type TitleTone = 'theme' | 'text' | 'plain';
+
+export interface ConfirmOptions {
+  title?: string | null;
+  message?: string | null;
+  /** Absent or null: "はい"; "": no such button. */
+  confirmLabel?: string | null;
+  /** Absent or null: "キャンセル"; "": no such button. */
+  cancelLabel?: string | null;
+  /** The theme colour unless told. */
+  titleTone?: TitleTone;
+  /** Drawn light whatever the theme (the few dialogs that always are). */
+  alwaysLight?: boolean;
 }
 
-/** The common dialogs, as every screen's view model sees them (one adapter builds them). */
+/** A confirm's answer: true for the confirm button, false for cancel, null when closed otherwise. */
+export type ConfirmAnswer = boolean | null;
+
+export interface NoticeOptions {
+  title?: string | null;
+  message?: string | null;
+  buttonLabel: string;
+  /** Only the button closes it (a tap outside does not). */
+  buttonOnly?: boolean;
+  alwaysLight?: boolean;
+}
+
+/**
+ * The one dialog service. Each call opens a dialog on the root navigator and resolves when it
+ * has closed, with the answer; the service reads the theme and the language itself.
+ */
 export interface Dialogs {
-  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void;
-  /** A one-button notice; the button only closes it. */
-  showNotice(title: string, message: string, buttonLabel: string): void;
+  confirm(options: ConfirmOptions): Promise<ConfirmAnswer>;
+  /** One button that only closes the dialog. */
+  notice(options: NoticeOptions): Promise<void>;
   /** Camera access is refused for good: explains it and offers the system settings. */
-  showDeviceSettingDialog(): void;
+  deviceSettings(): Promise<void>;
   /** A post would be saved with neither text nor picture. */
-  showNoteEmptyDialog(): void;
-  copyIdToClipBoard(color: string, isLightTheme: boolean, text: string): Promise<void>;
-  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): void;
+  noteEmpty(): Promise<void>;
+  /** Puts the text on the clipboard, then says so; rejects when the clipboard refuses. */
+  copyText(text: string): Promise<void>;
+  /** True when the person chose to delete the post. */
+  confirmDeletePost(): Promise<boolean>;
 }
 
 /** The caller-owned text of the one-line input dialog. */
@@ -117,6 +143,12 @@ export interface TextFieldDialogOptions {
 
 export interface TextFieldDialogs {
   showTextFieldDialog(options: TextFieldDialogOptions): void;
+}
+
+/** The one-line input dialog on the root navigator, on a controller the dialog's field edits. */
+export interface TextFieldDialogService {
+  /** Returns once the dialog is open. */
+  showTextFieldDialog(options: Omit<TextFieldDialogOptions, 'controller'> & { controller: TextEditingController }): Promise<void>;
 }
 
 export interface ProgressIndicator {
@@ -192,7 +224,8 @@ export interface DraftKeeping {
   read(): ComposeDraft | null;
   /** The kept draft with the pictures whose files are gone left out. */
   restore(): Promise<ComposeDraft | null>;
-  write(draft: ComposeDraft): Promise<void>;
+  /** False when the storage refused it (full); the screen stays usable. */
+  write(draft: ComposeDraft): Promise<boolean>;
   clear(): Promise<void>;
   onPageHidden(listener: () => void): () => void;
 }
@@ -205,7 +238,7 @@ export interface PostScreenServices {
   progress: ProgressIndicator;
   navigator: { pop(result?: unknown): void };
   pickDateTime(request: DateTimePickRequest): Promise<Date | undefined>;
-  translate(key: string): string;
+  translate: Translate;
   plural: Plural;
   requestPersistentStorage(): void | Promise<void>;
 }

@@ -1,13 +1,14 @@
-import type { Dialogs, TextFieldDialogOptions, TextFieldDialogs, YesNoDialogOptions } from '../state/ports';
+import type { ConfirmAnswer, ConfirmOptions, Dialogs, NoticeOptions, TextFieldDialogOptions, TextFieldDialogs } from '../state/ports';
 
 /**
- * Records what view models ask of the dialogs. Yes/no and delete dialogs are answered as
- * `answer` says; `events` is the order of everything asked, for tests that check sequences.
+ * Records what view models ask of the dialog service. Confirms (and the delete confirmation)
+ * are answered as `answer` says; `events` is the order of everything asked, for tests that
+ * check sequences.
  */
 export class FakeDialogs implements Dialogs, TextFieldDialogs {
   answer: 'positive' | 'negative' | 'dismiss' = 'dismiss';
   readonly events: string[];
-  readonly yesNo: { onPositive: () => void; options: YesNoDialogOptions }[] = [];
+  readonly confirms: ConfirmOptions[] = [];
   readonly notices: { title: string; message: string; button: string }[] = [];
   readonly clipboard: string[] = [];
   readonly textFields: TextFieldDialogOptions[] = [];
@@ -18,30 +19,34 @@ export class FakeDialogs implements Dialogs, TextFieldDialogs {
     this.events = events;
   }
 
-  showYesNoDialog(onPositive: () => void, options: YesNoDialogOptions): void {
+  private answered(): ConfirmAnswer {
+    return this.answer === 'positive' ? true : this.answer === 'negative' ? false : null;
+  }
+
+  async confirm(options: ConfirmOptions): Promise<ConfirmAnswer> {
     this.events.push('yesNo');
-    this.yesNo.push({ onPositive, options });
-    if (this.answer === 'positive') onPositive();
-    if (this.answer === 'negative') options.onNegativeCallback?.();
+    this.confirms.push(options);
+    return this.answered();
   }
-  showNotice(title: string, message: string, button: string): void {
-    this.events.push(`message:${title}|${message}`);
-    this.notices.push({ title, message, button });
+  async notice({ title, message, buttonLabel }: NoticeOptions): Promise<void> {
+    const shown = { title: title ?? '', message: message ?? '', button: buttonLabel };
+    this.events.push(`message:${shown.title}|${shown.message}`);
+    this.notices.push(shown);
   }
-  showDeviceSettingDialog(): void {
+  async deviceSettings(): Promise<void> {
     this.events.push('deviceSettings');
     this.deviceSettingDialogs++;
   }
-  showNoteEmptyDialog(): void {
+  async noteEmpty(): Promise<void> {
     this.events.push('noteEmpty');
   }
-  async copyIdToClipBoard(_color: string, _isLight: boolean, text: string): Promise<void> {
+  async copyText(text: string): Promise<void> {
     this.clipboard.push(text);
     this.events.push('copied');
   }
-  showConfirmDeletePostDialog(_color: string, _isLight: boolean, onDelete: () => void): void {
+  async confirmDeletePost(): Promise<boolean> {
     this.events.push('confirmDelete');
-    if (this.answer === 'positive') onDelete();
+    return this.answered() === true;
   }
   showTextFieldDialog(options: TextFieldDialogOptions): void {
     this.events.push('textField');

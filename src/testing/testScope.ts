@@ -1,5 +1,5 @@
 import { createAppScope } from '../app/createAppScope';
-import type { AppScope } from '../app/scope';
+import type { AppScope } from '../state/scope';
 import type { Database } from '../data/Database';
 import { getDbPath } from '../data/DatabaseFactory';
 import {

@@ -19,7 +19,25 @@ describe('content security policy', () => {
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['base-uri']).toEqual(["'self'"]);
     expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:']);
-    expect(d['frame-src']).toEqual(['https:']);
+  });
+
+  it('frames only the configured help, terms and privacy hosts', () => {
+    expect(directives(contentSecurityPolicy(readConfig({})))['frame-src']).toEqual(['https://example.com']);
+    const configured = readConfig({
+      VITE_HELP_PAGE_URL: 'https://help.example.org/diary',
+      VITE_BACKUP_HELP_PAGE_URL: 'https://help.example.org/diary/backup',
+      VITE_TERMS_URL: 'https://legal.example.net/terms',
+      VITE_PRIVACY_POLICY_URL: 'https://legal.example.net/privacy',
+    });
+    expect(directives(contentSecurityPolicy(configured))['frame-src']).toEqual(['https://help.example.org', 'https://legal.example.net']);
+    // A plain http address is never framed.
+    const plain = readConfig({
+      VITE_HELP_PAGE_URL: 'http://help.example.org',
+      VITE_BACKUP_HELP_PAGE_URL: 'http://help.example.org',
+      VITE_TERMS_URL: 'http://t.example',
+      VITE_PRIVACY_POLICY_URL: 'http://p.example',
+    });
+    expect(directives(contentSecurityPolicy(plain))['frame-src']).toEqual(["'none'"]);
   });
 
   it('connects to our origin and the configured Google and Firebase hosts, nothing else', () => {

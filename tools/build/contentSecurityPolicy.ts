@@ -14,11 +14,14 @@ function originOf(address: string): string | undefined {
  * The content security policy of the app, built from the deployment's configuration: scripts
  * and workers only from our origin (plus compiling the SQLite engine's wasm), no inline script,
  * connections to our origin and the configured Google/Firebase hosts only, pictures from our
- * origin, blob: and data:, frames only for https pages (the in-app web page viewer).
- * `forHeader` adds what a meta tag cannot carry.
+ * origin, blob: and data:, frames only from the configured help, terms and privacy hosts (the
+ * in-app web page viewer). `forHeader` adds what a meta tag cannot carry.
  */
 export function contentSecurityPolicy(
-  config: Pick<AppConfig, 'google' | 'firebase' | 'firebaseAuthEmulatorUrl'>,
+  config: Pick<
+    AppConfig,
+    'google' | 'firebase' | 'firebaseAuthEmulatorUrl' | 'helpPageUrl' | 'backupHelpPageUrl' | 'privacyPolicyUrl' | 'termsOfServiceUrl'
+  >,
   forHeader = false,
 ): string {
   const connect = new Set<string>(["'self'"]);
@@ -32,6 +35,11 @@ export function contentSecurityPolicy(
     connect.add('https://securetoken.googleapis.com');
     connect.add('https://firebaseinstallations.googleapis.com');
   }
+  const frames = new Set<string>();
+  for (const address of [config.helpPageUrl, config.backupHelpPageUrl, config.termsOfServiceUrl, config.privacyPolicyUrl]) {
+    const origin = originOf(address);
+    if (origin?.startsWith('https:')) frames.add(origin);
+  }
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
@@ -41,7 +49,7 @@ export function contentSecurityPolicy(
     // Styles set by the components themselves (style attributes) are ours too.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'"]],
-    ['frame-src', ['https:']],
+    ['frame-src', frames.size ? [...frames] : ["'none'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -37,10 +37,12 @@ export function startupHints(policy: string): Plugin {
           { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
         ];
         const wasm = files.find((f) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(f));
+        // A prefetch: the worker's own request finds it in the HTTP cache. A preload is the
+        // page's alone, so the browser warned on every start that it went unused.
         if (wasm)
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', href: base + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' },
+            attrs: { rel: 'prefetch', href: base + wasm, as: 'fetch', type: 'application/wasm', crossorigin: '' },
             injectTo: 'head',
           });
         const worker = files.find((f) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(f));

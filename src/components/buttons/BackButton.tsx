@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNavigator } from '../../navigation/hooks';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { IconButton } from './IconButton';
 
 /**

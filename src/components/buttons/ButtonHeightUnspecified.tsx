@@ -1,6 +1,6 @@
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { useIsIphoneSE } from '../../app/screenSize';
+import { useIsIphoneSE } from '../../platform/screenSize';
 
 /** A flat white stadium button whose height comes from its parent; bold label in the theme colour. */
 export function ButtonHeightUnspecified({ label, onPressed }: { label: string; onPressed: () => void }) {

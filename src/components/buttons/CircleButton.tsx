@@ -1,4 +1,4 @@
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 
 export function circleButtonDiameter(isTablet: boolean, selected: boolean): number {
   if (isTablet) return selected ? 20 : 15;

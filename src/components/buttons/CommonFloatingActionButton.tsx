@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { Icon } from '../icons/Icon';
 
 /** The floating button's diameter. */

@@ -1,4 +1,4 @@
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** A raised button filling its parent, in the theme colour; bold white label, 18 or 15 when small. */

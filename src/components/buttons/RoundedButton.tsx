@@ -1,6 +1,6 @@
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { Icon } from '../icons/Icon';
 
 /** A raised pill as wide as the screen times `widthFactor`, with an optional leading icon. */

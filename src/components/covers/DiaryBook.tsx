@@ -1,6 +1,6 @@
 import { greyText } from '../../state/palette';
 import type { CSSProperties } from 'react';
-import { sized } from '../../app/screenSize';
+import { sized } from '../../platform/screenSize';
 import { plainButton } from '../buttons/plainButton';
 import type { Diary } from '../../data/records';
 import { CoverPicture } from './CoverPicture';

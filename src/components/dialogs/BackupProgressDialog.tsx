@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { CustomStatefulBuilder, type StateSetter } from './CustomStatefulBuilder';
 import { DialogFrame, DialogGap } from './DialogParts';

@@ -1,12 +1,13 @@
 import { greyText } from '../../state/palette';
+import type { Translate } from '../../state/ports';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import type { ClipboardService } from '../../platform/clipboard';
 import type { AppSettingsService } from '../../platform/appSettings';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
-import type { YesNoDialogOptions } from '../../state/ports';
+import type { ConfirmAnswer, ConfirmOptions, Dialogs, NoticeOptions, TitleTone } from '../../state/ports';
 import { DialogButton, DialogFrame, DialogGap, DialogMessage, DialogTitle } from './DialogParts';
 import { dialogDarkBackground, messageColor, negativeLightBackground } from './dialogStyle';
 
@@ -16,136 +17,109 @@ export const themeColorVar = 'var(--theme-color, #35C3E5)';
 export const defaultPositiveLabel = 'はい';
 export const defaultNegativeLabel = 'キャンセル';
 
-export interface ConfirmDialogOptions {
-  isLightTheme?: boolean;
-  msgStr?: string | null;
-  titleColor?: string | null;
-}
+export type { ConfirmOptions, NoticeOptions };
 
-export type { YesNoDialogOptions };
-
-/** The resolved texts of a yes/no dialog: absent button labels take the fixed defaults, empty ones stay empty. */
-export function yesNoLabels(options: Pick<YesNoDialogOptions, 'positiveBtnStr' | 'negativeBtnStr'>): {
+/** The resolved texts of a confirm: absent button labels take the fixed defaults, empty ones stay empty. */
+export function yesNoLabels(options: Pick<ConfirmOptions, 'confirmLabel' | 'cancelLabel'>): {
   positive: string;
   negative: string;
 } {
   return {
-    positive: options.positiveBtnStr ?? defaultPositiveLabel,
-    negative: options.negativeBtnStr ?? defaultNegativeLabel,
+    positive: options.confirmLabel ?? defaultPositiveLabel,
+    negative: options.cancelLabel ?? defaultNegativeLabel,
   };
+}
+
+/** The theme in force, read each time a dialog opens. */
+export interface DialogLook {
+  themeColor(): string;
+  isLightTheme(): boolean;
 }
 
 export interface CmnDialogServices {
   clipboard: ClipboardService;
   appSettings: AppSettingsService;
   /** The text of a key in the table in force. */
-  translate: (key: string) => string;
+  translate: Translate;
+  look: DialogLook;
   /** Opens the share sheet with the app's store address; the sharing feature brings it. */
   shareWithSns?: () => unknown;
 }
 
-/** What translate returns, as the table object the dialogs read. */
-function table(translate: (key: string) => string) {
-  return { translate };
-}
-
 /**
- * The app's dialogs, opened as popup routes on a navigator (the root one unless told).
- * `showConfirmDialog` and `showYesNoDialog` return as soon as the dialog is open; their
- * results come through the callbacks only.
+ * The app's one dialog service: dialogs as popup routes on a navigator (the root one unless
+ * told). Every call resolves when its dialog has left the stack, however it was closed.
  */
-export class CmnDialog {
+export class CmnDialog implements Dialogs {
   constructor(
     private readonly navigator: NavigatorApi,
     private readonly services: CmnDialogServices,
   ) {}
 
-  showConfirmDialog(
-    btnColor: string,
-    btnStr: string | null | undefined,
-    onPressedCallback: (() => void) | null | undefined,
-    title: string | null | undefined,
-    { isLightTheme = false, msgStr, titleColor }: ConfirmDialogOptions = {},
-  ): Promise<void> {
-    const navigator = this.navigator;
-    void navigator.showDialog(() => (
-      <DialogFrame isLightTheme={isLightTheme}>
-        <DialogTitle title={title} color={titleColor} />
-        <DialogMessage message={msgStr} color={messageColor(isLightTheme)} />
-        {msgStr != null && <DialogGap />}
-        <DialogButton
-          navigator={navigator}
-          background={btnColor}
-          label={btnStr ?? ''}
-          labelColor="#FFFFFF"
-          onPressedCallback={onPressedCallback}
-        />
-      </DialogFrame>
-    ));
-    return Promise.resolve();
+  private titleColor(tone: TitleTone, isLightTheme: boolean): string | null {
+    if (tone === 'theme') return this.services.look.themeColor();
+    if (tone === 'text') return messageColor(isLightTheme);
+    return null;
   }
 
-  showYesNoDialog(onPositive: (() => void) | null | undefined, options: YesNoDialogOptions = {}): Promise<void> {
+  async confirm(options: ConfirmOptions): Promise<ConfirmAnswer> {
     const navigator = this.navigator;
-    const { titleStr, msgStr, onNegativeCallback, isLightTheme = true, titleColor } = options;
+    const { title, message, titleTone = 'theme', alwaysLight = false } = options;
+    const isLightTheme = alwaysLight || this.services.look.isLightTheme();
+    const titleColor = this.titleColor(titleTone, isLightTheme);
     const { positive, negative } = yesNoLabels(options);
-    void navigator.showDialog(() => (
+    const answer = await navigator.showDialog<boolean>(() => (
       <YesNoContent
         navigator={navigator}
-        titleStr={titleStr}
-        msgStr={msgStr}
+        titleStr={title}
+        msgStr={message}
         positive={positive}
         negative={negative}
-        onPositive={onPositive}
-        onNegative={onNegativeCallback}
         isLightTheme={isLightTheme}
         titleColor={titleColor}
       />
     ));
-    return Promise.resolve();
+    return answer ?? null;
   }
 
-  /** One button, no message; tapping outside does not close it. Completes when it is closed. */
-  async showConfirmDialogSingleButton(
-    isLightTheme: boolean,
-    btnStr: string,
-    color: string,
-    title: string | null | undefined,
-  ): Promise<void> {
+  async notice({ title, message, buttonLabel, buttonOnly = false, alwaysLight = false }: NoticeOptions): Promise<void> {
     const navigator = this.navigator;
+    const color = this.services.look.themeColor();
+    const isLightTheme = alwaysLight || this.services.look.isLightTheme();
+    // An empty message is no message: the title and the button close up.
+    const shown = message === '' ? null : message;
     await navigator.showDialog(
       () => (
         <DialogFrame isLightTheme={isLightTheme}>
           <DialogTitle title={title} color={color} />
-          <DialogGap />
-          <DialogButton navigator={navigator} background={color} label={btnStr} labelColor="#FFFFFF" />
+          {buttonOnly && <DialogGap />}
+          <DialogMessage message={shown} color={messageColor(isLightTheme)} />
+          {shown != null && <DialogGap />}
+          <DialogButton navigator={navigator} background={color} label={buttonLabel} labelColor="#FFFFFF" />
         </DialogFrame>
       ),
-      { barrierDismissible: false },
+      buttonOnly ? { barrierDismissible: false } : undefined,
     );
   }
 
-  /** A post would be saved with neither text nor picture. */
-  showNoteEmptyDialog(): Promise<void> {
+  async noteEmpty(): Promise<void> {
     const navigator = this.navigator;
-    void navigator.showDialog(() => <NoteEmptyContent navigator={navigator} />);
-    return Promise.resolve();
+    await navigator.showDialog(() => <NoteEmptyContent navigator={navigator} />);
   }
 
   /**
    * Camera access is refused for good. "Set up" opens the system's settings page for the app;
    * a browser has none, so the dialog then explains where site permissions are changed.
    */
-  showDeviceSettingDialog(): Promise<void> {
-    const t = table(this.services.translate);
-    const themeColor = themeColorVar;
-    return this.showYesNoDialog(null, {
-      titleStr: t.translate('cameraAccessNotPermitted'),
-      titleColor: themeColor,
-      positiveBtnStr: t.translate('okay'),
-      negativeBtnStr: t.translate('setUp'),
-      onNegativeCallback: () => void this.openAppSettings(),
+  async deviceSettings(): Promise<void> {
+    const t = this.services.translate;
+    const answer = await this.confirm({
+      title: t('cameraAccessNotPermitted'),
+      confirmLabel: t('okay'),
+      cancelLabel: t('setUp'),
+      alwaysLight: true,
     });
+    if (answer === false) await this.openAppSettings();
   }
 
   private async openAppSettings(): Promise<void> {
@@ -157,44 +131,45 @@ export class CmnDialog {
       debugPrint(`openAppSettings failed: ${errorText(e)}`);
     }
     if (opened) return;
-    const t = table(this.services.translate);
-    const themeColor = themeColorVar;
-    await this.showConfirmDialog(themeColor, t.translate('confirm'), null, t.translate('cameraAccessNotPermitted'), {
-      isLightTheme: true,
-      msgStr: t.translate('allowAccessInBrowserSettings'),
-      titleColor: themeColor,
+    const t = this.services.translate;
+    await this.notice({
+      title: t('cameraAccessNotPermitted'),
+      message: t('allowAccessInBrowserSettings'),
+      buttonLabel: t('confirm'),
+      alwaysLight: true,
     });
   }
 
   /** Puts `text` on the clipboard, then tells the user; completes when that dialog is closed. */
-  async copyIdToClipBoard(color: string, isLightTheme: boolean, text: string): Promise<void> {
-    const clipboard = this.services.clipboard;
-    await clipboard.setText(text);
-    const t = table(this.services.translate);
-    await this.showConfirmDialogSingleButton(isLightTheme, t.translate('confirmation'), color, t.translate('copiedText'));
+  async copyText(text: string): Promise<void> {
+    await this.services.clipboard.setText(text);
+    const t = this.services.translate;
+    await this.notice({ title: t('copiedText'), buttonLabel: t('confirmation'), buttonOnly: true });
   }
 
-  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): Promise<void> {
-    const t = table(this.services.translate);
-    return this.showYesNoDialog(onDelete, {
-      titleStr: t.translate('confirmDeletePost'),
-      titleColor,
-      msgStr: t.translate('operationCannotReverted'),
-      positiveBtnStr: t.translate('doDelete'),
-      negativeBtnStr: t.translate('cancel'),
-      isLightTheme,
+  async confirmDeletePost(): Promise<boolean> {
+    const t = this.services.translate;
+    const answer = await this.confirm({
+      title: t('confirmDeletePost'),
+      message: t('operationCannotReverted'),
+      confirmLabel: t('doDelete'),
+      cancelLabel: t('cancel'),
     });
+    return answer === true;
   }
 
   /** The share prompt. Its texts are fixed Japanese literals apart from "later". */
-  showShareWithFriendsDialog(): Promise<void> {
-    return this.showYesNoDialog(() => void (this.services.shareWithSns ?? (() => debugPrint('shareWithSNS is not set up')))(), {
-      titleStr: 'SNSで友達に共有してみませんか？',
-      msgStr:
+  async shareWithFriends(): Promise<void> {
+    const answer = await this.confirm({
+      title: 'SNSで友達に共有してみませんか？',
+      message:
         '少しでも気に入っていただけましたら、是非お友達にも共有いただけますと嬉しいです。利用者のコミュニティが広がることで今後の機能追加、テーマ追加などの開発スピードも早めることができます！',
-      positiveBtnStr: 'シェアする',
-      negativeBtnStr: this.services.translate('later'),
+      confirmLabel: 'シェアする',
+      cancelLabel: this.services.translate('later'),
+      titleTone: 'plain',
+      alwaysLight: true,
     });
+    if (answer === true) void (this.services.shareWithSns ?? (() => debugPrint('shareWithSNS is not set up')))();
   }
 }
 
@@ -204,8 +179,6 @@ function YesNoContent({
   msgStr,
   positive,
   negative,
-  onPositive,
-  onNegative,
   isLightTheme,
   titleColor,
 }: {
@@ -214,8 +187,6 @@ function YesNoContent({
   msgStr?: string | null;
   positive: string;
   negative: string;
-  onPositive?: (() => void) | null;
-  onNegative?: (() => void) | null;
   isLightTheme: boolean;
   titleColor?: string | null;
 }) {
@@ -233,14 +204,14 @@ function YesNoContent({
           background={switchAppThemeNotifier.themeColor}
           label={positive}
           labelColor="#FFFFFF"
-          onPressedCallback={onPositive}
+          result={true}
         />
         <DialogButton
           navigator={navigator}
           background={isLightTheme ? negativeLightBackground : dialogDarkBackground}
           label={negative}
           labelColor={greyText(isLightTheme)}
-          onPressedCallback={onNegative}
+          result={false}
         />
       </div>
     </DialogFrame>

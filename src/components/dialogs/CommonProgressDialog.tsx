@@ -1,5 +1,4 @@
 import { AsyncLock } from '../../state/AsyncLock';
-import { installedScope } from '../../app/scope';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { debugPrint } from '../../platform/debugPrint';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
@@ -10,11 +9,6 @@ import { CircularProgressIndicator } from './ProgressIndicator';
  * asked for while a show is still opening waits for it. Back and taps outside cannot close it.
  */
 export class CommonProgressDialog {
-  /** The installed scope's indicator. */
-  static get instance(): CommonProgressDialog {
-    return installedScope().progress;
-  }
-
   private readonly lock = new AsyncLock();
   /** The open indicator's route result, or undefined while hidden. */
   private handle: Promise<unknown> | undefined;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { defaultTitleColor, dialogBackground, dialogButtonRadius, dialogRadius } from './dialogStyle';
 
@@ -75,9 +75,9 @@ export function DialogGap() {
   return <div style={{ flex: 'none', height: isTablet ? 24 : 16 }} />;
 }
 
-/** Closes the dialog (the topmost route) first, then runs the button's action. */
-export function pressDialogButton(navigator: NavigatorApi, onPressedCallback?: (() => void) | null): void {
-  navigator.pop();
+/** Closes the dialog (the topmost route) with the button's result, then runs its action. */
+export function pressDialogButton(navigator: NavigatorApi, onPressedCallback?: (() => void) | null, result?: unknown): void {
+  navigator.pop(result);
   onPressedCallback?.();
 }
 
@@ -91,19 +91,22 @@ export function DialogButton({
   label,
   labelColor,
   onPressedCallback,
+  result,
 }: {
   navigator: NavigatorApi;
   background: string;
   label?: string | null;
   labelColor: string;
   onPressedCallback?: (() => void) | null;
+  /** What the dialog resolves with when this button closes it. */
+  result?: unknown;
 }) {
   const isTablet = useIsTablet();
   if (!label) return null;
   return (
     <button
       type="button"
-      onClick={() => pressDialogButton(navigator, onPressedCallback)}
+      onClick={() => pressDialogButton(navigator, onPressedCallback, result)}
       style={{
         width: '100%',
         height: isTablet ? 60 : 40,

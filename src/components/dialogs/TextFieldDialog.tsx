@@ -1,10 +1,10 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { DialogFrame } from './DialogParts';
-import type { TextEditingController } from './TextEditingController';
+import type { TextEditingController } from '../../state/TextEditingController';
 
 export interface TextFieldDialogOptions {
   title: string;

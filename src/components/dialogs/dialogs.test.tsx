@@ -4,14 +4,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { NavigatorController, type AppRoute, type NavigatorApi } from '../../navigation/NavigatorController';
 import { FakeHistory } from '../../navigation/testing/fakeHistory';
 import { captureDebugPrint } from '../../platform/debugPrint';
-import { AppScopeProvider } from '../../app/scope';
-import type { AppScope } from '../../app/scope';
+import { AppScopeProvider } from '../../state/scope';
+import type { AppScope } from '../../state/scope';
 import { type Holders } from '../../state/createHolders';
 import { createFakeServices } from '../../platform/testing/fakeServices';
 import { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LocalizationsScope } from '../../i18n/LocalizationsProvider';
-import { CmnDialog } from './CmnDialog';
+import { CmnDialog, type DialogLook } from './CmnDialog';
 import { CommonProgressDialog } from './CommonProgressDialog';
 import { pressDialogButton } from './DialogParts';
 import type { ClipboardService } from '../../platform/clipboard';
@@ -44,9 +44,20 @@ const registry = {
   switchAppThemeNotifier: new SwitchAppThemeNotifier('#35C3E5'),
 } as unknown as Holders;
 
-/** The common dialogs on a navigator, with the test's table and a fake clipboard unless given one. */
-function dialogOn(nav: NavigatorApi, clipboard: ClipboardService = createFakeServices().clipboard): CmnDialog {
-  return new CmnDialog(nav, { clipboard, appSettings: createFakeServices().appSettings, translate: (key) => localizations.translate(key) });
+const lightLook = { themeColor: () => '#35C3E5', isLightTheme: () => true };
+
+/** The dialog service on a navigator, with the test's table and a fake clipboard unless given one. */
+function dialogOn(
+  nav: NavigatorApi,
+  clipboard: ClipboardService = createFakeServices().clipboard,
+  look: DialogLook = lightLook,
+): CmnDialog {
+  return new CmnDialog(nav, {
+    clipboard,
+    appSettings: createFakeServices().appSettings,
+    translate: (key) => localizations.translate(key),
+    look,
+  });
 }
 
 /** The markup of a popup route's content, drawn the way the navigator draws it. */
@@ -72,63 +83,105 @@ beforeEach(() => {
 });
 afterEach(() => debug.restore());
 
-describe('showYesNoDialog', () => {
+/** Presses the button with this label in the top dialog, as a tap would. */
+function press(nav: NavigatorController<Record<string, unknown>>, label: string): void {
+  const html = markup(nav.topRoute);
+  const index = buttons(html).indexOf(label);
+  if (index < 0) throw new Error(`No button ${label} in ${html}`);
+  // The confirm's buttons answer true and false in their order.
+  pressDialogButton(nav, null, index === 0);
+}
+
+describe('confirm', () => {
   it.each([
     ['no button texts', {}, ['はい', 'キャンセル']],
-    ['an empty negative text', { negativeBtnStr: '' }, ['はい']],
-    ['an empty positive text', { positiveBtnStr: '' }, ['キャンセル']],
-    ['both texts given', { positiveBtnStr: 'Yes', negativeBtnStr: 'No' }, ['Yes', 'No']],
-    ['null texts', { positiveBtnStr: null, negativeBtnStr: null }, ['はい', 'キャンセル']],
+    ['an empty cancel text', { cancelLabel: '' }, ['はい']],
+    ['an empty confirm text', { confirmLabel: '' }, ['キャンセル']],
+    ['both texts given', { confirmLabel: 'Yes', cancelLabel: 'No' }, ['Yes', 'No']],
+    ['null texts', { confirmLabel: null, cancelLabel: null }, ['はい', 'キャンセル']],
   ])('with %s shows %j', async (_, options, expected) => {
     const { nav } = setUp();
-    await dialogOn(nav).showYesNoDialog(() => {}, options);
+    void dialogOn(nav).confirm(options);
+    await Promise.resolve();
     expect(nav.topRoute?.kind).toBe('dialog');
     expect(buttons(markup(nav.topRoute))).toEqual(expected);
   });
 
-  it('returns once open, before any answer', async () => {
+  it.each([
+    ['the confirm button', 'Yes', true],
+    ['the cancel button', 'No', false],
+  ])('resolves once closed: %s answers %s', async (_, label, answer) => {
     const { nav } = setUp();
-    let answered = false;
-    await dialogOn(nav).showYesNoDialog(() => (answered = true));
-    expect(nav.routes).toHaveLength(2);
-    expect(answered).toBe(false);
-  });
-
-  it('closes on the back button without running either callback', async () => {
-    const { nav, history } = setUp();
-    const ran: string[] = [];
-    await dialogOn(nav).showYesNoDialog(() => ran.push('yes'), { onNegativeCallback: () => ran.push('no') });
-    await history.back();
+    let settled = false;
+    const asked = dialogOn(nav)
+      .confirm({ confirmLabel: 'Yes', cancelLabel: 'No' })
+      .finally(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    press(nav, label);
+    expect(await asked).toBe(answer);
     expect(nav.routes).toHaveLength(1);
-    expect(ran).toEqual([]);
   });
 
-  it('builds the delete confirmation from its keys', async () => {
+  it('answers null when the back button closes it', async () => {
+    const { nav, history } = setUp();
+    const asked = dialogOn(nav).confirm({ title: 'Sure?' });
+    await Promise.resolve();
+    await history.back();
+    expect(await asked).toBeNull();
+  });
+
+  it('builds the delete confirmation from its keys and is true only for delete', async () => {
     const { nav } = setUp();
-    await dialogOn(nav).showConfirmDeletePostDialog('#FF0000', true, () => {});
+    const asked = dialogOn(nav).confirmDeletePost();
+    await Promise.resolve();
     const html = markup(nav.topRoute);
     expect(html).toContain('Delete this post?');
     expect(html).toContain('This cannot be undone.');
     expect(buttons(html)).toEqual(['Delete', 'Cancel']);
+    press(nav, 'Cancel');
+    expect(await asked).toBe(false);
+  });
+
+  // The service reads the theme itself: a dark theme draws a dark box unless the dialog is always light.
+  it.each([
+    ['the theme colour by default', {}, false, 'color:#FF5252', '#272933'],
+    ['the text colour of a dark theme', { titleTone: 'text' as const }, false, 'color:#FFFFFF', '#272933'],
+    ['the plain title colour', { titleTone: 'plain' as const }, false, 'color:#142843', '#272933'],
+    ['always light on a dark theme', { titleTone: 'text' as const, alwaysLight: true }, false, 'color:#272933', '#FFFFFF'],
+    ['light theme', { titleTone: 'text' as const }, true, 'color:#272933', '#FFFFFF'],
+  ])('draws the title in %s', async (_, options, isLight, titleStyle, background) => {
+    const { nav } = setUp();
+    const look = { themeColor: () => '#FF5252', isLightTheme: () => isLight };
+    void dialogOn(nav, undefined, look).confirm({ title: 'Title', ...options });
+    await Promise.resolve();
+    const html = markup(nav.topRoute);
+    expect(html).toMatch(new RegExp(`<h2 style="[^"]*${titleStyle}`));
+    expect(html).toContain(`background:${background}`);
   });
 });
 
-describe('showConfirmDialog', () => {
+describe('notice', () => {
   it.each([
     ['without a message', undefined, []],
+    ['with an empty message', '', []],
     ['with a message', 'Body', ['Body']],
-  ])('%s shows the title, the message if any, and the button', async (_, msgStr, messages) => {
+  ])('%s shows the title, the message if any, and the button', async (_, message, messages) => {
     const { nav } = setUp();
-    await dialogOn(nav).showConfirmDialog('#35C3E5', 'OK', () => {}, 'Title', { msgStr });
+    const told = dialogOn(nav).notice({ title: 'Title', message, buttonLabel: 'OK' });
+    await Promise.resolve();
     const html = markup(nav.topRoute);
     expect(html).toContain('Title');
     expect([...html.matchAll(/<p [^>]*>([^<]*)<\/p>/g)].map((m) => m[1])).toEqual(messages);
     expect(buttons(html)).toEqual(['OK']);
+    press(nav, 'OK');
+    await told;
   });
 
-  it('shows no button for an absent label', async () => {
+  it('shows no button for an empty label', async () => {
     const { nav } = setUp();
-    await dialogOn(nav).showConfirmDialog('#35C3E5', undefined, () => {}, 'Title');
+    void dialogOn(nav).notice({ title: 'Title', buttonLabel: '' });
+    await Promise.resolve();
     expect(buttons(markup(nav.topRoute))).toEqual([]);
   });
 });
@@ -136,14 +189,15 @@ describe('showConfirmDialog', () => {
 describe('dialog buttons', () => {
   it('close the dialog before their action runs', async () => {
     const { nav } = setUp();
-    await dialogOn(nav).showYesNoDialog(() => {});
+    void dialogOn(nav).confirm({});
+    await Promise.resolve();
     let routesWhenRun = -1;
     pressDialogButton(nav, () => (routesWhenRun = nav.routes.length));
     expect(routesWhenRun).toBe(1);
   });
 });
 
-describe('copyIdToClipBoard', () => {
+describe('copyText', () => {
   it('opens its dialog only after the clipboard has taken the text, and completes when it is closed', async () => {
     const { nav } = setUp();
     const copied: string[] = [];
@@ -156,7 +210,7 @@ describe('copyIdToClipBoard', () => {
     };
     let done = false;
     const call = dialogOn(nav, clipboard)
-      .copyIdToClipBoard('#35C3E5', true, 'diary text')
+      .copyText('diary text')
       .then(() => (done = true));
     await Promise.resolve();
     expect(copied).toEqual(['diary text']);
@@ -175,7 +229,7 @@ describe('copyIdToClipBoard', () => {
   it('opens no dialog when the clipboard refuses', async () => {
     const { nav } = setUp();
     const clipboard: ClipboardService = { setText: () => Promise.reject(new Error('denied')) };
-    await expect(dialogOn(nav, clipboard).copyIdToClipBoard('#35C3E5', true, 'x')).rejects.toThrow('denied');
+    await expect(dialogOn(nav, clipboard).copyText('x')).rejects.toThrow('denied');
     expect(nav.routes).toHaveLength(1);
   });
 });

@@ -17,6 +17,8 @@ export interface PasscodeKeypadProps {
   onCancel?: () => void;
   /** Said under the circles after a false, until the next digit: a shake alone is easy to miss. */
   mismatchText?: string;
+  /** A line under the title about what the lock does. */
+  note?: string;
   isTablet: boolean;
 }
 
@@ -36,6 +38,7 @@ export function PasscodeKeypad({
   onVerified,
   onCancel,
   mismatchText,
+  note,
   isTablet,
 }: PasscodeKeypadProps) {
   const [entry, setEntry] = useState<KeypadEntry>(emptyEntry);
@@ -135,7 +138,17 @@ export function PasscodeKeypad({
         userSelect: 'none',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 400, textAlign: 'center', color: white, padding: '0 16px' }}>{title}</h1>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '0 24px' }}>
+        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 400, textAlign: 'center', color: white }}>{title}</h1>
+        {note && (
+          <p
+            data-part="passcode-note"
+            style={{ margin: 0, maxWidth: 420, fontSize: 13, lineHeight: '18px', textAlign: 'center', color: 'rgba(255, 255, 255, 0.75)' }}
+          >
+            {note}
+          </p>
+        )}
+      </div>
       <div style={{ position: 'relative' }}>
         <div
           ref={circles}

@@ -1,5 +1,5 @@
 import type { NavigatorApi } from '../../navigation/NavigatorController';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DateTimeWheelPicker } from './DateTimeWheelPicker';
 import { pickerLocale } from './dateTimeBounds';
 import type { DateTimePickerRequest } from '../../state/ports';

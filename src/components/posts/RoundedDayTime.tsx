@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { useLocalizations } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { parseCreatedAt, safeFormat } from './postDates';
 import { timeColorOf } from './useTileAppearance';

@@ -1,7 +1,8 @@
 import { tutorialText } from '../../data/defaultInstance';
+import type { Translate } from '../../state/ports';
 
 /** Looks a localization key up in the interface language. */
-export type Translate = (key: string) => string;
+export type { Translate };
 
 function localized(translate: Translate, text: string): string {
   return text === tutorialText ? translate('tutorialDiaryPost') : text;

@@ -1,7 +1,8 @@
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
+import type { Translate } from '../../state/ports';
 import { useDateLanguage, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { Setting } from '../../data/records';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** What every post tile reads from the shared holders, redrawn when any of them changes. */
@@ -17,7 +18,7 @@ export interface TileAppearance {
   language: string;
   /** The setting's font size, times 1.5 on a tablet. */
   postFontSize: number;
-  translate: (key: string) => string;
+  translate: Translate;
 }
 
 export function textColorOf(isLightTheme: boolean): string {

@@ -1,12 +1,23 @@
 import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Database, Row, SqlValue, WhereClause } from '../Database';
+import type { Database } from '../Database';
+import { HandleDatabase } from '../handleDatabase';
 import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type StagedRestore } from '../DatabaseFactory';
-import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader } from '../restoredDatabase';
+import {
+  RestoreRefusedError,
+  checkDiaryDatabase,
+  hasDatabaseHeader,
+  rebuildDiary,
+  rebuildLimits,
+  referencedPictures,
+  type RebuildLimits,
+  type RebuiltDiary,
+} from '../restoredDatabase';
 import { copySuffix, swapIn, type PoolFiles, type SwapPorts, type SwapResult } from '../restoreSwap';
 import { fileStoreSwapFiles } from './swapPorts';
-import * as engine from '../sqlEngine';
 import { MemoryFile, applyWal, setRollbackMode } from '../walFile';
 import { joinPath, type FileStore } from '../../platform/files';
+
+export { HandleDatabase };
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 
@@ -14,48 +25,6 @@ let sqlite: Promise<Sqlite3Static> | undefined;
 export function loadSqlite(): Promise<Sqlite3Static> {
   sqlite ??= sqlite3InitModule();
   return sqlite;
-}
-
-/** A `Database` over one synchronous sqlite-wasm handle, for tests in Node. */
-export class HandleDatabase implements Database {
-  private closed = false;
-
-  constructor(
-    readonly handle: SqliteDb,
-    private readonly onClose: () => void = () => handle.close(),
-  ) {}
-
-  private use(): SqliteDb {
-    if (this.closed) throw new Error('Database is closed');
-    return this.handle;
-  }
-
-  async execute(sql: string, params?: SqlValue[]): Promise<void> {
-    engine.execute(this.use(), sql, params);
-  }
-  async query(table: string, options?: { limit?: number }): Promise<Row[]> {
-    return engine.query(this.use(), table, options?.limit);
-  }
-  async insert(table: string, values: Row): Promise<number> {
-    return engine.insert(this.use(), table, values);
-  }
-  async update(table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): Promise<number> {
-    return engine.update(this.use(), table, values, where, whereArgs);
-  }
-  async delete(table: string, where: WhereClause, whereArgs: SqlValue[]): Promise<number> {
-    return engine.deleteRows(this.use(), table, where, whereArgs);
-  }
-  async getVersion(): Promise<number> {
-    return engine.getVersion(this.use());
-  }
-  async setVersion(version: number): Promise<void> {
-    engine.setVersion(this.use(), version);
-  }
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.onClose();
-  }
 }
 
 /** A fresh, empty in-memory database. */
@@ -81,10 +50,12 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
     private readonly sqlite3: Sqlite3Static,
     /** Where staged restore files are read from. */
     private readonly files?: FileStore,
+    /** What a restore copies at most. */
+    private readonly limits: RebuildLimits = rebuildLimits,
   ) {}
 
-  static async create(options: { files?: FileStore } = {}): Promise<MemoryDatabaseFactory> {
-    return new MemoryDatabaseFactory(await loadSqlite(), options.files);
+  static async create(options: { files?: FileStore; limits?: RebuildLimits } = {}): Promise<MemoryDatabaseFactory> {
+    return new MemoryDatabaseFactory(await loadSqlite(), options.files, options.limits);
   }
 
   private handleFor(path: string): SqliteDb {
@@ -101,16 +72,16 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
     return handle;
   }
 
-  private deserialize(handle: SqliteDb, bytes: Uint8Array): void {
+  private deserialize(handle: SqliteDb, bytes: Uint8Array, schema = 'main', readOnly = false): void {
     const { capi, wasm } = this.sqlite3;
     const p = wasm.allocFromTypedArray(bytes);
     const rc = capi.sqlite3_deserialize(
       handle.pointer!,
-      'main',
+      schema,
       p,
       bytes.byteLength,
       bytes.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE),
     );
     if (rc !== 0) throw new Error(`Cannot load database bytes (${capi.sqlite3_js_rc_str(rc)})`);
   }
@@ -198,12 +169,29 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
     if (!hasDatabaseHeader(db.bytes().subarray(0, 100), db.getSize())) throw new RestoreRefusedError('notDatabase');
     if (staged.wal) applyWal(db, new MemoryFile(await bytesOf(staged.wal)));
     else setRollbackMode(db);
-    this.checkBytes(db.bytes());
+    const target = new this.sqlite3.oo1.DB(':memory:', 'c');
+    let rebuilt: Uint8Array;
+    let rebuiltDiary: RebuiltDiary;
+    try {
+      rebuiltDiary = await rebuildDiary(
+        this.sqlite3,
+        target,
+        (schema) => {
+          target.exec(`ATTACH ':memory:' AS ${schema}`);
+          this.deserialize(target, db.bytes(), schema, true);
+        },
+        this.limits,
+      );
+      rebuilt = this.sqlite3.capi.sqlite3_js_db_export(target);
+    } finally {
+      target.close();
+    }
     const copy = path + copySuffix;
-    this.putBytes(copy, db.bytes());
-    const result = await swapIn(this.swapPorts(), { path, copy, pictures: staged.pictures ?? [] });
+    this.putBytes(copy, rebuilt);
+    const { pictures, leftOut } = referencedPictures(staged.pictures ?? [], rebuiltDiary.pictureNames);
+    const result = await swapIn(this.swapPorts(), { path, copy, pictures });
     this.installed.push(path);
-    return result;
+    return { ...result, version: rebuiltDiary.version, leftOutPictures: leftOut };
   }
 
   async moveDatabaseAside(path: string): Promise<string> {

@@ -1,5 +1,5 @@
-import { useAppScope } from '../../app/scope';
-import { useIsTablet } from '../../app/screenSize';
+import { useAppScope } from '../../state/scope';
+import { useIsTablet } from '../../platform/screenSize';
 import { BackButton } from '../../components/buttons/BackButton';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { useTranslate } from '../../i18n/LocalizationsProvider';

@@ -23,6 +23,7 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
   let failList: Error | null = null;
   let firebaseFails = false;
   const sequenceCalls: { kind: string; drive: DriveFiles; listing?: readonly DriveFileEntry[] }[] = [];
+  const backupListings: (readonly DriveFileEntry[] | null | undefined)[] = [];
   let backupOutcome: { ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null = { ok: true, listing: null };
   let release: () => void = () => {};
   const drive: DriveFiles = {
@@ -58,13 +59,14 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
           },
     analytics: { sendButtonEvent: async (name) => void events.push(name) },
     dialogs: {
-      showConfirmDialog: async (_c, _b, _p, title, options) => void dialogs.push([title, options?.msgStr].filter(Boolean).join(' / ')),
+      notice: async ({ title, message }) => void dialogs.push([title, message].filter(Boolean).join(' / ')),
     },
     translate: (key) => `t:${key}`,
     navigator: { pop: () => dialogs.push('pop') },
     sequences: {
-      backup: async (d) => {
+      backup: async (d, known) => {
         sequenceCalls.push({ kind: 'backup', drive: d });
+        backupListings.push(known);
         await new Promise<void>((r) => (release = r));
         return backupOutcome;
       },
@@ -89,6 +91,7 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
     failListing: (e: Error | null) => (failList = e),
     failFirebase: () => (firebaseFails = true),
     sequenceCalls,
+    backupListings,
     drive,
     setBackupOutcome: (o: typeof backupOutcome) => (backupOutcome = o),
     finishBackup: () => release(),
@@ -274,6 +277,8 @@ describe('GoogleDriveBackupPageViewModel', () => {
     await running;
     expect(t.sequenceCalls.map((c) => c.kind)).toEqual(['backup']);
     expect(t.sequenceCalls[0].drive).toBe(t.drive);
+    // The folder as the screen listed it at sign-in, for the failure message of a run that cannot list.
+    expect(t.backupListings).toEqual([[]]);
     expect(t.vm.driveFileList).toHaveLength(2);
     expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-22T08:00:00.000Z');
   });
@@ -315,15 +320,23 @@ describe('GoogleDriveBackupPageViewModel', () => {
   });
 
   it.each([
-    ['backup', 't:backupFailed / t:driveSignedOutMessage\nt:backupEarlierKeptMessage'],
-    ['restore', 't:restoreFailed / t:driveSignedOutMessage\nt:restoreLocalKeptMessage'],
-  ] as const)('a token that has run out before a %s says "sign in again" and makes the entries inactive', async (kind, told) => {
-    const t = setup();
-    await t.vm.loginWithGoogle();
-    t.signIn.expired = true;
-    await (kind === 'backup' ? t.vm.showCreateBackupDescriptionDialog() : t.vm.showRestoringStartDescriptionDialog());
-    expect(t.sequenceCalls).toEqual([]);
-    expect(t.dialogs.at(-1)).toBe(told);
-    expect(t.vm.isSignedIn).toBe(false);
-  });
+    [
+      'backup',
+      [entry('zobrin_database.db', '2026-12-20T01:00:00.000Z')],
+      't:backupFailed / t:driveSignedOutMessage\nt:backupEarlierKeptMessage',
+    ],
+    ['backup', [], 't:backupFailed / t:driveSignedOutMessage\nt:backupNothingSavedMessage'],
+    ['restore', [], 't:restoreFailed / t:driveSignedOutMessage\nt:restoreLocalKeptMessage'],
+  ] as const)(
+    'a token that has run out before a %s (listed: %j) says "sign in again" and makes the entries inactive',
+    async (kind, listing, told) => {
+      const t = setup({ listing: [...listing] });
+      await t.vm.loginWithGoogle();
+      t.signIn.expired = true;
+      await (kind === 'backup' ? t.vm.showCreateBackupDescriptionDialog() : t.vm.showRestoringStartDescriptionDialog());
+      expect(t.sequenceCalls).toEqual([]);
+      expect(t.dialogs.at(-1)).toBe(told);
+      expect(t.vm.isSignedIn).toBe(false);
+    },
+  );
 });

@@ -1,10 +1,13 @@
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Translate } from '../../state/ports';
 import { backupFailureMessage, classifyDriveFailure, restoreFailureMessage } from '../../backup/sequenceFailure';
 import { getDbPath } from '../../data/DatabaseFactory';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Dialogs } from '../../state/ports';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
 export const signedInKey = 'signedIn';
@@ -19,18 +22,10 @@ export interface FlagStore {
   write(key: string, value: string): Promise<void>;
 }
 
-export interface BackupDialogs {
-  showConfirmDialog(
-    btnColor: string,
-    btnStr: string | null | undefined,
-    onPressedCallback: (() => void) | null | undefined,
-    title: string | null | undefined,
-    options?: { isLightTheme?: boolean; msgStr?: string; titleColor?: string },
-  ): Promise<void>;
-}
+export type BackupDialogs = Pick<Dialogs, 'notice'>;
 
 /** The sign-in failures told on screen; the rest are the person's own choice or a debug matter. */
-const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], string>> = {
+const signInNotFinishedMessages: Partial<Record<GoogleSignInError['kind'], LocalizationKey>> = {
   offline: 'signInOfflineMessage',
   popupClosed: 'signInClosedMessage',
 };
@@ -45,7 +40,11 @@ export interface GoogleConnection {
 
 /** The backup and restore sequences, each asking for confirmation first; null when cancelled. */
 export interface BackupSequences {
-  backup(drive: DriveFiles): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
+  /** `knownListing`: the folder as the screen last listed it. */
+  backup(
+    drive: DriveFiles,
+    knownListing: readonly DriveFileEntry[] | null,
+  ): Promise<{ ok: true; listing: DriveFileEntry[] | null } | { ok: false } | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<unknown>;
 }
 
@@ -66,7 +65,7 @@ export interface GoogleDriveBackupDependencies {
   google: GoogleConnection | null;
   analytics: { sendButtonEvent(name: string): Promise<void> };
   dialogs: BackupDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   navigator: { pop(): void };
   /** Why Google is off, for the debug line when the sign-in row is tapped. */
   googleOffReason?: string | null;
@@ -280,7 +279,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   async showCreateBackupDescriptionDialog(): Promise<void> {
     await this.runSequence('backup', async (drive) => {
       const started = new Date();
-      const outcome = await this.deps.sequences.backup(drive);
+      const outcome = await this.deps.sequences.backup(drive, this.driveFileList);
       if (outcome?.ok) this.deps.onBackedUp?.(started);
       if (outcome?.ok && outcome.listing) this.applyListing(outcome.listing);
     });
@@ -321,7 +320,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
         this.isSignedIn = false;
         this.notifyListeners();
         const failure = classifyDriveFailure(e);
-        const lines = kind === 'backup' ? backupFailureMessage(failure) : restoreFailureMessage(failure);
+        const hadEarlier = this.driveFileList === null || this.driveFileList.length > 0;
+        const lines = kind === 'backup' ? backupFailureMessage(failure, hadEarlier) : restoreFailureMessage(failure);
         await this.showDoneDialog(kind === 'backup' ? 'backupFailed' : 'restoreFailed', lines.map(this.deps.translate).join('\n'));
         return;
       }
@@ -363,13 +363,9 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     return this.deps.secureStorage.write(signedInKey, value);
   }
 
-  private showDoneDialog(titleKey: string, message?: string): Promise<void> {
-    const { dialogs, translate, switchAppThemeNotifier, themeNotifier } = this.deps;
-    const color = switchAppThemeNotifier.themeColor;
-    return dialogs.showConfirmDialog(color, translate('okay'), null, translate(titleKey), {
-      isLightTheme: themeNotifier.isLightTheme,
-      msgStr: message,
-      titleColor: color,
-    });
+  /** Opens the notice and goes on: the screen does not wait for it to close. */
+  private async showDoneDialog(titleKey: LocalizationKey, message?: string): Promise<void> {
+    const { dialogs, translate } = this.deps;
+    void dialogs.notice({ title: translate(titleKey), message, buttonLabel: translate('okay') });
   }
 }

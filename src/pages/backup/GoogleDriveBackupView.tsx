@@ -1,4 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
 import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
@@ -15,7 +16,7 @@ export interface GoogleDriveBackupViewProps {
   isTablet: boolean;
   /** The chosen interface language; "ja" shows the count and the help link. */
   languageCode: string;
-  translate: (key: string) => string;
+  translate: Translate;
   onBackup: () => void;
   onRestore: () => void;
   onOpenHelp: () => void;
@@ -32,6 +33,9 @@ const keepingKeys = {
 
 const inactiveGrey = '#C4C4C4';
 const activeIconGrey = '#757575';
+// On the dark page a dimmed entry goes darker, as it goes lighter on the light one.
+const inactiveGreyOnDark = '#5C5C5C';
+const activeIconGreyOnDark = '#9E9E9E';
 
 function onEnterOrSpace(action: () => void) {
   return (event: KeyboardEvent) => {
@@ -76,7 +80,7 @@ function Divider({ isLight, width = '100%' }: { isLight: boolean; width?: string
 
 /**
  * The backup and restore entries: icon and title, the subtitle when shown, a gap and a divider.
- * Drawn light grey while signed out (their taps then do nothing).
+ * Dimmed while signed out, texts and icon, in light and in dark (their taps then do nothing).
  */
 function LeadingIconList({
   icon,
@@ -100,13 +104,14 @@ function LeadingIconList({
   testId: string;
 }) {
   const iconSize = isTablet ? 45 : 30;
-  const textColor = !isLight ? '#FFFFFF' : isActive ? '#000000' : inactiveGrey;
+  const textColor = isActive ? (isLight ? '#000000' : '#FFFFFF') : isLight ? inactiveGrey : inactiveGreyOnDark;
+  const iconColor = isLight ? (isActive ? activeIconGrey : inactiveGrey) : isActive ? activeIconGreyOnDark : inactiveGreyOnDark;
   const gap = isTablet ? 18 : 12;
   return (
     <TapRow onTap={onTap} disabled={!isActive} style={{ display: 'flex', flexDirection: 'column' }}>
       <div data-testid={testId} data-active={isActive} style={{ padding: `${gap}px 0 0` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: isTablet ? 20 : 14 }}>
-          <Icon src={icon} size={iconSize} color={isActive ? activeIconGrey : inactiveGrey} />
+          <Icon src={icon} size={iconSize} color={iconColor} />
           <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{title}</span>
         </div>
         {isSubtitleShown && (

@@ -1,8 +1,9 @@
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
+import type { Translate } from '../../state/ports';
 import type { DriveFileEntry } from '../../backup/driveFiles';
 
 /** The backup entry's subtitle: "no backup yet", or the last backup's date and 24-hour time. */
-export function backupSubtitle(lastBackupDate: Date | null, languageCode: string, translate: (key: string) => string): string {
+export function backupSubtitle(lastBackupDate: Date | null, languageCode: string, translate: Translate): string {
   if (!lastBackupDate) return translate('backupNotCreated');
   const date = formatDateBySkeleton(lastBackupDate, 'yMMMEd', languageCode);
   const time = formatDateBySkeleton(lastBackupDate, 'Hm', languageCode);

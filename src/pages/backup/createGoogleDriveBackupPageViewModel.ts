@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { backupSequences } from '../../backup/backupSequences';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
@@ -25,11 +25,10 @@ export function createGoogleDriveBackupPageViewModel(
 ): GoogleDriveBackupPageViewModel {
   const { holders, services, navigator, translate } = scope;
   const { themeNotifier, switchAppThemeNotifier } = holders;
-  const look = { themeColor: () => switchAppThemeNotifier.themeColor, isLightTheme: () => themeNotifier.isLightTheme };
   const sequences = backupSequences({
     files: services.files,
     progressDialog: progressDialogPort(navigator),
-    dialogs: sequenceDialogs(navigator, look, { clipboard: services.clipboard, appSettings: services.appSettings, translate }),
+    dialogs: sequenceDialogs(scope.dialogs),
     wakeLock: services.wakeLock,
     analytics: scope.analytics,
     translate,

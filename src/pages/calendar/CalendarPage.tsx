@@ -1,12 +1,12 @@
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';

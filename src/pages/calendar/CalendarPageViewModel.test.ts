@@ -33,9 +33,7 @@ function setUp(posts: Post[], currentDiary = 0) {
   let confirm: (() => void) | null = null;
   const services = {
     openCompose: vi.fn(async () => undefined),
-    showConfirmDeletePostDialog: vi.fn((_c: string, _l: boolean, onDelete: () => void) => {
-      confirm = onDelete;
-    }),
+    confirmDeletePost: vi.fn(() => new Promise<boolean>((resolve) => (confirm = () => resolve(true)))),
     now: () => new Date(now),
   };
   const vm = new CalendarPageViewModel(holders, services);
@@ -160,19 +158,21 @@ describe('CalendarPageViewModel selection and paging', () => {
     expect(notified).toHaveBeenCalledOnce();
   });
 
-  it('a confirmed delete drops the marker at once and removes it at zero', () => {
+  it('a confirmed delete drops the marker at once and removes it at zero', async () => {
     const posts = [post('2024-06-03T08:00:00.000'), post('2024-06-03T09:00:00.000')];
     const { vm, store, notified, confirm, services } = setUp([...posts]);
-    vm.showDeletePostDialog(posts[0]);
-    expect(services.showConfirmDeletePostDialog).toHaveBeenCalledWith(theme, true, expect.any(Function));
+    const first = vm.showDeletePostDialog(posts[0]);
+    expect(services.confirmDeletePost).toHaveBeenCalledOnce();
     expect(store.deletePost).not.toHaveBeenCalled();
     confirm();
+    await first;
     expect(store.deletePost).toHaveBeenCalledWith(posts[0].id);
     expect(notified).toHaveBeenCalledOnce();
     vm.filterPostsBySelectedDate();
     expect(vm.getSelectedDayPostLength(day(2024, 6, 3))).toBe(1);
-    vm.showDeletePostDialog(posts[1]);
+    const second = vm.showDeletePostDialog(posts[1]);
     confirm();
+    await second;
     vm.filterPostsBySelectedDate();
     expect(vm.getSelectedDayPostLength(day(2024, 6, 3))).toBe(0);
   });
@@ -189,7 +189,7 @@ describe('CalendarPageViewModel selection and paging', () => {
         switchAppThemeNotifier: { themeColor: theme },
         themeNotifier: { isLightTheme: true },
       },
-      { openCompose: async () => undefined, showConfirmDeletePostDialog: () => {}, now: () => new Date(now), frames },
+      { openCompose: async () => undefined, confirmDeletePost: async () => false, now: () => new Date(now), frames },
     );
     const page = { scrollTop: 600 };
     vm.scroll.attach(page);

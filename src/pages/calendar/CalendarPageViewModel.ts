@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { Post } from '../../data/records';
 import { openCompose } from '../../navigation/openers';
 import { parseCreatedAt } from '../../components/posts/postDates';
@@ -29,7 +29,8 @@ export interface CalendarHolders {
 export interface CalendarServices {
   /** Opens the compose screen; `true` keeps the date the calendar chose. Resolves when it closes. */
   openCompose(isFromCalendar: true): Promise<unknown>;
-  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): unknown;
+  /** True when the person chose to delete. */
+  confirmDeletePost(): Promise<boolean>;
   now(): Date;
   frames?: FrameScheduler;
 }
@@ -186,12 +187,11 @@ export class CalendarPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  showDeletePostDialog(post: Post): void {
-    this.services.showConfirmDeletePostDialog(this.themeColor, this.isLightTheme, () => {
-      // The store takes the post out of its list before its first wait, so this redraw no longer counts it.
-      void this.holders.postNotifier.deletePost(post.id);
-      this.notifyListeners();
-    });
+  async showDeletePostDialog(post: Post): Promise<void> {
+    if (!(await this.services.confirmDeletePost())) return;
+    // The store takes the post out of its list before its first wait, so this redraw no longer counts it.
+    void this.holders.postNotifier.deletePost(post.id);
+    this.notifyListeners();
   }
 
   scrollToTop(): Promise<void> {
@@ -208,7 +208,7 @@ export class CalendarPageViewModel extends ChangeNotifier {
 export function createCalendarPageViewModel(scope: AppScope): CalendarPageViewModel {
   return new CalendarPageViewModel(scope.holders, {
     openCompose: (isFromCalendar) => openCompose(scope.navigator, isFromCalendar),
-    showConfirmDeletePostDialog: (color, light, onDelete) => scope.dialogs.showConfirmDeletePostDialog(color, light, onDelete),
+    confirmDeletePost: () => scope.dialogs.confirmDeletePost(),
     now: () => scope.services.clock.now(),
   });
 }

@@ -1,4 +1,5 @@
 import { photoStage } from '../../components/photoStage';
+import type { Translate } from '../../state/ports';
 import { uniquePart } from '../../platform/images/picker';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
@@ -6,8 +7,8 @@ import 'react-image-crop/dist/ReactCrop.css';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useIsTablet } from '../../app/screenSize';
-import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../../platform/files';
+import { useIsTablet } from '../../platform/screenSize';
+import { joinPath, temporaryDirectory, type FileStore } from '../../platform/files';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { ImageCompressor } from '../../platform/images/compressor';
 import { aspectPresets, cropperMarker, cropQuality, type AspectPreset, type CropRect } from '../../platform/images/cropper';
@@ -20,7 +21,7 @@ export interface CropPageProps {
   compressor: ImageCompressor;
   /** Called once: the result's path, or null when the person cancels. */
   onDone: (resultPath: string | null) => void;
-  store?: () => FileStore;
+  store: () => FileStore;
 }
 
 const fullFrame: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
@@ -62,7 +63,7 @@ const whiteIcon: CSSProperties = { width: 26, height: 26, filter: 'invert(1)' };
  * Full-screen cropper: a free frame over the whole picture to start with, and preset
  * shapes below. The result is a JPEG of quality 90 under the temporary directory.
  */
-export function CropPage({ path, toolbarColor, compressor, onDone, store = getFileStore }: CropPageProps) {
+export function CropPage({ path, toolbarColor, compressor, onDone, store }: CropPageProps) {
   const t = useTranslate();
   const isTablet = useIsTablet();
   const image = useFileImage(path);
@@ -225,7 +226,7 @@ export function CropPage({ path, toolbarColor, compressor, onDone, store = getFi
 }
 
 /** The crop frame's screen-reader names in the interface language (the library's are English). */
-function cropAriaLabels(t: (key: string) => string) {
+function cropAriaLabels(t: Translate) {
   const handle = t('cropHandleLabel');
   return {
     cropArea: t('cropFrameLabel'),

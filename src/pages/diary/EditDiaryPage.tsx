@@ -1,14 +1,14 @@
 import { greyText } from '../../state/palette';
 import { BackButton } from '../../components/buttons/BackButton';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useIsIphoneSE, useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { ButtonHeightUnspecified } from '../../components/buttons/ButtonHeightUnspecified';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { maxDiaryNameLength } from './diaryName';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { PostSection } from '../timeline/index';
 import { createEditDiaryPageViewModel, previewPosts, type EditDiaryPageViewModel } from './EditDiaryPageViewModel';

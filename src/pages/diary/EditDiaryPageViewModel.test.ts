@@ -191,13 +191,14 @@ describe('covers', () => {
 
   it('asks before opening the gallery', async () => {
     const s = await page();
-    s.vm.showAddGalleryImageDialog();
-    expect(s.dialogs.yesNo[0].options).toMatchObject({
-      titleStr: '«selectPhotoFromGallery»',
-      msgStr: '«useGalleryImageAsCover»',
-      positiveBtnStr: '«confirm»',
-      negativeBtnStr: '«cancel»',
-      isLightTheme: true,
+    await s.vm.showAddGalleryImageDialog();
+    expect(s.dialogs.confirms[0]).toEqual({
+      title: '«selectPhotoFromGallery»',
+      message: '«useGalleryImageAsCover»',
+      confirmLabel: '«confirm»',
+      cancelLabel: '«cancel»',
+      titleTone: 'plain',
+      alwaysLight: true,
     });
     expect(s.images.picker.calls).toHaveLength(0);
   });

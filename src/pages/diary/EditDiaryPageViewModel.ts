@@ -1,5 +1,4 @@
-import type { AppScope } from '../../app/scope';
-import { screenDialogs } from '../../components/dialogs/dialogAdapter';
+import type { AppScope } from '../../state/scope';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { Diary, Post, Setting } from '../../data/records';
 import { queryPostBySearchWord } from '../../state/PostNotifier';
@@ -145,14 +144,16 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  showAddGalleryImageDialog(): void {
-    this.dialogs.showYesNoDialog(() => void this.requestCameraPermission(), {
-      titleStr: this.translate('selectPhotoFromGallery'),
-      msgStr: this.translate('useGalleryImageAsCover'),
-      positiveBtnStr: this.translate('confirm'),
-      negativeBtnStr: this.translate('cancel'),
-      isLightTheme: true,
+  async showAddGalleryImageDialog(): Promise<void> {
+    const answer = await this.dialogs.confirm({
+      title: this.translate('selectPhotoFromGallery'),
+      message: this.translate('useGalleryImageAsCover'),
+      confirmLabel: this.translate('confirm'),
+      cancelLabel: this.translate('cancel'),
+      titleTone: 'plain',
+      alwaysLight: true,
     });
+    if (answer === true) await this.requestCameraPermission();
   }
 
   /** Passes the permission gate, then picks, crops (a cancelled crop keeps the photo) and stores an own photo. */
@@ -160,7 +161,7 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
     try {
       // Refused for good: say so and offer the settings; the status stays as it was.
       await this.pictures.requestCameraPermission(
-        () => this.dialogs.showDeviceSettingDialog(),
+        () => void this.dialogs.deviceSettings(),
         async () => {
           // Other devices draw only JPEG covers: a small photo kept uncropped is re-encoded too.
           const picked = await this.pictures.pickOne({
@@ -177,13 +178,8 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
       );
     } catch (e) {
       debugPrint(errorText(e));
-      if (isNotAnImageError(e)) {
-        this.dialogs.showNotice(this.translate('notAnImageFile'), '', this.translate('confirm'));
-      } else if (isImageDecodeError(e)) {
-        this.dialogs.showNotice(this.translate('pictureCannotOpen'), '', this.translate('confirm'));
-      } else {
-        this.dialogs.showNotice(this.translate('saveFailed'), '', this.translate('confirm'));
-      }
+      const key = isNotAnImageError(e) ? 'notAnImageFile' : isImageDecodeError(e) ? 'pictureCannotOpen' : 'saveFailed';
+      void this.dialogs.notice({ title: this.translate(key), buttonLabel: this.translate('confirm') });
     }
   }
 
@@ -200,13 +196,13 @@ export class EditDiaryPageViewModel extends ChangeNotifier {
 
 /** The diary editor's view model over the app scope. */
 export function createEditDiaryPageViewModel(scope: AppScope, diary: Diary, isTablet: boolean): EditDiaryPageViewModel {
-  const { diaryNotifier, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  const { diaryNotifier, switchAppThemeNotifier } = scope.holders;
   return new EditDiaryPageViewModel({
     diary,
     diaryNotifier,
     switchAppThemeNotifier,
     navigator: scope.navigator,
-    dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
+    dialogs: scope.dialogs,
     translate: scope.translate,
     pictures: scope.pictures,
     isTablet,

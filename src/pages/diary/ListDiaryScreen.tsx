@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import useEmblaCarousel from 'embla-carousel-react';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
-import { useIsTablet, useScreenSize, sized } from '../../app/screenSize';
+import { useIsTablet, useScreenSize, sized } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { SquareAddButton } from '../../components/buttons/SquareAddButton';
 import { Icon } from '../../components/icons/Icon';
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import type { Diary } from '../../data/records';
 import { createListDiaryScreenViewModel, type ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';

@@ -168,14 +168,13 @@ describe('deleting a diary', () => {
     for (const name of ['a', 'b', 'c']) await files.write(`/Documents/${name}.png`, 'jpeg');
     const s = await screen(seed);
     s.vm.onChangeSliderIndex(2);
-    s.vm.showDeleteDiaryDialog(100);
-    const confirm = s.dialogs.yesNo[0];
-    expect(confirm.options).toMatchObject({
-      titleStr: '«deleteDiary»',
-      titleColor: '#272933',
-      msgStr: '«deleteDiaryDescription»',
-      positiveBtnStr: '«doDelete»',
-      negativeBtnStr: '«cancel»',
+    await s.vm.showDeleteDiaryDialog(100);
+    expect(s.dialogs.confirms[0]).toEqual({
+      title: '«deleteDiary»',
+      titleTone: 'text',
+      message: '«deleteDiaryDescription»',
+      confirmLabel: '«doDelete»',
+      cancelLabel: '«cancel»',
     });
     await s.vm.deleteDiaryAndPosts(100);
     expect(s.diaryNotifier.diaries.map((d) => d.id)).toEqual([0, 200]);
@@ -193,10 +192,10 @@ describe('deleting a diary', () => {
 
   it('runs only when confirmed', async () => {
     const s = await screen(seed);
-    s.vm.showDeleteDiaryDialog(200);
+    await s.vm.showDeleteDiaryDialog(200);
     expect(s.diaryNotifier.diaries).toHaveLength(3);
-    s.dialogs.yesNo[0].onPositive();
-    await new Promise((r) => setTimeout(r, 0));
+    s.dialogs.answer = 'positive';
+    await s.vm.showDeleteDiaryDialog(200);
     expect(s.diaryNotifier.diaries.map((d) => d.id)).toEqual([0, 100]);
   });
 
@@ -216,8 +215,8 @@ describe('deleting a diary', () => {
 
   it('refuses to delete the last diary and says why instead of asking', async () => {
     const s = await screen({ diaries: [diary(7, 'Only')], posts: [post(1, 7)], isLightTheme: false });
-    s.vm.showDeleteDiaryDialog(7);
-    expect(s.dialogs.yesNo).toHaveLength(0);
+    await s.vm.showDeleteDiaryDialog(7);
+    expect(s.dialogs.confirms).toHaveLength(0);
     expect(s.dialogs.notices).toEqual([{ title: '«deleteLastDiaryTitle»', message: '«deleteLastDiaryDescription»', button: '«confirm»' }]);
     await s.vm.deleteDiaryAndPosts(7);
     expect(s.diaryNotifier.diaries.map((d: Diary) => d.id)).toEqual([7]);

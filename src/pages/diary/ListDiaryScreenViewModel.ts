@@ -1,6 +1,6 @@
-import type { AppScope } from '../../app/scope';
-import { screenDialogs, screenTextFieldDialog } from '../../components/dialogs/dialogAdapter';
-import { TextEditingController } from '../../components/dialogs/TextEditingController';
+import type { AppScope } from '../../state/scope';
+import { screenTextFieldDialog } from '../../components/dialogs/dialogAdapter';
+import { TextEditingController } from '../../state/TextEditingController';
 import { PreferenceKeys } from '../../state/preferenceKeys';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { Diary, toTimestampText } from '../../data/records';
@@ -214,30 +214,25 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  showDeleteDiaryDialog(diaryId: number): void {
-    const isLight = this.themeNotifier.isLightTheme;
+  async showDeleteDiaryDialog(diaryId: number): Promise<void> {
     if (this.diaries.length <= 1) {
       // Asking to confirm a delete that cannot happen would read as a silent failure.
-      this.dialogs.showNotice(
-        this.translate('deleteLastDiaryTitle'),
-        this.translate('deleteLastDiaryDescription'),
-        this.translate('confirm'),
-      );
+      void this.dialogs.notice({
+        title: this.translate('deleteLastDiaryTitle'),
+        message: this.translate('deleteLastDiaryDescription'),
+        buttonLabel: this.translate('confirm'),
+      });
       return;
     }
-    this.dialogs.showYesNoDialog(
-      () => {
-        void this.deleteDiaryAndPosts(diaryId).catch((e: unknown) => tellSaveFailed(e, this.dialogs, this.translate));
-      },
-      {
-        titleStr: this.translate('deleteDiary'),
-        titleColor: isLight ? '#272933' : '#FFFFFF',
-        msgStr: this.translate('deleteDiaryDescription'),
-        positiveBtnStr: this.translate('doDelete'),
-        negativeBtnStr: this.translate('cancel'),
-        isLightTheme: isLight,
-      },
-    );
+    const answer = await this.dialogs.confirm({
+      title: this.translate('deleteDiary'),
+      titleTone: 'text',
+      message: this.translate('deleteDiaryDescription'),
+      confirmLabel: this.translate('doDelete'),
+      cancelLabel: this.translate('cancel'),
+    });
+    if (answer !== true) return;
+    await this.deleteDiaryAndPosts(diaryId).catch((e: unknown) => tellSaveFailed(e, this.dialogs, this.translate));
   }
 
   /**
@@ -274,7 +269,7 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
 
 /** The diary list's view model over the app scope; its stored layout is read at once. */
 export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreenViewModel {
-  const { diaryNotifier, postNotifier, settingNotifier, sharedPreferencesClient, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  const { diaryNotifier, postNotifier, settingNotifier, sharedPreferencesClient, themeNotifier } = scope.holders;
   const nameController = new TextEditingController();
   const vm = new ListDiaryScreenViewModel({
     diaryNotifier,
@@ -283,7 +278,7 @@ export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreen
     sharedPreferencesClient,
     themeNotifier,
     navigator: scope.navigator,
-    dialogs: screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier),
+    dialogs: scope.dialogs,
     textFieldDialog: screenTextFieldDialog(scope.textFieldDialog, nameController),
     nameController,
     translate: scope.translate,

@@ -76,8 +76,8 @@ describe('diary changes with the storage full', () => {
   it('a deleted diary and its posts come back and the person is told', async () => {
     const s = await listScreen();
     writes.failing = diskFullError();
-    s.vm.showDeleteDiaryDialog(100);
-    s.dialogs.yesNo[0].onPositive();
+    s.dialogs.answer = 'positive';
+    await s.vm.showDeleteDiaryDialog(100);
     await settle();
     expect(s.diaryNotifier.diaries.map((d) => d.id)).toEqual([0, 100]);
     expect(s.postNotifier.posts.map((p) => p.id).sort()).toEqual([1, 2]);

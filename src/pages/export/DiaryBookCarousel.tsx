@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
-import { sized } from '../../app/screenSize';
+import { sized } from '../../platform/screenSize';
 import type { CarouselController } from '../../components/posts/CarouselController';
 import { SliderButtons } from '../../components/posts/SliderButtons';
 import type { Diary } from '../../data/records';

@@ -62,12 +62,16 @@ async function fixture(options: {
       writeFailed: async () => void events.push('told: write failed'),
       shareFailed: async () => void events.push('told: share failed'),
       savedAsDownload: async (name) => void events.push(`told: downloaded ${name}`),
+      photosLeftOut: async (count) => void events.push(`told: ${count} photos left out`),
+      bookNotOpened: async () => void events.push('told: book not opened'),
     },
     navigator: { pop: () => void events.push('pop') },
     formatDate: formatDateBySkeleton,
     dateLanguage: (code) => dateLanguage(code, { languageCode: 'en' }),
     yieldToPage: async () => undefined,
     now: () => 1_700_000_000_000,
+    printWindows: { open: () => null },
+    printLabel: 'Print',
   });
   const text = async (path: string) => new TextDecoder().decode(await (await files.read(path)).arrayBuffer());
   return { vm, files, events, shared, text };

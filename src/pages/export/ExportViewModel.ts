@@ -6,7 +6,12 @@ import { fileName, joinPath, type FileStore } from '../../platform/files';
 import type { SharedFile, ShareOutcome } from '../../platform/share';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import type { DiaryStore, LocaleHolder, PostStore, ProgressIndicator } from '../../state/ports';
+import type { PrintWindows } from '../../platform/printWindow';
+import { base64DataUrl, resolveStoredImage } from '../../platform/images/storedImage';
+import { bookCoverOf } from '../../components/covers/covers';
 import { buildExportText, exportFileName } from './exportText';
+import { markdownZipName, readingOrder, writeMarkdownZip } from './markdownZip';
+import { buildBook } from './printBook';
 
 /** The element the share sheet points from on a tablet. */
 export interface ShareContext {
@@ -24,6 +29,10 @@ export interface ExportNotices {
   shareFailed(): Promise<void>;
   /** The browser could not share the file, so it was saved as a download. */
   savedAsDownload(name: string): Promise<void>;
+  /** Pictures that could not be read were left out of the archive. */
+  photosLeftOut(count: number): Promise<void>;
+  /** The browser refused to open the book's window. */
+  bookNotOpened(): Promise<void>;
 }
 
 /** The holders are only read: export changes no post, diary or setting. */
@@ -43,9 +52,13 @@ export interface ExportDependencies {
   dateLanguage: (languageCode: string) => string;
   yieldToPage: () => Promise<void>;
   now?: () => number;
+  printWindows: PrintWindows;
+  /** The print button's label in the book's window. */
+  printLabel: string;
 }
 
 export const exportMimeType = 'text/plain';
+export const zipMimeType = 'application/zip';
 
 /** How an export ended, for the screen and the tests. */
 export type ExportResult = 'busy' | 'empty' | 'writeFailed' | 'shareFailed' | ShareOutcome;
@@ -61,6 +74,8 @@ export class ExportViewModel extends ChangeNotifier {
   selectedDiaryIndex = 0;
   readonly carouselController = new CarouselController();
   private running = false;
+  /** How far the archive or the book is, 0 to 1; null when none is being made. */
+  progress: number | null = null;
   private readonly relay = () => this.notifyListeners();
 
   constructor(private readonly deps: ExportDependencies) {
@@ -191,6 +206,115 @@ export class ExportViewModel extends ChangeNotifier {
     }
     if (outcome === 'downloaded') await this.deps.notices.savedAsDownload(file.name);
     return outcome;
+  }
+
+  private setProgress(done: number, total: number): void {
+    const next = total === 0 ? 1 : Math.floor((done / total) * 100) / 100;
+    if (next === this.progress) return;
+    this.progress = next;
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private endProgress(): void {
+    this.progress = null;
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /**
+   * "Markdown with photos": the archive streams into a temporary file, a step at a time with
+   * progress on the screen, and that file is shared. A failure leaves no archive and is told.
+   */
+  async exportMarkdownWithPhotos(context?: ShareContext | null, isTablet = false): Promise<ExportResult> {
+    if (this.running) return 'busy';
+    this.running = true;
+    try {
+      const diary = this._getCurrentCategory();
+      const posts = this.getCurrentCategoryNotes();
+      if (!diary || posts.length === 0) {
+        await this.deps.notices.nothingToExport();
+        return 'empty';
+      }
+      const path = joinPath(this.deps.temporaryPath, 'export.zip');
+      let leftOut = 0;
+      this.setProgress(0, 1);
+      try {
+        const pipe = new TransformStream<Uint8Array, Uint8Array>();
+        const written = this.deps.files.write(path, pipe.readable);
+        const [result] = await Promise.all([
+          writeMarkdownZip(diary.name, posts, pipe.writable, {
+            files: this.deps.files,
+            documentsPath: this.deps.documentsPath,
+            language: this.deps.dateLanguage(this.currentLocaleNotifier.languageCode),
+            format: this.deps.formatDate,
+            yieldToPage: this.deps.yieldToPage,
+            now: this.deps.now,
+            onProgress: (done, total) => this.setProgress(done, total),
+          }),
+          written,
+        ]);
+        leftOut = result.leftOut;
+      } catch (e) {
+        debugPrint(`export failed: ${errorText(e)}`);
+        await this.deps.files.delete(path).catch(() => undefined);
+        this.endProgress();
+        await this.deps.notices.writeFailed();
+        return 'writeFailed';
+      }
+      this.endProgress();
+      const file = { name: markdownZipName(diary.name), data: await this.deps.files.read(path), type: zipMimeType };
+      const outcome = await this.share(file, context, isTablet);
+      // Told last, so it is the notice on top when the share sheet or download is done.
+      if (leftOut > 0) await this.deps.notices.photosLeftOut(leftOut);
+      return outcome;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /**
+   * "Print as a book": a window of its own with the cover, the name and every day, for the
+   * browser's print or save as PDF. The window is opened first, in the tap itself, since
+   * browsers open windows only then.
+   */
+  async openBook(): Promise<'opened' | 'blocked' | 'empty' | 'busy'> {
+    if (this.running) return 'busy';
+    const diary = this._getCurrentCategory();
+    const posts = this.getCurrentCategoryNotes();
+    if (!diary || posts.length === 0) {
+      await this.deps.notices.nothingToExport();
+      return 'empty';
+    }
+    const target = this.deps.printWindows.open(diary.name);
+    if (!target) {
+      await this.deps.notices.bookNotOpened();
+      return 'blocked';
+    }
+    this.running = true;
+    try {
+      const { files, documentsPath } = this.deps;
+      await buildBook(target.document, readingOrder(posts), {
+        diaryName: diary.name,
+        coverSrc: bookCoverOf(diary).src,
+        language: this.deps.dateLanguage(this.currentLocaleNotifier.languageCode),
+        format: this.deps.formatDate,
+        printLabel: this.deps.printLabel,
+        onPrint: () => target.print(),
+        yieldToPage: this.deps.yieldToPage,
+        now: this.deps.now,
+        onProgress: (done, total) => this.setProgress(done, total),
+        photoSrc: async (reference) => {
+          if (target.closed) return null;
+          const source = await resolveStoredImage(reference, documentsPath, files).catch(() => null);
+          if (source?.kind === 'file') return target.objectUrl(await files.read(source.path));
+          if (source?.kind === 'base64') return base64DataUrl(source.value);
+          return null;
+        },
+      });
+      return 'opened';
+    } finally {
+      this.running = false;
+      this.endProgress();
+    }
   }
 
   override dispose(): void {

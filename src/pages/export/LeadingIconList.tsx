@@ -1,7 +1,7 @@
 import { greyTextOnLight } from '../../state/palette';
 import textFields from '@material-symbols/svg-400/outlined/text_fields.svg';
 import { forwardRef } from 'react';
-import { sized } from '../../app/screenSize';
+import { sized } from '../../platform/screenSize';
 import { Icon } from '../../components/icons/Icon';
 
 const grey = '#989898';
@@ -12,11 +12,14 @@ export interface LeadingIconListProps {
   isLightTheme: boolean;
   isTablet: boolean;
   onTap: () => void;
+  /** A Material Symbols file; the text icon when not given. */
+  icon?: string;
+  disabled?: boolean;
 }
 
 /** The export entry: a grey text icon, the title and below it the subtitle, all one tap target. */
 export const LeadingIconList = forwardRef<HTMLButtonElement, LeadingIconListProps>(function LeadingIconList(
-  { title, subtitle, isLightTheme, isTablet, onTap },
+  { title, subtitle, isLightTheme, isTablet, onTap, icon = textFields, disabled = false },
   ref,
 ) {
   return (
@@ -25,6 +28,7 @@ export const LeadingIconList = forwardRef<HTMLButtonElement, LeadingIconListProp
       type="button"
       data-part="export-entry"
       onClick={onTap}
+      disabled={disabled}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -36,11 +40,12 @@ export const LeadingIconList = forwardRef<HTMLButtonElement, LeadingIconListProp
         background: 'transparent',
         textAlign: 'start',
         font: 'inherit',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <Icon src={textFields} size={sized(isTablet, 30, 45)} color={grey} />
+      <Icon src={icon} size={sized(isTablet, 30, 45)} color={grey} />
       <span style={{ display: 'flex', flexDirection: 'column', gap: sized(isTablet, 4, 8), minWidth: 0 }}>
         <span style={{ fontWeight: 700, fontSize: sized(isTablet, 16, 24), color: isLightTheme ? '#272933' : '#FFFFFF' }}>{title}</span>
         <span style={{ fontSize: sized(isTablet, 13, 19), color: isLightTheme ? greyTextOnLight : '#C8C8C8' }}>{subtitle}</span>

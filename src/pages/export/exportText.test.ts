@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
-import { buildExportText, exportBody, exportFileBaseName, exportHeader, exportPostText, maxExportNameLength } from './exportText';
+import {
+  buildExportText,
+  exportBody,
+  exportFileBaseName,
+  exportFileName,
+  exportHeader,
+  exportPostText,
+  maxExportNameLength,
+} from './exportText';
 
 const bs = '\\';
 
@@ -82,8 +90,9 @@ describe('exportFileBaseName', () => {
     expect(capped).toBe('a'.repeat(99) + family);
   });
 
-  it('two diaries of the same name share one file', () => {
-    expect(exportFileBaseName('Work/Home')).toBe(exportFileBaseName('Work/Home'));
+  it('two diaries of the same name share one file, and other names get files of their own', () => {
+    const files = ['Work/Home', 'Work', 'Work/Home', 'Home'].map(exportFileName);
+    expect(files).toEqual(['Work_Home.txt', 'Work.txt', 'Work_Home.txt', 'Home.txt']);
   });
 });
 

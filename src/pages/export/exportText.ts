@@ -52,10 +52,15 @@ const unsafeNameCharacters = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
  * Two diaries with the same name map to the same file.
  */
 export function exportFileBaseName(diaryName: string): string {
-  let name = diaryName.replace(unsafeNameCharacters, '_').trim().replace(/^\.+/, '').trim();
+  return safeFileName(diaryName, 'diary');
+}
+
+/** The same rule for any name written out (a photo in an archive); `fallback` stands in for nothing. */
+export function safeFileName(original: string, fallback: string): string {
+  let name = original.replace(unsafeNameCharacters, '_').trim().replace(/^\.+/, '').trim();
   const chars = characters(name);
   if (chars.length > maxExportNameLength) name = chars.slice(0, maxExportNameLength).join('').trimEnd();
-  return name === '' ? 'diary' : name;
+  return name === '' ? fallback : name;
 }
 
 // Whole user-perceived characters, so the cap never splits an emoji or an accented letter.

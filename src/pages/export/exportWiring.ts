@@ -1,5 +1,5 @@
-import type { AppScope } from '../../app/scope';
-import { screenDialogs } from '../../components/dialogs/dialogAdapter';
+import type { AppScope } from '../../state/scope';
+import type { LocalizationKey } from '../../i18n/keys';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { temporaryDirectory } from '../../platform/files';
 import { yieldToPage } from '../../platform/yieldToPage';
@@ -7,16 +7,20 @@ import { ExportViewModel, type ExportNotices } from './ExportViewModel';
 
 /** Problems are told under the screen's title, so a sentence never stands as a heading. */
 function notices(scope: AppScope): ExportNotices {
-  const { switchAppThemeNotifier, themeNotifier } = scope.holders;
-  const dialogs = screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier);
   const t = scope.translate;
-  const tell = async (title: string, message: string) => dialogs.showNotice(title, message, t('okay'));
-  const problem = (key: string) => tell(t('exportPageAppBarTitle'), t(key));
+  const tell = async (title: string, message: string) => void scope.dialogs.notice({ title, message, buttonLabel: t('okay') });
+  const problem = (key: LocalizationKey, values: Record<string, string> = {}) =>
+    tell(
+      t('exportPageAppBarTitle'),
+      Object.entries(values).reduce((text, [name, value]) => text.replaceAll(`{${name}}`, value), t(key)),
+    );
   return {
     nothingToExport: () => problem('exportNothingToExport'),
     writeFailed: () => problem('exportWriteFailed'),
     shareFailed: () => problem('exportShareFailed'),
     savedAsDownload: (name) => tell(t('exportSavedAsDownload'), name),
+    photosLeftOut: (count) => problem('exportPhotosLeftOut', { count: String(count) }),
+    bookNotOpened: () => problem('printBookPopupBlocked'),
   };
 }
 
@@ -36,5 +40,7 @@ export function createExportViewModel(scope: AppScope): ExportViewModel {
     formatDate: formatDateBySkeleton,
     dateLanguage: (code) => dateLanguage(code, scope.localizations.localizations.locale),
     yieldToPage,
+    printWindows: scope.services.printWindows,
+    printLabel: scope.translate('printBookPrint'),
   });
 }

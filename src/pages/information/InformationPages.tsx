@@ -1,10 +1,10 @@
 import infoIcon from '@material-symbols/svg-400/rounded/mobile_info.svg';
 import securityIcon from '@material-symbols/svg-400/rounded/security.svg';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { SettingRow } from '../../components/SettingRow';

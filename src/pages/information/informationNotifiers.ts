@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { PackageInfo as PlatformPackageInfo, StoragePersistence } from '../../platform/smallServices';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { RouteNames } from '../../navigation/routeMap';
 import { unknownText, type PackageInfo } from './versionLine';
 

@@ -1,9 +1,9 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { SettingRow } from '../../components/SettingRow';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { createSwitchLanguagePageViewModel, languageRows, type SwitchLanguagePageViewModel } from './SwitchLanguagePageViewModel';

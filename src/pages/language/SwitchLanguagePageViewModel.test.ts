@@ -13,7 +13,7 @@ function setUp(languageCode: string, write: (value: string) => Promise<void> = a
       this.languageCode = code;
     },
   };
-  const showConfirmDialog = vi.fn((..._args: unknown[]) => events.push('dialog'));
+  const notice = vi.fn(async (..._args: unknown[]) => void events.push('dialog'));
   const viewModel = new SwitchLanguagePageViewModel({
     currentLocaleNotifier,
     sharedPreferencesClient: {
@@ -22,12 +22,10 @@ function setUp(languageCode: string, write: (value: string) => Promise<void> = a
         return write(value);
       },
     },
-    themeNotifier: { isLightTheme: false },
-    switchAppThemeNotifier: { themeColor: '#FF88B3' },
-    dialog: { showConfirmDialog },
+    dialog: { notice },
     translate: (key) => `<${key}>`,
   });
-  return { viewModel, events, showConfirmDialog, currentLocaleNotifier };
+  return { viewModel, events, notice, currentLocaleNotifier };
 }
 
 describe('SwitchLanguagePageViewModel', () => {
@@ -42,16 +40,12 @@ describe('SwitchLanguagePageViewModel', () => {
     ['turning off the chosen one', 'ru', 'ru'],
     ['choosing with no language chosen yet', '', 'de'],
   ])('%s stores it, moves the switches and confirms', (_case, before, code) => {
-    const { viewModel, events, showConfirmDialog, currentLocaleNotifier } = setUp(before);
+    const { viewModel, events, notice, currentLocaleNotifier } = setUp(before);
     viewModel.onLanguageSwitched(code);
     expect(events).toEqual([`store ${code}`, `updateLocale ${code}`, 'dialog']);
     expect(currentLocaleNotifier.languageCode).toBe(code);
     expect(viewModel.isSelected(code)).toBe(true);
-    expect(showConfirmDialog).toHaveBeenCalledWith('#FF88B3', 'OK', null, '<languageUpdated>', {
-      isLightTheme: false,
-      msgStr: '<languageUpdatedDescription>',
-      titleColor: '#FF88B3',
-    });
+    expect(notice).toHaveBeenCalledWith({ title: '<languageUpdated>', message: '<languageUpdatedDescription>', buttonLabel: 'OK' });
   });
 
   it('does not wait for the write, and a failed write only leaves a debug line', async () => {

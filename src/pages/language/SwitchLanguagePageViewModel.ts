@@ -1,10 +1,13 @@
 import { debugPrint, errorText } from '../../platform/debugPrint';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Translate } from '../../state/ports';
 import type { SupportedLanguageCode } from '../../i18n/locales';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Dialogs } from '../../state/ports';
 
 /** The rows of the language page, in the order shown: label key and the code it chooses. */
-export const languageRows: readonly { readonly labelKey: string; readonly code: SupportedLanguageCode }[] = [
+export const languageRows: readonly { readonly labelKey: LocalizationKey; readonly code: SupportedLanguageCode }[] = [
   { labelKey: 'english', code: 'en' },
   { labelKey: 'japanese', code: 'ja' },
   { labelKey: 'indonesian', code: 'id' },
@@ -21,18 +24,8 @@ export const languageRows: readonly { readonly labelKey: string; readonly code: 
 export interface SwitchLanguageDependencies {
   currentLocaleNotifier: { languageCode: string; updateLocale(code: string): void };
   sharedPreferencesClient: { setStringByKey(value: string): Promise<void> };
-  themeNotifier: { isLightTheme: boolean };
-  switchAppThemeNotifier: { themeColor: string };
-  dialog: {
-    showConfirmDialog(
-      btnColor: string,
-      btnStr: string,
-      onPressed: null,
-      title: string,
-      options: { isLightTheme: boolean; msgStr: string; titleColor: string },
-    ): unknown;
-  };
-  translate: (key: string) => string;
+  dialog: Pick<Dialogs, 'notice'>;
+  translate: Translate;
 }
 
 /** The language page's one action: choosing a language. */
@@ -50,26 +43,19 @@ export class SwitchLanguagePageViewModel extends ChangeNotifier {
    * one stores and confirms it again. The write is not awaited, so the switches move at once.
    */
   onLanguageSwitched(code: string): void {
-    const { currentLocaleNotifier, sharedPreferencesClient, themeNotifier, switchAppThemeNotifier, dialog, translate } = this.deps;
+    const { currentLocaleNotifier, sharedPreferencesClient, dialog, translate } = this.deps;
     sharedPreferencesClient.setStringByKey(code).catch((e: unknown) => debugPrint(`LANGUAGE_CODE write failed: ${errorText(e)}`));
     currentLocaleNotifier.updateLocale(code);
-    const accent = switchAppThemeNotifier.themeColor;
-    dialog.showConfirmDialog(accent, 'OK', null, translate('languageUpdated'), {
-      isLightTheme: themeNotifier.isLightTheme,
-      msgStr: translate('languageUpdatedDescription'),
-      titleColor: accent,
-    });
+    void dialog.notice({ title: translate('languageUpdated'), message: translate('languageUpdatedDescription'), buttonLabel: 'OK' });
   }
 }
 
 /** The language page's view model over the app scope. */
 export function createSwitchLanguagePageViewModel(scope: AppScope): SwitchLanguagePageViewModel {
-  const { currentLocaleNotifier, sharedPreferencesClient, themeNotifier, switchAppThemeNotifier } = scope.holders;
+  const { currentLocaleNotifier, sharedPreferencesClient } = scope.holders;
   return new SwitchLanguagePageViewModel({
     currentLocaleNotifier,
     sharedPreferencesClient,
-    themeNotifier,
-    switchAppThemeNotifier,
     dialog: scope.dialogs,
     translate: scope.translate,
   });

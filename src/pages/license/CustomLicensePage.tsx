@@ -1,8 +1,8 @@
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { CircularProgressIndicator } from '../../components/dialogs/ProgressIndicator';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { whenIdle, type LicenseRegistry } from '../../platform/appInfo';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { licenseParagraphs, type LicenseParagraph } from './licenseParagraphs';
 
 export type LicenseRow = { kind: 'gap' } | { kind: 'packages'; names: string } | ({ kind: 'paragraph' } & LicenseParagraph);

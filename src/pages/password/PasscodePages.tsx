@@ -1,5 +1,5 @@
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useRoute } from '../../navigation/hooks';
 import { PasscodeKeypad } from '../../components/passcode/PasscodeKeypad';
@@ -30,6 +30,7 @@ export function SetPasswordPage({
   return (
     <KeypadPage
       title={t('setPassword')}
+      note={t('passcodeScope')}
       cancelText="Cancel"
       deleteText={t('doDelete')}
       onEntered={onEntered}
@@ -49,6 +50,7 @@ export function ConfirmPasswordScreen({ first }: { first: string }) {
   return (
     <KeypadPage
       title={t('confirmPassword')}
+      note={t('passcodeScope')}
       cancelText={t('cancel')}
       deleteText={t('doDelete')}
       onEntered={(code) => void vm.onPasswordEntered(code)}

@@ -1,6 +1,5 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { AppRoute } from '../../navigation/NavigatorController';
-import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { ConfirmPasswordScreenNotifier } from './ConfirmPasswordScreenNotifier';
 import { PasswordLockScreenNotifier } from './PasswordLockScreenNotifier';
 
@@ -11,14 +10,13 @@ export function closeIfOnTop(scope: AppScope, route: AppRoute | null): void {
 }
 
 export function createConfirmPasswordScreenNotifier(scope: AppScope, first: string, route: AppRoute | null): ConfirmPasswordScreenNotifier {
-  const { sharedPreferencesClient, managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier } = scope.holders;
-  const dialogs = screenDialogs(scope.dialogs, themeNotifier, switchAppThemeNotifier);
+  const { sharedPreferencesClient, managePasswordStatusNotifier } = scope.holders;
   return new ConfirmPasswordScreenNotifier(first, {
     preferences: sharedPreferencesClient,
     hasher: scope.services.passcode,
     status: managePasswordStatusNotifier,
     close: () => closeIfOnTop(scope, route),
-    reportFailure: () => dialogs.showNotice(scope.translate('passcodeNotSaved'), '', scope.translate('okay')),
+    reportFailure: () => void scope.dialogs.notice({ title: scope.translate('passcodeNotSaved'), buttonLabel: scope.translate('okay') }),
   });
 }
 

@@ -1,14 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import timelapseIcon from '@material-symbols/svg-400/rounded/timelapse.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import type { Post } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';

@@ -1,4 +1,5 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
+import type { Translate } from '../../state/ports';
 import type { Post, PostPictures, Setting } from '../../data/records';
 import { openPhotoViewerAt, openPostEditor } from '../../navigation/openers';
 import { DateTimeHelper } from '../../i18n/DateTimeHelper';
@@ -24,7 +25,7 @@ export interface PhotoServices {
   openSearchSheet(props: SearchTweetBottomSheetProps): Promise<unknown>;
   /** Closes the topmost route (the search sheet). */
   pop(): void;
-  translate(key: string): string;
+  translate: Translate;
   fileSizes: FileSizeCache;
   /** A stored picture element decoded at a cell's size; null when it cannot be drawn. */
   thumbnail(value: string, documentsPath: string, side: number, signal: AbortSignal): Promise<ImageBitmap | null>;

@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { fileName, joinPath } from '../../platform/files';
 import { ChangeNotifier } from '../../state/ChangeNotifier';

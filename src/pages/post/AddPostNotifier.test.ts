@@ -103,11 +103,7 @@ describe('choosing pictures', () => {
     f.dialogs.answer = 'negative';
     vm.showSelectImageDialog();
     await settle();
-    expect(f.dialogs.yesNo[0].options).toMatchObject({
-      positiveBtnStr: '<selectImageFromGallery>',
-      negativeBtnStr: '<selectMultipleImages>',
-      isLightTheme: true,
-    });
+    expect(f.dialogs.confirms[0]).toEqual({ confirmLabel: '<selectImageFromGallery>', cancelLabel: '<selectMultipleImages>' });
     expect(vm.multipleImages).toHaveLength(2);
 
     f.images.picker.nextChoice = [picture('c.jpg')];
@@ -395,9 +391,14 @@ describe('the draft kept in storage', () => {
     vm.onFirstFrame();
     await chooseSeveral(vm, [picture('a.jpg'), picture('b.jpg')]);
     const paths = vm.multipleImages.map((i) => i.path);
-    vm.onNameChange('half a sentence');
-    expect(k.store.read()?.text).toBe('');
-    await new Promise((r) => setTimeout(r, draftWriteDelayMs + 50));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vm.onNameChange('half a sentence');
+      expect(k.store.read()?.text).toBe('');
+      vi.advanceTimersByTime(draftWriteDelayMs);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(k.store.read()).toMatchObject({ text: 'half a sentence', multipleImages: paths, open: true });
     f.holders.selectedDateProvider.updateSelectedDate(new Date(2020, 0, 1));
 
@@ -429,6 +430,34 @@ describe('the draft kept in storage', () => {
     expect(fromCalendar.postText).toBe('kept');
     expect(fromCalendar.multipleImages).toHaveLength(1);
     expect(fromCalendar.selectedDate).toEqual(tapped);
+  });
+
+  it('a draft the full storage refuses is told once; the post itself still saves', async () => {
+    // localStorage refuses a value past its quota; a short one still fits.
+    class FullPreferenceStore extends MemoryPreferenceStore {
+      override async setString(key: string, value: string): Promise<void> {
+        if (value.length > 1000) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        await super.setString(key, value);
+      }
+    }
+    const k = keeper(new FullPreferenceStore());
+    const vm = new AddPostNotifier(f.holders, f.services, false, k.drafts);
+    vm.onFirstFrame();
+    const typeAndHide = async (text: string) => {
+      vm.onNameChange(text);
+      k.page.hide();
+      await settle();
+    };
+    const long = 'a long day '.repeat(500);
+    await typeAndHide(long);
+    expect(vm.draftNotKept).toBe(true);
+    // Kept again once it fits: the notice goes; refused again later: not told a second time.
+    await typeAndHide('a short day');
+    expect(vm.draftNotKept).toBe(false);
+    await typeAndHide(long + 'and more');
+    expect(vm.draftNotKept).toBe(false);
+    await vm.checkDiaryTextAndTransit();
+    expect((await f.rows()).map((r) => r.text)).toEqual([long + 'and more']);
   });
 
   it('the page going out of sight writes what was typed at once', async () => {

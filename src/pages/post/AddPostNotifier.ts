@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
 import { Post, PostPictures, toTimestampText } from '../../data/records';
 import { parseCreatedAt } from '../../components/posts/postDates';
@@ -45,6 +45,10 @@ export class AddPostNotifier extends PostFormNotifier {
   private readonly keptAtOpen: ComposeDraft | null;
   /** The screen opened on a draft; it offers to discard it. */
   draftRestored = false;
+  /** The storage refused the draft (full): said once per visit, until it is kept again or read. */
+  draftNotKept = false;
+  private draftNotKeptTold = false;
+  private draftWrites = 0;
   /** Bumped when the draft is discarded, so the text field starts again from empty. */
   formGeneration = 0;
   private draftTimer: ReturnType<typeof setTimeout> | undefined;
@@ -185,7 +189,25 @@ export class AddPostNotifier extends PostFormNotifier {
     const draft = this.currentDraft(true);
     if (this.lastWritten && sameDraft(this.lastWritten, draft)) return;
     this.lastWritten = draft;
-    void this.drafts.write(draft);
+    // Writes may end out of order; only the latest one says whether the draft is kept now.
+    const write = ++this.draftWrites;
+    void this.drafts.write(draft).then((kept) => write === this.draftWrites && this.draftWritten(kept));
+  }
+
+  private draftWritten(kept: boolean): void {
+    if (this.disposed || this.finished) return;
+    if (!kept) this.lastWritten = null;
+    const notKept = !kept && !this.draftNotKeptTold;
+    if (notKept === this.draftNotKept) return;
+    if (notKept) this.draftNotKeptTold = true;
+    this.draftNotKept = notKept;
+    this.notifyListeners();
+  }
+
+  /** The person has read that the draft could not be kept. */
+  dismissDraftNotKept(): void {
+    this.draftNotKept = false;
+    this.notifyListeners();
   }
 
   /** The person throws the draft away: empty text, no pictures, the date of now. */
@@ -236,7 +258,7 @@ export class AddPostNotifier extends PostFormNotifier {
   async checkDiaryTextAndTransit(): Promise<void> {
     if (this.saving) return;
     if (this.postText.length === 0 && this._multipleImages.length === 0 && !this.singleImageFile) {
-      this.services.dialogs.showNoteEmptyDialog();
+      void this.services.dialogs.noteEmpty();
       return;
     }
     this.saving = true;

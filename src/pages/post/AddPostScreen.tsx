@@ -3,7 +3,7 @@ import check from '@material-symbols/svg-400/rounded/check.svg';
 import { useEffect } from 'react';
 import { useWillPop } from '../../navigation/hooks';
 import { toTimestampText } from '../../data/records';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { createAddPostNotifier, type AddPostNotifier } from './AddPostNotifier';
 import { PostAppBar } from './PostAppBar';
@@ -67,6 +67,11 @@ function AddPostView({ vm }: { vm: AddPostNotifier }) {
       dateTimeText={toTimestampText(vm.selectedDate)}
       initialText={vm.postText}
       formKey={vm.formGeneration}
+      pinnedNotice={
+        vm.draftNotKept && (
+          <FormNotice part="draft-not-kept" text={t('draftNotKept')} actionLabel={t('confirm')} onAction={() => vm.dismissDraftNotKept()} />
+        )
+      }
       notices={
         <>
           {vm.draftRestored && (

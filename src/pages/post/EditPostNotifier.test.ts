@@ -239,7 +239,8 @@ describe('leaving', () => {
       f.dialogs.answer = answer;
       // The system back never pops by itself: the screen decides.
       if (leave === 'onWillPop') expect(vm.onWillPop()).toBe(false);
-      else vm.leave();
+      else void vm.leave();
+      await settle();
       expect(f.events.filter((e) => e === 'yesNo' || e === 'pop')).toEqual(events);
     }
   });

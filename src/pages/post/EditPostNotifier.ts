@@ -1,4 +1,4 @@
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
@@ -71,7 +71,7 @@ export class EditPostNotifier extends PostFormNotifier {
   }
 
   copyText(): Promise<void> {
-    return this.services.dialogs.copyIdToClipBoard(this.switchAppThemeNotifier.themeColor, this.themeNotifier.isLightTheme, this.post.text);
+    return this.services.dialogs.copyText(this.post.text);
   }
 
   /** Whether leaving now would drop something the person changed. */
@@ -85,41 +85,39 @@ export class EditPostNotifier extends PostFormNotifier {
   }
 
   /** The back arrow: a changed post is only dropped once the person says so. */
-  leave(): void {
+  async leave(): Promise<void> {
     if (this.saving) return;
     if (!this.hasChanges) {
       this.services.navigator.pop();
       return;
     }
     const { translate } = this.services;
-    this.services.dialogs.showYesNoDialog(() => this.services.navigator.pop(), {
-      titleStr: translate('discardChangesTitle'),
-      positiveBtnStr: translate('discardDraft'),
-      negativeBtnStr: translate('keepEditing'),
-      isLightTheme: this.themeNotifier.isLightTheme,
-      titleColor: this.switchAppThemeNotifier.themeColor,
+    const answer = await this.services.dialogs.confirm({
+      title: translate('discardChangesTitle'),
+      confirmLabel: translate('discardDraft'),
+      cancelLabel: translate('keepEditing'),
     });
+    if (answer === true) this.services.navigator.pop();
   }
 
   /** The system back action: handled by `leave`, so the navigator must not pop by itself. */
   onWillPop(): boolean {
-    this.leave();
+    void this.leave();
     return false;
   }
 
   /** The delete button: after the confirmation the screen closes while the post is removed. */
-  showDeleteDialog(): void {
-    this.services.dialogs.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, this.themeNotifier.isLightTheme, () => {
-      void this.holders.postNotifier.deletePost(this.post.id);
-      this.services.navigator.pop();
-    });
+  async showDeleteDialog(): Promise<void> {
+    if (!(await this.services.dialogs.confirmDeletePost())) return;
+    void this.holders.postNotifier.deletePost(this.post.id);
+    this.services.navigator.pop();
   }
 
   /** The check-mark button. */
   async editPost(): Promise<void> {
     if (this.saving) return;
     if (this.postText.length === 0 && this.post.imagePath === '') {
-      this.services.dialogs.showNoteEmptyDialog();
+      void this.services.dialogs.noteEmpty();
       return;
     }
     this.saving = true;

@@ -8,7 +8,7 @@ import { formatPostContent } from '../../components/posts/formatPostContent';
 import type { Post } from '../../data/records';
 import { toTimestampText } from '../../data/records';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { createEditPostNotifier, type EditPostNotifier } from './EditPostNotifier';
 import { PostAppBar } from './PostAppBar';

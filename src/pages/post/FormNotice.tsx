@@ -1,5 +1,5 @@
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 /** A line of the compose or edit screen about the draft or the chosen pictures, with one action. */

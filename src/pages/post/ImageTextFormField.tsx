@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import './ImageTextFormField.css';
 

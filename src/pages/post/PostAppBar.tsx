@@ -1,5 +1,6 @@
 import { BackButton } from '../../components/buttons/BackButton';
-import { useIsTablet } from '../../app/screenSize';
+import type { LocalizationKey } from '../../i18n/keys';
+import { useIsTablet } from '../../platform/screenSize';
 import { IconButton } from '../../components/buttons/IconButton';
 import { appBarIconSize, DefaultAppBar } from '../../components/DefaultAppBar';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
@@ -7,7 +8,7 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 export interface AppBarAction {
   icon: string;
   /** Key of the button's accessible name. */
-  labelKey: string;
+  labelKey: LocalizationKey;
   onPress(): void;
   /** Icon size on phone / tablet when it differs from the others. */
   size?: [number, number];

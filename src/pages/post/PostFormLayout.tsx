@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { RoundedDayTime } from '../../components/posts/RoundedDayTime';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { ImageTextFormField } from './ImageTextFormField';
 import { PhotoGap } from './PostPhotos';
 import type { PostFormNotifier } from './PostFormNotifier';
@@ -20,6 +20,7 @@ export function PostFormLayout({
   initialText,
   vm,
   notices,
+  pinnedNotice,
   formKey = 0,
 }: {
   screen: 'add-post' | 'edit-post';
@@ -31,6 +32,8 @@ export function PostFormLayout({
   vm: PostFormNotifier & { showDateTimePicker(): Promise<void> };
   /** Lines about the draft or the chosen pictures, above the pictures. */
   notices?: ReactNode;
+  /** A line kept in sight under the app bar: it concerns a long text, whose end the field scrolls to. */
+  pinnedNotice?: ReactNode;
   /** A new value starts the text field again from `initialText`. */
   formKey?: number;
 }) {
@@ -44,6 +47,7 @@ export function PostFormLayout({
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeNotifier.isLightTheme ? '#FFFFFF' : '#272933' }}
     >
       {appBar}
+      {pinnedNotice && <div style={{ flex: 'none' }}>{pinnedNotice}</div>}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {notices}
         {pictures}

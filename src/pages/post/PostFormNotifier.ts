@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { LocalizationKey } from '../../i18n/keys';
 import { PostPictures } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
@@ -10,7 +11,7 @@ import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource
 export const maxPostImages = 6;
 
 /** What the person is told when a save fails: that nothing was lost, and why when it is known. */
-export function saveFailureKeys(error: unknown): { title: string; message: string | null } {
+export function saveFailureKeys(error: unknown): { title: LocalizationKey; message: LocalizationKey | null } {
   const title = 'imageSaveFailed';
   if (isNotAnImageError(error)) return { title, message: 'notAnImageFile' };
   if (isImageDecodeError(error)) return { title, message: 'pictureCannotOpen' };
@@ -81,22 +82,20 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     });
   }
 
-  showSelectImageDialog(): void {
-    const t = (key: string) => this.services.translate(key);
-    this.services.dialogs.showYesNoDialog(
-      () => {
-        void this.services.pictures.requestCameraPermission(
-          () => this.services.dialogs.showDeviceSettingDialog(),
-          () => void this.pickSingleImage(),
-        );
-      },
-      {
-        isLightTheme: this.themeNotifier.isLightTheme,
-        positiveBtnStr: t('selectImageFromGallery'),
-        negativeBtnStr: t('selectMultipleImages'),
-        onNegativeCallback: () => void this.loadMultipleImages(),
-      },
-    );
+  async showSelectImageDialog(): Promise<void> {
+    const t = this.services.translate;
+    const answer = await this.services.dialogs.confirm({
+      confirmLabel: t('selectImageFromGallery'),
+      cancelLabel: t('selectMultipleImages'),
+    });
+    if (answer === true) {
+      await this.services.pictures.requestCameraPermission(
+        () => void this.services.dialogs.deviceSettings(),
+        () => void this.pickSingleImage(),
+      );
+    } else if (answer === false) {
+      await this.loadMultipleImages();
+    }
   }
 
   /** One picture: compressed, then cropped unless the crop is cancelled. */
@@ -177,9 +176,9 @@ export abstract class PostFormNotifier extends ChangeNotifier {
     if (isNotAnImageError(error) || isImageDecodeError(error)) {
       // A HEIC or a damaged photo is a picture all the same; "not a picture" would puzzle.
       const key = isNotAnImageError(error) ? 'notAnImageFile' : 'pictureCannotOpen';
-      this.services.dialogs.showNotice(this.services.translate(key), '', this.services.translate('confirm'));
+      this.tell(key);
     } else if (isStorageFullError(error)) {
-      this.services.dialogs.showNotice(this.services.translate('storageFull'), '', this.services.translate('confirm'));
+      this.tell('storageFull');
     }
   }
 
@@ -239,11 +238,13 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   protected reportSaveFailure(error: unknown): void {
     debugPrint(`Saving the post failed: ${errorText(error)}`);
     const keys = saveFailureKeys(error);
-    this.services.dialogs.showNotice(
-      this.services.translate(keys.title),
-      keys.message ? this.services.translate(keys.message) : '',
-      this.services.translate('confirm'),
-    );
+    this.tell(keys.title, keys.message);
+  }
+
+  /** A notice under a title key, with a message key if any. */
+  private tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
+    const t = this.services.translate;
+    void this.services.dialogs.notice({ title: t(titleKey), message: messageKey ? t(messageKey) : null, buttonLabel: t('confirm') });
   }
 
   /** Runs a step after the post is safely stored; its failure must not keep the screen open. */

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { FullWidthButton } from '../../components/buttons/FullWidthButton';
 import { Switch } from '../../components/SettingRow';
-import { useIsIphoneSE } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import { useIsIphoneSE } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 
 export interface SearchTweetBottomSheetProps {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Translate } from '../../state/ports';
 import reviewsIcon from '@material-symbols/svg-400/rounded/reviews.svg';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg';
 import helpIcon from '@material-symbols/svg-400/rounded/help.svg';
@@ -28,7 +29,7 @@ import type { SettingsScreenNotifier } from './SettingsScreenNotifier';
 export interface SettingsScreenViewProps {
   vm: SettingsScreenNotifier;
   title: string;
-  translate: (key: string) => string;
+  translate: Translate;
   /** The build names a store page: only then are the rate and share rows shown. */
   hasStorePage: boolean;
   /** The interface language in force; the help and mail rows are for Japanese only. */
@@ -66,6 +67,7 @@ interface RowSpec {
   onSwitch?: () => void;
   isTitleExpanded?: boolean;
   value?: string;
+  note?: string;
 }
 
 function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
@@ -81,6 +83,7 @@ function Rows({ rows, isTablet }: { rows: RowSpec[]; isTablet: boolean }) {
       isTablet={isTablet}
       isTitleExpanded={row.isTitleExpanded}
       value={row.value}
+      note={row.note}
       isFirst={i === 0}
       isLast={i === rows.length - 1}
     />
@@ -123,6 +126,7 @@ export function SettingsScreenView(props: SettingsScreenViewProps) {
     {
       key: 'password',
       title: t('password'),
+      note: t('passcodeScope'),
       icon: lockIcon,
       switchValue: passwordLockEnabled,
       onSwitch: () => vm.onPasswordSwitchChanged(),

@@ -5,6 +5,7 @@ import { ThemeNotifier } from '../../state/themeNotifiers';
 import { setFontSizeIndex, setMaxDiaryLinesIndex } from './pickerIndexes';
 import { SettingsScreenNotifier, type SettingsScreenPorts } from './SettingsScreenNotifier';
 import type { WheelPickerRequest } from './ports';
+import type { ConfirmAnswer, ConfirmOptions, NoticeOptions } from '../../state/ports';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { photoQualityKey, readPhotoQuality, writePhotoQuality } from '../../platform/images/photoQuality';
 
@@ -34,7 +35,10 @@ function testbed(setting: Setting = defaultSetting, overrides: Partial<SettingsS
     canPop: vi.fn(() => true),
     pop: vi.fn(),
   };
-  const dialogs = { showYesNoDialog: vi.fn(), showNotice: vi.fn() };
+  const dialogs = {
+    confirm: vi.fn(async (_options: ConfirmOptions): Promise<ConfirmAnswer> => null),
+    notice: vi.fn(async (_options: NoticeOptions) => {}),
+  };
   const urls = { launch: vi.fn(async (_address: string) => true) };
   const preferences = { setPasswordLockStatus: vi.fn(async () => {}) };
   const prefs = new MemoryPreferenceStore();
@@ -233,19 +237,20 @@ describe('rows that lead elsewhere', () => {
     expect(destinations.pushNamed).toHaveBeenCalledWith(...(argument === undefined ? [route] : [route, argument]));
   });
 
-  it('asks before sweeping temporary files, and sweeps on OK', () => {
+  it.each([
+    ['cancelled', false, 0],
+    ['closed outside', null, 0],
+    ['confirmed', true, 1],
+  ] as const)('asks before sweeping temporary files: %s sweeps %i times', async (_case, answer, sweeps) => {
     const { notifier, dialogs, ports } = testbed();
-    notifier.showDeleteTemporaryDataDialog();
-    const [onPositive, options] = dialogs.showYesNoDialog.mock.calls[0];
-    expect(options).toMatchObject({
-      msgStr: '<settingDeleteTemporaryDataMessage>',
-      positiveBtnStr: 'OK',
-      negativeBtnStr: '<cancel>',
-      isLightTheme: true,
+    dialogs.confirm.mockResolvedValue(answer);
+    await notifier.showDeleteTemporaryDataDialog();
+    expect(dialogs.confirm.mock.calls[0][0]).toEqual({
+      message: '<settingDeleteTemporaryDataMessage>',
+      confirmLabel: 'OK',
+      cancelLabel: '<cancel>',
     });
-    expect(ports.deleteTemporaryFiles).not.toHaveBeenCalled();
-    onPositive();
-    expect(ports.deleteTemporaryFiles).toHaveBeenCalledOnce();
+    expect(ports.deleteTemporaryFiles).toHaveBeenCalledTimes(sweeps);
   });
 
   it.each([
@@ -267,13 +272,13 @@ describe('rows that lead elsewhere', () => {
     if (fails) urls.launch.mockRejectedValue(new Error('blocked'));
     await notifier.openMailApp();
     expect(urls.launch).toHaveBeenCalledWith(notifier.mailAddress());
-    expect(dialogs.showNotice).toHaveBeenCalledTimes(errors);
+    expect(dialogs.notice).toHaveBeenCalledTimes(errors);
     if (errors)
-      expect(dialogs.showNotice.mock.calls[0]).toEqual([
-        'メールが設定されていません',
-        expect.stringContaining('端末にメールアドレス'),
-        '閉じる',
-      ]);
+      expect(dialogs.notice.mock.calls[0][0]).toEqual({
+        title: 'メールが設定されていません',
+        message: expect.stringContaining('端末にメールアドレス'),
+        buttonLabel: '閉じる',
+      });
   });
 
   it('the review and share rows call the store page and the share sheet', () => {

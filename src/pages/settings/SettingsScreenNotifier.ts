@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { Translate } from '../../state/ports';
 import { VerificationStream } from '../../state/VerificationStream';
 import { fontSizeList } from '../../data/defaultInstance';
 import type { Setting } from '../../data/records';
@@ -19,7 +20,7 @@ export interface SettingsScreenPorts {
   preferences: Pick<PasscodePreferences, 'setPasswordLockStatus'>;
   destinations: SettingsDestinations;
   dialogs: SettingsDialogs;
-  translate: (key: string) => string;
+  translate: Translate;
   /** The sweep of temporary picture files. */
   deleteTemporaryFiles: () => Promise<void>;
   urls: UrlOpener;
@@ -190,14 +191,14 @@ export class SettingsScreenNotifier extends ChangeNotifier {
 
   // ---- other rows
 
-  showDeleteTemporaryDataDialog(): void {
+  async showDeleteTemporaryDataDialog(): Promise<void> {
     const t = this.ports.translate;
-    this.ports.dialogs.showYesNoDialog(() => void this.ports.deleteTemporaryFiles(), {
-      msgStr: t('settingDeleteTemporaryDataMessage'),
-      positiveBtnStr: 'OK',
-      negativeBtnStr: t('cancel'),
-      isLightTheme: this.ports.themeNotifier.isLightTheme,
+    const answer = await this.ports.dialogs.confirm({
+      message: t('settingDeleteTemporaryDataMessage'),
+      confirmLabel: 'OK',
+      cancelLabel: t('cancel'),
     });
+    if (answer === true) await this.ports.deleteTemporaryFiles();
   }
 
   navigateSwitchAppThemeScreen(): void {
@@ -232,13 +233,12 @@ export class SettingsScreenNotifier extends ChangeNotifier {
     return this.launchUrl(this.ports.helpPageUrl);
   }
 
-  showConfirmationDialog(): void {
-    this.ports.dialogs.showYesNoDialog(() => void this.openMailApp(), {
-      titleStr: 'お問い合わせ',
-      titleColor: this.ports.switchAppThemeNotifier.themeColor,
-      msgStr: 'お問い合わせへ進みますか？\n(「はい」をタップすると、メールの作成画面が起動します)',
-      isLightTheme: this.ports.themeNotifier.isLightTheme,
+  async showConfirmationDialog(): Promise<void> {
+    const answer = await this.ports.dialogs.confirm({
+      title: 'お問い合わせ',
+      message: 'お問い合わせへ進みますか？\n(「はい」をタップすると、メールの作成画面が起動します)',
     });
+    if (answer === true) await this.openMailApp();
   }
 
   mailAddress(): string {
@@ -263,11 +263,12 @@ export class SettingsScreenNotifier extends ChangeNotifier {
 
   /** The one-button dialog: title in the theme colour, the button only closes it. */
   showErrorDialog(): void {
-    this.ports.dialogs.showNotice(
-      'メールが設定されていません',
-      '端末にメールアドレスが設定されていないため、メールの作成画面を開けませんでした。端末のメールアプリの設定を再度ご確認ください。',
-      '閉じる',
-    );
+    void this.ports.dialogs.notice({
+      title: 'メールが設定されていません',
+      message:
+        '端末にメールアドレスが設定されていないため、メールの作成画面を開けませんでした。端末のメールアプリの設定を再度ご確認ください。',
+      buttonLabel: '閉じる',
+    });
   }
 
   /** A sibling app's store page; failures are logged and ignored. */

@@ -1,5 +1,5 @@
-import { useAppScope, type AppScope } from '../../app/scope';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useAppScope, type AppScope } from '../../state/scope';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import { config } from '../../config';
 import { useNotifier } from '../../state/useNotifier';

@@ -1,9 +1,8 @@
-import type { AppScope } from '../../app/scope';
-import { useAppScope } from '../../app/scope';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import type { AppScope } from '../../state/scope';
+import { useAppScope } from '../../state/scope';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider';
 import type { NavigatorApi } from '../../navigation/NavigatorController';
-import { screenDialogs } from '../../components/dialogs/dialogAdapter';
 import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';
 import { config } from '../../config';
 import { FileHelper } from '../../helpers/FileHelper';
@@ -59,7 +58,6 @@ function destinations(scope: AppScope, vm: () => SettingsScreenNotifier): Settin
 
 export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNotifier {
   const { holders, services } = scope;
-  const dialogs = screenDialogs(scope.dialogs, holders.themeNotifier, holders.switchAppThemeNotifier);
   const vm: SettingsScreenNotifier = new SettingsScreenNotifier({
     settingNotifier: holders.settingNotifier,
     themeNotifier: holders.themeNotifier,
@@ -67,10 +65,7 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
     passwordStatus: holders.managePasswordStatusNotifier,
     preferences: holders.sharedPreferencesClient,
     destinations: destinations(scope, () => vm),
-    dialogs: {
-      showYesNoDialog: (onPositive, options) => dialogs.showYesNoDialog(onPositive, options),
-      showNotice: (title, message, button) => dialogs.showNotice(title, message, button),
-    },
+    dialogs: scope.dialogs,
     translate: scope.translate,
     photoQuality: {
       read: () => readPhotoQuality(services.preferences),

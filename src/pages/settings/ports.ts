@@ -24,7 +24,7 @@ export interface SettingsDestinations {
   pop(): void;
 }
 
-export type SettingsDialogs = Pick<Dialogs, 'showYesNoDialog' | 'showNotice'>;
+export type SettingsDialogs = Pick<Dialogs, 'confirm' | 'notice'>;
 
 export interface UrlOpener {
   /** False when the platform could not open it. */

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { colorList } from '../../state/palette';
 import type { CurrentTheme } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 
 export interface ThemePagePorts {
   switchAppThemeNotifier: {

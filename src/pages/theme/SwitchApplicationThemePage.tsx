@@ -1,10 +1,10 @@
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { palette } from '../../state/palette';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useWillPop } from '../../navigation/hooks';
-import { useIsTablet, useScreenSize } from '../../app/screenSize';
+import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { RoundedButton } from '../../components/buttons/RoundedButton';

@@ -1,5 +1,5 @@
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { Icon } from '../../components/icons/Icon';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 

@@ -3,7 +3,7 @@ import type { Post } from '../../data/records';
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { useDateLanguage } from '../../i18n/LocalizationsProvider';
 import { parseCreatedAt, safeFormat } from '../../components/posts/postDates';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { dayHeaderText } from './dayHeaders';
 

@@ -1,4 +1,4 @@
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { floatingButtonInset, floatingButtonSize } from '../../components/buttons/CommonFloatingActionButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';

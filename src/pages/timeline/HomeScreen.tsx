@@ -3,12 +3,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { CornerFloatingButton, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
 import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
@@ -138,15 +138,17 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   // A diary the browser cleared is said at once, with the way back to a backup.
   useEffect(() => {
     if (!safekeeping.takeClearedNotice()) return;
-    void dialogs.showYesNoDialog(() => void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp')), {
-      titleStr: translate('clearedDiaryTitle'),
-      msgStr: translate('clearedDiaryMessage'),
-      positiveBtnStr: translate('clearedDiaryRestore'),
-      negativeBtnStr: translate('clearedDiaryLater'),
-      titleColor: themeColor,
-      isLightTheme: light,
-    });
-  }, [safekeeping, dialogs, navigator, translate, themeColor, light]);
+    void dialogs
+      .confirm({
+        title: translate('clearedDiaryTitle'),
+        message: translate('clearedDiaryMessage'),
+        confirmLabel: translate('clearedDiaryRestore'),
+        cancelLabel: translate('clearedDiaryLater'),
+      })
+      .then((answer) => {
+        if (answer === true) void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp'));
+      });
+  }, [safekeeping, dialogs, navigator, translate]);
 
   return (
     <div data-screen="home" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -21,9 +21,9 @@ const post = (id: number, diaryId: number, createdAt: string, text = `post ${id}
 const diary = (id: number, name: string) => new Diary({ id, name, createdAt: '2024-01-01T00:00:00.000', imagePath: '', galleryImage: '' });
 
 class FakeDialog implements DeletePostDialog {
-  calls: { color: string; isLight: boolean; onDelete: () => void }[] = [];
-  showConfirmDeletePostDialog(color: string, isLight: boolean, onDelete: () => void) {
-    this.calls.push({ color, isLight, onDelete });
+  answers: ((confirmed: boolean) => void)[] = [];
+  confirmDeletePost() {
+    return new Promise<boolean>((resolve) => this.answers.push(resolve));
   }
 }
 
@@ -186,12 +186,14 @@ describe('HomeScreenViewModel', () => {
   it('deletes a post only when the person confirms', async () => {
     const p = post(7, 1, '2024-03-01T10:00:00.000');
     const { vm, holders, dialog, database } = await makeViewModel({ posts: [p] });
-    vm.showConfirmDeletePost(p, true);
-    expect(dialog.calls).toMatchObject([{ color: '#FF5252', isLight: true }]);
+    const kept = vm.showConfirmDeletePost(p);
+    dialog.answers[0](false);
+    await kept;
     expect(holders.postNotifier.posts).toHaveLength(1);
 
     const deleted = new Promise<void>((resolve) => holders.postNotifier.addListener(resolve));
-    dialog.calls[0].onDelete();
+    void vm.showConfirmDeletePost(p);
+    dialog.answers[1](true);
     await deleted;
     expect(holders.postNotifier.posts).toEqual([]);
     expect(await database.query('tweets')).toEqual([]);

@@ -1,4 +1,6 @@
 import type { NavigatorApi } from '../../navigation/NavigatorController';
+import type { LocalizationKey } from '../../i18n/keys';
+import type { Dialogs } from '../../state/ports';
 import { openCompose, openPhotoViewer, openPostEditor } from '../../navigation/openers';
 import { RouteNames } from '../../navigation/routeMap';
 import type { Post } from '../../data/records';
@@ -8,7 +10,7 @@ import type { AppLocale } from '../../i18n/locales';
 import { dateLanguage, formatDateBySkeleton } from '../../i18n/dateFormat';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
-import type { AppScope } from '../../app/scope';
+import type { AppScope } from '../../state/scope';
 import type { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
 import type { DiaryNotifier } from '../../state/DiaryNotifier';
 import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';
@@ -30,10 +32,8 @@ export interface HomeScreenHolders {
   themeNotifier?: ThemeNotifier | null;
 }
 
-/** The delete confirmation of the common dialogs. */
-export interface DeletePostDialog {
-  showConfirmDeletePostDialog(titleColor: string, isLightTheme: boolean, onDelete: () => void): unknown;
-}
+/** The delete confirmation of the dialog service. */
+export type DeletePostDialog = Pick<Dialogs, 'confirmDeletePost'>;
 
 /** Outside services; the scope's in the app, fakes in tests. */
 export interface HomeScreenServices {
@@ -115,7 +115,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return this.services.navigator();
   }
 
-  private translate(key: string): string {
+  private translate(key: LocalizationKey): string {
     return this.services.translate(key);
   }
 
@@ -186,11 +186,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   /** Asks before deleting a post; the post goes only when the person confirms. */
-  showConfirmDeletePost(post: Post, isLightTheme: boolean): void {
-    const dialog = this.services.dialog();
-    dialog.showConfirmDeletePostDialog(this.switchAppThemeNotifier.themeColor, isLightTheme, () => {
+  async showConfirmDeletePost(post: Post): Promise<void> {
+    if (await this.services.dialog().confirmDeletePost()) {
       void this.postNotifier.deletePost(post.id);
-    });
+    }
   }
 
   /** The search sheet: typing keeps the word without redrawing; the button applies it. */

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { useIsTablet } from '../../app/screenSize';
-import { useAppScope } from '../../app/scope';
+import type { Translate } from '../../state/ports';
+import { useIsTablet } from '../../platform/screenSize';
+import { useAppScope } from '../../state/scope';
 import { PostPicture } from '../../components/posts/PostPicture';
 import { formatTitlePostContent } from '../../components/posts/formatPostContent';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
@@ -68,7 +69,7 @@ function YearCard({
   light: boolean;
   isTablet: boolean;
   themeColor: string;
-  title: (key: string) => string;
+  title: Translate;
 }) {
   const vm = useHomeScreenViewModel();
   const { post } = card;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { greyText } from '../../state/palette';
 import { useNotifier } from '../../state/useNotifier';
 

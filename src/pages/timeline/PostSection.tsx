@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent } from 'react';
 import type { Post } from '../../data/records';
 import { SinglePost } from '../../components/posts/SinglePost';
 import { parseCreatedAt } from '../../components/posts/postDates';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useHomeScreenViewModel } from './homeScreenContext';
 import { usePressGesture } from '../../components/pressGesture';
@@ -19,10 +19,7 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const vm = useHomeScreenViewModel();
   const light = themeNotifier.isLightTheme;
-  const press = usePressGesture(
-    () => void vm.navigateEditPostScreen(post),
-    onLongPress ?? (() => vm.showConfirmDeletePost(post, themeNotifier.isLightTheme)),
-  );
+  const press = usePressGesture(() => void vm.navigateEditPostScreen(post), onLongPress ?? (() => void vm.showConfirmDeletePost(post)));
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {

@@ -1,6 +1,6 @@
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { IconButton } from '../../components/buttons/IconButton';
 import { Icon } from '../../components/icons/Icon';
 import { useTranslate } from '../../i18n/LocalizationsProvider';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppScopeProvider } from '../../app/scope';
+import { AppScopeProvider } from '../../state/scope';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LocalizationsScope } from '../../i18n/LocalizationsProvider';
 import { NavigatorContext } from '../../navigation/hooks';

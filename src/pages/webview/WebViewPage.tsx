@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppScope } from '../../app/scope';
+import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
-import { useIsTablet } from '../../app/screenSize';
+import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { framedTitle, viewableAddress } from './webAddress';
@@ -20,6 +20,7 @@ export function WebViewPage({ address }: { address: string }) {
   useNotifier(themeNotifier, switchAppThemeNotifier);
   const t = useTranslate();
   const isTablet = useIsTablet();
+  const light = themeNotifier.isLightTheme;
   const url = viewableAddress(address);
   const [loading, setLoading] = useState(url !== undefined);
   const [title, setTitle] = useState('');
@@ -39,8 +40,16 @@ export function WebViewPage({ address }: { address: string }) {
   return (
     <div data-screen="web-view" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <DefaultAppBar title={title} isTablet={isTablet} leading={<BackButton onPress={() => navigator.pop()} />} />
+      {/* A framed page draws on white as a browser would; the refusal is the app's own text, in its colours. */}
       <div
-        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: url || light ? '#FFFFFF' : '#010101',
+        }}
       >
         {loading && (
           <div
@@ -80,7 +89,7 @@ export function WebViewPage({ address }: { address: string }) {
             style={{ flex: '1 1 auto', width: '100%', border: 'none' }}
           />
         ) : (
-          <p data-part="web-view-refused" style={{ margin: 24, fontSize: isTablet ? 22 : 15, color: '#272933' }}>
+          <p data-part="web-view-refused" style={{ margin: 24, fontSize: isTablet ? 22 : 15, color: light ? '#272933' : '#FFFFFF' }}>
             {t('webViewHttpsOnly')}
           </p>
         )}

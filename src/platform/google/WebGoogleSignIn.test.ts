@@ -226,14 +226,17 @@ describe('WebGoogleSignIn', () => {
     await expect(signInWith(host).signIn()).rejects.toThrow(/nonce does not match/);
   });
 
-  it('ignores messages from another origin or another window', async () => {
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['another window', { source: {} }],
+  ])('ignores an answer from %s, even one that would pass every other check', async (_, forged) => {
     const host = new FakeHost();
-    let good = '';
     host.onOpen = async (url) => {
-      const { fragment } = await approve(google.url, Object.fromEntries(new URL(url).searchParams), 'me@example.com');
-      good = fragment.toString();
-      host.post({ type: callbackMessageType, params: good }, { origin: 'https://evil.example' });
-      host.post({ type: callbackMessageType, params: good }, { source: {} });
+      const request = Object.fromEntries(new URL(url).searchParams);
+      // The forged answer is for the same request (state and nonce match), only for another account.
+      const attacker = (await approve(google.url, request, 'attacker@example.com')).fragment.toString();
+      const good = (await approve(google.url, request, 'me@example.com')).fragment.toString();
+      host.post({ type: callbackMessageType, params: attacker }, forged);
       setTimeout(() => host.post({ type: callbackMessageType, params: good }), 30);
     };
     const account = await signInWith(host).signIn();

@@ -1,27 +1,26 @@
-import { getFileStore } from '../files';
+import { installedServices } from '../services';
 import { createPicturePipeline, type PicturePipeline } from './pipeline';
-import { getImageServices } from './services';
 
 /**
- * The picture pipeline over the services in force. The only place that reads the installed
- * file store and picture services; every other user of pictures goes through the pipeline.
+ * The picture pipeline over the installed services, for the static faces only (`FileHelper`,
+ * `ImageHelper`, `PermissionHelper`); everything else is handed the scope's pipeline.
  */
 export function picturePipeline(): PicturePipeline {
   return createPicturePipeline({
     get files() {
-      return getFileStore();
+      return installedServices().files;
     },
     get picker() {
-      return getImageServices().picker;
+      return installedServices().images.picker;
     },
     get cropper() {
-      return getImageServices().cropper;
+      return installedServices().images.cropper;
     },
     get compressor() {
-      return getImageServices().compressor;
+      return installedServices().images.compressor;
     },
     get permission() {
-      return getImageServices().cameraPermission;
+      return installedServices().images.cameraPermission;
     },
   });
 }

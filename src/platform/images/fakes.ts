@@ -1,4 +1,4 @@
-import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
+import { joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { CompressOptions, EncodedImage, FitOptions, ImageCompressor } from './compressor';
 import { fittedSize, scaledSize } from './compressor';
 import type { CropOptions, CropRect, ImageCropper } from './cropper';
@@ -9,6 +9,10 @@ import type { CameraPermission, CameraPermissionStatus } from './permission';
 import type { ImageServices } from './services';
 import type { PickedImage, PickOptions, ImagePicker, SeveralPickReport } from './picker';
 import { pickerMarker, sortChosenFiles } from './picker';
+import { installedServices } from '../services';
+
+// Fakes built without a store use the installed services' one, as the test installed it.
+const installedFiles = (): FileStore => installedServices().files;
 
 /**
  * Fakes of the picture services for unit tests. They keep to the contracts of the real
@@ -75,7 +79,7 @@ export class FakeImagePicker implements ImagePicker {
 
   constructor(
     private readonly compressor?: ImageCompressor,
-    private readonly store: () => FileStore = getFileStore,
+    private readonly store: () => FileStore = installedFiles,
   ) {}
 
   async pickSingle(options?: PickOptions): Promise<PickedImage | null> {
@@ -193,7 +197,7 @@ export class FakeImageCropper implements ImageCropper {
 
   constructor(
     private readonly compressor: ImageCompressor,
-    private readonly store: () => FileStore = getFileStore,
+    private readonly store: () => FileStore = installedFiles,
   ) {}
 
   async crop(path: string, options: CropOptions): Promise<string | null> {

@@ -1,3 +1,4 @@
+import type { FileStore } from '../files';
 import type { ImageCompressor } from './compressor';
 import type { CropOptions, ImageCropper } from './cropper';
 
@@ -6,6 +7,8 @@ export interface CropRequest {
   path: string;
   toolbarColor: string;
   compressor: ImageCompressor;
+  /** Where the picture is read and the result written. */
+  store: () => FileStore;
 }
 
 /** Shows the crop page for a request; resolves with the cropped file's path, null when cancelled. */
@@ -16,9 +19,10 @@ export class RouteImageCropper implements ImageCropper {
   constructor(
     private readonly compressor: ImageCompressor,
     private readonly host: CropPageHost,
+    private readonly store: () => FileStore,
   ) {}
 
   crop(path: string, options: CropOptions): Promise<string | null> {
-    return this.host({ path, toolbarColor: options.toolbarColor, compressor: this.compressor });
+    return this.host({ path, toolbarColor: options.toolbarColor, compressor: this.compressor, store: this.store });
   }
 }

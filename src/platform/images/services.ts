@@ -1,4 +1,3 @@
-import { installedServices } from '../services';
 import type { ImagePicker } from './picker';
 import type { ImageCropper } from './cropper';
 import type { ImageCompressor } from './compressor';
@@ -10,9 +9,4 @@ export interface ImageServices {
   cropper: ImageCropper;
   compressor: ImageCompressor;
   cameraPermission: CameraPermission;
-}
-
-/** The installed picture services, for code that is not handed them. */
-export function getImageServices(): ImageServices {
-  return installedServices().images;
 }

@@ -1,4 +1,4 @@
-import { getFileStore, joinPath, temporaryDirectory, type FileStore } from '../files';
+import { joinPath, temporaryDirectory, type FileStore } from '../files';
 import type { ImageCompressor } from './compressor';
 import { ImageDecodeError, isImageDecodeError, NotAnImageError } from './imageErrors';
 import { formatExtension, sniffBlob, type ImageFormat } from './imageSniff';
@@ -58,7 +58,7 @@ export class WebImagePicker implements ImagePicker {
   constructor(
     private readonly compressor: ImageCompressor,
     private readonly choose: FileChooser = hiddenInputChooser(),
-    private readonly store: () => FileStore = getFileStore,
+    private readonly store: () => FileStore,
   ) {}
 
   async pickSingle(options?: PickOptions): Promise<PickedImage | null> {

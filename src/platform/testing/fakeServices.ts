@@ -125,7 +125,7 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     clock: systemClock,
     files,
     preferences: new MemoryPreferenceStore(),
-    images: fakeImageServices(),
+    images: fakeImageServices(files),
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
     share,
@@ -136,6 +136,8 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
       },
     },
     wakeLock: { enable: async () => undefined, disable: async () => undefined },
+    // No windows in Node: every open is refused, as a pop-up blocker would.
+    printWindows: { open: () => null },
     secureStore: new MemorySecureStore(),
     googleSignIn: new FakeGoogleSignIn(),
     firebaseAuth: { signInWithGoogle: async () => 'User(uid: fake-user)' },

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../state/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** The text of an input, owned by the caller so it can read and clear it. */
 export class TextEditingController extends ChangeNotifier {
