@@ -115,8 +115,7 @@ export class AddPostNotifier extends PostFormNotifier {
     });
     if (this.disposed || this.finished) return;
     if (!content) {
-      const t = this.services.translate;
-      this.services.dialogs.showNotice(t('shareNotReceived'), '', t('confirm'));
+      this.tell('shareNotReceived');
       return;
     }
     if (content.text !== '') {

@@ -242,7 +242,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   }
 
   /** A notice under a title key, with a message key if any. */
-  private tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
+  protected tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
     const t = this.services.translate;
     void this.services.dialogs.notice({ title: t(titleKey), message: messageKey ? t(messageKey) : null, buttonLabel: t('confirm') });
   }
