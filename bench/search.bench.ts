@@ -16,7 +16,24 @@ import { spread } from './support';
 
 const count = 10_000;
 const rounds = 7;
-const words = ['coffee', '散歩', 'rain', 'coffee dinner', '晴れ', 'train', 'book'];
+// Each post carries one of these, so a search keeps one post in thirteen; the newest post has
+// 'concert', which is never searched for, so every search changes the list at its top.
+const tags = [
+  '旅行',
+  'garden',
+  'concert',
+  'birthday',
+  'hiking',
+  '映画',
+  'museum',
+  'beach',
+  'library',
+  'picnic',
+  'festival',
+  '温泉',
+  'market',
+];
+const words = ['garden', '映画', 'museum', '温泉', 'beach', 'hiking', 'picnic'];
 
 const browser = sharedBrowser();
 
@@ -31,7 +48,7 @@ function diary(): PostFields[] {
     const text = Array.from({ length: 1 + (i % 7) }, (_, l) =>
       Array.from({ length: 4 + ((i + l) % 12) }, (_, w) => vocabulary[(i * 3 + l + w * 7) % vocabulary.length]).join(' '),
     ).join('\n');
-    posts.push(post({ createdAt, text, diaryId: 0 }));
+    posts.push(post({ createdAt, text: `${text} ${tags[i % tags.length]}`, diaryId: 0 }));
   }
   return posts;
 }
@@ -55,6 +72,7 @@ async function search(page: Page, word: string): Promise<number> {
         },
         { capture: true, once: true },
       );
+      setTimeout(() => resolve(NaN), 20_000);
       const observer = new MutationObserver(() => {
         if (!pressed || tiles() === before) return;
         observer.disconnect();
@@ -71,6 +89,7 @@ async function search(page: Page, word: string): Promise<number> {
   await field.press('Enter');
   const ms = await page.evaluate(() => (window as unknown as { __searched: Promise<number> }).__searched);
   await page.locator('[data-testid="search-sheet"]').waitFor({ state: 'detached' });
+  if (Number.isNaN(ms)) throw new Error(`the list did not change after searching for "${word}"`);
   return ms;
 }
 

@@ -1,4 +1,5 @@
 import './app.css';
+import type { NavigatorController } from '../navigation/NavigatorController';
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { LocalizationsProvider } from '../i18n/LocalizationsProvider';
 import { AppScopeProvider, useAppScope, type AppScope } from '../state/scope';
@@ -18,13 +19,13 @@ export const appTitle = 'Tessaly';
  * root navigator whose first screen is the passcode prompt when the lock is on, else the tab
  * shell. The choice is made at the first build only: the prompt is asked once per start.
  */
-export function MyApp() {
+export function MyApp({ navigator }: { navigator: NavigatorController }) {
   const scope = useAppScope();
   const { managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier, currentLocaleNotifier } = scope.holders;
   useNotifier(managePasswordStatusNotifier, themeNotifier, switchAppThemeNotifier);
 
   useState(() => {
-    const root = scope.navigator;
+    const root = navigator;
     root.setResolver(resolveRoute);
     root.setObservers([new AnalyticsRouteObserver(() => scope.services.analytics)]);
     // Decided once, at the first build: the prompt is asked at start only. While it shows,
@@ -63,18 +64,21 @@ export function MyApp() {
   return (
     <LocalizationsProvider currentLocaleNotifier={currentLocaleNotifier} inForce={scope.localizations}>
       <div data-app="" style={style}>
-        <Navigator controller={scope.navigator} />
+        <Navigator controller={navigator} />
       </div>
     </LocalizationsProvider>
   );
 }
 
-/** The app with its scope, under React's strict checks (they run in development builds only). */
-export function App({ scope }: { scope: AppScope }) {
+/**
+ * The app with its scope, under React's strict checks (they run in development builds only).
+ * `navigator` is the scope's root navigator with its kernel side, which only the root view drives.
+ */
+export function App({ scope, navigator }: { scope: AppScope; navigator: NavigatorController }) {
   return (
     <StrictMode>
       <AppScopeProvider scope={scope}>
-        <MyApp />
+        <MyApp navigator={navigator} />
       </AppScopeProvider>
     </StrictMode>
   );

@@ -6,7 +6,8 @@ import { createAppEngagement } from '../engagement/appEngagement';
 import type { Engagement } from '../engagement/createEngagement';
 import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
-import { CropPage } from '../pages/crop/CropPage';
+import { CropPageArguments } from '../navigation/cropRouteArguments';
+import { RouteNames } from '../navigation/routeMap';
 import { createPicturePipeline } from '../platform/images/pipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
@@ -19,9 +20,9 @@ import { Safekeeping } from '../state/Safekeeping';
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
   return async ({ path, toolbarColor, compressor, store }) => {
-    const result = await navigator.push<string | null>(
-      <CropPage path={path} toolbarColor={toolbarColor} compressor={compressor} store={store} onDone={(value) => navigator.pop(value)} />,
-      { name: 'image-cropper' },
+    const result = await navigator.pushNamed<typeof RouteNames.imageCropper, string | null>(
+      RouteNames.imageCropper,
+      new CropPageArguments(path, toolbarColor, compressor, store),
     );
     return result ?? null;
   };

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Diary, Post } from '../data/records';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { RouteArgumentError } from '../navigation/routeArguments';
+import { SetPasscodeArguments } from '../navigation/passcodeRouteArguments';
+import { CropPageArguments } from '../navigation/cropRouteArguments';
+import { MemoryFileStore } from '../platform/memoryFileStore';
+import { FakeImageCompressor } from '../platform/images/fakes';
+import { VerificationStream } from '../state/VerificationStream';
 import { TessalyRouter, resolveRoute } from './routes';
 
 const post = new Post({ id: 1, text: 't', createdAt: '2024-01-01T00:00:00.000', diaryId: 0, isMultipleImage: 0, imagePath: '' });
@@ -23,10 +28,20 @@ const table: [string, unknown][] = [
   ['google-drive-backup-page', 'Backup'],
   ['custom-license-page', undefined],
   ['/web-view-page', 'https://example.com/'],
+  [
+    'set-passcode',
+    new SetPasscodeArguments(
+      () => {},
+      () => {},
+      new VerificationStream(),
+    ),
+  ],
+  ['confirm-passcode', '1234'],
+  ['image-cropper', new CropPageArguments('/cache/a.jpg', '#35C3E5', new FakeImageCompressor(), () => new MemoryFileStore())],
 ];
 
 describe('route table', () => {
-  it('holds exactly the thirteen names', () => {
+  it('holds exactly the names of the table above', () => {
     expect([...TessalyRouter.materialRoutes.keys()].sort()).toEqual([...new Set(table.map(([n]) => n))].sort());
   });
 
@@ -59,6 +74,9 @@ describe('route table', () => {
     ['/add-post-screen', 'yes'],
     ['edit-post-screen', { id: 1, text: 'not a Post' }],
     ['/edit-diary-page', diary],
+    ['set-passcode', { onEntered: () => {} }],
+    ['confirm-passcode', 1234],
+    ['image-cropper', '/cache/a.jpg'],
   ])('fails to build %s with the wrong kind of argument %o', (name, args) => {
     expect(() => TessalyRouter.onGenerateRoute({ name, arguments: args })).toThrow(RouteArgumentError);
   });

@@ -6,6 +6,11 @@ import { Post } from '../data/records';
 import { PhotoViewerArguments } from '../navigation/PhotoViewerArguments';
 import { ComposeShareArguments } from '../navigation/ComposeShareArguments';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
+import { SetPasscodeArguments } from '../navigation/passcodeRouteArguments';
+import { CropPageArguments } from '../navigation/cropRouteArguments';
+import { useNavigator } from '../navigation/hooks';
+import { ConfirmPasswordScreen, SetPasswordPage } from '../pages/password';
+import { CropPage } from '../pages/crop/CropPage';
 import { TabScreen } from './TabScreen';
 import { lazyPage } from './lazyPage';
 import { HomeScreen } from '../pages/timeline/HomeScreen';
@@ -62,7 +67,27 @@ const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder
   [R.googleDriveBackupPage]: (s) => <GoogleDriveBackupPage title={textArgument(s)} />,
   [R.customLicensePage]: () => <CustomLicensePage />,
   [R.webViewPage]: (s) => <WebViewPage address={textArgument(s)} />,
+  [R.setPasscodePage]: (s) => {
+    const { onEntered, onCancelled, verification } = instanceArgument(s, SetPasscodeArguments);
+    return <SetPasswordPage onEntered={onEntered} onCancelled={onCancelled} verification={verification} />;
+  },
+  [R.confirmPasscodePage]: (s) => <ConfirmPasswordScreen first={textArgument(s)} />,
+  [R.imageCropper]: (s) => <CropRoute args={instanceArgument(s, CropPageArguments)} />,
 };
+
+/** The crop page as a route: its result is the route's. */
+function CropRoute({ args }: { args: CropPageArguments }) {
+  const navigator = useNavigator();
+  return (
+    <CropPage
+      path={args.path}
+      toolbarColor={args.toolbarColor}
+      compressor={args.compressor}
+      store={args.store}
+      onDone={(value) => navigator.pop(value)}
+    />
+  );
+}
 
 /** Routes the root view names itself; every other name goes to `TessalyRouter`. */
 export const directRoutes: Readonly<Record<DirectRouteName, RouteBuilder>> = {

@@ -65,8 +65,6 @@ export interface NavigatorApi<M = RouteArgumentMap> {
   /** Replaces the top route by a named page. */
   pushReplacementNamed<N extends keyof M & string, T = unknown>(name: N, ...args: RouteArgs<M, N>): Promise<T | undefined>;
   /** Opens an unnamed (or named) page built by the caller. */
-  push<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined>;
-  pushReplacement<T = unknown>(page: ReactNode, options?: PageOptions): Promise<T | undefined>;
   /** Pops the topmost route (page or popup) unconditionally. */
   pop<T = unknown>(result?: T): void;
   /** Pops the topmost route unless its will-pop handlers refuse; true when it was popped. */

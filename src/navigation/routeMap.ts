@@ -2,6 +2,8 @@ import type { ComposeShareArguments } from './ComposeShareArguments';
 import type { PhotoViewerArguments } from './PhotoViewerArguments';
 import type { Post } from '../data/records';
 import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
+import type { SetPasscodeArguments } from './passcodeRouteArguments';
+import type { CropPageArguments } from './cropRouteArguments';
 
 /** The names of the app's routes; call sites use these, never the texts. */
 export const RouteNames = {
@@ -20,6 +22,9 @@ export const RouteNames = {
   googleDriveBackupPage: 'google-drive-backup-page',
   customLicensePage: 'custom-license-page',
   webViewPage: '/web-view-page',
+  setPasscodePage: 'set-passcode',
+  confirmPasscodePage: 'confirm-passcode',
+  imageCropper: 'image-cropper',
 } as const;
 
 /** Route name → the argument its page is opened with (`undefined` when it takes none). */
@@ -41,6 +46,10 @@ export interface RouteArgumentMap {
   'google-drive-backup-page': string;
   'custom-license-page': undefined;
   '/web-view-page': string;
+  'set-passcode': SetPasscodeArguments;
+  /** The passcode entered first, to be typed again. */
+  'confirm-passcode': string;
+  'image-cropper': CropPageArguments;
 }
 
 export type RouteName = keyof RouteArgumentMap;

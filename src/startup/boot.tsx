@@ -107,7 +107,7 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     const scope = createAppScope({ holders, services, navigator, database: host, analytics: locator.get(AnalyticsService) });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
-    root.render(<App scope={scope} />);
+    root.render(<App scope={scope} navigator={navigator} />);
     const restored = await restoredStartOf(host);
     if (restored === 'firstStart') confirmWhenShown(host, startedAt);
     if (restored === 'putBack') {

@@ -21,8 +21,8 @@ export interface AppScope {
   readonly services: PlatformServices;
   /** The one picture pipeline over the services' files and picture services. */
   readonly pictures: PicturePipeline;
-  /** The root navigator. */
-  readonly navigator: NavigatorController;
+  /** The root navigator; screens open pages by their typed routes only. */
+  readonly navigator: RootNavigatorController;
   /** The one dialog service, on the root navigator. */
   readonly dialogs: Dialogs;
   readonly textFieldDialog: TextFieldDialogService;
@@ -41,6 +41,9 @@ export interface AppScope {
   /** The record kept outside the database, the cleared-diary check and the backup reminder. */
   readonly safekeeping: Safekeeping;
 }
+
+/** The navigator as the app sees it: without the kernel's anonymous pushes. */
+export type RootNavigatorController = Omit<NavigatorController, 'push' | 'pushReplacement'>;
 
 const AppScopeContext = createContext<AppScope | null>(null);
 

@@ -3,6 +3,7 @@ import { backupSequences } from '../../backup/backupSequences';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
 import { config } from '../../config';
+import { UrlHelper } from '../../helpers/UrlHelper';
 import { restartApp } from '../../platform/appRestart';
 import { debugPrint } from '../../platform/debugPrint';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -54,7 +55,8 @@ export function createGoogleDriveBackupPageViewModel(
     translate,
     navigator,
     sequences,
-    openHelpPage: () => services.urlLauncher.launch(config.helpPageUrl),
+    // The backup help page, as `UrlHelper` opens it.
+    openHelpPage: () => UrlHelper.launchUrl(),
     backupFile: {
       save: () => sequences.saveFile((file, name) => services.backupFiles.download(file, name)),
       restore: async () => {

@@ -8,6 +8,7 @@ import { useIsTablet, useScreenSize } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
 import { BackButton } from '../../components/buttons/BackButton';
 import { SettingRow } from '../../components/SettingRow';
+import { RouteNames } from '../../navigation/routeMap';
 import {
   createApplicationInformationPageNotifier,
   createSettingsApplicationInfoPageNotifier,
@@ -41,7 +42,7 @@ function ApplicationInformationView({ vm }: { vm: ApplicationInformationPageNoti
             title={t('applicationInfo')}
             isTablet={isTablet}
             isFirst
-            onTap={() => void navigator.push(<SettingsApplicationInfoPage />)}
+            onTap={() => void navigator.pushNamed(RouteNames.switchApplicationInfoPage)}
           />
           <SettingRow icon={securityIcon} title={t('licenseInfo')} isTablet={isTablet} isLast onTap={() => vm.navigateLicenseScreen()} />
         </section>

@@ -6,7 +6,8 @@ import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';
 import { config } from '../../config';
 import { FileHelper } from '../../helpers/FileHelper';
-import { ConfirmPasswordScreen, SetPasswordPage } from '../password';
+import { SetPasscodeArguments } from '../../navigation/passcodeRouteArguments';
+import { RouteNames } from '../../navigation/routeMap';
 import { SettingsScreenNotifier } from './SettingsScreenNotifier';
 import type { SettingsDestinations, WheelPickerRequest } from './ports';
 import { storePageAddress } from './storePages';
@@ -45,11 +46,8 @@ function destinations(scope: AppScope, vm: () => SettingsScreenNotifier): Settin
       return result === true;
     },
     showSetPasscode: ({ onEntered, onCancelled }) =>
-      void navigator.push(<SetPasswordPage onEntered={onEntered} onCancelled={onCancelled} verification={vm().verification} />, {
-        name: 'set-passcode',
-      }),
-    replaceWithConfirmPasscode: (first) =>
-      void navigator.pushReplacement(<ConfirmPasswordScreen first={first} />, { name: 'confirm-passcode' }),
+      void navigator.pushNamed(RouteNames.setPasscodePage, new SetPasscodeArguments(onEntered, onCancelled, vm().verification)),
+    replaceWithConfirmPasscode: (first) => void navigator.pushReplacementNamed(RouteNames.confirmPasscodePage, first),
     pushNamed: (name, ...args) => void navigator.pushNamed(name, ...args),
     canPop: () => navigator.canPop(),
     pop: () => navigator.pop(),
