@@ -90,6 +90,39 @@ describe.each(looks)('$name', (look) => {
   });
 });
 
+describe('a long diary name', () => {
+  it('typed key by key is cut at twenty whole characters and told; a paste over the whole name replaces it, cut', async () => {
+    const { context, page } = await start(looks[0]);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openDiaryList(page);
+    await page.locator('[data-part="add-diary"]').click();
+    const field = page.getByPlaceholder('Diary name');
+    // Typed as a keyboard sends it: the emoji and its variation selector arrive one after the other.
+    await field.pressSequentially('Travel journal with a really long name ✈️');
+    await expect(field.inputValue()).resolves.toBe('Travel journal with ');
+    const notice = page.getByRole('dialog').locator('[data-part="field-notice"]');
+    await expect(notice.innerText()).resolves.toBe('A name holds up to 20 characters; the rest was cut.');
+    await page.getByRole('dialog').getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('dialog').filter({ has: field }).waitFor({ state: 'detached' });
+    await expect.poll(() => list.names(page)).toEqual(['Tutorial', 'Travel journal with']);
+
+    await openEditPage(page, 'Travel journal');
+    const name = editPage(page).getByLabel('Name');
+    await name.focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.evaluate(() => navigator.clipboard.writeText('Summer holidays at the sea 🏖️ 2024'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => name.inputValue()).toBe('Summer holidays at t');
+    await expect(editPage(page).locator('[data-part="name-notice"]').count()).resolves.toBe(1);
+    await editPage(page).getByRole('button', { name: 'Save' }).click();
+    await editPage(page).waitFor({ state: 'detached' });
+    await expect.poll(() => list.names(page)).toEqual(['Tutorial', 'Summer holidays at t']);
+    const { rows } = await storedRows(context);
+    expect(rows.diaries.map((d) => d.name)).toEqual(['Tutorial', 'Summer holidays at t']);
+    await context.close();
+  });
+});
+
 describe('the book layout', () => {
   it.each([looks[0], looks[3]])('chooses by swiping, commits on the back arrow only, and is kept over a restart ($name)', async (look) => {
     const { page } = await start(look, {

@@ -141,9 +141,8 @@ export function sizedFileStore(store: FileStore): { files: FileStore; fileSizes:
 let installed: PlatformServices | undefined;
 
 /**
- * The services of the running app, put in force once when the app scope is installed. Only
- * the faces that the app's own names require (`FileHelper`, `ImageHelper`, ...) read them here;
- * everything else is handed its services.
+ * The services of the running app, put in force once at boot. Only the static helper faces
+ * (`helpers/helpers.ts`) read them here; everything else is handed its services.
  */
 export function installedServices(): PlatformServices {
   if (!installed) throw new Error('No platform services are installed');

@@ -6,7 +6,9 @@ import type { LocalizationsInForce } from '../i18n/current';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import type { ComposeDraftStore } from '../platform/composeDraft';
 import type { PicturePipeline } from '../platform/images/pipeline';
+import { PictureSourceScope } from '../platform/images/useResolvedImage';
 import type { PlatformServices } from '../platform/services';
+import type { TessalyCacheManager } from '../housekeeping/TessalyCacheManager';
 import type { Holders } from './createHolders';
 import type { Safekeeping } from './Safekeeping';
 import type { Dialogs, ProgressIndicator, TextFieldDialogService, Translate } from './ports';
@@ -34,6 +36,8 @@ export interface AppScope {
   readonly analytics: AnalyticsService;
   /** The compose screen's draft, kept in storage while it is written. */
   readonly composeDraft: ComposeDraftStore;
+  /** The sweep of the picker's and cropper's temporary files. */
+  readonly temporaryFiles: TessalyCacheManager;
   /** The review prompt, the share sheet (`sns.shareFiles`, `sns.shareWithSNS`) and the store page (`review.launchStore`). */
   readonly engagement: Engagement;
   /** The database worker's whole-file side: consistent copies for a backup, the checked swap of a restore. */
@@ -47,8 +51,13 @@ export type RootNavigatorController = Omit<NavigatorController, 'push' | 'pushRe
 
 const AppScopeContext = createContext<AppScope | null>(null);
 
+/** The scope for the tree below, and its picture pipeline for the image hooks. */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
-  return createElement(AppScopeContext.Provider, { value: scope }, children);
+  return createElement(
+    AppScopeContext.Provider,
+    { value: scope },
+    createElement(PictureSourceScope, { pictures: scope.pictures, children }),
+  );
 }
 
 /** The app scope, for any component below the root view. */

@@ -3,7 +3,7 @@ import { backupSequences } from '../../backup/backupSequences';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
 import { config } from '../../config';
-import { UrlHelper } from '../../helpers/UrlHelper';
+import { UrlHelper } from '../../helpers/helpers';
 import { restartApp } from '../../platform/appRestart';
 import { debugPrint } from '../../platform/debugPrint';
 import type { PreferenceStore } from '../../platform/preferences';
