@@ -111,7 +111,19 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
       documentsDirectory: async () => documentsDirectory,
       pictureFiles: pictures,
     });
-    const scope = createAppScope({ holders, services, navigator, pictures, database: host, analytics: locator.get(AnalyticsService) });
+    const scope = createAppScope({
+      holders,
+      services,
+      navigator,
+      pictures,
+      database: host,
+      analytics: locator.get(AnalyticsService),
+      google: config.google,
+    });
+    scope.autoBackup.start(window, (run) => {
+      window.addEventListener('online', run);
+      return () => window.removeEventListener('online', run);
+    });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} navigator={navigator} />);
