@@ -206,6 +206,15 @@ describe('ExportViewModel', () => {
     }
   });
 
+  it('the book: a window the browser refuses is told; an empty diary opens none', async () => {
+    const refused = await fixture({ diaries, posts });
+    expect(await refused.vm.openBook()).toBe('blocked');
+    expect(refused.events).toEqual(['told: book not opened']);
+    const empty = await fixture({ diaries: [diary(5, 'Empty')], posts });
+    expect(await empty.vm.openBook()).toBe('empty');
+    expect(empty.events).toEqual(['told: nothing to export']);
+  });
+
   it('a cancelled share is not an error; a failed one is told; a download is told', async () => {
     const cancelled = await fixture({ diaries, posts, share: async () => 'dismissed' });
     expect(await cancelled.vm._makeCategoryNotesTextFile()).toBe('dismissed');
