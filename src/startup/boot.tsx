@@ -7,7 +7,6 @@ import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { getDiaries, getPosts } from '../data/databaseOperations';
 import { restoredStartConfirmedLine, restoredStartLimitMs, type RestoredStart } from '../data/workerProtocol';
-import { FileHelper } from '../helpers/FileHelper';
 import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { NavigatorController } from '../navigation/NavigatorController';
@@ -15,6 +14,8 @@ import { debugPrint, errorText } from '../platform/debugPrint';
 import { restartApp } from '../platform/appRestart';
 import { initFirebase } from '../platform/firebase';
 import { documentsDirectory } from '../platform/files';
+import type { PicturePipeline } from '../platform/images/pipeline';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import { createWebServices, installServices, type PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import type { Holders } from '../state/createHolders';
@@ -101,14 +102,28 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
   if (restored === 'firstStart') confirmWhenShown(host, startedAt);
   try {
     const { services, navigator } = webServices();
+    const pictures = picturePipelineOf(services);
     const holders = await startApp({
       initFirebase: () => initFirebase(),
       setupLocator: () => setupLocator(services.analytics),
       preferences: async () => services.preferences,
       databaseFactory: () => host,
       documentsDirectory: async () => documentsDirectory,
+      pictureFiles: pictures,
     });
-    const scope = createAppScope({ holders, services, navigator, database: host, analytics: locator.get(AnalyticsService) });
+    const scope = createAppScope({
+      holders,
+      services,
+      navigator,
+      pictures,
+      database: host,
+      analytics: locator.get(AnalyticsService),
+      google: config.google,
+    });
+    scope.autoBackup.start(window, (run) => {
+      window.addEventListener('online', run);
+      return () => window.removeEventListener('online', run);
+    });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} navigator={navigator} />);
@@ -119,7 +134,7 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
         buttonLabel: 'OK',
       });
     }
-    void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
+    void removeOrphanPictures(orphanPictureDeps(holders, services, pictures, startedAt));
   } catch (e) {
     // A restored diary whose first start fails: the next start puts the previous one back.
     if (restored === 'firstStart') return restartApp();
@@ -185,14 +200,14 @@ function confirmWhenShown(host: WorkerDatabaseFactory, startedAt: number): void 
 }
 
 /** Picture files left by work the page did not live to finish go once the diary is shown. */
-function orphanPictureDeps(holders: Holders, services: PlatformServices, startedAt: number): OrphanPictureDeps {
+function orphanPictureDeps(holders: Holders, services: PlatformServices, pictures: PicturePipeline, startedAt: number): OrphanPictureDeps {
   const database = holders.postNotifier.database;
   return {
     store: services.files,
     documentsPath: holders.settingNotifier.documentsPath,
     loaded: () => [...holders.postNotifier.posts, ...holders.diaryNotifier.diaries],
     readStored: async () => [...(await getPosts(database)), ...(await getDiaries(database))],
-    deleteFile: (path) => FileHelper.deleteFile(path),
+    deleteFile: (path) => pictures.deleteFile(path),
     startedAt,
   };
 }

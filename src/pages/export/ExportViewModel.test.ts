@@ -42,7 +42,7 @@ async function fixture(options: {
   const vm = new ExportViewModel({
     currentLocaleNotifier: { languageCode: options.language ?? 'en' },
     diaryNotifier: new DiaryNotifier(db, await getDiaries(db)),
-    postNotifier: new PostNotifier(db, await getPosts(db)),
+    postNotifier: new PostNotifier(db, await getPosts(db), { deleteStored: async () => undefined }),
     files,
     documentsPath: '/Documents',
     temporaryPath: '/cache',

@@ -22,8 +22,8 @@ export interface PictureServices {
   cropper: ImageCropper;
   compressor: ImageCompressor;
   permission: CameraPermission;
-  /** Epoch milliseconds for the stored pictures' names; the system clock unless told. */
-  now?: () => number;
+  /** Epoch milliseconds for the stored pictures' names: the clock that also dates the posts. */
+  now: () => number;
 }
 
 /** The files one save writes, recorded before each write so a failed save can remove them. */
@@ -185,7 +185,7 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       if (status === 'granted' || status === 'denied') await onAllowed();
     },
     async storePostPicture(images, index, log, compression = postPictureCompression) {
-      const t = (services.now ?? Date.now)();
+      const t = services.now();
       const image = images[index];
       if (!image) throw new RangeError(`No picture at index ${index}`);
       return storeInDocuments(image.path, `${t}-${index}.png`, { compress: compression, log });
