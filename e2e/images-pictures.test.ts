@@ -269,9 +269,9 @@ describe('choosing pictures in the file dialog', () => {
       }
       await store.write('/cache/keep.txt', 'not ours');
       const capture = captureDebugPrint();
-      const { TessalyCacheManager } = window.imagesHarness;
+      const { cacheManager } = window.imagesHarness;
       await (
-        await TessalyCacheManager._instance.deleteCacheFiles()
+        await cacheManager.deleteCacheFiles()
       ).finished;
       capture.restore();
       const left = (await store.list('/cache')).map((e) => e.path);

@@ -39,6 +39,12 @@ export interface WorkerCalls {
 
 export type RestoredStart = 'none' | 'firstStart' | 'putBack';
 
+/** How long a restored diary's first start may take to show its first screen before the previous diary comes back. */
+export const restoredStartLimitMs = 20_000;
+
+/** The debug line the page says once the previous diary of a restore has been let go. */
+export const restoredStartConfirmedLine = 'The restored diary has started; the previous one is let go';
+
 export type CallName = keyof WorkerCalls;
 
 /** Calls that wait until no open database is inside a transaction. */

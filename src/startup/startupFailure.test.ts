@@ -27,6 +27,7 @@ function services(factory: WorkerDatabaseFactory | MemoryDatabaseFactory): Start
     preferences: async () => new MemoryPreferenceStore(),
     documentsDirectory: async () => '/Documents',
     databaseFactory: () => factory,
+    pictureFiles: { deleteStored: async () => undefined },
   };
 }
 

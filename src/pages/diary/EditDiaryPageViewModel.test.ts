@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { fakeImage, fakeImageFormat, fakeImageSize } from '../../platform/images/fakes';
 import { captureDebugPrint } from '../../platform/debugPrint';
@@ -14,7 +12,6 @@ let files: MemoryFileStore;
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files: files }));
 });
 
 async function page(edited = diary(100, 'Work')) {

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { defaultSetting } from '../../data/defaultInstance';
 import { Diary, toTimestampText } from '../../data/records';
@@ -164,7 +162,6 @@ describe('deleting a diary', () => {
 
   it('removes the diary and its posts, keeps their picture files, and chooses diary 0', async () => {
     const files = new MemoryFileStore();
-    installServices(createFakeServices({ files: files }));
     for (const name of ['a', 'b', 'c']) await files.write(`/Documents/${name}.png`, 'jpeg');
     const s = await screen(seed);
     s.vm.onChangeSliderIndex(2);

@@ -3,8 +3,6 @@ import { defaultSetting } from '../../data/defaultInstance';
 import { diskFullError, FailingDatabase } from '../../data/testing/failingDatabase';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
 import { diary, editDiaryPageFor, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
 
@@ -22,7 +20,6 @@ let debug: ReturnType<typeof captureDebugPrint>;
 let writes: FailingDatabase;
 beforeEach(() => {
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files }));
   debug = captureDebugPrint();
 });
 

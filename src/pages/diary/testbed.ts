@@ -36,7 +36,7 @@ export async function holdersFor(seed: Seed = {}, options: TestScopeOptions = {}
 
 /** The edit page's view model for the holders' second diary, with fake picture services over `files`. */
 export function editDiaryPageFor(holders: Awaited<ReturnType<typeof holdersFor>>, files: FileStore) {
-  const images = fakeImageServices();
+  const images = fakeImageServices(files);
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
   const vm = new EditDiaryPageViewModel({
@@ -46,7 +46,7 @@ export function editDiaryPageFor(holders: Awaited<ReturnType<typeof holdersFor>>
     navigator,
     dialogs,
     translate,
-    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
+    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission, now: () => Date.now() }),
     isTablet: false,
   });
   return { vm, navigator, dialogs, images };

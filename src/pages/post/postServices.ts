@@ -8,7 +8,7 @@ import { readPhotoQuality } from '../../platform/images/photoQuality';
 export function postScreenServices(scope: AppScope): PostScreenServices {
   return {
     now: () => scope.services.clock.now(),
-    pictures: pipelinePictureServices(scope.pictures, () => readPhotoQuality(scope.services.preferences)),
+    pictures: pipelinePictureServices(scope.pictures, scope.temporaryFiles, () => readPhotoQuality(scope.services.preferences)),
     dialogs: scope.dialogs,
     progress: scope.progress,
     navigator: scope.navigator,
