@@ -14,7 +14,6 @@ import type {
   SelectedDateHolder,
   SettingStore,
   ThemeColorSource,
-  ThemeFlag,
 } from '../../state/ports';
 
 export interface AddPostHolders {
@@ -23,7 +22,6 @@ export interface AddPostHolders {
   selectedDateProvider: SelectedDateHolder;
   settingNotifier: SettingStore;
   switchAppThemeNotifier: ThemeColorSource;
-  themeNotifier: ThemeFlag;
   postNotifier: PostStore;
 }
 
@@ -60,7 +58,7 @@ export class AddPostNotifier extends PostFormNotifier {
   private finished = false;
 
   constructor(holders: AddPostHolders, services: PostScreenServices, isFromCalendar = false, drafts: DraftKeeping | null = null) {
-    super(services, holders.themeNotifier, holders.switchAppThemeNotifier);
+    super(services, holders.switchAppThemeNotifier);
     this.holders = holders;
     this.isFromCalendar = isFromCalendar === true;
     this.drafts = drafts;
