@@ -115,7 +115,8 @@ async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: s
   const t = texts[lang];
   const ask = dialog(page).getByRole('button', { name: t.restore, exact: true });
   const failed = page.getByRole('dialog').filter({ hasText: t.failed });
-  await Promise.race([ask.waitFor({ timeout: 30_000 }), failed.waitFor({ timeout: 30_000 })]);
+  // One wait for either: a race of two waits leaves the loser running into its timeout.
+  await ask.or(failed).first().waitFor({ timeout: 60_000 });
   if (await ask.isVisible()) await ask.click();
   const end = page.getByRole('dialog').filter({ hasText: new RegExp(`${t.restored}|${t.failed}`) });
   await end.waitFor({ timeout: 60_000 });

@@ -17,6 +17,7 @@ import { TessalyCacheManager } from '../src/housekeeping/TessalyCacheManager';
 import { captureDebugPrint } from '../src/platform/debugPrint';
 import { picturePipelineOf } from '../src/platform/images/servicesPipeline';
 import { PictureSourceScope, useResolvedImage } from '../src/platform/images/useResolvedImage';
+import { postPictureCompressions } from '../src/platform/images/photoQuality';
 
 const store = new OpfsFileStore();
 const compressor = new WorkerImageCompressor();
@@ -122,6 +123,8 @@ const harness = {
   services,
   ImageHelper,
   FileHelper,
+  pipeline: pictures,
+  postPictureCompressions,
   Base64Helper,
   cacheManager,
   captureDebugPrint,

@@ -16,7 +16,10 @@ import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from '../state/scope';
+import type { AutoBackup } from '../backup/autoBackup';
 import { Safekeeping } from '../state/Safekeeping';
+import { createAutoBackup } from '../pages/backup/createAutoBackup';
+import type { GoogleConfig } from '../config';
 import { TessalyCacheManager } from '../housekeeping/TessalyCacheManager';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
@@ -40,6 +43,8 @@ export interface ScopeParts {
   database?: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The one analytics service (the service locator's in the app). */
   analytics?: AnalyticsService;
+  /** Google for the automatic backups; none by default (unit tests), the build's at boot. */
+  google?: GoogleConfig | null;
   /** The one picture pipeline, when start-up has made it for the holders already. */
   pictures?: PicturePipeline;
 }
@@ -57,9 +62,11 @@ export function createAppScope({
   localizations = new LocalizationsInForce(),
   database = noDatabase,
   analytics = new AnalyticsService(services.analytics),
+  google = null,
   pictures = picturePipelineOf(services),
 }: ScopeParts): AppScope {
   const translate = localizations.translate;
+  let autoBackup: AutoBackup | undefined;
   // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
   const dialogs = new CmnDialog(navigator, {
     clipboard: services.clipboard,
@@ -100,6 +107,10 @@ export function createAppScope({
       store: services.keptRecord,
       preferences: services.preferences,
     }),
+    get autoBackup() {
+      autoBackup ??= createAutoBackup(scope, google);
+      return autoBackup;
+    },
   };
   return scope;
 }

@@ -259,7 +259,7 @@ const rememberKeys = [
 ] as const;
 
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
-const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
+const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard', 'shareNotReceived'] as const;
 
 // The backup file, the guard against a cleared diary, the reminder and automatic backups.
 const safekeepingKeys = [

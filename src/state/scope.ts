@@ -44,6 +44,25 @@ export interface AppScope {
   readonly database: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The record kept outside the database, the cleared-diary check and the backup reminder. */
   readonly safekeeping: Safekeeping;
+  /** The automatic backups: to Drive once signed in, to a chosen folder. */
+  readonly autoBackup: AutomaticBackups;
+}
+
+/** What the screens use of the automatic backups (`backup/autoBackup.ts` holds them). */
+export interface AutomaticBackups {
+  readonly enabled: boolean;
+  readonly lastRun: Date | null;
+  readonly failedTwice: boolean;
+  readonly needsSignIn: boolean;
+  readonly folderNeedsPermission: boolean;
+  setEnabled(on: boolean): Promise<void>;
+  check(): Promise<unknown>;
+  checkFolder(): Promise<unknown>;
+  subscribe(listener: () => void): () => void;
+  start(
+    timers: { setInterval(f: () => void, ms: number): unknown; clearInterval(h: unknown): void },
+    onOnline?: (f: () => void) => () => void,
+  ): () => void;
 }
 
 /** The navigator as the app sees it: without the kernel's anonymous pushes. */

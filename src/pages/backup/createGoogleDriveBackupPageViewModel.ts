@@ -65,6 +65,8 @@ export function createGoogleDriveBackupPageViewModel(
       },
     },
     onBackedUp: (at) => scope.safekeeping.noteBackup(at),
+    autoBackup: scope.autoBackup,
+    backupFolder: services.backupFolder,
     storageKeeping: async () => {
       if (services.deviceSystem === 'ios' && !services.startedFromHomeScreen()) return 'safariTab';
       return (await services.storagePersistence.persisted()) ? 'kept' : 'mayClear';

@@ -125,10 +125,20 @@ export abstract class PostFormNotifier extends ChangeNotifier {
    * empties the several. Files that are not pictures and pictures beyond six are named.
    */
   async loadMultipleImages(): Promise<void> {
+    await this.takeSeveral((report) => this.services.pictures.loadMultipleImages(report));
+  }
+
+  /** Pictures shared in from another app: judged and kept as a choice of several. */
+  async takeSharedImages(files: readonly File[]): Promise<void> {
+    if (files.length === 0) return;
+    await this.takeSeveral((report) => this.services.pictures.takeSharedImages(files, report));
+  }
+
+  private async takeSeveral(load: (report: (left: LeftOutPictures) => void) => Promise<ChosenImage[]>): Promise<void> {
     let images: ChosenImage[];
     let left: LeftOutPictures | null = null;
     try {
-      images = await this.services.pictures.loadMultipleImages((report) => (left = report));
+      images = await load((report) => (left = report));
     } catch (e) {
       this.pictureRefused(e);
       return;
@@ -147,6 +157,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
       lines.push(plural('filesNotPictures', left.notPictures.length, { names: left.notPictures.join(', ') }));
     if (left.cannotOpen?.length) lines.push(plural('filesCannotOpen', left.cannotOpen.length, { names: left.cannotOpen.join(', ') }));
     if (left.beyondLimit > 0) lines.push(plural('picturesLimitKept', maxPostImages));
+    if (left.beyondNames?.length) lines.push(plural('picturesLeftOut', left.beyondNames.length, { names: left.beyondNames.join(', ') }));
     return lines.length > 0 ? lines.join('\n') : null;
   }
 
@@ -228,7 +239,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   }
 
   /** A notice under a title key, with a message key if any. */
-  private tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
+  protected tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
     const t = this.services.translate;
     void this.services.dialogs.notice({ title: t(titleKey), message: messageKey ? t(messageKey) : null, buttonLabel: t('confirm') });
   }

@@ -26,6 +26,7 @@ export function pipelinePictureServices(
     },
     // A storage failure is logged by the pipeline and rejects with `PictureChoiceFailed`.
     loadMultipleImages: (report) => pipeline.pickSeveral(report),
+    takeSharedImages: (files, report) => pipeline.takeSeveral(files, report),
     requestCameraPermission: (onRefused, onAllowed) => pipeline.requestCameraPermission(onRefused, onAllowed),
     convertAssetImageToFilePath: (images, index, log) => pipeline.storePostPicture(images, index, log, compression()),
     storeInDocuments: (sourcePath, name, documentsPath, log) => pipeline.storeInDocuments(sourcePath, name, { documentsPath, log }),

@@ -90,6 +90,23 @@ export class FakeImagePicker implements ImagePicker {
     this.calls.push({ kind: 'multiple', options });
     const chosen = this.take();
     if (!chosen) return [];
+    return this.judgeSeveral(chosen, options, report);
+  }
+
+  async takeMultiple(files: readonly File[], options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
+    if (files.length === 0) return [];
+    return this.judgeSeveral(
+      files.map((f) => ({ name: f.name, data: f })),
+      options,
+      report,
+    );
+  }
+
+  private async judgeSeveral(
+    chosen: FakeChosenFile[],
+    options?: PickOptions,
+    report?: (left: SeveralPickReport) => void,
+  ): Promise<PickedImage[]> {
     const formats = await Promise.all(chosen.map((f) => sniffBlob(f.data)));
     const { kept, report: left } = sortChosenFiles(
       chosen,
