@@ -7,10 +7,11 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
 import { sharedBrowser, phone } from './support/browser';
-import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
+import { chooseFiles, composeAction, composeField, openCompose } from './support/composeIn';
 import { answerSignInPopup, freshAccount } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
+import { texts } from './support/texts';
 import { post } from './support/timeline';
 
 /*
@@ -19,12 +20,9 @@ import { post } from './support/timeline';
  * while the backup screen was open.
  */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
-
 const tours = [
-  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: table('en') },
-  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: table('ja') },
+  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: texts('en') },
+  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: texts('ja') },
 ] as const;
 
 interface Awkward {

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 /* The compose screen driven in any interface language, by the texts of its language table. */
 
-export type Texts = Record<string, string>;
+import type { Texts } from './texts';
+export type { Texts };
 
 export const composeField = (page: Page) => page.locator('[data-screen="add-post"] [data-testid="post-text"]');
 export const composeAction = (page: Page, name: string) => page.locator(`[data-screen="add-post"] [data-action="${name}"] button`);
