@@ -10,7 +10,7 @@ import { diaryWithPictures, expectPhoneBackupShown, phoneBackup, type PhoneBacku
 import { phone, sharedBrowser, snap } from './support/browser';
 import { documentHashes, sha } from './support/pictures';
 import { lookSeed, storedDatabase, closeAppPages } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * The backup file as a person uses it: saved from the backup screen as a download, taken to
@@ -54,7 +54,7 @@ const dialog = (page: Page) => page.getByRole('dialog').last();
 
 /** Taps "Save a backup file" and waits for the download; its path on disk and its suggested name. */
 async function saveBackupFile(page: Page, lang: Lang, shot?: string): Promise<{ path: string; name: string }> {
-  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  const downloaded = awaitedLater(page.waitForEvent('download', { timeout: 60_000 }));
   await page.getByTestId('save-backup-file').click();
   const download = await downloaded;
   const path = join(folder.dir, `${Date.now()}-${download.suggestedFilename()}`);
@@ -105,7 +105,7 @@ describe('saving a backup file', () => {
 
 /** Taps "Restore from a backup file", picks `paths` in the file dialog; the dialog that ends it (asked first when it is taken). */
 async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: string): Promise<string> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = awaitedLater(page.waitForEvent('filechooser'));
   await page.getByTestId('restore-backup-file').click();
   await (await chooser).setFiles(paths);
   const t = texts[lang];

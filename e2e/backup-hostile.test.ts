@@ -13,7 +13,7 @@ import { closeAppPages, documentFiles, lookSeed, poolTask, storedDatabase } from
 import type { PoolFile } from '../src/data/testing/opfsPool';
 import { databaseLockName, restoredStartLimitMs } from '../src/data/workerProtocol';
 import { baseUrl } from './support/browser';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * Backups made to turn a restore against the diary, put in the Google stand-in's folder and
@@ -53,7 +53,7 @@ async function deviceWithBackup(tag: string, files: Record<string, Uint8Array>) 
 
 /** Closes the completion dialog: the app restarts and must show its timeline (it puts the old diary back after 20 s). */
 async function restart(page: Page): Promise<number> {
-  const reloaded = page.waitForEvent('load');
+  const reloaded = awaitedLater(page.waitForEvent('load'));
   const tapped = Date.now();
   await endDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
   await reloaded;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { answerSignInPopup } from './google';
-import { settled, waitForTimeline } from './settle';
+import { awaitedLater, settled, waitForTimeline } from './settle';
 
 const labels = {
   en: { tab: 'Settings', row: 'Backup', signIn: 'Back up to Google Drive', signedIn: 'Signed in', restore: 'Restore' },
@@ -37,7 +37,7 @@ export async function startRestore(page: Page, lang: Look['lang'] = 'en'): Promi
 
 /** After a restore's completion dialog: its OK button restarts the app, which opens on the timeline. */
 export async function closeAndRestart(page: Page): Promise<void> {
-  const reloaded = page.waitForEvent('load');
+  const reloaded = awaitedLater(page.waitForEvent('load'));
   await page.getByRole('dialog').last().getByRole('button', { name: 'OK', exact: true }).click();
   await reloaded;
   await waitForTimeline(page);
