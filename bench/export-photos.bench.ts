@@ -10,7 +10,7 @@ import { spread } from './support';
 
 // "Markdown with photos" of a diary of 10,000 posts and 2,000 photos in Chromium, five rounds:
 // the time from the tap to the downloaded zip, the longest main-thread task and the peak JS
-// heap meanwhile. The other side, interleaved in the same page: the text file of the same
+// heap and array-buffer memory meanwhile. The other side, interleaved in the same page: the text file of the same
 // diary. The heap is set against the photos' total size: an export that held them all would
 // need at least that much. Prints figures; passes or fails only on the archives' sizes.
 
@@ -46,12 +46,16 @@ function diary(): { posts: PostFields[]; files: Record<string, Uint8Array> } {
   return { posts, files };
 }
 
-/** The page's JS heap, sampled every 25 ms until stopped; the peak in bytes. */
-function sampleHeap(cdp: CDPSession): { stop(): Promise<number> } {
-  let peak = 0;
+/**
+ * The page's JS heap and array-buffer memory (where bytes read from files live), sampled every
+ * 25 ms until stopped; the peaks in bytes.
+ */
+function sampleHeap(cdp: CDPSession): { stop(): Promise<{ heap: number; buffers: number }> } {
+  const peak = { heap: 0, buffers: 0 };
   const read = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    peak.heap = Math.max(peak.heap, usage.usedSize);
+    peak.buffers = Math.max(peak.buffers, usage.backingStorageSize ?? 0);
   };
   const timer = setInterval(() => void read().catch(() => undefined), 25);
   return {
@@ -67,7 +71,7 @@ async function exportOnce(
   page: Page,
   cdp: CDPSession,
   entry: string,
-): Promise<{ ms: number; longest: number; heap: number; bytes: number }> {
+): Promise<{ ms: number; longest: number; heap: number; buffers: number; bytes: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
@@ -93,7 +97,7 @@ async function exportOnce(
   const bytes = (await stat((await file.path())!)).size;
   await page.getByRole('dialog').getByRole('button').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  return { ms, longest, heap: peak, bytes };
+  return { ms, longest, heap: peak.heap, buffers: peak.buffers, bytes };
 }
 
 it(`exports ${postCount} posts with ${photoCount} photos`, async () => {
@@ -104,7 +108,6 @@ it(`exports ${postCount} posts with ${photoCount} photos`, async () => {
     await page.getByRole('button', { name: 'Export', exact: true }).click();
     await settled(page, 'export-page');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     const zip: Awaited<ReturnType<typeof exportOnce>>[] = [];
     const text: Awaited<ReturnType<typeof exportOnce>>[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -118,9 +121,9 @@ it(`exports ${postCount} posts with ${photoCount} photos`, async () => {
     console.log(
       [
         `export of ${postCount} posts, ${photoCount} photos (${mb(photosTotal).toFixed(0)} MB), ${rounds} rounds each, interleaved:`,
-        `  Markdown zip: time ${spread(zip.map((z) => z.ms))} ms, longest task ${spread(zip.map((z) => z.longest))} ms, peak JS heap ${spread(zip.map((z) => mb(z.heap)))} MB, zip ${mb(zip[0].bytes).toFixed(1)} MB`,
-        `  text file:    time ${spread(text.map((z) => z.ms))} ms, longest task ${spread(text.map((z) => z.longest))} ms, peak JS heap ${spread(text.map((z) => mb(z.heap)))} MB`,
-        `  ratios (medians): zip time / text time ${(med(zip.map((z) => z.ms)) / med(text.map((z) => z.ms))).toFixed(1)}, zip peak heap / photos total ${(med(zip.map((z) => z.heap)) / photosTotal).toFixed(2)}`,
+        `  Markdown zip: time ${spread(zip.map((z) => z.ms))} ms, longest task ${spread(zip.map((z) => z.longest))} ms, peak JS heap ${spread(zip.map((z) => mb(z.heap)))} MB, peak array buffers ${spread(zip.map((z) => mb(z.buffers)))} MB, zip ${mb(zip[0].bytes).toFixed(1)} MB`,
+        `  text file:    time ${spread(text.map((z) => z.ms))} ms, longest task ${spread(text.map((z) => z.longest))} ms, peak JS heap ${spread(text.map((z) => mb(z.heap)))} MB, peak array buffers ${spread(text.map((z) => mb(z.buffers)))} MB`,
+        `  ratios (medians): zip time / text time ${(med(zip.map((z) => z.ms)) / med(text.map((z) => z.ms))).toFixed(1)}, zip peak heap and buffers / photos total ${(med(zip.map((z) => z.heap + z.buffers)) / photosTotal).toFixed(2)}`,
       ].join('\n'),
     );
   } finally {

@@ -74,6 +74,13 @@ it(`searches ${count} posts`, async () => {
     const texts = posts.map((p) => p.text);
     const cdp = await context.newCDPSession(page);
     const lines: string[] = [];
+    // The first search folds every text once (the app keeps the folded forms); the rounds
+    // after it find them folded, so they are set against the warm filter.
+    const first = await searchOnce(page, 'walk');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    lines.push(
+      `first search (texts folded then): tap to list committed ${first.committed.toFixed(1)} ms, to the frame drawn ${first.drawn.toFixed(1)} ms`,
+    );
     for (const slowdown of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       const committed: number[] = [];
@@ -127,7 +134,10 @@ it(`searches ${count} posts`, async () => {
       const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
       lines.push(
         `CPU ×${slowdown}: tap to list committed ${spread(committed)} ms, to the frame drawn ${spread(list)} ms (an idle frame ${spread(idle)} ms); filter alone cold ${spread(alone.cold)} ms, warm ${spread(alone.warm)} ms; ` +
-          `committed − cold filter (median) ${(med(committed) - med(alone.cold)).toFixed(1)} ms, ratio committed / cold filter ${(med(committed) / med(alone.cold)).toFixed(1)}`,
+          `beyond the warm filter, to the frame drawn, in 60 Hz frames ${spread(
+            list.map((v) => (v - med(alone.warm)) / (1000 / 60)),
+            2,
+          )}`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

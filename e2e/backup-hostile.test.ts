@@ -11,7 +11,9 @@ import { composeText, openCompose, save, tile } from './support/compose';
 import { freshAccount, putDriveFile } from './support/google';
 import { closeAppPages, documentFiles, lookSeed, poolTask, storedDatabase } from './support/seed';
 import type { PoolFile } from '../src/data/testing/opfsPool';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { databaseLockName, restoredStartLimitMs } from '../src/data/workerProtocol';
+import { baseUrl } from './support/browser';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * Backups made to turn a restore against the diary, put in the Google stand-in's folder and
@@ -51,7 +53,7 @@ async function deviceWithBackup(tag: string, files: Record<string, Uint8Array>) 
 
 /** Closes the completion dialog: the app restarts and must show its timeline (it puts the old diary back after 20 s). */
 async function restart(page: Page): Promise<number> {
-  const reloaded = page.waitForEvent('load');
+  const reloaded = awaitedLater(page.waitForEvent('load'));
   const tapped = Date.now();
   await endDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
   await reloaded;
@@ -160,4 +162,44 @@ INSERT INTO tweets VALUES (1700000001000, 'refers to every file', 0, '2023-11-15
     expect((await documentFiles(page)).sort()).toEqual(['1700000000000-0.png']);
     await context.close();
   }, 180_000);
+
+  it('a restored diary that has not shown its timeline 20 s after its start is put back by the next start, which says so', async () => {
+    const backup = makeDiaryFile(folder.dir, 'plain', rows);
+    const { context, page, message } = await deviceWithBackup('put-back', {
+      'zobrin_database.db': backup,
+      '1700000000000-0.png': await numberedPng(5),
+    });
+    expect(message).toContain('Restore complete');
+    // Another page of the site queues for the diary's lock, so it holds it once the app restarts:
+    // the restored diary's first start waits behind it past the limit.
+    const holder = await context.newPage();
+    await holder.goto(new URL('languages/en.json', baseUrl()).href);
+    await holder.evaluate((name) => {
+      void navigator.locks.request(
+        name,
+        () => new Promise<void>((resolve) => ((window as unknown as { release: () => void }).release = resolve)),
+      );
+    }, databaseLockName);
+    const restarts: string[] = [];
+    page.on('load', () => restarts.push('load'));
+    await endDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('[data-startup="another-tab"]').waitFor({ timeout: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, restoredStartLimitMs + 1000));
+    await holder.evaluate(() => (window as unknown as { release: () => void }).release());
+    await holder.close();
+
+    const notice = page.getByRole('dialog').filter({ hasText: 'Your previous diary is back' });
+    await notice.waitFor({ timeout: 60_000 });
+    expect(await notice.textContent()).toContain('the diary you had before the restore was put back');
+    // Restarted once for the put-back after the restore's own restart.
+    expect(restarts).toEqual(['load', 'load']);
+    await expect.poll(() => tile(page, localPost).count()).toBe(1);
+    expect(await tile(page, restoredPost).count()).toBe(0);
+    await snapSettled(page, 'restore-put-back-phone-light-en');
+    await notice.getByRole('button', { name: 'OK', exact: true }).click();
+    const stored = await storedSchema(page);
+    expect(stored.texts).toEqual([localPost]);
+    expect(stored.keptAside).toEqual([]);
+    await context.close();
+  }, 240_000);
 });

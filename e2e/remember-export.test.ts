@@ -7,7 +7,7 @@ import { startApp } from './support/app';
 import { phone, snap, tablet } from './support/browser';
 import { sharedBrowser } from './support/browser';
 import { numberedPhoto } from './support/pictures';
-import { settled, snapSettled } from './support/settle';
+import { settled, snapSettled, awaitedLater } from './support/settle';
 import { post } from './support/timeline';
 
 // Export with photos as a person does it: Settings, Export, a tap on the entry; the archive
@@ -114,7 +114,7 @@ describe.each([
     });
     try {
       await openExport(page, t);
-      const download = page.waitForEvent('download');
+      const download = awaitedLater(page.waitForEvent('download'));
       await page.getByRole('button', { name: t.markdown }).click();
       const file = await download;
       // The archive holds what could be read; the one lost photo is told.
@@ -172,7 +172,7 @@ describe.each([
     });
     try {
       await openExport(page, t);
-      const opened = context.waitForEvent('page');
+      const opened = awaitedLater(context.waitForEvent('page'));
       await page.getByRole('button', { name: t.book }).click();
       const book = await opened;
       await book.getByRole('button', { name: t.print }).waitFor();

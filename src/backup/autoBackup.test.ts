@@ -89,3 +89,67 @@ describe('AutoBackup', () => {
     expect(t.noted).toHaveLength(1);
   });
 });
+
+describe('AutoBackup to a folder', () => {
+  function folderSetup(permission: PermissionState = 'granted') {
+    const preferences = new MemoryPreferenceStore();
+    let now = new Date(2026, 11, 30, 9, 0);
+    const safekeeping = { changedSinceBackup: false, lastChange: null as Date | null, noteBackup: () => undefined };
+    const written: { name: string; keep: number }[] = [];
+    const folder = { name: 'Backups', permission };
+    const auto = new AutoBackup({
+      preferences,
+      safekeeping,
+      online: () => true,
+      now: () => now,
+      signedInBefore: () => false,
+      driveAvailable: false,
+      drive: async () => null,
+      backUp: async () => false,
+      debugPrint: () => undefined,
+      folder: {
+        current: async () => folder,
+        write: async (name, data, keep) => {
+          await data.cancel();
+          written.push({ name, keep });
+        },
+        archive: () => new ReadableStream(),
+      },
+    });
+    return {
+      auto,
+      written,
+      folder,
+      change: (at: Date) => (safekeeping.lastChange = at),
+      setNow: (d: Date) => (now = d),
+    };
+  }
+
+  it('writes after a change at most once a calendar day, keeping the last 7', async () => {
+    const t = folderSetup();
+    expect(await t.auto.checkFolder()).toBe('unchanged');
+    t.change(new Date(2026, 11, 30, 8, 0));
+    expect(await t.auto.checkFolder()).toBe('done');
+    t.change(new Date(2026, 11, 30, 10, 0));
+    t.setNow(new Date(2026, 11, 30, 23, 59));
+    expect(await t.auto.checkFolder()).toBe('today');
+    t.setNow(new Date(2026, 11, 31, 0, 1));
+    expect(await t.auto.checkFolder()).toBe('done');
+    expect(await t.auto.checkFolder()).toBe('unchanged');
+    expect(t.written).toEqual([
+      { name: 'diary-backup-2026-12-30.zip', keep: 7 },
+      { name: 'diary-backup-2026-12-31.zip', keep: 7 },
+    ]);
+  });
+
+  it('writes nothing while the browser has dropped the permission, and says so', async () => {
+    const t = folderSetup('prompt');
+    t.change(new Date(2026, 11, 30, 8, 0));
+    expect(await t.auto.checkFolder()).toBe('permission');
+    expect(t.auto.folderNeedsPermission).toBe(true);
+    t.folder.permission = 'granted';
+    expect(await t.auto.checkFolder()).toBe('done');
+    expect(t.auto.folderNeedsPermission).toBe(false);
+    expect(t.written).toHaveLength(1);
+  });
+});

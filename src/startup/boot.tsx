@@ -128,11 +128,14 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} navigator={navigator} />);
     if (restored === 'putBack') {
-      void scope.dialogs.notice({
-        title: scope.translate('restorePutBackTitle'),
-        message: scope.translate('restorePutBackMessage'),
-        buttonLabel: 'OK',
-      });
+      // Over the first screen: before it the texts are not read yet and there is nothing behind the dialog.
+      void firstScreenShown().then(() =>
+        scope.dialogs.notice({
+          title: scope.translate('restorePutBackTitle'),
+          message: scope.translate('restorePutBackMessage'),
+          buttonLabel: 'OK',
+        }),
+      );
     }
     void removeOrphanPictures(orphanPictureDeps(holders, services, pictures, startedAt));
   } catch (e) {
@@ -176,7 +179,6 @@ function confirmWhenShown(host: WorkerDatabaseFactory, startedAt: number): void 
   const settle = (shown: boolean) => {
     if (done) return;
     done = true;
-    observer.disconnect();
     clearTimeout(timer);
     if (shown) {
       void host.confirmRestoredStart().then(
@@ -190,13 +192,22 @@ function confirmWhenShown(host: WorkerDatabaseFactory, startedAt: number): void 
       restartApp();
     }
   };
-  const check = () => {
-    if (document.querySelector(firstScreen)) settle(Date.now() - startedAt <= restoredStartLimitMs);
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { childList: true, subtree: true });
   const timer = setTimeout(() => settle(false), Math.max(0, startedAt + restoredStartLimitMs - Date.now()));
-  check();
+  void firstScreenShown().then(() => settle(Date.now() - startedAt <= restoredStartLimitMs));
+}
+
+/** Resolves once the first screen is in the page. */
+function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector(firstScreen)) return;
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true });
+    check();
+  });
 }
 
 /** Picture files left by work the page did not live to finish go once the diary is shown. */

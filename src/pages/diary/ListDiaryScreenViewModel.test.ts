@@ -97,7 +97,6 @@ describe('adding a diary', () => {
       title: '«addDiaryTitle»',
       hintText: '«addDiaryHintText»',
       buttonLabel: '«addCategory»',
-      isLightTheme: true,
     });
     s.nameController.text = name;
     dialog.onChanged(name, false);
