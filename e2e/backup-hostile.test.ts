@@ -184,6 +184,7 @@ INSERT INTO tweets VALUES (1700000001000, 'refers to every file', 0, '2023-11-15
     page.on('load', () => restarts.push('load'));
     await endDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
     await page.locator('[data-startup="another-tab"]').waitFor({ timeout: 30_000 });
+    // The one wait that is time itself: the start must be held past its limit.
     await new Promise((resolve) => setTimeout(resolve, restoredStartLimitMs + 1000));
     await holder.evaluate(() => (window as unknown as { release: () => void }).release());
     await holder.close();
