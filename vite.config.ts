@@ -40,6 +40,18 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The default theme colour and the light page background of the palette.
     theme_color: '#35C3E5',
     background_color: '#FFF2EC',
+    // Photos and text shared from other apps: handled by the worker (public/share-target.js).
+    share_target: {
+      action: './share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        title: 'title',
+        text: 'text',
+        url: 'url',
+        files: [{ name: 'photos', accept: ['image/*', '.heic', '.heif', '.jpg', '.jpeg', '.png', '.webp', '.gif'] }],
+      },
+    },
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -55,6 +67,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The SQLite engine is close to 1 MB; leave room for it and for large chunks.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
+    // Before the worker's own routes: the POST of a share from another app.
+    importScripts: ['share-target.js'],
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker at once, so it works offline without a reload. An
     // update still waits (no skipWaiting): it takes over only when every window has closed.

@@ -11,7 +11,7 @@ declare global {
   interface Window {
     backupFileBench: {
       setup(count: number, size: number, seed: number): Promise<void>;
-      run(): Promise<{ ms: number; pageHeapPeak: number; bytes: number }>;
+      run(into?: 'opfs' | 'nowhere'): Promise<{ ms: number; pageHeapPeak: number; bytes: number }>;
     };
   }
 }
@@ -30,12 +30,15 @@ function picture(size: number, n: number): Uint8Array {
 
 window.backupFileBench = {
   async setup(count, size) {
+    await factory.waitForLock();
     const db = await factory.openDatabase(getDbPath());
     await db.execute('CREATE TABLE IF NOT EXISTS tweets(id INTEGER PRIMARY KEY, text TEXT)');
-    await db.execute("INSERT OR REPLACE INTO tweets SELECT value, printf('%.500c', 'x') FROM generate_series(1, 2000)");
+    await db.execute(
+      "WITH RECURSIVE n(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM n WHERE v < 2000) INSERT OR REPLACE INTO tweets SELECT v, printf('%.500c', 'x') FROM n",
+    );
     for (let i = 0; i < count; i++) await store.write(`/Documents/${1700000000000 + i}-0.png`, new Blob([picture(size, i) as BlobPart]));
   },
-  async run() {
+  async run(into = 'opfs') {
     const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
     let peak = heap();
     const sampler = setInterval(() => (peak = Math.max(peak, heap())), 20);
@@ -45,12 +48,19 @@ window.backupFileBench = {
       readDatabaseFile: (name) => factory.snapshotDatabaseFile(name),
       debugPrint: () => undefined,
     });
-    await store.write('/cache/backup-file/bench.zip', archive);
+    let bytes = 0;
+    if (into === 'nowhere') {
+      await archive.pipeTo(new WritableStream({ write: (chunk) => void (bytes += chunk.byteLength) }));
+    } else {
+      await store.write('/cache/backup-file/bench.zip', archive);
+    }
     const ms = performance.now() - started;
     clearInterval(sampler);
     peak = Math.max(peak, heap());
-    const bytes = await store.length('/cache/backup-file/bench.zip');
-    await store.delete('/cache/backup-file/bench.zip');
+    if (into === 'opfs') {
+      bytes = await store.length('/cache/backup-file/bench.zip');
+      await store.delete('/cache/backup-file/bench.zip');
+    }
     return { ms, pageHeapPeak: peak, bytes };
   },
 };

@@ -83,6 +83,7 @@ afterAll(async () => {
 
 it(`a backup file of ${count} pictures (${totalMb} MB) against zip -0`, async () => {
   const app: number[] = [];
+  const streamOnly: number[] = [];
   const zip: number[] = [];
   const pageHeap: number[] = [];
   const workerHeap: number[] = [];
@@ -94,6 +95,8 @@ it(`a backup file of ${count} pictures (${totalMb} MB) against zip -0`, async ()
     expect(result.bytes).toBeGreaterThan(count * size);
     app.push(result.ms);
     pageHeap.push(result.pageHeapPeak / (1 << 20));
+
+    streamOnly.push((await page.evaluate(() => window.backupFileBench.run('nowhere'))).ms);
 
     const out = join(scratch, 'out.zip');
     const t0 = performance.now();
@@ -108,6 +111,7 @@ it(`a backup file of ${count} pictures (${totalMb} MB) against zip -0`, async ()
       `Backup file of ${count} pictures of ${pictureMb} MB (${totalMb} MB), ${rounds} rounds`,
       `  app, streamed into OPFS (ms):   ${spread(app)}`,
       `  zip -0 on disk (ms):            ${spread(zip)}`,
+      `  the archive stream alone (ms):  ${spread(streamOnly)}`,
       `  app / zip -0:                   ${spread(ratios)}`,
       `  peak JS heap of the page (MB):  ${spread(pageHeap)}`,
       `  peak JS heap of the worker (MB): ${spread(workerHeap.map((b) => b / (1 << 20)))}`,

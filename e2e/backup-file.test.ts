@@ -10,7 +10,7 @@ import { openBackupScreen } from './support/backup';
 import { diaryWithPictures, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { phone, sharedBrowser, snap } from './support/browser';
 import { lookSeed, storedDatabase, closeAppPages } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * The backup file as a person uses it: saved from the backup screen as a download, taken to
@@ -58,7 +58,7 @@ function sha(bytes: Uint8Array): string {
 
 /** Taps "Save a backup file" and waits for the download; its path on disk and its suggested name. */
 async function saveBackupFile(page: Page, lang: Lang, shot?: string): Promise<{ path: string; name: string }> {
-  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  const downloaded = awaitedLater(page.waitForEvent('download', { timeout: 60_000 }));
   await page.getByTestId('save-backup-file').click();
   const download = await downloaded;
   const path = join(folder.dir, `${Date.now()}-${download.suggestedFilename()}`);
@@ -109,13 +109,14 @@ describe('saving a backup file', () => {
 
 /** Taps "Restore from a backup file", picks `paths` in the file dialog; the dialog that ends it (asked first when it is taken). */
 async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: string): Promise<string> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = awaitedLater(page.waitForEvent('filechooser'));
   await page.getByTestId('restore-backup-file').click();
   await (await chooser).setFiles(paths);
   const t = texts[lang];
   const ask = dialog(page).getByRole('button', { name: t.restore, exact: true });
   const failed = page.getByRole('dialog').filter({ hasText: t.failed });
-  await Promise.race([ask.waitFor({ timeout: 30_000 }), failed.waitFor({ timeout: 30_000 })]);
+  // One wait for either: a race of two waits leaves the loser running into its timeout.
+  await ask.or(failed).first().waitFor({ timeout: 60_000 });
   if (await ask.isVisible()) await ask.click();
   const end = page.getByRole('dialog').filter({ hasText: new RegExp(`${t.restored}|${t.failed}`) });
   await end.waitFor({ timeout: 60_000 });
@@ -124,7 +125,7 @@ async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: s
 }
 
 async function closeAndRestart(page: Page): Promise<void> {
-  const reloaded = page.waitForEvent('load');
+  const reloaded = awaitedLater(page.waitForEvent('load'));
   await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
   await reloaded;
   await waitForTimeline(page);

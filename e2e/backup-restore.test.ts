@@ -9,7 +9,7 @@ import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from '.
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * Backing up and restoring through the backup screen against the Google stand-in, as a person
@@ -94,7 +94,7 @@ function restore(page: Page, lang: Lang, shot?: string): Promise<string> {
 
 /** After the restore's completion dialog: its button restarts the app, which opens on the timeline. */
 async function closeAndRestart(page: Page): Promise<void> {
-  const reloaded = page.waitForEvent('load');
+  const reloaded = awaitedLater(page.waitForEvent('load'));
   await closeDialog(page);
   await reloaded;
   await waitForTimeline(page);

@@ -1,15 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phone, tablet, type Look } from './support/browser';
+import type { Texts } from './support/texts';
 
 /* Helpers of the calendar and photo journeys. They drive the app by what a person sees, in English or Japanese. */
 
-export type Texts = Record<string, string>;
-
-export function texts(language: 'en' | 'ja'): Texts {
-  return JSON.parse(readFileSync(`public/languages/${language}.json`, 'utf8')) as Texts;
-}
+export { texts, type Texts } from './support/texts';
 
 export interface LanguageLook extends Look {
   language: 'en' | 'ja';

@@ -17,7 +17,7 @@ import {
 } from './support/diaries';
 import { stripedPhoto } from './support/pictures';
 import { documentFiles, type StartSeed } from './support/seed';
-import { settled, snapSettled } from './support/settle';
+import { settled, snapSettled, awaitedLater } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -87,6 +87,39 @@ describe.each(looks)('$name', (look) => {
     await leaveListByBackArrow(page);
     expect(await timeline.title(page)).toBe(`Trips "2024"/summer`);
     expect(await timeline.cover(page)).toBeNull();
+  });
+});
+
+describe('a long diary name', () => {
+  it('typed key by key is cut at twenty whole characters and told; a paste over the whole name replaces it, cut', async () => {
+    const { context, page } = await start(looks[0]);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openDiaryList(page);
+    await page.locator('[data-part="add-diary"]').click();
+    const field = page.getByPlaceholder('Diary name');
+    // Typed as a keyboard sends it: the emoji and its variation selector arrive one after the other.
+    await field.pressSequentially('Travel journal with a really long name ✈️');
+    await expect(field.inputValue()).resolves.toBe('Travel journal with ');
+    const notice = page.getByRole('dialog').locator('[data-part="field-notice"]');
+    await expect(notice.innerText()).resolves.toBe('A name holds up to 20 characters; the rest was cut.');
+    await page.getByRole('dialog').getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('dialog').filter({ has: field }).waitFor({ state: 'detached' });
+    await expect.poll(() => list.names(page)).toEqual(['Tutorial', 'Travel journal with']);
+
+    await openEditPage(page, 'Travel journal');
+    const name = editPage(page).getByLabel('Name');
+    await name.focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.evaluate(() => navigator.clipboard.writeText('Summer holidays at the sea 🏖️ 2024'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => name.inputValue()).toBe('Summer holidays at t');
+    await expect(editPage(page).locator('[data-part="name-notice"]').count()).resolves.toBe(1);
+    await editPage(page).getByRole('button', { name: 'Save' }).click();
+    await editPage(page).waitFor({ state: 'detached' });
+    await expect.poll(() => list.names(page)).toEqual(['Tutorial', 'Summer holidays at t']);
+    const { rows } = await storedRows(context);
+    expect(rows.diaries.map((d) => d.name)).toEqual(['Tutorial', 'Summer holidays at t']);
+    await context.close();
   });
 });
 
@@ -161,7 +194,7 @@ describe('own photo as cover', () => {
     await openDiaryList(page);
     await openEditPage(page, 'Work');
     await editPage(page).getByRole('button', { name: 'Choose a photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await (await chooser).setFiles({ name: 'red.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     const crop = page.locator('[data-testid="crop-page"]');
@@ -211,7 +244,7 @@ describe('own photo as cover', () => {
     await openDiaryList(page);
     await openEditPage(page, 'Work');
     await editPage(page).getByRole('button', { name: 'Choose a photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo at all') });
     await expect.poll(() => page.getByRole('dialog').innerText()).toContain('This file is not a picture.');

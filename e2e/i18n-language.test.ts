@@ -75,7 +75,7 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import { SettingRow } from '/src/components/SettingRow.tsx';
 import { createRoot } from 'react-dom/client';
-import { AppScopeProvider } from '/src/app/scope.ts';
+import { AppScopeProvider } from '/src/state/scope.ts';
 import { createAppScope, cropHostOn } from '/src/app/createAppScope.tsx';
 import { LocalizationsProvider } from '/src/i18n/LocalizationsProvider.tsx';
 import { Navigator } from '/src/navigation/Navigator.tsx';
@@ -86,6 +86,7 @@ import { SwitchAppThemeNotifier, ThemeNotifier } from '/src/state/themeNotifiers
 import { SharedPreferencesClient } from '/src/state/SharedPreferencesClient.ts';
 import { ReviewAppealNotifier } from '/src/state/ReviewAppealNotifier.ts';
 import { createWebServices } from '/src/platform/services.ts';
+import { ChangeNotifier } from '/src/state/ChangeNotifier.ts';
 
 const params = new URLSearchParams(location.search);
 const navigator = new NavigatorController();
@@ -97,6 +98,11 @@ const registry = {
   switchAppThemeNotifier: new SwitchAppThemeNotifier(params.get('color') ?? '#35C3E5'),
   sharedPreferencesClient: new SharedPreferencesClient(async () => store),
   reviewAppealNotifier: new ReviewAppealNotifier({ notShowDialogAgain: false, displayReviewDialogCount: 0 }),
+  // The page has no database: the scope's safekeeping watches empty holders.
+  postNotifier: Object.assign(new ChangeNotifier(), { posts: [] }),
+  diaryNotifier: new ChangeNotifier(),
+  settingNotifier: new ChangeNotifier(),
+  currentThemeNotifier: new ChangeNotifier(),
 };
 const scope = createAppScope({ holders: registry, services, navigator });
 window.__languageCode = () => registry.currentLocaleNotifier.languageCode;

@@ -12,12 +12,12 @@ import { RouteImageCropper, type CropPageHost } from '../src/platform/images/rou
 import { WebCameraPermission } from '../src/platform/images/permission';
 import { createWebServices, installServices } from '../src/platform/services';
 import { CropPage } from '../src/pages/crop/CropPage';
-import { ImageHelper } from '../src/helpers/ImageHelper';
-import { FileHelper } from '../src/helpers/FileHelper';
-import { Base64Helper } from '../src/helpers/Base64Helper';
+import { Base64Helper, FileHelper, ImageHelper } from '../src/helpers/helpers';
 import { TessalyCacheManager } from '../src/housekeeping/TessalyCacheManager';
 import { captureDebugPrint } from '../src/platform/debugPrint';
-import { useResolvedImage } from '../src/platform/images/useResolvedImage';
+import { picturePipelineOf } from '../src/platform/images/servicesPipeline';
+import { PictureSourceScope, useResolvedImage } from '../src/platform/images/useResolvedImage';
+import { postPictureCompressions } from '../src/platform/images/photoQuality';
 
 const store = new OpfsFileStore();
 const compressor = new WorkerImageCompressor();
@@ -30,16 +30,18 @@ const stageHost: CropPageHost = ({ path, toolbarColor, compressor: pageCompresso
     root ??= createRoot(document.getElementById('stage')!);
     root.render(
       <LocalizationsScope localizations={inForce.localizations}>
-        <CropPage
-          path={path}
-          toolbarColor={toolbarColor}
-          compressor={pageCompressor}
-          store={pageStore}
-          onDone={(result) => {
-            root!.render(null);
-            resolve(result);
-          }}
-        />
+        <PictureSourceScope pictures={pictures}>
+          <CropPage
+            path={path}
+            toolbarColor={toolbarColor}
+            compressor={pageCompressor}
+            store={pageStore}
+            onDone={(result) => {
+              root!.render(null);
+              resolve(result);
+            }}
+          />
+        </PictureSourceScope>
       </LocalizationsScope>,
     );
   });
@@ -51,7 +53,11 @@ const services = {
   cropper: new RouteImageCropper(compressor, stageHost, () => store),
   cameraPermission: new WebCameraPermission(),
 };
-installServices({ ...createWebServices({ cropHost: stageHost, firebase: false, version: '0' }), files: store, images: services });
+const installed = { ...createWebServices({ cropHost: stageHost, firebase: false, version: '0' }), files: store, images: services };
+installServices(installed);
+const pictures = picturePipelineOf(installed);
+/** The sweep over the harness's store; no compose draft keeps pictures here. */
+const cacheManager = new TessalyCacheManager({ store: () => store, keep: () => [] });
 
 async function useLanguage(code: string): Promise<void> {
   const table = (await (await fetch(`/languages/${code}.json`)).json()) as Record<string, unknown>;
@@ -99,7 +105,15 @@ function showTiles(values: string[] | null, documentsPath = '/Documents'): void 
     document.body.append(host);
   }
   tilesRoot ??= createRoot(host);
-  tilesRoot.render(values ? values.map((v, i) => <Tile key={i} value={v} documentsPath={documentsPath} />) : null);
+  tilesRoot.render(
+    values ? (
+      <PictureSourceScope pictures={pictures}>
+        {values.map((v, i) => (
+          <Tile key={i} value={v} documentsPath={documentsPath} />
+        ))}
+      </PictureSourceScope>
+    ) : null,
+  );
 }
 
 const harness = {
@@ -109,8 +123,10 @@ const harness = {
   services,
   ImageHelper,
   FileHelper,
+  pipeline: pictures,
+  postPictureCompressions,
   Base64Helper,
-  TessalyCacheManager,
+  cacheManager,
   captureDebugPrint,
   useLanguage,
   inspect,

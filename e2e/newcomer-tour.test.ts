@@ -7,10 +7,11 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
 import { sharedBrowser, phone } from './support/browser';
-import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
+import { chooseFiles, composeAction, composeField, openCompose } from './support/composeIn';
 import { answerSignInPopup, freshAccount } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
+import { texts } from './support/texts';
 import { post } from './support/timeline';
 
 /*
@@ -19,12 +20,9 @@ import { post } from './support/timeline';
  * while the backup screen was open.
  */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
-
 const tours = [
-  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: table('en') },
-  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: table('ja') },
+  { name: 'en-light', lang: 'en', locale: 'en-US', dark: false, t: texts('en') },
+  { name: 'ja-dark', lang: 'ja', locale: 'ja-JP', dark: true, t: texts('ja') },
 ] as const;
 
 interface Awkward {
@@ -97,7 +95,7 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     await page.locator('[data-screen="list-diary"] [data-diary-id="10"] [data-part="edit-diary"]').click();
     const edit = page.locator('[data-screen="edit-diary"]');
     await edit.getByRole('button', { name: t.selectPhotoFromGallery }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
     await (await chooser).setFiles(files.heic);
     const dialog = page.getByRole('dialog');
@@ -163,7 +161,7 @@ describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale
     const done = await run(tablet, tablet.getByTestId('restore-entry'), t.startRestoring, [t.restoringCompleted, t.restoreFailed]);
     await snapSettled(tablet, `newcomer-tour-${name}-restored-from-other-phone`);
     await expect(done.innerText()).resolves.toContain(t.restoringCompleted);
-    const reloaded = tablet.waitForEvent('load');
+    const reloaded = awaitedLater(tablet.waitForEvent('load'));
     await done.getByRole('button').click();
     await reloaded;
     await waitForTimeline(tablet);

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,6 +8,7 @@ import { longPress } from './support/diaries';
 import { makePictureFiles, type PictureFiles } from './support/pictures';
 import { documentFiles, type Seed } from './support/seed';
 import { settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 import { post, zoomScale } from './support/timeline';
 
 /*
@@ -18,11 +17,9 @@ import { post, zoomScale } from './support/timeline';
  * the back gesture on the other tabs, and a draft lost with the tab.
  */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const languages = [
-  { name: 'en', locale: 'en-US', t: table('en') },
-  { name: 'ja', locale: 'ja-JP', t: table('ja') },
+  { name: 'en', locale: 'en-US', t: texts('en') },
+  { name: 'ja', locale: 'ja-JP', t: texts('ja') },
 ];
 
 const browser = sharedBrowser();

@@ -220,3 +220,112 @@ describe('the photo viewer', () => {
     }
   });
 });
+
+/** Waits until the service worker is active and controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+}
+
+/**
+ * What the system does when a person shares into the installed app: a navigation that POSTs
+ * a multipart form of files and text to the manifest's share_target address.
+ */
+async function shareFromAnotherApp(page: Page, files: { name: string; type: string; base64: string }[], text: string): Promise<void> {
+  const action = await page.evaluate(async () => {
+    const manifest = (await (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json()) as {
+      share_target: { action: string; method: string; enctype: string; params: { text: string; files: { name: string }[] } };
+    };
+    return manifest.share_target;
+  });
+  expect(action).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
+  await Promise.all([
+    page.waitForURL(/[?&]share=/, { waitUntil: 'commit', timeout: 20_000 }),
+    page.evaluate(
+      ({ action, files, text }) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.enctype = 'multipart/form-data';
+        form.action = new URL(action.action, document.baseURI).href;
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = action.params.files[0].name;
+        input.multiple = true;
+        const transfer = new DataTransfer();
+        for (const f of files) {
+          const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+          transfer.items.add(new File([bytes], f.name, { type: f.type }));
+        }
+        input.files = transfer.files;
+        const words = document.createElement('input');
+        words.name = action.params.text;
+        words.value = text;
+        form.append(input, words);
+        document.body.append(form);
+        form.submit();
+      },
+      { action, files, text },
+    ),
+  ]);
+}
+
+describe('sharing into the diary', () => {
+  let seven: { name: string; type: string; base64: string }[];
+  beforeAll(async () => {
+    seven = [];
+    for (let i = 0; i < 7; i++) {
+      const data = await numberedPhoto(i + 1, [40 + i * 30, 120, 200 - i * 20], { width: 1600, height: 1200 });
+      seven.push({ name: `Shared photo ${i + 1}.jpg`, type: 'image/jpeg', base64: Buffer.from(data).toString('base64') });
+    }
+  });
+
+  it.each([
+    ['online', false],
+    ['offline', true],
+  ])('seven photos and a text shared %s open the compose screen with six, the seventh named', async (_name, offline) => {
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
+    try {
+      await controlled(page);
+      if (offline) await context.setOffline(true);
+      await shareFromAnotherApp(page, seven, 'Seen at the market');
+      const compose = page.locator('[data-screen="add-post"]');
+      await compose.waitFor({ timeout: 30_000 });
+      await expect.poll(() => composeField(page).inputValue()).toBe('Seen at the market');
+      await expect.poll(() => page.locator('[data-part="image-index"]').innerText(), { timeout: 30_000 }).toBe('1/6');
+      const notice = page.locator('[data-part="picture-notice"]');
+      await expect.poll(() => notice.innerText()).toContain('Shared photo 7.jpg');
+      // The address no longer names the share: a reload does not take it again.
+      expect(new URL(page.url()).searchParams.has('share')).toBe(false);
+      await snapSettled(page, `share-seven-${_name}`);
+      await composeAction(page, 'save').click();
+      await compose.waitFor({ state: 'detached', timeout: 30_000 });
+      const stored = (await documentFiles(page)).filter((n) => /^\d+-\d\.png$/.test(n));
+      expect(stored).toHaveLength(6);
+      await page.locator('[data-screen="home"] [data-post-id]').filter({ hasText: 'Seen at the market' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('while the lock is on, the share waits behind the passcode', async () => {
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
+    try {
+      await controlled(page);
+      await page.evaluate(() => {
+        localStorage.setItem('prefs.PASSWORD_LOCK_ENABLE', 'true');
+        localStorage.setItem('prefs.password', JSON.stringify('2580'));
+      });
+      await shareFromAnotherApp(page, seven.slice(0, 2), 'Behind the lock');
+      const keypad = page.locator('[data-part="passcode-keypad"]').last();
+      await keypad.waitFor({ timeout: 30_000 });
+      expect(await page.locator('[data-screen="add-post"]').count()).toBe(0);
+      expect(await page.content()).not.toContain('Behind the lock');
+      for (const digit of '2580') await keypad.getByRole('button', { name: digit, exact: true }).click();
+      await page.locator('[data-screen="add-post"]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => composeField(page).inputValue()).toBe('Behind the lock');
+      await expect.poll(() => page.locator('[data-part="image-index"]').innerText(), { timeout: 30_000 }).toBe('1/2');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -7,7 +7,7 @@ import { startApp } from './support/app';
 import { phone, snap, tablet } from './support/browser';
 import { sharedBrowser } from './support/browser';
 import { numberedPhoto } from './support/pictures';
-import { settled, snapSettled } from './support/settle';
+import { settled, snapSettled, awaitedLater } from './support/settle';
 import { post } from './support/timeline';
 
 // Export with photos as a person does it: Settings, Export, a tap on the entry; the archive
@@ -82,10 +82,27 @@ async function unzip(bytes: Buffer): Promise<Map<string, Uint8Array>> {
   return entries;
 }
 
+/** Per page of a PDF, the images it draws, each as "<object> <width>x<height>". */
+function imagesByPage(pdf: Buffer): string[][] {
+  const text = pdf.toString('latin1');
+  const objects = new Map<string, string>();
+  for (const m of text.matchAll(/(\d+) 0 obj\s*(<<[\s\S]*?)(?:stream|endobj)/g)) objects.set(m[1], m[2]);
+  const pages = [...objects.values()].filter((dict) => /\/Type\s*\/Page\b/.test(dict));
+  expect(pages.length).toBeGreaterThan(0);
+  return pages.map((page) => {
+    const names = /\/XObject\s*<<([^>]*)>>/.exec(page)?.[1] ?? '';
+    return [...names.matchAll(/(\d+) 0 R/g)].flatMap(([, id]) => {
+      const dict = objects.get(id) ?? '';
+      if (!/\/Subtype\s*\/Image/.test(dict)) return [];
+      return [`${id} ${/\/Width (\d+)/.exec(dict)?.[1]}x${/\/Height (\d+)/.exec(dict)?.[1]}`];
+    });
+  });
+}
+
 describe.each([
-  { lang: 'en' as const, locale: 'en-US', viewport: phone, device: 'phone' },
-  { lang: 'ja' as const, locale: 'ja-JP', viewport: tablet, device: 'tablet' },
-])('export with photos ($lang, $device)', ({ lang, locale, viewport, device }) => {
+  { lang: 'en' as const, locale: 'en-US', viewport: phone, device: 'phone', dark: false },
+  { lang: 'ja' as const, locale: 'ja-JP', viewport: tablet, device: 'tablet', dark: true },
+])('export with photos ($lang, $device, dark $dark)', ({ lang, locale, viewport, device, dark }) => {
   const t = texts[lang];
 
   it('downloads the Markdown zip: text byte for byte, photos by hash', async () => {
@@ -93,11 +110,11 @@ describe.each([
     const { context, page } = await startApp(browser(), {
       locale,
       viewport,
-      seed: { diaries: [{ id: 0, name: 'Trips: 2024/05' }], posts: seeded, files: photos },
+      seed: { diaries: [{ id: 0, name: 'Trips: 2024/05' }], posts: seeded, files: photos, setting: { isDarkMode: dark ? 1 : 0 } },
     });
     try {
       await openExport(page, t);
-      const download = page.waitForEvent('download');
+      const download = awaitedLater(page.waitForEvent('download'));
       await page.getByRole('button', { name: t.markdown }).click();
       const file = await download;
       // The archive holds what could be read; the one lost photo is told.
@@ -151,11 +168,11 @@ describe.each([
     const { context, page } = await startApp(browser(), {
       locale,
       viewport,
-      seed: { diaries: [{ id: 0, name: 'Trips: 2024/05' }], posts: posts(), files: photos },
+      seed: { diaries: [{ id: 0, name: 'Trips: 2024/05' }], posts: posts(), files: photos, setting: { isDarkMode: dark ? 1 : 0 } },
     });
     try {
       await openExport(page, t);
-      const opened = context.waitForEvent('page');
+      const opened = awaitedLater(context.waitForEvent('page'));
       await page.getByRole('button', { name: t.book }).click();
       const book = await opened;
       await book.getByRole('button', { name: t.print }).waitFor();
@@ -177,10 +194,14 @@ describe.each([
       expect(rules).toEqual({ figure: 'avoid', cover: 'page', bar: 'none' });
       await book.evaluate(() => window.scrollTo(0, document.querySelector('.day')!.getBoundingClientRect().top + window.scrollY - 10));
       await snap(book, `remember-book-${device}-${lang}-print`);
-      // A printed page holds every photo whole: the PDF is made without error and has pages for the cover and the days.
-      const pdf = await book.pdf({ format: 'A4' });
-      const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)?.length ?? 0;
-      expect(pages).toBeGreaterThanOrEqual(3);
+      // The printed book: a photo cut by a page break is drawn on both pages. Here each is on
+      // one page only, and the tall one, which no longer fits under the first, moved whole.
+      const pages = imagesByPage(await book.pdf({ format: 'A4' }));
+      const drawn = pages.flat();
+      expect(drawn.length).toBe(4); // the cover and three photos
+      expect(new Set(drawn).size).toBe(drawn.length);
+      const onPage = (size: string) => pages.findIndex((p) => p.some((image) => image.endsWith(size)));
+      expect(onPage(' 600x1400')).toBeGreaterThan(onPage(' 800x600'));
     } finally {
       await context.close();
     }

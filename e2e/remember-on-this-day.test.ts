@@ -30,14 +30,19 @@ function memories() {
 }
 
 describe.each([
-  { lang: 'en', locale: 'en-US', heading: 'On this day', settings: 'Settings', timeline: 'Timeline' },
-  { lang: 'ja', locale: 'ja-JP', heading: '過去のこの日', settings: '設定', timeline: 'タイムライン' },
-])('on this day ($lang)', ({ lang, locale, heading, settings, timeline }) => {
+  { lang: 'en', locale: 'en-US', heading: 'On this day', settings: 'Settings', timeline: 'Timeline', dark: false },
+  { lang: 'ja', locale: 'ja-JP', heading: '過去のこの日', settings: '設定', timeline: 'タイムライン', dark: true },
+])('on this day ($lang, dark $dark)', ({ lang, locale, heading, settings, timeline, dark }) => {
   it('shows a card per earlier year, opens the post on a tap, and the settings switch hides it', async () => {
     const { context, page } = await startApp(browser(), {
       locale,
       viewport: phone,
-      seed: { posts: memories(), diaries: [{ id: 7, name: 'Other' }], files: { 'flat.png': photo } },
+      seed: {
+        posts: memories(),
+        diaries: [{ id: 7, name: 'Other' }],
+        files: { 'flat.png': photo },
+        setting: { isDarkMode: dark ? 1 : 0 },
+      },
       beforeLoad: (p) => p.clock.setFixedTime(new Date(2026, 2, 15, 12, 0)),
     });
     try {
@@ -46,7 +51,7 @@ describe.each([
       const threeYears = strip(page).locator('[data-on-this-day-year="2023"]');
       expect(await threeYears.innerText()).toContain('Three years ago');
       await threeYears.locator('img').waitFor();
-      await snapSettled(page, `remember-on-this-day-${lang}`);
+      await snapSettled(page, `remember-on-this-day-${lang}${dark ? '-dark' : ''}`);
 
       await threeYears.click();
       await settled(page, 'edit-post');

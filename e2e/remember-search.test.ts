@@ -26,9 +26,9 @@ async function search(page: Page, label: string, word: string, matchCase?: boole
 }
 
 describe.each([
-  { lang: 'en', locale: 'en-US', label: 'Search', matchCase: 'Match case' },
-  { lang: 'ja', locale: 'ja-JP', label: '検索', matchCase: '大文字と小文字を区別' },
-])('forgiving search ($lang)', ({ lang, locale, label, matchCase }) => {
+  { lang: 'en', locale: 'en-US', label: 'Search', matchCase: 'Match case', dark: false },
+  { lang: 'ja', locale: 'ja-JP', label: '検索', matchCase: '大文字と小文字を区別', dark: true },
+])('forgiving search ($lang, dark $dark)', ({ lang, locale, label, matchCase, dark }) => {
   it('finds across case, accents and width, marks the words, and "Match case" gives the exact test back', async () => {
     const posts = [
       post({ createdAt: '2024-03-06T09:00:00.000', text: 'Swim\nBy the Lake at dawn' }),
@@ -40,7 +40,7 @@ describe.each([
     const { context, page } = await startApp(browser(), {
       locale,
       viewport: phone,
-      seed: { posts, setting: { isDisplayFirstLineAsBold: 1 } },
+      seed: { posts, setting: { isDisplayFirstLineAsBold: 1, isDarkMode: dark ? 1 : 0 } },
     });
     try {
       await page.locator('[data-post-id]').nth(4).waitFor();
@@ -50,7 +50,7 @@ describe.each([
         .poll(() => bodies(page))
         .toEqual(['By the Lake at dawn', 'A café on the corner, then the lake', 'ＬＡＫＥ ２０２４ in full-width letters']);
       expect(await marks(page)).toEqual(['Lake', 'lake', 'ＬＡＫＥ']);
-      await snapSettled(page, `remember-search-marks-${lang}`);
+      await snapSettled(page, `remember-search-marks-${lang}${dark ? '-dark' : ''}`);
 
       await search(page, label, 'cafe');
       await expect.poll(() => marks(page)).toEqual(['café']);
@@ -72,7 +72,7 @@ describe.each([
       await page.getByRole('button', { name: label, exact: true }).click();
       const sheet = page.locator('[data-testid="search-sheet"]').last();
       await expect.poll(() => sheet.getByRole('switch', { name: matchCase }).getAttribute('aria-checked')).toBe('true');
-      await snapSettled(page, `remember-search-sheet-${lang}`);
+      await snapSettled(page, `remember-search-sheet-${lang}${dark ? '-dark' : ''}`);
       await sheet.getByRole('switch', { name: matchCase }).click();
       await sheet.locator('button').last().click();
       await expect.poll(() => marks(page)).toEqual(['Lake', 'lake', 'ＬＡＫＥ']);

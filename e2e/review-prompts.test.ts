@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser, phone, tablet } from './support/browser';
-import { googlePlay, hour, install, table } from './support/prompts';
-import { frames, snapSettled } from './support/settle';
+import { googlePlay, hour, install } from './support/prompts';
+import { texts } from './support/texts';
+import { frames, snapSettled, awaitedLater } from './support/settle';
 
 // The review prompt at the start of the timeline and the share prompt after a first post,
 // over simulated days.
@@ -15,7 +16,7 @@ describe.each([
   ['phone', phone, 'en-US', 'en'],
   ['tablet', tablet, 'ja-JP', 'ja'],
 ] as const)('review prompt on a %s in %s', (device, viewport, locale, code) => {
-  const t = table(code);
+  const t = texts(code);
 
   it('not at the first two starts; at the third start a day later; "no" stops it for good', async () => {
     const app = await install(browser(), viewport, locale);
@@ -56,7 +57,7 @@ describe.each([
         await expect(reviewDialog(app.page).count()).resolves.toBe(0);
       }
       await app.start(50 * hour);
-      const store = app.context.waitForEvent('page');
+      const store = awaitedLater(app.context.waitForEvent('page'));
       await reviewDialog(app.page).getByRole('button', { name: t.doReview }).click();
       const tab = await store;
       expect(tab.url()).toBe(googlePlay);
@@ -83,7 +84,7 @@ describe('share prompt after the first post', () => {
     ['phone', phone],
     ['tablet', tablet],
   ] as const)('in ja on a %s: only the first post of a run, and "シェアする" copies the store address here', async (device, viewport) => {
-    const t = table('ja');
+    const t = texts('ja');
     const app = await install(browser(), viewport, 'ja-JP');
     try {
       // Two starts, the second a day later; the third check comes from the first post.
@@ -116,7 +117,7 @@ describe('share prompt after the first post', () => {
   });
 
   it('in en the share prompt never shows, while the review prompt still does', async () => {
-    const t = table('en');
+    const t = texts('en');
     const app = await install(browser(), phone, 'en-US');
     try {
       await app.start(0);

@@ -5,6 +5,7 @@ import { diaryWithPictures } from './support/backupFixtures';
 import { baseUrl, phone, sharedBrowser, snap } from './support/browser';
 import { closeAppPages, lookSeed } from './support/seed';
 import { settled, snapSettled } from './support/settle';
+import { openBackupScreen } from './support/backup';
 
 /*
  * The guard against a browser that clears the diary, and the reminder to back up: the
@@ -15,8 +16,22 @@ import { settled, snapSettled } from './support/settle';
 const browser = sharedBrowser();
 
 const texts = {
-  en: { cleared: 'The browser cleared your diary', restore: 'Restore', later: 'Not now', reminder: 'Your diary has no recent backup' },
-  ja: { cleared: 'ブラウザが日記を消去しました', restore: '復元する', later: '今はしない', reminder: '最近のバックアップがありません' },
+  en: {
+    cleared: 'The browser cleared your diary',
+    restore: 'Restore',
+    later: 'Not now',
+    reminder: 'Your diary has no recent backup',
+    backUp: 'Back up',
+    remindLater: 'Later',
+  },
+  ja: {
+    cleared: 'ブラウザが日記を消去しました',
+    restore: '復元する',
+    later: '今はしない',
+    reminder: '最近のバックアップがありません',
+    backUp: 'バックアップ',
+    remindLater: 'あとで',
+  },
 } as const;
 
 /** Clears the site's storage as the browser does under pressure: everything but its cookies, unless `cookies`. */
@@ -80,11 +95,11 @@ describe('the guard against a cleared diary', () => {
 
 describe('the backup reminder', () => {
   it.each([
-    { lang: 'en' as const, dark: false, locale: 'en-US' },
-    { lang: 'ja' as const, dark: true, locale: 'ja-JP' },
+    { lang: 'en' as const, dark: false, locale: 'en-US', tap: 'remindLater' as const },
+    { lang: 'ja' as const, dark: true, locale: 'ja-JP', tap: 'backUp' as const },
   ])(
-    'is a bar on the timeline with five posts and no backup; "Later" hides it for a week ($lang)',
-    async ({ lang, dark, locale }) => {
+    'is a bar on the timeline with five posts and no backup, not over the compose screen; then $tap ($lang)',
+    async ({ lang, dark, locale, tap }) => {
       const seed = await diaryWithPictures(5);
       const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
       const bar = page.locator('[data-part="backup-reminder"]');
@@ -97,6 +112,64 @@ describe('the backup reminder', () => {
         .click();
       await settled(page, 'add-post');
       expect(await bar.isVisible()).toBe(false);
+      await page.goBack();
+      await settled(page, 'home');
+      await bar.getByRole('button', { name: texts[lang][tap], exact: true }).click();
+      if (tap === 'backUp') {
+        await settled(page, 'google-drive-backup');
+      } else {
+        // Hidden, and still hidden at the next start (the week itself is the unit test's).
+        await bar.waitFor({ state: 'detached' });
+        await page.reload();
+        await settled(page, 'home');
+        await expect.poll(() => page.getByText('Post 5 with a picture').count()).toBeGreaterThan(0);
+        expect(await bar.count()).toBe(0);
+      }
+      await context.close();
+    },
+    120_000,
+  );
+});
+
+describe('whether the browser keeps the diary', () => {
+  const iPhoneSafari =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1';
+  it.each([
+    { keeping: 'mayClear', lang: 'en' as const, dark: false, says: ['This browser may clear your diary when space runs low'] },
+    { keeping: 'kept', lang: 'ja' as const, dark: true, says: ['このブラウザは日記を保持します'] },
+    {
+      keeping: 'safariTab',
+      lang: 'en' as const,
+      dark: false,
+      says: ['Safari deletes the diary after 7 days without a visit', 'Add to Home Screen'],
+    },
+  ])(
+    'the backup screen says so in words: $keeping ($lang)',
+    async ({ keeping, lang, dark, says }) => {
+      // Chromium grants persistent storage to a site on its own only for engagement it has none of here.
+      const granted = keeping === 'kept';
+      const { context, page } = await startApp(browser(), {
+        viewport: phone,
+        locale: lang === 'ja' ? 'ja-JP' : 'en-US',
+        seed: lookSeed(dark),
+        beforeLoad: async (p) => {
+          await p.addInitScript((persisted) => {
+            const storage = navigator.storage as unknown as Record<string, unknown>;
+            storage.persisted = async () => persisted;
+            storage.persist = async () => persisted;
+          }, granted);
+          if (keeping === 'safariTab') {
+            const cdp = await p.context().newCDPSession(p);
+            await cdp.send('Emulation.setUserAgentOverride', { userAgent: iPhoneSafari });
+          }
+        },
+      });
+      await openBackupScreen(page, { lang, dark });
+      const note = page.getByTestId('storage-keeping');
+      await expect.poll(() => note.getAttribute('data-keeping')).toBe(keeping);
+      for (const text of says) expect(await note.textContent()).toContain(text);
+      await note.scrollIntoViewIfNeeded();
+      await snapSettled(page, `storage-keeping-${keeping}-phone-${dark ? 'dark' : 'light'}-${lang}`);
       await context.close();
     },
     120_000,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser, phone, tablet } from './support/browser';
-import { googlePlay, install, table } from './support/prompts';
-import { frames, snapSettled } from './support/settle';
+import { googlePlay, install } from './support/prompts';
+import { texts } from './support/texts';
+import { frames, snapSettled, awaitedLater } from './support/settle';
 
 // The support rows of the settings tab: sharing the app's address and rating it in the store.
 
@@ -11,7 +12,7 @@ describe.each([
   ['phone', phone, 'en-US', 'en'],
   ['tablet', tablet, 'ja-JP', 'ja'],
 ] as const)('the support rows of the settings on a %s in %s', (device, viewport, locale, code) => {
-  const t = table(code);
+  const t = texts(code);
 
   it('"share with friends" copies the store address where this browser cannot share, and says so; "rate" opens the store', async () => {
     const app = await install(browser(), viewport, locale);
@@ -27,7 +28,7 @@ describe.each([
       await notice.getByRole('button').click();
       await notice.waitFor({ state: 'detached' });
 
-      const store = app.context.waitForEvent('page');
+      const store = awaitedLater(app.context.waitForEvent('page'));
       await app.page.getByRole('button', { name: t.reviewSupport }).click();
       expect((await store).url()).toBe(googlePlay);
     } finally {

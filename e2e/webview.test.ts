@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushNamedRoute, startApp } from './support/app';
 import { looks, sharedBrowser } from './support/browser';
 import { lookSeed } from './support/seed';
 import { settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 
 // The web page viewer: no screen of the app has a button for it, so the journeys push its
 // route as the app's code would, and look at what a person then sees and does.
@@ -18,9 +18,6 @@ const framedPage = `<!doctype html><html><head><meta charset="utf-8"><title>Note
 <body style="font-family: sans-serif"><h1>A page from the web</h1><p id="ran">scripts did not run</p>
 <script>document.getElementById('ran').textContent = 'scripts ran'; parent.postMessage({ type: 'title', title: document.title }, '*');</script>
 </body></html>`;
-
-const text = (locale: 'en' | 'ja', key: string): string =>
-  (JSON.parse(readFileSync(`public/languages/${locale}.json`, 'utf8')) as Record<string, string>)[key];
 
 async function start(look: (typeof looks)[number], locale: 'en' | 'ja'): Promise<{ page: Page; violations: string[] }> {
   const violations: string[] = [];
@@ -74,7 +71,7 @@ it('refuses an address that is not https, and the browser back leaves it', async
     await pushNamedRoute(page, '/web-view-page', 'http://notes.example.org/walk');
     await settled(page, 'web-view');
     const refused = page.locator('[data-part="web-view-refused"]');
-    await expect(refused.innerText()).resolves.toBe(text(locale, 'webViewHttpsOnly'));
+    await expect(refused.innerText()).resolves.toBe(texts(locale).webViewHttpsOnly);
     await expect(page.locator('[data-screen="web-view"] iframe').count()).resolves.toBe(0);
     // The refusal is drawn in the app's colours, dark in dark mode.
     const colours = await refused.evaluate((p) => {

@@ -52,4 +52,25 @@ describe('READMEs name every folder', () => {
     }
     expect(missing).toEqual([]);
   });
+
+  it("each folder's README names its files", () => {
+    const missing: string[] = [];
+    for (const folder of walk(src)) {
+      let readme: string;
+      try {
+        readme = readFileSync(join(src, folder, 'README.md'), 'utf8');
+      } catch {
+        continue;
+      }
+      const files = readdirSync(join(src, folder), { withFileTypes: true })
+        .filter((e) => e.isFile() && e.name !== 'README.md' && !/\.test\.tsx?$/.test(e.name))
+        .map((e) => e.name);
+      for (const file of files) {
+        // Named by file name or by its stem as a word ("records.ts" or `records`).
+        const stem = file.slice(0, file.indexOf('.'));
+        if (!new RegExp(`\\b${stem}\\b`).test(readme)) missing.push(`${folder}/README.md lacks ${file}`);
+      }
+    }
+    expect(missing, 'say in the README what each file is for').toEqual([]);
+  });
 });

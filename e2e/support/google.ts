@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { awaitedLater } from './settle';
 
 /*
  * The Google stand-in the journeys' build talks to (started by the global setup), and the
@@ -57,11 +58,11 @@ export type PopupAnswer = 'allow' | 'deny' | 'close';
  * presses Allow or Cancel, or closes the window. Resolves when the popup has gone.
  */
 export async function answerSignInPopup(page: Page, trigger: Locator, account: string, answer: PopupAnswer = 'allow'): Promise<void> {
-  const opened = page.waitForEvent('popup');
+  const opened = awaitedLater(page.waitForEvent('popup'));
   await trigger.click();
   const popup = await opened;
   await popup.waitForLoadState('domcontentloaded');
-  const closed = popup.waitForEvent('close');
+  const closed = awaitedLater(popup.waitForEvent('close'));
   if (answer === 'close') {
     await popup.close();
   } else {

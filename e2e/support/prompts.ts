@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, newProfile } from './browser';
 import { waitForTimeline } from './settle';
@@ -8,7 +7,6 @@ import { waitForTimeline } from './settle';
  * moves between starts of the app; the analytics button events are read from the debug lines.
  */
 
-export const table = (code: string) => JSON.parse(readFileSync(`public/languages/${code}.json`, 'utf8')) as Record<string, string>;
 export const hour = 3_600_000;
 export const firstStart = new Date('2026-03-01T09:00:00').getTime();
 export { e2eGooglePlay as googlePlay } from './globalSetup';

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LocalizationKey } from '../i18n/keys';
 import { useRoute } from '../navigation/hooks';
-import { openCompose } from '../navigation/openers';
+import { openCompose, openComposeWithShare } from '../navigation/openers';
+import { takeShareFromAddress } from '../platform/shareInbox';
 import homeIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_view_day-fill.svg';
 import photoIcon from '@material-symbols/svg-400/outlined/photo-fill.svg';
@@ -68,8 +69,15 @@ export function TabScreen() {
     return scope.navigator.addLocalHistoryEntry(route, () => setIndex(0));
   }, [awayFromTimeline, route, scope.navigator]);
 
-  // A draft that was on screen when the page went away (a discarded tab): the compose screen again.
+  // A share from another app opens the compose screen on it; else a draft that was on screen when
+  // the page went away (a discarded tab) opens the compose screen again.
   useEffect(() => {
+    // Photos or text shared from another app (the lock, when on, has been passed to get here).
+    const shareId = takeShareFromAddress();
+    if (shareId !== null) {
+      void openComposeWithShare(scope.navigator, shareId).catch(() => undefined);
+      return;
+    }
     const kept = scope.composeDraft.takeReopen();
     if (!kept) return;
     // Opened from the calendar, the screen keeps the date it is given: the draft's own.

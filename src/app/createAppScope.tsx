@@ -1,4 +1,4 @@
-import { CmnDialog } from '../components/dialogs/CmnDialog';
+import { CmnDialog, dialogLookOf } from '../components/dialogs/CmnDialog';
 import { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
 import { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
 import { AnalyticsService } from '../engagement/AnalyticsService';
@@ -8,14 +8,19 @@ import { LocalizationsInForce } from '../i18n/current';
 import { NavigatorController, type NavigatorApi } from '../navigation/NavigatorController';
 import { CropPageArguments } from '../navigation/cropRouteArguments';
 import { RouteNames } from '../navigation/routeMap';
-import { createPicturePipeline } from '../platform/images/pipeline';
+import type { PicturePipeline } from '../platform/images/pipeline';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import type { CropPageHost } from '../platform/images/routeImageCropper';
 import type { PlatformServices } from '../platform/services';
 import { ComposeDraftStore } from '../platform/composeDraft';
 import type { Holders } from '../state/createHolders';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
 import type { AppScope } from '../state/scope';
+import type { AutoBackup } from '../backup/autoBackup';
 import { Safekeeping } from '../state/Safekeeping';
+import { createAutoBackup } from '../pages/backup/createAutoBackup';
+import type { GoogleConfig } from '../config';
+import { TessalyCacheManager } from '../housekeeping/TessalyCacheManager';
 
 /** Opens the crop page as a page route on `navigator`; back or swipe counts as cancel. */
 export function cropHostOn(navigator: NavigatorApi): CropPageHost {
@@ -38,6 +43,10 @@ export interface ScopeParts {
   database?: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'>;
   /** The one analytics service (the service locator's in the app). */
   analytics?: AnalyticsService;
+  /** Google for the automatic backups; none by default (unit tests), the build's at boot. */
+  google?: GoogleConfig | null;
+  /** The one picture pipeline, when start-up has made it for the holders already. */
+  pictures?: PicturePipeline;
 }
 
 const noDatabase: Pick<DatabaseFactory, 'snapshotDatabaseFile' | 'installDatabase'> = {
@@ -53,14 +62,17 @@ export function createAppScope({
   localizations = new LocalizationsInForce(),
   database = noDatabase,
   analytics = new AnalyticsService(services.analytics),
+  google = null,
+  pictures = picturePipelineOf(services),
 }: ScopeParts): AppScope {
   const translate = localizations.translate;
+  let autoBackup: AutoBackup | undefined;
   // The share prompt's button shares through the engagement, which shows its notices in the dialogs.
   const dialogs = new CmnDialog(navigator, {
     clipboard: services.clipboard,
     appSettings: services.appSettings,
     translate,
-    look: { themeColor: () => holders.switchAppThemeNotifier.themeColor, isLightTheme: () => holders.themeNotifier.isLightTheme },
+    look: dialogLookOf(holders),
     shareWithSns: () => engagement.sns.shareWithSNS(),
   });
   const engagement: Engagement = createAppEngagement({
@@ -72,24 +84,20 @@ export function createAppScope({
     translate,
     localeInForce: () => localizations.localizations.locale,
   });
+  const composeDraft = new ComposeDraftStore(services.preferences, services.files);
   const scope: AppScope = {
     holders,
     services,
-    pictures: createPicturePipeline({
-      files: services.files,
-      picker: services.images.picker,
-      cropper: services.images.cropper,
-      compressor: services.images.compressor,
-      permission: services.images.cameraPermission,
-      now: () => services.clock.now().getTime(),
-    }),
+    pictures,
     navigator,
     dialogs,
     textFieldDialog: new TextFieldDialog(navigator),
     progress: new CommonProgressDialog(() => navigator),
     translate,
     localizations,
-    composeDraft: new ComposeDraftStore(services.preferences, services.files),
+    composeDraft,
+    // The sweep leaves the pictures the kept compose draft still shows.
+    temporaryFiles: new TessalyCacheManager({ store: () => services.files, keep: () => composeDraft.picturePaths() }),
     analytics,
     engagement,
     database,
@@ -99,6 +107,10 @@ export function createAppScope({
       store: services.keptRecord,
       preferences: services.preferences,
     }),
+    get autoBackup() {
+      autoBackup ??= createAutoBackup(scope, google);
+      return autoBackup;
+    },
   };
   return scope;
 }

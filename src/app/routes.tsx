@@ -4,6 +4,7 @@ import { RouteNames as R, type RouteName } from '../navigation/routeMap';
 import { flagArgument, instanceArgument, textArgument } from '../navigation/routeArguments';
 import { Post } from '../data/records';
 import { PhotoViewerArguments } from '../navigation/PhotoViewerArguments';
+import { ComposeShareArguments } from '../navigation/ComposeShareArguments';
 import { EditDiaryPageArguments } from '../navigation/EditDiaryPageArguments';
 import { SetPasscodeArguments } from '../navigation/passcodeRouteArguments';
 import { CropPageArguments } from '../navigation/cropRouteArguments';
@@ -44,7 +45,12 @@ type DirectRouteName = typeof R.homeScreen | typeof R.tabsScreen;
  */
 const _routes: Readonly<Record<Exclude<RouteName, DirectRouteName>, RouteBuilder>> = {
   [R.listDiaryPage]: () => <ListDiaryScreen />,
-  [R.addPostScreen]: (s) => <AddPostScreen isFromCalendar={flagArgument(s)} />,
+  [R.addPostScreen]: (s) =>
+    s.arguments instanceof ComposeShareArguments ? (
+      <AddPostScreen shareId={s.arguments.shareId} />
+    ) : (
+      <AddPostScreen isFromCalendar={flagArgument(s)} />
+    ),
   [R.editPostScreen]: (s) => <EditPostPage post={instanceArgument(s, Post)} />,
   [R.editDiaryPage]: (s) => <EditDiaryPage args={instanceArgument(s, EditDiaryPageArguments)} />,
   [R.exportPage]: () => <ExportPage />,

@@ -23,7 +23,6 @@ import { ConfirmPasswordScreen, PasswordLockScreen } from '../pages/password';
 import { SwitchApplicationThemePage } from '../pages/theme/SwitchApplicationThemePage';
 import { ApplicationInformationPage, SettingsApplicationInfoPage } from '../pages/information/InformationPages';
 import { CustomLicensePage } from '../pages/license/CustomLicensePage';
-import { installServices } from '../platform/services';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { createTestScope, tutorialDiary, type TestScope } from '../testing/testScope';
 import { AppScopeProvider } from '../state/scope';
@@ -172,7 +171,6 @@ async function mount(t: TestScope, screen: () => ReactNode, strict: boolean) {
 
 async function scopeForScreens(): Promise<TestScope> {
   const t = await createTestScope({ diaries: [tutorialDiary(), travel], posts: [stored] });
-  installServices(t.services);
   await t.services.files.write('/Documents/1.png', new Blob([new Uint8Array([137, 80, 78, 71])]));
   return t;
 }

@@ -1,12 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter, type Entry } from '@zip.js/zip.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDbPath } from '../data/DatabaseFactory';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import { makePhoneDiaryPair, scratchFolder, type WalPair } from '../data/testing/walFixtures';
-import { backupFileLimits, openBackupFile, restoreFromBackupFile } from './backupFileRestore';
+import { backupFileLimits, openBackupFile, restoreFromBackupFile, zipEntryStream } from './backupFileRestore';
 import type { RestoreContext } from './restoreSequence';
 import { fakeSequenceContext } from './testing/fakeSequenceContext';
 
@@ -49,6 +50,20 @@ function phoneFiles(): Record<string, Uint8Array> {
   return { 'zobrin_database.db': phone.db, 'zobrin_database.db-wal': phone.wal, [pictureNames[0]]: jpeg(1), [pictureNames[1]]: jpeg(2) };
 }
 
+/** A stored zip whose a.png holds 100 bytes but declares 10, in its local and central records. */
+function lyingZip(tag: string): File {
+  const file = zipOf(tag, { 'zobrin_database.db': phone.db, 'a.png': new Uint8Array(100).fill(7) });
+  const bytes = new Uint8Array(readFileSync(join(folder.dir, `${tag}.zip`)));
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < bytes.length - 4; i++) {
+    const sig = view.getUint32(i, true);
+    const nameAt = sig === 0x04034b50 ? i + 30 : sig === 0x02014b50 ? i + 46 : -1;
+    if (nameAt >= 0 && new TextDecoder().decode(bytes.subarray(nameAt, nameAt + 5)) === 'a.png')
+      view.setUint32(sig === 0x04034b50 ? i + 22 : i + 24, 10, true);
+  }
+  return new File([bytes], file.name);
+}
+
 async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
@@ -83,6 +98,27 @@ describe('openBackupFile', () => {
       async () => [zipOf('bomb', { 'zobrin_database.db': phone.db, 'a.png': zeros }, ['-9'])],
       'expands',
     ],
+    [
+      // The archive as a whole expands only a few times: the entry alone gives it away.
+      'one entry that expands a thousandfold beside pictures that do not compress',
+      async () => [zipOf('bomb2', { 'zobrin_database.db': phone.db, 'a.png': zeros, 'b.png': randomBytes(8 << 20) }, ['-9'])],
+      'expands',
+    ],
+    [
+      // Each entry is small enough to pass alone; together they expand a thousandfold.
+      'many small entries that together expand a thousandfold',
+      async () => [
+        zipOf(
+          'bomb3',
+          Object.fromEntries([
+            ['zobrin_database.db', phone.db],
+            ...Array.from({ length: 8 }, (_, i) => [`${i}.png`, new Uint8Array(1 << 20)]),
+          ]),
+          ['-9'],
+        ),
+      ],
+      'expands',
+    ],
     ['a file that is no zip', async () => [new File([jpeg(3)], 'backup.zip')], 'notBackup'],
     [
       'a damaged zip among loose files',
@@ -103,20 +139,35 @@ describe('openBackupFile', () => {
     });
   });
 
-  it('stops an entry that holds more than its header declares', async () => {
-    const file = zipOf('liar', { 'zobrin_database.db': phone.db, 'a.png': new Uint8Array(100).fill(7) });
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const view = new DataView(bytes.buffer);
-    // Shrink the declared size of a.png (stored, 100 bytes) to 10 in its local and central records.
-    for (let i = 0; i < bytes.length - 4; i++) {
-      const sig = view.getUint32(i, true);
-      const nameAt = sig === 0x04034b50 ? i + 30 : sig === 0x02014b50 ? i + 46 : -1;
-      if (nameAt < 0 || new TextDecoder().decode(bytes.subarray(nameAt, nameAt + 5)) !== 'a.png') continue;
-      view.setUint32(sig === 0x04034b50 ? i + 22 : i + 24, 10, true);
-    }
-    const opened = await openBackupFile([new File([bytes], 'liar.zip')]);
-    const entry = opened.entries.find((e) => e.name === 'a.png')!;
-    await expect(readAll(entry.read())).rejects.toMatchObject({ reason: 'expands' });
+  it.each([
+    ['as the zip library reads it', async () => (await openBackupFile([lyingZip('liar')])).entries.find((e) => e.name === 'a.png')!.read()],
+    [
+      // A reader that does not check sizes itself: the count of our own stream stops it.
+      'from a reader that passes on whatever it finds',
+      async () =>
+        zipEntryStream({
+          filename: 'a.png',
+          uncompressedSize: 10,
+          directory: false,
+          getData: async (writable: WritableStream<Uint8Array>) => {
+            const writer = writable.getWriter();
+            await writer.write(new Uint8Array(100));
+            await writer.close();
+          },
+        } as unknown as Entry),
+    ],
+  ])('stops an entry that holds more than its header declares, %s, before passing on more than it declares', async (_how, open) => {
+    const reader = (await open()).getReader();
+    let passed = 0;
+    const refusal = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return null;
+        passed += value.byteLength;
+      }
+    })().catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ reason: 'expands' });
+    expect(passed).toBeLessThanOrEqual(10);
   });
 });
 
@@ -162,16 +213,7 @@ describe('restoreFromBackupFile', () => {
 
   it('an entry found lying while it is extracted ends the restore with the diary as it was', async () => {
     const t = await setUp();
-    const file = zipOf('liar2', { 'zobrin_database.db': phone.db, 'a.png': new Uint8Array(100).fill(7) });
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const view = new DataView(bytes.buffer);
-    for (let i = 0; i < bytes.length - 4; i++) {
-      const sig = view.getUint32(i, true);
-      const nameAt = sig === 0x04034b50 ? i + 30 : sig === 0x02014b50 ? i + 46 : -1;
-      if (nameAt >= 0 && new TextDecoder().decode(bytes.subarray(nameAt, nameAt + 5)) === 'a.png')
-        view.setUint32(sig === 0x04034b50 ? i + 22 : i + 24, 10, true);
-    }
-    const outcome = await restoreFromBackupFile(t.context, [new File([bytes], 'liar.zip')]);
+    const outcome = await restoreFromBackupFile(t.context, [lyingZip('liar2')]);
     expect(outcome).toMatchObject({ ok: false, failure: 'expands' });
     expect(await t.texts()).toEqual(['the local diary']);
     expect(await t.fake.files.exists('/cache/restore')).toBe(false);

@@ -63,7 +63,7 @@ async function isZip(file: Blob): Promise<boolean> {
  * An entry's bytes as a stream of at most its declared size (more means the archive said less
  * than it holds), checked against its CRC-32 at the end.
  */
-function zipEntryStream(entry: Entry): ReadableStream<Uint8Array> {
+export function zipEntryStream(entry: Entry): ReadableStream<Uint8Array> {
   if (entry.directory) throw new BackupFileRefusedError('badName', entry.filename);
   const size = entry.uncompressedSize;
   let seen = 0;

@@ -32,6 +32,7 @@ describe('timestamp text', () => {
     const moments: [Date, number][] = [
       [new Date(2024, 2, 5, 14, 7, 9, 123), 456],
       [new Date(2023, 11, 31, 23, 59, 59, 999), 0],
+      [new Date(2024, 2, 5, 14, 7, 9, 123), 7],
       [new Date(2024, 2, 5, 14, 7, 9, 123), 0],
       [new Date(2024, 10, 5, 4, 7, 9, 124), 0],
       [new Date(2024, 2, 5, 14, 7, 9, 124), 0],

@@ -116,6 +116,14 @@ describe('installing a database from a backup', () => {
       ),
       'notDiary',
     ],
+    [
+      'posts as a virtual table',
+      hostile(
+        'posts-virtual',
+        'DROP TABLE tweets; CREATE VIRTUAL TABLE tweets USING fts5(id, text, diaryId, createdAt, imagePath, isMultipleImage);',
+      ),
+      'notDiary',
+    ],
     ['diaries as a view', hostile('diaries-view', 'DROP TABLE diaries; CREATE VIEW diaries AS SELECT 0 AS id;'), 'notDiary'],
     [
       'a theme table named in other letters',

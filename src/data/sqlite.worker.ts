@@ -2,6 +2,13 @@
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { installReadAhead, type SyncReadable } from './readAhead';
 import { opfsSwapFiles } from './opfsSwapFiles';
+import {
+  UnsupportedBrowserError,
+  checkStorageSupport,
+  retryKeepingFirstError,
+  unsupportedByPool,
+  type StorageScope,
+} from './storageSupport';
 import { RestoreRefusedError, checkDiaryDatabase, hasDatabaseHeader, rebuildDiary, referencedPictures } from './restoredDatabase';
 import {
   confirmStart,
@@ -24,6 +31,7 @@ import {
   type CallName,
   type RestoredStart,
   type WorkerCalls,
+  type WorkerFailure,
   type WorkerRequest,
   type WorkerResponse,
 } from './workerProtocol';
@@ -36,7 +44,17 @@ import {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-installReadAhead(FileSystemSyncAccessHandle.prototype as SyncReadable);
+// A browser without sync access handles must get as far as the support check, not die here.
+if (typeof FileSystemSyncAccessHandle === 'function') installReadAhead(FileSystemSyncAccessHandle.prototype as SyncReadable);
+
+let supported: Promise<void> | undefined;
+/** Fails with what this browser lacks; runs once, before the lock and the pool. */
+function ensureSupported(): Promise<void> {
+  supported ??= checkStorageSupport(globalThis as unknown as StorageScope).then((unsupported) => {
+    if (unsupported) throw unsupported;
+  });
+  return supported;
+}
 
 let lockHeld = false;
 let sqliteApi: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
@@ -50,8 +68,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function acquire(wait: boolean): Promise<boolean> {
-  if (lockHeld) return Promise.resolve(true);
+async function acquire(wait: boolean): Promise<boolean> {
+  if (lockHeld) return true;
+  await ensureSupported();
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(databaseLockName, { ifAvailable: !wait }, (lock) => {
@@ -102,23 +121,36 @@ async function installPool(): Promise<SAHPoolUtil> {
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = sqliteLibraryConfig;
   const sqlite3 = await sqlite3InitModule();
   sqliteApi = sqlite3;
-  let lastError: unknown;
   // A tab that just closed may release its access handles a moment after its lock.
-  for (let attempt = 0; attempt < 30; attempt++) {
-    try {
-      // `forceReinitIfPreviouslyFailed` is a documented option the bundled typings lack.
-      const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { forceReinitIfPreviouslyFailed?: boolean } = {
-        initialCapacity: 8,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      };
-      return await withKeptCheckFile(() => sqlite3.installOpfsSAHPoolVfs(options));
-    } catch (e) {
-      lastError = e;
-      await sleep(100);
-    }
+  try {
+    return await retryKeepingFirstError(
+      30,
+      (attempt) => {
+        // `forceReinitIfPreviouslyFailed` is a documented option the bundled typings lack.
+        const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & { forceReinitIfPreviouslyFailed?: boolean } = {
+          initialCapacity: 8,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: attempt > 0,
+        };
+        return withKeptCheckFile(() => sqlite3.installOpfsSAHPoolVfs(options));
+      },
+      {
+        pause: () => sleep(100),
+        final: (e) => unsupportedByPool(e) !== undefined,
+        later: (e) => console.warn('The database pool failed again, differently', e),
+      },
+    );
+  } catch (e) {
+    throw unsupportedByPool(e) ?? new PoolStartError(e);
   }
-  throw lastError;
+}
+
+/** The pool would not start: no database file was opened, so none can be at fault. */
+class PoolStartError extends Error {
+  constructor(readonly original: unknown) {
+    super(original instanceof Error ? original.message : String(original));
+    this.name = original instanceof Error ? original.name : 'Error';
+  }
 }
 
 function checkOpened(p: SAHPoolUtil, name: string): number {
@@ -390,7 +422,9 @@ async function storageIsFull(): Promise<boolean> {
  * The pool reports a write the browser refused for lack of space as a plain I/O error; the
  * screens can only tell the person the storage is full when the failure says so.
  */
-async function explained(call: CallName, e: unknown): Promise<{ name: string; message: string }> {
+async function explained(call: CallName, e: unknown): Promise<WorkerFailure> {
+  if (e instanceof UnsupportedBrowserError) return { name: e.name, message: e.message, missing: [...e.missing], detail: e.detail };
+  if (e instanceof PoolStartError) return { name: e.name, message: e.message, beforeAnyFile: true };
   const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
   if (writingCalls.has(call) && /SQLITE_IOERR/.test(error.message) && (await storageIsFull().catch(() => false))) {
     return { name: 'QuotaExceededError', message: `${error.message} (the storage is full)` };

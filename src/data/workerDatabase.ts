@@ -3,15 +3,26 @@ import { checkedDatabaseFileName, databasesDirectory, type DatabaseFactory, type
 import { RestoreRefusedError, restoreRefusalOf } from './restoredDatabase';
 import type { SwapResult } from './restoreSwap';
 import { rowSetToRows } from './sqlEngine';
-import type { CallName, RestoredStart, WorkerCalls, WorkerRequest, WorkerResponse } from './workerProtocol';
+import { UnsupportedBrowserError } from './storageSupport';
+import type { CallName, RestoredStart, WorkerCalls, WorkerFailure, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { joinPath } from '../platform/files';
 
 /** A failure reported by the database worker, with SQLite's own text. */
 export class DatabaseWorkerError extends Error {
-  constructor(name: string, message: string) {
+  constructor(
+    name: string,
+    message: string,
+    /** The storage failed before any database file was opened: no file is at fault. */
+    readonly beforeAnyFile = false,
+  ) {
     super(message);
     this.name = name === 'Error' ? 'DatabaseWorkerError' : name;
   }
+}
+
+function failureOf(error: WorkerFailure): Error {
+  if (error.missing) return new UnsupportedBrowserError(error.missing, error.detail);
+  return new DatabaseWorkerError(error.name, error.message, error.beforeAnyFile === true);
 }
 
 /** The page's side of the worker boundary: every database call goes through here. */
@@ -30,7 +41,7 @@ export class WorkerDatabaseFactory implements DatabaseFactory {
       if (!waiting) return;
       this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response.value);
-      else waiting.reject(new DatabaseWorkerError(response.error.name, response.error.message));
+      else waiting.reject(failureOf(response.error));
     };
     this.worker.onerror = (event) => {
       this.fail(new DatabaseWorkerError('Error', event.message || 'The database worker failed to start'));

@@ -1,6 +1,7 @@
 import type { Row, SqlValue, WhereClause } from './Database';
 import type { RestoredPicture, SwapResult } from './restoreSwap';
 import type { RowSet } from './sqlEngine';
+import type { StoragePiece } from './storageSupport';
 
 /** The requests the page sends to the database worker, with what each one answers. */
 export interface WorkerCalls {
@@ -38,6 +39,12 @@ export interface WorkerCalls {
 
 export type RestoredStart = 'none' | 'firstStart' | 'putBack';
 
+/** How long a restored diary's first start may take to show its first screen before the previous diary comes back. */
+export const restoredStartLimitMs = 20_000;
+
+/** The debug line the page says once the previous diary of a restore has been let go. */
+export const restoredStartConfirmedLine = 'The restored diary has started; the previous one is let go';
+
 export type CallName = keyof WorkerCalls;
 
 /** Calls that wait until no open database is inside a transaction. */
@@ -49,7 +56,17 @@ export interface WorkerRequest<K extends CallName = CallName> {
   args: Parameters<WorkerCalls[K]>;
 }
 
-export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: { name: string; message: string } };
+/** A failed call: the error's name and text; for a browser that cannot hold the diary, what it lacks. */
+export interface WorkerFailure {
+  name: string;
+  message: string;
+  missing?: StoragePiece[];
+  detail?: string;
+  /** The storage failed before any database file was opened (the pool would not start). */
+  beforeAnyFile?: true;
+}
+
+export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
 
 /** Web Lock that lets one tab at a time hold the database pool. */
 export const databaseLockName = 'diary-database';

@@ -1,6 +1,5 @@
 import { debugPrint, errorText } from '../platform/debugPrint';
 import type { AnalyticsSink, EventParameters } from '../platform/analytics';
-import { installedServices } from '../platform/services';
 import type { AppRoute, RouteObserver } from '../navigation/NavigatorController';
 
 export { FirebaseAnalyticsSink, LocalAnalyticsSink, type AnalyticsSink, type EventParameters } from '../platform/analytics';
@@ -50,22 +49,9 @@ export class AnalyticsRouteObserver implements RouteObserver {
   }
 }
 
-/**
- * Sends the button events. The app scope holds the one instance; tests hand in their own sink.
- * The statics are faces over the installed services.
- */
+/** Sends the button events. The app scope holds the one instance; tests hand in their own sink. */
 export class AnalyticsService {
-  /** The installed sink: Firebase when the deployment configures it, else local. */
-  static get analytics(): AnalyticsSink {
-    return installedServices().analytics;
-  }
-
-  /** A screen-view observer bound to the installed sink. */
-  static get observer(): AnalyticsRouteObserver {
-    return new AnalyticsRouteObserver(() => AnalyticsService.analytics);
-  }
-
-  constructor(private readonly sink?: AnalyticsSink) {}
+  constructor(private readonly sink: AnalyticsSink) {}
 
   /**
    * Logs the "button" event. A failure of the analytics service is written as a debug line
@@ -74,7 +60,7 @@ export class AnalyticsService {
    */
   async sendEvent(parameters: EventParameters): Promise<void> {
     try {
-      await (this.sink ?? AnalyticsService.analytics).logEvent(analyticsEventName(AnalyticsEvent.button), parameters);
+      await this.sink.logEvent(analyticsEventName(AnalyticsEvent.button), parameters);
     } catch (e) {
       debugPrint(`analytics event not sent: ${errorText(e)}`);
     }

@@ -64,10 +64,11 @@ describe('the store page', () => {
     expect(storePageUrl(pages, isApple)).toBe(expected);
   });
 
-  it('without one the review prompt never shows, however often the app starts', async () => {
+  it('without one the review prompt never shows, however often the app starts, and no store page opens', async () => {
     const app = install(['rate'], { appStoreUrl: null, googlePlayUrl: null });
     for (const day of [0, 0.1, 1.01, 2, 3, 4]) expect(await app.startTimeline(day)).toBe(false);
     expect(await app.launch().isMeetReviewCondition()).toBe(false);
+    await app.launch().launchStore();
     expect([app.shown, app.opened]).toEqual([[], []]);
   });
 });
@@ -236,7 +237,7 @@ describe('the share prompt after a new post', () => {
 });
 
 describe('SnsShareHandler', () => {
-  function handler(outcome: ShareOutcome | Error, apple = false) {
+  function handler(outcome: ShareOutcome | Error, apple = false, pages: StorePages = storePages) {
     const shared: string[] = [];
     const notices: string[] = [];
     const share: ShareService = {
@@ -249,7 +250,7 @@ describe('SnsShareHandler', () => {
     };
     const h = new SnsShareHandler({
       share,
-      storePages,
+      storePages: pages,
       isAppleMobile: () => apple,
       notices: {
         addressCopied: async (url) => void notices.push(`copied ${url}`),
@@ -275,6 +276,12 @@ describe('SnsShareHandler', () => {
     const { h, notices } = handler(new Error('clipboard refused'));
     expect(await h.shareWithSNS()).toBeNull();
     expect(notices).toEqual([`not shared ${storePages.googlePlayUrl}`]);
+  });
+
+  it('shareWithSNS without a store page shares and copies nothing', async () => {
+    const { h, shared, notices } = handler('copied', false, { appStoreUrl: null, googlePlayUrl: null });
+    expect(await h.shareWithSNS()).toBeNull();
+    expect([shared, notices]).toEqual([[], []]);
   });
 
   it('shareFiles anchors on the element only on a tablet', async () => {

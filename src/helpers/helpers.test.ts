@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Base64Helper } from './Base64Helper';
-import { FileHelper } from './FileHelper';
-import { ImageHelper } from './ImageHelper';
-import { StringHelper } from './StringHelper';
+import { encodeBase64, encodeBase64BlobParts } from '../platform/base64';
+import { Base64Helper, FileHelper, ImageHelper, StringHelper } from './helpers';
 
 describe('FileHelper.convertAndFormatByte', () => {
   it.each([
@@ -55,7 +53,7 @@ describe('ImageHelper.isFileImage', () => {
   });
 });
 
-describe('Base64Helper', () => {
+describe('the Base64 text of pictures', () => {
   function bytesOf(length: number, seed: number): Uint8Array {
     const out = new Uint8Array(length);
     let x = seed;
@@ -64,24 +62,17 @@ describe('Base64Helper', () => {
   }
 
   // Lengths around the slice boundaries (3 * 8192 bytes) and the padding cases.
-  it.each([0, 1, 2, 3, 4, 24575, 24576, 24577, 100_000])('round-trips %d bytes and matches the standard encoding', (length) => {
+  it.each([0, 1, 2, 3, 4, 24575, 24576, 24577, 100_000])('encodes %d bytes as the standard encoding does', (length) => {
     const bytes = bytesOf(length, length + 7);
-    const text = Base64Helper.encode(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(Base64Helper.decode(text)).toEqual(bytes);
+    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   it('encodes a Blob in parts that join to the whole text', async () => {
     const bytes = bytesOf(3 * 1024 * 1024 + 5, 1);
-    const parts = await Base64Helper.encodeBlobParts(new Blob([bytes as BlobPart]));
+    const parts = await encodeBase64BlobParts(new Blob([bytes as BlobPart]));
     expect(parts).toHaveLength(2);
     expect(parts[0].length % 4).toBe(0);
     expect(parts.join('')).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
-  it('ignores line breaks when decoding and rejects other characters', () => {
-    expect(Base64Helper.decode('aGVs\nbG8=\r\n')).toEqual(new TextEncoder().encode('hello'));
-    expect(() => Base64Helper.decode('aGVs*G8=')).toThrow();
   });
 
   it('gives a data address typed by the picture bytes', () => {

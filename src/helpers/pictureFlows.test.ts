@@ -6,9 +6,7 @@ import { MemoryFileStore } from '../platform/memoryFileStore';
 import { fakeImage, fakeImageServices, fakeImageSize } from '../platform/images/fakes';
 import { ImageDecodeError, NotAnImageError } from '../platform/images/imageErrors';
 import type { PickedImage } from '../platform/images/picker';
-import { FileHelper } from './FileHelper';
-import { ImageHelper } from './ImageHelper';
-import { PermissionHelper } from './PermissionHelper';
+import { FileHelper, ImageHelper, PermissionHelper } from './helpers';
 
 let store: MemoryFileStore;
 let services: ReturnType<typeof fakeImageServices>;
@@ -16,7 +14,7 @@ let capture: ReturnType<typeof captureDebugPrint>;
 
 beforeEach(() => {
   store = new MemoryFileStore();
-  services = fakeImageServices();
+  services = fakeImageServices(store);
   installServices(createFakeServices({ files: store, images: services }));
   capture = captureDebugPrint();
 });
@@ -173,30 +171,6 @@ describe('FileHelper.convertAssetImageToFilePath', () => {
       { width: 1000, height: 800, note: 'q0.2' }, // never enlarged
       { width: 1080, height: 1920, note: 'q0.2' }, // min(0.5625, 1.78) < 1: unchanged
     ]);
-  });
-
-  it('lets a failed save remove exactly the files it wrote', async () => {
-    await store.write('/Documents/1.png', fakeImage(1, 1));
-    const images = await picked([100, 100], [100, 100], [100, 100]);
-    await store.write(images[2].path, text('corrupted'));
-    const log = FileHelper.createWriteLog();
-    await FileHelper.convertAssetImageToFilePath(images, 0, log);
-    await FileHelper.convertAssetImageToFilePath(images, 1, log);
-    await expect(FileHelper.convertAssetImageToFilePath(images, 2, log)).rejects.toBeInstanceOf(ImageDecodeError);
-    expect(log.written).toHaveLength(2);
-    await log.rollback();
-    expect([...store.files.keys()].filter((p) => p.startsWith('/Documents/'))).toEqual(['/Documents/1.png']);
-    expect(log.written).toEqual([]);
-  });
-
-  it('records a copy into the documents directory too', async () => {
-    await store.write('/cache/image_cropper_1.jpg', fakeImage(5, 5));
-    const log = FileHelper.createWriteLog();
-    const path = await FileHelper.copyToDocuments('/cache/image_cropper_1.jpg', '1712345678901.png', log);
-    expect(path).toBe('/Documents/1712345678901.png');
-    expect(await FileHelper.readAsBase64(path)).toBe(Buffer.from(await fakeImage(5, 5).arrayBuffer()).toString('base64'));
-    await log.rollback();
-    expect(await store.exists(path)).toBe(false);
   });
 });
 

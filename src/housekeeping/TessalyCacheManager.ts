@@ -3,13 +3,6 @@ import { documentsDirectory, type FileEntry, type FileStore } from '../platform/
 import { cropperMarker } from '../platform/images/cropper';
 import { CacheStorageFileCache, type FileCacheService } from '../platform/images/fileCache';
 import { pickerMarker } from '../platform/images/picker';
-import { composeDraftKey, draftPicturePaths, parseDraft } from '../platform/composeDraft';
-import { installedServices } from '../platform/services';
-
-/** The temporary files the kept compose draft still shows, from the installed preference store. */
-function keptDraftPictures(): readonly string[] {
-  return draftPicturePaths(parseDraft(installedServices().preferences.getString(composeDraftKey)));
-}
 
 /** True for an entry the sweep removes: its full path carries a marker or "jpeg" (case-sensitive). */
 export function isTemporaryPicturePath(path: string): boolean {
@@ -26,11 +19,11 @@ function depth(entry: FileEntry): number {
 }
 
 export interface CacheManagerDeps {
-  store?: () => FileStore;
+  store: () => FileStore;
   documentsPath?: () => string;
   fileCache?: FileCacheService;
   /** Paths the sweep must leave (the pictures of a kept compose draft), read at each sweep. */
-  keep?: () => readonly string[];
+  keep: () => readonly string[];
 }
 
 /** A started sweep: `finished` settles when the background deletions are done (it never rejects). */
@@ -38,23 +31,21 @@ export interface SweepHandle {
   finished: Promise<void>;
 }
 
-/** Sweeps the picker's and cropper's leftovers out of the temporary directory. */
-export class TessalyCacheManager {
-  /** A sweeper over the installed services' file store (it keeps no state of its own). */
-  static get _instance(): TessalyCacheManager {
-    return new TessalyCacheManager({ store: () => installedServices().files });
-  }
+/** What a screen asks of the sweep: empty the caches and start it (it never rejects). */
+export type TemporaryFileSweep = Pick<TessalyCacheManager, 'deleteCacheFiles'>;
 
+/** Sweeps the picker's and cropper's leftovers out of the temporary directory; it keeps no state. */
+export class TessalyCacheManager {
   private readonly store: () => FileStore;
   private readonly documentsPath: () => string;
   private readonly fileCache: FileCacheService;
   private readonly keep: () => readonly string[];
 
-  constructor(deps: CacheManagerDeps & { store: () => FileStore }) {
+  constructor(deps: CacheManagerDeps) {
     this.store = deps.store;
     this.documentsPath = deps.documentsPath ?? (() => documentsDirectory);
     this.fileCache = deps.fileCache ?? new CacheStorageFileCache();
-    this.keep = deps.keep ?? keptDraftPictures;
+    this.keep = deps.keep;
   }
 
   /** Computed afresh at every sweep. */

@@ -3,7 +3,7 @@
  * keys (checked by keys.test.ts, which also finds keys used in code but missing here).
  */
 
-// Start-up failure screen and the notice shown when another tab holds the diary.
+// Start-up failure screens (a file that fails, a browser that cannot hold the diary) and the notice shown when another tab holds the diary.
 const startupKeys = [
   'startupErrorTitle',
   'startupErrorMessage',
@@ -13,6 +13,12 @@ const startupKeys = [
   'startupErrorStartOverConfirm',
   'openInAnotherTabTitle',
   'openInAnotherTabMessage',
+  'unsupportedBrowserTitle',
+  'unsupportedBrowserMessage',
+  'unsupportedPrivateFiles',
+  'unsupportedSyncAccessHandles',
+  'unsupportedWebLocks',
+  'unsupportedBrowserWhich',
   'retry',
   'routeNotFound',
 ] as const;
@@ -253,7 +259,7 @@ const rememberKeys = [
 ] as const;
 
 // The empty timeline's hint, the photo quality setting, photos shared in from other apps.
-const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard'] as const;
+const photoWritingKeys = ['firstPostHint', 'photoQuality', 'photoQualityHigh', 'photoQualityStandard', 'shareNotReceived'] as const;
 
 // The backup file, the guard against a cleared diary, the reminder and automatic backups.
 const safekeepingKeys = [

@@ -3,7 +3,14 @@
  * (`postCount_one`, `postCount_other`, ... as `Intl.PluralRules` names them); "{count}" in the
  * text is replaced by the count.
  */
-export const pluralKeys = ['postCount', 'picturesLimitKept', 'filesNotPictures', 'filesCannotOpen', 'nameLimitCut'] as const;
+export const pluralKeys = [
+  'postCount',
+  'picturesLimitKept',
+  'picturesLeftOut',
+  'filesNotPictures',
+  'filesCannotOpen',
+  'nameLimitCut',
+] as const;
 export type PluralKey = (typeof pluralKeys)[number];
 
 /** The key of one plural form. */

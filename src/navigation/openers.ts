@@ -2,6 +2,7 @@ import type { Post, PostPictures } from '../data/records';
 import type { NavigatorApi } from './NavigatorController';
 import { RouteNames } from './routeMap';
 import { PhotoViewerArguments } from './PhotoViewerArguments';
+import { ComposeShareArguments } from './ComposeShareArguments';
 
 /*
  * One opener per destination that several screens open, so each is opened one way.
@@ -21,6 +22,11 @@ export function openPhotoViewerAt(navigator: NavigatorApi, pictures: PostPicture
 /** The editor of one post. */
 export function openPostEditor(navigator: NavigatorApi, post: Post): Promise<unknown> {
   return navigator.pushNamed(RouteNames.editPostScreen, post);
+}
+
+/** Writing a new post on what another app shared (kept by the service worker as `shareId`). */
+export function openComposeWithShare(navigator: NavigatorApi, shareId: string): Promise<unknown> {
+  return navigator.pushNamed(RouteNames.addPostScreen, new ComposeShareArguments(shareId));
 }
 
 /** Writing a new post; `fromCalendar` when the calendar opens it. */

@@ -1,3 +1,4 @@
+import type { ComposeShareArguments } from './ComposeShareArguments';
 import type { PhotoViewerArguments } from './PhotoViewerArguments';
 import type { Post } from '../data/records';
 import type { EditDiaryPageArguments } from './EditDiaryPageArguments';
@@ -31,8 +32,8 @@ export interface RouteArgumentMap {
   'home-screen': undefined;
   'tabs-screen': undefined;
   '/list-diary-page': undefined;
-  /** True when opened from the calendar. */
-  '/add-post-screen': boolean | undefined;
+  /** True when opened from the calendar; a share's arguments when opened on what another app shared. */
+  '/add-post-screen': boolean | ComposeShareArguments | undefined;
   'edit-post-screen': Post;
   '/edit-diary-page': EditDiaryPageArguments;
   'export-page': undefined;

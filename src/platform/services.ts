@@ -30,6 +30,7 @@ import { WebShareService, type ShareService } from './share';
 import { WebStoragePersistence } from './storagePersistence';
 import { WebBackupFileService, type BackupFileService } from './backupFiles';
 import { WebKeptRecordStore, type KeptRecordStore } from './keptRecord';
+import { WebBackupFolderService, type BackupFolderService } from './backupFolder';
 import { buildNumberOfThisBuild, webDeviceSystem, webLicenseRegistry, type DeviceSystem, type LicenseRegistry } from './appInfo';
 import { webPasscodeHasher, type PasscodeHasher } from './passcodeVerifier';
 import { WebPageLifecycle, type PageLifecycle } from './pageLifecycle';
@@ -65,6 +66,8 @@ export interface PlatformServices {
   keptRecord: KeptRecordStore;
   /** Backup files to the downloads and from the file dialog. */
   backupFiles: BackupFileService;
+  /** A folder of the person's own for backup files, where the browser has a folder picker. */
+  backupFolder: BackupFolderService;
   /** Whether the app was started from the home screen (an installed app) rather than a browser tab. */
   startedFromHomeScreen(): boolean;
   packageInfo: PackageInfo;
@@ -120,6 +123,7 @@ export function createWebServices(options: WebServiceOptions): PlatformServices 
     storagePersistence: new WebStoragePersistence(),
     keptRecord: new WebKeptRecordStore(),
     backupFiles: new WebBackupFileService(),
+    backupFolder: new WebBackupFolderService(),
     startedFromHomeScreen: () =>
       (navigator as { standalone?: boolean }).standalone === true || window.matchMedia?.('(display-mode: standalone)').matches === true,
     packageInfo: { appName: 'Tessaly', version: options.version, buildNumber: buildNumberOfThisBuild() },
@@ -141,9 +145,8 @@ export function sizedFileStore(store: FileStore): { files: FileStore; fileSizes:
 let installed: PlatformServices | undefined;
 
 /**
- * The services of the running app, put in force once when the app scope is installed. Only
- * the faces that the app's own names require (`FileHelper`, `ImageHelper`, ...) read them here;
- * everything else is handed its services.
+ * The services of the running app, put in force once at boot. Only the static helper faces
+ * (`helpers/helpers.ts`) read them here; everything else is handed its services.
  */
 export function installedServices(): PlatformServices {
   if (!installed) throw new Error('No platform services are installed');

@@ -1,11 +1,14 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { appFontFamily } from '../app/appFont';
+import type { StoragePiece } from '../data/storageSupport';
 import { colorList, palette } from '../state/palette';
 import { startupEnglish, type StartupTextKey, type StartupTranslate } from './startupTexts';
 
 // These screens show before the settings are read, so they use the first-run look.
 const themeColor = colorList[0];
 const colors = palette(true, themeColor);
-const fontFamily = "'Noto Sans JP', NotoSansJP, sans-serif";
+// With the scripts Noto Sans JP lacks: a Thai or Hindi failure must not read as empty boxes.
+const fontFamily = appFontFamily;
 
 function useText(translate: StartupTranslate) {
   return (key: StartupTextKey) => translate(key, startupEnglish[key]);
@@ -82,17 +85,76 @@ export function OpenInAnotherTabScreen({ translate }: { translate: StartupTransl
   );
 }
 
+const pieceKeys: Record<StoragePiece, StartupTextKey> = {
+  privateFiles: 'unsupportedPrivateFiles',
+  syncAccessHandles: 'unsupportedSyncAccessHandles',
+  webLocks: 'unsupportedWebLocks',
+};
+
+function FailureText({ message }: { message: string }) {
+  return (
+    <pre
+      data-startup-message=""
+      style={{
+        ...body,
+        fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+        fontSize: 13,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        background: colors.pageBackground,
+        borderRadius: 8,
+        padding: 12,
+      }}
+    >
+      {message}
+    </pre>
+  );
+}
+
+/**
+ * This browser cannot hold the diary: what it lacks and which browsers can. Nothing is wrong
+ * with the diary, so nothing here offers to change it; a retry would meet the same browser.
+ */
+export function UnsupportedBrowserScreen({
+  translate,
+  missing,
+  detail,
+}: {
+  translate: StartupTranslate;
+  missing: readonly StoragePiece[];
+  detail?: string;
+}) {
+  const t = useText(translate);
+  return (
+    <Page name="unsupported">
+      <h1 style={title}>{t('unsupportedBrowserTitle')}</h1>
+      <p style={body}>{t('unsupportedBrowserMessage')}</p>
+      <ul style={{ ...body, paddingInlineStart: 24 }}>
+        {missing.map((piece) => (
+          <li key={piece} data-missing={piece}>
+            {t(pieceKeys[piece])}
+          </li>
+        ))}
+      </ul>
+      <p style={body}>{t('unsupportedBrowserWhich')}</p>
+      {detail && <FailureText message={detail} />}
+    </Page>
+  );
+}
+
 export interface StartupErrorProps {
   translate: StartupTranslate;
   /** The failure's own text. */
   message: string;
+  /** What the failure means to the person, when known (a full storage). */
+  note?: StartupTextKey;
   onRetry: () => void;
   /** Offered only when the database file is what failed. */
   onStartOver?: () => void;
 }
 
 /** Start-up failed: the failure's text, the file left alone, and a way forward. */
-export function StartupErrorScreen({ translate, message, onRetry, onStartOver }: StartupErrorProps) {
+export function StartupErrorScreen({ translate, message, note, onRetry, onStartOver }: StartupErrorProps) {
   const t = useText(translate);
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -104,21 +166,12 @@ export function StartupErrorScreen({ translate, message, onRetry, onStartOver }:
   return (
     <Page name="error">
       <h1 style={title}>{t('startupErrorTitle')}</h1>
-      <pre
-        data-startup-message=""
-        style={{
-          ...body,
-          fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
-          fontSize: 13,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          background: colors.pageBackground,
-          borderRadius: 8,
-          padding: 12,
-        }}
-      >
-        {message}
-      </pre>
+      {note && (
+        <p style={body} data-startup-note={note}>
+          {t(note)}
+        </p>
+      )}
+      <FailureText message={message} />
       {onStartOver && <p style={body}>{t('startupErrorFileKept')}</p>}
       {!confirming && (
         <button type="button" data-action="retry" style={button(true)} onClick={act(onRetry)} disabled={busy}>

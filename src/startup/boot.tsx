@@ -6,8 +6,7 @@ import packageJson from '../../package.json';
 import { getDbPath } from '../data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../data/workerDatabase';
 import { getDiaries, getPosts } from '../data/databaseOperations';
-import type { RestoredStart } from '../data/workerProtocol';
-import { FileHelper } from '../helpers/FileHelper';
+import { restoredStartConfirmedLine, restoredStartLimitMs, type RestoredStart } from '../data/workerProtocol';
 import { removeOrphanPictures, type OrphanPictureDeps } from '../housekeeping/orphanPictures';
 import { preloadLocalizations } from '../i18n/LocalizationsProvider';
 import { NavigatorController } from '../navigation/NavigatorController';
@@ -15,14 +14,17 @@ import { debugPrint, errorText } from '../platform/debugPrint';
 import { restartApp } from '../platform/appRestart';
 import { initFirebase } from '../platform/firebase';
 import { documentsDirectory } from '../platform/files';
+import type { PicturePipeline } from '../platform/images/pipeline';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import { createWebServices, installServices, type PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
 import { locator } from './locator';
 import { AnalyticsService } from '../engagement/AnalyticsService';
-import { DatabaseStartupError, startApp } from './startApp';
-import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading } from './StartupScreens';
+import { startApp } from './startApp';
+import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading, UnsupportedBrowserScreen } from './StartupScreens';
+import { startupFailureOf } from './startupFailure';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
 
 function storedLanguageCode(): string {
@@ -95,34 +97,52 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
     if (factory === host) factory = undefined;
     void boot(root);
   };
+  // Asked first, so a first start of a restored diary that stalls anywhere is caught by the limit.
+  const restored = await restoredStartOf(host);
+  if (restored === 'firstStart') confirmWhenShown(host, startedAt);
   try {
     const { services, navigator } = webServices();
+    const pictures = picturePipelineOf(services);
     const holders = await startApp({
       initFirebase: () => initFirebase(),
       setupLocator: () => setupLocator(services.analytics),
       preferences: async () => services.preferences,
       databaseFactory: () => host,
       documentsDirectory: async () => documentsDirectory,
+      pictureFiles: pictures,
     });
-    const scope = createAppScope({ holders, services, navigator, database: host, analytics: locator.get(AnalyticsService) });
+    const scope = createAppScope({
+      holders,
+      services,
+      navigator,
+      pictures,
+      database: host,
+      analytics: locator.get(AnalyticsService),
+      google: config.google,
+    });
+    scope.autoBackup.start(window, (run) => {
+      window.addEventListener('online', run);
+      return () => window.removeEventListener('online', run);
+    });
     // The table is read before the first frame, so the app never shows a blank frame or raw keys.
     await preloadLocalizations(holders.currentLocaleNotifier.languageCode);
     root.render(<App scope={scope} navigator={navigator} />);
-    const restored = await restoredStartOf(host);
-    if (restored === 'firstStart') confirmWhenShown(host, startedAt);
     if (restored === 'putBack') {
-      void scope.dialogs.notice({
-        title: scope.translate('restorePutBackTitle'),
-        message: scope.translate('restorePutBackMessage'),
-        buttonLabel: 'OK',
-      });
+      // Over the first screen: before it the texts are not read yet and there is nothing behind the dialog.
+      void firstScreenShown().then(() =>
+        scope.dialogs.notice({
+          title: scope.translate('restorePutBackTitle'),
+          message: scope.translate('restorePutBackMessage'),
+          buttonLabel: 'OK',
+        }),
+      );
     }
-    void removeOrphanPictures(orphanPictureDeps(holders, services, startedAt));
+    void removeOrphanPictures(orphanPictureDeps(holders, services, pictures, startedAt));
   } catch (e) {
     // A restored diary whose first start fails: the next start puts the previous one back.
-    if ((await restoredStartOf(host)) === 'firstStart') return restartApp();
+    if (restored === 'firstStart') return restartApp();
     const startOver =
-      e instanceof DatabaseStartupError
+      startupFailureOf(e).screen === 'damaged'
         ? async () => {
             try {
               if (await host.databaseExists(getDbPath())) {
@@ -146,9 +166,6 @@ function restoredStartOf(host: WorkerDatabaseFactory): Promise<RestoredStart> {
   return host.restoredStart().catch((e: unknown) => (debugPrint(errorText(e)), 'none' as const));
 }
 
-/** How long a restored diary's first start may take to show its first screen before the previous diary comes back. */
-export const restoredStartLimitMs = 20_000;
-
 /** The first screen a started diary shows: its timeline, or the passcode screen in front of it. */
 const firstScreen = '[data-timeline-list], [data-screen="passcode"]';
 
@@ -162,42 +179,66 @@ function confirmWhenShown(host: WorkerDatabaseFactory, startedAt: number): void 
   const settle = (shown: boolean) => {
     if (done) return;
     done = true;
-    observer.disconnect();
     clearTimeout(timer);
-    if (shown) void host.confirmRestoredStart().catch((e: unknown) => debugPrint(errorText(e)));
-    else restartApp();
+    if (shown) {
+      void host.confirmRestoredStart().then(
+        () => debugPrint(restoredStartConfirmedLine),
+        (e: unknown) => debugPrint(errorText(e)),
+      );
+    } else {
+      debugPrint(
+        `The restored diary did not show its first screen within ${restoredStartLimitMs} ms; restarting to put the previous one back`,
+      );
+      restartApp();
+    }
   };
-  const check = () => {
-    if (document.querySelector(firstScreen)) settle(Date.now() - startedAt <= restoredStartLimitMs);
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { childList: true, subtree: true });
   const timer = setTimeout(() => settle(false), Math.max(0, startedAt + restoredStartLimitMs - Date.now()));
-  check();
+  void firstScreenShown().then(() => settle(Date.now() - startedAt <= restoredStartLimitMs));
+}
+
+/** Resolves once the first screen is in the page. */
+function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector(firstScreen)) return;
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true });
+    check();
+  });
 }
 
 /** Picture files left by work the page did not live to finish go once the diary is shown. */
-function orphanPictureDeps(holders: Holders, services: PlatformServices, startedAt: number): OrphanPictureDeps {
+function orphanPictureDeps(holders: Holders, services: PlatformServices, pictures: PicturePipeline, startedAt: number): OrphanPictureDeps {
   const database = holders.postNotifier.database;
   return {
     store: services.files,
     documentsPath: holders.settingNotifier.documentsPath,
     loaded: () => [...holders.postNotifier.posts, ...holders.diaryNotifier.diaries],
     readStored: async () => [...(await getPosts(database)), ...(await getDiaries(database))],
-    deleteFile: (path) => FileHelper.deleteFile(path),
+    deleteFile: (path) => pictures.deleteFile(path),
     startedAt,
   };
 }
 
 async function showError(root: Root, error: unknown, retry: () => void, startOver?: () => Promise<void>): Promise<void> {
-  debugPrint(errorText(error));
   const message = errorText(error);
+  debugPrint(message);
+  const failure = startupFailureOf(error);
+  const translate = await startupTranslate();
+  if (failure.screen === 'unsupported') {
+    root.render(<UnsupportedBrowserScreen translate={translate} missing={failure.missing} detail={failure.detail} />);
+    return;
+  }
   root.render(
     <StartupErrorScreen
       // A new key per failure resets the screen's own state.
       key={`${Date.now()}`}
-      translate={await startupTranslate()}
+      translate={translate}
       message={message}
+      note={failure.screen === 'storageFull' ? 'storageFull' : undefined}
       onRetry={() => {
         root.render(<StartupLoading />);
         retry();

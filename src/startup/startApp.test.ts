@@ -16,6 +16,7 @@ function services(): StartupServices {
   return {
     initFirebase: async () => void steps.push('firebase'),
     setupLocator: () => void steps.push('locator'),
+    pictureFiles: { deleteStored: async () => undefined },
     preferences: async () => {
       steps.push('preferences');
       return prefs;

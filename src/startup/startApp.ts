@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import { SharedPreferencesClient } from '../state/SharedPreferencesClient';
 import { createHolders, type Holders } from '../state/createHolders';
+import type { PictureFileDeleter } from '../state/deletePictureFiles';
 
 /** Start-up failed while opening or reading the database: the file may be what is wrong. */
 export class DatabaseStartupError extends Error {
@@ -22,6 +23,8 @@ export interface StartupServices {
   preferences: () => Promise<PreferenceStore>;
   databaseFactory: () => DatabaseFactory;
   documentsDirectory: () => Promise<string>;
+  /** Where a deleted post's picture files go. */
+  pictureFiles: PictureFileDeleter;
 }
 
 /** Measure name of the start-up read of every post into the post store (the benchmark reads it). */
@@ -94,6 +97,7 @@ export async function startApp(services: StartupServices): Promise<Holders> {
     notShowDialogAgain,
     displayReviewDialogCount,
     showOnThisDay,
+    pictureFiles: services.pictureFiles,
   });
   return holders;
 }

@@ -16,6 +16,13 @@ export const startupEnglish = {
   cancel: 'Cancel',
   openInAnotherTabTitle: 'The diary is open in another tab',
   openInAnotherTabMessage: 'Close the other tab or window of this app. The diary then opens here by itself.',
+  unsupportedBrowserTitle: 'This browser cannot keep the diary',
+  unsupportedBrowserMessage: 'The diary keeps everything on this device, and this browser lacks what it needs for that:',
+  unsupportedPrivateFiles: 'a private file system for this site (private windows often have none)',
+  unsupportedSyncAccessHandles: 'fast file access from a background worker',
+  unsupportedWebLocks: 'Web Locks, which keep two tabs from writing at once',
+  unsupportedBrowserWhich: 'Open the diary in a current version of Safari, Chrome, Edge or Firefox, in a normal window.',
+  storageFull: 'The device storage is full. Free up some space and try again.',
 } as const;
 
 export type StartupTextKey = keyof typeof startupEnglish;

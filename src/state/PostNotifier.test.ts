@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installServices } from '../platform/services';
 import { createFakeServices } from '../platform/testing/fakeServices';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import { initDatabase } from '../data/databaseOperations';
 import { defaultSetting } from '../data/defaultInstance';
 import { Post } from '../data/records';
@@ -31,7 +31,7 @@ function post(id: number, fields: Partial<ConstructorParameters<typeof Post>[0]>
 
 async function notifierWith(posts: Post[]): Promise<{ notifier: PostNotifier; notified: () => number }> {
   for (const p of posts) await db.insert('tweets', p.toMap());
-  const notifier = new PostNotifier(db, [...posts]);
+  const notifier = new PostNotifier(db, [...posts], pictures());
   let count = 0;
   notifier.addListener(() => count++);
   return { notifier, notified: () => count };
@@ -41,10 +41,12 @@ async function storedIds(): Promise<number[]> {
   return (await db.query('tweets')).map((r) => Number(r.id));
 }
 
+/** The picture pipeline over this test's files. */
+const pictures = () => picturePipelineOf(createFakeServices({ files }));
+
 beforeEach(async () => {
   db = await initDatabase(await MemoryDatabaseFactory.create());
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files: files }));
   for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await files.write(`/Documents/${name}`, name);
   debug = captureDebugPrint();
 });

@@ -3,7 +3,7 @@ import type { Database } from '../data/Database';
 import type { Post, Setting } from '../data/records';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import { ChangeNotifier } from './ChangeNotifier';
-import { deletePictureFiles } from './deletePictureFiles';
+import { deletePictureFiles, type PictureFileDeleter } from './deletePictureFiles';
 import { replaceEntry, writeOrRevert } from './writeOrRevert';
 import { textMatcher } from './searchMatch';
 
@@ -49,6 +49,7 @@ export class PostNotifier extends ChangeNotifier {
   constructor(
     readonly database: Database,
     public posts: Post[],
+    private readonly pictureFiles: PictureFileDeleter,
   ) {
     super();
   }
@@ -102,7 +103,7 @@ export class PostNotifier extends ChangeNotifier {
     }
     try {
       if (!target) throw new Error(`No pictures to delete for post ${id}`);
-      await deletePictureFiles(target.pictures);
+      await deletePictureFiles(target.pictures, this.pictureFiles);
     } catch (e) {
       debugPrint(errorText(e));
     }
@@ -133,7 +134,7 @@ export class PostNotifier extends ChangeNotifier {
 
   private async deleteOldPictures(old: Post): Promise<void> {
     try {
-      await deletePictureFiles(old.pictures);
+      await deletePictureFiles(old.pictures, this.pictureFiles);
     } catch (e) {
       debugPrint(errorText(e));
     }

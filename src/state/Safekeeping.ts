@@ -70,6 +70,11 @@ export class Safekeeping extends ChangeNotifier {
     return changed !== null && (lastBackup === null || Date.parse(changed) > Date.parse(lastBackup));
   }
 
+  /** The last change of the diary the record knows of. */
+  get lastChange(): Date | null {
+    return this.record.changed ? new Date(this.record.changed) : null;
+  }
+
   get postCount(): number {
     return this.sources.posts.posts.length;
   }
@@ -88,12 +93,16 @@ export class Safekeeping extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** No "Later" on the bar in the last week. */
+  get reminderLaterPassed(): boolean {
+    const later = Date.parse(this.sources.preferences.getString(reminderLaterKey) ?? '');
+    return Number.isNaN(later) || this.now().getTime() >= later;
+  }
+
   /** With enough posts and no backup in a week (or ever), unless "Later" was tapped in the last week. */
   get reminderDue(): boolean {
-    if (this.postCount < reminderMinPosts) return false;
+    if (this.postCount < reminderMinPosts || !this.reminderLaterPassed) return false;
     const now = this.now().getTime();
-    const later = Date.parse(this.sources.preferences.getString(reminderLaterKey) ?? '');
-    if (!Number.isNaN(later) && now < later) return false;
     const last = this.lastBackup?.getTime();
     return last === undefined || now - last >= reminderDays * dayMs;
   }

@@ -7,6 +7,7 @@ import { DiaryNotifier } from './DiaryNotifier';
 import { ManagePasswordStatusNotifier } from './ManagePasswordStatusNotifier';
 import { OnThisDayNotifier } from './OnThisDayNotifier';
 import { PostNotifier } from './PostNotifier';
+import type { PictureFileDeleter } from './deletePictureFiles';
 import { ReviewAppealNotifier } from './ReviewAppealNotifier';
 import { SelectedDateProvider } from './SelectedDateProvider';
 import { SettingNotifier } from './SettingNotifier';
@@ -26,6 +27,8 @@ export interface StartupValues {
   passwordLockEnabled: boolean;
   notShowDialogAgain: boolean;
   displayReviewDialogCount: number;
+  /** Where a deleted post's picture files go. */
+  pictureFiles: PictureFileDeleter;
   /** The "On this day" switch; on when never stored. */
   showOnThisDay?: boolean;
 }
@@ -50,7 +53,7 @@ export interface Holders {
 export async function createHolders(values: StartupValues): Promise<Holders> {
   const { database } = values;
   const sharedPreferencesClient = values.sharedPreferencesClient;
-  const postNotifier = new PostNotifier(database, values.posts);
+  const postNotifier = new PostNotifier(database, values.posts, values.pictureFiles);
   const currentThemeNotifier = new CurrentThemeNotifier(database, values.currentTheme);
   const settingNotifier = new SettingNotifier(database, values.setting, values.documentsPath);
   const diaryNotifier = new DiaryNotifier(database, values.diaries);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { installServices } from '../platform/services';
 import { createFakeServices } from '../platform/testing/fakeServices';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import { PostPictures } from '../data/records';
 import { deletePictureFiles } from './deletePictureFiles';
@@ -12,9 +12,11 @@ let files: MemoryFileStore;
 let debug: ReturnType<typeof captureDebugPrint>;
 const kept = ['/Documents/1700000000000.png', '/cache/picker_1.jpg', '/keep/Documents.png', '/Documents/sub/1.png', '/settings.json'];
 
+/** The picture pipeline over this test's files. */
+const pictures = () => picturePipelineOf(createFakeServices({ files }));
+
 beforeEach(async () => {
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files }));
   for (const path of kept) await files.write(path, 'x');
   debug = captureDebugPrint();
 });
@@ -34,14 +36,14 @@ describe('deletePictureFiles leaves everything outside the documents directory',
     ['an address naming the file', 'http://example.com/Documents/1700000000000.png', 0, true],
     ['several, one of them hostile', '/Documents/1700000000000.png,/keep/Documents.png', 1, true],
   ])('%s', async (_case, imagePath, multiple, named) => {
-    await deletePictureFiles(PostPictures.stored(imagePath, multiple));
+    await deletePictureFiles(PostPictures.stored(imagePath, multiple), pictures());
     const left = [...files.files.keys()].sort();
     const expected = named ? kept.filter((p) => p !== '/Documents/1700000000000.png') : kept;
     expect(left).toEqual([...expected].sort());
   });
 
   it('deletes a picture file of the documents directory', async () => {
-    await deletePictureFiles(PostPictures.stored('/Documents/1700000000000.png', 0));
+    await deletePictureFiles(PostPictures.stored('/Documents/1700000000000.png', 0), pictures());
     expect(await files.exists('/Documents/1700000000000.png')).toBe(false);
     expect(debug.lines).toEqual(['Deleted /Documents/1700000000000.png']);
   });

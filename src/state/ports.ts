@@ -132,7 +132,6 @@ export interface TextFieldDialogOptions {
   title: string;
   hintText: string;
   buttonLabel: string;
-  isLightTheme: boolean;
   controller: TextController;
   /** Every edit, with whether an input method is still composing it. */
   onChanged: (text: string, composing: boolean) => void;
@@ -163,8 +162,6 @@ export interface DateTimePickerRequest {
   max: Date;
   /** Japanese labels for "ja", English for every other code. */
   languageCode: string;
-  isLightTheme: boolean;
-  accentColor: string;
   onChanged?(value: Date): void;
 }
 
@@ -184,6 +181,8 @@ export interface LeftOutPictures {
   /** Pictures the browser could not open, apart from files that are not pictures at all. */
   cannotOpen?: string[];
   beyondLimit: number;
+  /** Names of the pictures beyond six, when known. */
+  beyondNames?: string[];
 }
 
 /** The files one save writes, recorded before each write. */
@@ -198,6 +197,8 @@ export interface PostPictureServices {
   cropImage(image: ChosenImage, toolbarColor: string): Promise<ChosenImage | null>;
   /** Up to six pictures; [] when the person chose nothing. `report` hears what was left out. */
   loadMultipleImages(report?: (left: LeftOutPictures) => void): Promise<ChosenImage[]>;
+  /** The same for files shared in from another app. */
+  takeSharedImages(files: readonly File[], report?: (left: LeftOutPictures) => void): Promise<ChosenImage[]>;
   /** Runs `onAllowed` or `onRefused` as the camera permission says. */
   requestCameraPermission(onRefused: () => void, onAllowed: () => void): Promise<void>;
   /**

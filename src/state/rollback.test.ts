@@ -5,8 +5,8 @@ import { CurrentTheme, Diary, Post } from '../data/records';
 import { diskFullError, FailingDatabase } from '../data/testing/failingDatabase';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import { captureDebugPrint } from '../platform/debugPrint';
-import { installServices } from '../platform/services';
 import { createFakeServices } from '../platform/testing/fakeServices';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import { MemoryFileStore } from '../platform/memoryFileStore';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { DiaryNotifier } from './DiaryNotifier';
@@ -28,10 +28,12 @@ const diary = (id: number, name = `d${id}`) =>
 const post = (id: number, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
   new Post({ id, text: `post ${id}`, createdAt: `2024-05-0${id}T10:00:00.000`, diaryId: 0, isMultipleImage: 0, imagePath: '', ...fields });
 
+/** The picture pipeline over this test's files. */
+const pictures = () => picturePipelineOf(createFakeServices({ files }));
+
 beforeEach(async () => {
   db = new FailingDatabase(await initDatabase(await MemoryDatabaseFactory.create()));
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files }));
   debug = captureDebugPrint();
 });
 afterEach(() => debug.restore());
@@ -114,7 +116,7 @@ const cases: Case[] = [
     name: 'PostNotifier.addPost',
     async setup() {
       await db.insert('tweets', post(1).toMap());
-      const holder = new PostNotifier(db, [post(1)]);
+      const holder = new PostNotifier(db, [post(1)], pictures());
       holder.draftText = 'typed';
       return { holder, read: () => [holder.posts.map((p) => p.id), holder.draftText], change: () => holder.addPost(post(2)) };
     },
@@ -125,7 +127,7 @@ const cases: Case[] = [
       const old = post(1, { imagePath: '/Documents/old.png' });
       await files.write('/Documents/old.png', 'old picture');
       await db.insert('tweets', old.toMap());
-      const holder = new PostNotifier(db, [old, post(2)]);
+      const holder = new PostNotifier(db, [old, post(2)], pictures());
       await db.insert('tweets', post(2).toMap());
       return {
         holder,
@@ -139,7 +141,7 @@ const cases: Case[] = [
     async setup() {
       const posts = [post(1, { diaryId: 3 }), post(2), post(3, { diaryId: 3 })];
       for (const p of posts) await db.insert('tweets', p.toMap());
-      const holder = new PostNotifier(db, [...posts]);
+      const holder = new PostNotifier(db, [...posts], pictures());
       return { holder, read: () => holder.posts.map((p) => p.id), change: () => holder.deleteDiaryPosts(3) };
     },
   },
@@ -187,7 +189,7 @@ describe('PostNotifier.deletePost on a failed write', () => {
     for (const p of posts) await db.insert('tweets', p.toMap());
     await files.write('/Documents/a.png', 'a');
     await files.write('/Documents/b.png', 'b');
-    const holder = new PostNotifier(db, [...posts]);
+    const holder = new PostNotifier(db, [...posts], pictures());
     const seen = snapshots(holder, () => holder.posts.map((p) => p.id));
 
     db.failing = diskFullError();

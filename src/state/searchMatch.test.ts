@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markedPieces, matchRanges, textMatcher } from './searchMatch';
+import { foldByCodePoint, foldText, markedPieces, matchRanges, textMatcher } from './searchMatch';
 
 const forgiving = (word: string, text: string) => textMatcher({ word, matchCase: false })(text);
 const exact = (word: string, text: string) => textMatcher({ word, matchCase: true })(text);
@@ -85,5 +85,27 @@ describe('marking the found words', () => {
       expect(text.charCodeAt(r.start) & 0xfc00).not.toBe(0xdc00);
     }
     expect(matchRanges(text, { word: 'ab', matchCase: false }).map((r) => text.slice(r.start, r.end))).toEqual(['𝐀𝐁', 'ab']);
+  });
+});
+
+describe('the two folds agree', () => {
+  // The filter folds whole texts, the marks one code point at a time; they must not disagree.
+  it.each([
+    'By the Lake',
+    'ΣΟΦΟΣ σοφος',
+    'İstanbul',
+    'a cafe\u0301 and a café',
+    'ÉCOLE Ångström Müller',
+    'Ｌａｋｅ ２０２４年',
+    'a\u3000b',
+    'ｶﾌｪ ｶﾞﾑ ﾊﾟﾝ',
+    'か\u3099ぎ かぎ がぎ',
+    '朝の散歩に行った',
+    'love ❤️ ❤ 👍🏽 👨‍👩‍👧 🍰',
+    'ﬁne ﬂour ㍿ ①',
+    'Tiếng Việt',
+    'हिन्दी ภาษาไทย',
+  ])('%s', (text) => {
+    expect(foldText(text)).toBe(foldByCodePoint(text));
   });
 });

@@ -43,9 +43,19 @@ function foldCodePoint(cp: number): string {
 // eslint-disable-next-line no-control-regex
 const asciiOnly = /^[\x00-\x7f]*$/;
 
-/** The forgiving form of a text: compared with another text's forgiving form. */
+/**
+ * The forgiving form of a text: compared with another text's forgiving form. The whole text
+ * goes through the browser's own normalisation at once, many times faster than one code point
+ * at a time; it gives the same result as the per-code-point fold the marks use (a unit test
+ * holds the two together).
+ */
 export function foldText(text: string): string {
   if (asciiOnly.test(text)) return text.toLowerCase();
+  return text.normalize('NFKC').toLowerCase().normalize('NFD').replace(droppedMarks, '').normalize('NFC').replaceAll('ς', 'σ');
+}
+
+/** The fold code point by code point, for the tests that hold it to `foldText`. */
+export function foldByCodePoint(text: string): string {
   return fold(text, null);
 }
 

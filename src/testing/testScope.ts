@@ -15,6 +15,7 @@ import { defaultSetting } from '../data/defaultInstance';
 import { Diary, type Post, type Setting } from '../data/records';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import type { NavigatorController } from '../navigation/NavigatorController';
+import { picturePipelineOf } from '../platform/images/servicesPipeline';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 import { createFakeServices, type FakeServices } from '../platform/testing/fakeServices';
@@ -76,6 +77,7 @@ export async function createTestScope<N extends NavigatorController = FakeNaviga
 
   const database = options.wrapDatabase ? options.wrapDatabase(db) : db;
   const services = createFakeServices({ preferences: new MemoryPreferenceStore(seed.prefs ?? {}), ...options.services });
+  const pictures = picturePipelineOf(services);
   const holders = await createHolders({
     sharedPreferencesClient: new SharedPreferencesClient(async () => services.preferences),
     database,
@@ -88,10 +90,11 @@ export async function createTestScope<N extends NavigatorController = FakeNaviga
     passwordLockEnabled: false,
     notShowDialogAgain: false,
     displayReviewDialogCount: 0,
+    pictureFiles: pictures,
   });
   if (seed.isLightTheme !== undefined) holders.themeNotifier = new ThemeNotifier(seed.isLightTheme);
   const navigator = (options.navigator ?? new FakeNavigator()) as N;
-  const scope = createAppScope({ holders, services, navigator });
+  const scope = createAppScope({ holders, services, navigator, pictures });
   return {
     scope,
     holders,

@@ -7,6 +7,7 @@ import { showApp } from '../../e2e/support/app';
 import { closeAppPages, writeSeed } from '../../e2e/support/seed';
 import { makePictureFiles, numberedPhoto, type PictureFiles } from '../../e2e/support/pictures';
 import { halfPosts, inspectProfile, orphanFiles, type StoredState } from './inspect';
+import { judgeSave } from './judge';
 import { launchOnProfile, type KillableBrowser } from './killableBrowser';
 import { acknowledgedInPage, kinds, prepare, seedFor, type Expectation, type Kind, type TrialInputs } from './operations';
 
@@ -17,10 +18,12 @@ import { acknowledgedInPage, kinds, prepare, seedFor, type Expectation, type Kin
  * checked. Several lanes (one profile each) run side by side.
  *
  *   TRIALS=100 LANES=4 npm run trials
+ *   KINDS=editPictures,deleteDiary TRIALS=20 npm run trials -- kill   (only these saves)
  */
 
 const total = Number(process.env.TRIALS ?? 102);
 const lanes = Math.max(1, Number(process.env.LANES ?? 4));
+const runKinds = process.env.KINDS ? kinds.filter((k) => process.env.KINDS!.split(',').includes(k)) : kinds;
 /** The run stops starting trials after this long and reports what it has. */
 const timeLimitMs = Number(process.env.TRIALS_MINUTES ?? 25) * 60_000;
 
@@ -39,6 +42,7 @@ type Outcome =
   | 'cleared journal left (ignored by SQLite)'
   | 'half post'
   | 'acknowledged save lost'
+  | 'half save'
   | 'start-up failed'
   | 'killed before acknowledgement'
   | 'killed after acknowledgement';
@@ -105,25 +109,6 @@ async function openApp(context: BrowserContext): Promise<{ page: Page; removed: 
   return { page, removed: Math.max(0, removed) };
 }
 
-function judge(trial: Trial, state: StoredState): string[] {
-  const problems: string[] = [];
-  const e = trial.expectation;
-  const rows = state.tweets;
-  if (!trial.acknowledged) return problems;
-  if (e.kind === 'post-added' && !rows.some((r) => r.text === e.text)) problems.push('the acknowledged post is missing');
-  if (e.kind === 'post-edited') {
-    const row = rows.find((r) => Number(r.id) === e.id);
-    if (!row || row.text !== e.newText || row.imagePath === e.oldImagePath)
-      problems.push(`the acknowledged edit is missing (${row ? String(row.text) : 'no row'})`);
-  }
-  if (e.kind === 'post-deleted' && rows.some((r) => Number(r.id) === e.id)) problems.push('the acknowledged delete came back');
-  if (e.kind === 'diary-deleted') {
-    if (state.diaries.some((d) => Number(d.id) === e.id)) problems.push('the acknowledged diary delete came back');
-    if (rows.some((r) => Number(r.diaryId) === e.id)) problems.push('posts of the deleted diary came back');
-  }
-  return problems;
-}
-
 /** Starts the browser on the profile, opens the app and checks what the last killed save left. */
 async function restartAndCheck(
   lane: number,
@@ -158,9 +143,9 @@ async function restartAndCheck(
     count('half post', half.length);
     failures.push(`${last.token} ${last.kind}: half posts: ${half.map((r) => `${r.id} ${r.imagePath}`).join('; ')}`);
   }
-  const lost = judge(last, state);
+  const lost = judgeSave(last.expectation, last.acknowledged, state);
   if (lost.length > 0) {
-    count('acknowledged save lost');
+    count(last.acknowledged ? 'acknowledged save lost' : 'half save');
     failures.push(`${last.token} ${last.kind} (killed at ${last.delayMs} ms): ${lost.join(', ')}`);
   }
   return { browser, state };
@@ -200,7 +185,7 @@ async function runLane(lane: number, trials: number): Promise<void> {
   try {
     for (let i = 0; i < trials && Date.now() < deadline; i++) {
       const { browser } = await restartAndCheck(lane, profile, last);
-      const kind = kinds[(i + lane) % kinds.length];
+      const kind = runKinds[(i + lane) % runKinds.length];
       const token = `[${lane}-${i}]`;
       try {
         last = await killedSave(browser, kind, { token, photos: pictures.photos, seedPicture });
@@ -232,7 +217,7 @@ afterAll(() => {
   const lines = [
     '',
     `Kill trials: ${started} kills in ${lanes} lanes, ${Math.round((Date.now() - runStarted) / 1000)} s`,
-    ...kinds.map(
+    ...runKinds.map(
       (k) =>
         `  ${k.padEnd(14)} ${byKind.get(k)?.trials ?? 0} kills, ${byKind.get(k)?.acknowledged ?? 0} after the save was acknowledged` +
         ` (acknowledged after ${median(ackTimes.get(k) ?? [])} ms in the median, window ${windowMs[k]} ms)`,
@@ -245,6 +230,7 @@ afterAll(() => {
         'cleared journal left (ignored by SQLite)',
         'half post',
         'acknowledged save lost',
+        'half save',
         'start-up failed',
       ] as const
     ).map((o) => `  ${o.padEnd(28)} ${counts.get(o) ?? 0}`),
@@ -258,7 +244,7 @@ afterAll(() => {
   console.log(lines.join('\n'));
 });
 
-it('no kill loses an acknowledged save, leaves a half post or a damaged database', async () => {
+it('no kill loses an acknowledged save, leaves a save half done, a half post or a damaged database', async () => {
   const perLane = Math.ceil(total / lanes);
   await Promise.all(Array.from({ length: lanes }, (_, lane) => runLane(lane, perLane)));
   expect(started).toBeGreaterThanOrEqual(Math.min(total, 100));

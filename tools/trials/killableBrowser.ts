@@ -27,7 +27,8 @@ function chromiumPath(): string {
 function devToolsAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not open its debugging port:\n${text.slice(-2000)}`)), 30_000);
+    // A loaded machine can take well over half a minute to start a browser.
+    const timer = setTimeout(() => reject(new Error(`Chromium did not open its debugging port:\n${text.slice(-2000)}`)), 120_000);
     child.stderr!.on('data', (chunk: Buffer) => {
       text += chunk.toString();
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(text);

@@ -21,8 +21,8 @@ export type Acknowledgement =
 
 /** What must hold after the restart, by whether the save had been acknowledged. */
 export type Expectation =
-  | { kind: 'post-added'; text: string }
-  | { kind: 'post-edited'; id: number; newText: string; oldText: string; oldImagePath: string }
+  | { kind: 'post-added'; text: string; pictures: number }
+  | { kind: 'post-edited'; id: number; newText: string; oldText: string; oldImagePath: string; newPictures: number }
   | { kind: 'post-deleted'; id: number }
   | { kind: 'diary-deleted'; id: number; postIds: number[] };
 
@@ -122,7 +122,7 @@ export async function prepare(page: Page, kind: Kind, inputs: TrialInputs, seede
       return {
         tap: () => action(page, 'save').click(),
         acknowledgement: { kind: 'tile-shown', screenGone: 'add-post', text },
-        expectation: { kind: 'post-added', text },
+        expectation: { kind: 'post-added', text, pictures: kind === 'sixPictures' ? 6 : kind === 'onePicture' ? 1 : 0 },
       };
     }
     case 'editPictures': {
@@ -136,7 +136,14 @@ export async function prepare(page: Page, kind: Kind, inputs: TrialInputs, seede
       return {
         tap: () => action(page, 'save').click(),
         acknowledgement: { kind: 'tile-shown', screenGone: 'edit-post', text: newText },
-        expectation: { kind: 'post-edited', id, newText, oldText, oldImagePath: seeded.names.map((n) => `/Documents/${n}`).join(',') },
+        expectation: {
+          kind: 'post-edited',
+          id,
+          newText,
+          oldText,
+          oldImagePath: seeded.names.map((n) => `/Documents/${n}`).join(','),
+          newPictures: 3,
+        },
       };
     }
     case 'delete': {

@@ -9,7 +9,7 @@ import { freshAccount, putDriveFile } from '../../e2e/support/google';
 import { numberedPhoto } from '../../e2e/support/pictures';
 import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
 import { settled } from '../../e2e/support/settle';
-import { getDbPath } from '../../src/data/DatabaseFactory';
+import { restoredStartConfirmedLine } from '../../src/data/workerProtocol';
 import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
 import { halfPosts, inspectProfile, type StoredState } from './inspect';
@@ -101,9 +101,9 @@ async function whatTheKillLeft(context: BrowserContext): Promise<string> {
       return 'torn';
     }
   });
+  // The old diary is kept until the restored one has started once: the journal stays till then.
+  if (phases.includes('awaitingStart')) return 'after the swap';
   if (phases.length > 0) return `in the swap (journal: ${phases.join(', ')})`;
-  const pool = await poolTask<PoolFile[]>(context, { op: 'list' });
-  if (pool.find((f) => f.path === getDbPath())?.size === backup.database.byteLength) return 'after the swap';
   const staged = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'cache/restore' });
   if (staged.length === 1 + Object.keys(backup.files).length) return 'all downloaded, swap not begun';
   return staged.length > 0 ? 'downloading' : 'before the first download';
@@ -210,15 +210,23 @@ async function trial(lane: number, n: number): Promise<void> {
       bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
       learn(delayMs, kind);
       const seen: string[] = [];
+      const swapped = kind.startsWith('in the swap') || kind === 'after the swap';
       try {
+        let confirmed: () => void = () => undefined;
+        const confirmation = new Promise<void>((resolve) => (confirmed = resolve));
         const restarted = await showApp(browser.context, {
           until: 'load',
           beforeLoad: async (p) => {
-            p.on('console', (m) => seen.push(m.text()));
+            p.on('console', (m) => {
+              seen.push(m.text());
+              if (m.text() === restoredStartConfirmedLine) confirmed();
+            });
             p.on('pageerror', (e) => seen.push(String(e)));
           },
         });
         await settled(restarted, 'home', 90_000);
+        // The restored diary's first start lets the old one go once its timeline shows.
+        if (swapped) await confirmation;
       } catch (e) {
         const page = browser.context.pages().at(-1);
         const shot = join(tmpdir(), `restore-trial-${lane}-${n}.png`);

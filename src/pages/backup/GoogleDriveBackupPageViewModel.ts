@@ -7,6 +7,8 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import type { FirebaseGoogleAuth } from '../../platform/google/firebaseAuth';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignInService } from '../../platform/google/GoogleSignInService';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
+import type { AutomaticBackups as AutoBackup } from '../../state/scope';
+import type { BackupFolderService } from '../../platform/backupFolder';
 import type { Dialogs } from '../../state/ports';
 
 /** The secure store's key of the signed-in flag; its values are "true" and "false". */
@@ -77,6 +79,10 @@ export interface GoogleDriveBackupDependencies {
   onBackedUp?: (at: Date) => void;
   /** Whether the browser keeps the diary; read once when the screen opens. */
   storageKeeping?: () => Promise<StorageKeeping>;
+  /** The automatic backups of the app (Drive, the folder). */
+  autoBackup?: AutoBackup | null;
+  /** The folder picker's folder, where the browser has one. */
+  backupFolder?: BackupFolderService;
 }
 
 /**
@@ -91,8 +97,11 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   lastBackupDate: Date | null = null;
   /** Unknown until read. */
   storageKeeping: StorageKeeping | null = null;
+  /** The chosen backup folder; null when none (or unknown yet). */
+  folder: { name: string; permission: PermissionState } | null = null;
 
   private unsubscribe: (() => void) | null = null;
+  private readonly stopAutoBackupWatch: (() => void) | null;
   /** A backup or restore is running; the entries do nothing meanwhile. */
   private sequenceRunning = false;
   /** The run of `afterGoogleLogin` in progress, so the subscription and the sign-in share one. */
@@ -101,6 +110,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
+    this.stopAutoBackupWatch = deps.autoBackup?.subscribe(() => void this.readFolder()) ?? null;
+    void this.readFolder();
     void deps.storageKeeping?.().then(
       (keeping) => {
         if (this.disposed) return;
@@ -216,6 +227,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     debugPrint(`signInWithGoogle succeeded: ${user}`);
     await this.listGoogleDriveFiles();
     await this.writeFlag('true');
+    void this.deps.autoBackup?.check();
     if (this.disposed) return;
     this.isSignedIn = true;
     this.notifyListeners();
@@ -339,7 +351,50 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     this.deps.navigator.pop();
   }
 
+  get folderSupported(): boolean {
+    return this.deps.backupFolder?.supported ?? false;
+  }
+
+  private async readFolder(): Promise<void> {
+    try {
+      if (this.deps.backupFolder?.supported) this.folder = await this.deps.backupFolder.current();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /**
+   * The "Back up to a folder" row: asks the browser again when it dropped the permission,
+   * else opens the folder picker; a backup file goes there at once when the diary changed.
+   */
+  async tapFolder(): Promise<void> {
+    const service = this.deps.backupFolder;
+    if (!service?.supported) return;
+    try {
+      if (this.folder && this.folder.permission !== 'granted') await service.requestPermission();
+      else await service.choose();
+    } catch (e) {
+      debugPrint(errorText(e));
+    }
+    await this.readFolder();
+    await this.deps.autoBackup?.checkFolder();
+  }
+
+  get autoBackup(): AutoBackup | null {
+    return this.deps.autoBackup ?? null;
+  }
+
+  /** The "Back up automatically" switch. */
+  async toggleAutoBackup(): Promise<void> {
+    const auto = this.deps.autoBackup;
+    if (!auto) return;
+    await auto.setEnabled(!auto.enabled);
+    if (auto.enabled) void auto.check();
+  }
+
   override dispose(): void {
+    this.stopAutoBackupWatch?.();
     this.unsubscribe?.();
     this.unsubscribe = null;
     super.dispose();

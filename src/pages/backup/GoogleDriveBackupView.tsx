@@ -1,9 +1,11 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import type { Translate } from '../../state/ports';
+import type { LocalizationKey } from '../../i18n/keys';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
 import restoreIcon from '@material-symbols/svg-400/rounded/settings_backup_restore.svg';
 import saveFileIcon from '@material-symbols/svg-400/rounded/download.svg';
 import restoreFileIcon from '@material-symbols/svg-400/rounded/upload_file.svg';
+import folderIcon from '@material-symbols/svg-400/rounded/drive_folder_upload.svg';
 import { Icon } from '../../components/icons/Icon';
 import { backupSubtitle, helpLinkText, restoreSubtitle } from './backupSubtitles';
 import type { GoogleDriveBackupPageViewModel } from './GoogleDriveBackupPageViewModel';
@@ -131,6 +133,93 @@ function LeadingIconList({
       <div style={{ height: gap }} />
       <Divider isLight={isLight} />
     </TapRow>
+  );
+}
+
+/** The "Back up automatically" switch, the quiet line of the last one, and its notices. */
+function AutoBackupRow({
+  viewModel,
+  isLight,
+  isTablet,
+  themeColor,
+  languageCode,
+  t,
+}: {
+  viewModel: GoogleDriveBackupPageViewModel;
+  isLight: boolean;
+  isTablet: boolean;
+  themeColor: string;
+  languageCode: string;
+  t: Translate;
+}) {
+  const auto = viewModel.autoBackup!;
+  const on = auto.enabled;
+  const last = auto.lastRun;
+  const textColor = isLight ? '#000000' : '#FFFFFF';
+  const subColor = isLight ? '#5F5F5F' : '#D0D0D0';
+  const small = isTablet ? 18 : 13;
+  const notice: LocalizationKey | null = auto.failedTwice
+    ? 'autoBackupFailedNotice'
+    : on && auto.needsSignIn
+      ? 'autoBackupSignInAgain'
+      : null;
+  return (
+    <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
+      <div
+        role="switch"
+        aria-checked={on}
+        tabIndex={0}
+        data-testid="auto-backup-switch"
+        onClick={() => void viewModel.toggleAutoBackup()}
+        onKeyDown={onEnterOrSpace(() => void viewModel.toggleAutoBackup())}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `${isTablet ? 18 : 12}px 0`, cursor: 'pointer' }}
+      >
+        <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+          <span style={{ fontSize: isTablet ? 22 : 16, fontWeight: 600, color: textColor }}>{t('backUpAutomatically')}</span>
+          <span style={{ fontSize: small, color: subColor }}>{t('backUpAutomaticallySubtitle')}</span>
+          {last && (
+            <span data-testid="auto-backup-last" style={{ fontSize: small, color: subColor }}>
+              {backupSubtitle(last, languageCode, (key) => t(key === 'lastBackupCreatedDate' ? 'autoBackupLast' : key))}
+            </span>
+          )}
+        </span>
+        <span
+          aria-hidden
+          style={{
+            flex: 'none',
+            width: 46,
+            height: 28,
+            borderRadius: 14,
+            background: on ? themeColor : isLight ? '#C4C4C4' : '#5A5A5A',
+            position: 'relative',
+            transition: 'background 0.2s',
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              top: 3,
+              left: on ? 21 : 3,
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              background: '#FFFFFF',
+              transition: 'left 0.2s',
+            }}
+          />
+        </span>
+      </div>
+      {notice && (
+        <div
+          role="status"
+          data-testid="auto-backup-notice"
+          style={{ fontSize: small, color: isLight ? '#B3261E' : '#F2B8B5', paddingBottom: 10 }}
+        >
+          {t(notice)}
+        </div>
+      )}
+      <Divider isLight={isLight} />
+    </div>
   );
 }
 
@@ -295,6 +384,37 @@ export function GoogleDriveBackupView({
               onTap={onRestoreFile}
             />
           </div>
+          {viewModel.folderSupported && (
+            <div style={{ alignSelf: 'stretch' }}>
+              <LeadingIconList
+                testId="back-up-to-folder"
+                icon={folderIcon}
+                title={t('backUpToFolder')}
+                subtitle={
+                  !viewModel.folder
+                    ? t('backUpToFolderSubtitle')
+                    : viewModel.folder.permission !== 'granted'
+                      ? t('folderBackupPermission')
+                      : `${t('folderBackupTo')}${viewModel.folder.name}`
+                }
+                isSubtitleShown
+                isTablet={isTablet}
+                isActive
+                isLight={isLight}
+                onTap={() => void viewModel.tapFolder()}
+              />
+            </div>
+          )}
+          {viewModel.autoBackup && viewModel.isGoogleAvailable && (
+            <AutoBackupRow
+              viewModel={viewModel}
+              isLight={isLight}
+              isTablet={isTablet}
+              themeColor={themeColor}
+              languageCode={languageCode}
+              t={t}
+            />
+          )}
           {viewModel.storageKeeping && (
             <div
               role="note"

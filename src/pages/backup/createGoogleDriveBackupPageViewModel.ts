@@ -3,7 +3,7 @@ import { backupSequences } from '../../backup/backupSequences';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
 import { config } from '../../config';
-import { UrlHelper } from '../../helpers/UrlHelper';
+import { UrlHelper } from '../../helpers/helpers';
 import { restartApp } from '../../platform/appRestart';
 import { debugPrint } from '../../platform/debugPrint';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -65,6 +65,8 @@ export function createGoogleDriveBackupPageViewModel(
       },
     },
     onBackedUp: (at) => scope.safekeeping.noteBackup(at),
+    autoBackup: scope.autoBackup,
+    backupFolder: services.backupFolder,
     storageKeeping: async () => {
       if (services.deviceSystem === 'ios' && !services.startedFromHomeScreen()) return 'safariTab';
       return (await services.storagePersistence.persisted()) ? 'kept' : 'mayClear';

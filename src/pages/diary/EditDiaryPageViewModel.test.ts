@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { fakeImage, fakeImageFormat, fakeImageSize } from '../../platform/images/fakes';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { imageList, plainCoverPath } from '../../components/covers/coverTable';
 import { previewPosts } from './EditDiaryPageViewModel';
 import { defaultSetting } from '../../data/defaultInstance';
-import { diary, editDiaryPageFor, holdersFor, post, rows } from './testbed';
+import { diary, editDiaryPageFor, holdersFor, post, rows } from './testing/testbed';
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 let files: MemoryFileStore;
 
 beforeEach(() => {
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files: files }));
 });
 
 async function page(edited = diary(100, 'Work')) {

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { defaultSetting } from '../../data/defaultInstance';
 import { Diary, toTimestampText } from '../../data/records';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
 import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
-import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate, type Seed } from './testbed';
+import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate, type Seed } from './testing/testbed';
 
 async function screen(seed: Seed = {}, now = () => 1_717_000_000_123) {
   const holders = await holdersFor(seed);
@@ -99,7 +97,6 @@ describe('adding a diary', () => {
       title: '«addDiaryTitle»',
       hintText: '«addDiaryHintText»',
       buttonLabel: '«addCategory»',
-      isLightTheme: true,
     });
     s.nameController.text = name;
     dialog.onChanged(name, false);
@@ -164,7 +161,6 @@ describe('deleting a diary', () => {
 
   it('removes the diary and its posts, keeps their picture files, and chooses diary 0', async () => {
     const files = new MemoryFileStore();
-    installServices(createFakeServices({ files: files }));
     for (const name of ['a', 'b', 'c']) await files.write(`/Documents/${name}.png`, 'jpeg');
     const s = await screen(seed);
     s.vm.onChangeSliderIndex(2);

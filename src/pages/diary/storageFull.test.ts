@@ -3,10 +3,9 @@ import { defaultSetting } from '../../data/defaultInstance';
 import { diskFullError, FailingDatabase } from '../../data/testing/failingDatabase';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { diary, editDiaryPageFor, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
+import { settle } from '../../testing/settle';
+import { diary, editDiaryPageFor, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testing/testbed';
 
 /* With the storage full, each diary change is told to the person and the stored diary is drawn again. */
 
@@ -22,7 +21,6 @@ let debug: ReturnType<typeof captureDebugPrint>;
 let writes: FailingDatabase;
 beforeEach(() => {
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files }));
   debug = captureDebugPrint();
 });
 
@@ -55,7 +53,6 @@ async function editPage() {
 }
 
 /** Lets the writes started without awaiting finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('diary changes with the storage full', () => {
   it('a new diary is not kept and the person is told', async () => {

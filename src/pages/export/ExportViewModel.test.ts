@@ -42,7 +42,7 @@ async function fixture(options: {
   const vm = new ExportViewModel({
     currentLocaleNotifier: { languageCode: options.language ?? 'en' },
     diaryNotifier: new DiaryNotifier(db, await getDiaries(db)),
-    postNotifier: new PostNotifier(db, await getPosts(db)),
+    postNotifier: new PostNotifier(db, await getPosts(db), { deleteStored: async () => undefined }),
     files,
     documentsPath: '/Documents',
     temporaryPath: '/cache',
@@ -158,6 +158,61 @@ describe('ExportViewModel', () => {
     expect(events).toEqual(['progress shown', 'progress dismissed', 'told: write failed']);
     expect(await text('/Documents/Work.txt')).toBe('the previous export');
     expect(debug.lines.some((l) => l.includes('quota'))).toBe(true);
+  });
+
+  it('Markdown with photos: the zip under the safe name with progress shown, then gone; a photo unreadable mid-way leaves no archive and is told', async () => {
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const withPhotos = [1, 2, 3].map(
+      (n) =>
+        new Post({
+          id: 30 + n,
+          text: `day ${n}`,
+          createdAt: `2023-02-0${n}T08:00:00.000`,
+          diaryId: 3,
+          imagePath: `/Documents/p${n}.png`,
+          isMultipleImage: 0,
+        }),
+    );
+    for (const broken of [false, true]) {
+      const files = new MemoryFileStore();
+      for (const n of [1, 2, 3]) await files.write(`/Documents/p${n}.png`, photo);
+      const reading = Object.assign(Object.create(files) as MemoryFileStore, {
+        read: async (path: string) => {
+          if (broken && path.endsWith('p2.png'))
+            return { stream: () => new ReadableStream({ pull: (c) => c.error(new Error('disk')) }) } as unknown as Blob;
+          return files.read(path);
+        },
+      });
+      const { vm, events, shared } = await fixture({ diaries, posts: withPhotos, files: reading });
+      vm.onChangeSliderIndex(2);
+      const seen: (number | null)[] = [];
+      vm.addListener(() => seen.push(vm.progress));
+      const outcome = await vm.exportMarkdownWithPhotos();
+      expect(vm.progress).toBeNull();
+      expect(seen.at(-1)).toBeNull();
+      expect(seen[0]).toBe(0);
+      expect(await files.exists('/cache/export.zip')).toBe(broken ? false : true);
+      if (broken) {
+        expect(outcome).toBe('writeFailed');
+        expect(events).toEqual(['told: write failed']);
+        continue;
+      }
+      expect(outcome).toBe('shared');
+      expect(events).toEqual(['share Home_Garden.zip']);
+      const steps = seen.filter((v): v is number => v !== null);
+      expect(steps).toEqual([...steps].sort((a, b) => a - b));
+      expect(steps.length).toBeGreaterThanOrEqual(4); // the start, each photo, the text
+      expect(shared[0].files[0].type).toBe('application/zip');
+    }
+  });
+
+  it('the book: a window the browser refuses is told; an empty diary opens none', async () => {
+    const refused = await fixture({ diaries, posts });
+    expect(await refused.vm.openBook()).toBe('blocked');
+    expect(refused.events).toEqual(['told: book not opened']);
+    const empty = await fixture({ diaries: [diary(5, 'Empty')], posts });
+    expect(await empty.vm.openBook()).toBe('empty');
+    expect(empty.events).toEqual(['told: nothing to export']);
   });
 
   it('a cancelled share is not an error; a failed one is told; a download is told', async () => {

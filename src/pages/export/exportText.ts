@@ -58,15 +58,22 @@ export function exportFileBaseName(diaryName: string): string {
 /** The same rule for any name written out (a photo in an archive); `fallback` stands in for nothing. */
 export function safeFileName(original: string, fallback: string): string {
   let name = original.replace(unsafeNameCharacters, '_').trim().replace(/^\.+/, '').trim();
-  const chars = characters(name);
-  if (chars.length > maxExportNameLength) name = chars.slice(0, maxExportNameLength).join('').trimEnd();
+  // A name of no more code units than the cap has no more characters either.
+  if (name.length > maxExportNameLength) {
+    const chars = characters(name);
+    if (chars.length > maxExportNameLength) name = chars.slice(0, maxExportNameLength).join('').trimEnd();
+  }
   return name === '' ? fallback : name;
 }
+
+// One segmenter for every name: making one costs more than splitting a name.
+let graphemes: Intl.Segmenter | null = null;
 
 // Whole user-perceived characters, so the cap never splits an emoji or an accented letter.
 function characters(text: string): string[] {
   if (typeof Intl.Segmenter !== 'function') return [...text];
-  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 
 export function exportFileName(diaryName: string): string {

@@ -15,7 +15,7 @@ function post(id: number, createdAt: string, text: string, imagePath = '', isMul
   return new Post({ id, text, createdAt, diaryId: 1, imagePath, isMultipleImage });
 }
 
-async function exportZip(posts: Post[], files: MemoryFileStore, diaryName = 'Travel') {
+async function exportZip(posts: Post[], files: MemoryFileStore, diaryName = 'Travel', yieldToPage = async () => undefined) {
   const stream = new TransformStream<Uint8Array, Uint8Array>();
   const archive = new Response(stream.readable).blob();
   const progress: number[] = [];
@@ -24,7 +24,7 @@ async function exportZip(posts: Post[], files: MemoryFileStore, diaryName = 'Tra
     documentsPath: '/Documents',
     language: 'en',
     format: formatDateBySkeleton,
-    yieldToPage: async () => undefined,
+    yieldToPage,
     onProgress: (done, total) => progress.push(done / total),
   });
   const reader = new ZipReader(new BlobReader(await archive));
@@ -115,6 +115,30 @@ describe('Markdown with photos', () => {
     const { entries } = await exportZip(posts, files, 'Trips/2024: "best"');
     expect([...entries.keys()].sort()).toEqual(['Trips_2024_ _best_.md', 'photos/IMG 1.PNG', 'photos/img 1-2.png']);
     expect(new TextDecoder().decode(entries.get('Trips_2024_ _best_.md'))).toContain('![](photos/img%201-2.png)');
+  });
+
+  it('reads one photo at a time, to its end, and gives the page a turn after each', async () => {
+    const files = new MemoryFileStore();
+    const paths = [1, 2, 3, 4, 5].map((n) => `/Documents/p${n}.png`);
+    for (const [i, path] of paths.entries()) await files.write(path, png(i + 2));
+    let open = 0;
+    let most = 0;
+    const counting = Object.assign(Object.create(files) as MemoryFileStore, {
+      read: async (path: string) => {
+        const source = (await files.read(path)).stream();
+        open++;
+        most = Math.max(most, open);
+        return { stream: () => source.pipeThrough(new TransformStream({ flush: () => void open-- })) } as unknown as Blob;
+      },
+    });
+    const openAtTurns: number[] = [];
+    const posts = paths.map((path, i) => post(i + 1, `2024-05-0${i + 1}T09:00:00.000`, `day ${i + 1}`, path));
+    const { entries, progress } = await exportZip(posts, counting, 'Travel', async () => void openAtTurns.push(open));
+    expect(entries.size).toBe(6);
+    expect(most).toBe(1);
+    expect(openAtTurns.length).toBeGreaterThanOrEqual(paths.length);
+    expect(openAtTurns.every((n) => n === 0)).toBe(true);
+    expect(new Set(progress).size).toBeGreaterThanOrEqual(paths.length);
   });
 
   it('a file that fails while being read ends the export with the target aborted', async () => {

@@ -3,7 +3,7 @@ import type { Translate } from '../../state/ports';
 import type { Post, PostPictures, Setting } from '../../data/records';
 import { openPhotoViewerAt, openPostEditor } from '../../navigation/openers';
 import { DateTimeHelper } from '../../i18n/DateTimeHelper';
-import { FileHelper } from '../../helpers/FileHelper';
+import { FileHelper } from '../../helpers/helpers';
 import type { FileSizeCache } from '../../platform/fileSizes';
 import { storedThumbnail } from '../../platform/images/thumbnails';
 import { ChangeNotifier } from '../../state/ChangeNotifier';

@@ -204,7 +204,7 @@ describe('choosing pictures', () => {
       Array.from({ length: 9 }, (_, i) => picture(`${i}.jpg`, 100 + i, 100)),
     );
     expect(vm.multipleImages).toHaveLength(6);
-    expect(vm.pictureNotice).toBe('<picturesLimitKept:6>');
+    expect(vm.pictureNotice).toBe('<picturesLimitKept:6>\n<picturesLeftOut:3 6.jpg, 7.jpg, 8.jpg>');
     await chooseSeveral(vm, [picture('a.jpg')]);
     expect(vm.pictureNotice).toBeNull();
   });

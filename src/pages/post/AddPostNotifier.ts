@@ -2,6 +2,7 @@ import type { AppScope } from '../../state/scope';
 import { postScreenServices } from './postServices';
 import { Post, PostPictures, toTimestampText } from '../../data/records';
 import { parseCreatedAt } from '../../components/posts/postDates';
+import { takeSharedContent, type SharedContent } from '../../platform/shareInbox';
 import { emptyDraft, isBlankDraft, sameDraft, type ComposeDraft } from '../../platform/composeDraft';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
@@ -14,7 +15,6 @@ import type {
   SelectedDateHolder,
   SettingStore,
   ThemeColorSource,
-  ThemeFlag,
 } from '../../state/ports';
 
 export interface AddPostHolders {
@@ -23,7 +23,6 @@ export interface AddPostHolders {
   selectedDateProvider: SelectedDateHolder;
   settingNotifier: SettingStore;
   switchAppThemeNotifier: ThemeColorSource;
-  themeNotifier: ThemeFlag;
   postNotifier: PostStore;
 }
 
@@ -59,9 +58,19 @@ export class AddPostNotifier extends PostFormNotifier {
   /** Saved or left: nothing more is written to the kept draft. */
   private finished = false;
 
-  constructor(holders: AddPostHolders, services: PostScreenServices, isFromCalendar = false, drafts: DraftKeeping | null = null) {
-    super(services, holders.themeNotifier, holders.switchAppThemeNotifier);
+  /** What another app shared, read once the screen is up; null when not opened on a share. */
+  private readonly share: (() => Promise<SharedContent | null>) | null;
+
+  constructor(
+    holders: AddPostHolders,
+    services: PostScreenServices,
+    isFromCalendar = false,
+    drafts: DraftKeeping | null = null,
+    share: (() => Promise<SharedContent | null>) | null = null,
+  ) {
+    super(services, holders.switchAppThemeNotifier);
     this.holders = holders;
+    this.share = share;
     this.isFromCalendar = isFromCalendar === true;
     this.drafts = drafts;
     const kept = drafts?.read() ?? null;
@@ -86,10 +95,35 @@ export class AddPostNotifier extends PostFormNotifier {
       const keptDate = this.keptAtOpen?.createdAt ? parseCreatedAt(this.keptAtOpen.createdAt) : null;
       this.holders.selectedDateProvider.updateSelectedDate(keptDate ?? this.services.now());
     }
+    if (this.share) void this.receiveShare(this.share);
     if (!this.drafts) return;
     this.stopPageHidden = this.drafts.onPageHidden(() => this.writeDraftNow());
     if (this.keptAtOpen && (this.keptAtOpen.singleImage || this.keptAtOpen.multipleImages.length > 0)) void this.restorePictures();
     else this.writeDraftNow();
+  }
+
+  /**
+   * A share from another app: its text follows a kept draft's text, its pictures (judged as a
+   * choice of several: six at most, the rest named) take the place of the draft's.
+   */
+  private async receiveShare(take: () => Promise<SharedContent | null>): Promise<void> {
+    const content = await take().catch((e: unknown) => {
+      debugPrint(errorText(e));
+      return null;
+    });
+    if (this.disposed || this.finished) return;
+    if (!content) {
+      this.tell('shareNotReceived');
+      return;
+    }
+    if (content.text !== '') {
+      this.postText = this.postText === '' ? content.text : `${this.postText}\n${content.text}`;
+      this.formGeneration++;
+      this.notifyListeners();
+    }
+    await this.takeSharedImages(content.files);
+    if (this.disposed) return;
+    this.writeDraftNow();
   }
 
   private async restorePictures(): Promise<void> {
@@ -335,8 +369,8 @@ export class AddPostNotifier extends PostFormNotifier {
   }
 }
 
-/** The compose screen's view model over the app scope. */
-export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): AddPostNotifier {
+/** The compose screen's view model over the app scope; `shareId` when opened on what another app shared. */
+export function createAddPostNotifier(scope: AppScope, isFromCalendar = false, shareId?: string): AddPostNotifier {
   const drafts: DraftKeeping = {
     read: () => scope.composeDraft.read(),
     restore: () => scope.composeDraft.restore(),
@@ -344,5 +378,6 @@ export function createAddPostNotifier(scope: AppScope, isFromCalendar = false): 
     clear: () => scope.composeDraft.clear(),
     onPageHidden: (listener) => scope.services.lifecycle.onHidden(listener),
   };
-  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar, drafts);
+  const share = shareId === undefined ? null : () => takeSharedContent(scope.services.files, shareId);
+  return new AddPostNotifier(scope.holders, postScreenServices(scope), isFromCalendar, drafts, share);
 }

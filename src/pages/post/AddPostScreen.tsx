@@ -13,10 +13,13 @@ import { useViewModel } from '../../state/useViewModel';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { FormNotice } from './FormNotice';
 
-/** Writing a new post: "/add-post-screen", with `true` when opened from the calendar. */
-export function AddPostScreen({ isFromCalendar = false }: { isFromCalendar?: boolean }) {
+/**
+ * Writing a new post: "/add-post-screen", with `true` when opened from the calendar, or on
+ * what another app shared.
+ */
+export function AddPostScreen({ isFromCalendar = false, shareId }: { isFromCalendar?: boolean; shareId?: string }) {
   const scope = useAppScope();
-  const vm = useViewModel(() => createAddPostNotifier(scope, isFromCalendar));
+  const vm = useViewModel(() => createAddPostNotifier(scope, isFromCalendar, shareId));
   return vm && <AddPostView vm={vm} />;
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tutorialText } from '../../data/defaultInstance';
 import { Post } from '../../data/records';
-import { Base64Helper } from '../../helpers/Base64Helper';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { fakeImage, fakeImageSize } from '../../platform/images/fakes';
 import { EditPostNotifier } from './EditPostNotifier';
@@ -97,7 +96,7 @@ describe('saving an edit', () => {
     const [row] = await f.rows();
     expect(row.isMultipleImage).toBe(flag);
     expect(row.text).toBe('changed');
-    expect(await fakeImageSize(new Blob([Base64Helper.decode(row.imagePath) as BlobPart]))).toMatchObject({ width: 640, height: 480 });
+    expect(await fakeImageSize(new Blob([Buffer.from(row.imagePath, 'base64')]))).toMatchObject({ width: 640, height: 480 });
     // Only the scratch copy remains; this path runs no sweep.
     expect(await f.documentFiles()).toEqual([`${documents}/1.png`]);
     expect(f.events).toEqual(['pop']);

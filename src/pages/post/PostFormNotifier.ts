@@ -5,7 +5,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { isStorageFullError } from '../../platform/storageErrors';
 import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
-import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource, ThemeFlag } from '../../state/ports';
+import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource } from '../../state/ports';
 
 /** Most pictures a post keeps when they are chosen as several. */
 export const maxPostImages = 6;
@@ -38,7 +38,6 @@ export abstract class PostFormNotifier extends ChangeNotifier {
 
   protected constructor(
     protected readonly services: PostScreenServices,
-    protected readonly themeNotifier: ThemeFlag,
     protected readonly switchAppThemeNotifier: ThemeColorSource,
   ) {
     super();
@@ -76,8 +75,6 @@ export abstract class PostFormNotifier extends ChangeNotifier {
       min: earliestPostDate(),
       max: latestPostDate(this.services.now()),
       languageCode,
-      isLightTheme: this.themeNotifier.isLightTheme,
-      accentColor: this.switchAppThemeNotifier.themeColor,
       onChanged: (value) => debugPrint(pickerChangeLine(value)),
     });
   }
@@ -128,10 +125,20 @@ export abstract class PostFormNotifier extends ChangeNotifier {
    * empties the several. Files that are not pictures and pictures beyond six are named.
    */
   async loadMultipleImages(): Promise<void> {
+    await this.takeSeveral((report) => this.services.pictures.loadMultipleImages(report));
+  }
+
+  /** Pictures shared in from another app: judged and kept as a choice of several. */
+  async takeSharedImages(files: readonly File[]): Promise<void> {
+    if (files.length === 0) return;
+    await this.takeSeveral((report) => this.services.pictures.takeSharedImages(files, report));
+  }
+
+  private async takeSeveral(load: (report: (left: LeftOutPictures) => void) => Promise<ChosenImage[]>): Promise<void> {
     let images: ChosenImage[];
     let left: LeftOutPictures | null = null;
     try {
-      images = await this.services.pictures.loadMultipleImages((report) => (left = report));
+      images = await load((report) => (left = report));
     } catch (e) {
       this.pictureRefused(e);
       return;
@@ -150,6 +157,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
       lines.push(plural('filesNotPictures', left.notPictures.length, { names: left.notPictures.join(', ') }));
     if (left.cannotOpen?.length) lines.push(plural('filesCannotOpen', left.cannotOpen.length, { names: left.cannotOpen.join(', ') }));
     if (left.beyondLimit > 0) lines.push(plural('picturesLimitKept', maxPostImages));
+    if (left.beyondNames?.length) lines.push(plural('picturesLeftOut', left.beyondNames.length, { names: left.beyondNames.join(', ') }));
     return lines.length > 0 ? lines.join('\n') : null;
   }
 
@@ -231,7 +239,7 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   }
 
   /** A notice under a title key, with a message key if any. */
-  private tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
+  protected tell(titleKey: LocalizationKey, messageKey?: LocalizationKey | null): void {
     const t = this.services.translate;
     void this.services.dialogs.notice({ title: t(titleKey), message: messageKey ? t(messageKey) : null, buttonLabel: t('confirm') });
   }

@@ -1,5 +1,6 @@
 import type { AppScope } from '../../state/scope';
 import { showDateTimePicker } from '../../components/pickers/showDateTimePicker';
+import { dialogLookOf } from '../../components/dialogs/CmnDialog';
 import type { PostScreenServices } from '../../state/ports';
 import { pipelinePictureServices } from './postPictures';
 import { readPhotoQuality } from '../../platform/images/photoQuality';
@@ -8,11 +9,11 @@ import { readPhotoQuality } from '../../platform/images/photoQuality';
 export function postScreenServices(scope: AppScope): PostScreenServices {
   return {
     now: () => scope.services.clock.now(),
-    pictures: pipelinePictureServices(scope.pictures, () => readPhotoQuality(scope.services.preferences)),
+    pictures: pipelinePictureServices(scope.pictures, scope.temporaryFiles, () => readPhotoQuality(scope.services.preferences)),
     dialogs: scope.dialogs,
     progress: scope.progress,
     navigator: scope.navigator,
-    pickDateTime: (request) => showDateTimePicker(request, scope.navigator),
+    pickDateTime: (request) => showDateTimePicker(request, scope.navigator, dialogLookOf(scope.holders)),
     translate: scope.translate,
     plural: scope.localizations.plural,
     requestPersistentStorage: () => void scope.services.storagePersistence.requestOnce(),

@@ -5,7 +5,6 @@ import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider
 import type { NavigatorApi } from '../../navigation/NavigatorController';
 import { FontSizePickerBottomSheet } from '../../components/pickers/FontSizePickerBottomSheet';
 import { config } from '../../config';
-import { FileHelper } from '../../helpers/FileHelper';
 import { SetPasscodeArguments } from '../../navigation/passcodeRouteArguments';
 import { RouteNames } from '../../navigation/routeMap';
 import { SettingsScreenNotifier } from './SettingsScreenNotifier';
@@ -69,7 +68,9 @@ export function createSettingsScreenNotifier(scope: AppScope): SettingsScreenNot
       read: () => readPhotoQuality(services.preferences),
       write: (quality) => writePhotoQuality(services.preferences, quality),
     },
-    deleteTemporaryFiles: () => FileHelper.deleteTemporaryFiles(),
+    deleteTemporaryFiles: async () => {
+      await scope.temporaryFiles.deleteCacheFiles();
+    },
     urls: services.urlLauncher,
     support: {
       launchStore: () => scope.engagement.review.launchStore(),

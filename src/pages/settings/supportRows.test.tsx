@@ -6,7 +6,6 @@ import { AppScopeProvider } from '../../state/scope';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LocalizationsScope } from '../../i18n/LocalizationsProvider';
 import { NavigatorContext } from '../../navigation/hooks';
-import { installServices } from '../../platform/services';
 import { createTestScope } from '../../testing/testScope';
 
 // Each case builds the scope over a deployment of its own.
@@ -32,7 +31,6 @@ afterEach(() => {
 /** The row titles of the settings tab in a language, as drawn. */
 async function rowTitles(languageCode: string): Promise<string[]> {
   const t = await createTestScope();
-  installServices(t.services);
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);

@@ -1,18 +1,43 @@
+import { useSyncExternalStore } from 'react';
 import backupIcon from '@material-symbols/svg-400/rounded/backup.svg';
+import type { AutomaticBackups } from '../../state/scope';
+import type { Safekeeping } from '../../state/Safekeeping';
 import { useIsTablet } from '../../platform/screenSize';
 import { Icon } from '../../components/icons/Icon';
+import type { LocalizationKey } from '../../i18n/keys';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
+
+/**
+ * What the bar says, if anything: the automatic backup failed twice, or cannot renew its
+ * sign-in; else the reminder when it is due. "Later" hides it for a week.
+ */
+export function backupNotice(safekeeping: Safekeeping, autoBackup: AutomaticBackups | null): LocalizationKey | null {
+  if (!safekeeping.reminderLaterPassed) return null;
+  if (autoBackup?.failedTwice) return 'autoBackupFailedNotice';
+  if (autoBackup?.enabled && autoBackup.needsSignIn) return 'autoBackupSignInAgain';
+  return safekeeping.reminderDue ? 'backupReminder' : null;
+}
+
+/** Redraws when the automatic backup's state changes. */
+export function useAutoBackupVersion(autoBackup: AutomaticBackups | null): void {
+  useSyncExternalStore(
+    (changed) => autoBackup?.subscribe(changed) ?? (() => undefined),
+    () => (autoBackup ? `${autoBackup.failedTwice}${autoBackup.needsSignIn}${autoBackup.enabled}` : ''),
+  );
+}
 
 /**
  * A bar on the timeline, never a dialog: the diary has enough posts and no recent backup.
  * "Back up" opens the backup screen, "Later" hides the bar for a week.
  */
 export function BackupReminderBar({
+  message,
   light,
   themeColor,
   onBackUp,
   onLater,
 }: {
+  message: LocalizationKey;
   light: boolean;
   themeColor: string;
   onBackUp: () => void;
@@ -47,7 +72,7 @@ export function BackupReminderBar({
       }}
     >
       <Icon src={backupIcon} size={isTablet ? 30 : 20} color={themeColor} />
-      <span style={{ flex: '1 1 auto', minWidth: 0 }}>{t('backupReminder')}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>{t(message)}</span>
       <button type="button" onClick={onLater} style={{ ...button, background: 'transparent', color: light ? '#5F5F5F' : '#D0D0D0' }}>
         {t('backupReminderLater')}
       </button>

@@ -22,7 +22,7 @@ import { PostSection } from './PostSection';
 import { PostEmpty } from './PostEmpty';
 import { FirstPostHint } from './FirstPostHint';
 import { SearchWordBar } from './SearchWordBar';
-import { BackupReminderBar } from './BackupReminderBar';
+import { BackupReminderBar, backupNotice, useAutoBackupVersion } from './BackupReminderBar';
 import { RouteNames } from '../../navigation/routeMap';
 import { SearchMarksContext } from '../../components/posts/searchMarks';
 import { OnThisDayStrip } from './OnThisDayStrip';
@@ -46,7 +46,8 @@ HomeScreen.withDependencies = () => <HomeScreen />;
 const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
-  const { holders, services, safekeeping, navigator, translate, dialogs } = useAppScope();
+  const { holders, services, safekeeping, navigator, translate, dialogs, autoBackup } = useAppScope();
+  useAutoBackupVersion(autoBackup);
   const {
     settingNotifier,
     diaryNotifier,
@@ -134,6 +135,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   }, [reveal, posts, virtualizer, vm]);
 
   const items = virtualizer.getVirtualItems();
+  const notice = backupNotice(safekeeping, autoBackup);
 
   // A diary the browser cleared is said at once, with the way back to a backup.
   useEffect(() => {
@@ -176,8 +178,9 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
         }
       />
       {word !== '' && <SearchWordBar word={word} light={light} onClear={() => vm.clearSearch()} />}
-      {safekeeping.reminderDue && (
+      {notice && (
         <BackupReminderBar
+          message={notice}
           light={light}
           themeColor={themeColor}
           onBackUp={() => void navigator.pushNamed(RouteNames.googleDriveBackupPage, translate('backUp'))}

@@ -1,6 +1,4 @@
 import { isValidElement } from 'react';
-import { installServices } from '../../platform/services';
-import { createFakeServices } from '../../platform/testing/fakeServices';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSetting } from '../../data/defaultInstance';
 import { Diary, Post, type Setting, type SettingChanges } from '../../data/records';
@@ -30,7 +28,6 @@ class FakeDialog implements DeletePostDialog {
 let files: MemoryFileStore;
 beforeEach(() => {
   files = new MemoryFileStore();
-  installServices(createFakeServices({ files: files }));
 });
 
 async function makeViewModel(

@@ -51,6 +51,12 @@ export interface GoogleSignInService {
   signIn(): Promise<GoogleAccount>;
   /** Forgets the remembered account and the tokens. */
   signOut(): Promise<void>;
+  /**
+   * The remembered account again without any window the person would see (no popup: one not
+   * opened by a tap is blocked); null where the browser does not allow it or Google asks for
+   * the person. Absent where there is no such way.
+   */
+  renewSilently?(): Promise<GoogleAccount | null>;
   /** The current tokens of a signed-in account; fails with `tokenExpired` once they have run out. */
   tokens(account: GoogleAccount): Promise<GoogleTokens>;
 }

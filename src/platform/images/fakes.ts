@@ -9,10 +9,6 @@ import type { CameraPermission, CameraPermissionStatus } from './permission';
 import type { ImageServices } from './services';
 import type { PickedImage, PickOptions, ImagePicker, SeveralPickReport } from './picker';
 import { pickerMarker, sortChosenFiles } from './picker';
-import { installedServices } from '../services';
-
-// Fakes built without a store use the installed services' one, as the test installed it.
-const installedFiles = (): FileStore => installedServices().files;
 
 /**
  * Fakes of the picture services for unit tests. They keep to the contracts of the real
@@ -78,8 +74,8 @@ export class FakeImagePicker implements ImagePicker {
   failWith: Error | null = null;
 
   constructor(
-    private readonly compressor?: ImageCompressor,
-    private readonly store: () => FileStore = installedFiles,
+    private readonly compressor: ImageCompressor | undefined,
+    private readonly store: () => FileStore,
   ) {}
 
   async pickSingle(options?: PickOptions): Promise<PickedImage | null> {
@@ -94,6 +90,23 @@ export class FakeImagePicker implements ImagePicker {
     this.calls.push({ kind: 'multiple', options });
     const chosen = this.take();
     if (!chosen) return [];
+    return this.judgeSeveral(chosen, options, report);
+  }
+
+  async takeMultiple(files: readonly File[], options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
+    if (files.length === 0) return [];
+    return this.judgeSeveral(
+      files.map((f) => ({ name: f.name, data: f })),
+      options,
+      report,
+    );
+  }
+
+  private async judgeSeveral(
+    chosen: FakeChosenFile[],
+    options?: PickOptions,
+    report?: (left: SeveralPickReport) => void,
+  ): Promise<PickedImage[]> {
     const formats = await Promise.all(chosen.map((f) => sniffBlob(f.data)));
     const { kept, report: left } = sortChosenFiles(
       chosen,
@@ -180,7 +193,7 @@ export class FakeImageCropper implements ImageCropper {
 
   constructor(
     private readonly compressor: ImageCompressor,
-    private readonly store: () => FileStore = installedFiles,
+    private readonly store: () => FileStore,
   ) {}
 
   async crop(path: string, options: CropOptions): Promise<string | null> {
@@ -209,8 +222,8 @@ export class FakeCameraPermission implements CameraPermission {
   }
 }
 
-/** A full set of fakes wired together; their copies go to `store`, else the installed file store. */
-export function fakeImageServices(store?: FileStore): ImageServices & {
+/** A full set of fakes wired together; their copies go to `store`. */
+export function fakeImageServices(store: FileStore): ImageServices & {
   picker: FakeImagePicker;
   cropper: FakeImageCropper;
   compressor: FakeImageCompressor;
@@ -219,8 +232,8 @@ export function fakeImageServices(store?: FileStore): ImageServices & {
   const compressor = new FakeImageCompressor();
   return {
     compressor,
-    picker: new FakeImagePicker(compressor, store ? () => store : undefined),
-    cropper: new FakeImageCropper(compressor, store ? () => store : undefined),
+    picker: new FakeImagePicker(compressor, () => store),
+    cropper: new FakeImageCropper(compressor, () => store),
     cameraPermission: new FakeCameraPermission(),
   };
 }

@@ -40,6 +40,8 @@ export interface SeveralPickReport {
   cannotOpen?: string[];
   /** Pictures dropped because a post keeps at most `maxMultipleImages`. */
   beyondLimit: number;
+  /** Their names, when known. */
+  beyondNames?: string[];
 }
 
 /**
@@ -54,7 +56,8 @@ export function sortChosenFiles<T extends { name: string }>(
   const notPictures = files.filter((_, i) => !isPicture[i]).map((f) => f.name);
   if (pictures.length === 0 && notPictures.length > 0) throw new NotAnImageError(notPictures);
   const kept = pictures.slice(0, maxMultipleImages);
-  return { kept, report: { notPictures, beyondLimit: pictures.length - kept.length } };
+  const beyond = pictures.slice(maxMultipleImages).map((f) => f.name);
+  return { kept, report: { notPictures, beyondLimit: beyond.length, ...(beyond.length > 0 ? { beyondNames: beyond } : {}) } };
 }
 
 /**
@@ -69,4 +72,6 @@ export interface ImagePicker {
    * file is a picture.
    */
   pickMultiple(options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]>;
+  /** The same judging and copying for files handed in another way (shared from another app). */
+  takeMultiple(files: readonly File[], options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]>;
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../debugPrint';
 import { MemoryFileStore } from '../memoryFileStore';
 import { fakeImage, fakeImageFormat, fakeImageServices } from './fakes';
+import { ImageDecodeError } from './imageErrors';
 import { createPicturePipeline } from './pipeline';
 
 let files: MemoryFileStore;
@@ -9,7 +10,7 @@ let services: ReturnType<typeof fakeImageServices>;
 
 // Built from its parameters alone: no installed file store or picture services.
 function pipeline() {
-  return createPicturePipeline({ files, ...services, permission: services.cameraPermission });
+  return createPicturePipeline({ files, ...services, permission: services.cameraPermission, now: () => Date.now() });
 }
 
 beforeEach(() => {
@@ -60,5 +61,23 @@ describe('pickOne', () => {
     const path = await pipeline().pickOne({ crop: { toolbarColor: '#000' }, jpeg: true });
     expect(path).toMatch(/^\/cache\/image_cropper_/);
     expect(services.compressor.calls.map((c) => c.op)).toEqual(['crop']);
+  });
+});
+
+describe('the write log', () => {
+  it('hears of each stored file before it is written, so a failed save can remove what it wrote', async () => {
+    const images = [];
+    for (const [i, data] of [fakeImage(100, 100), fakeImage(100, 100), new Blob(['corrupted'])].entries()) {
+      await files.write(`/cache/image_picker_${i}.jpg`, data);
+      images.push({ path: `/cache/image_picker_${i}.jpg`, originalName: `${i}.jpg`, format: 'jpeg' as const });
+    }
+    const written: string[] = [];
+    const log = { record: (path: string) => void written.push(path) };
+    const stored = [await pipeline().storePostPicture(images, 0, log), await pipeline().storePostPicture(images, 1, log)];
+    await expect(pipeline().storePostPicture(images, 2, log)).rejects.toBeInstanceOf(ImageDecodeError);
+    expect(written).toEqual(stored);
+    const copy = await pipeline().storeInDocuments('/cache/image_picker_1.jpg', '1712345678901.png', { log });
+    expect(copy).toBe('/Documents/1712345678901.png');
+    expect(written).toEqual([...stored, copy]);
   });
 });

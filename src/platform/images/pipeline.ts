@@ -22,8 +22,8 @@ export interface PictureServices {
   cropper: ImageCropper;
   compressor: ImageCompressor;
   permission: CameraPermission;
-  /** Epoch milliseconds for the stored pictures' names; the system clock unless told. */
-  now?: () => number;
+  /** Epoch milliseconds for the stored pictures' names: the clock that also dates the posts. */
+  now: () => number;
 }
 
 /** The files one save writes, recorded before each write so a failed save can remove them. */
@@ -61,6 +61,8 @@ export interface PicturePipeline {
   pickOne(options?: PickOneOptions): Promise<string | null>;
   /** Up to six pictures in selection order; [] when nothing was chosen. `report` hears what was left out. */
   pickSeveral(report?: (left: SeveralPickReport) => void): Promise<PickedImage[]>;
+  /** Files shared in from another app, judged and copied as a choice of several is. */
+  takeSeveral(files: readonly File[], report?: (left: SeveralPickReport) => void): Promise<PickedImage[]>;
   /** The crop page; the path of the JPEG result, or null when cancelled. */
   crop(path: string, options: CropOptions): Promise<string | null>;
   /** Compresses, retrying a failure that is not a decode failure. */
@@ -132,6 +134,16 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
     return path;
   }
 
+  async function several(choose: () => Promise<PickedImage[]>): Promise<PickedImage[]> {
+    try {
+      return await choose();
+    } catch (error) {
+      if (isNotAnImageError(error) || isImageDecodeError(error)) throw error;
+      debugPrint(errorText(error));
+      throw new PictureChoiceFailed();
+    }
+  }
+
   async function deleteFile(path: string): Promise<void> {
     try {
       if (!(await files().exists(path))) return;
@@ -168,15 +180,8 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       }
       return picked.path;
     },
-    async pickSeveral(report) {
-      try {
-        return await services.picker.pickMultiple(undefined, report);
-      } catch (error) {
-        if (isNotAnImageError(error)) throw error;
-        debugPrint(errorText(error));
-        throw new PictureChoiceFailed();
-      }
-    },
+    pickSeveral: (report) => several(() => services.picker.pickMultiple(undefined, report)),
+    takeSeveral: (files, report) => several(() => services.picker.takeMultiple(files, undefined, report)),
     crop: (path, options) => services.cropper.crop(path, options),
     compress,
     async requestCameraPermission(onRefused, onAllowed) {
@@ -185,7 +190,7 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
       if (status === 'granted' || status === 'denied') await onAllowed();
     },
     async storePostPicture(images, index, log, compression = postPictureCompression) {
-      const t = (services.now ?? Date.now)();
+      const t = services.now();
       const image = images[index];
       if (!image) throw new RangeError(`No picture at index ${index}`);
       return storeInDocuments(image.path, `${t}-${index}.png`, { compress: compression, log });

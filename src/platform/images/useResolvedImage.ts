@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { picturePipeline } from './currentPipeline';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PicturePipeline } from './pipeline';
 import { base64DataUrl, type StoredImageSource } from './storedImage';
 
@@ -44,7 +43,7 @@ export class ObjectUrlCache {
     private readonly revokeUrl: (url: string) => void = (u) => URL.revokeObjectURL(u),
   ) {}
 
-  async acquire(path: string, store: FileReader = picturePipeline()): Promise<UrlLease> {
+  async acquire(path: string, store: FileReader): Promise<UrlLease> {
     const blob = await store.read(path);
     const stamp = stampOf(blob);
     let entry = this.entries.get(path);
@@ -91,7 +90,21 @@ export interface ResolvedImage {
 
 type PictureSource = Pick<PicturePipeline, 'resolve' | 'resolvePair' | 'read'>;
 
+const PictureSourceContext = createContext<PictureSource | null>(null);
+
+/** The picture pipeline the image hooks below it read from (the app scope's, in the app). */
+export function PictureSourceScope({ pictures, children }: { pictures: PictureSource; children: ReactNode }) {
+  return createElement(PictureSourceContext.Provider, { value: pictures }, children);
+}
+
+function usePictureSource(): PictureSource {
+  const pictures = useContext(PictureSourceContext);
+  if (!pictures) throw new Error('A picture is drawn outside PictureSourceScope');
+  return pictures;
+}
+
 function useLeasedSource(resolve: (pictures: PictureSource) => Promise<StoredImageSource>, key: string): ResolvedImage {
+  const pictures = usePictureSource();
   const [state, setState] = useState<ResolvedImage>({ src: undefined, status: 'loading' });
   const lease = useRef<UrlLease | null>(null);
 
@@ -104,7 +117,6 @@ function useLeasedSource(resolve: (pictures: PictureSource) => Promise<StoredIma
     };
     (async () => {
       try {
-        const pictures = picturePipeline();
         const source = await resolve(pictures);
         if (cancelled) return;
         if (source.kind === 'file') {
@@ -126,7 +138,7 @@ function useLeasedSource(resolve: (pictures: PictureSource) => Promise<StoredIma
     };
     // `key` stands for everything `resolve` reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, pictures]);
 
   useEffect(
     () => () => {

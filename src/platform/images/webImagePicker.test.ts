@@ -71,12 +71,17 @@ describe('WebImagePicker', () => {
     expect(store.files.size).toBe(0);
   });
 
-  it('counts six pictures after the files that are not pictures, and reports what lies beyond', async () => {
+  it('counts six pictures after the files that are not pictures, and names what lies beyond, picked or shared in', async () => {
     const files = [file('notes.txt', new Blob(['x'])), ...Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, fakeImage(640, 480)))];
-    const report = vi.fn();
-    const picked = await setup(files).picker.pickMultiple(undefined, report);
-    expect(picked.map((p) => p.originalName)).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
-    expect(report).toHaveBeenCalledWith({ notPictures: ['notes.txt'], beyondLimit: 2 });
+    for (const take of [
+      (picker: WebImagePicker, report: () => void) => picker.pickMultiple(undefined, report),
+      (picker: WebImagePicker, report: () => void) => picker.takeMultiple(files, undefined, report),
+    ]) {
+      const report = vi.fn();
+      const picked = await take(setup(files).picker, report);
+      expect(picked.map((p) => p.originalName)).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
+      expect(report).toHaveBeenCalledWith({ notPictures: ['notes.txt'], beyondLimit: 2, beyondNames: ['6.jpg', '7.jpg'] });
+    }
   });
 
   it('reports nothing for a clean choice', async () => {

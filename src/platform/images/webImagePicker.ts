@@ -71,6 +71,12 @@ export class WebImagePicker implements ImagePicker {
   async pickMultiple(options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
     const files = await this.choose(true);
     if (!files) return [];
+    return this.takeMultiple(files, options, report);
+  }
+
+  /** Files handed in some other way (shared from another app), judged and copied as a choice of several is. */
+  async takeMultiple(files: readonly File[], options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
+    if (files.length === 0) return [];
     const formats = await Promise.all(files.map((f) => sniffBlob(f)));
     // A picture the browser cannot open (a HEIC, a cut-off download) would stop the post's
     // save later; it is left out now and named, like a file that is not a picture.
@@ -88,6 +94,7 @@ export class WebImagePicker implements ImagePicker {
     const left: SeveralPickReport = {
       notPictures: files.filter((_, i) => formats[i] === null).map((f) => f.name),
       beyondLimit: sorted.beyondLimit,
+      ...(sorted.beyondNames ? { beyondNames: sorted.beyondNames } : {}),
       ...(cannotOpen.length > 0 ? { cannotOpen } : {}),
     };
     if (left.notPictures.length > 0 || cannotOpen.length > 0 || left.beyondLimit > 0) report?.(left);

@@ -150,6 +150,13 @@ export function createFakeServices(overrides: Partial<PlatformServices> = {}): F
     storagePersistence: new FakeStoragePersistence(),
     keptRecord: new MemoryKeptRecordStore(),
     backupFiles: new FakeBackupFiles(),
+    backupFolder: {
+      supported: false,
+      choose: async () => null,
+      current: async () => null,
+      requestPermission: async () => false,
+      write: async () => Promise.reject(new Error('No backup folder in unit tests')),
+    },
     startedFromHomeScreen: () => false,
     packageInfo: { appName: 'Tessaly', version: '1.0.0', buildNumber: '1' },
     licenses: { load: async () => [] },

@@ -1,5 +1,4 @@
 import type { Database, Row, SqlValue, WhereClause } from '../../../data/Database';
-import { installServices } from '../../../platform/services';
 import { defaultSetting } from '../../../data/defaultInstance';
 import { Diary, Post } from '../../../data/records';
 import { fakeImageServices } from '../../../platform/images/fakes';
@@ -117,7 +116,7 @@ export interface PostFixture {
 export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
   const events: string[] = [];
   const files = new FillingFileStore();
-  const images = fakeImageServices();
+  const images = fakeImageServices(files);
   let flaky: FlakyDatabase | undefined;
   const t = await createTestScope(
     {
@@ -134,7 +133,6 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     { services: { files, images }, wrapDatabase: (inner) => (flaky = new FlakyDatabase(inner)) },
   );
   const db = flaky!;
-  installServices(t.services);
 
   let clock = startTime.getTime();
   const { postNotifier, settingNotifier, reviewAppealNotifier, currentLocaleNotifier, themeNotifier, switchAppThemeNotifier } = t.holders;
@@ -183,6 +181,7 @@ export async function postFixture(posts: Post[] = []): Promise<PostFixture> {
     now: () => new Date(clock++),
     pictures: pipelinePictureServices(
       createPicturePipeline({ files, ...images, permission: images.cameraPermission, now: () => clock++ }),
+      t.scope.temporaryFiles,
       () => fixture.photoQuality,
     ),
     dialogs,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { installServices } from '../platform/services';
 import { createFakeServices } from '../platform/testing/fakeServices';
-import { UrlHelper } from './UrlHelper';
+import { UrlHelper } from './helpers';
 
 describe('UrlHelper.launchUrl', () => {
   it('opens the configured backup help page', async () => {

@@ -1,14 +1,14 @@
 /* Test support for the diary screens, over the one test scope of src/testing. */
-import { Diary, Post } from '../../data/records';
-import type { Database } from '../../data/Database';
-import type { FileStore } from '../../platform/files';
-import { fakeImageServices } from '../../platform/images/fakes';
-import { createPicturePipeline } from '../../platform/images/pipeline';
-import type { TextController } from '../../state/ports';
-import { FakeDialogs } from '../../testing/fakeDialogs';
-import { FakeNavigator } from '../../testing/fakeNavigator';
-import { createTestScope, type Seed, type TestScopeOptions } from '../../testing/testScope';
-import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
+import { Diary, Post } from '../../../data/records';
+import type { Database } from '../../../data/Database';
+import type { FileStore } from '../../../platform/files';
+import { fakeImageServices } from '../../../platform/images/fakes';
+import { createPicturePipeline } from '../../../platform/images/pipeline';
+import type { TextController } from '../../../state/ports';
+import { FakeDialogs } from '../../../testing/fakeDialogs';
+import { FakeNavigator } from '../../../testing/fakeNavigator';
+import { createTestScope, type Seed, type TestScopeOptions } from '../../../testing/testScope';
+import { EditDiaryPageViewModel } from '../EditDiaryPageViewModel';
 
 export function diary(id: number, name = `Diary ${id}`, imagePath = '', galleryImage = ''): Diary {
   return new Diary({ id, name, createdAt: '2024-01-01T09:00:00.000', imagePath, galleryImage });
@@ -36,7 +36,7 @@ export async function holdersFor(seed: Seed = {}, options: TestScopeOptions = {}
 
 /** The edit page's view model for the holders' second diary, with fake picture services over `files`. */
 export function editDiaryPageFor(holders: Awaited<ReturnType<typeof holdersFor>>, files: FileStore) {
-  const images = fakeImageServices();
+  const images = fakeImageServices(files);
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
   const vm = new EditDiaryPageViewModel({
@@ -46,7 +46,7 @@ export function editDiaryPageFor(holders: Awaited<ReturnType<typeof holdersFor>>
     navigator,
     dialogs,
     translate,
-    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission }),
+    pictures: createPicturePipeline({ files, ...images, permission: images.cameraPermission, now: () => Date.now() }),
     isTablet: false,
   });
   return { vm, navigator, dialogs, images };

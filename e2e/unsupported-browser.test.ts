@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { supportedLanguageCodes } from '../src/i18n/locales';
+import { baseUrl } from './support/browser';
+import { sharedWebKit } from './support/webkit';
+
+/*
+ * WebKitGTK with its default settings has neither sync access handles in a worker nor a private
+ * file system: a real engine that cannot hold the diary. It must be told so in its language,
+ * never shown the damaged-file screen or offered to start over.
+ */
+
+const webkit = sharedWebKit();
+
+const table = (code: string) => JSON.parse(readFileSync(`public/languages/${code}.json`, 'utf8')) as Record<string, string>;
+
+// The start-up screen shown, once its title is the one given (any title without one).
+const shownScreen = `
+  const screen = document.querySelector('[data-startup]:not([data-startup="loading"])');
+  const title = screen && screen.querySelector('h1').textContent;
+  return screen && (!arguments[0] || title === arguments[0]) && {
+    name: screen.dataset.startup,
+    title,
+    missing: [...screen.querySelectorAll('[data-missing]')].map((li) => li.dataset.missing),
+    texts: [...screen.querySelectorAll('p, li')].map((p) => p.textContent),
+    buttons: [...screen.querySelectorAll('button')].map((b) => b.dataset.action),
+  };`;
+
+interface Shown {
+  name: string;
+  title: string;
+  missing: string[];
+  texts: string[];
+  buttons: string[];
+}
+
+describe('a browser that cannot hold the diary (WebKitGTK)', () => {
+  it('is told what it lacks and which browsers hold the diary, in each of the eleven languages, with nothing offered that would change the diary', async () => {
+    const session = await webkit().newSession();
+    await session.setWindowSize(390, 844);
+    await session.goto(baseUrl());
+    const first = await session.waitFor<Shown>(shownScreen);
+    expect(first.name).toBe('unsupported');
+    expect(first.missing).toContain('syncAccessHandles');
+    expect(first.buttons).toEqual([]);
+    await session.snap(`unsupported-webkit-${session.version}-ja`);
+
+    for (const code of supportedLanguageCodes) {
+      const texts = table(code);
+      await session.evaluate('localStorage.setItem("prefs.LANGUAGE_CODE", JSON.stringify(arguments[0])); location.reload();', code);
+      const shown = await session.waitFor<Shown>(shownScreen, texts.unsupportedBrowserTitle);
+      expect(shown.name, code).toBe('unsupported');
+      expect(shown.texts, code).toEqual([
+        texts.unsupportedBrowserMessage,
+        ...shown.missing.map((piece) => texts[`unsupported${piece[0].toUpperCase()}${piece.slice(1)}`]),
+        texts.unsupportedBrowserWhich,
+      ]);
+      expect(texts.unsupportedBrowserWhich, code).toMatch(/Safari.*Chrome.*Edge.*Firefox/);
+      if (code === 'en' || code === 'th') await session.snap(`unsupported-webkit-${code}`);
+    }
+  });
+});

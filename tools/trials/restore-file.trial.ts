@@ -1,0 +1,225 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { showApp } from '../../e2e/support/app';
+import { openBackupScreen } from '../../e2e/support/backup';
+import { numberedPhoto } from '../../e2e/support/pictures';
+import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
+import { settled } from '../../e2e/support/settle';
+import { getDbPath } from '../../src/data/DatabaseFactory';
+import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
+import type { PoolFile } from '../../src/data/testing/opfsPool';
+import { halfPosts, inspectProfile, type StoredState } from './inspect';
+import { launchOnProfile } from './killableBrowser';
+
+/*
+ * Kill trials of a restore from a backup file: on a profile holding a diary of its own, the app
+ * restores a zip (made by the zip command) picked in the file dialog, and the browser is killed
+ * with SIGKILL at a random moment between the tap and a little after the completion dialog.
+ * Started again, the app must hold wholly the old diary or wholly the restored one, with every
+ * picture its rows name whole.
+ *
+ *   TRIALS=24 LANES=3 npx vitest run --config tools/trials/vitest.config.ts tools/trials/restore-file.trial.ts
+ */
+
+const total = Number(process.env.TRIALS ?? 24);
+const lanes = Math.max(1, Number(process.env.LANES ?? 3));
+const timeLimitMs = Number(process.env.TRIALS_MINUTES ?? 20) * 60_000;
+const sharedName = '1650000000000-0.png';
+
+let folder: ReturnType<typeof scratchFolder>;
+let zipPath: string;
+let local: { ids: number[]; files: Record<string, Uint8Array>; seed: Seed };
+let backup: { ids: number[]; files: Record<string, Uint8Array>; database: Uint8Array };
+
+beforeAll(async () => {
+  folder = scratchFolder();
+  const localFiles: Record<string, Uint8Array> = {};
+  const posts: NonNullable<Seed['posts']> = [];
+  for (let i = 0; i < 4; i++) {
+    const id = 1600000000000 + i * 1000;
+    const name = i === 0 ? sharedName : `${id}-0.png`;
+    localFiles[name] = await numberedPhoto(i + 1, [40, 90, 200], { width: 300, height: 200 });
+    posts.push({
+      id,
+      text: `Local post ${i}`,
+      createdAt: `2024-01-0${i + 1}T09:00:00.000`,
+      diaryId: 0,
+      isMultipleImage: 0,
+      imagePath: `/Documents/${name}`,
+    });
+  }
+  local = { ids: posts.map((p) => p.id), files: localFiles, seed: { posts, files: localFiles } };
+
+  const files: Record<string, Uint8Array> = {};
+  const inserts: string[] = [];
+  const ids: number[] = [];
+  for (let i = 0; i < 24; i++) {
+    const id = 1700000000000 + i * 1000;
+    const names = [i === 0 ? sharedName : `${id}-0.png`, `${id}-1.png`];
+    for (const [k, name] of names.entries()) files[name] = await numberedPhoto(100 + i * 2 + k, [200, 60, 40], { width: 640, height: 480 });
+    ids.push(id);
+    inserts.push(
+      `INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`,
+    );
+  }
+  inserts.push(
+    "INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, 400);",
+  );
+  for (let v = 1; v <= 400; v++) ids.push(1800000000000 + v);
+  inserts.push('CREATE TABLE padding(b BLOB); INSERT INTO padding SELECT randomblob(4000) FROM generate_series(1, 800);');
+  inserts.push(
+    "INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
+  );
+  backup = { ids, files, database: makeDiaryFile(folder.dir, 'backup', inserts.join('\n')) };
+  const dir = join(folder.dir, 'backup-files');
+  mkdirSync(dir);
+  writeFileSync(join(dir, 'zobrin_database.db'), backup.database);
+  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+  zipPath = join(folder.dir, 'diary-backup.zip');
+  execFileSync('sh', ['-c', `cd '${dir}' && zip -q -0 '${zipPath}' *`]);
+});
+afterAll(() => folder?.dispose());
+
+async function whatTheKillLeft(context: BrowserContext): Promise<string> {
+  const journal = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'restore-journal' });
+  if (journal.length > 0) return 'in the swap';
+  const pool = await poolTask<PoolFile[]>(context, { op: 'list' });
+  if (pool.find((f) => f.path === getDbPath())?.size === backup.database.byteLength) return 'after the swap';
+  const staged = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'cache/restore' });
+  if (staged.length === 1 + Object.keys(backup.files).length) return 'all extracted, swap not begun';
+  return staged.length > 0 ? 'extracting' : 'before the first entry';
+}
+
+function which(state: StoredState): 'old' | 'restored' | 'mixed' {
+  const ids = state.tweets.map((r) => Number(r.id)).sort((a, b) => a - b);
+  const same = (want: number[]) => want.length === ids.length && [...want].sort((a, b) => a - b).every((v, i) => v === ids[i]);
+  return same(local.ids) ? 'old' : same(backup.ids) ? 'restored' : 'mixed';
+}
+
+function problemsOf(state: StoredState, pool: PoolFile[]): string[] {
+  const problems: string[] = [];
+  const diary = which(state);
+  if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
+  if (diary === 'mixed') problems.push(`neither the old diary nor the restored one (${state.tweets.length} rows)`);
+  const half = halfPosts(state);
+  if (half.length > 0) problems.push(`rows whose pictures are missing or torn: ${half.map((r) => r.id).join(', ')}`);
+  const shared = state.files.find((f) => f.name === sharedName);
+  const want = diary === 'restored' ? backup.files[sharedName] : local.files[sharedName];
+  if (diary !== 'mixed' && shared?.size !== want.byteLength) problems.push(`the shared picture is not the ${diary} diary's`);
+  const leftovers = pool.filter((f) => /-previous$|-restore$/.test(f.path));
+  if (leftovers.length > 0) problems.push(`files left in the pool: ${leftovers.map((f) => f.path).join(', ')}`);
+  return problems;
+}
+
+const outcomes = new Map<string, number>();
+const failures: string[] = [];
+const notDriven: string[] = [];
+const ackTimes: number[] = [];
+let kills = 0;
+const started = Date.now();
+const bump = (key: string) => outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+
+async function startFileRestore(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('restore-backup-file').click();
+  await (await chooser).setFiles(zipPath);
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Restore', exact: true }).click();
+}
+
+function completionShown(): boolean {
+  return [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Restore complete'));
+}
+
+async function trial(lane: number, n: number): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), `diary-restore-file-${lane}-`));
+  const name = `[${lane}-${n}]`;
+  try {
+    let browser = await launchOnProfile(profile);
+    let page: Page;
+    // Each lane's first restore runs to its completion dialog (killed then), to learn how long one takes.
+    const learning = ackTimes.length === 0 || n === 0;
+    const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 0;
+    const delayMs = learning ? 120_000 : Math.round(Math.random() * typical * 1.3);
+    try {
+      await showApp(browser.context);
+      await closeAppPages(browser.context);
+      await writeSeed(browser.context, local.seed);
+      page = await showApp(browser.context);
+      await openBackupScreen(page, { lang: 'en', dark: false });
+    } catch (e) {
+      await browser.kill();
+      notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
+      return;
+    }
+    const t0 = Date.now();
+    void startFileRestore(page).catch(() => undefined);
+    let ackAfter: number | undefined;
+    while (Date.now() - t0 < delayMs) {
+      if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) {
+        ackAfter = Date.now() - t0;
+        if (learning) break;
+      }
+      if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
+    }
+    await browser.kill();
+    kills++;
+    if (ackAfter !== undefined) ackTimes.push(ackAfter);
+
+    browser = await launchOnProfile(profile);
+    browser.context.setDefaultTimeout(90_000);
+    browser.context.setDefaultNavigationTimeout(90_000);
+    try {
+      const kind = await whatTheKillLeft(browser.context);
+      try {
+        await settled(await showApp(browser.context, { until: 'load' }), 'home', 90_000);
+      } catch (e) {
+        bump(`${kind}: start-up failed`);
+        failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed: ${String(e).split('\n')[0]}`);
+        return;
+      }
+      await closeAppPages(browser.context);
+      const state = await inspectProfile(browser.context);
+      const problems = problemsOf(state, await poolTask<PoolFile[]>(browser.context, { op: 'list' }));
+      bump(
+        `${kind}${ackAfter !== undefined ? ', completion shown' : ''}: ${problems.length ? 'failed' : `wholly the ${which(state)} diary`}`,
+      );
+      if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function runLane(lane: number, trials: number): Promise<void> {
+  for (let i = 0; i < trials && Date.now() - started < timeLimitMs; i++) await trial(lane, i);
+}
+
+afterAll(() => {
+  console.log(
+    [
+      '',
+      `Restore-from-file kill trials: ${kills} kills in ${lanes} lanes, ${Math.round((Date.now() - started) / 1000)} s`,
+      `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median`,
+      'Where the kill landed, and what the app held after starting again:',
+      ...[...outcomes].sort().map(([k, v]) => `  ${k.padEnd(70)} ${v}`),
+      `  ${'trials not brought to the tap (not counted)'.padEnd(70)} ${notDriven.length}`,
+      ...notDriven.map((f) => `  - ${f}`),
+      ...failures.map((f) => `  ! ${f}`),
+      '',
+    ].join('\n'),
+  );
+});
+
+it('a restore from a backup file killed at any moment leaves wholly the old diary or wholly the restored one', async () => {
+  await Promise.all(Array.from({ length: lanes }, (_, lane) => runLane(lane, Math.ceil(total / lanes))));
+  expect(kills).toBeGreaterThanOrEqual(Math.min(total, 20));
+  // The kills must have reached the swap and beyond, or they proved little.
+  expect([...outcomes.keys()].some((k) => k.startsWith('in the swap') || k.startsWith('after the swap'))).toBe(true);
+  expect(failures).toEqual([]);
+});
