@@ -1,14 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scratchFolder } from '../src/data/testing/walFixtures';
 import { startApp, storedRows } from './support/app';
-import { openBackupScreen } from './support/backup';
-import { diaryWithPictures, phoneBackup, type PhoneBackup } from './support/backupFixtures';
+import { closeAndRestart, openBackupScreen } from './support/backup';
+import { diaryWithPictures, expectPhoneBackupShown, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { phone, sharedBrowser, snap } from './support/browser';
+import { documentHashes, sha } from './support/pictures';
 import { lookSeed, storedDatabase, closeAppPages } from './support/seed';
 import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
@@ -51,10 +51,6 @@ const texts = {
 } as const;
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
-
-function sha(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
 
 /** Taps "Save a backup file" and waits for the download; its path on disk and its suggested name. */
 async function saveBackupFile(page: Page, lang: Lang, shot?: string): Promise<{ path: string; name: string }> {
@@ -122,32 +118,6 @@ async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: s
   await end.waitFor({ timeout: 60_000 });
   if (shot) await snapSettled(page, shot);
   return (await end.textContent()) ?? '';
-}
-
-async function closeAndRestart(page: Page): Promise<void> {
-  const reloaded = awaitedLater(page.waitForEvent('load'));
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await reloaded;
-  await waitForTimeline(page);
-}
-
-async function documentHashes(page: Page): Promise<Record<string, string>> {
-  const hashes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('Documents');
-    } catch {
-      return {};
-    }
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
-      out[name] = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
-  return Object.fromEntries(Object.entries(hashes).sort(([a], [b]) => a.localeCompare(b)));
 }
 
 /** Every table as stored, read with the app closed; the app is opened again afterwards by the caller. */
@@ -229,15 +199,7 @@ describe('restoring from a backup file', () => {
       await openBackupScreen(page, { lang, dark });
       expect(await restoreFromFile(page, lang, chosen)).toContain(texts[lang].restored);
       await closeAndRestart(page);
-      for (const text of phoneMade.texts) await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0 && /^(blob|data):/.test(i.src)).length,
-          ),
-        )
-        .toBeGreaterThanOrEqual(3);
+      await expectPhoneBackupShown(page, phoneMade);
       await snap(page, `restore-file-phone-backup-${lang}-${dark ? 'dark' : 'light'}`);
       const rows = await allRows(page);
       expect(rows.tweets.map((r) => r.text)).toEqual(expect.arrayContaining(phoneMade.texts));

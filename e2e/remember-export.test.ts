@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BlobReader, BlobWriter, ZipReader } from '@zip.js/zip.js';
@@ -6,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { phone, snap, tablet } from './support/browser';
 import { sharedBrowser } from './support/browser';
-import { numberedPhoto } from './support/pictures';
+import { numberedPhoto, sha } from './support/pictures';
 import { settled, snapSettled, awaitedLater } from './support/settle';
 import { post } from './support/timeline';
 
@@ -14,7 +13,6 @@ import { post } from './support/timeline';
 // arrives as a download (this browser cannot share files), the book in a window of its own.
 
 const browser = sharedBrowser();
-const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 let photos: Record<string, Uint8Array>;
 beforeAll(async () => {

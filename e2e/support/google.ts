@@ -28,6 +28,11 @@ export async function googleControl<T = unknown>(
   return (await response.json()) as T;
 }
 
+/** The stand-in fails the account's n-th download from now, once: cut off half-way, or answered 500. */
+export async function failDownload(account: string, n: number, cut: boolean): Promise<void> {
+  await googleControl('fault', { account, kind: 'download', skip: n - 1, times: 1, ...(cut ? { cut: true } : { status: 500 }) });
+}
+
 export interface StoredDriveFile {
   id: string;
   name: string;
