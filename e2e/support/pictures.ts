@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +95,31 @@ export async function inspectStoredPicture(page: Page, name: string) {
       right: at(bitmap.width * 0.9, bitmap.height / 2),
     };
   }, name);
+}
+
+/** The hex SHA-256 of some bytes: two files are the same file when their hashes are. */
+export function sha(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Every picture file in the app's Documents folder with its SHA-256, by name; none when there is no folder. */
+export async function documentHashes(page: Page): Promise<Record<string, string>> {
+  const hashes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('Documents');
+    } catch {
+      return {};
+    }
+    const out: Record<string, string> = {};
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
+      out[name] = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return out;
+  });
+  return Object.fromEntries(Object.entries(hashes).sort(([a], [b]) => a.localeCompare(b)));
 }
 
 export function expectReddish([r, g, b]: number[]) {
