@@ -9,6 +9,7 @@ import { startApp, storedRows } from './support/app';
 import { openBackupScreen } from './support/backup';
 import { diaryWithPictures, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { phone, sharedBrowser, snap } from './support/browser';
+import { storedPictureHashes } from './support/pictures';
 import { lookSeed, storedDatabase, closeAppPages } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
 
@@ -131,23 +132,8 @@ async function closeAndRestart(page: Page): Promise<void> {
   await waitForTimeline(page);
 }
 
-async function documentHashes(page: Page): Promise<Record<string, string>> {
-  const hashes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('Documents');
-    } catch {
-      return {};
-    }
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
-      out[name] = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
-  return Object.fromEntries(Object.entries(hashes).sort(([a], [b]) => a.localeCompare(b)));
+function documentHashes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(storedPictureHashes);
 }
 
 /** Every table as stored, read with the app closed; the app is opened again afterwards by the caller. */

@@ -8,6 +8,7 @@ import { signInForBackup } from './support/backup';
 import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
+import { storedPictureHashes } from './support/pictures';
 import { lookSeed, type StartSeed } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
 
@@ -100,23 +101,8 @@ async function closeAndRestart(page: Page): Promise<void> {
   await waitForTimeline(page);
 }
 
-async function documentHashes(page: Page): Promise<Record<string, string>> {
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('Documents');
-    } catch {
-      return {};
-    }
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
-      out[name] = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
-  return Object.fromEntries(Object.entries(bytes).sort(([a], [b]) => a.localeCompare(b)));
+function documentHashes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(storedPictureHashes);
 }
 
 function sha(bytes: Uint8Array): string {
