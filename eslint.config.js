@@ -120,6 +120,20 @@ export default tseslint.config(
   },
   ...layers,
   {
+    // A wait kept in a variable and awaited after the steps that cause the event rejects
+    // unhandled when one of those steps fails first (see e2e/support/settle.ts).
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "VariableDeclarator > CallExpression.init[callee.property.name='waitForEvent']",
+          message: 'Wrap a wait awaited later in awaitedLater() from e2e/support/settle.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -8,7 +8,7 @@ import { launchBrowser, phone, snap } from './support/browser';
 import { longPress } from './support/diaries';
 import { answerSignInPopup, freshAccount, googleControl } from './support/google';
 import { post } from './support/timeline';
-import { settled } from './support/settle';
+import { settled, awaitedLater } from './support/settle';
 import { at, texts, type Texts } from './calendar-support';
 
 /*
@@ -158,7 +158,7 @@ const screens: Screen[] = [
   [
     'crop',
     async (page, t) => {
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = awaitedLater(page.waitForEvent('filechooser'));
       await dialog(page).getByRole('button', { name: t.selectImageFromGallery }).click();
       await (await chooser).setFiles({ name: 'blue.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
       await page.waitForFunction(() => !document.querySelector('[data-testid="crop-page"] nav button[disabled]'));

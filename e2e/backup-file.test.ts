@@ -1,17 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scratchFolder } from '../src/data/testing/walFixtures';
 import { startApp, storedRows } from './support/app';
-import { openBackupScreen } from './support/backup';
-import { diaryWithPictures, phoneBackup, type PhoneBackup } from './support/backupFixtures';
+import { closeAndRestart, openBackupScreen } from './support/backup';
+import { diaryWithPictures, expectPhoneBackupShown, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { phone, sharedBrowser, snap } from './support/browser';
-import { storedPictureHashes } from './support/pictures';
+import { documentHashes, sha } from './support/pictures';
 import { lookSeed, storedDatabase, closeAppPages } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * The backup file as a person uses it: saved from the backup screen as a download, taken to
@@ -53,13 +52,9 @@ const texts = {
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
-function sha(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
-
 /** Taps "Save a backup file" and waits for the download; its path on disk and its suggested name. */
 async function saveBackupFile(page: Page, lang: Lang, shot?: string): Promise<{ path: string; name: string }> {
-  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  const downloaded = awaitedLater(page.waitForEvent('download', { timeout: 60_000 }));
   await page.getByTestId('save-backup-file').click();
   const download = await downloaded;
   const path = join(folder.dir, `${Date.now()}-${download.suggestedFilename()}`);
@@ -110,7 +105,7 @@ describe('saving a backup file', () => {
 
 /** Taps "Restore from a backup file", picks `paths` in the file dialog; the dialog that ends it (asked first when it is taken). */
 async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: string): Promise<string> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = awaitedLater(page.waitForEvent('filechooser'));
   await page.getByTestId('restore-backup-file').click();
   await (await chooser).setFiles(paths);
   const t = texts[lang];
@@ -123,17 +118,6 @@ async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: s
   await end.waitFor({ timeout: 60_000 });
   if (shot) await snapSettled(page, shot);
   return (await end.textContent()) ?? '';
-}
-
-async function closeAndRestart(page: Page): Promise<void> {
-  const reloaded = page.waitForEvent('load');
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await reloaded;
-  await waitForTimeline(page);
-}
-
-function documentHashes(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(storedPictureHashes);
 }
 
 /** Every table as stored, read with the app closed; the app is opened again afterwards by the caller. */
@@ -215,15 +199,7 @@ describe('restoring from a backup file', () => {
       await openBackupScreen(page, { lang, dark });
       expect(await restoreFromFile(page, lang, chosen)).toContain(texts[lang].restored);
       await closeAndRestart(page);
-      for (const text of phoneMade.texts) await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0 && /^(blob|data):/.test(i.src)).length,
-          ),
-        )
-        .toBeGreaterThanOrEqual(3);
+      await expectPhoneBackupShown(page, phoneMade);
       await snap(page, `restore-file-phone-backup-${lang}-${dark ? 'dark' : 'light'}`);
       const rows = await allRows(page);
       expect(rows.tweets.map((r) => r.text)).toEqual(expect.arrayContaining(phoneMade.texts));

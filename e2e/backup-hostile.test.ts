@@ -13,7 +13,8 @@ import { closeAppPages, documentFiles, lookSeed, poolTask, storedDatabase } from
 import type { PoolFile } from '../src/data/testing/opfsPool';
 import { databaseLockName, restoredStartLimitMs } from '../src/data/workerProtocol';
 import { baseUrl } from './support/browser';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { texts } from './support/texts';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 
 /*
  * Backups made to turn a restore against the diary, put in the Google stand-in's folder and
@@ -35,25 +36,32 @@ INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0);
 INSERT INTO themeColors VALUES (0, 0);
 INSERT INTO tweets VALUES (1700000000000, '${restoredPost}', 0, '2023-11-14T22:13:20.000', '/Documents/1700000000000-0.png', 0);`;
 
-const endDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: /Restore complete|Restore failed/ });
+type Look = { lang: 'en' | 'ja'; dark: boolean };
+const english: Look = { lang: 'en', dark: false };
+
+const endDialog = (page: Page, lang: Look['lang'] = 'en') => {
+  const t = texts(lang);
+  return page.getByRole('dialog').filter({ hasText: new RegExp(`${t.restoringCompleted}|${t.restoreFailed}`) });
+};
 
 /** A fresh device with a diary of one post, signed in to an account whose folder holds `files`. */
-async function deviceWithBackup(tag: string, files: Record<string, Uint8Array>) {
+async function deviceWithBackup(tag: string, files: Record<string, Uint8Array>, look: Look = english) {
   const account = freshAccount(tag);
   for (const [name, bytes] of Object.entries(files)) await putDriveFile(account, name, bytes, '2025-08-01T10:00:00.000Z');
-  const seed = lookSeed(false, {
+  const seed = lookSeed(look.dark, {
     posts: [{ id: 1600000000000, text: localPost, createdAt: '2020-09-13T12:26:40.000', diaryId: 0, isMultipleImage: 0, imagePath: '' }],
   });
-  const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US', seed });
-  await signInForBackup(page, account);
-  await startRestore(page);
-  await endDialog(page).waitFor({ timeout: 90_000 });
-  return { context, page, message: (await endDialog(page).textContent()) ?? '' };
+  const locale = look.lang === 'ja' ? 'ja-JP' : 'en-US';
+  const { context, page } = await startApp(browser(), { viewport: phone, locale, seed });
+  await signInForBackup(page, account, look);
+  await startRestore(page, look.lang);
+  await endDialog(page, look.lang).waitFor({ timeout: 90_000 });
+  return { context, page, message: (await endDialog(page, look.lang).textContent()) ?? '' };
 }
 
 /** Closes the completion dialog: the app restarts and must show its timeline (it puts the old diary back after 20 s). */
 async function restart(page: Page): Promise<number> {
-  const reloaded = page.waitForEvent('load');
+  const reloaded = awaitedLater(page.waitForEvent('load'));
   const tapped = Date.now();
   await endDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
   await reloaded;
@@ -163,43 +171,53 @@ INSERT INTO tweets VALUES (1700000001000, 'refers to every file', 0, '2023-11-15
     await context.close();
   }, 180_000);
 
-  it('a restored diary that has not shown its timeline 20 s after its start is put back by the next start, which says so', async () => {
-    const backup = makeDiaryFile(folder.dir, 'plain', rows);
-    const { context, page, message } = await deviceWithBackup('put-back', {
-      'zobrin_database.db': backup,
-      '1700000000000-0.png': await numberedPng(5),
-    });
-    expect(message).toContain('Restore complete');
-    // Another page of the site queues for the diary's lock, so it holds it once the app restarts:
-    // the restored diary's first start waits behind it past the limit.
-    const holder = await context.newPage();
-    await holder.goto(new URL('languages/en.json', baseUrl()).href);
-    await holder.evaluate((name) => {
-      void navigator.locks.request(
-        name,
-        () => new Promise<void>((resolve) => ((window as unknown as { release: () => void }).release = resolve)),
+  it.each<Look>([english, { lang: 'ja', dark: true }])(
+    'a restored diary that has not shown its timeline 20 s after its start is put back by the next start, which says so (%o)',
+    async (look) => {
+      const t = texts(look.lang);
+      const backup = makeDiaryFile(folder.dir, `plain-${look.lang}`, rows);
+      const { context, page, message } = await deviceWithBackup(
+        `put-back-${look.lang}`,
+        {
+          'zobrin_database.db': backup,
+          '1700000000000-0.png': await numberedPng(5),
+        },
+        look,
       );
-    }, databaseLockName);
-    const restarts: string[] = [];
-    page.on('load', () => restarts.push('load'));
-    await endDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-    await page.locator('[data-startup="another-tab"]').waitFor({ timeout: 30_000 });
-    await new Promise((resolve) => setTimeout(resolve, restoredStartLimitMs + 1000));
-    await holder.evaluate(() => (window as unknown as { release: () => void }).release());
-    await holder.close();
+      expect(message).toContain(t.restoringCompleted);
+      // Another page of the site queues for the diary's lock, so it holds it once the app restarts:
+      // the restored diary's first start waits behind it past the limit.
+      const holder = await context.newPage();
+      await holder.goto(new URL('languages/en.json', baseUrl()).href);
+      await holder.evaluate((name) => {
+        void navigator.locks.request(
+          name,
+          () => new Promise<void>((resolve) => ((window as unknown as { release: () => void }).release = resolve)),
+        );
+      }, databaseLockName);
+      const restarts: string[] = [];
+      page.on('load', () => restarts.push('load'));
+      await endDialog(page, look.lang).getByRole('button', { name: 'OK', exact: true }).click();
+      await page.locator('[data-startup="another-tab"]').waitFor({ timeout: 30_000 });
+      // The one wait that is time itself: the start must be held past its limit.
+      await new Promise((resolve) => setTimeout(resolve, restoredStartLimitMs + 1000));
+      await holder.evaluate(() => (window as unknown as { release: () => void }).release());
+      await holder.close();
 
-    const notice = page.getByRole('dialog').filter({ hasText: 'Your previous diary is back' });
-    await notice.waitFor({ timeout: 60_000 });
-    expect(await notice.textContent()).toContain('the diary you had before the restore was put back');
-    // Restarted once for the put-back after the restore's own restart.
-    expect(restarts).toEqual(['load', 'load']);
-    await expect.poll(() => tile(page, localPost).count()).toBe(1);
-    expect(await tile(page, restoredPost).count()).toBe(0);
-    await snapSettled(page, 'restore-put-back-phone-light-en');
-    await notice.getByRole('button', { name: 'OK', exact: true }).click();
-    const stored = await storedSchema(page);
-    expect(stored.texts).toEqual([localPost]);
-    expect(stored.keptAside).toEqual([]);
-    await context.close();
-  }, 240_000);
+      const notice = page.getByRole('dialog').filter({ hasText: t.restorePutBackTitle });
+      await notice.waitFor({ timeout: 60_000 });
+      expect(await notice.textContent()).toContain(t.restorePutBackMessage);
+      // Restarted once for the put-back after the restore's own restart.
+      expect(restarts).toEqual(['load', 'load']);
+      await expect.poll(() => tile(page, localPost).count()).toBe(1);
+      expect(await tile(page, restoredPost).count()).toBe(0);
+      await snapSettled(page, `restore-put-back-phone-${look.dark ? 'dark' : 'light'}-${look.lang}`);
+      await notice.getByRole('button', { name: 'OK', exact: true }).click();
+      const stored = await storedSchema(page);
+      expect(stored.texts).toEqual([localPost]);
+      expect(stored.keptAside).toEqual([]);
+      await context.close();
+    },
+    240_000,
+  );
 });

@@ -1,16 +1,15 @@
-import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planRestore } from '../src/backup/restorePlan';
 import { makeDiaryFile, scratchFolder } from '../src/data/testing/walFixtures';
 import { startApp, storedRows } from './support/app';
-import { signInForBackup } from './support/backup';
-import { diaryWithPictures, numberedPng, phoneBackup, type PhoneBackup } from './support/backupFixtures';
+import { closeAndRestart, signInForBackup } from './support/backup';
+import { diaryWithPictures, expectPhoneBackupShown, numberedPng, phoneBackup, type PhoneBackup } from './support/backupFixtures';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
-import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
-import { storedPictureHashes } from './support/pictures';
+import { driveFiles, failDownload, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
+import { documentHashes, sha } from './support/pictures';
 import { lookSeed, type StartSeed } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled } from './support/settle';
 
 /*
  * Backing up and restoring through the backup screen against the Google stand-in, as a person
@@ -91,22 +90,6 @@ function backUp(page: Page, lang: Lang, shot?: string): Promise<string> {
 function restore(page: Page, lang: Lang, shot?: string): Promise<string> {
   const t = texts[lang];
   return runEntry(page, restoreEntry(page), t.restore, [t.restored, t.restoreFailed], shot);
-}
-
-/** After the restore's completion dialog: its button restarts the app, which opens on the timeline. */
-async function closeAndRestart(page: Page): Promise<void> {
-  const reloaded = page.waitForEvent('load');
-  await closeDialog(page);
-  await reloaded;
-  await waitForTimeline(page);
-}
-
-function documentHashes(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(storedPictureHashes);
-}
-
-function sha(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
 }
 
 async function driveBytes(account: string, id: string): Promise<Uint8Array> {
@@ -196,16 +179,7 @@ describe('backing up and restoring on a new device', () => {
       await signIn(page, lang, dark, account);
       expect(await restore(page, lang)).toContain(texts[lang].restored);
       await closeAndRestart(page);
-      for (const text of phoneMade.texts) await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
-      // Every picture of the posts is drawn: the two files by their base names and the Base64 one.
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0 && /^(blob|data):/.test(i.src)).length,
-          ),
-        )
-        .toBeGreaterThanOrEqual(3);
+      await expectPhoneBackupShown(page, phoneMade);
       await snap(page, `restored-phone-backup-${name}`);
       const { rows } = await storedRows(context);
       expect(rows.tweets.map((r) => r.text)).toEqual(expect.arrayContaining(phoneMade.texts));
@@ -307,12 +281,7 @@ describe('faults', () => {
     const before = await documentHashes(page);
     for (const cut of [false, true]) {
       for (let n = 1; n <= 2; n++) {
-        await googleControl(
-          'fault',
-          cut
-            ? { account, kind: 'download', skip: n - 1, times: 1, cut: true }
-            : { account, kind: 'download', skip: n - 1, times: 1, status: 500 },
-        );
+        await failDownload(account, n, cut);
         const text = await restore(page, 'en', n === 1 && !cut ? 'restore-failed-phone-light-en' : undefined);
         expect(text, `${cut ? 'cut' : 'fail'} ${n}`).toContain(texts.en.restoreFailed);
         expect(text).toContain(texts.en.localKept);

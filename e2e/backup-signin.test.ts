@@ -5,7 +5,7 @@ import { lookSeed } from './support/seed';
 import { sharedBrowser, phone, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, putDriveFile } from './support/google';
 import { openBackupScreen } from './support/backup';
-import { settled, snapSettled } from './support/settle';
+import { settled, snapSettled, awaitedLater } from './support/settle';
 
 /*
  * The backup screen against the Google stand-in: signing in through the popup as a person
@@ -178,7 +178,7 @@ describe('backup screen sign-in paths', () => {
     await settled(page, 'home');
     await openBackupScreen(page, { dark: false, lang: 'en' });
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('false');
-    const popup = page.waitForEvent('popup');
+    const popup = awaitedLater(page.waitForEvent('popup'));
     await signInRow(page, texts.en.signIn).click();
     const opened = await popup;
     if (!opened.isClosed()) await opened.waitForEvent('close');

@@ -8,7 +8,7 @@ import { planRestore } from '../src/backup/restorePlan';
 import { approve } from '../tools/fake-google/testClient';
 import { newAppPage, phone, sharedBrowser } from './support/browser';
 import { e2eClientId } from './support/globalSetup';
-import { driveFiles, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
+import { driveFiles, failDownload, freshAccount, googleControl, googleRoot, putDriveFile } from './support/google';
 import { scriptHarness, startHarnessServer } from './support/harness';
 
 /*
@@ -281,12 +281,7 @@ describe('backup and restore over HTTP to the Google stand-in', () => {
     );
     for (const cut of [false, true]) {
       for (let n = 1; n <= 3; n++) {
-        await googleControl(
-          'fault',
-          cut
-            ? { account, kind: 'download', skip: n - 1, times: 1, cut: true }
-            : { account, kind: 'download', skip: n - 1, times: 1, status: 500 },
-        );
+        await failDownload(account, n, cut);
         const outcome = await page.evaluate(() => window.backupHarness.restore());
         expect(outcome.ok, `${cut ? 'cut' : 'fail'} ${n}`).toBe(false);
         expect(await localState(page)).toEqual(untouched);

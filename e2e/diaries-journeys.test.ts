@@ -17,7 +17,7 @@ import {
 } from './support/diaries';
 import { stripedPhoto } from './support/pictures';
 import { documentFiles, type StartSeed } from './support/seed';
-import { settled, snapSettled } from './support/settle';
+import { settled, snapSettled, awaitedLater } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -194,7 +194,7 @@ describe('own photo as cover', () => {
     await openDiaryList(page);
     await openEditPage(page, 'Work');
     await editPage(page).getByRole('button', { name: 'Choose a photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await (await chooser).setFiles({ name: 'red.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     const crop = page.locator('[data-testid="crop-page"]');
@@ -244,7 +244,7 @@ describe('own photo as cover', () => {
     await openDiaryList(page);
     await openEditPage(page, 'Work');
     await editPage(page).getByRole('button', { name: 'Choose a photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo at all') });
     await expect.poll(() => page.getByRole('dialog').innerText()).toContain('This file is not a picture.');

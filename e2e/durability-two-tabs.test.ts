@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { showApp, startApp, storedRows } from './support/app';
 import { baseUrl, sharedBrowser, newAppPage, phone, snap, tablet } from './support/browser';
 import { composeText, openCompose, save, tile } from './support/compose';
-import { settled } from './support/settle';
+import { settled, awaitedLater } from './support/settle';
 
 /*
  * One copy of the app holds the diary. A second tab or window is told so and waits without
@@ -23,7 +23,7 @@ async function writePost(page: Page, text: string): Promise<void> {
 /** A second tab (a new page of the profile) or a second window (a popup the first opens). */
 async function openSecond(context: BrowserContext, first: Page, kind: 'tab' | 'window'): Promise<Page> {
   if (kind === 'tab') return showApp(context, { until: 'load' });
-  const popup = first.waitForEvent('popup');
+  const popup = awaitedLater(first.waitForEvent('popup'));
   await first.evaluate((url) => void window.open(url, '_blank', 'popup,width=390,height=844'), baseUrl());
   const page = await popup;
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { sharedBrowser, phone, tablet } from './support/browser';
-import { frames, settled, snapSettled } from './support/settle';
+import { frames, settled, snapSettled, awaitedLater } from './support/settle';
 import { documentFiles } from './support/seed';
 import { post } from './support/timeline';
 
@@ -98,7 +98,7 @@ async function shownDiary(page: Page): Promise<{ dot: number; centre: string | n
 }
 
 async function exportAndDownload(page: Page, entry: string): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent('download');
+  const download = awaitedLater(page.waitForEvent('download'));
   await page.getByRole('button', { name: entry }).click();
   const file = await download;
   return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };

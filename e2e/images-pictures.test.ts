@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { openHarness, startHarnessServer, type Fixtures } from './support/harness';
+import { awaitedLater } from './support/settle';
 
 // Raw pixels: left half red, right half blue. With EXIF orientation 6 a viewer turns the
 // picture a quarter clockwise, so upright the red half is on top.
@@ -212,7 +213,7 @@ describe('choosing pictures in the file dialog', () => {
       };
       document.body.append(button);
     }, kind);
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.click('#pick');
     await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: fixtures[name] })));
     return page.evaluate(() => (window as unknown as { picking: Promise<unknown> }).picking) as Promise<

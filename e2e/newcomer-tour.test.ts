@@ -10,7 +10,7 @@ import { sharedBrowser, phone } from './support/browser';
 import { chooseFiles, composeAction, composeField, openCompose } from './support/composeIn';
 import { answerSignInPopup, freshAccount } from './support/google';
 import { lookSeed, type StartSeed } from './support/seed';
-import { snapSettled, waitForTimeline } from './support/settle';
+import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
 import { texts } from './support/texts';
 import { post } from './support/timeline';
 
@@ -95,7 +95,7 @@ describe.each(tours)('a newcomer with awkward photos ($name)', ({ name, locale, 
     await page.locator('[data-screen="list-diary"] [data-diary-id="10"] [data-part="edit-diary"]').click();
     const edit = page.locator('[data-screen="edit-diary"]');
     await edit.getByRole('button', { name: t.selectPhotoFromGallery }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
     await (await chooser).setFiles(files.heic);
     const dialog = page.getByRole('dialog');
@@ -161,7 +161,7 @@ describe.each(tours)('a newcomer with two phones ($name)', ({ name, lang, locale
     const done = await run(tablet, tablet.getByTestId('restore-entry'), t.startRestoring, [t.restoringCompleted, t.restoreFailed]);
     await snapSettled(tablet, `newcomer-tour-${name}-restored-from-other-phone`);
     await expect(done.innerText()).resolves.toContain(t.restoringCompleted);
-    const reloaded = tablet.waitForEvent('load');
+    const reloaded = awaitedLater(tablet.waitForEvent('load'));
     await done.getByRole('button').click();
     await reloaded;
     await waitForTimeline(tablet);

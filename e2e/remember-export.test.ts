@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BlobReader, BlobWriter, ZipReader } from '@zip.js/zip.js';
@@ -6,15 +5,14 @@ import type { Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { phone, snap, tablet } from './support/browser';
 import { sharedBrowser } from './support/browser';
-import { numberedPhoto } from './support/pictures';
-import { settled, snapSettled } from './support/settle';
+import { numberedPhoto, sha } from './support/pictures';
+import { settled, snapSettled, awaitedLater } from './support/settle';
 import { post } from './support/timeline';
 
 // Export with photos as a person does it: Settings, Export, a tap on the entry; the archive
 // arrives as a download (this browser cannot share files), the book in a window of its own.
 
 const browser = sharedBrowser();
-const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 let photos: Record<string, Uint8Array>;
 beforeAll(async () => {
@@ -114,7 +112,7 @@ describe.each([
     });
     try {
       await openExport(page, t);
-      const download = page.waitForEvent('download');
+      const download = awaitedLater(page.waitForEvent('download'));
       await page.getByRole('button', { name: t.markdown }).click();
       const file = await download;
       // The archive holds what could be read; the one lost photo is told.
@@ -172,7 +170,7 @@ describe.each([
     });
     try {
       await openExport(page, t);
-      const opened = context.waitForEvent('page');
+      const opened = awaitedLater(context.waitForEvent('page'));
       await page.getByRole('button', { name: t.book }).click();
       const book = await opened;
       await book.getByRole('button', { name: t.print }).waitFor();

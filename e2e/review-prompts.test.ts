@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { sharedBrowser, phone, tablet } from './support/browser';
 import { googlePlay, hour, install } from './support/prompts';
 import { texts } from './support/texts';
-import { frames, snapSettled } from './support/settle';
+import { frames, snapSettled, awaitedLater } from './support/settle';
 
 // The review prompt at the start of the timeline and the share prompt after a first post,
 // over simulated days.
@@ -57,7 +57,7 @@ describe.each([
         await expect(reviewDialog(app.page).count()).resolves.toBe(0);
       }
       await app.start(50 * hour);
-      const store = app.context.waitForEvent('page');
+      const store = awaitedLater(app.context.waitForEvent('page'));
       await reviewDialog(app.page).getByRole('button', { name: t.doReview }).click();
       const tab = await store;
       expect(tab.url()).toBe(googlePlay);

@@ -25,11 +25,21 @@ const passcodeSwitch = (page: Page, name: string) => page.getByRole('switch', { 
 
 describe('the passcode lock', () => {
   it.each([
-    ['phone', phone, 'en-US', 'Settings', 'Passcode lock', 'Enter a new passcode', 'Enter it again', 'Enter your passcode'],
-    ['tablet', tablet, 'ja-JP', '設定', 'パスコードロック', null, null, null],
+    [
+      'phone',
+      phone,
+      'en-US',
+      'Settings',
+      'Passcode lock',
+      'Enter a new passcode',
+      'Enter it again',
+      'Enter your passcode',
+      'It does not encrypt what the browser stores.',
+    ],
+    ['tablet', tablet, 'ja-JP', '設定', 'パスコードロック', null, null, null, 'ブラウザに保存されたデータは暗号化されません。'],
   ] as const)(
     'is set with one wrong confirmation first, asked at start, and switched off and on with a new code (%s)',
-    async (look, viewport, locale, settingsTab, switchName, setTitle, confirmTitle, unlockTitle) => {
+    async (look, viewport, locale, settingsTab, switchName, setTitle, confirmTitle, unlockTitle, notEncrypted) => {
       const { context, page } = await startApp(browser(), {
         seed: { posts: [post({ text: secret, createdAt: '2024-05-01T10:00:00.000' })] },
         viewport,
@@ -38,9 +48,12 @@ describe('the passcode lock', () => {
       await expect.poll(() => page.getByText(secret).count()).toBeGreaterThan(0);
       await openSettings(page, settingsTab);
       expect(await passcodeSwitch(page, switchName).getAttribute('aria-checked')).toBe('false');
+      // The row and the pages say what the lock does not do.
+      await expect.poll(() => page.getByText(notEncrypted, { exact: false }).count()).toBe(1);
 
       await passcodeSwitch(page, switchName).click();
       await keypad(page).waitFor();
+      expect(await keypad(page).innerText()).toContain(notEncrypted);
       if (setTitle) expect(await keypad(page).locator('h1').innerText()).toBe(setTitle);
       expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').innerText()).toBe('Cancel');
       expect(await keypad(page).locator('[data-part="keypad-bottom-right"]').getAttribute('aria-label')).toBe('Cancel');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser, phone, tablet } from './support/browser';
 import { googlePlay, install } from './support/prompts';
 import { texts } from './support/texts';
-import { frames, snapSettled } from './support/settle';
+import { frames, snapSettled, awaitedLater } from './support/settle';
 
 // The support rows of the settings tab: sharing the app's address and rating it in the store.
 
@@ -28,7 +28,7 @@ describe.each([
       await notice.getByRole('button').click();
       await notice.waitFor({ state: 'detached' });
 
-      const store = app.context.waitForEvent('page');
+      const store = awaitedLater(app.context.waitForEvent('page'));
       await app.page.getByRole('button', { name: t.reviewSupport }).click();
       expect((await store).url()).toBe(googlePlay);
     } finally {

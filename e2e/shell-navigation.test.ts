@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
-import { frames, settled, snapSettled } from './support/settle';
+import { frames, settled, snapSettled, awaitedLater } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -160,7 +160,7 @@ describe.each([
     await compose.waitFor();
     await page.locator('[data-testid="post-text"]').fill('With two pictures');
     await compose.locator('[data-action="addPicture"] button').click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = awaitedLater(page.waitForEvent('filechooser'));
     await page.getByRole('dialog').getByRole('button', { name: 'Choose several photos' }).click();
     await (await chooser).setFiles(files);
     await page.locator('[data-screen="add-post"] img').first().waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { answerSignInPopup } from './google';
-import { settled } from './settle';
+import { awaitedLater, settled, waitForTimeline } from './settle';
 
 const labels = {
   en: { tab: 'Settings', row: 'Backup', signIn: 'Back up to Google Drive', signedIn: 'Signed in', restore: 'Restore' },
@@ -33,4 +33,12 @@ export async function signInForBackup(page: Page, account: string, look: Look = 
 export async function startRestore(page: Page, lang: Look['lang'] = 'en'): Promise<void> {
   await page.getByTestId('restore-entry').click();
   await page.getByRole('dialog').last().getByRole('button', { name: labels[lang].restore, exact: true }).click();
+}
+
+/** After a restore's completion dialog: its OK button restarts the app, which opens on the timeline. */
+export async function closeAndRestart(page: Page): Promise<void> {
+  const reloaded = awaitedLater(page.waitForEvent('load'));
+  await page.getByRole('dialog').last().getByRole('button', { name: 'OK', exact: true }).click();
+  await reloaded;
+  await waitForTimeline(page);
 }

@@ -1,4 +1,6 @@
 import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { makePhoneDiaryPair, scratchFolder, type WalPair } from '../../src/data/testing/walFixtures';
 import type { StartSeed } from './seed';
 
@@ -67,6 +69,21 @@ export interface PhoneBackup {
   /** The texts of the posts the backup holds, newest written last. */
   texts: string[];
   dispose(): void;
+}
+
+/**
+ * The restored phone backup on screen: each of its texts, and every picture of its posts drawn
+ * (the two files found by their base names and the Base64 one).
+ */
+export async function expectPhoneBackupShown(page: Page, backup: PhoneBackup): Promise<void> {
+  for (const text of backup.texts) await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0 && /^(blob|data):/.test(i.src)).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(3);
 }
 
 /**

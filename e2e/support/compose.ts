@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './app';
 import { sharedBrowser, type Look } from './browser';
 import { makePictureFiles, type PictureFiles } from './pictures';
+import { awaitedLater } from './settle';
 
 /* The compose and edit screens, driven by what a person sees (English interface). */
 
@@ -18,7 +19,7 @@ export function composeText(page: Page) {
 /** Taps the camera button and chooses the files in the file dialog. */
 export async function choosePictures(page: Page, kind: 'one' | 'several', files: string[]): Promise<void> {
   await action(page, 'addPicture').click();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = awaitedLater(page.waitForEvent('filechooser'));
   await page.getByRole('button', { name: kind === 'one' ? 'Choose one photo' : 'Choose several photos' }).click();
   await (await chooser).setFiles(files);
 }

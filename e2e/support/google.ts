@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { awaitedLater } from './settle';
 
 /*
  * The Google stand-in the journeys' build talks to (started by the global setup), and the
@@ -25,6 +26,11 @@ export async function googleControl<T = unknown>(
   });
   if (!response.ok) throw new Error(`stand-in control ${op}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
+}
+
+/** The stand-in fails the account's n-th download from now, once: cut off half-way, or answered 500. */
+export async function failDownload(account: string, n: number, cut: boolean): Promise<void> {
+  await googleControl('fault', { account, kind: 'download', skip: n - 1, times: 1, ...(cut ? { cut: true } : { status: 500 }) });
 }
 
 export interface StoredDriveFile {
@@ -57,11 +63,11 @@ export type PopupAnswer = 'allow' | 'deny' | 'close';
  * presses Allow or Cancel, or closes the window. Resolves when the popup has gone.
  */
 export async function answerSignInPopup(page: Page, trigger: Locator, account: string, answer: PopupAnswer = 'allow'): Promise<void> {
-  const opened = page.waitForEvent('popup');
+  const opened = awaitedLater(page.waitForEvent('popup'));
   await trigger.click();
   const popup = await opened;
   await popup.waitForLoadState('domcontentloaded');
-  const closed = popup.waitForEvent('close');
+  const closed = awaitedLater(popup.waitForEvent('close'));
   if (answer === 'close') {
     await popup.close();
   } else {

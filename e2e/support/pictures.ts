@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -116,6 +117,16 @@ export async function inspectStoredPicture(page: Page, name: string) {
       right: at(bitmap.width * 0.9, bitmap.height / 2),
     };
   }, name);
+}
+
+/** The hex SHA-256 of some bytes: two files are the same file when their hashes are. */
+export function sha(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Every picture file in the app's Documents folder with its SHA-256, by name; none when there is no folder. */
+export function documentHashes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(storedPictureHashes);
 }
 
 export function expectReddish([r, g, b]: number[]) {

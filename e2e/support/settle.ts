@@ -107,3 +107,14 @@ export async function frames(page: Page, count = 2): Promise<void> {
 export function pageSettled(page: Page): Promise<void> {
   return settled(page, page.locator('body'));
 }
+
+/**
+ * An event awaited after the steps that cause it (`const chooser = awaitedLater(page.waitForEvent(
+ * 'filechooser'))`, then the tap, then `await chooser`). When a step in between fails, the journey
+ * fails there; without this the abandoned wait would reject later as an unhandled error and fail
+ * the whole run, even after the journey's retry has passed.
+ */
+export function awaitedLater<T>(event: Promise<T>): Promise<T> {
+  event.catch(() => undefined);
+  return event;
+}

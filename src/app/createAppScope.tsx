@@ -1,4 +1,4 @@
-import { CmnDialog } from '../components/dialogs/CmnDialog';
+import { CmnDialog, dialogLookOf } from '../components/dialogs/CmnDialog';
 import { CommonProgressDialog } from '../components/dialogs/CommonProgressDialog';
 import { TextFieldDialog } from '../components/dialogs/TextFieldDialog';
 import { AnalyticsService } from '../engagement/AnalyticsService';
@@ -72,7 +72,7 @@ export function createAppScope({
     clipboard: services.clipboard,
     appSettings: services.appSettings,
     translate,
-    look: { themeColor: () => holders.switchAppThemeNotifier.themeColor, isLightTheme: () => holders.themeNotifier.isLightTheme },
+    look: dialogLookOf(holders),
     shareWithSns: () => engagement.sns.shareWithSNS(),
   });
   const engagement: Engagement = createAppEngagement({

@@ -132,7 +132,6 @@ export interface TextFieldDialogOptions {
   title: string;
   hintText: string;
   buttonLabel: string;
-  isLightTheme: boolean;
   controller: TextController;
   /** Every edit, with whether an input method is still composing it. */
   onChanged: (text: string, composing: boolean) => void;
@@ -163,8 +162,6 @@ export interface DateTimePickerRequest {
   max: Date;
   /** Japanese labels for "ja", English for every other code. */
   languageCode: string;
-  isLightTheme: boolean;
-  accentColor: string;
   onChanged?(value: Date): void;
 }
 

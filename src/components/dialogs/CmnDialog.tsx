@@ -36,6 +36,14 @@ export interface DialogLook {
   isLightTheme(): boolean;
 }
 
+/** The look of the app's two appearance holders. */
+export function dialogLookOf(holders: {
+  themeNotifier: { isLightTheme: boolean };
+  switchAppThemeNotifier: { themeColor: string };
+}): DialogLook {
+  return { themeColor: () => holders.switchAppThemeNotifier.themeColor, isLightTheme: () => holders.themeNotifier.isLightTheme };
+}
+
 export interface CmnDialogServices {
   clipboard: ClipboardService;
   appSettings: AppSettingsService;

@@ -10,7 +10,6 @@ export interface TextFieldDialogOptions {
   title: string;
   hintText: string;
   buttonLabel: string;
-  isLightTheme: boolean;
   /** The caller's action; the dialog does not close itself. */
   onPressed: () => void;
   /** Receives the whole text after every edit, with whether an input method is still composing. */
@@ -20,7 +19,7 @@ export interface TextFieldDialogOptions {
   notice?: () => string | null;
 }
 
-/** A one-line input dialog; closes on a tap outside or back, never by its own button. */
+/** A one-line input dialog in the mode in force; closes on a tap outside or back, never by its own button. */
 export class TextFieldDialog {
   constructor(private readonly navigator: NavigatorApi) {}
 
@@ -31,18 +30,11 @@ export class TextFieldDialog {
   }
 }
 
-function TextFieldDialogContent({
-  title,
-  hintText,
-  buttonLabel,
-  isLightTheme,
-  onPressed,
-  onChanged,
-  controller,
-  notice,
-}: TextFieldDialogOptions) {
-  const { switchAppThemeNotifier } = useAppScope().holders;
-  useNotifier(switchAppThemeNotifier, controller);
+function TextFieldDialogContent({ title, hintText, buttonLabel, onPressed, onChanged, controller, notice }: TextFieldDialogOptions) {
+  // The dialog reads the appearance itself; callers pass texts only.
+  const { switchAppThemeNotifier, themeNotifier } = useAppScope().holders;
+  useNotifier(switchAppThemeNotifier, themeNotifier, controller);
+  const isLightTheme = themeNotifier.isLightTheme;
   const isTablet = useIsTablet();
   const [focused, setFocused] = useState(false);
   const composing = useRef(false);

@@ -5,7 +5,7 @@ import { captureDebugPrint } from '../../platform/debugPrint';
 import { imageList, plainCoverPath } from '../../components/covers/coverTable';
 import { previewPosts } from './EditDiaryPageViewModel';
 import { defaultSetting } from '../../data/defaultInstance';
-import { diary, editDiaryPageFor, holdersFor, post, rows } from './testbed';
+import { diary, editDiaryPageFor, holdersFor, post, rows } from './testing/testbed';
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 let files: MemoryFileStore;

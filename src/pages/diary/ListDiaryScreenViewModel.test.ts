@@ -4,7 +4,7 @@ import { defaultSetting } from '../../data/defaultInstance';
 import { Diary, toTimestampText } from '../../data/records';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
 import { EditDiaryPageArguments } from '../../navigation/EditDiaryPageArguments';
-import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate, type Seed } from './testbed';
+import { diary, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate, type Seed } from './testing/testbed';
 
 async function screen(seed: Seed = {}, now = () => 1_717_000_000_123) {
   const holders = await holdersFor(seed);
@@ -97,7 +97,6 @@ describe('adding a diary', () => {
       title: '«addDiaryTitle»',
       hintText: '«addDiaryHintText»',
       buttonLabel: '«addCategory»',
-      isLightTheme: true,
     });
     s.nameController.text = name;
     dialog.onChanged(name, false);

@@ -9,7 +9,6 @@ import { tellSaveFailed } from './saveFailure';
 import type {
   Dialogs,
   DiaryStore,
-  ThemeFlag,
   ListStylePreference,
   PostStore,
   RootNavigator,
@@ -29,7 +28,6 @@ export interface ListDiaryScreenDependencies {
   postNotifier: PostStore;
   settingNotifier: SettingStore;
   sharedPreferencesClient: ListStylePreference;
-  themeNotifier: ThemeFlag;
   navigator: RootNavigator;
   dialogs: Dialogs;
   textFieldDialog: TextFieldDialogs;
@@ -60,7 +58,6 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
   private readonly postNotifier: PostStore;
   private readonly settingNotifier: SettingStore;
   private readonly preferences: ListStylePreference;
-  private readonly themeNotifier: ThemeFlag;
   private readonly navigator: RootNavigator;
   private readonly dialogs: Dialogs;
   private readonly textFieldDialog: TextFieldDialogs;
@@ -77,7 +74,6 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
     this.postNotifier = deps.postNotifier;
     this.settingNotifier = deps.settingNotifier;
     this.preferences = deps.sharedPreferencesClient;
-    this.themeNotifier = deps.themeNotifier;
     this.navigator = deps.navigator;
     this.dialogs = deps.dialogs;
     this.textFieldDialog = deps.textFieldDialog;
@@ -177,7 +173,6 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
       title: this.translate('addDiaryTitle'),
       hintText: this.translate('addDiaryHintText'),
       buttonLabel: this.translate('addCategory'),
-      isLightTheme: this.themeNotifier.isLightTheme,
       controller: this.nameController,
       // The same rule as renaming: at most 20 characters as a person counts them, told when cut.
       onChanged: (text, composing) => {
@@ -269,14 +264,13 @@ export class ListDiaryScreenViewModel extends ChangeNotifier {
 
 /** The diary list's view model over the app scope; its stored layout is read at once. */
 export function createListDiaryScreenViewModel(scope: AppScope): ListDiaryScreenViewModel {
-  const { diaryNotifier, postNotifier, settingNotifier, sharedPreferencesClient, themeNotifier } = scope.holders;
+  const { diaryNotifier, postNotifier, settingNotifier, sharedPreferencesClient } = scope.holders;
   const nameController = new TextEditingController();
   const vm = new ListDiaryScreenViewModel({
     diaryNotifier,
     postNotifier,
     settingNotifier,
     sharedPreferencesClient,
-    themeNotifier,
     navigator: scope.navigator,
     dialogs: scope.dialogs,
     textFieldDialog: screenTextFieldDialog(scope.textFieldDialog, nameController),

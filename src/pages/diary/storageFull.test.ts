@@ -4,7 +4,8 @@ import { diskFullError, FailingDatabase } from '../../data/testing/failingDataba
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
 import { ListDiaryScreenViewModel } from './ListDiaryScreenViewModel';
-import { diary, editDiaryPageFor, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testbed';
+import { settle } from '../../testing/settle';
+import { diary, editDiaryPageFor, FakeController, FakeDialogs, FakeNavigator, holdersFor, post, rows, translate } from './testing/testbed';
 
 /* With the storage full, each diary change is told to the person and the stored diary is drawn again. */
 
@@ -52,7 +53,6 @@ async function editPage() {
 }
 
 /** Lets the writes started without awaiting finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('diary changes with the storage full', () => {
   it('a new diary is not kept and the person is told', async () => {

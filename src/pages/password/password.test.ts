@@ -6,6 +6,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences';
 import { ConfirmPasswordScreenNotifier } from './ConfirmPasswordScreenNotifier';
 import { PasswordLockScreenNotifier } from './PasswordLockScreenNotifier';
 import type { PasscodeHasher } from './ports';
+import { settle } from '../../testing/settle';
 
 const fast = { iterations: 1000 };
 const hasher: PasscodeHasher = {
@@ -19,7 +20,6 @@ function preferences(initial: Record<string, string | boolean> = {}) {
 }
 
 /** Resolves once queued stream events have been delivered. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function recorded(stream: { listen(l: (v: boolean) => void): () => void }): boolean[] {
   const seen: boolean[] = [];

@@ -15,7 +15,6 @@ import type {
   SelectedDateHolder,
   SettingStore,
   ThemeColorSource,
-  ThemeFlag,
 } from '../../state/ports';
 
 export interface AddPostHolders {
@@ -24,7 +23,6 @@ export interface AddPostHolders {
   selectedDateProvider: SelectedDateHolder;
   settingNotifier: SettingStore;
   switchAppThemeNotifier: ThemeColorSource;
-  themeNotifier: ThemeFlag;
   postNotifier: PostStore;
 }
 
@@ -70,7 +68,7 @@ export class AddPostNotifier extends PostFormNotifier {
     drafts: DraftKeeping | null = null,
     share: (() => Promise<SharedContent | null>) | null = null,
   ) {
-    super(services, holders.themeNotifier, holders.switchAppThemeNotifier);
+    super(services, holders.switchAppThemeNotifier);
     this.holders = holders;
     this.share = share;
     this.isFromCalendar = isFromCalendar === true;

@@ -3,13 +3,12 @@ import { postScreenServices } from './postServices';
 import { parseTimestamp, type Post, toTimestampText } from '../../data/records';
 import { debugPrint, errorText } from '../../platform/debugPrint';
 import { PostFormNotifier } from './PostFormNotifier';
-import type { LocaleHolder, PostScreenServices, PostStore, SettingStore, ThemeColorSource, ThemeFlag } from '../../state/ports';
+import type { LocaleHolder, PostScreenServices, PostStore, SettingStore, ThemeColorSource } from '../../state/ports';
 
 export interface EditPostHolders {
   postNotifier: PostStore;
   settingNotifier: SettingStore;
   switchAppThemeNotifier: ThemeColorSource;
-  themeNotifier: ThemeFlag;
   currentLocaleNotifier: LocaleHolder;
 }
 
@@ -38,7 +37,7 @@ export class EditPostNotifier extends PostFormNotifier {
   private readonly holders: EditPostHolders;
 
   constructor(post: Post, holders: EditPostHolders, services: PostScreenServices) {
-    super(services, holders.themeNotifier, holders.switchAppThemeNotifier);
+    super(services, holders.switchAppThemeNotifier);
     this.post = post;
     this.holders = holders;
     this.initialize();

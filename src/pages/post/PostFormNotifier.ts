@@ -5,7 +5,7 @@ import { debugPrint, errorText } from '../../platform/debugPrint';
 import { isImageDecodeError, isNotAnImageError } from '../../platform/images/imageErrors';
 import { isStorageFullError } from '../../platform/storageErrors';
 import { earliestPostDate, latestPostDate, pickerChangeLine } from '../../components/pickers/dateTimeBounds';
-import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource, ThemeFlag } from '../../state/ports';
+import type { ChosenImage, LeftOutPictures, PostScreenServices, ThemeColorSource } from '../../state/ports';
 
 /** Most pictures a post keeps when they are chosen as several. */
 export const maxPostImages = 6;
@@ -38,7 +38,6 @@ export abstract class PostFormNotifier extends ChangeNotifier {
 
   protected constructor(
     protected readonly services: PostScreenServices,
-    protected readonly themeNotifier: ThemeFlag,
     protected readonly switchAppThemeNotifier: ThemeColorSource,
   ) {
     super();
@@ -76,8 +75,6 @@ export abstract class PostFormNotifier extends ChangeNotifier {
       min: earliestPostDate(),
       max: latestPostDate(this.services.now()),
       languageCode,
-      isLightTheme: this.themeNotifier.isLightTheme,
-      accentColor: this.switchAppThemeNotifier.themeColor,
       onChanged: (value) => debugPrint(pickerChangeLine(value)),
     });
   }

@@ -1,5 +1,6 @@
 import type { AppScope } from '../../state/scope';
 import { showDateTimePicker } from '../../components/pickers/showDateTimePicker';
+import { dialogLookOf } from '../../components/dialogs/CmnDialog';
 import type { PostScreenServices } from '../../state/ports';
 import { pipelinePictureServices } from './postPictures';
 import { readPhotoQuality } from '../../platform/images/photoQuality';
@@ -12,7 +13,7 @@ export function postScreenServices(scope: AppScope): PostScreenServices {
     dialogs: scope.dialogs,
     progress: scope.progress,
     navigator: scope.navigator,
-    pickDateTime: (request) => showDateTimePicker(request, scope.navigator),
+    pickDateTime: (request) => showDateTimePicker(request, scope.navigator, dialogLookOf(scope.holders)),
     translate: scope.translate,
     plural: scope.localizations.plural,
     requestPersistentStorage: () => void scope.services.storagePersistence.requestOnce(),

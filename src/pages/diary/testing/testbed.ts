@@ -1,14 +1,14 @@
 /* Test support for the diary screens, over the one test scope of src/testing. */
-import { Diary, Post } from '../../data/records';
-import type { Database } from '../../data/Database';
-import type { FileStore } from '../../platform/files';
-import { fakeImageServices } from '../../platform/images/fakes';
-import { createPicturePipeline } from '../../platform/images/pipeline';
-import type { TextController } from '../../state/ports';
-import { FakeDialogs } from '../../testing/fakeDialogs';
-import { FakeNavigator } from '../../testing/fakeNavigator';
-import { createTestScope, type Seed, type TestScopeOptions } from '../../testing/testScope';
-import { EditDiaryPageViewModel } from './EditDiaryPageViewModel';
+import { Diary, Post } from '../../../data/records';
+import type { Database } from '../../../data/Database';
+import type { FileStore } from '../../../platform/files';
+import { fakeImageServices } from '../../../platform/images/fakes';
+import { createPicturePipeline } from '../../../platform/images/pipeline';
+import type { TextController } from '../../../state/ports';
+import { FakeDialogs } from '../../../testing/fakeDialogs';
+import { FakeNavigator } from '../../../testing/fakeNavigator';
+import { createTestScope, type Seed, type TestScopeOptions } from '../../../testing/testScope';
+import { EditDiaryPageViewModel } from '../EditDiaryPageViewModel';
 
 export function diary(id: number, name = `Diary ${id}`, imagePath = '', galleryImage = ''): Diary {
   return new Diary({ id, name, createdAt: '2024-01-01T09:00:00.000', imagePath, galleryImage });
