@@ -9,7 +9,7 @@ import { chooseFiles, composeAction, composeField, openCompose, type Texts } fro
 import { expectReddish, inspectStoredPicture, numberedPhoto } from './support/pictures';
 import { list, openDiaryList, waitForDecodedCover } from './support/diaries';
 import { documentFiles } from './support/seed';
-import { settled, snapSettled } from './support/settle';
+import { awaitedLater, settled, snapSettled } from './support/settle';
 
 /* iPhone photos: HEIC files, which Chromium cannot decode, saved as JPEG through the app's own decoder. */
 
@@ -133,7 +133,7 @@ describe('a HEIC diary cover', () => {
       const edit = page.locator('[data-screen="edit-diary"]');
       await settled(page, 'edit-diary');
       await edit.getByRole('button', { name: 'Choose a photo' }).click();
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = awaitedLater(page.waitForEvent('filechooser'));
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await (await chooser).setFiles(heicPath);
       const crop = page.locator('[data-testid="crop-page"]');

@@ -18,17 +18,48 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-async function parentOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+/*
+ * Directory handles by path, so a swap moving hundreds of pictures does not walk from the root
+ * for every step. A handle kept from before its directory was removed may fail as not found:
+ * then every kept handle is dropped and the step runs again from the root.
+ */
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+async function directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const kept = directories.get(key);
+  if (kept) return kept;
+  const found = (async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  })();
+  directories.set(key, found);
+  // A failed lookup is not kept: the directory may be made later.
+  found.catch(() => {
+    if (directories.get(key) === found) directories.delete(key);
+  });
+  return found;
+}
+
+/** Runs `step` in the path's parent directory, again from the root when a kept handle was not found. */
+async function inParent<T>(path: string, create: boolean, step: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
   const names = namesOf(path);
-  let dir = await navigator.storage.getDirectory();
-  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
-  return { dir, name: names[names.length - 1] };
+  const parent = names.slice(0, -1);
+  const name = names[names.length - 1];
+  const cached = directories.has(parent.join('/'));
+  try {
+    return await step(await directory(parent, create), name);
+  } catch (error) {
+    if (!cached || !isNotFound(error)) throw error;
+    directories.clear();
+    return step(await directory(parent, create), name);
+  }
 }
 
 async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
   try {
-    const { dir, name } = await parentOf(path, false);
-    return await dir.getFileHandle(name);
+    return await inParent(path, false, (dir, name) => dir.getFileHandle(name));
   } catch (error) {
     if (isNotFound(error)) return null;
     throw error;
@@ -37,8 +68,7 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
 
 /** Writes a whole file; `createWritable` replaces the old content only on close. */
 async function writeFile(path: string, data: Blob | string): Promise<void> {
-  const { dir, name } = await parentOf(path, true);
-  const handle = await dir.getFileHandle(name, { create: true });
+  const handle = await inParent(path, true, (dir, name) => dir.getFileHandle(name, { create: true }));
   if (typeof handle.createWritable === 'function') {
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
@@ -73,10 +103,9 @@ export const opfsSwapFiles: SwapFiles = {
   async move(from, to) {
     const source = (await fileHandle(from)) as Movable | null;
     if (!source) throw new Error(`File not found: ${from}`);
-    const target = await parentOf(to, true);
     if (renames !== false && typeof source.move === 'function') {
       try {
-        await source.move(target.dir, target.name);
+        await inParent(to, true, (dir, name) => source.move!(dir, name));
         renames = true;
         return;
       } catch (error) {
@@ -85,8 +114,7 @@ export const opfsSwapFiles: SwapFiles = {
       }
     }
     await writeFile(to, await source.getFile());
-    const { dir, name } = await parentOf(from, false);
-    await dir.removeEntry(name);
+    await inParent(from, false, (dir, name) => dir.removeEntry(name));
   },
   async readText(path) {
     const handle = await fileHandle(path);
@@ -95,8 +123,7 @@ export const opfsSwapFiles: SwapFiles = {
   writeText: writeFile,
   async remove(path) {
     try {
-      const { dir, name } = await parentOf(path, false);
-      await dir.removeEntry(name);
+      await inParent(path, false, (dir, name) => dir.removeEntry(name));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
