@@ -18,6 +18,7 @@ import {
 } from './support/firefox';
 import { driveFiles, freshAccount, googleRoot } from './support/google';
 import { storedPictureHashes, writeSidewaysPhoto } from './support/pictures';
+import { awaitedLater } from './support/settle';
 
 /*
  * The journeys that must hold in Firefox as well as in Chromium: a first start, a post with a
@@ -209,7 +210,7 @@ async function signIn(page: Page, account: string): Promise<void> {
   await openBackupScreen(page);
   const context = page.browserContext();
   const known = new Set(context.targets());
-  const opened = context.waitForTarget((t) => t.type() === 'page' && !known.has(t), { timeout: 30_000 });
+  const opened = awaitedLater(context.waitForTarget((t) => t.type() === 'page' && !known.has(t), { timeout: 30_000 }));
   await tapText(page, '[data-screen="google-drive-backup"]', 'Back up to Google Drive');
   const popup = (await (await opened).page())!;
   // The field may hold a suggested account: it is replaced, as a person retypes it.
