@@ -307,6 +307,20 @@ describe('sharing into the diary', () => {
     }
   });
 
+  it('a text shared alone opens the compose screen on it, with no photo', async () => {
+    const { context, page } = await startApp(browser(), lookOptions(looks[0]));
+    try {
+      await controlled(page);
+      await shareFromAnotherApp(page, [], 'A line from a web page');
+      await page.locator('[data-screen="add-post"]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => composeField(page).inputValue()).toBe('A line from a web page');
+      expect(await page.locator('[data-part="image-index"]').count()).toBe(0);
+      expect(await page.locator('[data-part="picture-notice"]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('while the lock is on, the share waits behind the passcode', async () => {
     const { context, page } = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     try {
