@@ -307,6 +307,26 @@ describe('sharing into the diary', () => {
     }
   });
 
+  it('of thirty-two shared photos six are kept and the other twenty-six named, those the worker did not keep too', async () => {
+    const many: { name: string; type: string; base64: string }[] = [];
+    for (let i = 0; i < 32; i++) {
+      const data = await numberedPhoto(i + 1, [200, 100 + i * 4, 60], { width: 320, height: 240 });
+      many.push({ name: `Many ${i + 1}.jpg`, type: 'image/jpeg', base64: Buffer.from(data).toString('base64') });
+    }
+    const { context, page } = await startApp(browser(), lookOptions(looks[0]));
+    try {
+      await controlled(page);
+      await shareFromAnotherApp(page, many, 'Thirty-two');
+      await page.locator('[data-screen="add-post"]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.locator('[data-part="image-index"]').innerText(), { timeout: 30_000 }).toBe('1/6');
+      const notice = await page.locator('[data-part="picture-notice"]').innerText();
+      expect(notice).toContain('These 26 photos were left out: Many 7.jpg,');
+      expect(notice).toContain('Many 31.jpg, Many 32.jpg');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a text shared alone opens the compose screen on it, with no photo', async () => {
     const { context, page } = await startApp(browser(), lookOptions(looks[0]));
     try {
