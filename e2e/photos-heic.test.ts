@@ -91,7 +91,7 @@ describe.each([
 });
 
 describe('a 48-megapixel HEIC', () => {
-  const t = table('en');
+  const t = texts('en');
 
   it('is saved at the High size like any photo', async () => {
     const { context, page } = await startApp(browser(), lookOptions(looks[0]));
