@@ -94,6 +94,31 @@ describe('automatic backups', () => {
     180_000,
   );
 
+  it('an hour after the sign-in its token has run out: a notice to sign in again, and no window opens by itself', async () => {
+    const account = freshAccount('auto-expired');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      seed: lookSeed(false, { posts: [{ id: 1712000000000, diaryId: 0, text: 'Seeded post' }] }),
+      beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
+    });
+    await signInForBackup(page, account);
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await backToTimeline(page);
+    // The token lasts an hour less a minute of margin; nothing has changed, so nothing ran meanwhile.
+    await page.clock.fastForward(59.5 * 60_000);
+    expect(await databaseBackups(account)).toEqual([]);
+    await writePost(page, 'Written an hour later');
+    // Coming online is one of the moments the conditions are looked at.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const bar = page.locator('[data-part="backup-reminder"]');
+    await expect.poll(() => bar.textContent()).toContain('Sign in again so automatic backups can go on.');
+    expect(await databaseBackups(account)).toEqual([]);
+    expect(popups).toBe(0);
+    await context.close();
+  }, 120_000);
+
   it('switched off, a change makes no backup', async () => {
     const account = freshAccount('auto-off');
     const { context, page } = await startApp(browser(), {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { action, choosePictures, composeText, journeyBrowser, openCompose, save, tile } from './support/compose';
 import { looks } from './support/browser';
+import { line, touchPath } from './support/gestures';
 import { documentFiles } from './support/seed';
 import { snapSettled, waitForTimeline } from './support/settle';
 
@@ -33,10 +34,7 @@ describe('editing and deleting', () => {
     const box = (await minute.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height * 0.8;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 12 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchPath(page, line({ x, y }, { x, y: y - 120 }, 10));
     await expect.poll(async () => Number(await minute.getAttribute('aria-valuenow'))).toBeGreaterThan(minuteBefore);
     const hour = picker.getByRole('spinbutton', { name: 'Hour' });
     const hourBefore = Number(await hour.getAttribute('aria-valuenow'));

@@ -5,16 +5,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './support/app';
 import { looks, sharedBrowser } from './support/browser';
-import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
+import { chooseFiles, composeAction, composeField, openCompose } from './support/composeIn';
 import { expectReddish, inspectStoredPicture, numberedPhoto } from './support/pictures';
 import { list, openDiaryList, waitForDecodedCover } from './support/diaries';
 import { documentFiles } from './support/seed';
-import { settled, snapSettled } from './support/settle';
+import { awaitedLater, settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 
 /* iPhone photos: HEIC files, which Chromium cannot decode, saved as JPEG through the app's own decoder. */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const browser = sharedBrowser();
 
 // Made by libheif's heif-enc with x265 (see e2e/README.md): 4032 x 3024, left half red, right half blue.
@@ -46,7 +45,7 @@ describe.each([
   { name: 'en-light', code: 'en', options: lookOptions(looks[0]) },
   { name: 'ja-dark', code: 'ja', options: { ...lookOptions(looks[1]), locale: 'ja-JP' } },
 ])('a HEIC photo ($name)', ({ name, code, options }) => {
-  const t = table(code);
+  const t = texts(code);
 
   it('is saved as a JPEG of the High size and shown, the decoder loaded only when it is picked', async () => {
     const { context, page } = await startApp(browser(), options);
@@ -92,7 +91,7 @@ describe.each([
 });
 
 describe('a HEIC that does not decode', () => {
-  const t = table('en');
+  const t = texts('en');
 
   it('is named and left out beside a good photo, told when alone, and the post keeps what it had', async () => {
     const { context, page } = await startApp(browser(), lookOptions(looks[0]));
@@ -133,7 +132,7 @@ describe('a HEIC diary cover', () => {
       const edit = page.locator('[data-screen="edit-diary"]');
       await settled(page, 'edit-diary');
       await edit.getByRole('button', { name: 'Choose a photo' }).click();
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = awaitedLater(page.waitForEvent('filechooser'));
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await (await chooser).setFiles(heicPath);
       const crop = page.locator('[data-testid="crop-page"]');
