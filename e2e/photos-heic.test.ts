@@ -90,6 +90,27 @@ describe.each([
   });
 });
 
+describe('a 48-megapixel HEIC', () => {
+  const t = texts('en');
+
+  it('is saved at the High size like any photo', async () => {
+    const { context, page } = await startApp(browser(), lookOptions(looks[0]));
+    try {
+      await openCompose(page, t);
+      await chooseFiles(page, t, 'several', [join(__dirname, 'fixtures', 'heic-8000x6000.heic')]);
+      await page.locator('[data-screen="add-post"] [data-part="picture-slider"] img').first().waitFor({ timeout: 30_000 });
+      await composeAction(page, 'save').click();
+      await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 30_000 });
+      const [name] = (await documentFiles(page)).filter((n) => /^\d+-0\.png$/.test(n));
+      const picture = await inspectStoredPicture(page, name);
+      expect(picture).toMatchObject({ isJpeg: true, width: 2560, height: 1920 });
+      expect(isBlueish(picture.top)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a HEIC that does not decode', () => {
   const t = texts('en');
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -10,14 +10,13 @@ import { detailedPhoto, inspectStoredPicture, numberedPhoto } from './support/pi
 import { documentFiles } from './support/seed';
 import { post, zoomScale } from './support/timeline';
 import { settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 
 /* Photos and writing: the first run's hint, photo quality, photos from other apps, the viewer. */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const languages = [
-  { name: 'en', locale: 'en-US', t: table('en') },
-  { name: 'ja', locale: 'ja-JP', t: table('ja') },
+  { name: 'en', locale: 'en-US', t: texts('en') },
+  { name: 'ja', locale: 'ja-JP', t: texts('ja') },
 ];
 
 const browser = sharedBrowser();
@@ -80,7 +79,7 @@ async function choosePhotoQuality(page: Page, t: Texts, label: string): Promise<
 }
 
 describe('photo quality', () => {
-  const t = table('en');
+  const t = texts('en');
   it.each([
     // quality, stored size; High is the default
     ['High', { width: 2560, height: 1707 }],
