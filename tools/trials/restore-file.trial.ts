@@ -10,6 +10,7 @@ import { numberedPhoto } from '../../e2e/support/pictures';
 import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
 import { settled } from '../../e2e/support/settle';
 import { getDbPath } from '../../src/data/DatabaseFactory';
+import { restoredStartConfirmedLine } from '../../src/data/workerProtocol';
 import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
 import { halfPosts, inspectProfile, type StoredState } from './inspect';
@@ -175,7 +176,21 @@ async function trial(lane: number, n: number): Promise<void> {
     try {
       const kind = await whatTheKillLeft(browser.context);
       try {
-        await settled(await showApp(browser.context, { until: 'load' }), 'home', 90_000);
+        let confirmed: () => void = () => undefined;
+        const confirmation = new Promise<void>((resolve) => (confirmed = resolve));
+        const restarted = await showApp(browser.context, {
+          until: 'load',
+          beforeLoad: async (p) => p.on('console', (m) => m.text() === restoredStartConfirmedLine && confirmed()),
+        });
+        await settled(restarted, 'home', 90_000);
+        // The restored diary's first start lets the old one go once its timeline shows.
+        if (kind === 'in the swap' || kind === 'after the swap') {
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const late = new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new Error('the restored start did not let the old diary go within 90 s')), 90_000);
+          });
+          await Promise.race([confirmation, late]).finally(() => clearTimeout(timer));
+        }
       } catch (e) {
         bump(`${kind}: start-up failed`);
         failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed: ${String(e).split('\n')[0]}`);
