@@ -120,6 +120,26 @@ export default tseslint.config(
   },
   ...layers,
   {
+    // One way to reach a service: the installed services are read by the static faces alone;
+    // everything else is handed its services by the app scope.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    ignores: ['src/helpers/helpers.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)services$',
+              importNames: ['installedServices'],
+              message: 'Only the static faces in src/helpers/helpers.ts read the installed services; take yours from the scope.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A wait kept in a variable and awaited after the steps that cause the event rejects
     // unhandled when one of those steps fails first (see e2e/support/settle.ts).
     files: ['e2e/**/*.ts'],

@@ -4,6 +4,7 @@ import { createBackup } from '../src/backup/backupSequence';
 import { restoreBackup } from '../src/backup/restoreSequence';
 import type { SequenceContext } from '../src/backup/sequenceContext';
 import { getDbPath } from '../src/data/DatabaseFactory';
+import { initDatabase } from '../src/data/databaseOperations';
 import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
 import { standInDrive } from '../src/backup/testing/standInDrive';
@@ -51,12 +52,24 @@ window.sequenceBench = async (root, token, count, size) => {
     progressDialog: { open: () => undefined, close: () => undefined },
     dialogs: { confirm: async () => undefined, yesNo: async () => true },
   };
-  const db = await factory.openDatabase(getDbPath());
-  await db.execute('CREATE TABLE IF NOT EXISTS tweets(id INTEGER PRIMARY KEY, text TEXT)');
-  await db.execute('CREATE TABLE IF NOT EXISTS diaries(id INTEGER PRIMARY KEY, name TEXT)');
-  await db.execute('PRAGMA user_version = 10');
+  // The app's own tables, one post per picture: a restore keeps only pictures a post refers to.
+  const db = await initDatabase(factory);
+  await db.execute('DELETE FROM tweets');
   for (const entry of await store.list('/Documents').catch(() => [])) await store.delete(entry.path);
-  for (let i = 0; i < count; i++) await store.write(`/Documents/${i}.png`, new Blob([randomBytes(size)]));
+  for (let i = 0; i < count; i++) {
+    const picture = randomBytes(size);
+    // A PNG's first bytes, so the restore takes it for the picture it is named as.
+    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await store.write(`/Documents/${i}.png`, new Blob([picture]));
+    await db.insert('tweets', {
+      id: i + 1,
+      text: `Post ${i}`,
+      diaryId: 0,
+      createdAt: '2024-05-01T10:00:00.000',
+      imagePath: `/Documents/${i}.png`,
+      isMultipleImage: 0,
+    });
+  }
 
   const longTasks = watchLongTasks();
   const started = performance.now();

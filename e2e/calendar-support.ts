@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phone, tablet, type Look } from './support/browser';
+import { line, mousePath, touchPath } from './support/gestures';
 import type { Texts } from './support/texts';
 
 /* Helpers of the calendar and photo journeys. They drive the app by what a person sees, in English or Japanese. */
@@ -70,20 +71,8 @@ export async function swipeMonth(page: Page, direction: 'back' | 'forward', by: 
   const y = box.y + box.height / 2;
   const from = direction === 'back' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
   const to = direction === 'back' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  const steps = 8;
-  if (by === 'mouse') {
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y);
-    await page.mouse.up();
-  } else {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= steps; i++)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
+  const path = line({ x: from, y }, { x: to, y }, 8);
+  await (by === 'mouse' ? mousePath(page, path) : touchPath(page, path));
 }
 
 /** Writes a post with the compose screen opened by the button of the screen on show. */

@@ -85,6 +85,7 @@ it('a third copy waits behind the second and opens after both earlier ones close
   await expect
     .poll(async () => (await second.locator('[data-screen="home"]').count()) + (await third.locator('[data-screen="home"]').count()))
     .toBe(1);
+  // Time is the input: a second later the other copy must still be waiting, not open as well.
   await second.waitForTimeout(1000);
   const [holder, waiter] = (await second.locator('[data-screen="home"]').count()) === 1 ? [second, third] : [third, second];
   expect(await waiter.locator('[data-startup="another-tab"]').count()).toBe(1);

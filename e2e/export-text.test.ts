@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { sharedBrowser, phone, tablet } from './support/browser';
+import { highlightedDot, line, touchPath } from './support/gestures';
 import { frames, settled, snapSettled, awaitedLater } from './support/settle';
 import { documentFiles } from './support/seed';
 import { post } from './support/timeline';
@@ -61,23 +62,13 @@ const texts = {
 };
 
 /** A finger swipe across the carousel; negative distance moves to the next book. */
-async function swipeBooks(context: BrowserContext, page: Page, fraction: number): Promise<void> {
+async function swipeBooks(page: Page, fraction: number): Promise<void> {
   const box = (await page.locator('[data-part="diary-carousel"] [data-page]').first().boundingBox())!;
   const carousel = (await page.locator('[data-part="diary-carousel"]').boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const from = Math.round(carousel.x + carousel.width / 2);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: Math.round(from + (carousel.width * fraction * i) / steps), y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  // A finger's pace, one move a frame: the carousel reads the swipe's speed.
+  await touchPath(page, line({ x: from, y }, { x: from + carousel.width * fraction, y }, 10), { pace: 16 });
   await settled(page, page.locator('[data-part="diary-carousel"] [aria-current="true"]'));
 }
 
@@ -89,12 +80,10 @@ async function tapDot(page: Page, index: number): Promise<void> {
 
 /** The diary under the highlighted dot and the one the carousel shows full size. */
 async function shownDiary(page: Page): Promise<{ dot: number; centre: string | null }> {
-  return page.evaluate(() => {
-    const dots = [...document.querySelectorAll<HTMLElement>('[data-screen="export-page"] [data-part="slider-buttons"] button')];
-    const sizes = dots.map((d) => d.getBoundingClientRect().width);
-    const centre = document.querySelector('[data-part="diary-carousel"] [aria-current="true"] [data-part="diary-title"]');
-    return { dot: sizes.indexOf(Math.max(...sizes)), centre: centre?.textContent ?? null };
-  });
+  const centre = await page.evaluate(
+    () => document.querySelector('[data-part="diary-carousel"] [aria-current="true"] [data-part="diary-title"]')?.textContent ?? null,
+  );
+  return { dot: await highlightedDot(page, 'export-page'), centre };
 }
 
 async function exportAndDownload(page: Page, entry: string): Promise<{ name: string; bytes: Buffer }> {
@@ -132,8 +121,8 @@ describe.each([
   it('swipes to the third diary and downloads exactly its text under the safe name', async () => {
     await expect(shownDiary(page)).resolves.toEqual({ dot: 0, centre: 'Tutorial' });
     await snapSettled(page, `export-${look}-start`);
-    await swipeBooks(context, page, -0.45);
-    await swipeBooks(context, page, -0.45);
+    await swipeBooks(page, -0.45);
+    await swipeBooks(page, -0.45);
     await expect(shownDiary(page)).resolves.toEqual({ dot: 2, centre: 'Home/Garden' });
     await snapSettled(page, `export-${look}-third`);
     const { name, bytes } = await exportAndDownload(page, t.entry);
@@ -162,10 +151,10 @@ describe.each([
   it('swiping back across the start wraps around to the last diary and exports the first again', async () => {
     await tapDot(page, 0);
     await expect.poll(() => shownDiary(page)).toEqual({ dot: 0, centre: 'Tutorial' });
-    await swipeBooks(context, page, 0.45);
+    await swipeBooks(page, 0.45);
     await expect(shownDiary(page)).resolves.toEqual({ dot: 3, centre: 'Empty' });
-    await swipeBooks(context, page, -0.45);
-    await swipeBooks(context, page, -0.45);
+    await swipeBooks(page, -0.45);
+    await swipeBooks(page, -0.45);
     await expect(shownDiary(page)).resolves.toEqual({ dot: 1, centre: 'Work' });
     const { name, bytes } = await exportAndDownload(page, t.entry);
     expect(name).toBe('Work.txt');

@@ -1,7 +1,6 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl } from './support/browser';
 import {
@@ -18,6 +17,8 @@ import {
   type Page,
 } from './support/firefox';
 import { driveFiles, freshAccount, googleRoot } from './support/google';
+import { storedPictureHashes, writeSidewaysPhoto } from './support/pictures';
+import { awaitedLater } from './support/settle';
 
 /*
  * The journeys that must hold in Firefox as well as in Chromium: a first start, a post with a
@@ -31,21 +32,7 @@ let photo: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'firefox-e2e-'));
-  photo = join(dir, 'sideways.jpg');
-  // 1200 x 800 stored sideways (orientation 6): left half red, right half blue.
-  const halves = await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 0, g: 0, b: 255 } } })
-    .composite([
-      {
-        input: await sharp({ create: { width: 600, height: 800, channels: 3, background: { r: 255, g: 0, b: 0 } } })
-          .png()
-          .toBuffer(),
-        left: 0,
-        top: 0,
-      },
-    ])
-    .jpeg({ quality: 90 })
-    .toBuffer();
-  writeFileSync(photo, await sharp(halves).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toBuffer());
+  photo = await writeSidewaysPhoto(join(dir, 'sideways.jpg'));
 });
 afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -223,7 +210,7 @@ async function signIn(page: Page, account: string): Promise<void> {
   await openBackupScreen(page);
   const context = page.browserContext();
   const known = new Set(context.targets());
-  const opened = context.waitForTarget((t) => t.type() === 'page' && !known.has(t), { timeout: 30_000 });
+  const opened = awaitedLater(context.waitForTarget((t) => t.type() === 'page' && !known.has(t), { timeout: 30_000 }));
   await tapText(page, '[data-screen="google-drive-backup"]', 'Back up to Google Drive');
   const popup = (await (await opened).page())!;
   // The field may hold a suggested account: it is replaced, as a person retypes it.
@@ -269,16 +256,6 @@ async function downloaded(folder: string): Promise<string> {
 }
 
 /** The diary's stored picture files with the SHA-256 of each. */
-async function documentHashes(page: Page): Promise<Record<string, string>> {
-  const hashes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('Documents');
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of (documents as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
-      out[name] = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
-  return Object.fromEntries(Object.entries(hashes).sort(([a], [b]) => a.localeCompare(b)));
+function documentHashes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(storedPictureHashes);
 }

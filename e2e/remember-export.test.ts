@@ -194,12 +194,14 @@ describe.each([
       await snap(book, `remember-book-${device}-${lang}-print`);
       // The printed book: a photo cut by a page break is drawn on both pages. Here each is on
       // one page only, and the tall one, which no longer fits under the first, moved whole.
-      const pages = imagesByPage(await book.pdf({ format: 'A4' }));
-      const drawn = pages.flat();
-      expect(drawn.length).toBe(4); // the cover and three photos
-      expect(new Set(drawn).size).toBe(drawn.length);
-      const onPage = (size: string) => pages.findIndex((p) => p.some((image) => image.endsWith(size)));
-      expect(onPage(' 600x1400')).toBeGreaterThan(onPage(' 800x600'));
+      for (const format of ['A4', 'Letter']) {
+        const pages = imagesByPage(await book.pdf({ format }));
+        const drawn = pages.flat();
+        expect(drawn.length, format).toBe(4); // the cover and three photos
+        expect(new Set(drawn).size, format).toBe(drawn.length);
+        const onPage = (size: string) => pages.findIndex((p) => p.some((image) => image.endsWith(size)));
+        expect(onPage(' 600x1400'), format).toBeGreaterThan(onPage(' 800x600'));
+      }
     } finally {
       await context.close();
     }

@@ -4,6 +4,7 @@ import { sharedBrowser, looks, phone, snap } from './support/browser';
 import { showApp, startApp } from './support/app';
 import { closeAppPages } from './support/seed';
 import { settled } from './support/settle';
+import { highlightedDot, line, mousePath } from './support/gestures';
 import { openSettings } from './support/settings';
 
 const browser = sharedBrowser();
@@ -19,24 +20,12 @@ async function swipeToNext(page: Page): Promise<void> {
   const box = (await page.locator('[data-part="theme-carousel"]').boundingBox())!;
   const y = box.y + box.height * 0.5;
   const from = box.x + box.width * 0.8;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from - (box.width * 0.5 * i) / 10, y);
-  await page.mouse.up();
+  await mousePath(page, line({ x: from, y }, { x: from - box.width * 0.5, y }, 10));
   // The strip of slides is what moves; the carousel's own box stays put.
   await settled(page, page.locator('[data-part="theme-carousel"] > div'));
 }
 
 const themeDots = (page: Page) => page.locator('[data-screen="theme"] [data-part="slider-buttons"] button');
-
-/** The dot drawn larger. */
-async function highlightedDot(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const dots = [...document.querySelectorAll<HTMLElement>('[data-screen="theme"] [data-part="slider-buttons"] [data-part="dot"]')];
-    const sizes = dots.map((d) => d.getBoundingClientRect().width);
-    return sizes.indexOf(Math.max(...sizes));
-  });
-}
 
 /** The highlighted dot's colour, and the side of each dot's tap target. */
 function dotLook(page: Page): Promise<{ colour: string; targets: number[] }> {
@@ -52,8 +41,8 @@ function dotLook(page: Page): Promise<{ colour: string; targets: number[] }> {
 
 /** Swipes forward until `theme` is selected; a drag the loaded machine lost is made again. */
 async function swipeTo(page: Page, theme: number): Promise<void> {
-  for (let tries = 0; tries < 2 * theme && (await highlightedDot(page)) < theme; tries++) await swipeToNext(page);
-  expect(await highlightedDot(page)).toBe(theme);
+  for (let tries = 0; tries < 2 * theme && (await highlightedDot(page, 'theme')) < theme; tries++) await swipeToNext(page);
+  expect(await highlightedDot(page, 'theme')).toBe(theme);
 }
 
 const pink = 'rgb(255, 64, 129)';
@@ -118,7 +107,7 @@ describe('the theme page', () => {
     await snap(page, `theme-page-${look.name}-ja`);
     // A tap on the fourth dot selects theme 3 while the carousel stays.
     await themeDots(page).nth(3).click();
-    await expect.poll(() => highlightedDot(page)).toBe(3);
+    await expect.poll(() => highlightedDot(page, 'theme')).toBe(3);
     await expect(themeDots(page).nth(3).getAttribute('aria-current')).resolves.toBe('true');
     await page.getByRole('button', { name: 'この色にする' }).click();
     await settled(page, 'settings');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
+import { touchPath } from './support/gestures';
 import { frames, settled, snapSettled, awaitedLater } from './support/settle';
 
 const browser = sharedBrowser();
@@ -40,15 +41,11 @@ function pageCount(page: Page): Promise<number> {
 }
 
 /** A swipe from the left edge, as real touch input. */
-async function swipeBack(context: BrowserContext, page: Page, width: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+async function swipeBack(page: Page, width: number): Promise<void> {
   const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
-  for (let x = 20; x <= width * 0.8; x += width / 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const path = [{ x: 4, y }];
+  for (let x = 20; x <= width * 0.8; x += width / 10) path.push({ x, y });
+  await touchPath(page, path);
 }
 
 async function pngFile(dir: string, name: string, [r, g, b]: [number, number, number]): Promise<string> {
@@ -105,7 +102,7 @@ describe.each([
   it('closes a pushed page with the back swipe from the left edge', async () => {
     await page.getByRole('button', { name: 'Diaries' }).click();
     await settled(page, page.locator('[data-route="/list-diary-page"]'));
-    await swipeBack(context, page, viewport.width);
+    await swipeBack(page, viewport.width);
     await page.locator('[data-route="/list-diary-page"]').waitFor({ state: 'detached' });
     await expect(page.locator(timelinePanel).isVisible()).resolves.toBe(true);
     await expect(timelineScroll(page)).resolves.toBe(300);
@@ -117,13 +114,12 @@ describe.each([
     await page.getByRole('button', { name: 'Diaries' }).click();
     const diaries = page.locator('[data-route="/list-diary-page"]');
     await settled(page, diaries);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 400 }] });
-    for (const x of [20, 40, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
     // Time is the input here: a finger that rests before lifting.
-    await page.waitForTimeout(100);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchPath(
+      page,
+      [4, 20, 40, 60].map((x) => ({ x, y: 400 })),
+      { rest: 100 },
+    );
     await settled(page, diaries);
     await expect(diaries.count()).resolves.toBe(1);
     await expect(diaries.evaluate((el) => el.getBoundingClientRect().left)).resolves.toBe(0);

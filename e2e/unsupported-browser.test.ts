@@ -1,18 +1,19 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { supportedLanguageCodes } from '../src/i18n/locales';
 import { baseUrl } from './support/browser';
+import { errorsIn, firefoxPage, firefoxSnap, sharedFirefox } from './support/firefox';
+import { texts as table } from './support/texts';
 import { sharedWebKit } from './support/webkit';
 
 /*
  * WebKitGTK with its default settings has neither sync access handles in a worker nor a private
- * file system: a real engine that cannot hold the diary. It must be told so in its language,
- * never shown the damaged-file screen or offered to start over.
+ * file system, and Firefox refuses the private file system in a private window: real engines that
+ * cannot hold the diary. They must be told so in their language, never shown the damaged-file
+ * screen or offered to start over.
  */
 
 const webkit = sharedWebKit();
-
-const table = (code: string) => JSON.parse(readFileSync(`public/languages/${code}.json`, 'utf8')) as Record<string, string>;
+const privateFirefox = sharedFirefox({ 'browser.privatebrowsing.autostart': true });
 
 // The start-up screen shown, once its title is the one given (any title without one).
 const shownScreen = `
@@ -58,5 +59,18 @@ describe('a browser that cannot hold the diary (WebKitGTK)', () => {
       expect(texts.unsupportedBrowserWhich, code).toMatch(/Safari.*Chrome.*Edge.*Firefox/);
       if (code === 'en' || code === 'th') await session.snap(`unsupported-webkit-${code}`);
     }
+  });
+});
+
+describe('a private window of Firefox', () => {
+  it("is told that private windows have no private file system, with the browser's own words and nothing offered", async () => {
+    const page = await firefoxPage(await privateFirefox().createBrowserContext());
+    await page.goto(baseUrl());
+    const shown = (await (await page.waitForFunction(`(function () { ${shownScreen} })()`, { timeout: 30_000 })).jsonValue()) as Shown;
+    const texts = table('en');
+    expect(shown).toMatchObject({ name: 'unsupported', title: texts.unsupportedBrowserTitle, missing: ['privateFiles'], buttons: [] });
+    expect(await page.evaluate(() => document.querySelector('[data-startup-message]')?.textContent)).toMatch(/^SecurityError/);
+    await firefoxSnap(page, 'unsupported-firefox-private-en');
+    expect(errorsIn(page)).toEqual([]);
   });
 });

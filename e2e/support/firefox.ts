@@ -20,8 +20,11 @@ function firefoxPath(): string {
   return found;
 }
 
-/** The file's Firefox, with a profile folder of its own (CI runs as root, with a HOME that may not be writable). */
-export function sharedFirefox(): () => Browser {
+/**
+ * The file's Firefox, with a profile folder of its own (CI runs as root, with a HOME that may not
+ * be writable); `prefs` are added to the profile's settings.
+ */
+export function sharedFirefox(prefs: Record<string, unknown> = {}): () => Browser {
   let browser: Browser | undefined;
   let profile: string | undefined;
   beforeAll(async () => {
@@ -41,6 +44,7 @@ export function sharedFirefox(): () => Browser {
         // The sign-in opens a popup window, as it does for a person.
         'dom.disable_open_during_load': false,
         'browser.shell.checkDefaultBrowser': false,
+        ...prefs,
       },
     });
   });

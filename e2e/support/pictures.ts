@@ -49,7 +49,20 @@ export async function makePictureFiles(): Promise<PictureFiles> {
       .toFile(path);
     photos.push(path);
   }
-  const rotated = join(dir, 'rotated.jpg');
+  const rotated = await writeSidewaysPhoto(join(dir, 'rotated.jpg'));
+  const huge = join(dir, 'huge.jpg');
+  await sharp({ create: { width: 8000, height: 5000, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+    .jpeg({ quality: 80 })
+    .toFile(huge);
+  const textAsJpeg = join(dir, 'notes.jpg');
+  writeFileSync(textAsJpeg, 'This is a shopping list, not a photo.\n');
+  const empty = join(dir, 'empty.jpg');
+  writeFileSync(empty, '');
+  return { dir, photos, rotated, huge, textAsJpeg, empty };
+}
+
+/** Writes 1200 x 800 pixels stored sideways (EXIF orientation 6), left half red, right half blue, to `path`. */
+export async function writeSidewaysPhoto(path: string): Promise<string> {
   const halves = await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 0, g: 0, b: 255 } } })
     .composite([
       {
@@ -62,16 +75,25 @@ export async function makePictureFiles(): Promise<PictureFiles> {
     ])
     .jpeg({ quality: 90 })
     .toBuffer();
-  await sharp(halves).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toFile(rotated);
-  const huge = join(dir, 'huge.jpg');
-  await sharp({ create: { width: 8000, height: 5000, channels: 3, background: { r: 90, g: 140, b: 200 } } })
-    .jpeg({ quality: 80 })
-    .toFile(huge);
-  const textAsJpeg = join(dir, 'notes.jpg');
-  writeFileSync(textAsJpeg, 'This is a shopping list, not a photo.\n');
-  const empty = join(dir, 'empty.jpg');
-  writeFileSync(empty, '');
-  return { dir, photos, rotated, huge, textAsJpeg, empty };
+  await sharp(halves).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toFile(path);
+  return path;
+}
+
+/** Runs in the page: the SHA-256 of each stored picture file by name, in name order ({} before the first). */
+export async function storedPictureHashes(): Promise<Record<string, string>> {
+  const root = await navigator.storage.getDirectory();
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await root.getDirectoryHandle('Documents');
+  } catch {
+    return {};
+  }
+  const out: [string, string][] = [];
+  for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+    const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
+    out.push([name, [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')]);
+  }
+  return Object.fromEntries(out.sort(([a], [b]) => a.localeCompare(b)));
 }
 
 /** Width, height and the colour at two points of a stored picture, decoded without its metadata. */
@@ -103,23 +125,8 @@ export function sha(bytes: Uint8Array): string {
 }
 
 /** Every picture file in the app's Documents folder with its SHA-256, by name; none when there is no folder. */
-export async function documentHashes(page: Page): Promise<Record<string, string>> {
-  const hashes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('Documents');
-    } catch {
-      return {};
-    }
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
-      const digest = await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
-      out[name] = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
-  return Object.fromEntries(Object.entries(hashes).sort(([a], [b]) => a.localeCompare(b)));
+export function documentHashes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(storedPictureHashes);
 }
 
 export function expectReddish([r, g, b]: number[]) {

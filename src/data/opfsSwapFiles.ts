@@ -1,3 +1,4 @@
+import { KeptDirectories } from '../platform/opfsDirectories';
 import type { SwapFiles } from './restoreSwap';
 
 /*
@@ -18,17 +19,18 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-async function parentOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+const directories = new KeptDirectories(() => navigator.storage.getDirectory());
+
+/** Runs `step` in the path's parent directory. */
+function inParent<T>(path: string, create: boolean, step: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
   const names = namesOf(path);
-  let dir = await navigator.storage.getDirectory();
-  for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
-  return { dir, name: names[names.length - 1] };
+  const name = names[names.length - 1];
+  return directories.within(names.slice(0, -1), create, (dir) => step(dir, name));
 }
 
 async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
   try {
-    const { dir, name } = await parentOf(path, false);
-    return await dir.getFileHandle(name);
+    return await inParent(path, false, (dir, name) => dir.getFileHandle(name));
   } catch (error) {
     if (isNotFound(error)) return null;
     throw error;
@@ -37,8 +39,7 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
 
 /** Writes a whole file; `createWritable` replaces the old content only on close. */
 async function writeFile(path: string, data: Blob | string): Promise<void> {
-  const { dir, name } = await parentOf(path, true);
-  const handle = await dir.getFileHandle(name, { create: true });
+  const handle = await inParent(path, true, (dir, name) => dir.getFileHandle(name, { create: true }));
   if (typeof handle.createWritable === 'function') {
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
@@ -73,10 +74,9 @@ export const opfsSwapFiles: SwapFiles = {
   async move(from, to) {
     const source = (await fileHandle(from)) as Movable | null;
     if (!source) throw new Error(`File not found: ${from}`);
-    const target = await parentOf(to, true);
     if (renames !== false && typeof source.move === 'function') {
       try {
-        await source.move(target.dir, target.name);
+        await inParent(to, true, (dir, name) => source.move!(dir, name));
         renames = true;
         return;
       } catch (error) {
@@ -85,8 +85,7 @@ export const opfsSwapFiles: SwapFiles = {
       }
     }
     await writeFile(to, await source.getFile());
-    const { dir, name } = await parentOf(from, false);
-    await dir.removeEntry(name);
+    await inParent(from, false, (dir, name) => dir.removeEntry(name));
   },
   async readText(path) {
     const handle = await fileHandle(path);
@@ -95,8 +94,7 @@ export const opfsSwapFiles: SwapFiles = {
   writeText: writeFile,
   async remove(path) {
     try {
-      const { dir, name } = await parentOf(path, false);
-      await dir.removeEntry(name);
+      await inParent(path, false, (dir, name) => dir.removeEntry(name));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

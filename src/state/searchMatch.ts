@@ -176,22 +176,22 @@ export function markedPieces(text: string, query: SearchQuery): { text: string; 
  * code points, a letter with its accent) covers that whole character: a split one is drawn
  * broken.
  */
+// One segmenter for every tile: making one costs more than splitting a text.
+let graphemes: Intl.Segmenter | null = null;
+
 function widenToCharacters(text: string, ranges: MatchRange[]): MatchRange[] {
   if (ranges.length === 0 || asciiOnly.test(text) || typeof Intl.Segmenter !== 'function') return ranges;
-  const bounds = new Set<number>([text.length]);
-  for (const s of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) bounds.add(s.index);
-  const sorted = [...bounds].sort((a, b) => a - b);
-  const before = (offset: number) => {
-    let best = 0;
-    for (const b of sorted) if (b <= offset) best = b;
-    return best;
-  };
-  const after = (offset: number) => sorted.find((b) => b >= offset) ?? text.length;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  // Only the characters at the ends of each mark are looked up, so a long text is not split whole.
+  const segments = graphemes.segment(text);
   const widened: MatchRange[] = [];
   for (const r of ranges) {
-    const range = { start: before(r.start), end: after(r.end) };
-    const last = widened[widened.length - 1];
-    if (last && range.start <= last.end) widened[widened.length - 1] = { start: last.start, end: Math.max(last.end, range.end) };
+    const first = segments.containing(r.start);
+    const last = segments.containing(r.end - 1);
+    const range = { start: first?.index ?? r.start, end: last ? last.index + last.segment.length : r.end };
+    const previous = widened[widened.length - 1];
+    if (previous && range.start <= previous.end)
+      widened[widened.length - 1] = { start: previous.start, end: Math.max(previous.end, range.end) };
     else widened.push(range);
   }
   return widened;

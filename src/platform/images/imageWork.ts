@@ -2,6 +2,7 @@ import { fittedSize, scaledSize, type CompressOptions, type EncodedImage, type F
 import type { CropRect } from './cropper';
 import { headerBytes, readImageHeader, uprightSize } from './imageHeader';
 import { ImageDecodeError } from './imageErrors';
+import { sniffBlob } from './imageSniff';
 
 /**
  * The picture work itself, for a worker (or any context with OffscreenCanvas). Decoding
@@ -40,8 +41,24 @@ async function decode(data: Blob, resize?: Size): Promise<ImageBitmap> {
     return await createImageBitmap(data, { imageOrientation: 'from-image' });
   } catch (error) {
     if (error instanceof ImageDecodeError) throw error;
+    // A HEIC the browser cannot decode itself: libheif does, loaded only now.
+    if ((await sniffBlob(data)) === 'heic') return decodeHeifBitmap(data, resize);
     throw new ImageDecodeError(error instanceof Error ? error.message || error.name : String(error));
   }
+}
+
+async function decodeHeifBitmap(data: Blob, resize?: Size): Promise<ImageBitmap> {
+  const { decodeHeif } = await import('./heifDecode');
+  let pixels: ImageData;
+  try {
+    pixels = await decodeHeif(data);
+  } catch (error) {
+    if (error instanceof ImageDecodeError) throw error;
+    throw new ImageDecodeError(error instanceof Error ? error.message || error.name : String(error));
+  }
+  return resize
+    ? createImageBitmap(pixels, { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' })
+    : createImageBitmap(pixels);
 }
 
 async function encode(source: ImageBitmap, target: Size, quality: number, crop?: CropRect): Promise<EncodedImage> {

@@ -36,7 +36,7 @@ export interface PickedImage {
 export interface SeveralPickReport {
   /** Names the files had on the person's device. */
   notPictures: string[];
-  /** Names of pictures the browser could not open (a HEIC, a cut-off file), when there are any. */
+  /** Names of pictures that do not open (a cut-off file, a HEIC that does not decode), when there are any. */
   cannotOpen?: string[];
   /** Pictures dropped because a post keeps at most `maxMultipleImages`. */
   beyondLimit: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../memoryFileStore';
-import { FakeImageCompressor, fakeImage } from './fakes';
+import { FakeImageCompressor, fakeImage, fakeImageFormat, fakeImageSize } from './fakes';
 import { ImageDecodeError, NotAnImageError } from './imageErrors';
 import { WebImagePicker, type FileChooser } from './webImagePicker';
 
@@ -55,6 +55,25 @@ describe('WebImagePicker', () => {
     expect(picked.map((p) => p.originalName)).toEqual(['ok.jpg']);
     expect(report.mock.calls).toEqual([[told]]);
     expect(store.files.size).toBe(1);
+  });
+
+  it('keeps a HEIC as a JPEG of its size, decoded once, picked alone or among several and fitted after', async () => {
+    const heic = () => file('IMG_0001.HEIC', fakeImage(4032, 3024, '', 'heic'));
+    const readBack = async (store: MemoryFileStore, path: string) => (await fakeImageSize(await store.read(path)))?.note;
+    const single = setup([heic()]);
+    const one = await single.picker.pickSingle();
+    expect(one).toMatchObject({ originalName: 'IMG_0001.HEIC', format: 'jpeg' });
+    expect(one!.path).toMatch(/\.jpg$/);
+    expect(await fakeImageFormat(await single.store.read(one!.path))).toBe('jpeg');
+    expect(await fakeImageSize(await single.store.read(one!.path))).toMatchObject({ width: 4032, height: 3024 });
+
+    const several = setup([heic(), file('b.jpg', fakeImage(640, 480))]);
+    const picked = await several.picker.pickMultiple({ maxWidth: 1000, maxHeight: 1000 });
+    expect(picked.map((p) => p.format)).toEqual(['jpeg', 'jpeg']);
+    expect(await readBack(several.store, picked[0].path)).toBe('q1');
+    expect(await fakeImageSize(await several.store.read(picked[0].path))).toMatchObject({ width: 1000, height: 750 });
+    // Judged and copied from one decode of the HEIC.
+    expect(several.compressor.calls.filter((c) => c.op === 'compress')).toHaveLength(1);
   });
 
   it('tells several pictures of which none opens as pictures that do not open, copying nothing', async () => {

@@ -50,7 +50,7 @@ export function hiddenInputChooser(doc: Document = document, accept = 'image/*')
 
 /**
  * The gallery picker of the web: the file dialog, then a copy of each chosen picture under
- * the temporary directory. Files are judged by their first bytes. One file that is not a
+ * the temporary directory (a HEIC as a JPEG). Files are judged by their first bytes. One file that is not a
  * picture rejects with `NotAnImageError`; of several, the pictures are kept and the rest is
  * reported.
  */
@@ -78,9 +78,9 @@ export class WebImagePicker implements ImagePicker {
   async takeMultiple(files: readonly File[], options?: PickOptions, report?: (left: SeveralPickReport) => void): Promise<PickedImage[]> {
     if (files.length === 0) return [];
     const formats = await Promise.all(files.map((f) => sniffBlob(f)));
-    // A picture the browser cannot open (a HEIC, a cut-off download) would stop the post's
-    // save later; it is left out now and named, like a file that is not a picture.
-    const readable = await Promise.all(files.map((f, i) => formats[i] !== null && this.opens(f)));
+    // A picture that does not open (a cut-off download, a HEIC that does not decode) would stop
+    // the post's save later; it is left out now and named, like a file that is not a picture.
+    const readable = await Promise.all(files.map((f, i) => formats[i] !== null && this.opens(f, formats[i])));
     const cannotOpen = files.filter((_, i) => formats[i] !== null && !readable[i]).map((f) => f.name);
     if (cannotOpen.length === files.length) throw new ImageDecodeError(cannotOpen.join(', '));
     const { kept, report: sorted } = sortChosenFiles(
@@ -101,10 +101,28 @@ export class WebImagePicker implements ImagePicker {
     return picked;
   }
 
+  /** JPEG copies of HEIC files made while judging them, so the copy does not decode them again. */
+  private readonly heicAsJpeg = new WeakMap<Blob, Blob>();
+
+  /**
+   * A HEIC as a JPEG of the same size: every screen draws pictures with the browser, which
+   * may not read HEIC. Rejects with `ImageDecodeError` when it does not decode.
+   */
+  private async asJpeg(file: Blob): Promise<Blob> {
+    const made = this.heicAsJpeg.get(file);
+    if (made) return made;
+    const bound = Number.MAX_SAFE_INTEGER;
+    const { blob } = await this.compressor.compress(file, { quality: fitQuality, minWidth: bound, minHeight: bound });
+    this.heicAsJpeg.set(file, blob);
+    return blob;
+  }
+
   /** Whether the picture decodes, tried at the smallest size so even a huge photo is quick. */
-  private async opens(file: Blob): Promise<boolean> {
+  private async opens(file: Blob, format: ImageFormat | null): Promise<boolean> {
     try {
-      await this.compressor.fitWithin(file, { quality: fitQuality, maxWidth: 1, maxHeight: 1 });
+      // A HEIC is decoded whole either way: its JPEG is made now and kept for the copy.
+      if (format === 'heic') await this.asJpeg(file);
+      else await this.compressor.fitWithin(file, { quality: fitQuality, maxWidth: 1, maxHeight: 1 });
       return true;
     } catch (error) {
       if (isImageDecodeError(error)) return false;
@@ -132,6 +150,10 @@ export class WebImagePicker implements ImagePicker {
       for (let i = 0; i < files.length; i++) {
         let data: Blob = files[i];
         let format: ImageFormat = formats[i];
+        if (format === 'heic') {
+          data = await this.asJpeg(data);
+          format = 'jpeg';
+        }
         if (options?.maxWidth || options?.maxHeight) {
           const fitted = await this.compressor.fitWithin(data, {
             quality: fitQuality,
