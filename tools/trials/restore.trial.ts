@@ -170,7 +170,7 @@ function completionShown(): boolean {
  */
 const swapStretch = { afterDownloads: 0, done: Infinity };
 /** The restored diary's first start takes a few seconds; kills after the dialog land in it or just after. */
-const firstStartWindowMs = 3000;
+const firstStartWindowMs = 1200;
 
 function learn(delayMs: number, kind: string): void {
   if (kind === 'all downloaded, swap not begun') swapStretch.afterDownloads = Math.max(swapStretch.afterDownloads, delayMs);
