@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromiumPath } from '../e2e/support/browser';
@@ -20,7 +20,8 @@ const count = Math.max(1, Math.round(totalMb / pictureMb));
 const size = pictureMb << 20;
 const rounds = Number(process.env.ROUNDS ?? 5);
 
-let browser: Browser;
+let browser: BrowserContext;
+let profile: string;
 let server: ViteDevServer;
 let page: Page;
 let scratch: string;
@@ -53,14 +54,16 @@ async function workerHeapSampler(cdp: CDPSession): Promise<{ stop(): Promise<num
 }
 
 beforeAll(async () => {
-  browser = await chromium.launch({
+  // A profile on disk: an in-memory one's storage quota holds far less than the pictures and the archive.
+  profile = mkdtempSync(join(tmpdir(), 'backup-file-bench-profile-'));
+  browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--enable-precise-memory-info', '--disable-gpu'],
   });
   let url: string;
   ({ server, url } = await startHarnessServer(scriptHarness('backup-file')));
-  page = await (await browser.newContext()).newPage();
+  page = await browser.newPage();
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'backup-file harness ready', undefined, { timeout: 60_000 });
   await page.evaluate(([c, s]) => window.backupFileBench.setup(c, s, 1), [count, size] as const);
@@ -79,6 +82,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   if (scratch) rmSync(scratch, { recursive: true, force: true });
+  if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
 it(`a backup file of ${count} pictures (${totalMb} MB) against zip -0`, async () => {

@@ -4,7 +4,7 @@ import { startApp } from './support/app';
 import { openBackupScreen, signInForBackup } from './support/backup';
 import { phone, sharedBrowser } from './support/browser';
 import { composeText, openCompose, save } from './support/compose';
-import { answerSignInPopup, driveFiles, freshAccount } from './support/google';
+import { answerSignInPopup, driveFiles, freshAccount, googleControl } from './support/google';
 import { lookSeed } from './support/seed';
 import { settled, snapSettled } from './support/settle';
 import { texts } from './support/texts';
@@ -94,6 +94,62 @@ describe('automatic backups', () => {
     },
     180_000,
   );
+
+  it('an hour after the sign-in its token has run out: a notice to sign in again, and no window opens by itself', async () => {
+    const account = freshAccount('auto-expired');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      seed: lookSeed(false, { posts: [{ id: 1712000000000, diaryId: 0, text: 'Seeded post' }] }),
+      beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
+    });
+    await signInForBackup(page, account);
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await backToTimeline(page);
+    // The token lasts an hour less a minute of margin; nothing has changed, so nothing ran meanwhile.
+    await page.clock.fastForward(59.5 * 60_000);
+    expect(await databaseBackups(account)).toEqual([]);
+    await writePost(page, 'Written an hour later');
+    // Coming online is one of the moments the conditions are looked at.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const bar = page.locator('[data-part="backup-reminder"]');
+    await expect.poll(() => bar.textContent()).toContain('Sign in again so automatic backups can go on.');
+    expect(await databaseBackups(account)).toEqual([]);
+    expect(popups).toBe(0);
+    await context.close();
+  }, 120_000);
+
+  it('says so in one line after two failures in a row, and no more once one has gone through', async () => {
+    const account = freshAccount('auto-failing');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      seed: lookSeed(true, { posts: [{ id: 1712000000000, diaryId: 0, text: 'Seeded post' }] }),
+      beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
+    });
+    await signInForBackup(page, account, { dark: true, lang: 'en' });
+    await backToTimeline(page);
+    await googleControl('fault', { account, kind: 'upload', times: 1000, status: 500 });
+    await writePost(page, 'Not uploaded yet');
+    const bar = page.locator('[data-part="backup-reminder"]');
+    const notice = 'Automatic backup failed twice. Open the backup screen to back up.';
+    // Each check that finds the diary changed tries again: a failure leaves the day's backup to do.
+    const failures = () => page.evaluate(() => localStorage.getItem('prefs.autoBackupFailures'));
+    await page.clock.fastForward(tenMinutes);
+    await expect.poll(failures, { timeout: 30_000 }).toBe('1');
+    expect(await page.getByText(notice).count()).toBe(0);
+    await page.clock.fastForward(tenMinutes);
+    await expect.poll(failures, { timeout: 30_000 }).toBe('2');
+    await expect.poll(() => bar.textContent()).toContain(notice);
+    await snapSettled(page, 'auto-backup-failed-twice-phone-dark-en');
+    expect(await databaseBackups(account)).toEqual([]);
+    await googleControl('clear-faults');
+    await page.clock.fastForward(tenMinutes);
+    await expect.poll(() => databaseBackups(account), { timeout: 30_000 }).toHaveLength(1);
+    await expect.poll(() => page.getByText(notice).count()).toBe(0);
+    await context.close();
+  }, 180_000);
 
   it('switched off, a change makes no backup', async () => {
     const account = freshAccount('auto-off');

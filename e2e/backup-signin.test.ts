@@ -32,6 +32,20 @@ function signInRow(page: Page, text: string) {
   return page.getByRole('button').filter({ hasText: text });
 }
 
+/** The sign-in row shows the account, or the prompt to sign in; the sign-out row is dimmed while signed out. */
+async function expectAccountShown(page: Page, t: (typeof texts)['en' | 'ja'], account: string | null): Promise<void> {
+  const shown = page.getByTestId('signed-in-account');
+  if (account) {
+    await expect.poll(() => shown.textContent()).toContain(account);
+    expect(await shown.textContent()).toContain(t.status);
+  } else {
+    await expect.poll(() => shown.count()).toBe(0);
+    expect(await signInRow(page, t.signIn).textContent()).toContain(t.tapToSignIn);
+  }
+  const opacity = await signInRow(page, t.signOut).evaluate((e) => getComputedStyle(e).opacity);
+  expect(opacity).toBe(account ? '1' : '0.4');
+}
+
 /** Collects the app's debug lines. */
 function debugLines(page: Page): string[] {
   const lines: string[] = [];
@@ -52,6 +66,8 @@ const texts = {
     signIn: 'Back up to Google Drive',
     signOut: 'Sign out of Google',
     signedIn: 'Signed in',
+    status: 'Signed in',
+    tapToSignIn: 'Tap here to sign in',
     signedOut: 'Signed out',
     ok: 'OK',
     none: 'No backup yet',
@@ -61,6 +77,8 @@ const texts = {
     signIn: 'Googleドライブにバックアップ',
     signOut: 'Googleアカウントからログアウト',
     signedIn: 'ログインしました',
+    status: 'ログイン中',
+    tapToSignIn: 'タップしてログイン',
     signedOut: 'ログアウトしました',
     ok: 'OK',
     none: 'バックアップはまだありません',
@@ -100,12 +118,18 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await restoreEntry(page).click({ force: true });
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     const inactive = await entryColours(backupEntry(page));
+    await expectAccountShown(page, t, null);
 
     await answerSignInPopup(page, signInRow(page, t.signIn), account);
     await page.getByRole('dialog').getByText(t.signedIn).waitFor();
     await snapSettled(page, `backup-${name}-signed-in-dialog`, page.getByRole('dialog'));
     await dismissDialog(page, t.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    await expectAccountShown(page, t, account);
+    // The address is kept for the next visit, the tokens are not (a JWT starts "eyJ", an access token "ya29.").
+    const kept = await page.evaluate(() => ({ local: JSON.stringify({ ...localStorage }), cookies: document.cookie }));
+    expect(kept.local).toContain(account);
+    expect(`${kept.local} ${kept.cookies}`).not.toMatch(/eyJ[\w-]{10,}|ya29\./);
     // Inactive entries are dimmed as a whole, texts and icon, in light and in dark.
     const active = await entryColours(backupEntry(page));
     expect(active).toHaveLength(inactive.length);
@@ -122,6 +146,7 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await page.getByRole('dialog').getByText(t.signedOut).waitFor();
     await dismissDialog(page, t.ok);
     await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('false');
+    await expectAccountShown(page, t, null);
     await expect(backupEntry(page).textContent()).resolves.toBe(subtitle);
     await snapSettled(page, `backup-${name}-signed-out-again`, 'google-drive-backup');
 

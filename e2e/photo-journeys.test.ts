@@ -5,7 +5,7 @@ import { sharedBrowser, snap } from './support/browser';
 import { longPress } from './support/diaries';
 import { snapSettled } from './support/settle';
 import { startApp } from './support/app';
-import { post } from './support/timeline';
+import { post, searchFor } from './support/timeline';
 import { languageLooks, openTab, texts } from './calendar-support';
 
 const browser = sharedBrowser();
@@ -75,14 +75,8 @@ function cellColour(cell: Locator): Promise<number[] | null> {
   });
 }
 
-async function search(page: Page, t: Record<string, string>, word: string): Promise<void> {
-  await page.locator('[data-screen="photo"]').getByRole('button', { name: t.search, exact: true }).click();
-  const sheet = page.locator('[data-testid="search-sheet"]');
-  await sheet.waitFor();
-  await sheet.locator('input').fill(word);
-  await sheet.getByRole('button', { name: t.search }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
+const search = (page: Page, t: Record<string, string>, word: string) =>
+  searchFor(page, page.locator('[data-screen="photo"]').getByRole('button', { name: t.search, exact: true }), word);
 
 function longDate(page: Page, text: string, language: string): Promise<string> {
   const [y, m, d] = text.slice(0, 10).split('-').map(Number);

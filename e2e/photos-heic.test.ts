@@ -5,16 +5,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lookOptions, startApp, storedRows } from './support/app';
 import { looks, sharedBrowser } from './support/browser';
-import { chooseFiles, composeAction, composeField, openCompose, type Texts } from './support/composeIn';
+import { chooseFiles, composeAction, composeField, openCompose } from './support/composeIn';
 import { expectReddish, inspectStoredPicture, numberedPhoto } from './support/pictures';
 import { list, openDiaryList, waitForDecodedCover } from './support/diaries';
 import { documentFiles } from './support/seed';
 import { awaitedLater, settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 
 /* iPhone photos: HEIC files, which Chromium cannot decode, saved as JPEG through the app's own decoder. */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const browser = sharedBrowser();
 
 // Made by libheif's heif-enc with x265 (see e2e/README.md): 4032 x 3024, left half red, right half blue.
@@ -46,7 +45,7 @@ describe.each([
   { name: 'en-light', code: 'en', options: lookOptions(looks[0]) },
   { name: 'ja-dark', code: 'ja', options: { ...lookOptions(looks[1]), locale: 'ja-JP' } },
 ])('a HEIC photo ($name)', ({ name, code, options }) => {
-  const t = table(code);
+  const t = texts(code);
 
   it('is saved as a JPEG of the High size and shown, the decoder loaded only when it is picked', async () => {
     const { context, page } = await startApp(browser(), options);
@@ -91,8 +90,29 @@ describe.each([
   });
 });
 
+describe('a 48-megapixel HEIC', () => {
+  const t = texts('en');
+
+  it('is saved at the High size like any photo', async () => {
+    const { context, page } = await startApp(browser(), lookOptions(looks[0]));
+    try {
+      await openCompose(page, t);
+      await chooseFiles(page, t, 'several', [join(__dirname, 'fixtures', 'heic-8000x6000.heic')]);
+      await page.locator('[data-screen="add-post"] [data-part="picture-slider"] img').first().waitFor({ timeout: 30_000 });
+      await composeAction(page, 'save').click();
+      await page.locator('[data-screen="add-post"]').waitFor({ state: 'detached', timeout: 30_000 });
+      const [name] = (await documentFiles(page)).filter((n) => /^\d+-0\.png$/.test(n));
+      const picture = await inspectStoredPicture(page, name);
+      expect(picture).toMatchObject({ isJpeg: true, width: 2560, height: 1920 });
+      expect(isBlueish(picture.top)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a HEIC that does not decode', () => {
-  const t = table('en');
+  const t = texts('en');
 
   it('is named and left out beside a good photo, told when alone, and the post keeps what it had', async () => {
     const { context, page } = await startApp(browser(), lookOptions(looks[0]));

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -10,14 +10,13 @@ import { detailedPhoto, inspectStoredPicture, numberedPhoto } from './support/pi
 import { documentFiles } from './support/seed';
 import { post, zoomScale } from './support/timeline';
 import { settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 
 /* Photos and writing: the first run's hint, photo quality, photos from other apps, the viewer. */
 
-const table = (code: string): Texts =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'public', 'languages', `${code}.json`), 'utf8')) as Texts;
 const languages = [
-  { name: 'en', locale: 'en-US', t: table('en') },
-  { name: 'ja', locale: 'ja-JP', t: table('ja') },
+  { name: 'en', locale: 'en-US', t: texts('en') },
+  { name: 'ja', locale: 'ja-JP', t: texts('ja') },
 ];
 
 const browser = sharedBrowser();
@@ -80,7 +79,7 @@ async function choosePhotoQuality(page: Page, t: Texts, label: string): Promise<
 }
 
 describe('photo quality', () => {
-  const t = table('en');
+  const t = texts('en');
   it.each([
     // quality, stored size; High is the default
     ['High', { width: 2560, height: 1707 }],
@@ -302,6 +301,40 @@ describe('sharing into the diary', () => {
       const stored = (await documentFiles(page)).filter((n) => /^\d+-\d\.png$/.test(n));
       expect(stored).toHaveLength(6);
       await page.locator('[data-screen="home"] [data-post-id]').filter({ hasText: 'Seen at the market' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('of thirty-two shared photos six are kept and the other twenty-six named, those the worker did not keep too', async () => {
+    const many: { name: string; type: string; base64: string }[] = [];
+    for (let i = 0; i < 32; i++) {
+      const data = await numberedPhoto(i + 1, [200, 100 + i * 4, 60], { width: 320, height: 240 });
+      many.push({ name: `Many ${i + 1}.jpg`, type: 'image/jpeg', base64: Buffer.from(data).toString('base64') });
+    }
+    const { context, page } = await startApp(browser(), lookOptions(looks[0]));
+    try {
+      await controlled(page);
+      await shareFromAnotherApp(page, many, 'Thirty-two');
+      await page.locator('[data-screen="add-post"]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.locator('[data-part="image-index"]').innerText(), { timeout: 30_000 }).toBe('1/6');
+      const notice = await page.locator('[data-part="picture-notice"]').innerText();
+      expect(notice).toContain('These 26 photos were left out: Many 7.jpg,');
+      expect(notice).toContain('Many 31.jpg, Many 32.jpg');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a text shared alone opens the compose screen on it, with no photo', async () => {
+    const { context, page } = await startApp(browser(), lookOptions(looks[0]));
+    try {
+      await controlled(page);
+      await shareFromAnotherApp(page, [], 'A line from a web page');
+      await page.locator('[data-screen="add-post"]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => composeField(page).inputValue()).toBe('A line from a web page');
+      expect(await page.locator('[data-part="image-index"]').count()).toBe(0);
+      expect(await page.locator('[data-part="picture-notice"]').count()).toBe(0);
     } finally {
       await context.close();
     }

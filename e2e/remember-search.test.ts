@@ -3,27 +3,15 @@ import type { Page } from 'playwright-core';
 import { startApp } from './support/app';
 import { phone, sharedBrowser } from './support/browser';
 import { snapSettled } from './support/settle';
-import { post } from './support/timeline';
+import { post, searchFor } from './support/timeline';
 
 const browser = sharedBrowser();
 
 const bodies = (page: Page) => page.locator('[data-timeline-list] [data-post-id] [data-part="post-body"]').allTextContents();
 const marks = (page: Page) => page.locator('[data-timeline-list] [data-part="search-mark"]').allTextContents();
 
-async function search(page: Page, label: string, word: string, matchCase?: boolean): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  const sheet = page.locator('[data-testid="search-sheet"]').last();
-  const field = sheet.locator('input');
-  await field.waitFor();
-  await field.fill(word);
-  if (matchCase !== undefined) {
-    const toggle = sheet.getByRole('switch');
-    if ((await toggle.getAttribute('aria-checked')) !== String(matchCase)) await toggle.click();
-    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(matchCase));
-  }
-  await sheet.locator('button').last().click();
-  await expect.poll(() => page.locator('[data-testid="search-sheet"]').count()).toBe(0);
-}
+const search = (page: Page, label: string, word: string, matchCase?: boolean) =>
+  searchFor(page, page.getByRole('button', { name: label, exact: true }), word, matchCase);
 
 describe.each([
   { lang: 'en', locale: 'en-US', label: 'Search', matchCase: 'Match case', dark: false },

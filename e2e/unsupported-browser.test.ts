@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { supportedLanguageCodes } from '../src/i18n/locales';
 import { baseUrl } from './support/browser';
 import { errorsIn, firefoxPage, firefoxSnap, sharedFirefox } from './support/firefox';
+import { texts as table } from './support/texts';
 import { sharedWebKit } from './support/webkit';
 
 /*
@@ -14,8 +14,6 @@ import { sharedWebKit } from './support/webkit';
 
 const webkit = sharedWebKit();
 const privateFirefox = sharedFirefox({ 'browser.privatebrowsing.autostart': true });
-
-const table = (code: string) => JSON.parse(readFileSync(`public/languages/${code}.json`, 'utf8')) as Record<string, string>;
 
 // The start-up screen shown, once its title is the one given (any title without one).
 const shownScreen = `

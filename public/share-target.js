@@ -35,7 +35,9 @@
     }
     const text = [...new Set(texts)].join('\n').slice(0, maxText);
     // Written last: the app takes a share only once its list is complete.
-    await write('share.json', JSON.stringify({ text, files: names, leftOver: Math.max(0, files.length - maxFiles) }));
+    // Files beyond the cap are not kept, only named, so the app can say they were left out.
+    const notKept = files.slice(maxFiles).map((f, i) => String(f.name || safeName('', maxFiles + i)));
+    await write('share.json', JSON.stringify({ text, files: names, notKept }));
     return id;
   }
 

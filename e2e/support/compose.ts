@@ -4,11 +4,14 @@ import { lookOptions, startApp, storedRows } from './app';
 import { sharedBrowser, type Look } from './browser';
 import { makePictureFiles, type PictureFiles } from './pictures';
 import { awaitedLater } from './settle';
+import { texts, type Texts } from './texts';
 
-/* The compose and edit screens, driven by what a person sees (English interface). */
+/* The compose and edit screens, driven by what a person sees: in English unless a language's texts are given. */
 
-export async function openCompose(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New post' }).click();
+const english = texts('en');
+
+export async function openCompose(page: Page, t: Texts = english): Promise<void> {
+  await page.getByRole('button', { name: t.addPost }).click();
   await page.locator('[data-screen="add-post"]').waitFor();
 }
 
@@ -17,10 +20,10 @@ export function composeText(page: Page) {
 }
 
 /** Taps the camera button and chooses the files in the file dialog. */
-export async function choosePictures(page: Page, kind: 'one' | 'several', files: string[]): Promise<void> {
+export async function choosePictures(page: Page, kind: 'one' | 'several', files: string[], t: Texts = english): Promise<void> {
   await action(page, 'addPicture').click();
   const chooser = awaitedLater(page.waitForEvent('filechooser'));
-  await page.getByRole('button', { name: kind === 'one' ? 'Choose one photo' : 'Choose several photos' }).click();
+  await page.getByRole('button', { name: kind === 'one' ? t.selectImageFromGallery : t.selectMultipleImages }).click();
   await (await chooser).setFiles(files);
 }
 

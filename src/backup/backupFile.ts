@@ -1,7 +1,12 @@
-import { ZipWriter, BlobReader, Uint8ArrayReader } from '@zip.js/zip.js';
+import { ZipWriter, BlobReader, Uint8ArrayReader, configure } from '@zip.js/zip.js';
 import { databaseName } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
 import { documentsDirectory, fileName, type FileStore } from '../platform/files';
+
+// Chunks of 16 MB instead of the library's 256 KB: each chunk is one read from OPFS and one write
+// into it, and their count, not the bytes, set the time (bench/backup-file.bench.ts: 256 KB 9.5x
+// zip -0, 4 MB 5.3x, 16 MB 3.2x, medians). A picture is then mostly one chunk.
+configure({ chunkSize: 16 << 20 });
 
 /** The database file and its two companions, the names a backup holds them under. */
 export const databaseFileNames: readonly string[] = [databaseName, `${databaseName}-shm`, `${databaseName}-wal`];

@@ -1,3 +1,4 @@
+import { KeptDirectories } from '../platform/opfsDirectories';
 import type { SwapFiles } from './restoreSwap';
 
 /*
@@ -18,43 +19,13 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-/*
- * Directory handles by path, so a swap moving hundreds of pictures does not walk from the root
- * for every step. A handle kept from before its directory was removed may fail as not found:
- * then every kept handle is dropped and the step runs again from the root.
- */
-const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+const directories = new KeptDirectories(() => navigator.storage.getDirectory());
 
-async function directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  const key = names.join('/');
-  const kept = directories.get(key);
-  if (kept) return kept;
-  const found = (async () => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-    return dir;
-  })();
-  directories.set(key, found);
-  // A failed lookup is not kept: the directory may be made later.
-  found.catch(() => {
-    if (directories.get(key) === found) directories.delete(key);
-  });
-  return found;
-}
-
-/** Runs `step` in the path's parent directory, again from the root when a kept handle was not found. */
-async function inParent<T>(path: string, create: boolean, step: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
+/** Runs `step` in the path's parent directory. */
+function inParent<T>(path: string, create: boolean, step: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
   const names = namesOf(path);
-  const parent = names.slice(0, -1);
   const name = names[names.length - 1];
-  const cached = directories.has(parent.join('/'));
-  try {
-    return await step(await directory(parent, create), name);
-  } catch (error) {
-    if (!cached || !isNotFound(error)) throw error;
-    directories.clear();
-    return step(await directory(parent, create), name);
-  }
+  return directories.within(names.slice(0, -1), create, (dir) => step(dir, name));
 }
 
 async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {

@@ -1,4 +1,5 @@
 import type { FileData, FileEntry, FileStore } from './files';
+import { KeptDirectories } from './opfsDirectories';
 
 /** A path the store refuses: not absolute, an empty name, "." or "..", or a reserved directory. */
 export class InvalidPathError extends Error {
@@ -32,6 +33,7 @@ function isTypeMismatch(error: unknown): boolean {
  */
 export class OpfsFileStore implements FileStore {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly directories = new KeptDirectories(() => this.root());
 
   constructor(
     private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
@@ -59,51 +61,40 @@ export class OpfsFileStore implements FileStore {
     return names;
   }
 
-  private async directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-    return dir;
-  }
-
-  /** The parent directory's handle and the last name; the root itself has no parent. */
-  private async parent(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  /** Runs `step` in the path's parent directory with the last name; the root itself has no parent. */
+  private inParent<T>(path: string, create: boolean, step: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
     const names = this.segments(path);
     if (names.length === 0) throw new InvalidPathError(path, 'the root is not a file');
-    const dir = await this.directory(names.slice(0, -1), create);
-    return { dir, name: names[names.length - 1] };
+    const name = names[names.length - 1];
+    return this.directories.within(names.slice(0, -1), create, (dir) => step(dir, name));
   }
 
   async exists(path: string): Promise<boolean> {
     const names = this.segments(path);
     if (names.length === 0) return true;
-    let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this.directory(names.slice(0, -1), false);
+      return await this.inParent(path, false, async (dir, name) => {
+        try {
+          await dir.getFileHandle(name);
+          return true;
+        } catch (error) {
+          if (!isTypeMismatch(error)) throw error;
+        }
+        await dir.getDirectoryHandle(name);
+        return true;
+      });
     } catch (error) {
       if (isNotFound(error) || isTypeMismatch(error)) return false;
       throw error;
     }
-    const name = names[names.length - 1];
-    try {
-      await dir.getFileHandle(name);
-      return true;
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      if (!isTypeMismatch(error)) throw error;
-    }
-    await dir.getDirectoryHandle(name);
-    return true;
   }
 
   async read(path: string): Promise<Blob> {
-    const { dir, name } = await this.parent(path, false);
-    const handle = await dir.getFileHandle(name);
-    return handle.getFile();
+    return this.inParent(path, false, async (dir, name) => (await dir.getFileHandle(name)).getFile());
   }
 
   async write(path: string, data: FileData): Promise<void> {
-    const { dir, name } = await this.parent(path, true);
-    const handle = await dir.getFileHandle(name, { create: true });
+    const handle = await this.inParent(path, true, (dir, name) => dir.getFileHandle(name, { create: true }));
     if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files here (no createWritable)');
     // The stream writes to a side file that replaces the old content only on close, so a
     // failed write leaves the previous file intact.
@@ -123,16 +114,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async delete(path: string): Promise<void> {
-    const { dir, name } = await this.parent(path, false);
     // Without `recursive` a directory with entries is refused.
-    await dir.removeEntry(name);
+    await this.inParent(path, false, (dir, name) => dir.removeEntry(name));
   }
 
   async list(directory: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
     const names = this.segments(directory);
-    const start = await this.directory(names, false);
     const base = names.length === 0 ? '' : '/' + names.join('/');
-    const found: FileEntry[] = [];
+    let found: FileEntry[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
       for await (const [name, handle] of (dir as IterableDirectoryHandle).entries()) {
         const path = `${prefix}/${name}`;
@@ -142,7 +131,10 @@ export class OpfsFileStore implements FileStore {
         if (kind === 'directory' && options?.recursive) await walk(handle as FileSystemDirectoryHandle, path);
       }
     };
-    await walk(start, base);
+    await this.directories.within(names, false, async (start) => {
+      found = [];
+      await walk(start, base);
+    });
     return found;
   }
 

@@ -37,6 +37,7 @@ describe('a share kept by the service worker', () => {
           { stored: '00-a.jpg', name: 'Beach.jpg' },
           { stored: '01-b.jpg', name: 'Dinner.jpg' },
         ],
+        notKept: ['Sunset.jpg', 7],
       },
       { '00-a.jpg': 'AAA', '01-b.jpg': 'BB' },
     );
@@ -46,6 +47,7 @@ describe('a share kept by the service worker', () => {
       ['Beach.jpg', 3],
       ['Dinner.jpg', 2],
     ]);
+    expect(content?.notKept).toEqual(['Sunset.jpg']);
     expect(await store.exists('/cache/shared-abc123')).toBe(false);
     expect(await takeSharedContent(store, 'abc123')).toBeNull();
   });

@@ -16,6 +16,8 @@ export interface SharedContent {
   text: string;
   /** The shared files in the order they came, with the names the other app gave them. */
   files: File[];
+  /** Names of shared files the worker did not keep (beyond what it keeps of one share). */
+  notKept: string[];
 }
 
 /** The share named in the page's address, removed from it so a reload does not take it again; null when there is none. */
@@ -38,6 +40,7 @@ function folderOf(id: string): string {
 interface StoredShare {
   text: unknown;
   files: unknown;
+  notKept?: unknown;
 }
 
 /**
@@ -66,7 +69,8 @@ export async function takeSharedContent(store: FileStore, id: string): Promise<S
       const bytes = await blob.arrayBuffer();
       files.push(new File([bytes], typeof name === 'string' && name !== '' ? name : stored, { type: blob.type }));
     }
-    return { text, files };
+    const notKept = Array.isArray(listed.notKept) ? listed.notKept.filter((n): n is string => typeof n === 'string') : [];
+    return { text, files, notKept };
   } catch (error) {
     debugPrint(errorText(error));
     return null;

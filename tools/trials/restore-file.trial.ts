@@ -124,9 +124,9 @@ const started = Date.now();
 const bump = (key: string) => outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
 
 async function startFileRestore(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('restore-backup-file').click();
-  await (await chooser).setFiles(zipPath);
+  // Together, so a kill during the tap leaves no wait for the dialog behind to fail on its own.
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('restore-backup-file').click()]);
+  await chooser.setFiles(zipPath);
   await page.getByRole('dialog').last().getByRole('button', { name: 'Restore', exact: true }).click();
 }
 

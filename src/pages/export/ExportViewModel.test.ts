@@ -206,6 +206,44 @@ describe('ExportViewModel', () => {
     }
   });
 
+  it('the archive an earlier visit shared is removed when the next visit starts, also when it exports at once', async () => {
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const withPhoto = [
+      new Post({
+        id: 41,
+        text: 'a day',
+        createdAt: '2023-02-01T08:00:00.000',
+        diaryId: 1,
+        imagePath: '/Documents/p.png',
+        isMultipleImage: 0,
+      }),
+    ];
+    const files = new MemoryFileStore();
+    await files.write('/Documents/p.png', photo);
+    await files.write('/cache/export.zip', 'the earlier archive');
+    const visit = await fixture({ diaries, posts: withPhoto, files });
+    await expect.poll(() => files.exists('/cache/export.zip')).toBe(false);
+    visit.vm.dispose();
+
+    // A removal still under way (a slow disk) must not take the new archive with it.
+    await files.write('/cache/export.zip', 'the earlier archive');
+    const gate = new Promise((r) => setTimeout(r, 20));
+    const slow = Object.assign(Object.create(files) as MemoryFileStore, {
+      exists: async (path: string) => {
+        const found = await files.exists(path);
+        if (path === '/cache/export.zip') await gate;
+        return found;
+      },
+    });
+    const next = await fixture({ diaries, posts: withPhoto, files: slow });
+    expect(await next.vm.exportMarkdownWithPhotos()).toBe('shared');
+    await gate;
+    await new Promise((r) => setTimeout(r, 0));
+    const archive = next.shared[0].files[0].data;
+    expect(new Uint8Array(await archive.slice(0, 2).arrayBuffer())).toEqual(new Uint8Array([0x50, 0x4b])); // "PK": a zip
+    expect(await files.exists('/cache/export.zip')).toBe(true);
+  });
+
   it('the book: a window the browser refuses is told; an empty diary opens none', async () => {
     const refused = await fixture({ diaries, posts });
     expect(await refused.vm.openBook()).toBe('blocked');

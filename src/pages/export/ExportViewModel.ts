@@ -86,6 +86,23 @@ export class ExportViewModel extends ChangeNotifier {
     this.diaryNotifier.addListener(this.relay);
     this.postNotifier.addListener(this.relay);
     this._initialize();
+    this.leftoverRemoved = this.removeLeftoverArchive();
+  }
+
+  /** The archive an earlier visit shared, large as all the photos, removed when this visit starts. */
+  private readonly leftoverRemoved: Promise<void>;
+
+  private archivePath(): string {
+    return joinPath(this.deps.temporaryPath, 'export.zip');
+  }
+
+  // By the next visit the earlier share or download has read the file; until then it must stay.
+  private async removeLeftoverArchive(): Promise<void> {
+    try {
+      if (await this.deps.files.exists(this.archivePath())) await this.deps.files.delete(this.archivePath());
+    } catch (e) {
+      debugPrint(`leftover archive not removed: ${errorText(e)}`);
+    }
   }
 
   private _initialize(): void {
@@ -234,7 +251,9 @@ export class ExportViewModel extends ChangeNotifier {
         await this.deps.notices.nothingToExport();
         return 'empty';
       }
-      const path = joinPath(this.deps.temporaryPath, 'export.zip');
+      // A new archive is never written while the old one is being removed.
+      await this.leftoverRemoved;
+      const path = this.archivePath();
       let leftOut = 0;
       this.setProgress(0, 1);
       try {

@@ -210,6 +210,27 @@ describe('choosing pictures', () => {
   });
 });
 
+describe('a share from another app', () => {
+  const shared = (names: string[]) => names.map((n) => new File([fakeImage(800, 600, n)], n));
+  it.each([
+    // kept by the worker, named only by it, what the notice says
+    [['a.jpg', 'b.jpg'], ['c.jpg'], 2, '<picturesLimitKept:6>\n<picturesLeftOut:1 c.jpg>'],
+    [
+      Array.from({ length: 8 }, (_, i) => `${i}.jpg`),
+      ['8.jpg', '9.jpg'],
+      6,
+      '<picturesLimitKept:6>\n<picturesLeftOut:4 6.jpg, 7.jpg, 8.jpg, 9.jpg>',
+    ],
+    [['a.jpg'], [], 1, null],
+  ])('keeps %j and names as left out what the worker did not keep (%j)', async (kept, notKept, count, notice) => {
+    const vm = new AddPostNotifier(f.holders, f.services, false, null, async () => ({ text: 'Shared', files: shared(kept), notKept }));
+    vm.onFirstFrame();
+    await vi.waitFor(() => expect(vm.multipleImages).toHaveLength(count));
+    expect(vm.postText).toBe('Shared');
+    expect(vm.pictureNotice).toBe(notice);
+  });
+});
+
 describe('saving', () => {
   it.each([
     ['', false, false, 'noteEmpty'],

@@ -121,7 +121,7 @@ export class AddPostNotifier extends PostFormNotifier {
       this.formGeneration++;
       this.notifyListeners();
     }
-    await this.takeSharedImages(content.files);
+    await this.takeSharedImages(content.files, content.notKept);
     if (this.disposed) return;
     this.writeDraftNow();
   }

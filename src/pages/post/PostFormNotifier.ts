@@ -129,9 +129,22 @@ export abstract class PostFormNotifier extends ChangeNotifier {
   }
 
   /** Pictures shared in from another app: judged and kept as a choice of several. */
-  async takeSharedImages(files: readonly File[]): Promise<void> {
+  /** Pictures shared from another app; `notKept` names shared files that never reached the app, told as left out. */
+  async takeSharedImages(files: readonly File[], notKept: readonly string[] = []): Promise<void> {
     if (files.length === 0) return;
-    await this.takeSeveral((report) => this.services.pictures.takeSharedImages(files, report));
+    const withNotKept = (left: LeftOutPictures): LeftOutPictures =>
+      notKept.length === 0
+        ? left
+        : { ...left, beyondLimit: left.beyondLimit + notKept.length, beyondNames: [...(left.beyondNames ?? []), ...notKept] };
+    await this.takeSeveral(async (report) => {
+      let heard = false;
+      const images = await this.services.pictures.takeSharedImages(files, (left) => {
+        heard = true;
+        report(withNotKept(left));
+      });
+      if (!heard && notKept.length > 0) report(withNotKept({ notPictures: [], beyondLimit: 0 }));
+      return images;
+    });
   }
 
   private async takeSeveral(load: (report: (left: LeftOutPictures) => void) => Promise<ChosenImage[]>): Promise<void> {
