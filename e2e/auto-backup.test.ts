@@ -168,15 +168,21 @@ describe('automatic backups', () => {
     await context.close();
   }, 120_000);
 
-  it('switched on by a newcomer never signed in, it opens the sign-in from the tap, not a notice to sign in "again" (ja, dark)', async () => {
+  it('switched on by a newcomer never signed in, it opens the sign-in from the tap (off again if unfinished), not a notice to sign in "again" (ja, dark)', async () => {
     const t = texts('ja');
     const account = freshAccount('auto-newcomer');
     const { context, page } = await startApp(browser(), { viewport: phone, locale: 'ja-JP', seed: lookSeed(true) });
     await openBackupScreen(page, { dark: true, lang: 'ja' });
     const auto = page.getByTestId('auto-backup-switch');
     expect(await auto.getAttribute('aria-checked')).toBe('false');
-    await answerSignInPopup(page, auto, account);
     const dialog = page.getByRole('dialog').last();
+    // The popup closed before signing in: told so, and the switch is off again.
+    await answerSignInPopup(page, auto, account, 'close');
+    await expect.poll(() => dialog.textContent()).toContain(t.signInClosedMessage);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await auto.getAttribute('aria-checked')).toBe('false');
+    await answerSignInPopup(page, auto, account);
     await expect.poll(() => dialog.textContent()).toContain(t.loginCompleted);
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -349,9 +349,10 @@ describe('GoogleDriveBackupPageViewModel', () => {
   );
 
   it.each([
-    ['signed out, it starts the sign-in from the tap', false, ['interactive'], 1],
-    ['signed in, it signs nothing in again', true, ['interactive'], 2],
-  ] as const)('switching automatic backups on %s', async (_label, signedInFirst, calls, checks) => {
+    ['signed out, it starts the sign-in from the tap', false, true, true, ['interactive'], 1],
+    ['signed in, it signs nothing in again', true, true, true, ['interactive'], 2],
+    ['signed out, a sign-in that does not finish leaves it off', false, false, false, ['interactive'], 0],
+  ] as const)('switching automatic backups on %s', async (_label, signedInFirst, signInWorks, on, calls, checks) => {
     let enabled = false;
     let checked = 0;
     const auto = {
@@ -365,10 +366,11 @@ describe('GoogleDriveBackupPageViewModel', () => {
     } as unknown as NonNullable<GoogleDriveBackupDependencies['autoBackup']>;
     const t = setup({ autoBackup: auto });
     if (signedInFirst) await t.vm.loginWithGoogle();
+    if (!signInWorks) t.signIn.interactive = async () => Promise.reject(new GoogleSignInError('popupClosed'));
     await t.vm.toggleAutoBackup();
-    expect(enabled).toBe(true);
+    expect(enabled).toBe(on);
     expect(t.signIn.calls).toEqual(calls);
-    expect(t.vm.isSignedIn).toBe(true);
+    expect(t.vm.isSignedIn).toBe(on);
     // The sign-in's own check, and the switch's when it needed none.
     expect(checked).toBe(checks);
   });

@@ -392,9 +392,11 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     const on = !auto.enabled;
     await auto.setEnabled(on);
     // Switched on while signed out: the sign-in it needs starts from this tap, as the sign-in
-    // row's would, rather than a later notice to sign in "again".
-    if (on && !this.isSignedIn && this.deps.google) await this.loginWithGoogle();
-    else if (auto.enabled) void auto.check();
+    // row's would, rather than a later notice to sign in "again". Unfinished, it goes off again.
+    if (on && !this.isSignedIn && this.deps.google) {
+      await this.loginWithGoogle();
+      if (!this.isSignedIn && !this.disposed) await auto.setEnabled(false);
+    } else if (auto.enabled) void auto.check();
   }
 
   override dispose(): void {
