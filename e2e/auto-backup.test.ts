@@ -4,9 +4,10 @@ import { startApp } from './support/app';
 import { openBackupScreen, signInForBackup } from './support/backup';
 import { phone, sharedBrowser } from './support/browser';
 import { composeText, openCompose, save } from './support/compose';
-import { driveFiles, freshAccount, googleControl } from './support/google';
+import { answerSignInPopup, driveFiles, freshAccount, googleControl } from './support/google';
 import { lookSeed } from './support/seed';
 import { settled, snapSettled } from './support/settle';
+import { texts } from './support/texts';
 
 /*
  * Automatic backups with the page's clock moved by Playwright: nothing without a change, once on
@@ -164,6 +165,31 @@ describe('automatic backups', () => {
     await writePost(page, 'Not backed up by itself');
     await page.clock.fastForward(tenMinutes);
     expect(await databaseBackups(account)).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('switched on by a newcomer never signed in, it opens the sign-in from the tap (off again if unfinished), not a notice to sign in "again" (ja, dark)', async () => {
+    const t = texts('ja');
+    const account = freshAccount('auto-newcomer');
+    const { context, page } = await startApp(browser(), { viewport: phone, locale: 'ja-JP', seed: lookSeed(true) });
+    await openBackupScreen(page, { dark: true, lang: 'ja' });
+    const auto = page.getByTestId('auto-backup-switch');
+    expect(await auto.getAttribute('aria-checked')).toBe('false');
+    const dialog = page.getByRole('dialog').last();
+    // The popup closed before signing in: told so, and the switch is off again.
+    await answerSignInPopup(page, auto, account, 'close');
+    await expect.poll(() => dialog.textContent()).toContain(t.signInClosedMessage);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await auto.getAttribute('aria-checked')).toBe('false');
+    await answerSignInPopup(page, auto, account);
+    await expect.poll(() => dialog.textContent()).toContain(t.loginCompleted);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('backup-entry').getAttribute('data-active')).toBe('true');
+    expect(await auto.getAttribute('aria-checked')).toBe('true');
+    await snapSettled(page, 'auto-backup-newcomer-on-phone-dark-ja');
+    expect(await page.getByText(t.autoBackupSignInAgain).count()).toBe(0);
     await context.close();
   }, 120_000);
 });

@@ -33,9 +33,12 @@ describe('editing and deleting', () => {
     const minuteBefore = Number(await minute.getAttribute('aria-valuenow'));
     const box = (await minute.boundingBox())!;
     const x = box.x + box.width / 2;
-    const y = box.y + box.height * 0.8;
-    await touchPath(page, line({ x, y }, { x, y: y - 120 }, 10));
-    await expect.poll(async () => Number(await minute.getAttribute('aria-valuenow'))).toBeGreaterThan(minuteBefore);
+    // The wheel ends at 0 and 59: turn it away from the nearer end, so the journey passes at any minute.
+    const up = minuteBefore < 30;
+    const y = box.y + box.height * (up ? 0.8 : 0.2);
+    await touchPath(page, line({ x, y }, { x, y: up ? y - 120 : y + 120 }, 10));
+    const minuteAfter = expect.poll(async () => Number(await minute.getAttribute('aria-valuenow')));
+    await (up ? minuteAfter.toBeGreaterThan(minuteBefore) : minuteAfter.toBeLessThan(minuteBefore));
     const hour = picker.getByRole('spinbutton', { name: 'Hour' });
     const hourBefore = Number(await hour.getAttribute('aria-valuenow'));
     await hour.hover();

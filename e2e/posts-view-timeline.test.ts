@@ -209,7 +209,7 @@ describe('timeline actions', () => {
       const midway = await page.evaluate(() => (window as { firstScroll?: Promise<number> }).firstScroll);
       expect(midway).toBeGreaterThan(0);
       expect(midway).toBeLessThan(3000);
-      await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 2000 }).toBe(0);
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
     } finally {
       await context.close();
     }

@@ -18,9 +18,11 @@ import { launchOnProfile } from './killableBrowser';
 /*
  * Restore kill trials: on a fresh profile holding a diary of its own, the app restores a backup
  * from the Google stand-in and the browser is killed with SIGKILL at a random moment of the
- * restore. The browser then starts again, the app opens (finishing or undoing what the kill
- * left), and the stored state is checked: a whole database, wholly the old diary or wholly the
- * restored one, and every picture a row names there and whole.
+ * restore, or (every third trial) once the person has closed the completion dialog, while the
+ * restored diary makes its first start. The browser then starts again, the app opens
+ * (finishing or undoing what the kill left), and the stored state is checked: a whole
+ * database, wholly the old diary or wholly the restored one, and every picture a row names
+ * there and whole. A first start cut off by the kill puts the old diary back and says so.
  *
  *   TRIALS=30 LANES=3 npx vitest run --config tools/trials/vitest.config.ts tools/trials/restore.trial.ts
  */
@@ -91,8 +93,10 @@ beforeAll(async () => {
 });
 afterAll(() => folder?.dispose());
 
+const firstStartKilled = "in the restored diary's first start";
+
 /** How far the killed restore had come, read from the profile before the app starts again. */
-async function whatTheKillLeft(context: BrowserContext): Promise<string> {
+async function whatTheKillLeft(context: BrowserContext, completed: boolean): Promise<string> {
   const journal = await poolTask<{ name: string; bytes: number[] }[]>(context, { op: 'readDirectory', directory: 'restore-journal' });
   const phases = journal.map((f) => {
     try {
@@ -102,11 +106,18 @@ async function whatTheKillLeft(context: BrowserContext): Promise<string> {
     }
   });
   // The old diary is kept until the restored one has started once: the journal stays till then.
+  if (phases.includes('confirming')) return 'letting the old diary go';
+  if (phases.includes('firstStart') || phases.includes('puttingBackAfterStart')) return firstStartKilled;
   if (phases.includes('awaitingStart')) return 'after the swap';
   if (phases.length > 0) return `in the swap (journal: ${phases.join(', ')})`;
+  if (completed) return 'after the first start';
   const staged = await poolTask<{ name: string }[]>(context, { op: 'readDirectory', directory: 'cache/restore' });
   if (staged.length === 1 + Object.keys(backup.files).length) return 'all downloaded, swap not begun';
   return staged.length > 0 ? 'downloading' : 'before the first download';
+}
+
+function restoredDue(left: string): boolean {
+  return left.startsWith('in the swap') || ['after the swap', 'letting the old diary go', 'after the first start'].includes(left);
 }
 
 function which(state: StoredState): 'old' | 'restored' | 'mixed' {
@@ -119,8 +130,9 @@ function which(state: StoredState): 'old' | 'restored' | 'mixed' {
 
 function problemsOf(state: StoredState, pool: PoolFile[], left: string): string[] {
   const problems: string[] = [];
-  // Once the swap's journal is there, the backup is known whole and the swap is finished.
-  const expected = left.startsWith('in the swap') || left === 'after the swap' ? 'restored' : 'old';
+  // Once the swap's journal is there, the backup is known whole and the swap is finished; a
+  // first start cut off before it showed the timeline gives the old diary back.
+  const expected = left === firstStartKilled || !restoredDue(left) ? 'old' : 'restored';
   if (which(state) !== expected) problems.push(`the ${which(state)} diary, where ${expected} was due`);
   if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
   const diary = which(state);
@@ -157,6 +169,8 @@ function completionShown(): boolean {
  * the latest kill that found only downloads, before the earliest that found the restore done.
  */
 const swapStretch = { afterDownloads: 0, done: Infinity };
+/** The restored diary's first start takes a few seconds; kills after the dialog land in it or just after. */
+const firstStartWindowMs = 1200;
 
 function learn(delayMs: number, kind: string): void {
   if (kind === 'all downloaded, swap not begun') swapStretch.afterDownloads = Math.max(swapStretch.afterDownloads, delayMs);
@@ -193,6 +207,20 @@ async function trial(lane: number, n: number): Promise<void> {
     const t0 = Date.now();
     void startRestore(page).catch(() => undefined);
     let ackAfter: number | undefined;
+    if (n % 3 === 2) {
+      // The person closes the completion dialog; the kill lands while the app starts again.
+      try {
+        await page.waitForFunction(completionShown, undefined, { timeout: 180_000, polling: 50 });
+        ackAfter = Date.now() - t0;
+        await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      } catch (e) {
+        await browser.kill();
+        notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, Math.random() * firstStartWindowMs));
+      delayMs = Date.now() - t0;
+    }
     while (Date.now() - t0 < delayMs) {
       if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) ackAfter = Date.now() - t0;
       if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
@@ -206,10 +234,11 @@ async function trial(lane: number, n: number): Promise<void> {
     browser.context.setDefaultTimeout(90_000);
     browser.context.setDefaultNavigationTimeout(90_000);
     try {
-      const kind = await whatTheKillLeft(browser.context);
+      const kind = await whatTheKillLeft(browser.context, ackAfter !== undefined);
       bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
       learn(delayMs, kind);
       const seen: string[] = [];
+      // The next start is the restored diary's first one.
       const swapped = kind.startsWith('in the swap') || kind === 'after the swap';
       try {
         let confirmed: () => void = () => undefined;
@@ -226,7 +255,15 @@ async function trial(lane: number, n: number): Promise<void> {
         });
         await settled(restarted, 'home', 90_000);
         // The restored diary's first start lets the old one go once its timeline shows.
-        if (swapped) await confirmation;
+        if (swapped) {
+          await Promise.race([
+            confirmation,
+            new Promise((_, reject) => setTimeout(() => reject(new Error('the restored diary never let the old one go')), 90_000)),
+          ]);
+        }
+        if (kind === firstStartKilled) {
+          await restarted.getByRole('dialog').filter({ hasText: 'Your previous diary is back' }).waitFor();
+        }
       } catch (e) {
         const page = browser.context.pages().at(-1);
         const shot = join(tmpdir(), `restore-trial-${lane}-${n}.png`);
@@ -236,6 +273,7 @@ async function trial(lane: number, n: number): Promise<void> {
         failures.push(
           `${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`,
         );
+        console.log(failures.at(-1));
         return;
       }
       await closeAppPages(browser.context);
@@ -245,6 +283,7 @@ async function trial(lane: number, n: number): Promise<void> {
       bump(outcomes, problems.length ? 'failed' : `wholly the ${which(state)} diary`);
       bump(byLeft, `${kind}: ${problems.length ? 'failed' : which(state)}`);
       if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
+      console.log(`${name} killed at ${delayMs} ms (${kind}): ${problems.length ? problems.join('; ') : which(state)}`);
     } finally {
       await browser.close();
     }

@@ -12,7 +12,14 @@ function entry(name: string, modifiedTime: string, id = name): DriveFileEntry {
   return { id, name, modifiedTime };
 }
 
-function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; google?: boolean } = {}) {
+function setup(
+  options: {
+    flag?: string | null;
+    listing?: DriveFileEntry[];
+    google?: boolean;
+    autoBackup?: GoogleDriveBackupDependencies['autoBackup'];
+  } = {},
+) {
   const signIn = new FakeGoogleSignIn();
   const flags = new Map<string, string>();
   if (options.flag != null) flags.set(signedInKey, options.flag);
@@ -73,6 +80,7 @@ function setup(options: { flag?: string | null; listing?: DriveFileEntry[]; goog
       restore: async (d, l) => void sequenceCalls.push({ kind: 'restore', drive: d, listing: l }),
     },
     openHelpPage: async () => dialogs.push('help'),
+    autoBackup: options.autoBackup,
   };
   const vm = new GoogleDriveBackupPageViewModel(deps);
   let notified = 0;
@@ -339,4 +347,31 @@ describe('GoogleDriveBackupPageViewModel', () => {
       expect(t.vm.isSignedIn).toBe(false);
     },
   );
+
+  it.each([
+    ['signed out, it starts the sign-in from the tap', false, true, true, ['interactive'], 1],
+    ['signed in, it signs nothing in again', true, true, true, ['interactive'], 2],
+    ['signed out, a sign-in that does not finish leaves it off', false, false, false, ['interactive'], 0],
+  ] as const)('switching automatic backups on %s', async (_label, signedInFirst, signInWorks, on, calls, checks) => {
+    let enabled = false;
+    let checked = 0;
+    const auto = {
+      get enabled() {
+        return enabled;
+      },
+      setEnabled: async (on: boolean) => void (enabled = on),
+      check: async () => void checked++,
+      subscribe: () => () => undefined,
+      checkFolder: async () => 'none',
+    } as unknown as NonNullable<GoogleDriveBackupDependencies['autoBackup']>;
+    const t = setup({ autoBackup: auto });
+    if (signedInFirst) await t.vm.loginWithGoogle();
+    if (!signInWorks) t.signIn.interactive = async () => Promise.reject(new GoogleSignInError('popupClosed'));
+    await t.vm.toggleAutoBackup();
+    expect(enabled).toBe(on);
+    expect(t.signIn.calls).toEqual(calls);
+    expect(t.vm.isSignedIn).toBe(on);
+    // The sign-in's own check, and the switch's when it needed none.
+    expect(checked).toBe(checks);
+  });
 });

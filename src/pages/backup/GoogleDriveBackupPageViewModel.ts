@@ -389,8 +389,14 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   async toggleAutoBackup(): Promise<void> {
     const auto = this.deps.autoBackup;
     if (!auto) return;
-    await auto.setEnabled(!auto.enabled);
-    if (auto.enabled) void auto.check();
+    const on = !auto.enabled;
+    await auto.setEnabled(on);
+    // Switched on while signed out: the sign-in it needs starts from this tap, as the sign-in
+    // row's would, rather than a later notice to sign in "again". Unfinished, it goes off again.
+    if (on && !this.isSignedIn && this.deps.google) {
+      await this.loginWithGoogle();
+      if (!this.isSignedIn && !this.disposed) await auto.setEnabled(false);
+    } else if (auto.enabled) void auto.check();
   }
 
   override dispose(): void {
