@@ -6,15 +6,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { showApp } from '../../e2e/support/app';
 import { openBackupScreen } from '../../e2e/support/backup';
-import { numberedPhoto } from '../../e2e/support/pictures';
 import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
-import { settled } from '../../e2e/support/settle';
 import { getDbPath } from '../../src/data/DatabaseFactory';
-import { restoredStartConfirmedLine } from '../../src/data/workerProtocol';
-import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
+import { scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
 import { halfPosts, inspectProfile, type StoredState } from './inspect';
 import { launchOnProfile } from './killableBrowser';
+import { sharedName, startAgain, trialDiaries, whichDiary, type TrialDiary } from './trialDiaries';
 
 /*
  * Kill trials of a restore from a backup file: on a profile holding a diary of its own, the app
@@ -29,57 +27,19 @@ import { launchOnProfile } from './killableBrowser';
 const total = Number(process.env.TRIALS ?? 24);
 const lanes = Math.max(1, Number(process.env.LANES ?? 3));
 const timeLimitMs = Number(process.env.TRIALS_MINUTES ?? 20) * 60_000;
-const sharedName = '1650000000000-0.png';
 
 let folder: ReturnType<typeof scratchFolder>;
 let zipPath: string;
-let local: { ids: number[]; files: Record<string, Uint8Array>; seed: Seed };
-let backup: { ids: number[]; files: Record<string, Uint8Array>; database: Uint8Array };
+let local: TrialDiary & { seed: Seed };
+let backup: TrialDiary & { database: Uint8Array };
 
 beforeAll(async () => {
   folder = scratchFolder();
-  const localFiles: Record<string, Uint8Array> = {};
-  const posts: NonNullable<Seed['posts']> = [];
-  for (let i = 0; i < 4; i++) {
-    const id = 1600000000000 + i * 1000;
-    const name = i === 0 ? sharedName : `${id}-0.png`;
-    localFiles[name] = await numberedPhoto(i + 1, [40, 90, 200], { width: 300, height: 200 });
-    posts.push({
-      id,
-      text: `Local post ${i}`,
-      createdAt: `2024-01-0${i + 1}T09:00:00.000`,
-      diaryId: 0,
-      isMultipleImage: 0,
-      imagePath: `/Documents/${name}`,
-    });
-  }
-  local = { ids: posts.map((p) => p.id), files: localFiles, seed: { posts, files: localFiles } };
-
-  const files: Record<string, Uint8Array> = {};
-  const inserts: string[] = [];
-  const ids: number[] = [];
-  for (let i = 0; i < 24; i++) {
-    const id = 1700000000000 + i * 1000;
-    const names = [i === 0 ? sharedName : `${id}-0.png`, `${id}-1.png`];
-    for (const [k, name] of names.entries()) files[name] = await numberedPhoto(100 + i * 2 + k, [200, 60, 40], { width: 640, height: 480 });
-    ids.push(id);
-    inserts.push(
-      `INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`,
-    );
-  }
-  inserts.push(
-    "INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, 400);",
-  );
-  for (let v = 1; v <= 400; v++) ids.push(1800000000000 + v);
-  inserts.push('CREATE TABLE padding(b BLOB); INSERT INTO padding SELECT randomblob(4000) FROM generate_series(1, 800);');
-  inserts.push(
-    "INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
-  );
-  backup = { ids, files, database: makeDiaryFile(folder.dir, 'backup', inserts.join('\n')) };
+  ({ local, backup } = await trialDiaries(folder.dir, 24));
   const dir = join(folder.dir, 'backup-files');
   mkdirSync(dir);
   writeFileSync(join(dir, 'zobrin_database.db'), backup.database);
-  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+  for (const [name, bytes] of Object.entries(backup.files)) writeFileSync(join(dir, name), bytes);
   zipPath = join(folder.dir, 'diary-backup.zip');
   execFileSync('sh', ['-c', `cd '${dir}' && zip -q -0 '${zipPath}' *`]);
 });
@@ -95,11 +55,7 @@ async function whatTheKillLeft(context: BrowserContext): Promise<string> {
   return staged.length > 0 ? 'extracting' : 'before the first entry';
 }
 
-function which(state: StoredState): 'old' | 'restored' | 'mixed' {
-  const ids = state.tweets.map((r) => Number(r.id)).sort((a, b) => a - b);
-  const same = (want: number[]) => want.length === ids.length && [...want].sort((a, b) => a - b).every((v, i) => v === ids[i]);
-  return same(local.ids) ? 'old' : same(backup.ids) ? 'restored' : 'mixed';
-}
+const which = (state: StoredState) => whichDiary(state, local, backup);
 
 function problemsOf(state: StoredState, pool: PoolFile[]): string[] {
   const problems: string[] = [];
@@ -176,21 +132,7 @@ async function trial(lane: number, n: number): Promise<void> {
     try {
       const kind = await whatTheKillLeft(browser.context);
       try {
-        let confirmed: () => void = () => undefined;
-        const confirmation = new Promise<void>((resolve) => (confirmed = resolve));
-        const restarted = await showApp(browser.context, {
-          until: 'load',
-          beforeLoad: async (p) => p.on('console', (m) => m.text() === restoredStartConfirmedLine && confirmed()),
-        });
-        await settled(restarted, 'home', 90_000);
-        // The restored diary's first start lets the old one go once its timeline shows.
-        if (kind === 'in the swap' || kind === 'after the swap') {
-          let timer: ReturnType<typeof setTimeout> | undefined;
-          const late = new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new Error('the restored start did not let the old diary go within 90 s')), 90_000);
-          });
-          await Promise.race([confirmation, late]).finally(() => clearTimeout(timer));
-        }
+        await startAgain(browser.context, kind === 'in the swap' || kind === 'after the swap');
       } catch (e) {
         bump(`${kind}: start-up failed`);
         failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed: ${String(e).split('\n')[0]}`);

@@ -6,14 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { showApp } from '../../e2e/support/app';
 import { signInForBackup, startRestore } from '../../e2e/support/backup';
 import { freshAccount, putDriveFile } from '../../e2e/support/google';
-import { numberedPhoto } from '../../e2e/support/pictures';
 import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
-import { settled } from '../../e2e/support/settle';
-import { restoredStartConfirmedLine } from '../../src/data/workerProtocol';
-import { makeDiaryFile, scratchFolder } from '../../src/data/testing/walFixtures';
+import { scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
 import { halfPosts, inspectProfile, type StoredState } from './inspect';
 import { launchOnProfile } from './killableBrowser';
+import { sharedName, startAgain, trialDiaries, whichDiary, type TrialDiary } from './trialDiaries';
 
 /*
  * Restore kill trials: on a fresh profile holding a diary of its own, the app restores a backup
@@ -32,64 +30,16 @@ const lanes = Math.max(1, Number(process.env.LANES ?? 3));
 const timeLimitMs = Number(process.env.TRIALS_MINUTES ?? 25) * 60_000;
 const restoredPictures = Number(process.env.RESTORE_PICTURES ?? 24);
 
-interface Diary {
-  ids: number[];
-  /** Picture files by name. */
-  files: Record<string, Uint8Array>;
-}
-
-/** Shared by both diaries: the restore replaces it. */
-const sharedName = '1650000000000-0.png';
-
 let folder: ReturnType<typeof scratchFolder>;
-let local: Diary & { seed: Seed };
-let backup: Diary & { database: Uint8Array };
+let local: TrialDiary & { seed: Seed };
+let backup: TrialDiary & { database: Uint8Array };
 const account = freshAccount('restore-kills');
 
 beforeAll(async () => {
   folder = scratchFolder();
-  const localFiles: Record<string, Uint8Array> = {};
-  const posts: NonNullable<Seed['posts']> = [];
-  for (let i = 0; i < 4; i++) {
-    const id = 1600000000000 + i * 1000;
-    const name = i === 0 ? sharedName : `${id}-0.png`;
-    localFiles[name] = await numberedPhoto(i + 1, [40, 90, 200], { width: 300, height: 200 });
-    posts.push({
-      id,
-      text: `Local post ${i}`,
-      createdAt: '2024-01-0' + (i + 1) + 'T09:00:00.000',
-      diaryId: 0,
-      isMultipleImage: 0,
-      imagePath: `/Documents/${name}`,
-    });
-  }
-  local = { ids: posts.map((p) => p.id), files: localFiles, seed: { posts, files: localFiles } };
-
-  const files: Record<string, Uint8Array> = {};
-  const inserts: string[] = [];
-  const ids: number[] = [];
-  for (let i = 0; i < restoredPictures; i++) {
-    const id = 1700000000000 + i * 1000;
-    const names = [i === 0 ? sharedName : `${id}-0.png`, `${id}-1.png`];
-    for (const [k, name] of names.entries()) files[name] = await numberedPhoto(100 + i * 2 + k, [200, 60, 40], { width: 640, height: 480 });
-    ids.push(id);
-    inserts.push(
-      `INSERT INTO tweets VALUES (${id}, 'Restored post ${i}', 0, '2024-05-01T10:00:00.000', '${names.map((n) => `/Documents/${n}`).join(',')}', 1);`,
-    );
-  }
-  // Text enough that the database takes a few copies' time to swap.
-  inserts.push(
-    "INSERT INTO tweets SELECT 1800000000000 + value, printf('%.2000c', 'r'), 0, '2024-06-01T10:00:00.000', '', 0 FROM generate_series(1, 400);",
-  );
-  for (let v = 1; v <= 400; v++) ids.push(1800000000000 + v);
-  // A table the app never reads makes the file large enough that its copies take a while.
-  inserts.push('CREATE TABLE padding(b BLOB); INSERT INTO padding SELECT randomblob(4000) FROM generate_series(1, 800);');
-  inserts.push(
-    "INSERT INTO diaries VALUES (0, 'Tutorial', '2023-01-01T00:00:00.000', '', ''); INSERT INTO settings VALUES (0, 15.0, 0, 8, 1, 0, 1, 0, 0, 0); INSERT INTO themeColors VALUES (0, 0);",
-  );
-  backup = { ids, files, database: makeDiaryFile(folder.dir, 'backup', inserts.join('\n')) };
+  ({ local, backup } = await trialDiaries(folder.dir, restoredPictures));
   await putDriveFile(account, 'zobrin_database.db', backup.database, '2025-06-01T10:00:00.000Z');
-  for (const [name, bytes] of Object.entries(files)) await putDriveFile(account, name, bytes, '2025-06-01T10:00:01.000Z');
+  for (const [name, bytes] of Object.entries(backup.files)) await putDriveFile(account, name, bytes, '2025-06-01T10:00:01.000Z');
 });
 afterAll(() => folder?.dispose());
 
@@ -120,13 +70,7 @@ function restoredDue(left: string): boolean {
   return left.startsWith('in the swap') || ['after the swap', 'letting the old diary go', 'after the first start'].includes(left);
 }
 
-function which(state: StoredState): 'old' | 'restored' | 'mixed' {
-  const ids = state.tweets.map((r) => Number(r.id)).sort((a, b) => a - b);
-  const same = (want: number[]) => want.length === ids.length && [...want].sort((a, b) => a - b).every((v, i) => v === ids[i]);
-  if (same(local.ids)) return 'old';
-  if (same(backup.ids)) return 'restored';
-  return 'mixed';
-}
+const which = (state: StoredState) => whichDiary(state, local, backup);
 
 function problemsOf(state: StoredState, pool: PoolFile[], left: string): string[] {
   const problems: string[] = [];
@@ -241,26 +185,7 @@ async function trial(lane: number, n: number): Promise<void> {
       // The next start is the restored diary's first one.
       const swapped = kind.startsWith('in the swap') || kind === 'after the swap';
       try {
-        let confirmed: () => void = () => undefined;
-        const confirmation = new Promise<void>((resolve) => (confirmed = resolve));
-        const restarted = await showApp(browser.context, {
-          until: 'load',
-          beforeLoad: async (p) => {
-            p.on('console', (m) => {
-              seen.push(m.text());
-              if (m.text() === restoredStartConfirmedLine) confirmed();
-            });
-            p.on('pageerror', (e) => seen.push(String(e)));
-          },
-        });
-        await settled(restarted, 'home', 90_000);
-        // The restored diary's first start lets the old one go once its timeline shows.
-        if (swapped) {
-          await Promise.race([
-            confirmation,
-            new Promise((_, reject) => setTimeout(() => reject(new Error('the restored diary never let the old one go')), 90_000)),
-          ]);
-        }
+        const restarted = await startAgain(browser.context, swapped, seen);
         if (kind === firstStartKilled) {
           await restarted.getByRole('dialog').filter({ hasText: 'Your previous diary is back' }).waitFor();
         }
