@@ -155,7 +155,19 @@ export class ExportViewModel extends ChangeNotifier {
    * the progress indicator and written to a temporary file first, so a failure never leaves
    * a half-written file behind; every failure closes the indicator and is told.
    */
-  async _makeCategoryNotesTextFile(context?: ShareContext | null, isTablet = false): Promise<ExportResult> {
+  _makeCategoryNotesTextFile(context?: ShareContext | null, isTablet = false): Promise<ExportResult> {
+    return this.exportChosen(async (diary, posts) => {
+      const file = await this.writeUnderProgress(diary, posts);
+      if (!file) {
+        await this.deps.notices.writeFailed();
+        return 'writeFailed';
+      }
+      return this.share(file, context, isTablet);
+    });
+  }
+
+  /** One export at a time, of the chosen diary; an empty one is told instead. */
+  private async exportChosen(run: (diary: Diary, posts: readonly Post[]) => Promise<ExportResult>): Promise<ExportResult> {
     if (this.running) return 'busy';
     this.running = true;
     try {
@@ -165,12 +177,7 @@ export class ExportViewModel extends ChangeNotifier {
         await this.deps.notices.nothingToExport();
         return 'empty';
       }
-      const file = await this.writeUnderProgress(diary, posts);
-      if (!file) {
-        await this.deps.notices.writeFailed();
-        return 'writeFailed';
-      }
-      return await this.share(file, context, isTablet);
+      return await run(diary, posts);
     } finally {
       this.running = false;
     }
@@ -241,20 +248,12 @@ export class ExportViewModel extends ChangeNotifier {
    * "Markdown with photos": the archive streams into a temporary file, a step at a time with
    * progress on the screen, and that file is shared. A failure leaves no archive and is told.
    */
-  async exportMarkdownWithPhotos(context?: ShareContext | null, isTablet = false): Promise<ExportResult> {
-    if (this.running) return 'busy';
-    this.running = true;
-    try {
-      const diary = this._getCurrentCategory();
-      const posts = this.getCurrentCategoryNotes();
-      if (!diary || posts.length === 0) {
-        await this.deps.notices.nothingToExport();
-        return 'empty';
-      }
+  exportMarkdownWithPhotos(context?: ShareContext | null, isTablet = false): Promise<ExportResult> {
+    return this.exportChosen(async (diary, posts) => {
       // A new archive is never written while the old one is being removed.
       await this.leftoverRemoved;
       const path = this.archivePath();
-      let leftOut = 0;
+      let leftOut: number;
       this.setProgress(0, 1);
       try {
         const pipe = new TransformStream<Uint8Array, Uint8Array>();
@@ -285,9 +284,7 @@ export class ExportViewModel extends ChangeNotifier {
       // Told last, so it is the notice on top when the share sheet or download is done.
       if (leftOut > 0) await this.deps.notices.photosLeftOut(leftOut);
       return outcome;
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
   /**
