@@ -12,7 +12,9 @@ declare global {
   interface Window {
     backupFileBench: {
       setup(count: number, size: number, seed: number): Promise<void>;
-      run(into?: 'opfs' | 'nowhere' | 'opfs-download' | 'streamed-download'): Promise<{ ms: number; pageHeapPeak: number; bytes: number; how?: string }>;
+      run(
+        into?: 'opfs' | 'nowhere' | 'opfs-download' | 'streamed-download',
+      ): Promise<{ ms: number; pageHeapPeak: number; bytes: number; how?: string }>;
       controlled(): Promise<boolean>;
     };
   }

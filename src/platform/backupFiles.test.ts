@@ -5,12 +5,16 @@ import { WebBackupFileService, type StreamDownloadTimings } from './backupFiles'
 const timings: StreamDownloadTimings = { answerMs: 100, startMs: 100, stallMs: 300, keepAliveMs: 20 };
 
 /** The service worker's own script, run in a stand-in of its global scope. */
-function serviceWorker(withRoute = true) {
+function serviceWorker(withRoute = true, transferable = true) {
   const listeners: Record<string, ((event: unknown) => void)[]> = { message: [], fetch: [] };
-  const scope = { addEventListener: (type: string, fn: (event: unknown) => void) => listeners[type]?.push(fn), registration: { scope: 'https://diary.example/app/' } };
+  const scope = {
+    addEventListener: (type: string, fn: (event: unknown) => void) => listeners[type]?.push(fn),
+    registration: { scope: 'https://diary.example/app/' },
+  };
   if (withRoute) new Function('self', readFileSync('public/backup-download.js', 'utf8'))(scope);
   const worker = {
     postMessage(data: unknown, transfer: unknown[] = []) {
+      if (!transferable && transfer.some((t) => t instanceof ReadableStream)) throw new DOMException('not transferable', 'DataCloneError');
       const ports = transfer.filter((t) => t instanceof MessagePort);
       for (const fn of listeners.message) fn({ data, ports });
     },
@@ -18,14 +22,18 @@ function serviceWorker(withRoute = true) {
   /** What the browser gets for an address; undefined when the worker leaves it to the network. */
   const fetch = (url: string): Response | undefined => {
     let response: Response | undefined;
-    for (const fn of listeners.fetch) fn({ request: new Request(url), respondWith: (r: Response) => (response = r), waitUntil: () => undefined });
+    for (const fn of listeners.fetch)
+      fn({ request: new Request(url), respondWith: (r: Response) => (response = r), waitUntil: () => undefined });
     return response;
   };
   return { worker, fetch };
 }
 
 /** A browser opening frames: it asks for the address and reads the answer as a download would, unless told otherwise. */
-function browser(fetch: (url: string) => Response | undefined, behaviour: 'download' | 'never asks' | 'cancels' | 'stops reading' = 'download') {
+function browser(
+  fetch: (url: string) => Response | undefined,
+  behaviour: 'download' | 'never asks' | 'cancels' | 'stops reading' = 'download',
+) {
   const seen: { url?: string; response?: Response; bytes?: Promise<Uint8Array> } = {};
   const doc = {
     createElement: () => ({ hidden: false, src: '', remove() {} }),
@@ -84,7 +92,7 @@ describe('streaming a backup file to the downloads', () => {
     const sw = serviceWorker();
     const { doc, seen } = browser(sw.fetch);
     const { make } = archive();
-    const service = new WebBackupFileService(doc, undefined, () => sw.worker, timings, () => true);
+    const service = new WebBackupFileService(doc, undefined, () => sw.worker, timings);
     expect(await service.streamDownload(make, 'diary-backup-2026-12-31.zip')).toBe('taken');
     expect(await seen.bytes).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]));
     expect(seen.response?.headers.get('content-disposition')).toBe(
@@ -99,20 +107,14 @@ describe('streaming a backup file to the downloads', () => {
 
   it.each([
     ['no service worker controls the page', { worker: false }, false],
-    ['streams cannot be handed over', { transferable: false }, false],
+    ['streams cannot be handed over', { transferable: false }, true],
     ['the worker is an older one, without the route', { route: false }, true],
     ['the browser never asks for the address', { behaviour: 'never asks' as const }, true],
   ])('says it cannot stream when %s, with nothing downloaded and the archive stopped', async (_case, setup, madeOne) => {
-    const sw = serviceWorker(setup.route ?? true);
+    const sw = serviceWorker(setup.route ?? true, setup.transferable ?? true);
     const { doc, seen } = browser(sw.fetch, setup.behaviour);
     const { make, state } = archive(undefined, true);
-    const service = new WebBackupFileService(
-      doc,
-      undefined,
-      () => (setup.worker === false ? null : sw.worker),
-      timings,
-      () => setup.transferable ?? true,
-    );
+    const service = new WebBackupFileService(doc, undefined, () => (setup.worker === false ? null : sw.worker), timings);
     expect(await service.streamDownload(make, 'b.zip')).toBe('unavailable');
     expect(seen.response).toBeUndefined();
     expect(state).toEqual({ made: madeOne ? 1 : 0, cancelled: madeOne });
@@ -126,7 +128,7 @@ describe('streaming a backup file to the downloads', () => {
     const sw = serviceWorker();
     const { doc, seen } = browser(sw.fetch, behaviour);
     const { make, state } = archive(failAt, behaviour !== 'download');
-    const service = new WebBackupFileService(doc, undefined, () => sw.worker, timings, () => true);
+    const service = new WebBackupFileService(doc, undefined, () => sw.worker, timings);
     await expect(service.streamDownload(make, 'b.zip')).rejects.toThrow(message);
     if (behaviour === 'download') await expect(seen.bytes).rejects.toThrow(/a picture could not be read/);
     else expect(state.cancelled).toBe(true);

@@ -37,20 +37,6 @@ const aheadBytes = 16 << 20;
 
 const defaultTimings: StreamDownloadTimings = { answerMs: 5_000, startMs: 15_000, stallMs: 120_000, keepAliveMs: 20_000 };
 
-/** Whether this browser can hand a stream to another context (Safari could not for long). */
-export function canTransferStreams(): boolean {
-  try {
-    const stream = new ReadableStream();
-    const { port1, port2 } = new MessageChannel();
-    port1.postMessage(stream, [stream]);
-    port1.close();
-    port2.close();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 type WorkerMessage = { type: 'ready'; url: string } | { type: 'started' } | { type: 'taken' } | { type: 'failed'; message: string };
 
 export class WebBackupFileService implements BackupFileService {
@@ -59,7 +45,6 @@ export class WebBackupFileService implements BackupFileService {
     private readonly choose: FileChooser = hiddenInputChooser(doc, ''),
     private readonly worker: () => ServiceWorker | null | undefined = () => globalThis.navigator?.serviceWorker?.controller,
     private readonly timings: StreamDownloadTimings = defaultTimings,
-    private readonly transferable: () => boolean = canTransferStreams,
   ) {}
 
   download(file: Blob, name: string): void {
@@ -82,7 +67,7 @@ export class WebBackupFileService implements BackupFileService {
     // The service worker answers the address with the stream; without one in control, or where
     // streams cannot be handed over, the caller takes the way through the site's storage.
     const worker = this.worker();
-    if (!worker || !this.transferable()) return 'unavailable';
+    if (!worker) return 'unavailable';
     const { answerMs, startMs, stallMs, keepAliveMs } = this.timings;
     const source = make().getReader();
     let failure: unknown;
@@ -139,6 +124,7 @@ export class WebBackupFileService implements BackupFileService {
       try {
         worker.postMessage({ type: 'backup-download', name, stream: handedOver }, [handedOver as unknown as Transferable, channel.port2]);
       } catch {
+        // A browser that cannot hand streams over refuses the message (DataCloneError).
         stop(new Error('The stream could not be handed over'));
         return 'unavailable';
       }
