@@ -85,9 +85,6 @@
           'Content-Disposition': disposition(name),
           'Cache-Control': 'no-store',
           'X-Content-Type-Options': 'nosniff',
-          // Opened in a frame of a page under require-corp.
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-          'Cross-Origin-Resource-Policy': 'same-origin',
         },
       }),
     );

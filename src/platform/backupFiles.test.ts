@@ -29,37 +29,39 @@ function serviceWorker(withRoute = true, transferable = true) {
   return { worker, fetch };
 }
 
-/** A browser opening frames: it asks for the address and reads the answer as a download would, unless told otherwise. */
+/** A browser following links: it asks for the address and reads the answer as a download would, unless told otherwise. */
 function browser(
   fetch: (url: string) => Response | undefined,
   behaviour: 'download' | 'never asks' | 'cancels' | 'stops reading' = 'download',
 ) {
-  const seen: { url?: string; response?: Response; bytes?: Promise<Uint8Array> } = {};
+  const seen: { url?: string; asDownload?: boolean; response?: Response; bytes?: Promise<Uint8Array> } = {};
+  const follow = (link: { href: string; download?: string }) => {
+    seen.url = link.href;
+    // A link marked as a download goes past the service worker, to the network.
+    seen.asDownload = link.download !== undefined;
+    if (behaviour === 'never asks' || seen.asDownload) return;
+    const reader = (seen.response = fetch(link.href))!.body!.getReader();
+    seen.bytes = (async () => {
+      const parts: Uint8Array[] = [];
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
+        parts.push(value);
+        if (behaviour === 'cancels') {
+          await reader.cancel('the person cancelled');
+          throw new Error('cancelled');
+        }
+        if (behaviour === 'stops reading') return new Promise<Uint8Array>(() => {});
+      }
+    })();
+    seen.bytes.catch(() => undefined);
+  };
   const doc = {
-    createElement: () => ({ hidden: false, src: '', remove() {} }),
-    body: {
-      append(frame: { src: string }) {
-        seen.url = frame.src;
-        if (behaviour === 'never asks') return;
-        const response = fetch(frame.src);
-        seen.response = response;
-        const reader = response!.body!.getReader();
-        seen.bytes = (async () => {
-          const parts: Uint8Array[] = [];
-          for (;;) {
-            const { value, done } = await reader.read();
-            if (done) return new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
-            parts.push(value);
-            if (behaviour === 'cancels') {
-              await reader.cancel('the person cancelled');
-              throw new Error('cancelled');
-            }
-            if (behaviour === 'stops reading') return new Promise<Uint8Array>(() => {});
-          }
-        })();
-        seen.bytes.catch(() => undefined);
-      },
+    createElement: () => {
+      const link = { style: {}, href: '', remove() {}, click: () => follow(link) };
+      return link;
     },
+    body: { append() {} },
   } as unknown as Document;
   return { doc, seen };
 }
@@ -87,6 +89,8 @@ function archive(failAt?: number, endless = false) {
   return { make, state };
 }
 
+type Setup = { worker?: false; transferable?: false; route?: false; behaviour?: 'never asks' };
+
 describe('streaming a backup file to the downloads', () => {
   it('hands the whole stream to the browser under the name, once, and says when it was taken', async () => {
     const sw = serviceWorker();
@@ -98,6 +102,7 @@ describe('streaming a backup file to the downloads', () => {
     expect(seen.response?.headers.get('content-disposition')).toBe(
       `attachment; filename="diary-backup-2026-12-31.zip"; filename*=UTF-8''diary-backup-2026-12-31.zip`,
     );
+    expect(seen.asDownload).toBe(false);
     expect(seen.url).toMatch(/^https:\/\/diary\.example\/app\/backup-download\/\w+\/diary-backup-2026-12-31\.zip$/);
     // The address is good for one download only.
     expect(sw.fetch(seen.url!)?.status).toBe(404);
@@ -106,11 +111,11 @@ describe('streaming a backup file to the downloads', () => {
   });
 
   it.each([
-    ['no service worker controls the page', { worker: false }, false],
-    ['streams cannot be handed over', { transferable: false }, true],
-    ['the worker is an older one, without the route', { route: false }, true],
+    ['no service worker controls the page', { worker: false as const }, false],
+    ['streams cannot be handed over', { transferable: false as const }, true],
+    ['the worker is an older one, without the route', { route: false as const }, true],
     ['the browser never asks for the address', { behaviour: 'never asks' as const }, true],
-  ])('says it cannot stream when %s, with nothing downloaded and the archive stopped', async (_case, setup, madeOne) => {
+  ])('says it cannot stream when %s, with nothing downloaded and the archive stopped', async (_case, setup: Setup, madeOne) => {
     const sw = serviceWorker(setup.route ?? true, setup.transferable ?? true);
     const { doc, seen } = browser(sw.fetch, setup.behaviour);
     const { make, state } = archive(undefined, true);

@@ -53,10 +53,11 @@ export class WebBackupFileService implements BackupFileService {
     setTimeout(() => URL.revokeObjectURL(url), keepAddressMs);
   }
 
-  private open(url: string, name: string): void {
+  /** Follows a link; with `name`, as a download of it. */
+  private open(url: string, name?: string): void {
     const link = this.doc.createElement('a');
     link.href = url;
-    link.download = name;
+    if (name !== undefined) link.download = name;
     link.style.display = 'none';
     this.doc.body.append(link);
     link.click();
@@ -119,7 +120,6 @@ export class WebBackupFileService implements BackupFileService {
         });
       }
     };
-    let frame: HTMLIFrameElement | undefined;
     try {
       try {
         worker.postMessage({ type: 'backup-download', name, stream: handedOver }, [handedOver as unknown as Transferable, channel.port2]);
@@ -134,11 +134,10 @@ export class WebBackupFileService implements BackupFileService {
         stop(new Error('The service worker did not answer'));
         return 'unavailable';
       }
-      // A frame's navigation goes through the worker; a link with `download` would go past it.
-      frame = this.doc.createElement('iframe');
-      frame.hidden = true;
-      frame.src = ready.url;
-      this.doc.body.append(frame);
+      // Followed as a plain link: that navigation goes through the worker, whose answer the
+      // browser takes as a download and leaves the page as it is. A link marked `download` would
+      // go past the worker, and a frame is refused by the page's content policy.
+      this.open(ready.url);
       const started = await next(['started'], startMs);
       if (!started) {
         stop(new Error('The browser did not ask for the download'));
@@ -154,7 +153,6 @@ export class WebBackupFileService implements BackupFileService {
       throw reason;
     } finally {
       channel.port1.close();
-      frame?.remove();
     }
   }
 
