@@ -44,7 +44,11 @@ describe('content security policy', () => {
     const local = readConfig({ VITE_GOOGLE_CLIENT_ID: 'c', VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' });
     expect(directives(contentSecurityPolicy(local))['frame-src']).toEqual(["'self'", 'http://127.0.0.1:4180', 'https://example.com']);
     const deployed = readConfig({ VITE_GOOGLE_CLIENT_ID: 'c' });
-    expect(directives(contentSecurityPolicy(deployed))['frame-src']).toEqual(["'self'", 'https://accounts.google.com', 'https://example.com']);
+    expect(directives(contentSecurityPolicy(deployed))['frame-src']).toEqual([
+      "'self'",
+      'https://accounts.google.com',
+      'https://example.com',
+    ]);
   });
 
   it('connects to our origin and the configured Google and Firebase hosts, nothing else', () => {
