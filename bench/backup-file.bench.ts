@@ -10,9 +10,11 @@ import { scriptHarness, startHarnessServer } from '../e2e/support/harness';
 import { spread } from './support';
 
 // Saving a backup file of many pictures in Chromium (the real worker's database copy, the zip
-// streamed into OPFS) against `zip -0` of files of the same sizes on disk, in the same run,
-// interleaved. Prints the time of each side and their ratio, and the peak JS heap of the page
-// and of the database worker. BACKUP_FILE_MB sets the pictures' total (2048 for the full test).
+// streamed to the downloads through the service worker, and the other way: into OPFS, then that
+// file downloaded), each timed until the download is whole on disk, against `zip -0` of files of
+// the same sizes on disk, in the same run, interleaved. Prints the time of each side and their
+// ratio, and the peak JS heap of the page and of the database worker. BACKUP_FILE_MB sets the
+// pictures' total (2048 for the full test).
 
 const totalMb = Number(process.env.BACKUP_FILE_MB ?? 512);
 const pictureMb = 4;
