@@ -149,15 +149,48 @@ export interface StartupValues {
   setting: Setting;
 }
 
-/** The start-up reads in their order; `onPostsRead` hears how long the posts took. */
-export async function readStartupValues(db: Database, onPostsRead?: (started: number, posts: number) => void): Promise<StartupValues> {
+/** Every value start-up reads, every post included (a restored file is checked this way). */
+export async function readStartupValues(db: Database): Promise<StartupValues> {
   const diaries = await getDiaries(db);
   const currentTheme = await getCurrentTheme(db);
-  const started = performance.now();
   const posts = await initializePostsProcess(db);
-  onPostsRead?.(started, posts.length);
   const setting = await getSettings(db);
   return { diaries, currentTheme, posts, setting };
+}
+
+/** How many of the current diary's posts start-up reads before the first frame: more than a tall screen shows. */
+export const firstScreenPostCount = 40;
+
+/** The first screenful of one diary's timeline, read before the rest of the posts. */
+export interface FirstPosts {
+  /** The diary's first posts in the timeline's order, then its posts of today's month and day, in stored order. */
+  posts: Post[];
+  /** How many of `posts` lead the timeline. */
+  leading: number;
+  /** How many rows the table holds. */
+  storedCount: number;
+}
+
+/**
+ * One diary's first posts in the timeline's order (newest first unless `ascending`), so the
+ * timeline can be drawn before the other posts are read, and its posts written on today's month
+ * and day in any year, which the memories above the timeline show. Posts without a date read as
+ * written now, so they lead a newest-first timeline.
+ */
+export async function readFirstPosts(db: Database, diaryId: number, ascending: boolean, today: Date, count = firstScreenPostCount): Promise<FirstPosts> {
+  const order = ascending ? 'createdAt IS NULL, createdAt, id' : 'createdAt IS NULL DESC, createdAt DESC, id';
+  const leading = await db.select(`SELECT * FROM tweets WHERE diaryId = ? ORDER BY ${order} LIMIT ?`, [diaryId, count]);
+  const monthDay = `-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const memories = await db.select('SELECT * FROM tweets WHERE diaryId = ? AND instr(createdAt, ?) > 0 ORDER BY id', [diaryId, monthDay]);
+  const [{ total }] = await db.select('SELECT count(*) AS total FROM tweets');
+  const byId = new Map<number, Post>();
+  for (const row of [...leading, ...memories]) {
+    const post = Post.fromMap(row);
+    if (!byId.has(post.id)) byId.set(post.id, post);
+  }
+  // In stored order, as the whole read gives them: posts of the same time keep that order when sorted.
+  const posts = [...byId.values()].sort((a, b) => a.id - b.id);
+  return { posts, leading: leading.length, storedCount: Number(total) };
 }
 
 /** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */

@@ -8,6 +8,9 @@ class Posts extends ChangeNotifier {
   constructor(public posts: unknown[]) {
     super();
   }
+  get postCount() {
+    return this.posts.length;
+  }
 }
 
 function setup(kept: KeptRecord | null, posts: number, now = '2026-12-30T12:00:00.000Z') {
