@@ -163,7 +163,7 @@ export const firstScreenPostCount = 40;
 
 /** The first screenful of one diary's timeline, read before the rest of the posts. */
 export interface FirstPosts {
-  /** The diary's first posts in the timeline's order, then its posts of today's month and day, in stored order. */
+  /** The diary's first posts in the timeline's order, then its other posts of today's month and day. */
   posts: Post[];
   /** How many of `posts` lead the timeline. */
   leading: number;
@@ -188,9 +188,8 @@ export async function readFirstPosts(db: Database, diaryId: number, ascending: b
     const post = Post.fromMap(row);
     if (!byId.has(post.id)) byId.set(post.id, post);
   }
-  // In stored order, as the whole read gives them: posts of the same time keep that order when sorted.
-  const posts = [...byId.values()].sort((a, b) => a.id - b.id);
-  return { posts, leading: leading.length, storedCount: Number(total) };
+  // Posts of the same time come in id order, as in the whole read, so sorting keeps them so.
+  return { posts: [...byId.values()], leading: leading.length, storedCount: Number(total) };
 }
 
 /** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */
