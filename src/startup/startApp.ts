@@ -11,6 +11,7 @@ import {
   insertCurrentTheme,
   insertDiary,
   insertSetting,
+  ensurePostOrderIndex,
   readFirstPosts,
   type StartupValues,
 } from '../data/databaseOperations';
@@ -133,6 +134,9 @@ export async function startApp(services: StartupServices): Promise<Holders> {
     await database.close().catch(() => undefined);
     throw new DatabaseStartupError(e);
   }
+
+  // Without it the first read walks the whole file; a file that cannot take it is read without.
+  await ensurePostOrderIndex(database).catch((e: unknown) => debugPrint(errorText(e)));
 
   let values;
   try {
