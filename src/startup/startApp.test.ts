@@ -5,7 +5,7 @@ import { MemoryDatabaseFactory, type HandleDatabase } from '../data/testing/memo
 import { captureDebugPrint } from '../platform/debugPrint';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { colorList } from '../state/palette';
-import { firstScreenPostCount } from '../data/databaseOperations';
+import { firstScreenPostCount, postOrderIndex } from '../data/databaseOperations';
 import { queryPostBySearchWord } from '../state/PostNotifier';
 import { onThisDayCards } from '../pages/timeline/onThisDay';
 import { DatabaseStartupError, readRestOfPosts, startApp, type StartupServices } from './startApp';
@@ -225,6 +225,8 @@ describe('start-up', () => {
         const registry = await startApp(services());
         const store = registry.postNotifier;
         const setting = registry.settingNotifier.setting;
+        // The read walks an index made at start, not the whole file.
+        expect(await db.select("SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([{ name: postOrderIndex }]);
         expect(store.whole).toBe(false);
         expect(store.postCount).toBe(95);
         const leading = store.leadingCount(0, ascending === 1)!;
