@@ -7,7 +7,7 @@ import { Post, Setting, type PostFields } from '../src/data/records';
 import { defaultSetting } from '../src/data/defaultInstance';
 import { queryPostBySearchWord } from '../src/state/PostNotifier';
 import { startBaseline } from './baseline';
-import { spread } from './support';
+import { spread, allPostsRead } from './support';
 
 // A search in a diary of 10,000 posts: from the Enter key in the search field to the first
 // frame with the changed list, for a word and for clearing it again, against the filter alone
@@ -116,7 +116,10 @@ it(`searches ${count} posts; prints the time from Enter to the changed list agai
     setAppUrl(undefined);
   }
   try {
-    for (const { page } of opened) await page.locator('[data-post-id]').first().waitFor();
+    for (const { page } of opened) {
+      await page.locator('[data-post-id]').first().waitFor();
+      await allPostsRead(page);
+    }
     const runs = sides.map(() => ({ apply: [] as number[], clear: [] as number[], filter: [] as number[], filterAll: [] as number[] }));
     for (let round = 0; round <= rounds; round++) {
       const word = words[round % words.length];
