@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { WebBackupFileService, type StreamDownloadTimings } from './backupFiles';
 
+/** Short waits where a test waits them out; where it must not, `patient` ones (a loaded machine answers late). */
 const timings: StreamDownloadTimings = { answerMs: 100, startMs: 100, stallMs: 300, keepAliveMs: 20 };
+const patient: StreamDownloadTimings = { ...timings, answerMs: 20_000, startMs: 20_000 };
 
 /** The service worker's own script, run in a stand-in of its global scope. */
 function serviceWorker(withRoute = true, transferable = true) {
@@ -96,7 +98,7 @@ describe('streaming a backup file to the downloads', () => {
     const sw = serviceWorker();
     const { doc, seen } = browser(sw.fetch);
     const { make } = archive();
-    const service = new WebBackupFileService(doc, undefined, () => sw.worker, timings);
+    const service = new WebBackupFileService(doc, undefined, () => sw.worker, patient);
     expect(await service.streamDownload(make, 'diary-backup-2026-12-31.zip')).toBe('taken');
     expect(await seen.bytes).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]));
     expect(seen.response?.headers.get('content-disposition')).toBe(
@@ -133,7 +135,7 @@ describe('streaming a backup file to the downloads', () => {
     const sw = serviceWorker();
     const { doc, seen } = browser(sw.fetch, behaviour);
     const { make, state } = archive(failAt, behaviour !== 'download');
-    const service = new WebBackupFileService(doc, undefined, () => sw.worker, timings);
+    const service = new WebBackupFileService(doc, undefined, () => sw.worker, patient);
     await expect(service.streamDownload(make, 'b.zip')).rejects.toThrow(message);
     if (behaviour === 'download') await expect(seen.bytes).rejects.toThrow(/a picture could not be read/);
     else expect(state.cancelled).toBe(true);
