@@ -67,8 +67,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The SQLite engine is close to 1 MB; leave room for it and for large chunks.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
-    // Before the worker's own routes: the POST of a share from another app.
-    importScripts: ['share-target.js'],
+    // Before the worker's own routes: the POST of a share from another app; then a page's request to be taken over.
+    importScripts: ['share-target.js', 'take-over.js'],
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker at once, so it works offline without a reload. An
     // update still waits (no skipWaiting): it takes over only when every window has closed.
