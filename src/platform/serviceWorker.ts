@@ -1,6 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { debugPrint, errorText } from './debugPrint';
-import { firstUseCacheOf } from './offlineCaches';
+import { firstUseCacheOf, laterFilesName, offlineCaches } from './offlineCaches';
 
 /** Name of the worker script the build writes next to index.html. */
 export const serviceWorkerFile = 'sw.js';
@@ -24,6 +24,40 @@ async function keepForOffline(urls: string[]): Promise<void> {
       (u) => u !== undefined,
     );
     await cache.addAll(missing);
+  }
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 10_000 }) : setTimeout(resolve, 2000),
+  );
+}
+
+/**
+ * Fetches the files the install leaves out (the HEIC decoder) through the worker, which keeps
+ * them in their cache, once the page is idle: a HEIC then opens offline too. Resolves once
+ * every one of them is in the cache.
+ */
+export async function cacheLater(base: string, fetchFile: typeof fetch = fetch, cacheStorage: CacheStorage = caches): Promise<void> {
+  await idle();
+  const listed: unknown = await (await fetchFile(`${base}${laterFilesName}`)).json();
+  const files = Array.isArray(listed)
+    ? listed.filter((f): f is string => typeof f === 'string' && offlineCaches.decoders.matches(`/${f}`))
+    : [];
+  const cache = await cacheStorage.open(offlineCaches.decoders.name);
+  for (const file of files) {
+    const url = new URL(`${base}${file}`, location.href).href;
+    if (await cache.match(url)) continue;
+    const response = await fetchFile(url);
+    if (!response.ok) throw new Error(`${file}: ${response.status}`);
+    // Read to the end (and let go of): the worker's copy goes into the cache as it arrives.
+    const reader = response.body?.getReader();
+    while (reader && !(await reader.read()).done);
+    // The worker writes its copy after handing the response over.
+    for (let wait = 0; !(await cache.match(url)); wait++) {
+      if (wait >= 50) throw new Error(`${file} was not kept for offline use`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 }
 
@@ -53,6 +87,13 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     await document.fonts.ready;
     await keepForOffline(performance.getEntriesByType('resource').map((entry) => entry.name));
     document.documentElement.dataset.offlineReady = 'true';
+    // Online only: offline the list and the files could not be had anyway.
+    if (navigator.onLine) {
+      void cacheLater(base).then(
+        () => (document.documentElement.dataset.decodersReady = 'true'),
+        (e: unknown) => debugPrint(`The HEIC decoder was not kept for offline use: ${errorText(e)}`),
+      );
+    }
     return registration;
   } catch (e) {
     debugPrint(`Service worker registration failed: ${errorText(e)}`);
