@@ -5,7 +5,7 @@ import { startApp } from '../e2e/support/app';
 import { numberedPhoto } from '../e2e/support/pictures';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
-import { probeLongTasks, spread } from './support';
+import { probeLongTasks, spread, allPostsRead } from './support';
 
 // Scrolling the timeline of 10,000 posts in Chromium at a person's flings, 150 and 1,200 px a
 // frame, on this machine and with the CPU slowed four times (the browser's own throttling, as
@@ -101,6 +101,7 @@ it(`scrolls ${count} posts at 150 and 1,200 px a frame, unthrottled and at 4x`, 
   });
   try {
     await page.locator('[data-post-id]').first().waitFor();
+    await allPostsRead(page);
     const cdp = await context.newCDPSession(page);
     const results = kinds.map(() => [] as Run[]);
     for (let round = 0; round <= rounds; round++) {
