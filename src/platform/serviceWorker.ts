@@ -34,30 +34,29 @@ function idle(): Promise<void> {
 }
 
 /**
- * Fetches the files the install leaves out (the HEIC decoder) through the worker, which keeps
- * them in their cache, once the page is idle: a HEIC then opens offline too. Resolves once
+ * Has the worker fetch the files its install leaves out (the HEIC decoder) into their cache
+ * (public/later-cache.js), once the page is idle: a HEIC then opens offline too. Resolves once
  * every one of them is in the cache.
  */
-export async function cacheLater(base: string, fetchFile: typeof fetch = fetch, cacheStorage: CacheStorage = caches): Promise<void> {
+export async function cacheLater(
+  base: string,
+  worker: Pick<ServiceWorker, 'postMessage'>,
+  fetchFile: typeof fetch = fetch,
+  cacheStorage: CacheStorage = caches,
+): Promise<void> {
   await idle();
   const listed: unknown = await (await fetchFile(`${base}${laterFilesName}`)).json();
   const files = Array.isArray(listed)
     ? listed.filter((f): f is string => typeof f === 'string' && offlineCaches.decoders.matches(`/${f}`))
     : [];
+  if (files.length === 0) return;
+  worker.postMessage({ type: 'cache-later', files });
   const cache = await cacheStorage.open(offlineCaches.decoders.name);
-  for (const file of files) {
-    const url = new URL(`${base}${file}`, location.href).href;
-    if (await cache.match(url)) continue;
-    const response = await fetchFile(url);
-    if (!response.ok) throw new Error(`${file}: ${response.status}`);
-    // Read to the end (and let go of): the worker's copy goes into the cache as it arrives.
-    const reader = response.body?.getReader();
-    while (reader && !(await reader.read()).done);
-    // The worker writes its copy after handing the response over.
-    for (let wait = 0; !(await cache.match(url)); wait++) {
-      if (wait >= 50) throw new Error(`${file} was not kept for offline use`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+  const missing = async () =>
+    (await Promise.all(files.map(async (f) => !(await cache.match(new URL(`${base}${f}`, location.href).href))))).some(Boolean);
+  for (let wait = 0; await missing(); wait++) {
+    if (wait >= 600) throw new Error('not in the cache after 2 minutes');
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
 
@@ -88,8 +87,9 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     await keepForOffline(performance.getEntriesByType('resource').map((entry) => entry.name));
     document.documentElement.dataset.offlineReady = 'true';
     // Online only: offline the list and the files could not be had anyway.
-    if (navigator.onLine) {
-      void cacheLater(base).then(
+    const worker = navigator.serviceWorker.controller;
+    if (navigator.onLine && worker) {
+      void cacheLater(base, worker).then(
         () => (document.documentElement.dataset.decodersReady = 'true'),
         (e: unknown) => debugPrint(`The HEIC decoder was not kept for offline use: ${errorText(e)}`),
       );
