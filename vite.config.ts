@@ -70,9 +70,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The SQLite engine is close to 1 MB; leave room for it and for large chunks.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
-    // Before the worker's own routes: the POST of a share from another app; and the files
-    // cached after the install, fetched when the page asks.
-    importScripts: ['share-target.js', 'later-cache.js'],
+    // Before the worker's own routes: the POST of a share from another app; then a page's
+    // request to be taken over; and the files cached after the install, fetched when the page asks.
+    importScripts: ['share-target.js', 'take-over.js', 'later-cache.js'],
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker at once, so it works offline without a reload. An
     // update still waits (no skipWaiting): it takes over only when every window has closed.

@@ -5,10 +5,21 @@ import { firstUseCacheOf, laterFilesName, offlineCaches } from './offlineCaches'
 /** Name of the worker script the build writes next to index.html. */
 export const serviceWorkerFile = 'sw.js';
 
+/** The message the worker answers by taking over every open page of the app (public/take-over.js). */
+export const takeOverMessage = { type: 'TAKE_OVER_PAGES' } as const;
+
 function controlled(): Promise<unknown> {
   const sw = navigator.serviceWorker;
   if (sw.controller) return Promise.resolve(sw.controller);
-  return new Promise((resolve) => sw.addEventListener('controllerchange', () => sw.controller && resolve(sw.controller), { once: true }));
+  const taken = new Promise((resolve) =>
+    sw.addEventListener('controllerchange', () => sw.controller && resolve(sw.controller), { once: true }),
+  );
+  // The worker takes over the open pages once, as it starts. A page still loading then (a new
+  // tab opened meanwhile), or loaded past the worker (a hard reload), is left out; it asks.
+  void sw.ready.then((registration) => {
+    if (!sw.controller) registration.active?.postMessage(takeOverMessage);
+  });
+  return taken;
 }
 
 /** Stores what the page fetched before the worker controlled it, each file in its first-use cache. */
