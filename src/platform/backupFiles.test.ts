@@ -4,7 +4,7 @@ import { WebBackupFileService, type StreamDownloadTimings } from './backupFiles'
 
 /** Short waits where a test waits them out; where it must not, `patient` ones (a loaded machine answers late). */
 const timings: StreamDownloadTimings = { answerMs: 100, startMs: 100, stallMs: 300, keepAliveMs: 20 };
-const patient: StreamDownloadTimings = { ...timings, answerMs: 20_000, startMs: 20_000 };
+const patient: StreamDownloadTimings = { ...timings, answerMs: 20_000, startMs: 20_000, stallMs: 20_000 };
 
 /** The service worker's own script, run in a stand-in of its global scope. */
 function serviceWorker(withRoute = true, transferable = true) {
@@ -135,7 +135,10 @@ describe('streaming a backup file to the downloads', () => {
     const sw = serviceWorker();
     const { doc, seen } = browser(sw.fetch, behaviour);
     const { make, state } = archive(failAt, behaviour !== 'download');
-    const service = new WebBackupFileService(doc, undefined, () => sw.worker, patient);
+    const service = new WebBackupFileService(doc, undefined, () => sw.worker, {
+      ...patient,
+      stallMs: behaviour === 'stops reading' ? 300 : patient.stallMs,
+    });
     await expect(service.streamDownload(make, 'b.zip')).rejects.toThrow(message);
     if (behaviour === 'download') await expect(seen.bytes).rejects.toThrow(/a picture could not be read/);
     else expect(state.cancelled).toBe(true);
