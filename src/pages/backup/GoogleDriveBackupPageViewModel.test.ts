@@ -49,6 +49,7 @@ function setup(
     },
     delete: async () => {},
     upload: async () => {},
+    prepareUpload: async () => async () => {},
     download: async () => new ReadableStream(),
   };
   const deps: GoogleDriveBackupDependencies = {
