@@ -15,6 +15,8 @@ import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { VirtualRow } from '../../components/VirtualRow';
 import { rememberStartupLook } from '../../state/startupLook';
+import { keepStartupSnapshot } from '../../state/startupSnapshot';
+import { PreferenceKeys } from '../../state/preferenceKeys';
 import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
@@ -105,6 +107,33 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   useEffect(() => {
     void rememberStartupLook(services.preferences, { light, themeColor, title }, locked).catch(() => undefined);
   }, [services, light, themeColor, title, locked]);
+
+  // The next start draws this screen's top from the page as it was at exit (src/startupFrame.ts).
+  useEffect(
+    () =>
+      keepStartupSnapshot(
+        {
+          storage: localStorage,
+          root: () => document.getElementById('root'),
+          locked: () =>
+            managePasswordStatusNotifier.passwordLockEnabled || services.preferences.getBool(PreferenceKeys.passwordLockEnable) === true,
+          atStartScreen: () => {
+            const list = scroller.current;
+            return (
+              navigator.displayedRoutes.length === 1 &&
+              vm.searchText === '' &&
+              list !== null &&
+              list.scrollTop === 0 &&
+              list.checkVisibility({ visibilityProperty: true })
+            );
+          },
+        },
+        window,
+        () => document.visibilityState,
+        managePasswordStatusNotifier,
+      ),
+    [services, navigator, vm, managePasswordStatusNotifier],
+  );
 
   // A stable key function: a new one would make the list re-lay out all rows on every frame.
   const getItemKey = useCallback((index: number) => posts[index]?.id ?? index, [posts]);
