@@ -87,8 +87,15 @@ export async function newAppPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+let appUrlOverride: string | undefined;
+
+/** Points the helpers here at another build of the app (a bench's baseline) until called with undefined. */
+export function setAppUrl(url: string | undefined): void {
+  appUrlOverride = url;
+}
+
 export function baseUrl(): string {
-  return inject('baseUrl');
+  return appUrlOverride ?? inject('baseUrl');
 }
 
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
