@@ -55,6 +55,8 @@ interface Run {
   longestFrame: number;
   longTasks: number;
   longestTask: number;
+  /** The long tasks' time added up. */
+  taskTime: number;
 }
 
 /** 250 frames of scrolling by `step` from the top, in the page. */
@@ -88,6 +90,7 @@ function fling(page: Page, step: number): Promise<Run> {
         longestFrame: sorted[sorted.length - 1],
         longTasks: tasks.length,
         longestTask: tasks.length ? Math.max(...tasks) : 0,
+        taskTime: tasks.reduce((a, b) => a + b, 0),
       };
     },
     [step, framesPerRun] as const,
@@ -137,7 +140,7 @@ it(`scrolls ${count} posts at 150 and 1,200 px a frame, unthrottled and at 4x`, 
         const pick = (key: keyof Run) => runs.map((r) => r[key]);
         lines.push(
           `CPU ${kind.rate}x, ${String(kind.step).padStart(5)} px a frame: frame p50 ${spread(pick('p50'))}; p95 ${spread(pick('p95'))}; longest ${spread(pick('longestFrame'))}`,
-          `                          long tasks per run ${spread(pick('longTasks'), 0)}; longest task ${spread(pick('longestTask'))}; p95 / 60 Hz frame ${spread(
+          `                          long tasks per run ${spread(pick('longTasks'), 0)}; longest task ${spread(pick('longestTask'))}; long tasks' time ${spread(pick('taskTime'), 0)}; p95 / 60 Hz frame ${spread(
             pick('p95').map((v) => v / frameBudget),
             2,
           )}`,
@@ -158,7 +161,7 @@ it(`scrolls ${count} posts at 150 and 1,200 px a frame, unthrottled and at 4x`, 
           return v[Math.floor(v.length / 2)];
         };
         lines.push(
-          `ratio of medians, this tree / ${sides[1].name}, CPU ${kind.rate}x ${kind.step} px: frame p50 ${(med(0, 'p50') / med(1, 'p50')).toFixed(2)}, p95 ${(med(0, 'p95') / med(1, 'p95')).toFixed(2)}`,
+          `ratio of medians, this tree / ${sides[1].name}, CPU ${kind.rate}x ${kind.step} px: frame p50 ${(med(0, 'p50') / med(1, 'p50')).toFixed(2)}, p95 ${(med(0, 'p95') / med(1, 'p95')).toFixed(2)}, long tasks' time ${(med(0, 'taskTime') / Math.max(1, med(1, 'taskTime'))).toFixed(2)}`,
         );
       });
     }

@@ -155,14 +155,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
           </div>
         )}
         <SearchMarksContext.Provider value={marks}>
-          <TimelineList
-            vm={vm}
-            reveal={vm.revealPostId}
-            posts={posts}
-            memories={memories}
-            withHeaders={withHeaders}
-            isTablet={isTablet}
-          />
+          <TimelineList vm={vm} reveal={vm.revealPostId} posts={posts} memories={memories} withHeaders={withHeaders} isTablet={isTablet} />
         </SearchMarksContext.Provider>
         {word === '' && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
         <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
