@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import imageIcon from '@material-symbols/svg-400/rounded/image.svg';
 import { Icon } from '../icons/Icon';
 import type { ResolvedImage } from '../../platform/images/useResolvedImage';
+import './tiles.css';
 
 const fadeMs = 750;
 
@@ -34,7 +35,7 @@ export function PostPicture({
   if (image.status === 'missing' || (image.src !== undefined && failed === image.src)) {
     return <PicturePlaceholder style={{ ...box, display: 'flex' }} />;
   }
-  if (image.src === undefined) return <div style={box} data-picture="loading" />;
+  if (image.src === undefined) return <div className="post-picture" style={style} data-picture="loading" />;
   const visible = !fade || shown === image.src;
   return (
     <img
@@ -46,13 +47,8 @@ export function PostPicture({
       data-picture="ready"
       onLoad={() => setShown(image.src)}
       onError={() => setFailed(image.src)}
-      style={{
-        objectFit: 'cover',
-        userSelect: 'none',
-        opacity: visible ? 1 : 0,
-        transition: fade ? `opacity ${fadeMs}ms ease-in-out` : undefined,
-        ...box,
-      }}
+      className="post-picture"
+      style={{ opacity: visible ? 1 : 0, transition: fade ? `opacity ${fadeMs}ms ease-in-out` : undefined, ...style }}
     />
   );
 }
