@@ -43,7 +43,9 @@ export const TimelineList = memo(function TimelineList({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
     getItemKey,
-    overscan: 4,
+    // One row beyond each edge: a fast fling replaces every row each frame, and each row
+    // mounted beyond the screen is work that frame pays for nothing seen.
+    overscan: 1,
     paddingStart: 5,
     // The strip of memories sits above the rows, inside the same scrolling element.
     scrollMargin: stripHeight,
