@@ -1,7 +1,6 @@
 import { useResolvedImage } from '../platform/images/useResolvedImage';
 import { useTranslate } from '../i18n/LocalizationsProvider';
 import { PostPicture } from './posts/PostPicture';
-import './posts/tiles.css';
 
 /**
  * A stored picture value (a file path, else Base64 data) in a tappable box of the given size,
@@ -34,8 +33,19 @@ export function ClickableImage({
       aria-label={label ?? t('openPhoto')}
       onClick={onTap}
       data-part="clickable-image"
-      className="clickable-image"
-      style={{ width, height, borderRadius: radius }}
+      style={{
+        width,
+        height,
+        flex: 'none',
+        padding: 0,
+        border: 'none',
+        borderRadius: radius,
+        overflow: 'hidden',
+        background: 'transparent',
+        cursor: 'pointer',
+        display: 'block',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       <PostPicture image={image} />
     </button>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import './posts/tiles.css';
 
 /** One row of a virtual list: placed at its offset and measured once drawn. */
 export function VirtualRow({
@@ -14,7 +13,11 @@ export function VirtualRow({
   children: ReactNode;
 }) {
   return (
-    <div data-index={index} ref={measure} className="virtual-row" style={{ transform: `translateY(${start}px)` }}>
+    <div
+      data-index={index}
+      ref={measure}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
+    >
       {children}
     </div>
   );

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import imageIcon from '@material-symbols/svg-400/rounded/image.svg';
 import { Icon } from '../icons/Icon';
 import type { ResolvedImage } from '../../platform/images/useResolvedImage';
-import './tiles.css';
 
 const fadeMs = 750;
 
@@ -35,7 +34,7 @@ export function PostPicture({
   if (image.status === 'missing' || (image.src !== undefined && failed === image.src)) {
     return <PicturePlaceholder style={{ ...box, display: 'flex' }} />;
   }
-  if (image.src === undefined) return <div className="post-picture" style={style} data-picture="loading" />;
+  if (image.src === undefined) return <div style={box} data-picture="loading" />;
   const visible = !fade || shown === image.src;
   return (
     <img
@@ -47,8 +46,13 @@ export function PostPicture({
       data-picture="ready"
       onLoad={() => setShown(image.src)}
       onError={() => setFailed(image.src)}
-      className="post-picture"
-      style={{ opacity: visible ? 1 : 0, transition: fade ? `opacity ${fadeMs}ms ease-in-out` : undefined, ...style }}
+      style={{
+        objectFit: 'cover',
+        userSelect: 'none',
+        opacity: visible ? 1 : 0,
+        transition: fade ? `opacity ${fadeMs}ms ease-in-out` : undefined,
+        ...box,
+      }}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { displayPrefix } from './formatPostContent';
 import { useMarkedText } from './searchMarks';
-import './tiles.css';
 
 // Beyond this a one-line title is never visible; cutting keeps huge texts out of layout.
 const titleChars = 400;
@@ -10,7 +9,20 @@ const titleChars = 400;
 export const PostTitle = memo(function PostTitle({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
   const shown = useMarkedText(text.length > titleChars ? displayPrefix(text, 1).slice(0, titleChars) : text);
   return (
-    <div dir="auto" data-part="post-title" className="post-title" style={{ color, fontSize }}>
+    <div
+      dir="auto"
+      data-part="post-title"
+      style={{
+        fontWeight: 700,
+        color,
+        fontSize,
+        lineHeight: 1.45,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'start',
+      }}
+    >
       {shown}
     </div>
   );
@@ -35,7 +47,23 @@ export const PostBody = memo(function PostBody({
   const lines = Math.max(1, Math.floor(Number.isFinite(maxLines) ? maxLines : 1));
   const shown = useMarkedText(displayPrefix(text, lines));
   return (
-    <div dir="auto" data-part="post-body" className="post-body" style={{ color, fontSize, WebkitLineClamp: lines, lineClamp: lines }}>
+    <div
+      dir="auto"
+      data-part="post-body"
+      style={{
+        color,
+        fontSize,
+        lineHeight: 1.45,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: lines,
+        lineClamp: lines,
+        overflow: 'hidden',
+        textAlign: 'start',
+      }}
+    >
       {shown}
     </div>
   );

@@ -8,7 +8,6 @@ import { ClickableImage } from '../ClickableImage';
 import { edgeBar, tilePadding } from './tileLayout';
 import { TodayAndTime } from './TodayAndTime';
 import { useTileAppearance } from './useTileAppearance';
-import './tiles.css';
 
 export interface TextStylePostProps {
   setting: Setting;
@@ -48,8 +47,9 @@ export function TextStylePost({
   return (
     <div
       data-part="text-style-post"
-      className="text-style-post"
       style={{
+        borderRadius: 3,
+        overflow: 'hidden',
         padding: `${pad.vertical}px ${pad.horizontal}px`,
         ...edgeBar(bordered, accent, isTablet),
       }}
@@ -72,8 +72,8 @@ export function TextStylePost({
           <PostTitle text={formatTitlePostContent(translate, text)} color={textColor} fontSize={fontSize} />
         </div>
       )}
-      <div className="text-style-post-row">
-        <div className="text-style-post-text">
+      <div style={{ marginTop: 3, display: 'flex', alignItems: 'flex-start' }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <PostBody
             text={formatPostContent(translate, text, { isFirstLineAsBold: bold })}
             maxLines={setting.maxDiaryLines}
@@ -81,11 +81,10 @@ export function TextStylePost({
             fontSize={fontSize}
           />
         </div>
-        <div className="text-style-post-gap" />
+        <div style={{ width: 15, flex: 'none' }} />
         {imagePath !== '' && (
           <div
-            className="text-style-post-thumbnail"
-            style={isTablet ? { padding: '0 16px' } : undefined}
+            style={{ position: 'relative', flex: 'none', padding: `0 ${isTablet ? 16 : 0}px` }}
             // The thumbnail opens the picture; the tile's own tap must not run as well.
             onClick={(e) => e.stopPropagation()}
           >

@@ -1,5 +1,3 @@
-import './tiles.css';
-
 export interface TodayAndTimeProps {
   dayText: string;
   timeText: string;
@@ -13,14 +11,19 @@ export interface TodayAndTimeProps {
 /** The date and time row of a tile: each part only when it is not empty. */
 export function TodayAndTime({ dayText, timeText, dayColor, timeColor, daySize, timeSize, languageCode }: TodayAndTimeProps) {
   return (
-    <div className="today-and-time" data-part="today-and-time">
-      {dayText !== '' && (
-        <span className="today-and-time-day" style={{ color: dayColor, fontSize: daySize }}>
-          {dayText}
-        </span>
-      )}
+    <div style={{ display: 'flex', alignItems: 'flex-start', width: '100%', minWidth: 0 }} data-part="today-and-time">
+      {dayText !== '' && <span style={{ fontWeight: 700, color: dayColor, fontSize: daySize, whiteSpace: 'nowrap' }}>{dayText}</span>}
       {timeText !== '' && (
-        <span className="today-and-time-time" style={{ color: timeColor, fontSize: timeSize, paddingTop: languageCode === 'ja' ? 2 : 0 }}>
+        <span
+          style={{
+            fontWeight: 700,
+            color: timeColor,
+            fontSize: timeSize,
+            marginLeft: 5,
+            paddingTop: languageCode === 'ja' ? 2 : 0,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {timeText}
         </span>
       )}

@@ -6,7 +6,6 @@ import { parseCreatedAt, safeFormat } from '../../components/posts/postDates';
 import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { dayHeaderText } from './dayHeaders';
-import '../../components/posts/tiles.css';
 
 /** The day header above the first post of each calendar day in a list; nothing otherwise. */
 export const CreatedAt = memo(function CreatedAt({ posts, post, index }: { posts: readonly Post[]; post: Post; index: number }) {
@@ -16,13 +15,13 @@ export const CreatedAt = memo(function CreatedAt({ posts, post, index }: { posts
   const day = dayHeaderText(formatDateBySkeleton, posts, post, index, language);
   if (day === null) return null;
   const weekday = safeFormat(formatDateBySkeleton, parseCreatedAt(post.createdAt), 'E', language);
-  const style = { color: switchAppThemeNotifier.themeColor, fontSize: settingNotifier.setting.fontSize } as const;
+  const style = { fontWeight: 700, color: switchAppThemeNotifier.themeColor, fontSize: settingNotifier.setting.fontSize } as const;
   return (
-    <div className="day-header" data-part="day-header">
-      <div className="day-header-pill">
-        <span className="day-header-gap" />
+    <div style={{ display: 'flex', padding: '3px 0 3px 10px' }} data-part="day-header">
+      <div style={{ background: '#FFFFFF', borderRadius: 25, padding: '8px 12px', display: 'flex', alignItems: 'baseline' }}>
+        <span style={{ width: 5, flex: 'none' }} />
         {/* One text run: a flex item's leading space would be dropped. */}
-        <span className="day-header-text" style={style}>{`${day} (${weekday})`}</span>
+        <span style={style}>{`${day} (${weekday})`}</span>
       </div>
     </div>
   );

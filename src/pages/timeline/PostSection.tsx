@@ -6,7 +6,6 @@ import { useAppScope } from '../../state/scope';
 import { useNotifier } from '../../state/useNotifier';
 import { useHomeScreenViewModel } from './homeScreenContext';
 import { usePressGesture } from '../../components/pressGesture';
-import '../../components/posts/tiles.css';
 
 export interface PostSectionProps {
   post: Post;
@@ -37,8 +36,17 @@ export const PostSection = memo(function PostSection({ post, onLongPress }: Post
       data-post-id={post.id}
       onKeyDown={onKeyDown}
       {...press.props}
-      className="post-tile"
-      style={{ background: light ? '#FFFFFF' : '#272933', border: `0.3px solid ${switchAppThemeNotifier.themeColor}` }}
+      style={{
+        margin: '0 3px',
+        background: light ? '#FFFFFF' : '#272933',
+        borderRadius: 4,
+        border: `0.3px solid ${switchAppThemeNotifier.themeColor}`,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+      }}
     >
       <SinglePost
         dateTime={parseCreatedAt(post.createdAt)}
