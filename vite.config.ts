@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readConfig } from './src/config.ts';
 import { offlineCaches } from './src/platform/offlineCaches.ts';
-import { contentSecurityPolicy } from './tools/build/contentSecurityPolicy.ts';
+import { callbackPagePolicy, contentSecurityPolicy } from './tools/build/contentSecurityPolicy.ts';
 import { precompressedAssets } from './tools/build/precompressedAssets.ts';
 import { hashedAssetCaching } from './tools/build/assetCaching.ts';
 import { startupFrame } from './tools/build/startupFrame.ts';
@@ -101,10 +101,12 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 /**
  * The page keeps the Google sign-in popup it opens (same-origin-allow-popups): under
  * "same-origin" the popup would be cut off at once, its answer lost and its closing invisible.
+ * No Cross-Origin-Embedder-Policy: nothing here needs cross-origin isolation (the database's
+ * pool needs no SharedArrayBuffer), and under one the browser refuses the sign-in's redirect in
+ * the hidden renewal frame, as Google's redirect carries no Cross-Origin-Resource-Policy.
  */
 export const pageHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
   // A file is never run as another type than the one it is served as, and no address leaves with a request.
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -112,13 +114,18 @@ export const pageHeaders = {
 
 /**
  * The sign-in callback page is served without an opener policy: one would separate the popup
- * from the page that opened it, and the answer could not be posted back.
+ * from the page that opened it, and the answer could not be posted back. Our own pages may frame
+ * it (the hidden renewal frame lands there); no other page may.
  */
 function oauthCallbackHeaders(): Plugin {
   const withoutOpenerPolicy: Connect.NextHandleFunction = (req, res, next) => {
     if (req.url?.split('?')[0].endsWith('/oauth-callback.html')) {
       const setHeader = res.setHeader.bind(res);
-      res.setHeader = (name, value) => (name.toLowerCase() === 'cross-origin-opener-policy' ? res : setHeader(name, value));
+      res.setHeader = (name, value) => {
+        const header = name.toLowerCase();
+        if (header === 'cross-origin-opener-policy') return res;
+        return setHeader(name, header === 'content-security-policy' ? callbackPagePolicy(String(value)) : value);
+      };
     }
     next();
   };

@@ -11,6 +11,7 @@ import { scriptHarness, startHarnessServer } from '../e2e/support/harness';
 import { startFakeGoogle, type FakeGoogle } from '../tools/fake-google/server.mjs';
 import { accessToken, testClientId } from '../tools/fake-google/testClient';
 import { uploadRequest } from '../src/backup/driveRequests';
+import { driveDownloadsAtOnce } from '../src/backup/restoreSequence';
 import { standInRoots } from '../src/backup/testing/standInDrive';
 
 // A backup's and a restore's transfers: 50 pictures of 250 KB of random bytes uploaded one
@@ -19,7 +20,8 @@ import { standInRoots } from '../src/backup/testing/standInDrive';
 // the same page (the browser's own cost per request, a CORS preflight for every new address
 // among it) and curl doing the same in one process. Then the whole backup and restore
 // sequences (database worker, OPFS) against their own parts: the same pictures' uploads alone
-// and the same files' downloads alone, in the same page right after. Every side runs in every
+// and the same files' downloads alone (one after another, and as many at once as the restore
+// runs them), in the same page right after. Every side runs in every
 // round. Prints figures and ratios; passes or fails on nothing but finishing.
 
 const count = 50;
@@ -120,6 +122,7 @@ it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch
     down: [] as number[],
     install: [] as number[],
     downloads: [] as number[],
+    overlapped: [] as number[],
     uploads: [] as number[],
     task: [] as number[],
   };
@@ -167,6 +170,7 @@ it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch
     sequence.down.push(sequenceRun.restoreMs);
     sequence.install.push(sequenceRun.installMs);
     sequence.downloads.push(sequenceRun.downloadsMs);
+    sequence.overlapped.push(sequenceRun.overlappedDownloadsMs);
     sequence.uploads.push(sequenceRun.uploadsMs);
     copied.down.push(copyRun.restoreMs);
     copied.install.push(copyRun.installMs);
@@ -188,6 +192,7 @@ it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch
       `  whole backup / its uploads ${fmt(ratio(sequence.up, sequence.uploads), 2)}`,
       `restore sequence (staged, checked, swapped in) (ms): ${fmt(stats(sequence.down))}; its downloads alone ${fmt(stats(sequence.downloads))}`,
       `  whole restore / its downloads ${fmt(ratio(sequence.down, sequence.downloads), 2)}`,
+      `  the same downloads ${driveDownloadsAtOnce} at once, as the restore runs them (ms): ${fmt(stats(sequence.overlapped))}; whole restore / them ${fmt(ratio(sequence.down, sequence.overlapped), 2)}`,
       `  of it the swap and the pictures moved in (ms): ${fmt(stats(sequence.install))}`,
       `restore sequence, pictures moved by copy and delete (no rename) (ms): ${fmt(stats(copied.down))}; swap and pictures ${fmt(stats(copied.install))}`,
       `  rename / copy and delete: whole restore ${fmt(ratio(sequence.down, copied.down), 2)}; swap and pictures ${fmt(ratio(sequence.install, copied.install), 2)}`,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import lighthouse, { type Flags } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { baseUrl } from '../e2e/support/browser';
+import { startBaseline } from './baseline';
 
 // What a first and a repeat visit cost, measured on the production build: the entry script's
 // gzipped size, the precache the service worker fetches, and first/largest contentful paint
@@ -12,7 +13,8 @@ import { baseUrl } from '../e2e/support/browser';
 // timeline drawn over the page's frame, or the fonts swapped in after it), and when the page is
 // usable ("interactive"). A bare page (a title and a line of text, from a server of its own)
 // is measured in every round beside the app, as the floor of what Lighthouse's throttling
-// costs here. Prints figures and ratios; passes or fails on nothing but finishing.
+// costs here. With BENCH_BASELINE=<commit> that commit's build is measured in the same rounds,
+// in turns with this tree's. Prints figures and ratios; passes or fails on nothing but finishing.
 
 const runs = 5;
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -64,6 +66,8 @@ interface Paints {
   settled: number;
   /** Lighthouse's "interactive": the main thread quiet and the page's requests done. */
   interactive: number;
+  /** Lighthouse's total blocking time: the main thread's tasks beyond 50 ms, summed. */
+  blocking: number;
 }
 
 // Lighthouse now and then fails to record a trace (NO_NAVSTART); such a run gives no figures
@@ -89,8 +93,15 @@ async function paints(disableStorageReset: boolean, url = baseUrl()): Promise<Pa
     const metrics = (audits.metrics?.details as { items?: { observedLastVisualChange?: number }[] } | undefined)?.items?.[0];
     const settled = metrics?.observedLastVisualChange;
     const interactive = audits.interactive?.numericValue;
-    if (typeof fcp === 'number' && typeof lcp === 'number' && typeof settled === 'number' && typeof interactive === 'number')
-      return { fcp, lcp, settled, interactive };
+    const blocking = audits['total-blocking-time']?.numericValue;
+    if (
+      typeof fcp === 'number' &&
+      typeof lcp === 'number' &&
+      typeof settled === 'number' &&
+      typeof interactive === 'number' &&
+      typeof blocking === 'number'
+    )
+      return { fcp, lcp, settled, interactive, blocking };
     failure = result?.lhr.runtimeError?.message ?? 'no paint figures';
   }
   throw new Error(`Lighthouse gave no figures in ${attempts} attempts: ${failure}`);
@@ -110,49 +121,85 @@ it('entry size, precache and first/repeat visit paints', async () => {
   let precacheBytes = 0;
   for (const url of precached) precacheBytes += (await fetchBytes(new URL(url, baseUrl()).href)).length;
 
-  const first: Paints[] = [];
-  const repeat: Paints[] = [];
+  const baseline = await startBaseline();
+  const sides = [{ name: 'this tree', url: baseUrl() }, ...(baseline ? [{ name: baseline.ref, url: baseline.url }] : [])];
+  const first: Paints[][] = sides.map(() => []);
+  const repeat: Paints[][] = sides.map(() => []);
   const reference: Paints[] = [];
-  for (let i = 0; i < runs; i++) {
-    // Storage reset: a visitor who has never been here.
-    first.push(await paints(false));
-    // Same browser, storage kept: the service worker installed by that visit serves this one.
-    repeat.push(await paints(true));
-    reference.push(await paints(false, bareUrl));
+  try {
+    for (let i = 0; i < runs; i++) {
+      // The sides in turns, each round starting with the other one.
+      for (const s of i % 2 ? [...sides.keys()].reverse() : sides.keys()) {
+        // Storage reset: a visitor who has never been here.
+        first[s].push(await paints(false, sides[s].url));
+        // Same browser, storage kept: the service worker installed by that visit serves this one.
+        repeat[s].push(await paints(true, sides[s].url));
+      }
+      reference.push(await paints(false, bareUrl));
+    }
+  } finally {
+    await baseline?.close();
   }
   const row = (label: string, runs: Paints[], key: keyof Paints) =>
-    `${label.padEnd(26)}${figures(
-      runs.map((r) => r[key] / 1000),
-      's',
-      2,
-    )}`;
+    `${label.padEnd(26)}${
+      key === 'blocking'
+        ? figures(
+            runs.map((r) => r[key]),
+            'ms',
+          )
+        : figures(
+            runs.map((r) => r[key] / 1000),
+            's',
+            2,
+          )
+    }`;
   const ratio = (runs: Paints[], key: keyof Paints) =>
     figures(
       runs.map((r, i) => r[key] / reference[i][key]),
       'x',
       2,
     );
+  const sideRows = (s: number) => [
+    ...(sides.length > 1 ? [`-- ${sides[s].name} --`] : []),
+    row('first visit  FCP', first[s], 'fcp'),
+    row('first visit  LCP', first[s], 'lcp'),
+    row('first visit  last change', first[s], 'settled'),
+    row('first visit  interactive', first[s], 'interactive'),
+    row('first visit  blocking', first[s], 'blocking'),
+    row('repeat visit FCP', repeat[s], 'fcp'),
+    row('repeat visit LCP', repeat[s], 'lcp'),
+    row('repeat visit last change', repeat[s], 'settled'),
+    row('repeat visit interactive', repeat[s], 'interactive'),
+    row('repeat visit blocking', repeat[s], 'blocking'),
+    `first visit interactive / bare page, per round   ${ratio(first[s], 'interactive')}`,
+    `repeat visit interactive / bare page, per round  ${ratio(repeat[s], 'interactive')}`,
+  ];
   console.log(
     [
       '',
-      `--- first visit (Lighthouse ${runs} rounds, mobile, DevTools throttling; app and bare page in every round) ---`,
+      `--- first visit (Lighthouse ${runs} rounds, mobile, DevTools throttling; app${sides.length > 1 ? 's' : ''} and bare page in every round) ---`,
       `entry script             ${(entryGzip / 1024).toFixed(1)} KB gzipped (${entry})`,
       `frame look script        ${(frameGzip / 1024).toFixed(1)} KB gzipped (${frame ?? 'none'})`,
       `precache                 ${(precacheBytes / 1024 / 1024).toFixed(2)} MB in ${precached.length} files`,
-      row('first visit  FCP', first, 'fcp'),
-      row('first visit  LCP', first, 'lcp'),
-      row('first visit  last change', first, 'settled'),
-      row('first visit  interactive', first, 'interactive'),
-      row('repeat visit FCP', repeat, 'fcp'),
-      row('repeat visit LCP', repeat, 'lcp'),
-      row('repeat visit last change', repeat, 'settled'),
-      row('repeat visit interactive', repeat, 'interactive'),
+      ...sides.flatMap((_, s) => sideRows(s)),
       row('bare page    FCP', reference, 'fcp'),
       row('bare page    interactive', reference, 'interactive'),
-      `first visit interactive / bare page, per round   ${ratio(first, 'interactive')}`,
-      `repeat visit interactive / bare page, per round  ${ratio(repeat, 'interactive')}`,
+      ...(sides.length > 1
+        ? [
+            `first visit interactive, ${sides[0].name} / ${sides[1].name}, per round   ${figures(
+              first[0].map((r, i) => r.interactive / first[1][i].interactive),
+              'x',
+              2,
+            )}`,
+            `repeat visit interactive, ${sides[0].name} / ${sides[1].name}, per round  ${figures(
+              repeat[0].map((r, i) => r.interactive / repeat[1][i].interactive),
+              'x',
+              2,
+            )}`,
+          ]
+        : []),
       '',
     ].join('\n'),
   );
-  expect(first).toHaveLength(runs);
+  expect(first[0]).toHaveLength(runs);
 });

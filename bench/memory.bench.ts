@@ -4,7 +4,7 @@ import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
-import { spread } from './support';
+import { spread, allPostsRead } from './support';
 
 // The memory a diary of 10,000 posts (texts of 50 to 2,000 characters) holds once opened and
 // scrolled to its end: the JavaScript heap of the page and of each of its workers, through the
@@ -101,6 +101,7 @@ async function openAndScroll(page: Page, probe: Awaited<ReturnType<typeof heapPr
     .locator(withPosts ? '[data-post-id]' : '[data-screen="home"]')
     .first()
     .waitFor({ timeout: 60_000 });
+  await allPostsRead(page);
   await expect.poll(() => probe.workerCount() > 0, { timeout: 30_000 }).toBe(true);
   await page.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[data-timeline-list]');

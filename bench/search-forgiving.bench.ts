@@ -6,7 +6,7 @@ import { sharedBrowser, phone } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
-import { spread } from './support';
+import { spread, allPostsRead } from './support';
 
 // The forgiving search in a diary of 10,000 posts whose texts mix case, accents and widths
 // (search.bench.ts measures plain words): the time from the tap on the sheet's button
@@ -69,6 +69,7 @@ it(`searches ${count} posts`, async () => {
   const { context, page } = await startApp(browser(), { seed: { posts }, viewport: phone, locale: 'en-US' });
   try {
     await page.locator('[data-post-id]').first().waitFor();
+    await allPostsRead(page);
     // Evaluated through the debugging protocol, which the page's script policy does not govern.
     await page.evaluate(matcherScript());
     const texts = posts.map((p) => p.text);

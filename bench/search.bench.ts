@@ -6,7 +6,7 @@ import { post } from '../e2e/support/timeline';
 import { Post, Setting, type PostFields } from '../src/data/records';
 import { defaultSetting } from '../src/data/defaultInstance';
 import { queryPostBySearchWord } from '../src/state/PostNotifier';
-import { spread } from './support';
+import { spread, allPostsRead } from './support';
 
 // A search in a diary of 10,000 posts: from the Enter key in the search field to the first
 // frame with the changed list, for a word and for clearing it again, against the filter alone
@@ -106,6 +106,7 @@ it(`searches ${count} posts; prints the time from Enter to the changed list agai
   const { context, page } = await startApp(browser(), { seed: { posts: fields }, viewport: phone, locale: 'en-US' });
   try {
     await page.locator('[data-post-id]').first().waitFor();
+    await allPostsRead(page);
     const apply: number[] = [];
     const clear: number[] = [];
     const filter: number[] = [];

@@ -1,11 +1,12 @@
 // The backup and restore sequences on the real database worker, OPFS and the Drive client,
 // against the Google stand-in, for the backup benchmark.
 import { createBackup } from '../src/backup/backupSequence';
-import { restoreBackup } from '../src/backup/restoreSequence';
+import { driveDownloadsAtOnce, restoreBackup } from '../src/backup/restoreSequence';
 import type { SequenceContext } from '../src/backup/sequenceContext';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { initDatabase } from '../src/data/databaseOperations';
 import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
+import { eachAtMost } from '../src/platform/atMostAtOnce';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
 import { standInDrive } from '../src/backup/testing/standInDrive';
 import { watchLongTasks } from './longTasks';
@@ -31,6 +32,8 @@ declare global {
       installMs: number;
       /** The restore's downloads alone: the same files read to their end, nothing stored. */
       downloadsMs: number;
+      /** The same, `driveDownloadsAtOnce` at once as the restore downloads them. */
+      overlappedDownloadsMs: number;
       /** The backup's picture uploads alone: the same files read and sent, nothing else. */
       uploadsMs: number;
       longestTaskMs: number;
@@ -98,6 +101,15 @@ window.sequenceBench = async (root, token, count, size) => {
     }
   }
   const downloadsMs = performance.now() - t;
+  // The same downloads as many at once as the restore runs them: the stricter of the two parts.
+  t = performance.now();
+  await eachAtMost(driveDownloadsAtOnce, listing, async (entry) => {
+    const reader = (await drive.download(entry.id)).getReader();
+    while (!(await reader.read()).done) {
+      /* read to the end */
+    }
+  });
+  const overlappedDownloadsMs = performance.now() - t;
   const pictures = (await store.list('/Documents')).filter((e) => e.path.endsWith('.png'));
   t = performance.now();
   for (const entry of pictures) await drive.upload(`again-${entry.path.split('/').pop()}`, await store.read(entry.path), new Date());
@@ -107,6 +119,7 @@ window.sequenceBench = async (root, token, count, size) => {
     restoreMs: restored - backedUp,
     installMs,
     downloadsMs,
+    overlappedDownloadsMs,
     uploadsMs,
     longestTaskMs,
     outcome: JSON.stringify({ backup: backup.ok, restore: restore.ok, last: log.slice(-2) }),

@@ -11,7 +11,7 @@ import { defaultDiary } from '../src/data/defaultInstance';
 import { Diary, Post, toTimestampText } from '../src/data/records';
 import { MemoryDatabaseFactory } from '../src/data/testing/memoryDatabase';
 import { opfsPoolTask, type OpfsPoolTask } from '../src/data/testing/opfsPool';
-import { postsReadMeasure } from '../src/startup/startApp';
+import { firstPostsReadMeasure, postsReadMeasure } from '../src/startup/startApp';
 import { startBaseline } from './baseline';
 import { markFirstPost, ratios, spread } from './support';
 
@@ -108,23 +108,32 @@ function shellRead(): number {
   }
 }
 
-/** A reload until the first post is on screen, and the read of the posts within it. */
-async function reload(page: Page, count: number): Promise<{ visible: number; read: number }> {
+/**
+ * A reload until the first post is on screen, the read of every post (before that or, when the
+ * first screenful is read first, after it) and the read of the first screenful when there is one.
+ */
+async function reload(page: Page, count: number): Promise<Reload> {
   await page.reload();
   await page.waitForFunction(() => ((window as unknown as { __firstPost?: number }).__firstPost ?? -1) > 0, undefined, {
     timeout: 60_000,
   });
-  const { visible, read } = await page.evaluate((name) => {
-    const [entry] = performance.getEntriesByName(name) as PerformanceMeasure[];
-    return {
-      visible: (window as unknown as { __firstPost: number }).__firstPost,
-      read: entry ? entry.duration : NaN,
-    };
-  }, postsReadMeasure);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, postsReadMeasure, { timeout: 60_000 });
+  const { visible, read, first } = await page.evaluate(
+    ([whole, firstRead]) => {
+      const [entry] = performance.getEntriesByName(whole) as PerformanceMeasure[];
+      const [early] = performance.getEntriesByName(firstRead) as PerformanceMeasure[];
+      return {
+        visible: (window as unknown as { __firstPost: number }).__firstPost,
+        read: entry.duration,
+        first: early ? early.duration : NaN,
+      };
+    },
+    [postsReadMeasure, firstPostsReadMeasure],
+  );
   expect(await page.evaluate((name) => (performance.getEntriesByName(name)[0] as PerformanceMeasure).detail, postsReadMeasure)).toEqual({
     posts: count,
   });
-  return { visible, read };
+  return { visible, read, first };
 }
 
 async function openSeeded(bytes: Uint8Array, url = baseUrl()): Promise<{ context: BrowserContext; page: Page }> {
@@ -157,7 +166,7 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-type Reload = { visible: number; read: number };
+type Reload = { visible: number; read: number; first: number };
 
 it('reloads 10,000 posts to the first post shown; prints the time against 100 posts and the sqlite3 shell', async () => {
   const baseline = await startBaseline();
@@ -201,7 +210,10 @@ it('reloads 10,000 posts to the first post shown; prints the time against 100 po
       `  reload to the first post drawn, ${bigCount} posts: ${spread(visible)}`,
       `  reload to the first post drawn, ${smallCount} posts:    ${spread(small)}`,
       `    ratio ${bigCount} / ${smallCount} per round: ${spread(ratios(visible, small), 2)}`,
-      `  read of the posts (query to records) within it:  ${spread(read)}`,
+      `  read of every post (query to records):  ${spread(read)}`,
+      ...(runs[k].big.some((r) => !Number.isNaN(r.first))
+        ? [`  read of the first screenful before the first frame: ${spread(runs[k].big.map((r) => r.first))}`]
+        : []),
       `    ratio read / shell per round: ${spread(ratios(read, shell), 2)}`,
       `    ratio reload to the first post / shell per round: ${spread(ratios(visible, shell), 2)}`,
     );

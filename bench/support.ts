@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { postsReadMeasure } from '../src/startup/startApp';
 
 /** "min …, median …, max …" of a benchmark's rounds. */
 export function spread(values: number[], digits = 1): string {
@@ -84,4 +85,9 @@ export function markFirstPost(): void {
     });
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Waits until start-up has read every post: it draws the first screenful before the rest is in. */
+export async function allPostsRead(page: Page): Promise<void> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, postsReadMeasure, { timeout: 60_000 });
 }

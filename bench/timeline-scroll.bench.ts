@@ -5,7 +5,7 @@ import { startApp } from '../e2e/support/app';
 import { numberedPhoto } from '../e2e/support/pictures';
 import { post } from '../e2e/support/timeline';
 import type { PostFields } from '../src/data/records';
-import { probeLongTasks, spread } from './support';
+import { probeLongTasks, spread, allPostsRead } from './support';
 import { startBaseline } from './baseline';
 
 // Scrolling the timeline of 10,000 posts in Chromium at a person's flings, 150 and 1,200 px a
@@ -109,6 +109,7 @@ it(`scrolls ${count} posts at 150 and 1,200 px a frame, unthrottled and at 4x`, 
       setAppUrl(side.url);
       const { context, page } = await startApp(browser(), { seed: { posts, files }, viewport: phone });
       await page.locator('[data-post-id]').first().waitFor();
+      await allPostsRead(page);
       opened.push({ context, page, cdp: await context.newCDPSession(page) });
     }
     setAppUrl(undefined);

@@ -77,10 +77,12 @@ describe('automatic backups', () => {
       await page.clock.fastForward(tenMinutes);
       expect(await databaseBackups(account)).toEqual(first);
 
-      // The next day the token of yesterday's sign-in has run out and no window may open by
+      // The next day the token of yesterday's sign-in has run out, and the person has signed out
+      // at Google meanwhile, so it cannot be renewed without a window and none may open by
       // itself: a gentle notice asks for a new sign-in. (Signing in again with the page's clock a
       // day ahead of the stand-in's would be refused for its ID token's times; the unit test
       // runs the next day's backup.)
+      await googleControl('sign-out', { account });
       await page.clock.fastForward(24 * 3600_000);
       const bar = page.locator('[data-part="backup-reminder"]');
       await expect.poll(() => bar.textContent()).toContain('Sign in again so automatic backups can go on.');
@@ -95,30 +97,51 @@ describe('automatic backups', () => {
     180_000,
   );
 
-  it('an hour after the sign-in its token has run out: a notice to sign in again, and no window opens by itself', async () => {
-    const account = freshAccount('auto-expired');
-    const { context, page } = await startApp(browser(), {
-      viewport: phone,
-      locale: 'en-US',
-      seed: lookSeed(false, { posts: [{ id: 1712000000000, diaryId: 0, text: 'Seeded post' }] }),
-      beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
-    });
-    await signInForBackup(page, account);
-    let popups = 0;
-    page.on('popup', () => popups++);
-    await backToTimeline(page);
-    // The token lasts an hour less a minute of margin; nothing has changed, so nothing ran meanwhile.
-    await page.clock.fastForward(59.5 * 60_000);
-    expect(await databaseBackups(account)).toEqual([]);
-    await writePost(page, 'Written an hour later');
-    // Coming online is one of the moments the conditions are looked at.
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    const bar = page.locator('[data-part="backup-reminder"]');
-    await expect.poll(() => bar.textContent()).toContain('Sign in again so automatic backups can go on.');
-    expect(await databaseBackups(account)).toEqual([]);
-    expect(popups).toBe(0);
-    await context.close();
-  }, 120_000);
+  it.each([
+    { google: 'still knows the person', control: null },
+    { google: 'has signed the person out', control: 'sign-out' },
+    { google: 'wants the person there', control: 'require-interaction' },
+  ])(
+    'an hour after the sign-in its token has run out: renewed in a hidden frame while Google $google, else a notice; no window opens by itself',
+    async ({ control }) => {
+      const account = freshAccount('auto-expired');
+      const { context, page } = await startApp(browser(), {
+        viewport: phone,
+        locale: 'en-US',
+        seed: lookSeed(false, { posts: [{ id: 1712000000000, diaryId: 0, text: 'Seeded post' }] }),
+        beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
+      });
+      await signInForBackup(page, account);
+      let popups = 0;
+      page.on('popup', () => popups++);
+      await backToTimeline(page);
+      if (control) await googleControl(control, { account });
+      // The token lasts an hour less a minute of margin; nothing has changed, so nothing ran meanwhile.
+      await page.clock.fastForward(59.5 * 60_000);
+      expect(await databaseBackups(account)).toEqual([]);
+      await writePost(page, 'Written an hour later');
+      // Coming online is one of the moments the conditions are looked at.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      const bar = page.locator('[data-part="backup-reminder"]');
+      const renewals = async () =>
+        (await googleControl<{ requests: { path: string; rawQuery: string }[] }>('requests', {}, 'GET')).requests.filter(
+          (r) => r.path === '/o/oauth2/v2/auth' && r.rawQuery.includes('prompt=none') && r.rawQuery.includes(encodeURIComponent(account)),
+        );
+      if (control) {
+        await expect.poll(() => bar.textContent()).toContain('Sign in again so automatic backups can go on.');
+        expect(await databaseBackups(account)).toEqual([]);
+      } else {
+        await expect.poll(() => databaseBackups(account), { timeout: 30_000 }).toHaveLength(1);
+        expect(await bar.count()).toBe(0);
+      }
+      expect(await renewals()).toHaveLength(1);
+      // The frame is gone once it has answered.
+      await expect.poll(() => page.locator('iframe').count()).toBe(0);
+      expect(popups).toBe(0);
+      await context.close();
+    },
+    120_000,
+  );
 
   it('says so in one line after two failures in a row, and no more once one has gone through', async () => {
     const account = freshAccount('auto-failing');

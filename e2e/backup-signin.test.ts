@@ -22,8 +22,12 @@ const restoreEntry = (page: Page) => page.getByTestId('restore-entry');
 function entryColours(entry: ReturnType<typeof backupEntry>): Promise<string[]> {
   return entry.evaluate((el) => {
     const texts = [...el.querySelectorAll('span, div')].filter((e) => e.childElementCount === 0 && e.textContent?.trim());
-    const icon = el.querySelector('[data-icon], svg, img, span[style*="mask"]');
-    return [...texts.map((e) => getComputedStyle(e).color), icon ? getComputedStyle(icon).backgroundColor : ''];
+    const svg = el.querySelector('svg');
+    const icon = el.querySelector('[data-icon], img, span[style*="mask"]');
+    return [
+      ...texts.map((e) => getComputedStyle(e).color),
+      svg ? getComputedStyle(svg).fill : icon ? getComputedStyle(icon).backgroundColor : '',
+    ];
   });
 }
 

@@ -14,6 +14,35 @@ function halves(width: number, height: number) {
   ]);
 }
 
+// Four coloured quarters (red, green / blue, white), so every turn and mirror of EXIF shows.
+function quarters(width: number, height: number) {
+  const quarter = (background: string, left: number, top: number) => ({
+    input: { create: { width: width / 2, height: height / 2, channels: 3 as const, background } },
+    left,
+    top,
+  });
+  return sharp({ create: { width, height, channels: 3, background: '#fff' } }).composite([
+    quarter('#f00', 0, 0),
+    quarter('#0f0', width / 2, 0),
+    quarter('#00f', 0, height / 2),
+  ]);
+}
+
+/** The colours at the middle of each quarter of a picture as shown (orientation applied). */
+async function quarterColours(buffer: Buffer): Promise<{ width: number; height: number; colours: string[] }> {
+  const { data, info } = await sharp(buffer).rotate().raw().toBuffer({ resolveWithObject: true });
+  const colours = [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ].map(([fx, fy]) => {
+    const i = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * info.channels;
+    return [data[i], data[i + 1], data[i + 2]].map((v) => (v > 128 ? 1 : 0)).join('');
+  });
+  return { width: info.width, height: info.height, colours };
+}
+
 const fixtures: Fixtures = {};
 const browser = sharedBrowser();
 let server: ViteDevServer;
@@ -30,6 +59,9 @@ beforeAll(async () => {
       .toBuffer(),
     halves(1600, 1200).jpeg({ quality: 90 }).toBuffer(),
   ]);
+  for (let orientation = 1; orientation <= 8; orientation++) {
+    fixtures[`quarters-${orientation}.jpg`] = await quarters(4000, 3000).jpeg({ quality: 90 }).withMetadata({ orientation }).toBuffer();
+  }
   Object.assign(fixtures, {
     'rotated-small.jpg': rotatedSmall,
     'rotated-large.jpg': rotatedLarge,
@@ -108,6 +140,18 @@ describe('the compressor worker in Chromium', () => {
       top: 'red',
       bottom: 'blue',
     });
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('honours EXIF orientation %i of a 12-megapixel photo as a viewer shows it', async (orientation) => {
+    const name = `quarters-${orientation}.jpg`;
+    const result = await compressFixture(name);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    const shown = await quarterColours(fixtures[name]);
+    const size = orientation >= 5 ? { width: 1920, height: 2560 } : { width: 1920, height: 1440 };
+    expect({ width: result.width, height: result.height }).toEqual(size);
+    expect(await describeJpeg(result.bytes)).toMatchObject({ ...size, orientation: undefined, exif: undefined });
+    expect((await quarterColours(Buffer.from(result.bytes))).colours).toEqual(shown.colours);
   });
 
   it('finishes a 40-megapixel photo, scaled by the divisor rule', async () => {

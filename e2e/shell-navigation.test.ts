@@ -206,7 +206,7 @@ describe.each([
     const icons = await page.getByRole('tab').evaluateAll((tabs) =>
       tabs.map((tab) => {
         const icon = tab.querySelector('span')!;
-        return [icon.getBoundingClientRect().width, getComputedStyle(icon).backgroundColor];
+        return [icon.getBoundingClientRect().width, getComputedStyle(icon.querySelector('svg') ?? icon).fill];
       }),
     );
     expect(icons).toEqual([

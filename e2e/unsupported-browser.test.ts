@@ -48,7 +48,13 @@ describe('a browser that cannot hold the diary (WebKitGTK)', () => {
 
     for (const code of supportedLanguageCodes) {
       const texts = table(code);
-      await session.evaluate('localStorage.setItem("prefs.LANGUAGE_CODE", JSON.stringify(arguments[0])); location.reload();', code);
+      // Reloaded after the script has answered (one that unloads the page first loses its answer);
+      // the mark is gone once the new page is there.
+      await session.evaluate(
+        'localStorage.setItem("prefs.LANGUAGE_CODE", JSON.stringify(arguments[0])); document.documentElement.dataset.reloading = "1"; setTimeout(() => location.reload());',
+        code,
+      );
+      await session.waitFor('return !document.documentElement.dataset.reloading');
       const shown = await session.waitFor<Shown>(shownScreen, texts.unsupportedBrowserTitle);
       expect(shown.name, code).toBe('unsupported');
       expect(shown.texts, code).toEqual([

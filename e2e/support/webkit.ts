@@ -60,13 +60,19 @@ export class WebKitSession {
   async waitFor<T>(script: string, ...args: unknown[]): Promise<T> {
     const timeout = 30_000;
     const deadline = Date.now() + timeout;
+    // A page that unloads while a script of ours runs (a reload under way) loses that answer: ask again.
+    const acrossUnload = async <V>(run: () => Promise<V>): Promise<V | undefined> =>
+      run().catch((e: unknown) => {
+        if (e instanceof Error && e.message.includes('before the unload event')) return undefined;
+        throw e;
+      });
     for (;;) {
-      const value = await this.evaluate<T>(script, ...args);
+      const value = await acrossUnload(() => this.evaluate<T>(script, ...args));
       if (value) return value;
       if (Date.now() > deadline)
         throw new Error(`waited ${timeout} ms in WebKit; the page shows: ${await this.evaluate<string>('return document.body.innerText')}`);
       // WebDriver has no event to wait on: each round trip paces the next.
-      await this.evaluate('return new Promise((resolve) => requestAnimationFrame(() => resolve(null)))');
+      await acrossUnload(() => this.evaluate('return new Promise((resolve) => requestAnimationFrame(() => resolve(null)))'));
     }
   }
 

@@ -1,7 +1,7 @@
 import { errorText } from '../platform/debugPrint';
 import type { PreferenceStore } from '../platform/preferences';
 import type { DriveFiles } from './driveFiles';
-import { backupFileName } from './backupFile';
+import { backupFileName } from './backupNames';
 
 /** Preference keys of the automatic backups. */
 export const autoBackupKeys = {

@@ -1,28 +1,15 @@
 import { ZipWriter, BlobReader, Uint8ArrayReader, configure } from '@zip.js/zip.js';
 import { databaseName } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
-import { documentsDirectory, fileName, type FileStore } from '../platform/files';
+import { fileName, type FileStore } from '../platform/files';
+import { backupPicturePaths, databaseFileNames } from './backupNames';
 
 // Chunks of 16 MB instead of the library's 256 KB: each chunk is one read from OPFS and one write
 // into it, and their count, not the bytes, set the time (bench/backup-file.bench.ts: 256 KB 9.5x
 // zip -0, 4 MB 5.3x, 16 MB 3.2x, medians). A picture is then mostly one chunk.
 configure({ chunkSize: 16 << 20 });
 
-/** The database file and its two companions, the names a backup holds them under. */
-export const databaseFileNames: readonly string[] = [databaseName, `${databaseName}-shm`, `${databaseName}-wal`];
-
-/** "diary-backup-2026-12-30.zip", by the local date. */
-export function backupFileName(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `diary-backup-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.zip`;
-}
-
-/** The pictures a backup holds: every file of the documents directory whose path contains "png". */
-export async function backupPicturePaths(files: FileStore, directory: string = documentsDirectory): Promise<string[]> {
-  // No picture has ever been saved when the directory is not there yet.
-  const entries = (await files.exists(directory)) ? await files.list(directory) : [];
-  return entries.filter((e) => e.kind === 'file' && e.path.includes('png')).map((e) => e.path);
-}
+export { backupFileName, backupPicturePaths, databaseFileNames } from './backupNames';
 
 export interface BackupArchiveSource {
   files: FileStore;

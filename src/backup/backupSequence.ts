@@ -1,7 +1,7 @@
 import { databaseName, getDbPath } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
 import { fileName } from '../platform/files';
-import { backupPicturePaths, databaseFileNames } from './backupFile';
+import { backupPicturePaths, databaseFileNames } from './backupNames';
 import type { DriveFileEntry } from './driveFiles';
 import { ProgressSession, WakeLockSession, confirmThen, type SequenceContext } from './sequenceContext';
 import { backupFailureMessage, classifyDriveFailure, type DriveFailure } from './sequenceFailure';

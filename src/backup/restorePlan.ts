@@ -1,6 +1,6 @@
 import { databaseName } from '../data/DatabaseFactory';
 import type { FileStore } from '../platform/files';
-import { sniffBlob, type ImageFormat } from '../platform/images/imageSniff';
+import { sniffBlob, sniffImageFormat, type ImageFormat } from '../platform/images/imageSniff';
 import type { DriveFileEntry } from './driveFiles';
 import { NoBackupError } from './sequenceFailure';
 
@@ -44,11 +44,12 @@ const restorableFormats: ReadonlySet<ImageFormat> = new Set(['jpeg', 'png', 'web
 /**
  * Why a staged picture is left out of a restore, or null when it may go in: its name must pass
  * `isRestorablePictureName` and its first bytes must be a picture (an empty file never is, so it
- * never replaces one).
+ * never replaces one). `head`, when given, is the staged file's first `sniffLength` bytes (all of
+ * it when shorter), kept while it was written; otherwise they are read back.
  */
-export async function pictureLeftOutReason(files: FileStore, staged: string, name: string): Promise<string | null> {
+export async function pictureLeftOutReason(files: FileStore, staged: string, name: string, head?: Uint8Array): Promise<string | null> {
   if (!isRestorablePictureName(name)) return 'the name is not a plain file name';
-  const format = await sniffBlob(await files.read(staged));
+  const format = head ? sniffImageFormat(head) : await sniffBlob(await files.read(staged));
   return format && restorableFormats.has(format) ? null : 'it is not a picture';
 }
 

@@ -3,7 +3,7 @@ import { getDbPath } from '../data/DatabaseFactory';
 import { MemoryDatabaseFactory } from '../data/testing/memoryDatabase';
 import { makeDiaryFile, makePhoneDiaryPair, scratchFolder, type WalPair } from '../data/testing/walFixtures';
 import { backupSequences } from './backupSequences';
-import { confirmAndRestoreBackup, restoreBackup, type RestoreContext } from './restoreSequence';
+import { confirmAndRestoreBackup, restoreBackup, restoreFiles, type RestoreContext } from './restoreSequence';
 import { FakeDriveError } from './testing/fakeDriveFiles';
 import { fakeSequenceContext, type FakeSequenceContext } from './testing/fakeSequenceContext';
 
@@ -121,15 +121,17 @@ describe('restoring a backup', () => {
 
   it('moves the bar by the files downloaded at each 3-second tick', async () => {
     const { fake, context } = await setUp();
-    const seen: number[] = [];
+    const seen: { bar: number; stored: number }[] = [];
     const download = fake.drive.download.bind(fake.drive);
     fake.drive.download = async (id) => {
       fake.timers.tick();
-      seen.push(fake.progressDialog.value());
+      seen.push({ bar: fake.progressDialog.value(), stored: fake.progressLog.at(-1)?.restoredFileCount ?? 0 });
       return download(id);
     };
     await restoreBackup(context, await fake.drive.list());
-    expect(seen).toEqual([0, 0.2, 0.4, 0.6, 0.8]);
+    // Downloads overlap: the ones started together all see the bar where it was.
+    expect(seen.map((s) => s.bar)).toEqual(seen.map((s) => s.stored / 5));
+    expect(seen.at(-1)?.bar).toBeGreaterThan(0);
   });
 
   it('leaves the local diary as it was when any download fails or is cut off', async () => {
@@ -154,6 +156,62 @@ describe('restoring a backup', () => {
         expectAllReleased(fake);
       }
     }
+  });
+
+  it('downloads up to four files at once, and after a failure lets the running ones end before it clears the staging', async () => {
+    for (const fault of [null, 3] as const) {
+      const { fake, factory, context } = await setUp();
+      for (let i = 0; i < 6; i++) fake.drive.put(`extra-${i}.png`, png(`extra ${i}`));
+      const listing = await fake.drive.list();
+      let running = 0;
+      let most = 0;
+      const download = fake.drive.download.bind(fake.drive);
+      fake.drive.download = async (id) => {
+        most = Math.max(most, ++running);
+        return download(id);
+      };
+      const write = fake.files.write.bind(fake.files);
+      fake.files.write = async (path, data) => {
+        if (!path.startsWith('/cache/restore/')) return write(path, data);
+        // Slow storage: the others are still writing when a download fails.
+        await new Promise((r) => setTimeout(r, 5));
+        await write(path, data);
+        running--;
+      };
+      if (fault !== null) fake.drive.failRequest(fault);
+      const outcome = await restoreBackup(context, listing);
+      expect(most, `fault ${fault}`).toBe(4);
+      if (fault === null) {
+        expect(outcome.ok).toBe(true);
+        expect(await localTexts(factory)).toEqual(['written on the phone', 'two pictures']);
+      } else {
+        expect(outcome).toEqual({ ok: false, failure: 'other', restarting: false });
+        await new Promise((r) => setTimeout(r, 20));
+        await expectUntouched(fake, factory);
+      }
+    }
+  });
+
+  it('checks the first bytes of a picture however its download is cut into pieces', async () => {
+    const { fake, context } = await setUp();
+    const bytewise = (bytes: Uint8Array) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const b of bytes) controller.enqueue(new Uint8Array([b]));
+          controller.close();
+        },
+      });
+    const listing = await fake.drive.list();
+    const outcome = await restoreFiles(context, listing, async (entry) => {
+      if (entry.name === '1712000000001-1.png') return bytewise(new TextEncoder().encode('<svg>not a picture</svg>'));
+      return bytewise(fake.drive.files.find((f) => f.id === entry.id)!.bytes);
+    });
+    expect(outcome).toMatchObject({ ok: true, leftOutPictures: 1 });
+    expect(await documents(fake)).toEqual({
+      '/Documents/1712000000000-0.png': 'drive 1712000000000-0.png',
+      '/Documents/1712000000001-0.png': 'drive 1712000000001-0.png',
+      '/Documents/local-only.png': 'local only',
+    });
   });
 
   it('says the sign-in has expired when Drive answers 401', async () => {

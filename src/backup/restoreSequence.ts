@@ -1,7 +1,9 @@
 import { getDbPath, type StagedRestore } from '../data/DatabaseFactory';
 import { restoreRefusalOf } from '../data/restoredDatabase';
 import type { SwapResult } from '../data/restoreSwap';
+import { eachAtMost } from '../platform/atMostAtOnce';
 import { errorText } from '../platform/debugPrint';
+import { sniffLength } from '../platform/images/imageSniff';
 import { documentsDirectory, joinPath, temporaryDirectory, type FileData } from '../platform/files';
 import type { DriveFileEntry } from './driveFiles';
 import { pictureLeftOutReason, planRestore, type RestorePlan } from './restorePlan';
@@ -66,8 +68,11 @@ export interface StagedBackup {
   database: string;
   /** Its staged write-ahead log, played into it first; null when the backup had none. */
   wal: string | null;
-  /** Each staged picture with its name in the backup (outside input: it is checked here). */
-  pictures: readonly { staged: string; name: string }[];
+  /**
+   * Each staged picture with its name in the backup (outside input: it is checked here) and,
+   * when the stage kept them, its first `sniffLength` bytes, so the check need not read it back.
+   */
+  pictures: readonly { staged: string; name: string; head?: Uint8Array }[];
   /** Picture files the stage itself left out (for example an unsafe name in a listing), for the count. */
   leftOut?: number;
 }
@@ -119,7 +124,7 @@ export async function restoreStaged(
     const pictures = [];
     let leftOut = staged.leftOut ?? 0;
     for (const picture of staged.pictures) {
-      const reason = await pictureLeftOutReason(files, picture.staged, picture.name);
+      const reason = await pictureLeftOutReason(files, picture.staged, picture.name, picture.head);
       if (reason) {
         debugPrint(`${JSON.stringify(picture.name)}: not restored, ${reason}`);
         leftOut++;
@@ -174,35 +179,74 @@ export async function restoreStaged(
 export type RestoreFileSource = (entry: DriveFileEntry) => Promise<FileData>;
 
 /**
+ * The same stream, with its first `sniffLength` bytes (fewer when it is shorter) kept as they
+ * pass; `head()` is whole once the stream has been read to its end.
+ */
+function keepingHead(source: ReadableStream<Uint8Array>): { stream: ReadableStream<Uint8Array>; head: () => Uint8Array } {
+  const head = new Uint8Array(sniffLength);
+  let kept = 0;
+  const stream = source.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        if (kept < sniffLength) {
+          const part = chunk.subarray(0, sniffLength - kept);
+          head.set(part, kept);
+          kept += part.byteLength;
+        }
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return { stream, head: () => head.slice(0, kept) };
+}
+
+/**
  * The files of `listing` (ids known to `read`) through `restoreStaged`: planned (`planRestore`),
- * then the database, its log and the pictures are read into the staging folder.
+ * then the database, its log and the pictures are read into the staging folder, up to
+ * `atOnce` of them at a time. A picture that arrives as a stream keeps its first bytes for the check.
  */
 export function restoreFiles(
   context: StagedRestoreContext,
   listing: readonly DriveFileEntry[],
   read: RestoreFileSource,
+  atOnce = 1,
 ): Promise<RestoreOutcome> {
   return restoreStaged(context, async (area) => {
     const plan = planRestore(listing);
     for (const { entry, reason } of plan.skipped) context.debugPrint(`${JSON.stringify(entry.name)}: ${skipTexts[reason]}`);
     const downloads = [plan.database, ...(plan.wal ? [plan.wal] : []), ...plan.pictures];
-    for (const [index, entry] of downloads.entries()) {
-      await context.files.write(area.path(index), await read(entry));
-      area.progress(index + 1, downloads.length);
-    }
     const firstPicture = downloads.length - plan.pictures.length;
+    const heads: (Uint8Array | undefined)[] = [];
+    let done = 0;
+    await eachAtMost(atOnce, downloads, async (entry, index) => {
+      const data = await read(entry);
+      if (index >= firstPicture && data instanceof ReadableStream) {
+        const kept = keepingHead(data);
+        await context.files.write(area.path(index), kept.stream);
+        heads[index] = kept.head();
+      } else {
+        await context.files.write(area.path(index), data);
+      }
+      area.progress(++done, downloads.length);
+    });
     return {
       database: area.path(0),
       wal: plan.wal ? area.path(1) : null,
-      pictures: plan.pictures.map((entry, i) => ({ staged: area.path(firstPicture + i), name: entry.name })),
+      pictures: plan.pictures.map((entry, i) => ({ staged: area.path(firstPicture + i), name: entry.name, head: heads[firstPicture + i] })),
       leftOut: plan.skipped.filter((s) => s.reason === 'unsafeName').length,
     };
   });
 }
 
+/**
+ * Drive downloads at once: they overlap each other's round trips and writes. Under the six
+ * connections a browser keeps to one host over HTTP/1.1, and few enough for a phone's memory.
+ */
+export const driveDownloadsAtOnce = 4;
+
 /** Restores the backup listed in `listing` (the screen's last listing) from Drive. */
 export function restoreBackup(context: RestoreContext, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome> {
-  return restoreFiles(context, listing, (entry) => context.drive.download(entry.id));
+  return restoreFiles(context, listing, (entry) => context.drive.download(entry.id), driveDownloadsAtOnce);
 }
 
 async function clearStaging(context: StagedRestoreContext, staging: string): Promise<void> {

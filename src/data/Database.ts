@@ -14,6 +14,8 @@ export interface Database {
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   /** All rows of a table in SQLite's natural order, at most `limit` when given. */
   query(table: string, options?: { limit?: number }): Promise<Row[]>;
+  /** Runs one of the app's own read statements (values bound as parameters); for a few rows. */
+  select(sql: string, params?: SqlValue[]): Promise<Row[]>;
   /** Inserts a row with the conflict rule replace; resolves with the row id. */
   insert(table: string, values: Row): Promise<number>;
   /** Updates the rows that match; resolves with the number of rows changed. */

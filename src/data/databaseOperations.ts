@@ -149,15 +149,65 @@ export interface StartupValues {
   setting: Setting;
 }
 
-/** The start-up reads in their order; `onPostsRead` hears how long the posts took. */
-export async function readStartupValues(db: Database, onPostsRead?: (started: number, posts: number) => void): Promise<StartupValues> {
+/** Every value start-up reads, every post included (a restored file is checked this way). */
+export async function readStartupValues(db: Database): Promise<StartupValues> {
   const diaries = await getDiaries(db);
   const currentTheme = await getCurrentTheme(db);
-  const started = performance.now();
   const posts = await initializePostsProcess(db);
-  onPostsRead?.(started, posts.length);
   const setting = await getSettings(db);
   return { diaries, currentTheme, posts, setting };
+}
+
+/** How many of the current diary's posts start-up reads before the first frame: more than a tall screen shows. */
+export const firstScreenPostCount = 40;
+
+/** The first screenful of one diary's timeline, read before the rest of the posts. */
+export interface FirstPosts {
+  /** The diary's first posts in the timeline's order, then its other posts of today's month and day. */
+  posts: Post[];
+  /** How many of `posts` lead the timeline. */
+  leading: number;
+  /** How many rows the table holds. */
+  storedCount: number;
+}
+
+/** The index the first read walks: a diary's posts by date (not part of the versioned tables; made at start). */
+export const postOrderIndex = 'tweets_diaryId_createdAt';
+
+/** Makes the first read's index when the file lacks it (a new, older or restored file). */
+export async function ensurePostOrderIndex(db: Database): Promise<void> {
+  if ((await db.select("SELECT 1 FROM sqlite_schema WHERE type = 'index' AND name = ?", [postOrderIndex])).length > 0) return;
+  await db.execute(`CREATE INDEX IF NOT EXISTS ${postOrderIndex} ON tweets(diaryId, createdAt)`);
+}
+
+/**
+ * One diary's first posts in the timeline's order (newest first unless `ascending`), so the
+ * timeline can be drawn before the other posts are read, and its posts written on today's month
+ * and day in any year, which the memories above the timeline show. Posts without a date read as
+ * written now, so all of them come too: they may lead either order.
+ */
+export async function readFirstPosts(
+  db: Database,
+  diaryId: number,
+  ascending: boolean,
+  today: Date,
+  count = firstScreenPostCount,
+): Promise<FirstPosts> {
+  const undated = await db.select('SELECT * FROM tweets WHERE diaryId = ? AND createdAt IS NULL', [diaryId]);
+  const dated = await db.select(
+    `SELECT * FROM tweets WHERE diaryId = ? AND createdAt IS NOT NULL ORDER BY createdAt${ascending ? '' : ' DESC'}, id LIMIT ?`,
+    [diaryId, count],
+  );
+  const monthDay = `-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const memories = await db.select('SELECT * FROM tweets WHERE diaryId = ? AND instr(createdAt, ?) > 0', [diaryId, monthDay]);
+  const [{ total }] = await db.select('SELECT count(*) AS total FROM tweets');
+  const byId = new Map<number, Post>();
+  for (const row of [...undated, ...dated, ...memories]) {
+    const post = Post.fromMap(row);
+    if (!byId.has(post.id)) byId.set(post.id, post);
+  }
+  // Posts of the same time come in id order, as in the whole read, so sorting keeps them so.
+  return { posts: [...byId.values()], leading: Math.min(count, undated.length + dated.length), storedCount: Number(total) };
 }
 
 /** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */

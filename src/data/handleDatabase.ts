@@ -22,6 +22,9 @@ export class HandleDatabase implements Database {
   async query(table: string, options?: { limit?: number }): Promise<Row[]> {
     return engine.query(this.use(), table, options?.limit);
   }
+  async select(sql: string, params?: SqlValue[]): Promise<Row[]> {
+    return engine.rowSetToRows(engine.select(this.use(), sql, params))!;
+  }
   async insert(table: string, values: Row): Promise<number> {
     return engine.insert(this.use(), table, values);
   }

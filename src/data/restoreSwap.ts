@@ -7,6 +7,8 @@
  * and every step may run twice.
  */
 
+import { eachAtMost } from '../platform/atMostAtOnce';
+
 /** The database pool's files by name, handled as whole files. */
 export interface PoolFiles {
   has(name: string): Promise<boolean>;
@@ -192,12 +194,18 @@ async function putBackAfterStart(ports: SwapPorts, journal: SwapJournal): Promis
   await putOldBack(ports, journal);
 }
 
+/*
+ * The pictures of one step are handled side by side: each touches only its own files (staged,
+ * destination and kept file are distinct per picture), and a step cut off is redone whole.
+ */
+const picturesAtOnce = 8;
+
 /** Moves aside each existing picture a staged one will replace; running it again is harmless. */
 async function keepPictures(ports: SwapPorts, pictures: readonly RestoredPicture[]): Promise<void> {
-  for (const [i, { staged, destination }] of pictures.entries()) {
+  await eachAtMost(picturesAtOnce, pictures, async ({ staged, destination }, i) => {
     if ((await ports.files.exists(staged)) && (await ports.files.exists(destination)))
       await ports.files.move(destination, keptPicture(ports, i));
-  }
+  });
 }
 
 /** Copies the backup's database over the live file and opens it; answers its version. */
@@ -217,19 +225,19 @@ async function putOldBack(ports: SwapPorts, journal: SwapJournal): Promise<void>
 
 /** Moves each staged picture in; answers the destinations that could not be filled. */
 async function movePictures(files: SwapFiles, pictures: readonly RestoredPicture[]): Promise<string[]> {
-  const missing: string[] = [];
-  for (const { staged, destination } of pictures) {
+  const missing: boolean[] = [];
+  await eachAtMost(picturesAtOnce, pictures, async ({ staged, destination }, i) => {
     if (await files.exists(staged)) {
       try {
         await files.move(staged, destination);
       } catch {
-        missing.push(destination);
+        missing[i] = true;
       }
     } else if (!(await files.exists(destination))) {
-      missing.push(destination);
+      missing[i] = true;
     }
-  }
-  return missing;
+  });
+  return pictures.filter((_, i) => missing[i]).map((p) => p.destination);
 }
 
 export interface SwapResult {
@@ -261,14 +269,14 @@ async function fromInstall(ports: SwapPorts, kept: SwapJournal, resumed = false)
 async function fromKeepingPictures(ports: SwapPorts, journal: SwapJournal, resumed = false): Promise<string[]> {
   await keepPictures(ports, (resumed ? journal : await writePhase(ports, journal, 'keepingPictures')).pictures);
   const pictures: JournalPicture[] = [];
-  for (const [i, picture] of journal.pictures.entries()) {
+  await eachAtMost(picturesAtOnce, journal.pictures, async (picture, i) => {
     const before = (await ports.files.exists(keptPicture(ports, i)))
       ? 'kept'
       : (await ports.files.exists(picture.staged))
         ? 'none'
         : 'untouched';
-    pictures.push({ ...picture, before });
-  }
+    pictures[i] = { ...picture, before };
+  });
   return fromMovingPictures(ports, { ...journal, pictures });
 }
 

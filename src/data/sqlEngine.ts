@@ -131,6 +131,11 @@ export function rowSetToRows(set: RowSet): Row[] | undefined {
   return out;
 }
 
+/** The rows of one of the app's own read statements, value by value: meant for a few rows. */
+export function select(db: SqliteDb, sql: string, params: SqlValue[] = []): RowSet {
+  return exactRows(db, sql, params);
+}
+
 export function query(db: SqliteDb, table: string, limit?: number): Row[] {
   return rowSetToRows(queryRowSet(db, table, limit)) ?? rowSetToRows(queryRowSet(db, table, limit, true))!;
 }

@@ -392,6 +392,7 @@ const calls: {
   },
   execute: (h, sql, params) => engine.execute(db(h), sql, params),
   query: (h, table, limit, exact) => engine.queryRowSet(db(h), table, limit ?? undefined, exact),
+  select: (h, sql, params) => engine.select(db(h), sql, params),
   insert: (h, table, values) => engine.insert(db(h), table, values),
   update: (h, table, values, where, args) => engine.update(db(h), table, values, where, args),
   delete: (h, table, where, args) => engine.deleteRows(db(h), table, where, args),

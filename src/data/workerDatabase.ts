@@ -150,6 +150,9 @@ class WorkerDatabase implements Database {
     const rows = rowSetToRows(await this.host.call('query', this.handle, table, limit, false));
     return rows ?? rowSetToRows(await this.host.call('query', this.handle, table, limit, true))!;
   }
+  async select(sql: string, params: SqlValue[] = []): Promise<Row[]> {
+    return rowSetToRows(await this.host.call('select', this.handle, sql, params))!;
+  }
   insert(table: string, values: Row): Promise<number> {
     return this.host.call('insert', this.handle, table, values);
   }

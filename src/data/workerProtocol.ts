@@ -29,6 +29,7 @@ export interface WorkerCalls {
   confirmRestoredStart(): boolean;
   execute(handle: number, sql: string, params: SqlValue[]): void;
   query(handle: number, table: string, limit: number | null, exact: boolean): RowSet;
+  select(handle: number, sql: string, params: SqlValue[]): RowSet;
   insert(handle: number, table: string, values: Row): number;
   update(handle: number, table: string, values: Row, where: WhereClause, whereArgs: SqlValue[]): number;
   delete(handle: number, table: string, where: WhereClause, whereArgs: SqlValue[]): number;

@@ -22,7 +22,7 @@ import type { Holders } from '../state/createHolders';
 import { setupLocator } from './setupLocator';
 import { locator } from './locator';
 import { AnalyticsService } from '../engagement/AnalyticsService';
-import { startApp } from './startApp';
+import { readRestOfPosts, startApp } from './startApp';
 import { OpenInAnotherTabScreen, StartupErrorScreen, StartupLoading, UnsupportedBrowserScreen } from './StartupScreens';
 import { startupFailureOf } from './startupFailure';
 import { loadStartupTranslate, type StartupTranslate } from './startupTexts';
@@ -137,7 +137,10 @@ async function run(root: Root, host: WorkerDatabaseFactory, startedAt = Date.now
         }),
       );
     }
-    void removeOrphanPictures(orphanPictureDeps(holders, services, pictures, startedAt));
+    // The rest of the posts once the first screen is drawn; the sweep then knows every post.
+    void afterFirstScreen()
+      .then(() => readRestOfPosts(holders))
+      .then(() => removeOrphanPictures(orphanPictureDeps(holders, services, pictures, startedAt)));
   } catch (e) {
     // A restored diary whose first start fails: the next start puts the previous one back.
     if (restored === 'firstStart') return restartApp();
@@ -208,6 +211,24 @@ function firstScreenShown(): Promise<void> {
     observer.observe(document.body, { childList: true, subtree: true });
     check();
   });
+}
+
+/** At most this long after the app is put in, the rest of the posts is read even if no first screen was seen. */
+const firstScreenWaitMs = 2_000;
+
+/** Resolves once the first screen has been drawn (a frame and a task after it is in the page). */
+function afterFirstScreen(): Promise<void> {
+  const drawn = firstScreenShown().then(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      ),
+  );
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, firstScreenWaitMs))]);
 }
 
 /** Picture files left by work the page did not live to finish go once the diary is shown. */

@@ -5,7 +5,9 @@ import { MemoryDatabaseFactory, type HandleDatabase } from '../data/testing/memo
 import { captureDebugPrint } from '../platform/debugPrint';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { colorList } from '../state/palette';
-import { DatabaseStartupError, startApp, type StartupServices } from './startApp';
+import { firstScreenPostCount, postOrderIndex } from '../data/databaseOperations';
+import { queryPostBySearchWord } from '../state/PostNotifier';
+import { DatabaseStartupError, readRestOfPosts, startApp, type StartupServices } from './startApp';
 
 let factory: MemoryDatabaseFactory;
 let prefs: MemoryPreferenceStore;
@@ -182,5 +184,86 @@ describe('start-up', () => {
     const registry = await startApp(failing);
     expect(registry.diaryNotifier.diaries.map((d) => d.name)).toEqual(['Tutorial']);
     expect(debug.lines).toContain('sdk unavailable');
+  });
+
+  describe('the first screenful first', () => {
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const monthDay = `${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+
+    /** Diary 0's posts out of id order, with ties, a post without a date and memories of today; diary 1 newer than all. */
+    async function storeDiary() {
+      await startApp(services());
+      const db = (await factory.openDatabase(getDbPath())) as HandleDatabase;
+      await db.execute("INSERT INTO diaries VALUES (1, 'One', '2024-01-01T00:00:00.000', '', '')");
+      for (let i = 1; i <= 90; i++) {
+        // Ids and dates in different orders; two posts at a time share their date.
+        const pair = Math.floor(i / 2);
+        const createdAt = `2023-${pad((pair % 12) + 1)}-${pad(((pair * 37) % 28) + 1)}T10:${pad(pair % 60)}:00.000`;
+        await db.execute('INSERT INTO tweets VALUES (?, ?, ?, ?, ?, 0)', [i, `post ${i}`, i > 80 ? 1 : 0, createdAt, '']);
+      }
+      await db.execute("INSERT INTO tweets VALUES (100, 'undated', 0, NULL, '', 0)");
+      for (const [id, year] of [
+        [101, 2020],
+        [102, 2021],
+        [104, 2018],
+      ])
+        await db.execute('INSERT INTO tweets VALUES (?, ?, 0, ?, ?, 0)', [id, `memory ${year}`, `${year}-${monthDay}T08:00:00.000`, '']);
+      await db.execute("INSERT INTO tweets VALUES (103, 'other diary memory', 1, ?, '', 0)", [`2019-${monthDay}T08:00:00.000`]);
+      return db;
+    }
+
+    it.each([
+      ['newest first', 0],
+      ['oldest first', 1],
+    ])(
+      '%s: the timeline drawn first is the top of the whole one, memories included, and nothing moves when the rest comes',
+      async (_order, ascending) => {
+        const db = await storeDiary();
+        await db.execute('UPDATE settings SET isPostOrderAscending = ?', [ascending]);
+        const registry = await startApp(services());
+        const store = registry.postNotifier;
+        const setting = registry.settingNotifier.setting;
+        // The read walks an index made at start, not the whole file.
+        expect(await db.select("SELECT name FROM sqlite_schema WHERE type = 'index'")).toEqual([{ name: postOrderIndex }]);
+        expect(store.whole).toBe(false);
+        expect(store.postCount).toBe(95);
+        const leading = store.leadingCount(0, ascending === 1)!;
+        expect(leading).toBe(firstScreenPostCount);
+        const first = queryPostBySearchWord(setting, store.posts)
+          .slice(0, leading)
+          .map((p) => p.text);
+        // The memories strip's posts: diary 0's of today's month and day in earlier years.
+        const memories = () =>
+          store.posts
+            .filter(
+              (p) => p.diaryId === 0 && p.createdAt.includes(`-${monthDay}T`) && Number(p.createdAt.slice(0, 4)) < today.getFullYear(),
+            )
+            .map((p) => p.id)
+            .sort();
+        const firstMemories = memories();
+
+        await readRestOfPosts(registry);
+        expect(store.whole).toBe(true);
+        expect(store.posts).toHaveLength(95);
+        const whole = queryPostBySearchWord(setting, store.posts).map((p) => p.text);
+        expect(first).toEqual(whole.slice(0, leading));
+        expect(first.includes('undated')).toBe(ascending === 0);
+        expect(firstMemories).toEqual(expect.arrayContaining([101, 102, 104]));
+        expect(memories()).toEqual(firstMemories);
+      },
+    );
+
+    it('a read of the first screenful that fails reads every post at once instead', async () => {
+      const db = await storeDiary();
+      const select = db.select.bind(db);
+      db.select = () => Promise.reject(new Error('select failed'));
+      factory.openDatabase = async () => db;
+      const registry = await startApp(services());
+      db.select = select;
+      expect(registry.postNotifier.whole).toBe(true);
+      expect(registry.postNotifier.posts).toHaveLength(95);
+      expect(debug.lines).toContain('select failed');
+    });
   });
 });

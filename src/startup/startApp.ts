@@ -1,12 +1,28 @@
 import type { Database } from '../data/Database';
 import type { DatabaseFactory } from '../data/DatabaseFactory';
-import { initDatabase, inTransaction, insertCurrentTheme, insertDiary, insertSetting, readStartupValues } from '../data/databaseOperations';
+import {
+  getCurrentTheme,
+  getDiaries,
+  getPosts,
+  getSettings,
+  initDatabase,
+  initializePostsProcess,
+  inTransaction,
+  insertCurrentTheme,
+  insertDiary,
+  insertSetting,
+  ensurePostOrderIndex,
+  readFirstPosts,
+  type StartupValues,
+} from '../data/databaseOperations';
 import { defaultDiary } from '../data/defaultInstance';
 import { debugPrint, errorText } from '../platform/debugPrint';
 import type { PreferenceStore } from '../platform/preferences';
 import { PreferenceKeys } from '../state/preferenceKeys';
 import { SharedPreferencesClient } from '../state/SharedPreferencesClient';
 import { createHolders, type Holders } from '../state/createHolders';
+import { existingDiaryId } from '../state/currentDiary';
+import type { FirstScreen } from '../state/PostNotifier';
 import type { PictureFileDeleter } from '../state/deletePictureFiles';
 
 /** Start-up failed while opening or reading the database: the file may be what is wrong. */
@@ -29,11 +45,57 @@ export interface StartupServices {
 
 /** Measure name of the start-up read of every post into the post store (the benchmark reads it). */
 export const postsReadMeasure = 'diary:posts-read';
+/** Measure name of the read of the first screenful, before the first frame. */
+export const firstPostsReadMeasure = 'diary:first-posts-read';
+
+function measureRead(name: string, started: number, posts: number): void {
+  performance.measure?.(name, { start: started, end: performance.now(), detail: { posts } });
+}
+
+/**
+ * The start-up reads: the diaries, the theme, the settings, then the current diary's first
+ * screenful of posts (`first` set), or every post when that read fails.
+ */
+async function readStartup(database: Database): Promise<StartupValues & { first: FirstScreen | null }> {
+  const diaries = await getDiaries(database);
+  const currentTheme = await getCurrentTheme(database);
+  const setting = await getSettings(database);
+  // The diary the holders will make current when the stored one is gone.
+  const diaryId = existingDiaryId(diaries, setting.currentDiary);
+  let started = performance.now();
+  const ascending = setting.isPostOrderAscending === 1;
+  try {
+    const read = await readFirstPosts(database, diaryId, ascending, new Date());
+    measureRead(firstPostsReadMeasure, started, read.posts.length);
+    const first = { diaryId, ascending, leading: read.leading, storedCount: read.storedCount };
+    return { diaries, currentTheme, setting, posts: read.posts, first };
+  } catch (e) {
+    debugPrint(errorText(e));
+  }
+  started = performance.now();
+  const posts = await initializePostsProcess(database);
+  measureRead(postsReadMeasure, started, posts.length);
+  return { diaries, currentTheme, setting, posts, first: null };
+}
+
+/** Reads every post into the post store once the first screen is drawn (see `startApp`). */
+export async function readRestOfPosts(holders: Holders): Promise<void> {
+  const store = holders.postNotifier;
+  if (store.whole) return;
+  await store.readRest(async () => {
+    // The whole read of the posts, from the query until the records are built.
+    const started = performance.now();
+    const posts = await getPosts(store.database);
+    measureRead(postsReadMeasure, started, posts.length);
+    return posts;
+  });
+}
 
 /**
  * Start-up after the view binding, strictly in order, each step awaited: Firebase, the
  * locator, the preference store and its keys, the documents directory, the database, the
- * first-run rows, the reads, then the holders.
+ * first-run rows, the reads, then the holders. The post store holds only the current diary's
+ * first screenful until `readRestOfPosts` has run.
  */
 export async function startApp(services: StartupServices): Promise<Holders> {
   // Only analytics needs Firebase: a failure to start it is logged, never in the way of the diary.
@@ -73,12 +135,12 @@ export async function startApp(services: StartupServices): Promise<Holders> {
     throw new DatabaseStartupError(e);
   }
 
+  // Without it the first read walks the whole file; a file that cannot take it is read without.
+  await ensurePostOrderIndex(database).catch((e: unknown) => debugPrint(errorText(e)));
+
   let values;
   try {
-    values = await readStartupValues(database, (started, posts) =>
-      // The whole read of the posts, from the query until the records are built.
-      performance.measure?.(postsReadMeasure, { start: started, end: performance.now(), detail: { posts } }),
-    );
+    values = await readStartup(database);
   } catch (e) {
     await database.close().catch(() => undefined);
     throw new DatabaseStartupError(e);
@@ -89,6 +151,7 @@ export async function startApp(services: StartupServices): Promise<Holders> {
     database,
     documentsPath,
     posts: values.posts,
+    firstScreen: values.first,
     diaries: values.diaries,
     currentTheme: values.currentTheme,
     setting: values.setting,

@@ -221,3 +221,74 @@ describe('queryPostBySearchWord', () => {
     expect(queryPostBySearchWord(defaultSetting.copyWith({ currentDiary: 8 }), [...posts], 'walk').map((p) => p.id)).toEqual([3]);
   });
 });
+
+describe('PostNotifier with only the first screenful read', () => {
+  // Stored: posts 1-6 of diary 0 and 7-8 of diary 1; the first screen holds 5 and 6 of diary 0.
+  const stored = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => post(id, { diaryId: id > 6 ? 1 : 0 }));
+  const firstScreen = { diaryId: 0, ascending: false, leading: 2, storedCount: stored.length };
+
+  async function partialNotifier() {
+    for (const p of stored) await db.insert('tweets', p.toMap());
+    const notifier = new PostNotifier(db, [post(5), post(6)], pictures(), firstScreen);
+    const notices: boolean[] = [];
+    notifier.addListener(() => notices.push(notifier.notifyingRead));
+    let finish!: (posts: Post[] | Error) => void;
+    // The rest, read from the table as it is now; handed over when the test says.
+    const rows = (await db.query('tweets')).map(Post.fromMap);
+    const read = new Promise<Post[]>((resolve, reject) => (finish = (v) => (v instanceof Error ? reject(v) : resolve(v))));
+    const rest = notifier.readRest(() => read);
+    return { notifier, notices, rest, finish: (v: Post[] | Error = rows) => finish(v) };
+  }
+
+  it('counts the stored posts, tells the whole list in as a read (not a write), keeps the shown objects', async () => {
+    const { notifier, notices, rest, finish } = await partialNotifier();
+    const shown = notifier.posts[0];
+    expect([notifier.whole, notifier.postCount, notifier.leadingCount(0, false)]).toEqual([false, 8, 2]);
+    // Another diary or order is not known yet.
+    expect([notifier.leadingCount(1, false), notifier.leadingCount(0, true)]).toEqual([null, null]);
+    finish();
+    await rest;
+    expect(notifier.whole).toBe(true);
+    expect(notifier.posts.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(notifier.posts.find((p) => p.id === 5)).toBe(shown);
+    expect(notifier.leadingCount(1, false)).toBe(8);
+    expect(notices).toEqual([true]);
+    expect(notifier.notifyingRead).toBe(false);
+  });
+
+  it('a post written while the rest is read is neither lost nor read over', async () => {
+    const { notifier, rest, finish } = await partialNotifier();
+    const added = post(9, { createdAt: '2024-06-01T10:00:00.000' });
+    const adding = notifier.addPost(added);
+    const edited = post(5).copyWith({ text: 'edited' });
+    const editing = notifier.updateTweet(edited);
+    finish();
+    await Promise.all([rest, adding, editing]);
+    expect(notifier.posts.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(notifier.posts.find((p) => p.id === 5)).toBe(edited);
+    expect(await storedIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect((await db.query('tweets')).find((r) => r.id === 5)?.text).toBe('edited');
+  });
+
+  it('a post or a diary deleted while the rest is read stays deleted', async () => {
+    const { notifier, rest, finish } = await partialNotifier();
+    const deleting = notifier.deletePost(6);
+    const deletingDiary = notifier.deleteDiaryPosts(1);
+    finish();
+    await Promise.all([rest, deleting, deletingDiary]);
+    expect(notifier.posts.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(await storedIds()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('a read that fails keeps the first screen, logs, and lets writes go on', async () => {
+    const { notifier, notices, rest, finish } = await partialNotifier();
+    const deleting = notifier.deletePost(5);
+    finish(new Error('disk I/O error'));
+    await Promise.all([rest, deleting]);
+    expect(notifier.whole).toBe(true);
+    expect(notifier.posts.map((p) => p.id)).toEqual([6]);
+    expect(await storedIds()).toEqual([1, 2, 3, 4, 6, 7, 8]);
+    expect(debug.lines).toContain('disk I/O error');
+    expect(notices[0]).toBe(true);
+  });
+});

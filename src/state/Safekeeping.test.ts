@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeptRecordStore, WebKeptRecordStore, parseKeptRecord, type KeptRecord } from '../platform/keptRecord';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
+import { Post } from '../data/records';
+import { PostNotifier } from './PostNotifier';
 import { reminderLaterKey, Safekeeping } from './Safekeeping';
 
 class Posts extends ChangeNotifier {
   constructor(public posts: unknown[]) {
     super();
+  }
+  get postCount() {
+    return this.posts.length;
   }
 }
 
@@ -47,6 +52,25 @@ describe('Safekeeping', () => {
     holder.notifyListeners();
     expect(store.record).toMatchObject({ posts: 1, lastBackup: '2026-12-01T00:00:00.000Z', changed: '2026-12-30T12:00:00.000Z' });
     expect(safekeeping.takeClearedNotice()).toBe(false);
+  });
+
+  it('while only the first screenful is read: counts the stored posts, and the rest coming in is no change', async () => {
+    // The current diary is empty; another diary holds the 12 posts the record knows of.
+    const kept = record(12, '2026-12-29T00:00:00.000Z', '2026-12-28T00:00:00.000Z');
+    const store = new MemoryKeptRecordStore(kept);
+    const posts = new PostNotifier(
+      null as never,
+      [],
+      { deleteStored: async () => {} },
+      { diaryId: 0, ascending: false, leading: 0, storedCount: 12 },
+    );
+    const safekeeping = new Safekeeping({ posts, others: [], store, preferences: new MemoryPreferenceStore() });
+    expect([safekeeping.clearedAtStart, safekeeping.postCount]).toEqual([false, 12]);
+    await posts.readRest(async () =>
+      Array.from({ length: 12 }, (_, i) => new Post({ id: i, text: '', diaryId: 1, createdAt: '', imagePath: '', isMultipleImage: 0 })),
+    );
+    expect([safekeeping.postCount, safekeeping.changedSinceBackup]).toEqual([12, false]);
+    expect(store.record).toEqual(kept);
   });
 
   it('a change of any holder marks the diary changed since its backup; a backup clears that', () => {

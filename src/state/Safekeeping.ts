@@ -10,8 +10,13 @@ export const reminderDays = 7;
 export const reminderLaterKey = 'backupReminderLaterUntil';
 
 export interface SafekeepingSources {
-  /** All posts of all diaries, read when the post holder notifies. */
-  posts: { posts: readonly unknown[]; addListener(l: () => void): void; removeListener(l: () => void): void };
+  /** The post holder: how many posts the diary holds, and whether a notice is only the rest of the posts read in. */
+  posts: {
+    readonly postCount: number;
+    readonly notifyingRead?: boolean;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  };
   /** The other holders whose changes go into a backup (diaries, settings, theme). */
   others: readonly { addListener(l: () => void): void; removeListener(l: () => void): void }[];
   store: KeptRecordStore;
@@ -30,14 +35,17 @@ export class Safekeeping extends ChangeNotifier {
   readonly clearedAtStart: boolean;
   /** How many posts the record said the diary held at this start. */
   readonly postsBeforeClearing: number;
-  private readonly onChange = () => this.changed();
+  // The rest of the posts coming in after the first screen is no change of the diary.
+  private readonly onChange = () => {
+    if (!this.sources.posts.notifyingRead) this.changed();
+  };
   /** The record's last change at start: a write since then means the person has moved on. */
   private readonly startChanged: string | null;
 
   constructor(private readonly sources: SafekeepingSources) {
     super();
     const kept = sources.store.read();
-    const posts = sources.posts.posts.length;
+    const posts = sources.posts.postCount;
     this.clearedAtStart = posts === 0 && (kept?.posts ?? 0) > 0;
     this.postsBeforeClearing = kept?.posts ?? 0;
     // After a clearing the old record stays until the diary changes, so the notice comes at each start.
@@ -76,19 +84,19 @@ export class Safekeeping extends ChangeNotifier {
   }
 
   get postCount(): number {
-    return this.sources.posts.posts.length;
+    return this.sources.posts.postCount;
   }
 
   /** The holders notify after each write of theirs, so every notice is a change of the diary. */
   private changed(): void {
-    this.record = { ...this.record, posts: this.sources.posts.posts.length, changed: this.now().toISOString() };
+    this.record = { ...this.record, posts: this.sources.posts.postCount, changed: this.now().toISOString() };
     this.sources.store.write(this.record);
     this.notifyListeners();
   }
 
   /** A backup of any kind has finished; `at` is when its copy of the diary was taken. */
   noteBackup(at: Date = this.now()): void {
-    this.record = { ...this.record, posts: this.sources.posts.posts.length, lastBackup: at.toISOString() };
+    this.record = { ...this.record, posts: this.sources.posts.postCount, lastBackup: at.toISOString() };
     this.sources.store.write(this.record);
     this.notifyListeners();
   }

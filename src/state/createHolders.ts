@@ -6,7 +6,7 @@ import { keepCurrentDiaryExisting } from './currentDiary';
 import { DiaryNotifier } from './DiaryNotifier';
 import { ManagePasswordStatusNotifier } from './ManagePasswordStatusNotifier';
 import { OnThisDayNotifier } from './OnThisDayNotifier';
-import { PostNotifier } from './PostNotifier';
+import { PostNotifier, type FirstScreen } from './PostNotifier';
 import type { PictureFileDeleter } from './deletePictureFiles';
 import { ReviewAppealNotifier } from './ReviewAppealNotifier';
 import { SelectedDateProvider } from './SelectedDateProvider';
@@ -20,6 +20,8 @@ export interface StartupValues {
   database: Database;
   documentsPath: string;
   posts: Post[];
+  /** Set when `posts` is only the first screenful of the current diary. */
+  firstScreen?: FirstScreen | null;
   diaries: Diary[];
   currentTheme: CurrentTheme;
   setting: Setting;
@@ -53,7 +55,7 @@ export interface Holders {
 export async function createHolders(values: StartupValues): Promise<Holders> {
   const { database } = values;
   const sharedPreferencesClient = values.sharedPreferencesClient;
-  const postNotifier = new PostNotifier(database, values.posts, values.pictureFiles);
+  const postNotifier = new PostNotifier(database, values.posts, values.pictureFiles, values.firstScreen ?? null);
   const currentThemeNotifier = new CurrentThemeNotifier(database, values.currentTheme);
   const settingNotifier = new SettingNotifier(database, values.setting, values.documentsPath);
   const diaryNotifier = new DiaryNotifier(database, values.diaries);

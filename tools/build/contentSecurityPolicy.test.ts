@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../../src/config';
-import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { callbackPagePolicy, contentSecurityPolicy } from './contentSecurityPolicy';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -40,6 +40,17 @@ describe('content security policy', () => {
     expect(directives(contentSecurityPolicy(plain))['frame-src']).toEqual(["'none'"]);
   });
 
+  it('with Google, frames the sign-in host and our own callback page it redirects to (the silent renewal)', () => {
+    const local = readConfig({ VITE_GOOGLE_CLIENT_ID: 'c', VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' });
+    expect(directives(contentSecurityPolicy(local))['frame-src']).toEqual(["'self'", 'http://127.0.0.1:4180', 'https://example.com']);
+    const deployed = readConfig({ VITE_GOOGLE_CLIENT_ID: 'c' });
+    expect(directives(contentSecurityPolicy(deployed))['frame-src']).toEqual([
+      "'self'",
+      'https://accounts.google.com',
+      'https://example.com',
+    ]);
+  });
+
   it('connects to our origin and the configured Google and Firebase hosts, nothing else', () => {
     const off = directives(contentSecurityPolicy(readConfig({ VITE_GOOGLE_ROOT: 'http://127.0.0.1:4180' })));
     expect(off['connect-src']).toEqual(["'self'"]);
@@ -75,5 +86,10 @@ describe('content security policy', () => {
   it('adds frame-ancestors only where a header carries it (a meta tag cannot)', () => {
     expect(contentSecurityPolicy(readConfig({}))).not.toContain('frame-ancestors');
     expect(directives(contentSecurityPolicy(readConfig({}), true))['frame-ancestors']).toEqual(["'none'"]);
+    // The callback page alone may be framed, by our own pages; the rest of its policy is the same.
+    const header = contentSecurityPolicy(readConfig({ VITE_GOOGLE_CLIENT_ID: 'c' }), true);
+    const callback = directives(callbackPagePolicy(header));
+    expect(callback['frame-ancestors']).toEqual(["'self'"]);
+    expect({ ...callback, 'frame-ancestors': [] }).toEqual({ ...directives(header), 'frame-ancestors': [] });
   });
 });

@@ -15,7 +15,8 @@ function originOf(address: string): string | undefined {
  * and workers only from our origin (plus compiling the SQLite engine's wasm), no inline script,
  * connections to our origin and the configured Google/Firebase hosts only, pictures from our
  * origin, blob: and data:, frames only from the configured help, terms and privacy hosts (the
- * in-app web page viewer). `forHeader` adds what a meta tag cannot carry.
+ * in-app web page viewer) and, with Google, the sign-in host and our own callback page (the
+ * hidden renewal frame). `forHeader` adds what a meta tag cannot carry.
  */
 export function contentSecurityPolicy(
   config: Pick<
@@ -36,6 +37,13 @@ export function contentSecurityPolicy(
     connect.add('https://firebaseinstallations.googleapis.com');
   }
   const frames = new Set<string>();
+  // The silent renewal of the Google sign-in: a hidden frame at the sign-in address, which
+  // redirects back to our callback page (frame-src is checked again on the redirect).
+  const signIn = originOf(config.google?.authUrl ?? '');
+  if (signIn) {
+    frames.add("'self'");
+    frames.add(signIn);
+  }
   for (const address of [config.helpPageUrl, config.backupHelpPageUrl, config.termsOfServiceUrl, config.privacyPolicyUrl]) {
     const origin = originOf(address);
     if (origin?.startsWith('https:')) frames.add(origin);
@@ -57,4 +65,9 @@ export function contentSecurityPolicy(
   ];
   if (forHeader) directives.push(['frame-ancestors', ["'none'"]]);
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The sign-in callback page's policy: framed by our own pages only (the hidden renewal frame). */
+export function callbackPagePolicy(policy: string): string {
+  return policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
 }

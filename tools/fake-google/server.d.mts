@@ -68,6 +68,10 @@ export interface FakeGoogle {
   clearFaults(): void;
   /** The next sign-in redirects back with this error= answer. */
   failNextSignIn(error: string, description?: string): void;
+  /** The account (or everyone) signs out at the stand-in: prompt=none answers login_required. */
+  signOut(account?: string): void;
+  /** prompt=none answers interaction_required for the account until it signs in on the account page. */
+  requireInteraction(account?: string): void;
   expireTokens(account?: string): void;
   setQuota(bytes: number | null, account?: string): void;
   requests(): LoggedRequest[];

@@ -185,6 +185,8 @@ export async function startFakeGoogle(options = {}) {
   const sessions = new Map();
   /** "email clientId" of accounts that have granted the scopes */
   const consents = new Set();
+  /** emails Google wants to see in person again (say, to confirm the password) */
+  const interactionNeeded = new Set();
   /** Firebase users by Google subject */
   const firebaseUsers = new Map();
   let faults = [];
@@ -307,6 +309,7 @@ export async function startFakeGoogle(options = {}) {
       if (params.prompt === 'none') {
         const email = params.login_hint ?? (session.size === 1 ? [...session][0] : undefined);
         if (!email || !session.has(email)) return redirect(back({ error: 'login_required' }));
+        if (interactionNeeded.has(email)) return redirect(back({ error: 'interaction_required' }));
         if (!consents.has(`${email} ${params.client_id}`)) return redirect(back({ error: 'consent_required' }));
         return redirect(back(grantAnswer(email, scopes, params)));
       }
@@ -324,6 +327,7 @@ export async function startFakeGoogle(options = {}) {
       sessions.set(sessionId, new Set());
     }
     sessions.get(sessionId).add(email);
+    interactionNeeded.delete(email);
     consents.add(`${email} ${params.client_id}`);
     const answer = back(grantAnswer(email, scopes, params));
     return redirect({ ...answer, cookie: `fg_session=${sessionId}; Path=/; HttpOnly; SameSite=Lax` });
@@ -597,6 +601,7 @@ export async function startFakeGoogle(options = {}) {
       idTokens.clear();
       sessions.clear();
       consents.clear();
+      interactionNeeded.clear();
       firebaseUsers.clear();
       faults = [];
       authFaults = [];
@@ -638,6 +643,13 @@ export async function startFakeGoogle(options = {}) {
     },
     failNextSignIn(error, description) {
       authFaults.push({ error, description });
+    },
+    signOut(account) {
+      for (const session of sessions.values()) if (account) session.delete(account);
+      if (!account) sessions.clear();
+    },
+    requireInteraction(account = defaultEmail) {
+      interactionNeeded.add(account);
     },
     expireTokens(account) {
       for (const [token, grant] of tokens) if (!account || grant.email === account) tokens.delete(token);
@@ -683,6 +695,12 @@ export async function startFakeGoogle(options = {}) {
         return sendJson(res, 200, {});
       case 'fail-next-sign-in':
         control.failNextSignIn(body.error ?? 'server_error', body.description);
+        return sendJson(res, 200, {});
+      case 'sign-out':
+        control.signOut(body.account);
+        return sendJson(res, 200, {});
+      case 'require-interaction':
+        control.requireInteraction(account);
         return sendJson(res, 200, {});
       case 'expire-tokens':
         control.expireTokens(body.account);

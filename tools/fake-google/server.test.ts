@@ -121,6 +121,19 @@ describe('the implicit flow', () => {
     const other = await rawRequest(authUrl({ ...silent, login_hint: 'other@example.com' }), 'GET', { cookie: cookie! });
     expect(fragmentOf(other.headers.location).get('error')).toBe('login_required');
   });
+
+  it('answers prompt=none with interaction_required while it wants the person, and login_required once signed out', async () => {
+    const silent = { ...goodAuth, prompt: 'none', login_hint: 'me@example.com' };
+    const { cookie } = await approve(google.url, {}, 'me@example.com');
+    const silentAnswer = async () => fragmentOf((await rawRequest(authUrl(silent), 'GET', { cookie: cookie! })).headers.location);
+    google.requireInteraction('me@example.com');
+    expect(Object.fromEntries(await silentAnswer())).toEqual({ error: 'interaction_required', state: 'state-1' });
+    // Signing in on the account page is the interaction it wanted.
+    await approve(google.url, {}, 'me@example.com', cookie);
+    expect((await silentAnswer()).get('access_token')).toMatch(/^ya29\./);
+    google.signOut('me@example.com');
+    expect(Object.fromEntries(await silentAnswer())).toEqual({ error: 'login_required', state: 'state-1' });
+  });
 });
 
 describe('Drive strictness', () => {

@@ -22,6 +22,7 @@ export class FailingDatabase implements Database {
 
   execute: Database['execute'] = (sql, params) => this.inner.execute(sql, params);
   query: Database['query'] = (table, options) => this.inner.query(table, options);
+  select: Database['select'] = (sql, params) => this.inner.select(sql, params);
   getVersion: Database['getVersion'] = () => this.inner.getVersion();
   setVersion: Database['setVersion'] = (version) => this.inner.setVersion(version);
   close: Database['close'] = () => this.inner.close();

@@ -1,7 +1,6 @@
 import type { AppScope } from '../../state/scope';
 import { AutoBackup } from '../../backup/autoBackup';
 import { createBackup } from '../../backup/backupSequence';
-import { backupArchive } from '../../backup/backupFile';
 import { DriveClient } from '../../backup/DriveClient';
 import { GoogleHttpClient, googleAuthHeaders } from '../../backup/GoogleHttpClient';
 import type { GoogleConfig } from '../../config';
@@ -61,13 +60,36 @@ export function createAutoBackup(
           current: () => services.backupFolder.current(),
           write: (name, data, keep) => services.backupFolder.write(name, data, keep),
           archive: (now) =>
-            backupArchive({
-              files: services.files,
-              readDatabaseFile: (name) => scope.database.snapshotDatabaseFile(name),
-              debugPrint,
-              now,
-            }),
+            streamLater(async () =>
+              (await import('../../backup/backupFile')).backupArchive({
+                files: services.files,
+                readDatabaseFile: (name) => scope.database.snapshotDatabaseFile(name),
+                debugPrint,
+                now,
+              }),
+            ),
         }
       : undefined,
   });
+}
+
+/**
+ * A stream made only when it is first read: the zip writer behind a folder backup is loaded by
+ * the first backup, not with start-up.
+ */
+export function streamLater(make: () => Promise<ReadableStream<Uint8Array>>): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        reader ??= (await make()).getReader();
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader?.cancel(reason),
+      // Nothing is pulled before the first read.
+    },
+    { highWaterMark: 0 },
+  );
 }

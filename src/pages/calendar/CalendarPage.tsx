@@ -8,6 +8,7 @@ import { useLocalizations, useTranslate } from '../../i18n/LocalizationsProvider
 import { useNotifier } from '../../state/useNotifier';
 import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
+import { useWholePosts } from '../../state/useWholePosts';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { VirtualRow } from '../../components/VirtualRow';
@@ -21,7 +22,8 @@ const estimatedRowHeight = 140;
 export function CalendarPage() {
   const scope = useAppScope();
   const vm = useViewModel(() => createCalendarPageViewModel(scope));
-  return vm && <CalendarPageView vm={vm} />;
+  const whole = useWholePosts();
+  return vm && whole && <CalendarPageView vm={vm} />;
 }
 
 function CalendarPageView({ vm }: { vm: CalendarPageViewModel }) {

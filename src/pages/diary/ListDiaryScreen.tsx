@@ -18,6 +18,7 @@ import { listThumbnailOf } from '../../components/covers/covers';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { DiaryBook } from '../../components/covers/DiaryBook';
 import { useViewModel } from '../../state/useViewModel';
+import { useWholePosts } from '../../state/useWholePosts';
 import { usePressGesture } from '../../components/pressGesture';
 import { plainButton } from '../../components/buttons/plainButton';
 import { bookCarouselOptions } from '../../components/covers/bookCarousel';
@@ -30,7 +31,8 @@ export const defaultRippleEffect = 'rgba(0, 0, 0, 0.05)';
 export function ListDiaryScreen() {
   const scope = useAppScope();
   const vm = useViewModel(() => createListDiaryScreenViewModel(scope));
-  return vm && <ListDiaryScreenView vm={vm} />;
+  const whole = useWholePosts();
+  return vm && whole && <ListDiaryScreenView vm={vm} />;
 }
 
 function ListDiaryScreenView({ vm }: { vm: ListDiaryScreenViewModel }) {

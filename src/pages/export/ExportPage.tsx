@@ -7,6 +7,7 @@ import { useNotifier } from '../../state/useNotifier';
 import { DiaryBookCarousel } from './DiaryBookCarousel';
 import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
+import { useWholePosts } from '../../state/useWholePosts';
 import { createExportViewModel } from './exportWiring';
 import type { ExportViewModel } from './ExportViewModel';
 import { LeadingIconList } from './LeadingIconList';
@@ -17,7 +18,8 @@ import bookIcon from '@material-symbols/svg-400/outlined/menu_book.svg';
 export function ExportPage() {
   const scope = useAppScope();
   const vm = useViewModel(() => createExportViewModel(scope));
-  if (!vm) return null;
+  const whole = useWholePosts();
+  if (!vm || !whole) return null;
   return <ExportView vm={vm} />;
 }
 

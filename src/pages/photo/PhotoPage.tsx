@@ -10,6 +10,7 @@ import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useNotifier } from '../../state/useNotifier';
 import { useAppScope } from '../../state/scope';
 import { useViewModel } from '../../state/useViewModel';
+import { useWholePosts } from '../../state/useWholePosts';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { usePressGesture } from '../../components/pressGesture';
@@ -22,7 +23,8 @@ import { createPhotoPageViewModel, type PhotoPageViewModel } from './PhotoPageVi
 export function PhotoPage() {
   const scope = useAppScope();
   const vm = useViewModel(() => createPhotoPageViewModel(scope));
-  return vm && <PhotoPageView vm={vm} />;
+  const whole = useWholePosts();
+  return vm && whole && <PhotoPageView vm={vm} />;
 }
 
 /** The size label's text: known sizes at once, others once read (each file is read once). */

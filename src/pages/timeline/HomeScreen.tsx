@@ -66,9 +66,10 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
 
   // Recomputed on every notification of the holders or the view model, never while scrolling.
   // The word is read with the list, so the bar names exactly the word the list is filtered by.
-  const { posts, word, marks } = useMemo(
+  const { posts, settled, word, marks } = useMemo(
     () => ({
       posts: vm.shownPosts(),
+      settled: vm.listSettled,
       word: vm.searchText,
       marks: vm.searchText === '' ? null : { word: vm.searchText, matchCase: vm.matchCase },
     }),
@@ -149,7 +150,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
       )}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, background: light ? '#FFF2EC' : '#010101' }}>
         {cover && <CoverPicture cover={cover} />}
-        {word !== '' && posts.length === 0 && (
+        {word !== '' && settled && posts.length === 0 && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
             <PostEmpty message={t('noteByKeywordNotExist')} />
           </div>
@@ -157,7 +158,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
         <SearchMarksContext.Provider value={marks}>
           <TimelineList vm={vm} reveal={vm.revealPostId} posts={posts} memories={memories} withHeaders={withHeaders} isTablet={isTablet} />
         </SearchMarksContext.Provider>
-        {word === '' && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
+        {word === '' && settled && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
         <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
       </div>
     </div>

@@ -5,6 +5,7 @@ import { Diary, Post, type Setting, type SettingChanges } from '../../data/recor
 import { formatDateBySkeleton } from '../../i18n/dateFormat';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { MemoryFileStore } from '../../platform/memoryFileStore';
+import { PostNotifier } from '../../state/PostNotifier';
 import { SwitchAppThemeNotifier } from '../../state/themeNotifiers';
 import { createTestScope } from '../../testing/testScope';
 import type { SearchTweetBottomSheetProps } from '../search/index';
@@ -92,6 +93,51 @@ describe('HomeScreenViewModel', () => {
     vm.matchCase = false;
     vm.searchText = 'nothing like this';
     expect(vm.shownPosts()).toEqual([]);
+  });
+
+  it('while only the first screenful is read: those posts, and no list (said empty or not) for a search or another diary until the rest', async () => {
+    const { holders, navigator } = await makeViewModel();
+    const stored = [
+      post(1, 1, '2024-03-01T10:00:00.000', 'cherry'),
+      post(2, 0, '2024-03-02T10:00:00.000', 'cherry elsewhere'),
+      post(3, 1, '2024-03-03T10:00:00.000'),
+      post(4, 1, '2024-03-04T10:00:00.000'),
+    ];
+    // The first screen of diary 1 holds its newest two, and an older memory read with them.
+    const store = new PostNotifier(
+      holders.postNotifier.database,
+      [stored[0], stored[2], stored[3]],
+      { deleteStored: async () => {} },
+      {
+        diaryId: 1,
+        ascending: false,
+        leading: 2,
+        storedCount: 4,
+      },
+    );
+    const partial = new HomeScreenViewModel(
+      { ...holders, postNotifier: store },
+      {
+        navigator: () => navigator,
+        dialog: () => new FakeDialog(),
+        translate: (k) => k,
+        localeInForce: () => ({ languageCode: 'en', countryCode: 'US' }),
+        afterNextFrame: () => {},
+      },
+    );
+    const shown = () => [partial.shownPosts().map((p) => p.id), partial.listSettled];
+    expect(shown()).toEqual([[4, 3], true]);
+    partial.searchText = 'cherry';
+    expect(shown()).toEqual([[], false]);
+    partial.searchText = '';
+    await holders.settingNotifier.updateSetting(holders.settingNotifier.setting.copyWith({ currentDiary: 0 }));
+    expect(shown()).toEqual([[], false]);
+
+    await store.readRest(async () => stored);
+    expect(shown()).toEqual([[2], true]);
+    await holders.settingNotifier.updateSetting(holders.settingNotifier.setting.copyWith({ currentDiary: 1 }));
+    partial.searchText = 'cherry';
+    expect(shown()).toEqual([[1], true]);
   });
 
   it('a post saved on the compose screen is to be brought into view once; leaving without saving asks nothing', async () => {

@@ -129,12 +129,34 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return this.scrollController;
   }
 
-  /** The posts the timeline shows: the current diary's, in the chosen order, filtered by the word. */
+  /**
+   * The posts the timeline shows: the current diary's, in the chosen order, filtered by the word.
+   * While start-up has read only the first screenful, those posts, and none for a search or
+   * another diary until the rest is in (see `listSettled`).
+   */
   shownPosts(): Post[] {
-    return queryPostBySearchWord(this.settingNotifier.setting, this.postNotifier.posts, {
+    const setting = this.settingNotifier.setting;
+    const store = this.postNotifier;
+    if (!store.whole) {
+      const leading = this.leadingCount();
+      if (leading === null) return [];
+      return queryPostBySearchWord(setting, store.posts).slice(0, leading);
+    }
+    return queryPostBySearchWord(setting, store.posts, {
       searchText: this.searchText,
       matchCase: this.matchCase,
     });
+  }
+
+  /** Whether `shownPosts` is the whole answer, so an empty one may be said to be empty. */
+  get listSettled(): boolean {
+    return this.postNotifier.whole || this.leadingCount() !== null;
+  }
+
+  private leadingCount(): number | null {
+    if (this.searchText !== '') return null;
+    const setting = this.settingNotifier.setting;
+    return this.postNotifier.leadingCount(setting.currentDiary, setting.isPostOrderAscending === 1);
   }
 
   /** The current diary's posts of today's month and day in earlier years, one per year. */

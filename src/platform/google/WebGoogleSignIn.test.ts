@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { startFakeGoogle, type FakeGoogle } from '../../../tools/fake-google/server.mjs';
-import { approve, rawRequest, testClientId } from '../../../tools/fake-google/testClient';
+import { approve, fragmentOf, rawRequest, testClientId } from '../../../tools/fake-google/testClient';
 import { WebFirebaseAuth } from './firebaseAuth';
 import { GoogleSignInError } from './GoogleSignInService';
-import { callbackMessageType, WebGoogleSignIn, type AccountHintStore, type PopupHost, type PopupWindow } from './WebGoogleSignIn';
+import {
+  callbackMessageType,
+  WebGoogleSignIn,
+  type AccountHintStore,
+  type HiddenFrame,
+  type PopupHost,
+  type PopupWindow,
+} from './WebGoogleSignIn';
 
 const origin = 'http://127.0.0.1:4173';
 const redirectUri = `${origin}/oauth-callback.html`;
@@ -62,6 +69,18 @@ class FakeHost implements PopupHost {
   setTimeout(handler: () => void, ms: number) {
     return setTimeout(handler, ms) as unknown as number;
   }
+  clearTimeout(id: number) {
+    clearTimeout(id);
+  }
+  readonly frames: { url: string; window: object; removed: boolean }[] = [];
+  onFrame: (url: string, frame: HiddenFrame) => void = () => {};
+  frame(url: string): HiddenFrame {
+    const made = { url, window: {}, removed: false };
+    this.frames.push(made);
+    const frame = { window: made.window, remove: () => (made.removed = true) };
+    queueMicrotask(() => this.onFrame(url, frame));
+    return frame;
+  }
   post(data: unknown, from: { origin?: string; source?: unknown } = {}) {
     const event = { data, origin: from.origin ?? origin, source: from.source ?? this.popup } as MessageEvent;
     for (const listener of [...this.listeners]) listener(event);
@@ -89,6 +108,7 @@ function signInWith(host: FakeHost, hints = memoryHints(), now = () => Date.now(
     hints,
     now,
     pollMs: 20,
+    renewTimeoutMs: 200,
   });
 }
 
@@ -267,6 +287,120 @@ describe('WebGoogleSignIn', () => {
     expect(signIn.currentUser).toBeNull();
     expect(hints.value).toBeNull();
     await expect(signIn.tokens(account)).rejects.toMatchObject({ kind: 'notSignedIn' });
+  });
+});
+
+describe('renewal in a hidden frame', () => {
+  /** The browser in the frame: the stand-in's answer to the frame's address, with its session cookie, posted by our callback page. */
+  async function frameAnswer(url: string, cookie?: string): Promise<string> {
+    const answer = await rawRequest(url, 'GET', cookie ? { cookie } : {});
+    return fragmentOf(answer.headers.location).toString();
+  }
+
+  /** Signed in at the stand-in earlier (its session cookie), remembered by the app, tokens of this visit gone. */
+  async function signedInBefore(email = 'me@example.com') {
+    const { cookie } = await approve(google.url, {}, email);
+    const host = new FakeHost();
+    const signIn = signInWith(host, memoryHints(email));
+    return { host, signIn, cookie: cookie! };
+  }
+
+  it('asks with prompt=none for the remembered account while the stand-in knows it, keeps the tokens, and removes the frame', async () => {
+    const { host, signIn, cookie } = await signedInBefore();
+    host.onFrame = async (url, frame) =>
+      host.post({ type: callbackMessageType, params: await frameAnswer(url, cookie) }, { source: frame.window });
+    const account = await signIn.renewSilently();
+    expect(account?.email).toBe('me@example.com');
+    expect(signIn.currentUser).toEqual(account);
+    expect((await signIn.tokens(account!)).accessToken).toMatch(/^ya29\./);
+    const asked = new URL(host.frames[0].url).searchParams;
+    expect([asked.get('prompt'), asked.get('login_hint'), asked.get('response_type')]).toEqual([
+      'none',
+      'me@example.com',
+      'token id_token',
+    ]);
+    expect(host.frames.map((f) => f.removed)).toEqual([true]);
+    expect(host.opened).toEqual([]);
+    expect(host.listening).toBe(0);
+  });
+
+  it.each([
+    ['signed out at Google', () => google.signOut('me@example.com'), 'login_required'],
+    ['Google wants the person', () => google.requireInteraction('me@example.com'), 'interaction_required'],
+  ])('gives up quietly when %s, opening no window', async (_name, arrange, error) => {
+    const { host, signIn, cookie } = await signedInBefore();
+    arrange();
+    let answered = '';
+    host.onFrame = async (url, frame) => {
+      answered = await frameAnswer(url, cookie);
+      host.post({ type: callbackMessageType, params: answered }, { source: frame.window });
+    };
+    expect(await signIn.renewSilently()).toBeNull();
+    expect(new URLSearchParams(answered).get('error')).toBe(error);
+    expect(signIn.currentUser).toBeNull();
+    expect(host.frames.map((f) => f.removed)).toEqual([true]);
+    expect(host.opened).toEqual([]);
+  });
+
+  it('gives up when no answer comes in time (the browser blocked the frame), and removes the frame', async () => {
+    const { host, signIn } = await signedInBefore();
+    expect(await signIn.renewSilently()).toBeNull();
+    expect(host.frames.map((f) => f.removed)).toEqual([true]);
+    expect(host.listening).toBe(0);
+  });
+
+  it.each([
+    ['another origin', (frame: HiddenFrame) => ({ origin: 'https://evil.example', source: frame.window })],
+    ['another window', () => ({ source: {} })],
+  ])('ignores an answer from %s: nothing is taken and it runs out of time', async (_name, from) => {
+    const { host, signIn, cookie } = await signedInBefore();
+    host.onFrame = async (url, frame) => {
+      // Everything else about it would pass: the same request's state and nonce, a fresh grant.
+      host.post({ type: callbackMessageType, params: await frameAnswer(url, cookie) }, from(frame));
+    };
+    expect(await signIn.renewSilently()).toBeNull();
+    expect(signIn.currentUser).toBeNull();
+    expect(host.frames.map((f) => f.removed)).toEqual([true]);
+  });
+
+  it.each([
+    ['another state', 'me@example.com', (p: URLSearchParams) => p.set('state', 'forged'), /state does not match/],
+    ['another account', 'other@example.com', () => {}, /another account answered/],
+    ['an error that is not about the person', 'me@example.com', (p: URLSearchParams) => p.set('error', 'server_error'), /server_error/],
+  ])('refuses an answer with %s and stays signed out', async (_name, answering, change, message) => {
+    const { host, signIn } = await signedInBefore();
+    const { cookie } = await approve(google.url, {}, answering);
+    host.onFrame = async (url, frame) => {
+      const asked = Object.fromEntries(new URL(url).searchParams);
+      const params = new URLSearchParams(
+        await frameAnswer(`${google.url}/o/oauth2/v2/auth?${new URLSearchParams({ ...asked, login_hint: answering })}`, cookie),
+      );
+      change(params);
+      host.post({ type: callbackMessageType, params: params.toString() }, { source: frame.window });
+    };
+    await expect(signIn.renewSilently()).rejects.toThrow(message);
+    expect(signIn.currentUser).toBeNull();
+    expect(host.frames.map((f) => f.removed)).toEqual([true]);
+  });
+
+  it('makes no frame without a remembered account, offline, or while a popup runs, and shares one frame between callers', async () => {
+    const host = new FakeHost();
+    expect(await signInWith(host).renewSilently()).toBeNull();
+    host.online = false;
+    expect(await signInWith(host, memoryHints('me@example.com')).renewSilently()).toBeNull();
+    host.online = true;
+    const busy = signInWith(host, memoryHints('me@example.com'));
+    const popup = busy.signIn().catch(() => undefined);
+    expect(await busy.renewSilently()).toBeNull();
+    host.popup?.close();
+    await popup;
+    expect(host.frames).toEqual([]);
+    const { host: shared, signIn, cookie } = await signedInBefore();
+    shared.onFrame = async (url, frame) =>
+      shared.post({ type: callbackMessageType, params: await frameAnswer(url, cookie) }, { source: frame.window });
+    const [a, b] = await Promise.all([signIn.renewSilently(), signIn.renewSilently()]);
+    expect(a).toEqual(b);
+    expect(shared.frames).toHaveLength(1);
   });
 });
 

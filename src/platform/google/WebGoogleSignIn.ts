@@ -32,6 +32,15 @@ export interface PopupHost {
   setInterval(handler: () => void, ms: number): number;
   clearInterval(id: number): void;
   setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  /** A hidden frame at `url`, added to the page; absent where there is none (tests of the popup only). */
+  frame?(url: string): HiddenFrame | null;
+}
+
+/** The hidden frame of a renewal: its window is the only one whose answer counts. */
+export interface HiddenFrame {
+  readonly window: unknown;
+  remove(): void;
 }
 
 export interface PopupWindow {
@@ -51,6 +60,8 @@ export interface WebGoogleSignInOptions {
   randomText?: () => string;
   /** How often a popup is checked for being closed. */
   pollMs?: number;
+  /** How long a renewal in a hidden frame may take before it counts as impossible. */
+  renewTimeoutMs?: number;
 }
 
 function randomText(): string {
@@ -60,6 +71,17 @@ function randomText(): string {
 
 /** Waiting this long after a popup has closed lets its last message arrive first. */
 const closedGraceMs = 400;
+
+/** Google's answers to prompt=none that mean the person has to be there: not a fault, a sign-in to ask for. */
+const needsThePerson = new Set(['login_required', 'interaction_required', 'consent_required', 'account_selection_required']);
+
+/** The answer our callback page posted from `source`, or null when the message is anything else. */
+function callbackAnswer(event: MessageEvent, origin: string, source: unknown): URLSearchParams | null {
+  if (event.origin !== origin || event.source !== source) return null;
+  const data = event.data as { type?: unknown; params?: unknown } | null;
+  if (data?.type !== callbackMessageType || typeof data.params !== 'string') return null;
+  return new URLSearchParams(data.params);
+}
 
 /**
  * Google sign-in in the browser: the OAuth 2.0 / OpenID Connect implicit flow in a popup
@@ -72,6 +94,7 @@ export class WebGoogleSignIn implements GoogleSignInService {
   private grant: { accessToken: string; idToken: string; expiresAt: number } | null = null;
   private readonly listeners = new Set<(account: GoogleAccount | null) => void>();
   private running: { popup: PopupWindow } | null = null;
+  private renewing: Promise<GoogleAccount | null> | null = null;
   private readonly now: () => number;
   private readonly random: () => string;
 
@@ -97,6 +120,34 @@ export class WebGoogleSignIn implements GoogleSignInService {
 
   signIn(): Promise<GoogleAccount> {
     return this.run('select_account', this.options.hints.get() ?? undefined);
+  }
+
+  /**
+   * prompt=none in a hidden frame: Google answers with new tokens while it still knows the
+   * person (and the browser lets the frame carry Google's cookies), else with an error that
+   * asks for the person; both come back through our callback page like the popup's answer.
+   */
+  renewSilently(): Promise<GoogleAccount | null> {
+    this.renewing ??= this.renewInFrame().finally(() => (this.renewing = null));
+    return this.renewing;
+  }
+
+  private async renewInFrame(): Promise<GoogleAccount | null> {
+    const { host } = this.options;
+    const hint = this.options.hints.get();
+    if (!hint || !host.frame || this.running || !host.isOnline()) return null;
+    const state = this.random();
+    const nonce = this.random();
+    const frame = host.frame(this.authAddress('none', state, nonce, hint));
+    if (!frame) return null;
+    let answer: URLSearchParams | null;
+    try {
+      answer = await this.waitForFrameAnswer(frame, state);
+    } finally {
+      frame.remove();
+    }
+    if (!answer || needsThePerson.has(answer.get('error') ?? '')) return null;
+    return this.accept(answer, nonce, hint);
   }
 
   async signOut(): Promise<void> {
@@ -163,10 +214,8 @@ export class WebGoogleSignIn implements GoogleSignInService {
       };
       const onMessage = (event: MessageEvent) => {
         // Only our own callback page, in the popup we opened, may answer.
-        if (settled || event.origin !== host.location.origin || event.source !== popup) return;
-        const data = event.data as { type?: unknown; params?: unknown } | null;
-        if (data?.type !== callbackMessageType || typeof data.params !== 'string') return;
-        const params = new URLSearchParams(data.params);
+        const params = settled ? null : callbackAnswer(event, host.location.origin, popup);
+        if (!params) return;
         finish();
         if (params.get('state') !== state) reject(new GoogleSignInError('invalidAnswer', 'the state does not match'));
         else resolve(params);
@@ -183,7 +232,32 @@ export class WebGoogleSignIn implements GoogleSignInService {
     });
   }
 
-  private async accept(answer: URLSearchParams, nonce: string): Promise<GoogleAccount> {
+  /** The frame's answer; null when none came in time (the browser blocked it, or Google showed a page). */
+  private waitForFrameAnswer(frame: HiddenFrame, state: string): Promise<URLSearchParams | null> {
+    const { host } = this.options;
+    return new Promise((resolve, reject) => {
+      const finish = () => {
+        host.removeEventListener('message', onMessage);
+        host.clearTimeout(timer);
+      };
+      const onMessage = (event: MessageEvent) => {
+        // Only our own callback page, in the frame we made, may answer.
+        const params = callbackAnswer(event, host.location.origin, frame.window);
+        if (!params) return;
+        finish();
+        if (params.get('state') !== state) reject(new GoogleSignInError('invalidAnswer', 'the state does not match'));
+        else resolve(params);
+      };
+      const timer = host.setTimeout(() => {
+        finish();
+        resolve(null);
+      }, this.options.renewTimeoutMs ?? 20_000);
+      host.addEventListener('message', onMessage);
+    });
+  }
+
+  /** `expectedEmail`: a renewal is for the remembered account only, never a switch to another. */
+  private async accept(answer: URLSearchParams, nonce: string, expectedEmail?: string): Promise<GoogleAccount> {
     const error = answer.get('error');
     if (error === 'access_denied') throw new GoogleSignInError('consentRefused');
     if (error) throw new GoogleSignInError('errorAnswer', [error, answer.get('error_description')].filter(Boolean).join(' '));
@@ -198,6 +272,8 @@ export class WebGoogleSignIn implements GoogleSignInService {
     const now = this.now();
     const problem = await idTokenProblem(claims, { nonce, clientId: this.options.clientId, now, accessToken });
     if (problem || !claims) throw new GoogleSignInError('invalidAnswer', problem ?? 'the ID token cannot be read');
+    if (expectedEmail !== undefined && claims.email !== expectedEmail)
+      throw new GoogleSignInError('invalidAnswer', 'another account answered');
     const lifetime = Number(answer.get('expires_in'));
     // A minute early, so a request never leaves with a token that runs out on the way.
     const expiresAt = now + (Number.isFinite(lifetime) && lifetime > 0 ? lifetime * 1000 : 3_600_000) - 60_000;

@@ -14,6 +14,17 @@ export function createWebGoogleSignIn(google: GoogleConfig | null, win: Window =
     setInterval: (handler, ms) => win.setInterval(handler, ms),
     clearInterval: (id) => win.clearInterval(id),
     setTimeout: (handler, ms) => win.setTimeout(handler, ms),
+    clearTimeout: (id) => win.clearTimeout(id),
+    frame: (url) => {
+      // Never seen and never focused: it only carries Google's answer back to our callback page.
+      const frame = win.document.createElement('iframe');
+      frame.hidden = true;
+      frame.tabIndex = -1;
+      frame.setAttribute('aria-hidden', 'true');
+      frame.src = url;
+      win.document.body.append(frame);
+      return { window: frame.contentWindow, remove: () => frame.remove() };
+    },
   };
   return new WebGoogleSignIn({
     clientId: google.clientId,

@@ -1,6 +1,6 @@
 import { fittedSize, scaledSize, type CompressOptions, type EncodedImage, type FitOptions } from './compressor';
 import type { CropRect } from './cropper';
-import { headerBytes, readImageHeader, uprightSize } from './imageHeader';
+import { headerBytes, readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { ImageDecodeError } from './imageErrors';
 import { sniffBlob } from './imageSniff';
 
@@ -14,11 +14,65 @@ interface Size {
   height: number;
 }
 
-/** Upright size from the header, or null when the header does not tell. */
-async function headerSize(data: Blob): Promise<Size | null> {
-  const head = new Uint8Array(await data.slice(0, headerBytes).arrayBuffer());
-  const header = readImageHeader(head);
-  return header ? uprightSize(header) : null;
+async function readHeader(data: Blob): Promise<ImageHeader | null> {
+  return readImageHeader(new Uint8Array(await data.slice(0, headerBytes).arrayBuffer()));
+}
+
+/** How a decoded frame must be turned and mirrored for each EXIF orientation (1..8). */
+const frameTurns: Record<number, { rotation: number; flip: boolean }> = {
+  1: { rotation: 0, flip: false },
+  2: { rotation: 0, flip: true },
+  3: { rotation: 180, flip: false },
+  4: { rotation: 180, flip: true },
+  5: { rotation: 90, flip: true },
+  6: { rotation: 90, flip: false },
+  7: { rotation: 270, flip: true },
+  8: { rotation: 270, flip: false },
+};
+
+/**
+ * A JPEG decoded at the smallest of its decoder's eighth-steps that still covers `target`
+ * (upright), so a 12-megapixel photo bound for 1920 x 1440 never has every pixel decoded.
+ * Null when the engine cannot, when no step is smaller than the whole, or when the frame it
+ * gives is smaller than asked or is not turned as the header says: the caller then decodes
+ * as before.
+ */
+export async function decodeJpegScaled(data: Blob, header: ImageHeader, target: Size): Promise<VideoFrame | null> {
+  if (header.format !== 'jpeg' || typeof ImageDecoder === 'undefined') return null;
+  const turned = header.orientation >= 5;
+  const want = turned ? { width: target.height, height: target.width } : target;
+  const eighths = [1, 2, 3, 4, 5, 6, 7].find(
+    (n) => Math.ceil((header.width * n) / 8) >= want.width && Math.ceil((header.height * n) / 8) >= want.height,
+  );
+  if (!eighths) return null;
+  let frame: VideoFrame;
+  try {
+    // The decoder picks its step from the pixel count asked for: half a step more keeps
+    // rounding from dropping to the step below.
+    const decoder = new ImageDecoder({
+      data: data.stream(),
+      type: 'image/jpeg',
+      desiredWidth: Math.round((header.width * (eighths + 0.5)) / 8),
+      desiredHeight: Math.round((header.height * (eighths + 0.5)) / 8),
+    });
+    try {
+      frame = (await decoder.decode()).image;
+    } finally {
+      decoder.close();
+    }
+  } catch {
+    return null;
+  }
+  const turn = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  const expected = frameTurns[header.orientation] ?? frameTurns[1];
+  // The decoded pixels before turning (a YUV frame's coded size may be padded).
+  const decoded = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+  const covers = decoded.width >= want.width && decoded.height >= want.height;
+  if (!covers || (turn.rotation ?? 0) !== expected.rotation || (turn.flip ?? false) !== expected.flip) {
+    frame.close();
+    return null;
+  }
+  return frame;
 }
 
 async function decode(data: Blob, resize?: Size): Promise<ImageBitmap> {
@@ -61,7 +115,7 @@ async function decodeHeifBitmap(data: Blob, resize?: Size): Promise<ImageBitmap>
     : createImageBitmap(pixels);
 }
 
-async function encode(source: ImageBitmap, target: Size, quality: number, crop?: CropRect): Promise<EncodedImage> {
+async function encode(source: ImageBitmap | VideoFrame, target: Size, quality: number, crop?: CropRect): Promise<EncodedImage> {
   const canvas = new OffscreenCanvas(target.width, target.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas');
@@ -78,15 +132,17 @@ async function encode(source: ImageBitmap, target: Size, quality: number, crop?:
 
 /** Decodes to `want(size)` (known from the header when possible) and encodes as JPEG. */
 async function rescale(data: Blob, want: (size: Size) => Size | null, quality: number): Promise<EncodedImage | null> {
-  const known = await headerSize(data);
-  if (known) {
-    const target = want(known);
+  const header = await readHeader(data);
+  if (header) {
+    const target = want(uprightSize(header));
     if (!target) return null;
-    const bitmap = await decode(data, target);
+    // A scaled frame is drawn down to the target; a bitmap decoded to the target is copied
+    // (or scaled, where the engine ignored the resize options).
+    const source = (await decodeJpegScaled(data, header, target)) ?? (await decode(data, target));
     try {
-      return await encode(bitmap, { width: bitmap.width, height: bitmap.height }, quality);
+      return await encode(source, target, quality);
     } finally {
-      bitmap.close();
+      source.close();
     }
   }
   const bitmap = await decode(data);

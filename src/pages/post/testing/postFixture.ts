@@ -37,6 +37,9 @@ export class FlakyDatabase implements Database {
   query(table: string, options?: { limit?: number }) {
     return this.inner.query(table, options);
   }
+  select(sql: string, params?: SqlValue[]) {
+    return this.inner.select(sql, params);
+  }
   async insert(table: string, values: Row) {
     this.check('insert');
     return this.inner.insert(table, values);
