@@ -1,4 +1,5 @@
 // The Drive client in a real browser page, for the transfer benchmark.
+import { uploadInTurn } from '../src/backup/backupSequence';
 import { multipartBoundary, uploadRequest } from '../src/backup/driveRequests';
 import { standInDrive, standInRoots } from '../src/backup/testing/standInDrive';
 import { watchLongTasks } from './longTasks';
@@ -11,7 +12,7 @@ declare global {
       token: string,
       count: number,
       size: number,
-    ) => Promise<{ uploadMs: number; downloadMs: number; longestTaskMs: number; bytesBack: number }>;
+    ) => Promise<{ uploadMs: number; oneByOneUploadMs: number; downloadMs: number; longestTaskMs: number; bytesBack: number }>;
   }
 }
 
@@ -20,12 +21,22 @@ window.driveBench = async (root, token, count, size) => {
   const files: Blob[] = [];
   for (let i = 0; i < count; i++) files.push(new Blob([randomBytes(size)]));
   const longTasks = watchLongTasks();
+  // As the backup sends them: one at a time, each next request made while one is sent.
   const started = performance.now();
-  for (let i = 0; i < count; i++) await drive.upload(`${i}.png`, files[i], new Date());
+  await uploadInTurn(
+    drive,
+    files.map((file, i) => ({ name: `${i}.png`, read: async () => file, modifiedTime: () => new Date() })),
+    () => undefined,
+  );
   const uploaded = performance.now();
+  // The client's own calls one after another, for reference (a second copy of each file).
+  const oneByOne = performance.now();
+  for (let i = 0; i < count; i++) await drive.upload(`again-${i}.png`, files[i], new Date());
+  const oneByOneUploadMs = performance.now() - oneByOne;
+  const downloadStart = performance.now();
   const listed = await drive.list();
   let bytesBack = 0;
-  for (const file of listed) {
+  for (const file of listed.filter((f) => !f.name.startsWith('again-'))) {
     const reader = (await drive.download(file.id)).getReader();
     for (;;) {
       const { done, value } = await reader.read();
@@ -35,7 +46,7 @@ window.driveBench = async (root, token, count, size) => {
   }
   const downloaded = performance.now();
   const longestTaskMs = await longTasks.stop();
-  return { uploadMs: uploaded - started, downloadMs: downloaded - uploaded, longestTaskMs, bytesBack };
+  return { uploadMs: uploaded - started, oneByOneUploadMs, downloadMs: downloaded - downloadStart, longestTaskMs, bytesBack };
 };
 
 declare global {

@@ -15,8 +15,9 @@ import { driveDownloadsAtOnce } from '../src/backup/restoreSequence';
 import { standInRoots } from '../src/backup/testing/standInDrive';
 
 // A backup's and a restore's transfers: 50 pictures of 250 KB of random bytes uploaded one
-// after another by the Drive client in Chromium (multipart, Base64 in slices), then listed and
-// downloaded, against bare fetch calls sending and fetching random bodies of the same size in
+// after another by the Drive client in Chromium (multipart, Base64 in slices) as the backup sends
+// them (the next request made while one is sent; also the plain calls one after another), then
+// listed and downloaded, against bare fetch calls sending and fetching random bodies of the same size in
 // the same page (the browser's own cost per request, a CORS preflight for every new address
 // among it) and curl doing the same in one process. Then the whole backup and restore
 // sequences (database worker, OPFS) against their own parts: the same pictures' uploads alone
@@ -116,7 +117,7 @@ async function runSequences(harness: Page) {
 it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch, curl and the parts', async () => {
   const token = await accessToken(google.url);
   await curlConfigs(token);
-  const app = { up: [] as number[], down: [] as number[], task: [] as number[] };
+  const app = { up: [] as number[], oneByOne: [] as number[], down: [] as number[], task: [] as number[] };
   const sequence = {
     up: [] as number[],
     down: [] as number[],
@@ -164,6 +165,7 @@ it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch
     // The first round warms both sides up.
     if (round === 0) continue;
     app.up.push(run.uploadMs);
+    app.oneByOne.push(run.oneByOneUploadMs);
     app.down.push(run.downloadMs);
     app.task.push(run.longestTaskMs);
     sequence.up.push(sequenceRun.backupMs);
@@ -185,6 +187,7 @@ it('backs up and restores 50 pictures of 250 KB; prints times against bare fetch
     [
       `backup transfers, ${count} x ${size / 1024} KB (ms): app ${fmt(stats(app.up))}; curl ${fmt(stats(curl.up))}; bare fetch ${fmt(stats(bare.up))}`,
       `  app / curl ${fmt(ratio(app.up, curl.up), 2)}; app / bare fetch ${fmt(ratio(app.up, bare.up), 2)}`,
+      `  the client's upload calls one after another, nothing made ahead (ms): ${fmt(stats(app.oneByOne))}; / bare fetch ${fmt(ratio(app.oneByOne, bare.up), 2)}`,
       `restore transfers (ms): app ${fmt(stats(app.down))}; curl ${fmt(stats(curl.down))}; bare fetch ${fmt(stats(bare.down))}`,
       `  app / curl ${fmt(ratio(app.down, curl.down), 2)}; app / bare fetch ${fmt(ratio(app.down, bare.down), 2)}`,
       `longest main-thread task while transferring (ms): ${fmt(stats(app.task))}`,

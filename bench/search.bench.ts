@@ -1,18 +1,19 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sharedBrowser, phone } from '../e2e/support/browser';
+import { sharedBrowser, phone, baseUrl, setAppUrl } from '../e2e/support/browser';
 import { startApp } from '../e2e/support/app';
 import { post } from '../e2e/support/timeline';
 import { Post, Setting, type PostFields } from '../src/data/records';
 import { defaultSetting } from '../src/data/defaultInstance';
 import { queryPostBySearchWord } from '../src/state/PostNotifier';
+import { startBaseline } from './baseline';
 import { spread, allPostsRead } from './support';
 
 // A search in a diary of 10,000 posts: from the Enter key in the search field to the first
 // frame with the changed list, for a word and for clearing it again, against the filter alone
 // (the same function on the same posts, timed in Node in the same round: the page's bundle
 // does not expose it). Prints figures; passes or fails on nothing but finishing and the list
-// showing the right posts.
+// showing the right posts. With BENCH_BASELINE=<commit> that build takes turns with this tree's.
 
 const count = 10_000;
 const rounds = 7;
@@ -103,35 +104,50 @@ it(`searches ${count} posts; prints the time from Enter to the changed list agai
   const fields = diary();
   const records = fields.map((f) => new Post(f));
   const setting = defaultSetting;
-  const { context, page } = await startApp(browser(), { seed: { posts: fields }, viewport: phone, locale: 'en-US' });
+  const baseline = await startBaseline();
+  const sides = [{ name: 'this tree', url: baseUrl() }, ...(baseline ? [{ name: baseline.ref, url: baseline.url }] : [])];
+  const opened = [];
   try {
-    await page.locator('[data-post-id]').first().waitFor();
-    await allPostsRead(page);
-    const apply: number[] = [];
-    const clear: number[] = [];
-    const filter: number[] = [];
-    const filterAll: number[] = [];
+    for (const side of sides) {
+      setAppUrl(side.url);
+      opened.push(await startApp(browser(), { seed: { posts: fields }, viewport: phone, locale: 'en-US' }));
+    }
+  } finally {
+    setAppUrl(undefined);
+  }
+  try {
+    for (const { page } of opened) {
+      await page.locator('[data-post-id]').first().waitFor();
+      await allPostsRead(page);
+    }
+    const runs = sides.map(() => ({ apply: [] as number[], clear: [] as number[], filter: [] as number[], filterAll: [] as number[] }));
     for (let round = 0; round <= rounds; round++) {
       const word = words[round % words.length];
-      const a = await search(page, word);
-      const f = filterOnly(records, setting, word);
-      // The list shows what the filter gives.
-      expect(await page.locator('[data-post-id]').first().getAttribute('data-post-id')).toBe(String(f.firstId));
-      const c = await search(page, '');
-      const fa = filterOnly(records, setting, '');
-      expect(await page.locator('[data-post-id]').first().getAttribute('data-post-id')).toBe(String(fa.firstId));
-      // The first round warms both sides up.
-      if (round === 0) continue;
-      apply.push(a);
-      clear.push(c);
-      filter.push(f.ms);
-      filterAll.push(fa.ms);
+      for (let j = 0; j < sides.length; j++) {
+        // The builds take turns going first.
+        const k = (round + j) % sides.length;
+        const { page } = opened[k];
+        const a = await search(page, word);
+        const f = filterOnly(records, setting, word);
+        // The list shows what the filter gives.
+        expect(await page.locator('[data-post-id]').first().getAttribute('data-post-id')).toBe(String(f.firstId));
+        const c = await search(page, '');
+        const fa = filterOnly(records, setting, '');
+        expect(await page.locator('[data-post-id]').first().getAttribute('data-post-id')).toBe(String(fa.firstId));
+        // The first round warms both sides up.
+        if (round === 0) continue;
+        runs[k].apply.push(a);
+        runs[k].clear.push(c);
+        runs[k].filter.push(f.ms);
+        runs[k].filterAll.push(fa.ms);
+      }
     }
     const frame = 1000 / 60;
-    console.log(
-      [
-        '',
-        `--- search, ${count} posts, ${rounds} rounds (ms) ---`,
+    const lines = ['', `--- search, ${count} posts, ${rounds} rounds${sides.length > 1 ? ', builds in turns' : ''} (ms) ---`];
+    sides.forEach((side, k) => {
+      const { apply, clear, filter, filterAll } = runs[k];
+      lines.push(
+        `${side.name}:`,
         `Enter to the first frame of the filtered list: ${spread(apply)}`,
         `  the filter alone (Node, same posts):         ${spread(filter, 2)}`,
         `  beyond the filter, in 60 Hz frames:           ${spread(
@@ -140,11 +156,16 @@ it(`searches ${count} posts; prints the time from Enter to the changed list agai
         )}`,
         `Enter to the first frame of the whole list (cleared): ${spread(clear)}`,
         `  the filter alone (Node, same posts):               ${spread(filterAll, 2)}`,
-        '',
-      ].join('\n'),
-    );
-    expect(apply.every((v) => v > 0)).toBe(true);
+      );
+      expect(apply.every((v) => v > 0)).toBe(true);
+    });
+    if (sides.length > 1) {
+      const ratio = runs[0].apply.map((v, i) => v / runs[1].apply[i]);
+      lines.push(`this tree / ${sides[1].name}, Enter to the filtered list, per round: ${spread(ratio, 2)}`);
+    }
+    console.log([...lines, ''].join('\n'));
   } finally {
-    await context.close();
+    for (const { context } of opened) await context.close();
+    await baseline?.close();
   }
 });

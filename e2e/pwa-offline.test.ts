@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { imageList, plainCoverPath } from '../src/components/covers/coverTable';
 import { startApp } from './support/app';
 import { baseUrl, sharedBrowser, snap, tablet } from './support/browser';
+import { awaitedLater } from './support/settle';
 
 const browser = sharedBrowser();
 
@@ -116,6 +117,25 @@ it('the first visit is offline-ready without a reload: a new tab starts offline,
   expect(errors).toEqual([]);
   expect(workers).toEqual([]);
   await snap(offline, 'pwa-offline-tablet');
+  await context.close();
+});
+
+it('a page loaded past the worker (still loading as it took over, or a hard reload) asks to be taken over, and is offline-ready', async () => {
+  const { page, context } = await startApp(browser(), { viewport: tablet });
+  await waitForServiceWorker(page);
+  await page.locator('html[data-offline-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  // A reload that bypasses the cache loads the page without the worker, as a page that was
+  // loading while the worker took over is left.
+  const loaded = awaitedLater(page.waitForEvent('load'));
+  await cdp.send('Page.reload', { ignoreCache: true });
+  await loaded;
+  await page.locator('html[data-offline-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await expect(page.evaluate(() => navigator.serviceWorker.controller?.state)).resolves.toBe('activated');
+  // Its own requests now go through the worker: offline, its address still answers.
+  await context.setOffline(true);
+  await expect(page.evaluate(async () => (await fetch(location.href)).status)).resolves.toBe(200);
+  await cdp.detach();
   await context.close();
 });
 

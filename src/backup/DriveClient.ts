@@ -76,7 +76,16 @@ export class DriveClient implements DriveFiles {
   }
 
   async upload(name: string, file: Blob, modifiedTime: Date): Promise<void> {
-    await this.readText(await this.send(await uploadRequest(this.roots, name, file, modifiedTime)));
+    await (
+      await this.prepareUpload(name, file, modifiedTime)
+    )();
+  }
+
+  async prepareUpload(name: string, file: Blob, modifiedTime: Date): Promise<() => Promise<void>> {
+    const request = await uploadRequest(this.roots, name, file, modifiedTime);
+    return async () => {
+      await this.readText(await this.send(request));
+    };
   }
 
   async download(id: string): Promise<ReadableStream<Uint8Array>> {

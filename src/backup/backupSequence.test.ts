@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { confirmAndCreateBackup, createBackup, type BackupContext } from './backupSequence';
+import { confirmAndCreateBackup, createBackup, uploadInTurn, type BackupContext, type BackupUpload } from './backupSequence';
+import type { DriveFiles } from './driveFiles';
 import { planRestore } from './restorePlan';
 import { FakeDriveError, type FakeDriveFiles } from './testing/fakeDriveFiles';
 import { fakeSequenceContext, type FakeSequenceContext } from './testing/fakeSequenceContext';
@@ -109,11 +110,14 @@ describe('creating a backup', () => {
   it('moves the bar at each 3-second tick by the pictures sent, and a second run starts again from 0', async () => {
     const { fake, context } = await setUp({ earlier: false });
     const seen: number[] = [];
-    const upload = fake.drive.upload.bind(fake.drive);
-    fake.drive.upload = async (...args) => {
-      fake.timers.tick();
-      seen.push(fake.progressDialog.value());
-      return upload(...args);
+    const prepare = fake.drive.prepareUpload.bind(fake.drive);
+    fake.drive.prepareUpload = async (...args) => {
+      const send = await prepare(...args);
+      return () => {
+        fake.timers.tick();
+        seen.push(fake.progressDialog.value());
+        return send();
+      };
     };
     await createBackup(context);
     expect([...fake.timers.active.values()]).toEqual([]);
@@ -249,5 +253,92 @@ describe('creating a backup', () => {
     fake.answerYesNo(true);
     expect((await confirmAndCreateBackup(context))?.ok).toBe(true);
     expect(fake.events).toEqual(['バックアップ_ダイアログ表示', 'バックアップダイアログ_作成', 'バックアップ作成_完了']);
+  });
+});
+
+describe('uploads in turn', () => {
+  /** A Drive whose sends end only when told; records what was made and sent, in order. */
+  function heldDrive() {
+    const log: string[] = [];
+    const held = new Map<string, { resolve: () => void; reject: (e: unknown) => void }>();
+    let inFlight = 0;
+    let most = 0;
+    const drive = {
+      prepareUpload: async (name: string) => {
+        log.push(`made ${name}`);
+        return () =>
+          new Promise<void>((resolve, reject) => {
+            log.push(`sent ${name}`);
+            most = Math.max(most, ++inFlight);
+            held.set(name, { resolve, reject });
+          }).finally(() => inFlight--);
+      },
+    } as unknown as DriveFiles;
+    const settle = async (name: string, error?: unknown) => {
+      const h = held.get(name)!;
+      if (error) h.reject(error);
+      else h.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { drive, log, settle, most: () => most };
+  }
+  const uploads = (names: (string | null)[]): BackupUpload[] =>
+    names.map((name, i) => ({
+      name: name ?? `gone ${i}`,
+      read: async () => (name === null ? null : new Blob([name])),
+      modifiedTime: () => new Date(0),
+    }));
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('makes the next request while one is sent, sends one at a time in order, and skips a file that is gone', async () => {
+    const { drive, log, settle, most } = heldDrive();
+    const sent: number[] = [];
+    const done = uploadInTurn(drive, uploads(['a', null, 'b', 'c']), (i) => sent.push(i));
+    await tick();
+    expect(log).toEqual(['made a', 'sent a', 'made b']);
+    await settle('a');
+    expect(log).toEqual(['made a', 'sent a', 'made b', 'sent b', 'made c']);
+    await settle('b');
+    await settle('c');
+    await done;
+    expect(sent).toEqual([0, 2, 3]);
+    expect(most()).toBe(1);
+  });
+
+  it('sends nothing after a failed send and rejects with it once nothing is in flight, even when the next file fails too', async () => {
+    const { drive, log, settle } = heldDrive();
+    const list = uploads(['a', 'b', 'c']);
+    list[1].read = async () => {
+      throw new Error('b unreadable');
+    };
+    let settled = false;
+    const done = uploadInTurn(drive, list, () => undefined);
+    done.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await tick();
+    expect(settled).toBe(false);
+    await settle('a', new Error('a refused'));
+    await expect(done).rejects.toThrow('a refused');
+    expect(log).toEqual(['made a', 'sent a']);
+  });
+
+  it('waits for the upload in flight before it fails on a file it cannot read', async () => {
+    const { drive, settle } = heldDrive();
+    const list = uploads(['a', 'b']);
+    list[1].read = async () => {
+      throw new Error('b unreadable');
+    };
+    let settled = false;
+    const done = uploadInTurn(drive, list, () => undefined);
+    done.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await tick();
+    expect(settled).toBe(false);
+    await settle('a');
+    await expect(done).rejects.toThrow('b unreadable');
   });
 });

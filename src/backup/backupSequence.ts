@@ -2,7 +2,7 @@ import { databaseName, getDbPath } from '../data/DatabaseFactory';
 import { errorText } from '../platform/debugPrint';
 import { fileName } from '../platform/files';
 import { backupPicturePaths, databaseFileNames } from './backupNames';
-import type { DriveFileEntry } from './driveFiles';
+import type { DriveFileEntry, DriveFiles } from './driveFiles';
 import { ProgressSession, WakeLockSession, confirmThen, type SequenceContext } from './sequenceContext';
 import { backupFailureMessage, classifyDriveFailure, type DriveFailure } from './sequenceFailure';
 
@@ -110,27 +110,63 @@ export async function createBackup(context: BackupContext): Promise<BackupOutcom
   return { ok: true, listing };
 }
 
+/** One file of a backup: its name on Drive, and its bytes (null when it is gone since the listing). */
+export interface BackupUpload {
+  name: string;
+  read(): Promise<Blob | null>;
+  modifiedTime(): Date;
+}
+
+/**
+ * Sends the uploads in order, one at a time, reading and encoding each next one while the one
+ * before is sent; `sent(i)` follows each answer. After a failure nothing more is sent, and it
+ * rejects once the upload in flight has ended (with the first failure in sending order).
+ */
+export async function uploadInTurn(drive: DriveFiles, uploads: readonly BackupUpload[], sent: (index: number) => void): Promise<void> {
+  let sending: Promise<void> = Promise.resolve();
+  for (const [index, upload] of uploads.entries()) {
+    let send: (() => Promise<void>) | null;
+    try {
+      const file = await upload.read();
+      send = file && (await drive.prepareUpload(upload.name, file, upload.modifiedTime()));
+    } catch (error) {
+      await sending;
+      throw error;
+    }
+    if (!send) continue;
+    await sending;
+    sending = send().then(() => sent(index));
+    // Awaited at the next turn or at the end; never left unhandled meanwhile.
+    sending.catch(() => undefined);
+  }
+  await sending;
+}
+
 async function uploadPictures(context: BackupContext, progress: ProgressSession): Promise<void> {
   const { files, drive, debugPrint } = context;
   const imageFiles = await backupPicturePaths(files, context.documentsPath);
   progress.update({ imageFiles });
   let uploadedImageCount = 0;
-  for (const path of imageFiles) {
-    let file: Blob;
-    try {
-      file = await files.read(path);
-    } catch (error) {
-      // Deleted since the listing: nothing of it is left to keep.
-      if (!(await files.exists(path))) {
-        debugPrint(`${path}: ${errorText(error)}`);
-        continue;
+  const uploads = imageFiles.map((path): BackupUpload => ({
+    name: fileName(path),
+    modifiedTime: () => now(context),
+    read: async () => {
+      try {
+        return await files.read(path);
+      } catch (error) {
+        // Deleted since the listing: nothing of it is left to keep.
+        if (!(await files.exists(path))) {
+          debugPrint(`${path}: ${errorText(error)}`);
+          return null;
+        }
+        throw error;
       }
-      throw error;
-    }
-    await drive.upload(fileName(path), file, now(context));
+    },
+  }));
+  await uploadInTurn(drive, uploads, (index) => {
     progress.update({ uploadedImageCount: ++uploadedImageCount });
-    debugPrint(`${path}をアップロードしました。`);
-  }
+    debugPrint(`${imageFiles[index]}をアップロードしました。`);
+  });
 }
 
 async function uploadDatabaseFiles(context: BackupContext): Promise<void> {

@@ -18,6 +18,11 @@ export interface DriveFiles {
   delete(id: string): Promise<void>;
   /** POST /upload/drive/v3/files?uploadType=multipart&alt=json, the file's bytes Base64 in slices. */
   upload(name: string, file: Blob, modifiedTime: Date): Promise<void>;
+  /**
+   * The same upload in two steps: the request is made (the file read and encoded), then the
+   * answered call sends it. Lets the next request be made while one is sent.
+   */
+  prepareUpload(name: string, file: Blob, modifiedTime: Date): Promise<() => Promise<void>>;
   /** GET files/<id>?alt=media, the body as a stream (never held whole). */
   download(id: string): Promise<ReadableStream<Uint8Array>>;
 }

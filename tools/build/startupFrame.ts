@@ -56,6 +56,7 @@ export const startupFrameCss = `
 @media (min-aspect-ratio:16/25) and (max-aspect-ratio:25/16){#startup-frame header{height:76px;padding-left:76px;padding-right:76px}#startup-frame header span{font-size:24px}#startup-frame nav{height:74px}#startup-frame nav span:nth-child(-n+2) svg{width:45px;height:45px}#startup-frame nav span:nth-child(n+3) svg{width:37.5px;height:37.5px}}
 @media (prefers-reduced-motion:reduce){.startup-spinner{animation:none}}
 #root{position:relative;z-index:1}
+#startup-snapshot{position:fixed;inset:0;overflow:hidden;pointer-events:none}
 body:has(#root > :not([data-startup="loading"])) #startup-frame{display:none}
 `;
 

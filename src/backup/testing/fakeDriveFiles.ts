@@ -91,9 +91,18 @@ export class FakeDriveFiles implements DriveFiles {
   }
 
   async upload(name: string, file: Blob, modifiedTime: Date): Promise<void> {
-    this.begin({ kind: 'upload', name });
+    await (
+      await this.prepareUpload(name, file, modifiedTime)
+    )();
+  }
+
+  /** The request counts (and may fail) when it is sent. */
+  async prepareUpload(name: string, file: Blob, modifiedTime: Date): Promise<() => Promise<void>> {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    this.files.push({ id: `id-${this.nextId++}`, name, modifiedTime: modifiedTime.toISOString(), bytes });
+    return async () => {
+      this.begin({ kind: 'upload', name });
+      this.files.push({ id: `id-${this.nextId++}`, name, modifiedTime: modifiedTime.toISOString(), bytes });
+    };
   }
 
   async download(id: string): Promise<ReadableStream<Uint8Array>> {

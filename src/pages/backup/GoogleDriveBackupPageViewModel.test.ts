@@ -41,6 +41,7 @@ function setup(
     },
     delete: async () => {},
     upload: async () => {},
+    prepareUpload: async () => async () => {},
     download: async () => new ReadableStream(),
   };
   const deps: GoogleDriveBackupDependencies = {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
@@ -13,6 +13,8 @@ import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
 import { rememberStartupLook } from '../../state/startupLook';
+import { keepStartupSnapshot } from '../../state/startupSnapshot';
+import { PreferenceKeys } from '../../state/preferenceKeys';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
 import { PostEmpty } from './PostEmpty';
@@ -63,6 +65,7 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   );
   const t = useTranslate();
   const isTablet = useIsTablet();
+  const scroller = useRef<HTMLDivElement>(null);
 
   // Recomputed on every notification of the holders or the view model, never while scrolling.
   // The word is read with the list, so the bar names exactly the word the list is filtered by.
@@ -95,6 +98,33 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   useEffect(() => {
     void rememberStartupLook(services.preferences, { light, themeColor, title }, locked).catch(() => undefined);
   }, [services, light, themeColor, title, locked]);
+
+  // The next start draws this screen's top from the page as it was at exit (src/startupFrame.ts).
+  useEffect(
+    () =>
+      keepStartupSnapshot(
+        {
+          storage: localStorage,
+          root: () => document.getElementById('root'),
+          locked: () =>
+            managePasswordStatusNotifier.passwordLockEnabled || services.preferences.getBool(PreferenceKeys.passwordLockEnable) === true,
+          atStartScreen: () => {
+            const list = scroller.current;
+            return (
+              navigator.displayedRoutes.length === 1 &&
+              vm.searchText === '' &&
+              list !== null &&
+              list.scrollTop === 0 &&
+              list.checkVisibility({ visibilityProperty: true })
+            );
+          },
+        },
+        window,
+        () => document.visibilityState,
+        managePasswordStatusNotifier,
+      ),
+    [services, navigator, vm, managePasswordStatusNotifier],
+  );
 
   const notice = backupNotice(safekeeping, autoBackup);
 
@@ -156,7 +186,15 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
           </div>
         )}
         <SearchMarksContext.Provider value={marks}>
-          <TimelineList vm={vm} reveal={vm.revealPostId} posts={posts} memories={memories} withHeaders={withHeaders} isTablet={isTablet} />
+          <TimelineList
+            scroller={scroller}
+            vm={vm}
+            reveal={vm.revealPostId}
+            posts={posts}
+            memories={memories}
+            withHeaders={withHeaders}
+            isTablet={isTablet}
+          />
         </SearchMarksContext.Provider>
         {word === '' && settled && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
         <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />

@@ -210,6 +210,29 @@ describe('HomeScreenViewModel', () => {
     expect(navigator.pops).toBe(1);
   });
 
+  it('search sheet: the list is worked out while typing, and a post written before the button press is in it', async () => {
+    const idle: (() => void)[] = [];
+    const posts = [post(1, 1, '2024-03-01T10:00:00.000', 'cherry tart'), post(2, 1, '2024-03-02T10:00:00.000', 'plums')];
+    const { vm, navigator, holders } = await makeViewModel({
+      posts,
+      services: { idle: (work) => (idle.push(work), () => idle.splice(idle.indexOf(work), 1)) },
+    });
+    void vm.openSearchBottomSheet();
+    const element = navigator.sheets[0].builder();
+    if (!isValidElement<SearchTweetBottomSheetProps>(element)) throw new Error('the sheet builds no element');
+    element.props.onChanged('cher');
+    element.props.onChanged('cherry');
+    // One piece of work for the latest word only.
+    expect(idle).toHaveLength(1);
+    idle.splice(0).forEach((work) => work());
+    await holders.postNotifier.addPost(post(3, 1, '2024-03-03T10:00:00.000', 'Cherry jam'));
+    element.props.onPressed();
+    expect(vm.shownPosts().map((p) => p.id)).toEqual([3, 1]);
+    // Match case moved after the work was done: worked out again at the press.
+    element.props.onMatchCaseChanged(true);
+    expect(vm.shownPosts().map((p) => p.id)).toEqual([1]);
+  });
+
   it('the application-wide instance (no light holder) opens a light sheet', async () => {
     const { holders, navigator } = await makeViewModel();
     const appWide = new HomeScreenViewModel(

@@ -14,6 +14,7 @@ import type { AppScope } from '../../state/scope';
 import type { CurrentLocaleNotifier } from '../../state/CurrentLocaleNotifier';
 import type { DiaryNotifier } from '../../state/DiaryNotifier';
 import { queryPostBySearchWord, type PostNotifier } from '../../state/PostNotifier';
+import { SearchAhead, type IdleScheduler, type SearchInputs } from '../../state/searchAhead';
 import type { SettingNotifier } from '../../state/SettingNotifier';
 import type { SwitchAppThemeNotifier, ThemeNotifier } from '../../state/themeNotifiers';
 import { openSearchSheet } from '../search/index';
@@ -50,6 +51,8 @@ export interface HomeScreenServices {
   frames?: FrameScheduler;
   /** The clock the day's memories are found by. */
   now?: () => Date;
+  /** When a search's list is worked out ahead, while its word is typed. */
+  idle?: IdleScheduler;
 }
 
 /**
@@ -85,6 +88,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   private readonly scrollController: ScrollController;
   private readonly services: HomeScreenServices;
+  private readonly searchAhead: SearchAhead;
 
   constructor(holders: HomeScreenHolders, services: HomeScreenServices) {
     super();
@@ -96,6 +100,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.themeNotifier = holders.themeNotifier ?? null;
     this.services = services;
     this.scrollController = new ScrollController(services.frames);
+    this.searchAhead = new SearchAhead(services.idle);
     this.initialize();
   }
 
@@ -142,10 +147,18 @@ export class HomeScreenViewModel extends ChangeNotifier {
       if (leading === null) return [];
       return queryPostBySearchWord(setting, store.posts).slice(0, leading);
     }
-    return queryPostBySearchWord(setting, store.posts, {
+    return this.searchAhead.take(this.searchInputs());
+  }
+
+  private searchInputs(): SearchInputs {
+    return {
+      setting: this.settingNotifier.setting,
+      posts: this.postNotifier.posts,
+      postsVersion: this.postNotifier.version,
+      settingVersion: this.settingNotifier.version,
       searchText: this.searchText,
       matchCase: this.matchCase,
-    });
+    };
   }
 
   /** Whether `shownPosts` is the whole answer, so an empty one may be said to be empty. */
@@ -223,11 +236,13 @@ export class HomeScreenViewModel extends ChangeNotifier {
       isLightTheme: this.themeNotifier?.isLightTheme ?? true,
       onChanged: (text) => {
         this.searchText = text;
+        this.searchAhead.prepare(() => this.searchInputs());
       },
       matchCaseLabel: this.translate('matchCase'),
       initialMatchCase: this.matchCase,
       onMatchCaseChanged: (matchCase) => {
         this.matchCase = matchCase;
+        this.searchAhead.prepare(() => this.searchInputs());
       },
       onPressed: () => {
         this.notifyListeners();
@@ -243,6 +258,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this.scrollController.dispose();
+    this.searchAhead.dispose();
     super.dispose();
   }
 }

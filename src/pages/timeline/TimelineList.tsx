@@ -17,6 +17,7 @@ const estimatedRowHeight = 140;
  * every scroll step; it is its own component so those redraws never reach the screen's bars.
  */
 export const TimelineList = memo(function TimelineList({
+  scroller,
   vm,
   posts,
   memories,
@@ -24,6 +25,8 @@ export const TimelineList = memo(function TimelineList({
   isTablet,
   reveal,
 }: {
+  /** The scrolling element, for the screen to read as well. */
+  scroller: RefObject<HTMLDivElement | null>;
   vm: HomeScreenViewModel;
   /** A post just saved, to scroll into view when it lies outside it. */
   reveal: number | null;
@@ -32,7 +35,6 @@ export const TimelineList = memo(function TimelineList({
   withHeaders: boolean;
   isTablet: boolean;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const stripHeight = useElementHeight(strip, memories.length > 0);
 
@@ -56,7 +58,7 @@ export const TimelineList = memo(function TimelineList({
   useEffect(() => {
     vm.scroll.attach(scroller.current);
     return () => vm.scroll.attach(null);
-  }, [vm]);
+  }, [vm, scroller]);
 
   useEffect(() => {
     if (reveal === null) return;
