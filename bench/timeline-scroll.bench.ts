@@ -162,7 +162,7 @@ it(`scrolls ${count} posts at 150 and 1,200 px a frame, unthrottled and at 4x`, 
           return v[Math.floor(v.length / 2)];
         };
         lines.push(
-          `ratio of medians, this tree / ${sides[1].name}, CPU ${kind.rate}x ${kind.step} px: frame p50 ${(med(0, 'p50') / med(1, 'p50')).toFixed(2)}, p95 ${(med(0, 'p95') / med(1, 'p95')).toFixed(2)}, long tasks' time ${(med(0, 'taskTime') / Math.max(1, med(1, 'taskTime'))).toFixed(2)}`,
+          `ratio of medians, this tree / ${sides[1].name}, CPU ${kind.rate}x ${kind.step} px: frame p50 ${(med(0, 'p50') / med(1, 'p50')).toFixed(2)}, p95 ${(med(0, 'p95') / med(1, 'p95')).toFixed(2)}, long tasks' time ${med(1, 'taskTime') > 0 ? (med(0, 'taskTime') / med(1, 'taskTime')).toFixed(2) : `${med(0, 'taskTime').toFixed(0)} ms against none`}`,
         );
       });
     }
