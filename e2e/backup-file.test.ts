@@ -50,6 +50,19 @@ async function saveBackupFile(page: Page, lang: Lang, shot?: string): Promise<{ 
   return { path, name: download.suggestedFilename() };
 }
 
+/** The archives left in the site's temporary folder, by name. */
+async function keptArchives(): Promise<string[]> {
+  const names: string[] = [];
+  try {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+    const folder = await cache.getDirectoryHandle('backup-file');
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  } catch {
+    // No folder: nothing was written there.
+  }
+  return names;
+}
+
 function zipEntries(path: string): string[] {
   return execFileSync('unzip', ['-Z1', path]).toString().trim().split('\n').sort();
 }
@@ -60,17 +73,28 @@ function zipEntry(path: string, name: string): Uint8Array {
 
 describe('saving a backup file', () => {
   it.each([
-    { lang: 'en' as const, dark: false, locale: 'en-US' },
-    { lang: 'ja' as const, dark: true, locale: 'ja-JP' },
+    { lang: 'en' as const, dark: false, locale: 'en-US', streamed: true },
+    { lang: 'ja' as const, dark: true, locale: 'ja-JP', streamed: false },
   ])(
-    'gives a download holding what a Drive backup holds, without signing in ($lang, dark $dark)',
-    async ({ lang, dark, locale }) => {
+    'gives a download holding what a Drive backup holds, without signing in ($lang, dark $dark, streamed $streamed)',
+    async ({ lang, dark, locale, streamed }) => {
       const seed = await diaryWithPictures(4);
-      const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
+      const { context, page } = await startApp(browser(), {
+        viewport: phone,
+        locale,
+        seed: lookSeed(dark, seed),
+        // A page no service worker controls (its registration failed, or it is not up yet).
+        beforeLoad: streamed
+          ? undefined
+          : (p) => p.addInitScript(() => Object.defineProperty(ServiceWorkerContainer.prototype, 'controller', { get: () => null })),
+      });
+      if (streamed) await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await openBackupScreen(page, { lang, dark });
       await snap(page, `backup-file-rows-phone-${dark ? 'dark' : 'light'}-${lang}`);
       const { path, name } = await saveBackupFile(page, lang, `backup-file-saved-phone-${dark ? 'dark' : 'light'}-${lang}`);
       expect(name).toMatch(/^diary-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+      // Streamed, the archive went to the downloads only; otherwise through a file in the site's storage.
+      expect(await page.evaluate(keptArchives)).toEqual(streamed ? [] : [name]);
       expect(execFileSync('unzip', ['-tq', path]).toString()).toMatch(/No errors detected/);
       expect(zipEntries(path)).toEqual(['zobrin_database.db', ...seed.pictureNames].sort());
       for (const picture of seed.pictureNames) expect(sha(zipEntry(path, picture))).toBe(sha(seed.files![picture]));
