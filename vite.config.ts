@@ -71,8 +71,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     // Before the worker's own routes: the POST of a share from another app; then a page's
-    // request to be taken over; and the files cached after the install, fetched when the page asks.
-    importScripts: ['share-target.js', 'take-over.js', 'later-cache.js'],
+    // request to be taken over; the files cached after the install, fetched when the page asks;
+    // and backup files streamed to the downloads.
+    importScripts: ['share-target.js', 'take-over.js', 'later-cache.js', 'backup-download.js'],
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker at once, so it works offline without a reload. An
     // update still waits (no skipWaiting): it takes over only when every window has closed.
