@@ -11,6 +11,7 @@ import { startupHints } from './tools/build/startupHints.ts';
 import { licenseList } from './tools/build/licenses.ts';
 import { buildNumber } from './tools/build/buildInfo.ts';
 import { woff2Only } from './tools/build/woff2Only.ts';
+import { laterFiles } from './tools/build/laterFiles.ts';
 
 const build = buildNumber(import.meta.dirname);
 
@@ -64,11 +65,15 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // subsets and the other covers are cached the first time they are drawn (below), so whatever
     // a person has seen keeps working offline without a 10 MB first visit.
     globPatterns: ['**/*.{html,js,css,wasm,json,ico,svg}', 'icons/*.png', 'assets/images/concept.png'],
+    // The HEIC decoder is cached after the install, when the page is idle (offlineCaches.decoders).
+    globIgnores: ['**/libheif-bundle-*.js'],
     // The SQLite engine is close to 1 MB; leave room for it and for large chunks.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
-    // Before the worker's own routes: the POST of a share from another app; then a page's request to be taken over.
-    importScripts: ['share-target.js', 'take-over.js'],
+    // Before the worker's own routes: the POST of a share from another app; then a page's
+    // request to be taken over; the files cached after the install, fetched when the page asks;
+    // and backup files streamed to the downloads.
+    importScripts: ['share-target.js', 'take-over.js', 'later-cache.js', 'backup-download.js'],
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker at once, so it works offline without a reload. An
     // update still waits (no skipWaiting): it takes over only when every window has closed.
@@ -84,6 +89,12 @@ export const pwaOptions: Partial<VitePWAOptions> = {
           expiration: { maxEntries: offlineCaches.fonts.maxEntries },
           matchOptions: { ignoreVary: true },
         },
+      },
+      {
+        // Written out: the worker gets this function's text, not what it refers to (offlineCaches.decoders).
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/assets\/libheif-bundle-[^/]*\.js$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: offlineCaches.decoders.name, expiration: { maxEntries: offlineCaches.decoders.maxEntries } },
       },
       {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/images/'),
@@ -152,6 +163,7 @@ export default defineConfig(({ mode }) => {
       startupHints(contentSecurityPolicy(csp)),
       precompressedAssets(),
       hashedAssetCaching(),
+      laterFiles(),
     ],
     // Shown on the version page; null reads as "Unknown" there.
     define: { __BUILD_NUMBER__: JSON.stringify(build) },

@@ -2,6 +2,7 @@
 import { backupArchive } from '../src/backup/backupFile';
 import { getDbPath } from '../src/data/DatabaseFactory';
 import { WorkerDatabaseFactory } from '../src/data/workerDatabase';
+import { WebBackupFileService } from '../src/platform/backupFiles';
 import { OpfsFileStore } from '../src/platform/opfsFileStore';
 
 const factory = new WorkerDatabaseFactory();
@@ -11,7 +12,10 @@ declare global {
   interface Window {
     backupFileBench: {
       setup(count: number, size: number, seed: number): Promise<void>;
-      run(into?: 'opfs' | 'nowhere'): Promise<{ ms: number; pageHeapPeak: number; bytes: number }>;
+      run(
+        into?: 'opfs' | 'nowhere' | 'opfs-download' | 'streamed-download',
+      ): Promise<{ ms: number; pageHeapPeak: number; bytes: number; how?: string }>;
+      controlled(): Promise<boolean>;
     };
   }
 }
@@ -28,7 +32,16 @@ function picture(size: number, n: number): Uint8Array {
   return bytes;
 }
 
+const downloads = new WebBackupFileService();
+(window as unknown as { benchDownloads: WebBackupFileService }).benchDownloads = downloads;
+
 window.backupFileBench = {
+  async controlled() {
+    // The service worker that streams downloads (the app's worker imports the same script).
+    await navigator.serviceWorker.register('/backup-download.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
+    return Boolean(navigator.serviceWorker.controller);
+  },
   async setup(count, size) {
     await factory.waitForLock();
     const db = await factory.openDatabase(getDbPath());
@@ -42,13 +55,23 @@ window.backupFileBench = {
     const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
     let peak = heap();
     const sampler = setInterval(() => (peak = Math.max(peak, heap())), 20);
+    if (await store.exists('/cache/backup-file/bench.zip')) await store.delete('/cache/backup-file/bench.zip');
     const started = performance.now();
-    const archive = backupArchive({
-      files: store,
-      readDatabaseFile: (name) => factory.snapshotDatabaseFile(name),
-      debugPrint: () => undefined,
-    });
+    const make = () =>
+      backupArchive({
+        files: store,
+        readDatabaseFile: (name) => factory.snapshotDatabaseFile(name),
+        debugPrint: () => undefined,
+      });
     let bytes = 0;
+    let how: string | undefined;
+    if (into === 'streamed-download') {
+      how = await downloads.streamDownload(make, 'bench.zip');
+      const ms = performance.now() - started;
+      clearInterval(sampler);
+      return { ms, pageHeapPeak: Math.max(peak, heap()), bytes: NaN, how };
+    }
+    const archive = make();
     if (into === 'nowhere') {
       await archive.pipeTo(new WritableStream({ write: (chunk) => void (bytes += chunk.byteLength) }));
     } else {
@@ -57,10 +80,10 @@ window.backupFileBench = {
     const ms = performance.now() - started;
     clearInterval(sampler);
     peak = Math.max(peak, heap());
-    if (into === 'opfs') {
-      bytes = await store.length('/cache/backup-file/bench.zip');
-      await store.delete('/cache/backup-file/bench.zip');
-    }
+    if (into !== 'nowhere') bytes = await store.length('/cache/backup-file/bench.zip');
+    // The download reads the file after this returns; it is removed by the next round.
+    if (into === 'opfs-download') downloads.download(await store.read('/cache/backup-file/bench.zip'), 'bench.zip');
+    else if (into === 'opfs') await store.delete('/cache/backup-file/bench.zip');
     return { ms, pageHeapPeak: peak, bytes };
   },
 };

@@ -11,6 +11,7 @@ import { phone, sharedBrowser, snap } from './support/browser';
 import { documentHashes, sha } from './support/pictures';
 import { lookSeed, storedDatabase, closeAppPages } from './support/seed';
 import { snapSettled, waitForTimeline, awaitedLater } from './support/settle';
+import { texts as textsOf } from './support/texts';
 
 /*
  * The backup file as a person uses it: saved from the backup screen as a download, taken to
@@ -31,24 +32,7 @@ afterAll(() => {
 });
 
 type Lang = 'en' | 'ja';
-const texts = {
-  en: {
-    save: 'Save a backup file',
-    saved: 'Backup file saved',
-    restore: 'Restore',
-    restored: 'Restore complete',
-    failed: 'Restore failed',
-    kept: 'The diary on this device is unchanged.',
-  },
-  ja: {
-    save: 'バックアップファイルを保存',
-    saved: 'バックアップファイルを保存しました',
-    restore: '復元する',
-    restored: '復元が完了しました',
-    failed: '復元に失敗しました',
-    kept: 'この端末の日記帳は変更されていません。',
-  },
-} as const;
+const texts = { en: textsOf('en'), ja: textsOf('ja') };
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
@@ -59,11 +43,24 @@ async function saveBackupFile(page: Page, lang: Lang, shot?: string): Promise<{ 
   const download = await downloaded;
   const path = join(folder.dir, `${Date.now()}-${download.suggestedFilename()}`);
   await download.saveAs(path);
-  await dialog(page).filter({ hasText: texts[lang].saved }).waitFor();
+  await dialog(page).filter({ hasText: texts[lang].backupFileSaved }).waitFor();
   if (shot) await snapSettled(page, shot);
   await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
   await dialog(page).waitFor({ state: 'detached' });
   return { path, name: download.suggestedFilename() };
+}
+
+/** The archives left in the site's temporary folder, by name. */
+async function keptArchives(): Promise<string[]> {
+  const names: string[] = [];
+  try {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+    const folder = await cache.getDirectoryHandle('backup-file');
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  } catch {
+    // No folder: nothing was written there.
+  }
+  return names;
 }
 
 function zipEntries(path: string): string[] {
@@ -76,17 +73,28 @@ function zipEntry(path: string, name: string): Uint8Array {
 
 describe('saving a backup file', () => {
   it.each([
-    { lang: 'en' as const, dark: false, locale: 'en-US' },
-    { lang: 'ja' as const, dark: true, locale: 'ja-JP' },
+    { lang: 'en' as const, dark: false, locale: 'en-US', streamed: true },
+    { lang: 'ja' as const, dark: true, locale: 'ja-JP', streamed: false },
   ])(
-    'gives a download holding what a Drive backup holds, without signing in ($lang, dark $dark)',
-    async ({ lang, dark, locale }) => {
+    'gives a download holding what a Drive backup holds, without signing in ($lang, dark $dark, streamed $streamed)',
+    async ({ lang, dark, locale, streamed }) => {
       const seed = await diaryWithPictures(4);
-      const { context, page } = await startApp(browser(), { viewport: phone, locale, seed: lookSeed(dark, seed) });
+      const { context, page } = await startApp(browser(), {
+        viewport: phone,
+        locale,
+        seed: lookSeed(dark, seed),
+        // A page no service worker controls (its registration failed, or it is not up yet).
+        beforeLoad: streamed
+          ? undefined
+          : (p) => p.addInitScript(() => Object.defineProperty(ServiceWorkerContainer.prototype, 'controller', { get: () => null })),
+      });
+      if (streamed) await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await openBackupScreen(page, { lang, dark });
       await snap(page, `backup-file-rows-phone-${dark ? 'dark' : 'light'}-${lang}`);
       const { path, name } = await saveBackupFile(page, lang, `backup-file-saved-phone-${dark ? 'dark' : 'light'}-${lang}`);
       expect(name).toMatch(/^diary-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+      // Streamed, the archive went to the downloads only; otherwise through a file in the site's storage.
+      expect(await page.evaluate(keptArchives)).toEqual(streamed ? [] : [name]);
       expect(execFileSync('unzip', ['-tq', path]).toString()).toMatch(/No errors detected/);
       expect(zipEntries(path)).toEqual(['zobrin_database.db', ...seed.pictureNames].sort());
       for (const picture of seed.pictureNames) expect(sha(zipEntry(path, picture))).toBe(sha(seed.files![picture]));
@@ -109,12 +117,12 @@ async function restoreFromFile(page: Page, lang: Lang, paths: string[], shot?: s
   await page.getByTestId('restore-backup-file').click();
   await (await chooser).setFiles(paths);
   const t = texts[lang];
-  const ask = dialog(page).getByRole('button', { name: t.restore, exact: true });
-  const failed = page.getByRole('dialog').filter({ hasText: t.failed });
+  const ask = dialog(page).getByRole('button', { name: t.startRestoring, exact: true });
+  const failed = page.getByRole('dialog').filter({ hasText: t.restoreFailed });
   // One wait for either: a race of two waits leaves the loser running into its timeout.
   await ask.or(failed).first().waitFor({ timeout: 60_000 });
   if (await ask.isVisible()) await ask.click();
-  const end = page.getByRole('dialog').filter({ hasText: new RegExp(`${t.restored}|${t.failed}`) });
+  const end = page.getByRole('dialog').filter({ hasText: new RegExp(`${t.restoringCompleted}|${t.restoreFailed}`) });
   await end.waitFor({ timeout: 60_000 });
   if (shot) await snapSettled(page, shot);
   return (await end.textContent()) ?? '';
@@ -160,7 +168,7 @@ describe('restoring from a backup file', () => {
       const fresh = await startApp(browser(), { viewport: phone, locale });
       await openBackupScreen(fresh.page, { lang, dark: false });
       expect(await restoreFromFile(fresh.page, lang, [path], `restore-file-complete-phone-${dark ? 'dark' : 'light'}-${lang}`)).toContain(
-        texts[lang].restored,
+        texts[lang].restoringCompleted,
       );
       await closeAndRestart(fresh.page);
       await snap(fresh.page, `restore-file-timeline-phone-${dark ? 'dark' : 'light'}-${lang}`);
@@ -197,7 +205,7 @@ describe('restoring from a backup file', () => {
         seed: lookSeed(dark),
       });
       await openBackupScreen(page, { lang, dark });
-      expect(await restoreFromFile(page, lang, chosen)).toContain(texts[lang].restored);
+      expect(await restoreFromFile(page, lang, chosen)).toContain(texts[lang].restoringCompleted);
       await closeAndRestart(page);
       await expectPhoneBackupShown(page, phoneMade);
       await snap(page, `restore-file-phone-backup-${lang}-${dark ? 'dark' : 'light'}`);
@@ -231,16 +239,16 @@ describe('restoring from a backup file', () => {
     execFileSync('sh', ['-c', `cd '${join(folder.dir, 'bomb')}' && zip -q -9 '${bomb}' zobrin_database.db big.png`]);
     const notZip = writeFiles('notzip', { 'backup.zip': new TextEncoder().encode('not a zip at all') })[0];
     const cases = [
-      { path: noDb, says: 'no diary database' },
-      { path: nested, says: 'not a plain file name' },
-      { path: bomb, says: 'expand far beyond' },
-      { path: notZip, says: 'not a backup file' },
+      { path: noDb, says: texts.en.restoreFileNoDatabaseMessage },
+      { path: nested, says: texts.en.restoreFileBadNameMessage },
+      { path: bomb, says: texts.en.restoreFileExpandsMessage },
+      { path: notZip, says: texts.en.restoreFileNotBackupMessage },
     ];
     for (const [i, { path, says }] of cases.entries()) {
       const text = await restoreFromFile(reopened, 'en', [path], i === 1 ? 'restore-file-refused-phone-light-en' : undefined);
-      expect(text).toContain(texts.en.failed);
+      expect(text).toContain(texts.en.restoreFailed);
       expect(text).toContain(says);
-      expect(text).toContain(texts.en.kept);
+      expect(text).toContain(texts.en.restoreLocalKeptMessage);
       await dialog(reopened).getByRole('button', { name: 'OK', exact: true }).click();
       await dialog(reopened).waitFor({ state: 'detached' });
     }

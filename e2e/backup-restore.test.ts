@@ -10,6 +10,7 @@ import { driveFiles, failDownload, freshAccount, googleControl, googleRoot, putD
 import { documentHashes, sha } from './support/pictures';
 import { lookSeed, type StartSeed } from './support/seed';
 import { snapSettled } from './support/settle';
+import { texts as textsOf } from './support/texts';
 
 /*
  * Backing up and restoring through the backup screen against the Google stand-in, as a person
@@ -31,32 +32,7 @@ afterAll(async () => {
 });
 
 type Lang = 'en' | 'ja';
-const texts = {
-  en: {
-    proceed: 'Back up',
-    restore: 'Restore',
-    backedUp: 'Backup complete',
-    restored: 'Restore complete',
-    backupFailed: 'Backup failed',
-    restoreFailed: 'Restore failed',
-    signedOutMessage: 'You are signed out of Google',
-    earlierKept: 'Your earlier backup in Google Drive is unchanged.',
-    nothingSaved: 'Nothing was backed up; there is no backup in Google Drive yet.',
-    localKept: 'The diary on this device is unchanged.',
-  },
-  ja: {
-    proceed: 'バックアップする',
-    restore: '復元する',
-    backedUp: 'バックアップが完了しました',
-    restored: '復元が完了しました',
-    backupFailed: 'バックアップに失敗しました',
-    restoreFailed: '復元に失敗しました',
-    signedOutMessage: 'Googleからログアウトしているか',
-    earlierKept: 'Googleドライブにある前回のバックアップはそのまま残っています。',
-    nothingSaved: '何もバックアップされていません。Googleドライブにはまだバックアップがありません。',
-    localKept: 'この端末の日記帳は変更されていません。',
-  },
-} as const;
+const texts = { en: textsOf('en'), ja: textsOf('ja') };
 
 const backupEntry = (page: Page) => page.getByTestId('backup-entry');
 const restoreEntry = (page: Page) => page.getByTestId('restore-entry');
@@ -84,12 +60,12 @@ async function runEntry(page: Page, entry: Locator, positive: string, ends: stri
 
 function backUp(page: Page, lang: Lang, shot?: string): Promise<string> {
   const t = texts[lang];
-  return runEntry(page, backupEntry(page), t.proceed, [t.backedUp, t.backupFailed], shot);
+  return runEntry(page, backupEntry(page), t.proceedToBackup, [t.backupCreationCompleted, t.backupFailed], shot);
 }
 
 function restore(page: Page, lang: Lang, shot?: string): Promise<string> {
   const t = texts[lang];
-  return runEntry(page, restoreEntry(page), t.restore, [t.restored, t.restoreFailed], shot);
+  return runEntry(page, restoreEntry(page), t.startRestoring, [t.restoringCompleted, t.restoreFailed], shot);
 }
 
 async function driveBytes(account: string, id: string): Promise<Uint8Array> {
@@ -134,7 +110,7 @@ describe('backing up and restoring on a new device', () => {
     const before = await documentHashes(page);
     expect(Object.keys(before)).toHaveLength(21);
     await signIn(page, 'en', false, account);
-    expect(await backUp(page, 'en', 'backup-complete-phone-light-en')).toContain(texts.en.backedUp);
+    expect(await backUp(page, 'en', 'backup-complete-phone-light-en')).toContain(texts.en.backupCreationCompleted);
     await closeDialog(page);
     const files = await driveFiles(account);
     expect(files.map((f) => f.name).sort()).toEqual(['zobrin_database.db', ...seed.pictureNames].sort());
@@ -144,7 +120,7 @@ describe('backing up and restoring on a new device', () => {
     // A new device: nothing stored, the first run's diary only.
     const fresh = await startApp(browser(), { viewport: phone, locale: 'en-US' });
     await signIn(fresh.page, 'en', false, account);
-    expect(await restore(fresh.page, 'en', 'restore-complete-phone-light-en')).toContain(texts.en.restored);
+    expect(await restore(fresh.page, 'en', 'restore-complete-phone-light-en')).toContain(texts.en.restoringCompleted);
     await closeAndRestart(fresh.page);
     await snap(fresh.page, 'restored-timeline-phone-light-en');
     const restored = await storedRows(fresh.context);
@@ -158,7 +134,7 @@ describe('backing up and restoring on a new device', () => {
     const account = freshAccount('empty');
     const { context, page } = await startApp(browser(), { viewport: tablet, locale: 'ja-JP', seed: lookSeed(true) });
     await signIn(page, 'ja', true, account);
-    expect(await backUp(page, 'ja', 'backup-complete-tablet-dark-ja')).toContain(texts.ja.backedUp);
+    expect(await backUp(page, 'ja', 'backup-complete-tablet-dark-ja')).toContain(texts.ja.backupCreationCompleted);
     await closeDialog(page);
     expect((await driveFiles(account)).map((f) => f.name)).toEqual(['zobrin_database.db']);
     await context.close();
@@ -177,7 +153,7 @@ describe('backing up and restoring on a new device', () => {
       for (const [file, bytes] of Object.entries(phoneMade.pictures)) await putDriveFile(account, file, bytes, '2025-07-01T08:00:01.000Z');
       const { context, page } = await startApp(browser(), { viewport, locale: lang === 'ja' ? 'ja-JP' : 'en-US', seed: lookSeed(dark) });
       await signIn(page, lang, dark, account);
-      expect(await restore(page, lang)).toContain(texts[lang].restored);
+      expect(await restore(page, lang)).toContain(texts[lang].restoringCompleted);
       await closeAndRestart(page);
       await expectPhoneBackupShown(page, phoneMade);
       await snap(page, `restored-phone-backup-${name}`);
@@ -220,8 +196,8 @@ describe('faults', () => {
     await context.setOffline(true);
     const text = await backUp(page, 'ja');
     expect(text).toContain(texts.ja.backupFailed);
-    expect(text).toContain(texts.ja.nothingSaved);
-    expect(text).not.toContain(texts.ja.earlierKept);
+    expect(text).toContain(texts.ja.backupNothingSavedMessage);
+    expect(text).not.toContain(texts.ja.backupEarlierKeptMessage);
     await closeDialog(page);
     await context.setOffline(false);
     expect(await driveFiles(account)).toEqual([]);
@@ -241,10 +217,10 @@ describe('faults', () => {
       const backup = await restorableBackup(account);
       if (n <= switchOver) {
         expect(text, `request ${n}`).toContain(texts.en.backupFailed);
-        expect(text).toContain(texts.en.earlierKept);
+        expect(text).toContain(texts.en.backupEarlierKeptMessage);
         expect(backup, `request ${n}`).toEqual(earlier);
       } else {
-        expect(text, `request ${n}`).toContain(texts.en.backedUp);
+        expect(text, `request ${n}`).toContain(texts.en.backupCreationCompleted);
         expect(backup.database).not.toBe(earlier.database);
       }
       await context.close();
@@ -259,7 +235,7 @@ describe('faults', () => {
       const { context, page, account, earlier } = await signedInWithEarlierBackup(`expiry-${look.name}`, look);
       await googleControl('fault', { account, kind: 'upload', times: 1000, delayMs: 700 });
       await backupEntry(page).click();
-      await dialog(page).getByRole('button', { name: texts[look.lang].proceed, exact: true }).click();
+      await dialog(page).getByRole('button', { name: texts[look.lang].proceedToBackup, exact: true }).click();
       await expect
         .poll(async () => (await googleControl<{ driveRequestCount: number }>('requests', {}, 'GET')).driveRequestCount)
         .toBeGreaterThan(0);
@@ -267,7 +243,7 @@ describe('faults', () => {
       await googleControl('expire-tokens', { account });
       const end = page.getByRole('dialog').filter({ hasText: texts[look.lang].backupFailed });
       await end.waitFor({ timeout: 60_000 });
-      expect(await end.textContent()).toContain(texts[look.lang].signedOutMessage);
+      expect(await end.textContent()).toContain(texts[look.lang].driveSignedOutMessage);
       await snapSettled(page, `backup-token-expired-${look.name}`);
       await closeDialog(page);
       await googleControl('clear-faults');
@@ -284,7 +260,7 @@ describe('faults', () => {
         await failDownload(account, n, cut);
         const text = await restore(page, 'en', n === 1 && !cut ? 'restore-failed-phone-light-en' : undefined);
         expect(text, `${cut ? 'cut' : 'fail'} ${n}`).toContain(texts.en.restoreFailed);
-        expect(text).toContain(texts.en.localKept);
+        expect(text).toContain(texts.en.restoreLocalKeptMessage);
         await closeDialog(page);
         await googleControl('clear-faults');
       }

@@ -72,6 +72,7 @@ const texts = {
     signedIn: 'Signed in',
     status: 'Signed in',
     tapToSignIn: 'Tap here to sign in',
+    back: 'Back',
     signedOut: 'Signed out',
     ok: 'OK',
     none: 'No backup yet',
@@ -83,6 +84,7 @@ const texts = {
     signedIn: 'ログインしました',
     status: 'ログイン中',
     tapToSignIn: 'タップしてログイン',
+    back: '戻る',
     signedOut: 'ログアウトしました',
     ok: 'OK',
     none: 'バックアップはまだありません',
@@ -145,6 +147,17 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     expect(lines).toContain('existing files count: 3');
     await snapSettled(page, `backup-${name}-signed-in`, 'google-drive-backup');
 
+    // Out of the screen and back in the same visit: the account is still shown, with no tap and no popup.
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await page.locator('[data-screen="google-drive-backup"] header').getByRole('button', { name: t.back, exact: true }).click();
+    await settled(page, 'settings');
+    await openBackupScreen(page, { dark, lang });
+    await expectAccountShown(page, t, account);
+    await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('true');
+    expect(popups).toBe(0);
+    await snapSettled(page, `backup-${name}-signed-in-reopened`, 'google-drive-backup');
+
     // Sign out: the entries go inactive, the date and count stay.
     await signInRow(page, t.signOut).click();
     await page.getByRole('dialog').getByText(t.signedOut).waitFor();
@@ -161,7 +174,12 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await dismissDialog(page, t.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
     if (lang === 'ja') await expect(restoreEntry(page).textContent()).resolves.toContain('写真の枚数: 4枚');
-    expect(lines.filter((l) => l.startsWith('existing files count: '))).toEqual(['existing files count: 3', 'existing files count: 4']);
+    // Listed at the sign-in, again when the screen opened with the account, and at this sign-in.
+    expect(lines.filter((l) => l.startsWith('existing files count: '))).toEqual([
+      'existing files count: 3',
+      'existing files count: 3',
+      'existing files count: 4',
+    ]);
     expect(await driveFiles(account)).toHaveLength(4);
     await context.close();
   });

@@ -1,21 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { showApp, startApp } from './support/app';
+import { holdEngine, showApp, startApp } from './support/app';
 import { sharedBrowser, phone, snap, tablet } from './support/browser';
 import { closeAppPages } from './support/seed';
 
 const browser = sharedBrowser();
-
-/** Holds the SQLite engine back until the returned function is called. */
-async function holdEngine(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/sqlite3-[^/]*\.wasm$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The painted frame's bar: its title and colour, and the page colour below it. */
 function frameLook(page: Page) {

@@ -74,3 +74,14 @@ export async function pushNamedRoute(page: Page, name: string, argument?: unknow
     [name, argument] as const,
   );
 }
+
+/** Holds the SQLite engine back until the returned function is called. */
+export async function holdEngine(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/sqlite3-[^/]*\.wasm$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

@@ -96,7 +96,7 @@ export async function closeAppPages(context: BrowserContext): Promise<void> {
 }
 
 /** Changes the stored database of a context whose app tabs are closed. */
-async function changeDatabase(context: BrowserContext, change: (db: StoredDatabase) => Promise<void>): Promise<void> {
+export async function changeDatabase(context: BrowserContext, change: (db: StoredDatabase) => Promise<void>): Promise<void> {
   const quiet = await quietPage(context);
   const { factory, db } = await openInNode(await readPoolFile(quiet, getDbPath()));
   await change(db);

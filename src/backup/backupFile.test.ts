@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { describe, expect, it } from 'vitest';
+import type { StreamedDownload } from '../platform/backupFiles';
 import { MemoryFileStore } from '../platform/memoryFileStore';
+import { FakeBackupFiles } from '../platform/testing/fakeServices';
 import { backupArchive, backupFileName } from './backupFile';
 import { saveBackupFile } from './backupFileSequence';
 import { fakeSequenceContext } from './testing/fakeSequenceContext';
@@ -71,39 +73,56 @@ describe('backup archive', () => {
 });
 
 describe('saveBackupFile', () => {
-  it('downloads the written archive, replacing the file of an earlier save', async () => {
+  it.each([
+    ['streamed to the downloads', true, []],
+    ['written into storage first where it cannot be streamed', false, ['/cache/backup-file/diary-backup-2026-12-30.zip']],
+  ])('downloads the archive %s, replacing the file of an earlier save', async (_way, streams, left) => {
     const t = fakeSequenceContext();
     const { files } = t.context;
     await files.write('/Documents/a.png', jpeg(1));
     await files.write('/cache/backup-file/diary-backup-2020-01-01.zip', 'old');
-    const downloads: { name: string; file: Blob }[] = [];
+    const downloads = Object.assign(new FakeBackupFiles(), { streams });
     const outcome = await saveBackupFile({
       ...t.context,
       now: () => new Date(2026, 11, 30, 10),
       readDatabaseFile: async (name) => (name === 'zobrin_database.db' ? database : null),
-      download: (file, name) => downloads.push({ file, name }),
+      downloads,
     });
     expect(outcome).toEqual({ ok: true, name: 'diary-backup-2026-12-30.zip' });
-    expect(downloads.map((d) => d.name)).toEqual(['diary-backup-2026-12-30.zip']);
-    expect([...(await entriesOf(downloads[0].file)).keys()]).toEqual(['a.png', 'zobrin_database.db']);
-    expect((await files.list('/cache/backup-file')).map((e) => e.path)).toEqual(['/cache/backup-file/diary-backup-2026-12-30.zip']);
+    expect(downloads.downloads.map((d) => [d.name, d.streamed ?? false])).toEqual([['diary-backup-2026-12-30.zip', streams]]);
+    expect([...(await entriesOf(downloads.downloads[0].file)).keys()]).toEqual(['a.png', 'zobrin_database.db']);
+    expect((await files.list('/cache/backup-file').catch(() => [])).map((e) => e.path)).toEqual(left);
     expect(t.dialogs.map((d) => d.title)).toEqual(['[backupFileSaved]']);
     expect([t.progressDialog.opened, t.progressDialog.closed, t.wakeLock.held]).toEqual([1, 1, false]);
   });
 
+  /** Downloads whose stream reads the first chunk of the archive, then fails as a cancelled download does. */
+  class CancelledMidway extends FakeBackupFiles {
+    override async streamDownload(make: () => ReadableStream<Uint8Array>): Promise<StreamedDownload> {
+      const reader = make().getReader();
+      await reader.read();
+      await reader.cancel('cancelled');
+      throw new Error('The download was cancelled');
+    }
+  }
+
   it.each([
-    ['a full device', Object.assign(new Error('no space'), { name: 'QuotaExceededError' }), '[storageFull]'],
-    ['any other failure', new Error('read failed'), '[backupFileFailedMessage]'],
-  ])('after %s: no download, nothing left behind, and a message that says so', async (_name, failure, message) => {
+    ['a full device', Object.assign(new Error('no space'), { name: 'QuotaExceededError' }), '[storageFull]', false],
+    ['a full device, streamed', Object.assign(new Error('no space'), { name: 'QuotaExceededError' }), '[storageFull]', true],
+    ['any other failure', new Error('read failed'), '[backupFileFailedMessage]', false],
+    ['any other failure, streamed', new Error('read failed'), '[backupFileFailedMessage]', true],
+    ['a download cancelled midway', null, '[backupFileFailedMessage]', true],
+  ])('after %s: nothing counted as saved, nothing left behind, and a message that says so', async (_name, failure, message, streams) => {
     const t = fakeSequenceContext();
-    const downloads: string[] = [];
+    await t.context.files.write('/Documents/a.png', jpeg(1));
+    const downloads = Object.assign(failure ? new FakeBackupFiles() : new CancelledMidway(), { streams });
     const outcome = await saveBackupFile({
       ...t.context,
-      readDatabaseFile: async () => Promise.reject(failure),
-      download: (_f, name) => downloads.push(name),
+      readDatabaseFile: async () => (failure ? Promise.reject(failure) : database),
+      downloads,
     });
     expect(outcome.ok).toBe(false);
-    expect(downloads).toEqual([]);
+    expect(downloads.downloads).toEqual([]);
     expect(await t.context.files.exists('/cache/backup-file')).toBe(false);
     expect(t.dialogs.map((d) => [d.title, d.message])).toEqual([['[backupFailed]', message]]);
     expect([t.progressDialog.closed, t.wakeLock.held]).toEqual([1, false]);

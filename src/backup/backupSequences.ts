@@ -1,5 +1,5 @@
 import { getDbPath, type DatabaseFactory } from '../data/DatabaseFactory';
-import { saveBackupFile, type BackupFileOutcome } from './backupFileSequence';
+import { saveBackupFile, type BackupFileContext, type BackupFileOutcome } from './backupFileSequence';
 import { restoreFromBackupFile } from './backupFileRestore';
 import { confirmAndCreateBackup, type BackupOutcome } from './backupSequence';
 import type { DriveFileEntry, DriveFiles } from './driveFiles';
@@ -22,7 +22,7 @@ export interface SequenceServices extends Omit<SequenceContext, 'drive'> {
 export function backupSequences(services: SequenceServices): {
   backup(drive: DriveFiles, knownListing?: readonly DriveFileEntry[] | null): Promise<BackupOutcome | null>;
   restore(drive: DriveFiles, listing: readonly DriveFileEntry[]): Promise<RestoreOutcome | null>;
-  saveFile(download: (file: Blob, name: string) => void): Promise<BackupFileOutcome>;
+  saveFile(downloads: BackupFileContext['downloads']): Promise<BackupFileOutcome>;
   restoreFile(chosen: readonly File[]): Promise<RestoreOutcome | null>;
 } {
   const { database, restartApp, ...shared } = services;
@@ -36,6 +36,6 @@ export function backupSequences(services: SequenceServices): {
       ),
     restoreFile: (chosen) =>
       restoreFromBackupFile({ ...shared, restartApp, installDatabase: (staged) => database.installDatabase(getDbPath(), staged) }, chosen),
-    saveFile: (download) => saveBackupFile({ ...shared, download, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
+    saveFile: (downloads) => saveBackupFile({ ...shared, downloads, readDatabaseFile: (name) => database.snapshotDatabaseFile(name) }),
   };
 }

@@ -1,6 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { debugPrint, errorText } from './debugPrint';
-import { firstUseCacheOf } from './offlineCaches';
+import { firstUseCacheOf, laterFilesName, offlineCaches } from './offlineCaches';
 
 /** Name of the worker script the build writes next to index.html. */
 export const serviceWorkerFile = 'sw.js';
@@ -38,6 +38,39 @@ async function keepForOffline(urls: string[]): Promise<void> {
   }
 }
 
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 10_000 }) : setTimeout(resolve, 2000),
+  );
+}
+
+/**
+ * Has the worker fetch the files its install leaves out (the HEIC decoder) into their cache
+ * (public/later-cache.js), once the page is idle: a HEIC then opens offline too. Resolves once
+ * every one of them is in the cache.
+ */
+export async function cacheLater(
+  base: string,
+  worker: Pick<ServiceWorker, 'postMessage'>,
+  fetchFile: typeof fetch = fetch,
+  cacheStorage: CacheStorage = caches,
+): Promise<void> {
+  await idle();
+  const listed: unknown = await (await fetchFile(`${base}${laterFilesName}`)).json();
+  const files = Array.isArray(listed)
+    ? listed.filter((f): f is string => typeof f === 'string' && offlineCaches.decoders.matches(`/${f}`))
+    : [];
+  if (files.length === 0) return;
+  worker.postMessage({ type: 'cache-later', files });
+  const cache = await cacheStorage.open(offlineCaches.decoders.name);
+  const missing = async () =>
+    (await Promise.all(files.map(async (f) => !(await cache.match(new URL(`${base}${f}`, location.href).href))))).some(Boolean);
+  for (let wait = 0; await missing(); wait++) {
+    if (wait >= 600) throw new Error('not in the cache after 2 minutes');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /**
  * Registers the service worker that keeps the app (shell, route chunks, language tables, the
  * SQLite engine) in the browser's cache, so it starts without a network after the first visit.
@@ -64,6 +97,14 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     await document.fonts.ready;
     await keepForOffline(performance.getEntriesByType('resource').map((entry) => entry.name));
     document.documentElement.dataset.offlineReady = 'true';
+    // Online only: offline the list and the files could not be had anyway.
+    const worker = navigator.serviceWorker.controller;
+    if (navigator.onLine && worker) {
+      void cacheLater(base, worker).then(
+        () => (document.documentElement.dataset.decodersReady = 'true'),
+        (e: unknown) => debugPrint(`The HEIC decoder was not kept for offline use: ${errorText(e)}`),
+      );
+    }
     return registration;
   } catch (e) {
     debugPrint(`Service worker registration failed: ${errorText(e)}`);

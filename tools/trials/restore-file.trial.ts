@@ -1,18 +1,25 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { showApp } from '../../e2e/support/app';
 import { openBackupScreen } from '../../e2e/support/backup';
-import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
+import { closeAppPages, poolTask, type Seed } from '../../e2e/support/seed';
 import { getDbPath } from '../../src/data/DatabaseFactory';
 import { scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
-import { halfPosts, inspectProfile, type StoredState } from './inspect';
-import { launchOnProfile } from './killableBrowser';
-import { sharedName, startAgain, trialDiaries, whichDiary, type TrialDiary } from './trialDiaries';
+import { inspectProfile, type StoredState } from './inspect';
+import {
+  afterKill,
+  diaryProblems,
+  median,
+  onSeededProfile,
+  runLanes,
+  startAgain,
+  trialDiaries,
+  whichDiary,
+  type TrialDiary,
+} from './trialDiaries';
 
 /*
  * Kill trials of a restore from a backup file: on a profile holding a diary of its own, the app
@@ -57,21 +64,6 @@ async function whatTheKillLeft(context: BrowserContext): Promise<string> {
 
 const which = (state: StoredState) => whichDiary(state, local, backup);
 
-function problemsOf(state: StoredState, pool: PoolFile[]): string[] {
-  const problems: string[] = [];
-  const diary = which(state);
-  if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
-  if (diary === 'mixed') problems.push(`neither the old diary nor the restored one (${state.tweets.length} rows)`);
-  const half = halfPosts(state);
-  if (half.length > 0) problems.push(`rows whose pictures are missing or torn: ${half.map((r) => r.id).join(', ')}`);
-  const shared = state.files.find((f) => f.name === sharedName);
-  const want = diary === 'restored' ? backup.files[sharedName] : local.files[sharedName];
-  if (diary !== 'mixed' && shared?.size !== want.byteLength) problems.push(`the shared picture is not the ${diary} diary's`);
-  const leftovers = pool.filter((f) => /-previous$|-restore$/.test(f.path));
-  if (leftovers.length > 0) problems.push(`files left in the pool: ${leftovers.map((f) => f.path).join(', ')}`);
-  return problems;
-}
-
 const outcomes = new Map<string, number>();
 const failures: string[] = [];
 const notDriven: string[] = [];
@@ -92,69 +84,47 @@ function completionShown(): boolean {
 }
 
 async function trial(lane: number, n: number): Promise<void> {
-  const profile = mkdtempSync(join(tmpdir(), `diary-restore-file-${lane}-`));
   const name = `[${lane}-${n}]`;
-  try {
-    let browser = await launchOnProfile(profile);
-    let page: Page;
-    // Each lane's first restore runs to its completion dialog (killed then), to learn how long one takes.
-    const learning = ackTimes.length === 0 || n === 0;
-    const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 0;
-    const delayMs = learning ? 120_000 : Math.round(Math.random() * typical * 1.3);
-    try {
-      await showApp(browser.context);
-      await closeAppPages(browser.context);
-      await writeSeed(browser.context, local.seed);
-      page = await showApp(browser.context);
-      await openBackupScreen(page, { lang: 'en', dark: false });
-    } catch (e) {
+  // Each lane's first restore runs to its completion dialog (killed then), to learn how long one takes.
+  const learning = ackTimes.length === 0 || n === 0;
+  const delayMs = learning ? 120_000 : Math.round(Math.random() * median(ackTimes) * 1.3);
+  const ready = (page: Page) => openBackupScreen(page, { lang: 'en', dark: false });
+  await onSeededProfile(
+    { name, profilePrefix: `diary-restore-file-${lane}-`, seed: local.seed, ready, notDriven },
+    async (browser, page, profile) => {
+      const t0 = Date.now();
+      void startFileRestore(page).catch(() => undefined);
+      let ackAfter: number | undefined;
+      while (Date.now() - t0 < delayMs) {
+        if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) {
+          ackAfter = Date.now() - t0;
+          if (learning) break;
+        }
+        if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
+      }
       await browser.kill();
-      notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
-      return;
-    }
-    const t0 = Date.now();
-    void startFileRestore(page).catch(() => undefined);
-    let ackAfter: number | undefined;
-    while (Date.now() - t0 < delayMs) {
-      if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) {
-        ackAfter = Date.now() - t0;
-        if (learning) break;
-      }
-      if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
-    }
-    await browser.kill();
-    kills++;
-    if (ackAfter !== undefined) ackTimes.push(ackAfter);
+      kills++;
+      if (ackAfter !== undefined) ackTimes.push(ackAfter);
 
-    browser = await launchOnProfile(profile);
-    browser.context.setDefaultTimeout(90_000);
-    browser.context.setDefaultNavigationTimeout(90_000);
-    try {
-      const kind = await whatTheKillLeft(browser.context);
-      try {
-        await startAgain(browser.context, kind === 'in the swap' || kind === 'after the swap');
-      } catch (e) {
-        bump(`${kind}: start-up failed`);
-        failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed: ${String(e).split('\n')[0]}`);
-        return;
-      }
-      await closeAppPages(browser.context);
-      const state = await inspectProfile(browser.context);
-      const problems = problemsOf(state, await poolTask<PoolFile[]>(browser.context, { op: 'list' }));
-      bump(
-        `${kind}${ackAfter !== undefined ? ', completion shown' : ''}: ${problems.length ? 'failed' : `wholly the ${which(state)} diary`}`,
-      );
-      if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-async function runLane(lane: number, trials: number): Promise<void> {
-  for (let i = 0; i < trials && Date.now() - started < timeLimitMs; i++) await trial(lane, i);
+      await afterKill(profile, async (context) => {
+        const kind = await whatTheKillLeft(context);
+        try {
+          await startAgain(context, kind === 'in the swap' || kind === 'after the swap');
+        } catch (e) {
+          bump(`${kind}: start-up failed`);
+          failures.push(`${name} killed at ${delayMs} ms (${kind}): start-up failed: ${String(e).split('\n')[0]}`);
+          return;
+        }
+        await closeAppPages(context);
+        const state = await inspectProfile(context);
+        const problems = diaryProblems(state, await poolTask<PoolFile[]>(context, { op: 'list' }), local, backup);
+        bump(
+          `${kind}${ackAfter !== undefined ? ', completion shown' : ''}: ${problems.length ? 'failed' : `wholly the ${which(state)} diary`}`,
+        );
+        if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
+      });
+    },
+  );
 }
 
 afterAll(() => {
@@ -162,7 +132,7 @@ afterAll(() => {
     [
       '',
       `Restore-from-file kill trials: ${kills} kills in ${lanes} lanes, ${Math.round((Date.now() - started) / 1000)} s`,
-      `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median`,
+      `  the completion dialog showed after ${median(ackTimes)} ms in the median`,
       'Where the kill landed, and what the app held after starting again:',
       ...[...outcomes].sort().map(([k, v]) => `  ${k.padEnd(70)} ${v}`),
       `  ${'trials not brought to the tap (not counted)'.padEnd(70)} ${notDriven.length}`,
@@ -174,7 +144,7 @@ afterAll(() => {
 });
 
 it('a restore from a backup file killed at any moment leaves wholly the old diary or wholly the restored one', async () => {
-  await Promise.all(Array.from({ length: lanes }, (_, lane) => runLane(lane, Math.ceil(total / lanes))));
+  await runLanes(lanes, total, started + timeLimitMs, trial);
   expect(kills).toBeGreaterThanOrEqual(Math.min(total, 20));
   // The kills must have reached the swap and beyond, or they proved little.
   expect([...outcomes.keys()].some((k) => k.startsWith('in the swap') || k.startsWith('after the swap'))).toBe(true);

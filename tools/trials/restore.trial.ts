@@ -1,17 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { showApp } from '../../e2e/support/app';
 import { signInForBackup, startRestore } from '../../e2e/support/backup';
 import { freshAccount, putDriveFile } from '../../e2e/support/google';
-import { closeAppPages, poolTask, writeSeed, type Seed } from '../../e2e/support/seed';
+import { closeAppPages, poolTask, type Seed } from '../../e2e/support/seed';
 import { scratchFolder } from '../../src/data/testing/walFixtures';
 import type { PoolFile } from '../../src/data/testing/opfsPool';
-import { halfPosts, inspectProfile, type StoredState } from './inspect';
-import { launchOnProfile } from './killableBrowser';
-import { sharedName, startAgain, trialDiaries, whichDiary, type TrialDiary } from './trialDiaries';
+import { inspectProfile, type StoredState } from './inspect';
+import {
+  afterKill,
+  diaryProblems,
+  median,
+  onSeededProfile,
+  runLanes,
+  startAgain,
+  trialDiaries,
+  whichDiary,
+  type TrialDiary,
+} from './trialDiaries';
 
 /*
  * Restore kill trials: on a fresh profile holding a diary of its own, the app restores a backup
@@ -78,17 +85,7 @@ function problemsOf(state: StoredState, pool: PoolFile[], left: string): string[
   // first start cut off before it showed the timeline gives the old diary back.
   const expected = left === firstStartKilled || !restoredDue(left) ? 'old' : 'restored';
   if (which(state) !== expected) problems.push(`the ${which(state)} diary, where ${expected} was due`);
-  if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
-  const diary = which(state);
-  if (diary === 'mixed') problems.push(`the diary is neither the old one nor the restored one (${state.tweets.length} rows)`);
-  const half = halfPosts(state);
-  if (half.length > 0) problems.push(`rows whose pictures are missing or torn: ${half.map((r) => r.id).join(', ')}`);
-  const shared = state.files.find((f) => f.name === sharedName);
-  const want = diary === 'restored' ? backup.files[sharedName] : local.files[sharedName];
-  if (diary !== 'mixed' && shared?.size !== want.byteLength) problems.push(`the shared picture is not the ${diary} diary's`);
-  const leftovers = pool.filter((f) => /-previous$|-restore$/.test(f.path));
-  if (leftovers.length > 0) problems.push(`files left in the pool: ${leftovers.map((f) => f.path).join(', ')}`);
-  return problems;
+  return [...problems, ...diaryProblems(state, pool, local, backup)];
 }
 
 const outcomes = new Map<string, number>();
@@ -123,109 +120,86 @@ function learn(delayMs: number, kind: string): void {
 
 /** Half the kills anywhere in the restore, half in the stretch where the swap runs. */
 function killDelay(): number {
-  const typical = ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : 2500;
+  const typical = ackTimes.length ? median(ackTimes) : 2500;
   const from = Math.min(swapStretch.afterDownloads || typical * 0.5, typical);
   const to = Math.max(Math.min(swapStretch.done, typical * 1.1), from + 50);
   return Math.round(Math.random() < 0.5 ? Math.random() * typical * 1.2 : from + Math.random() * (to - from));
 }
 
 async function trial(lane: number, n: number): Promise<void> {
-  const profile = mkdtempSync(join(tmpdir(), `diary-restore-${lane}-`));
   const name = `[${lane}-${n}]`;
-  try {
-    let browser = await launchOnProfile(profile);
-    let page: Page;
-    let delayMs: number;
-    try {
-      await showApp(browser.context);
-      await closeAppPages(browser.context);
-      await writeSeed(browser.context, local.seed);
-      page = await showApp(browser.context);
-      await signInForBackup(page, account);
-      delayMs = killDelay();
-    } catch (e) {
-      await browser.kill();
-      notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
-      return;
-    }
-    const t0 = Date.now();
-    void startRestore(page).catch(() => undefined);
-    let ackAfter: number | undefined;
-    if (n % 3 === 2) {
-      // The person closes the completion dialog; the kill lands while the app starts again.
-      try {
-        await page.waitForFunction(completionShown, undefined, { timeout: 180_000, polling: 50 });
-        ackAfter = Date.now() - t0;
-        await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
-      } catch (e) {
-        await browser.kill();
-        notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
-        return;
-      }
-      await new Promise((r) => setTimeout(r, Math.random() * firstStartWindowMs));
-      delayMs = Date.now() - t0;
-    }
-    while (Date.now() - t0 < delayMs) {
-      if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) ackAfter = Date.now() - t0;
-      if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
-    }
-    await browser.kill();
-    kills++;
-    if (ackAfter !== undefined) ackTimes.push(ackAfter);
-
-    browser = await launchOnProfile(profile);
-    // A machine shared with other runs can be slow to open a page.
-    browser.context.setDefaultTimeout(90_000);
-    browser.context.setDefaultNavigationTimeout(90_000);
-    try {
-      const kind = await whatTheKillLeft(browser.context, ackAfter !== undefined);
-      bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
-      learn(delayMs, kind);
-      const seen: string[] = [];
-      // The next start is the restored diary's first one.
-      const swapped = kind.startsWith('in the swap') || kind === 'after the swap';
-      try {
-        const restarted = await startAgain(browser.context, swapped, seen);
-        if (kind === firstStartKilled) {
-          await restarted.getByRole('dialog').filter({ hasText: 'Your previous diary is back' }).waitFor();
+  const ready = (page: Page) => signInForBackup(page, account);
+  await onSeededProfile(
+    { name, profilePrefix: `diary-restore-${lane}-`, seed: local.seed, ready, notDriven },
+    async (browser, page, profile) => {
+      let delayMs = killDelay();
+      const t0 = Date.now();
+      void startRestore(page).catch(() => undefined);
+      let ackAfter: number | undefined;
+      if (n % 3 === 2) {
+        // The person closes the completion dialog; the kill lands while the app starts again.
+        try {
+          await page.waitForFunction(completionShown, undefined, { timeout: 180_000, polling: 50 });
+          ackAfter = Date.now() - t0;
+          await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+        } catch (e) {
+          await browser.kill();
+          notDriven.push(`${name}: ${String(e).split('\n')[0].slice(0, 200)}`);
+          return;
         }
-      } catch (e) {
-        const page = browser.context.pages().at(-1);
-        const shot = join(tmpdir(), `restore-trial-${lane}-${n}.png`);
-        await page?.screenshot({ path: shot }).catch(() => undefined);
-        bump(outcomes, 'start-up failed');
-        bump(byLeft, `${kind}: start-up failed`);
-        failures.push(
-          `${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`,
-        );
-        console.log(failures.at(-1));
-        return;
+        await new Promise((r) => setTimeout(r, Math.random() * firstStartWindowMs));
+        delayMs = Date.now() - t0;
       }
-      await closeAppPages(browser.context);
-      const state = await inspectProfile(browser.context);
-      const pool = await poolTask<PoolFile[]>(browser.context, { op: 'list' });
-      const problems = problemsOf(state, pool, kind);
-      bump(outcomes, problems.length ? 'failed' : `wholly the ${which(state)} diary`);
-      bump(byLeft, `${kind}: ${problems.length ? 'failed' : which(state)}`);
-      if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
-      console.log(`${name} killed at ${delayMs} ms (${kind}): ${problems.length ? problems.join('; ') : which(state)}`);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
+      while (Date.now() - t0 < delayMs) {
+        if (ackAfter === undefined && (await page.evaluate(completionShown).catch(() => false))) ackAfter = Date.now() - t0;
+        if (ackAfter !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, delayMs - (Date.now() - t0))));
+      }
+      await browser.kill();
+      kills++;
+      if (ackAfter !== undefined) ackTimes.push(ackAfter);
 
-async function runLane(lane: number, trials: number): Promise<void> {
-  for (let i = 0; i < trials && Date.now() - started < timeLimitMs; i++) await trial(lane, i);
+      await afterKill(profile, async (context) => {
+        const kind = await whatTheKillLeft(context, ackAfter !== undefined);
+        bump(left, ackAfter !== undefined ? `${kind}, completion dialog shown` : kind);
+        learn(delayMs, kind);
+        const seen: string[] = [];
+        // The next start is the restored diary's first one.
+        const swapped = kind.startsWith('in the swap') || kind === 'after the swap';
+        try {
+          const restarted = await startAgain(context, swapped, seen);
+          if (kind === firstStartKilled) {
+            await restarted.getByRole('dialog').filter({ hasText: 'Your previous diary is back' }).waitFor();
+          }
+        } catch (e) {
+          const page = context.pages().at(-1);
+          const shot = join(tmpdir(), `restore-trial-${lane}-${n}.png`);
+          await page?.screenshot({ path: shot }).catch(() => undefined);
+          bump(outcomes, 'start-up failed');
+          bump(byLeft, `${kind}: start-up failed`);
+          failures.push(
+            `${name} killed at ${delayMs} ms (${kind}): start-up failed (${shot}): ${String(e).split('\n')[0]} | ${seen.slice(-8).join(' | ')}`,
+          );
+          console.log(failures.at(-1));
+          return;
+        }
+        await closeAppPages(context);
+        const state = await inspectProfile(context);
+        const pool = await poolTask<PoolFile[]>(context, { op: 'list' });
+        const problems = problemsOf(state, pool, kind);
+        bump(outcomes, problems.length ? 'failed' : `wholly the ${which(state)} diary`);
+        bump(byLeft, `${kind}: ${problems.length ? 'failed' : which(state)}`);
+        if (problems.length) failures.push(`${name} killed at ${delayMs} ms (${kind}): ${problems.join('; ')}`);
+        console.log(`${name} killed at ${delayMs} ms (${kind}): ${problems.length ? problems.join('; ') : which(state)}`);
+      });
+    },
+  );
 }
 
 afterAll(() => {
   const lines = [
     '',
     `Restore kill trials: ${kills} kills in ${lanes} lanes, ${Math.round((Date.now() - started) / 1000)} s; ${restoredPictures * 2} pictures restored each time`,
-    `  the completion dialog showed after ${ackTimes.length ? [...ackTimes].sort((a, b) => a - b)[ackTimes.length >> 1] : NaN} ms in the median;` +
+    `  the completion dialog showed after ${median(ackTimes)} ms in the median;` +
       ` the swap lay between ${swapStretch.afterDownloads} and ${swapStretch.done} ms`,
     'Where the kill landed (read from the profile before the app started again):',
     ...[...left].sort().map(([k, v]) => `  ${k.padEnd(44)} ${v}`),
@@ -242,7 +216,7 @@ afterAll(() => {
 });
 
 it('a restore killed at any moment leaves wholly the old diary or wholly the restored one', async () => {
-  await Promise.all(Array.from({ length: lanes }, (_, lane) => runLane(lane, Math.ceil(total / lanes))));
+  await runLanes(lanes, total, started + timeLimitMs, trial);
   expect(kills).toBeGreaterThanOrEqual(Math.min(total, 30));
   expect(failures).toEqual([]);
 });

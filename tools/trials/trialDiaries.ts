@@ -1,11 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { showApp } from '../../e2e/support/app';
 import { numberedPhoto } from '../../e2e/support/pictures';
-import type { Seed } from '../../e2e/support/seed';
+import { closeAppPages, writeSeed, type Seed } from '../../e2e/support/seed';
 import { settled } from '../../e2e/support/settle';
 import { makeDiaryFile } from '../../src/data/testing/walFixtures';
 import { restoredStartConfirmedLine } from '../../src/data/workerProtocol';
-import type { StoredState } from './inspect';
+import type { PoolFile } from '../../src/data/testing/opfsPool';
+import { halfPosts, type StoredState } from './inspect';
+import { launchOnProfile, type KillableBrowser } from './killableBrowser';
 
 /** A diary a restore trial starts from or restores: its post ids and picture files by name. */
 export interface TrialDiary {
@@ -105,4 +110,87 @@ export async function startAgain(context: BrowserContext, swapped: boolean, seen
     await Promise.race([confirmation, late]).finally(() => clearTimeout(timer));
   }
   return restarted;
+}
+
+/** The middle value, NaN for none. */
+export function median(values: readonly number[]): number {
+  return values.length ? [...values].sort((a, b) => a - b)[values.length >> 1] : NaN;
+}
+
+/**
+ * What is wrong with a killed profile whatever the kill hit: a damaged database, a diary that
+ * is neither of the two, rows whose pictures are missing or torn, the shared picture not the
+ * diary's own, the restore's files left in the pool.
+ */
+export function diaryProblems(state: StoredState, pool: PoolFile[], local: TrialDiary, backup: TrialDiary): string[] {
+  const problems: string[] = [];
+  const diary = whichDiary(state, local, backup);
+  if (state.integrity !== 'ok') problems.push(`integrity_check: ${state.integrity}`);
+  if (diary === 'mixed') problems.push(`the diary is neither the old one nor the restored one (${state.tweets.length} rows)`);
+  const half = halfPosts(state);
+  if (half.length > 0) problems.push(`rows whose pictures are missing or torn: ${half.map((r) => r.id).join(', ')}`);
+  const shared = state.files.find((f) => f.name === sharedName);
+  const want = diary === 'restored' ? backup.files[sharedName] : local.files[sharedName];
+  if (diary !== 'mixed' && shared?.size !== want.byteLength) problems.push(`the shared picture is not the ${diary} diary's`);
+  const leftovers = pool.filter((f) => /-previous$|-restore$/.test(f.path));
+  if (leftovers.length > 0) problems.push(`files left in the pool: ${leftovers.map((f) => f.path).join(', ')}`);
+  return problems;
+}
+
+/**
+ * One trial's browser on a fresh profile (removed afterwards), with the app open on the local
+ * diary and `ready` done (signed in, a screen opened). `drive` then runs with it; when the app
+ * could not be brought that far, the browser is killed, `name` and the reason go to
+ * `notDriven` and `drive` does not run.
+ */
+export async function onSeededProfile(
+  trial: { name: string; profilePrefix: string; seed: Seed; ready: (page: Page) => Promise<void>; notDriven: string[] },
+  drive: (browser: KillableBrowser, page: Page, profile: string) => Promise<void>,
+): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), trial.profilePrefix));
+  try {
+    const browser = await launchOnProfile(profile);
+    let page: Page;
+    try {
+      await showApp(browser.context);
+      await closeAppPages(browser.context);
+      await writeSeed(browser.context, trial.seed);
+      page = await showApp(browser.context);
+      await trial.ready(page);
+    } catch (e) {
+      await browser.kill();
+      trial.notDriven.push(`${trial.name}: ${String(e).split('\n')[0].slice(0, 200)}`);
+      return;
+    }
+    await drive(browser, page, profile);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The browser started again on a killed profile, patient (a shared machine can be slow to open a page); closed after `check`. */
+export async function afterKill(profile: string, check: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const browser = await launchOnProfile(profile);
+  browser.context.setDefaultTimeout(90_000);
+  browser.context.setDefaultNavigationTimeout(90_000);
+  try {
+    await check(browser.context);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** `trial` in `lanes` lanes side by side, each lane its share of `total` in turn, none begun after `until` (a time). */
+export async function runLanes(
+  lanes: number,
+  total: number,
+  until: number,
+  trial: (lane: number, n: number) => Promise<void>,
+): Promise<void> {
+  const perLane = Math.ceil(total / lanes);
+  await Promise.all(
+    Array.from({ length: lanes }, async (_, lane) => {
+      for (let n = 0; n < perLane && Date.now() < until; n++) await trial(lane, n);
+    }),
+  );
 }

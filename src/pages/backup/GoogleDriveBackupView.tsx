@@ -88,9 +88,9 @@ function LeadingIconList({
   icon,
   title,
   subtitle,
-  isSubtitleShown,
+  isSubtitleShown = true,
   isTablet,
-  isActive,
+  isActive = true,
   isLight,
   onTap,
   testId,
@@ -98,9 +98,9 @@ function LeadingIconList({
   icon: string;
   title: string;
   subtitle: string;
-  isSubtitleShown: boolean;
+  isSubtitleShown?: boolean;
   isTablet: boolean;
-  isActive: boolean;
+  isActive?: boolean;
   isLight: boolean;
   onTap: () => void;
   testId: string;
@@ -243,6 +243,8 @@ export function GoogleDriveBackupView({
   const subColor = isLight ? '#5F5F5F' : '#D0D0D0';
   const mark = isTablet ? 90 : 60;
   const active = viewModel.isSignedIn;
+  // The look every entry row takes from the page.
+  const look = { isTablet, isLight };
   return (
     <div
       data-screen="google-drive-backup"
@@ -344,11 +346,9 @@ export function GoogleDriveBackupView({
               icon={backupIcon}
               title={t('createBackup')}
               subtitle={backupSubtitle(viewModel.lastBackupDate, languageCode, t)}
-              isSubtitleShown
-              isTablet={isTablet}
               isActive={active}
-              isLight={isLight}
               onTap={() => active && onBackup()}
+              {...look}
             />
             <LeadingIconList
               testId="restore-entry"
@@ -356,32 +356,26 @@ export function GoogleDriveBackupView({
               title={t('restoreBackup')}
               subtitle={restoreSubtitle(viewModel.driveFileList)}
               isSubtitleShown={isJapanese}
-              isTablet={isTablet}
               isActive={active}
-              isLight={isLight}
               onTap={() => active && onRestore()}
+              {...look}
             />
+            {/* A backup file needs no sign-in. */}
             <LeadingIconList
               testId="save-backup-file"
               icon={saveFileIcon}
               title={t('saveBackupFile')}
               subtitle={t('saveBackupFileSubtitle')}
-              isSubtitleShown
-              isTablet={isTablet}
-              isActive
-              isLight={isLight}
               onTap={onSaveFile}
+              {...look}
             />
             <LeadingIconList
               testId="restore-backup-file"
               icon={restoreFileIcon}
               title={t('restoreBackupFile')}
               subtitle={t('restoreBackupFileSubtitle')}
-              isSubtitleShown
-              isTablet={isTablet}
-              isActive
-              isLight={isLight}
               onTap={onRestoreFile}
+              {...look}
             />
           </div>
           {viewModel.folderSupported && (
@@ -397,11 +391,8 @@ export function GoogleDriveBackupView({
                       ? t('folderBackupPermission')
                       : `${t('folderBackupTo')}${viewModel.folder.name}`
                 }
-                isSubtitleShown
-                isTablet={isTablet}
-                isActive
-                isLight={isLight}
                 onTap={() => void viewModel.tapFolder()}
+                {...look}
               />
             </div>
           )}

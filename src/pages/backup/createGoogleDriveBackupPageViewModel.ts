@@ -58,7 +58,7 @@ export function createGoogleDriveBackupPageViewModel(
     // The backup help page, as `UrlHelper` opens it.
     openHelpPage: () => UrlHelper.launchUrl(),
     backupFile: {
-      save: () => sequences.saveFile((file, name) => services.backupFiles.download(file, name)),
+      save: () => sequences.saveFile(services.backupFiles),
       restore: async () => {
         const chosen = await services.backupFiles.chooseFiles();
         if (chosen) await sequences.restoreFile(chosen);

@@ -11,14 +11,21 @@ import type { ShareAnchor, SharedFile, ShareOutcome } from '../share';
 import { MemorySecureStore } from '../smallServices';
 import { FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { MemoryKeptRecordStore } from '../keptRecord';
-import type { BackupFileService } from '../backupFiles';
+import type { BackupFileService, StreamedDownload } from '../backupFiles';
 
 /** Records the downloads; the file dialog answers with what a test puts in `chosen`. */
 export class FakeBackupFiles implements BackupFileService {
-  readonly downloads: { file: Blob; name: string }[] = [];
+  readonly downloads: { file: Blob; name: string; streamed?: true }[] = [];
   chosen: File[] | null = null;
+  /** Whether a stream can go to the downloads directly; where it can, it is read whole here. */
+  streams = false;
   download(file: Blob, name: string): void {
     this.downloads.push({ file, name });
+  }
+  async streamDownload(make: () => ReadableStream<Uint8Array>, name: string): Promise<StreamedDownload> {
+    if (!this.streams) return 'unavailable';
+    this.downloads.push({ file: await new Response(make()).blob(), name, streamed: true });
+    return 'taken';
   }
   async chooseFiles(): Promise<File[] | null> {
     return this.chosen;
