@@ -4,7 +4,7 @@ import { startApp } from './support/app';
 import { lookSeed } from './support/seed';
 import { sharedBrowser, phone, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, putDriveFile } from './support/google';
-import { openBackupScreen } from './support/backup';
+import { openBackupScreen, signInForBackup } from './support/backup';
 import { settled, snapSettled, awaitedLater } from './support/settle';
 
 /*
@@ -235,6 +235,23 @@ describe('backup screen sign-in paths', () => {
     await page.getByRole('dialog').getByText(texts.en.signedIn).waitFor();
     await dismissDialog(page, texts.en.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it('open while the token runs out, the screen turns signed out by itself: "Tap here to sign in", Sign out dimmed', async () => {
+    const account = freshAccount('runs-out');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
+    });
+    await signInForBackup(page, account);
+    await expectAccountShown(page, texts.en, account);
+    // The token lasts an hour less a minute of margin.
+    await page.clock.fastForward(59.5 * 60_000);
+    await expectAccountShown(page, texts.en, null);
+    await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('false');
+    await snapSettled(page, 'backup-phone-light-en-token-ran-out', 'google-drive-backup');
     await context.close();
   });
 
