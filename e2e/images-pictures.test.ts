@@ -395,7 +395,7 @@ describe('drawing stored pictures', () => {
     );
   }
 
-  it('shares one object URL among tiles of the same file and revokes it when they go', async () => {
+  it('shares one object URL among tiles of the same file, keeps it for the next tiles and revokes it once the file changes', async () => {
     await page.evaluate(async () => {
       const { store, showTiles, urls } = window.imagesHarness;
       await store.write('/Documents/shared.png', await (await fetch('/fixtures/plain.jpg')).blob());
@@ -404,20 +404,43 @@ describe('drawing stored pictures', () => {
       // Four by the current path, two by the path of an earlier installation.
       showTiles([...Array(4).fill('/Documents/shared.png'), ...Array(2).fill('/var/mobile/OLD/Documents/shared.png')]);
     });
-    await page.waitForFunction(() => [...document.querySelectorAll('#tiles img')].every((i) => i.getAttribute('data-status') === 'ready'));
+    const ready = () =>
+      page.waitForFunction(() => {
+        const imgs = [...document.querySelectorAll('#tiles img')];
+        return imgs.length > 0 && imgs.every((i) => i.getAttribute('data-status') === 'ready');
+      });
+    await ready();
     const shown = await tiles();
     expect(shown).toHaveLength(6);
     expect(new Set(shown.map((t) => t.src)).size).toBe(1);
     expect(shown[0].src).toMatch(/^blob:/);
     expect(await page.evaluate(() => window.imagesHarness.urls.created.length)).toBe(1);
     // The decoded picture is really there.
-    expect(await page.$eval('#tiles img', (i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth))).toBe(
-      1600,
-    );
+    const width = () => page.$eval('#tiles img', (i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth));
+    expect(await width()).toBe(1600);
 
+    // Tiles gone and back (a list scrolled away and back): the same URL, none made or revoked.
     await page.evaluate(() => window.imagesHarness.showTiles(null));
-    await page.waitForFunction(() => window.imagesHarness.urls.revoked.length > 0);
+    await page.waitForFunction(() => document.querySelectorAll('#tiles img').length === 0);
+    await page.evaluate(() => window.imagesHarness.showTiles(['/Documents/shared.png', '/Documents/shared.png']));
+    await ready();
+    expect((await tiles()).map((t) => t.src)).toEqual([shown[0].src, shown[0].src]);
+    expect(await page.evaluate(() => window.imagesHarness.urls)).toEqual({ created: [shown[0].src], revoked: [] });
+
+    // The file rewritten while no tile holds it: the next tile shows the new picture, and the
+    // old URL is revoked.
+    await page.evaluate(async () => {
+      const { store, showTiles } = window.imagesHarness;
+      showTiles(null);
+      await store.write('/Documents/shared.png', await (await fetch('/fixtures/rotated-small.jpg')).blob());
+      showTiles(['/Documents/shared.png']);
+    });
+    await ready();
+    const [fresh] = await tiles();
+    expect(fresh.src).not.toBe(shown[0].src);
+    expect(await width()).toBe(800);
     expect(await page.evaluate(() => window.imagesHarness.urls.revoked)).toEqual([shown[0].src]);
+    await page.evaluate(() => window.imagesHarness.showTiles(null));
   });
 
   it('draws Base64 text as a data address and a lost file as missing', async () => {

@@ -174,10 +174,13 @@ export interface FirstPosts {
 /** The index the first read walks: a diary's posts by date (not part of the versioned tables; made at start). */
 export const postOrderIndex = 'tweets_diaryId_createdAt';
 
+/** That index as SQLite keeps it in the schema. */
+export const postOrderIndexStatement = `CREATE INDEX ${postOrderIndex} ON tweets(diaryId, createdAt)`;
+
 /** Makes the first read's index when the file lacks it (a new, older or restored file). */
 export async function ensurePostOrderIndex(db: Database): Promise<void> {
   if ((await db.select("SELECT 1 FROM sqlite_schema WHERE type = 'index' AND name = ?", [postOrderIndex])).length > 0) return;
-  await db.execute(`CREATE INDEX IF NOT EXISTS ${postOrderIndex} ON tweets(diaryId, createdAt)`);
+  await db.execute(postOrderIndexStatement.replace('CREATE INDEX', 'CREATE INDEX IF NOT EXISTS'));
 }
 
 /**
@@ -193,21 +196,25 @@ export async function readFirstPosts(
   today: Date,
   count = firstScreenPostCount,
 ): Promise<FirstPosts> {
-  const undated = await db.select('SELECT * FROM tweets WHERE diaryId = ? AND createdAt IS NULL', [diaryId]);
-  const dated = await db.select(
-    `SELECT * FROM tweets WHERE diaryId = ? AND createdAt IS NOT NULL ORDER BY createdAt${ascending ? '' : ' DESC'}, id LIMIT ?`,
-    [diaryId, count],
-  );
   const monthDay = `-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  const memories = await db.select('SELECT * FROM tweets WHERE diaryId = ? AND instr(createdAt, ?) > 0', [diaryId, monthDay]);
+  // One statement, one trip to the worker: the undated posts (part 0), the first dated ones (1), the memories (2).
+  const rows = await db.select(
+    'SELECT 0 AS part, * FROM tweets WHERE diaryId = ?1 AND createdAt IS NULL' +
+      ' UNION ALL SELECT * FROM (SELECT 1, * FROM tweets WHERE diaryId = ?1 AND createdAt IS NOT NULL' +
+      ` ORDER BY createdAt${ascending ? '' : ' DESC'}, id LIMIT ?2)` +
+      ' UNION ALL SELECT 2, * FROM tweets WHERE diaryId = ?1 AND instr(createdAt, ?3) > 0',
+    [diaryId, count, monthDay],
+  );
   const [{ total }] = await db.select('SELECT count(*) AS total FROM tweets');
   const byId = new Map<number, Post>();
-  for (const row of [...undated, ...dated, ...memories]) {
+  for (const row of rows) {
     const post = Post.fromMap(row);
     if (!byId.has(post.id)) byId.set(post.id, post);
   }
-  // Posts of the same time come in id order, as in the whole read, so sorting keeps them so.
-  return { posts: [...byId.values()], leading: Math.min(count, undated.length + dated.length), storedCount: Number(total) };
+  const leading = rows.filter((r) => r.part !== 2).length;
+  // In stored order, as the whole read gives them, so posts of the same time sort the same way.
+  const posts = [...byId.values()].sort((x, y) => x.id - y.id);
+  return { posts, leading: Math.min(count, leading), storedCount: Number(total) };
 }
 
 /** Retried reads with fewer rows when the full read fails; only the smallest one's failure escapes. */

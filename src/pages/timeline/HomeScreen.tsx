@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef } from 'react';
 import listIcon from '@material-symbols/svg-400/rounded/list.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import { useIsTablet } from '../../platform/screenSize';
 import { DefaultAppBar } from '../../components/DefaultAppBar';
-import { CornerFloatingButton, floatingButtonRoom } from '../../components/buttons/CommonFloatingActionButton';
+import { CornerFloatingButton } from '../../components/buttons/CommonFloatingActionButton';
 import { AppBarIconButton } from '../../components/buttons/AppBarIconButton';
 import { useTranslate } from '../../i18n/LocalizationsProvider';
 import { useAppScope } from '../../state/scope';
@@ -13,21 +12,18 @@ import { useNotifier } from '../../state/useNotifier';
 import { useViewModel } from '../../state/useViewModel';
 import { CoverPicture } from '../../components/covers/CoverPicture';
 import { getDiaryCoverImagePath } from '../../components/covers/covers';
-import { VirtualRow } from '../../components/VirtualRow';
 import { rememberStartupLook } from '../../state/startupLook';
 import { keepStartupSnapshot } from '../../state/startupSnapshot';
 import { PreferenceKeys } from '../../state/preferenceKeys';
-import { CreatedAt } from './CreatedAt';
 import { HomeScreenViewModelContext } from './homeScreenContext';
 import { createHomeScreenViewModel, type HomeScreenViewModel } from './HomeScreenViewModel';
-import { PostSection } from './PostSection';
 import { PostEmpty } from './PostEmpty';
 import { FirstPostHint } from './FirstPostHint';
 import { SearchWordBar } from './SearchWordBar';
 import { BackupReminderBar, backupNotice, useAutoBackupVersion } from './BackupReminderBar';
 import { RouteNames } from '../../navigation/routeMap';
 import { SearchMarksContext } from '../../components/posts/searchMarks';
-import { OnThisDayStrip } from './OnThisDayStrip';
+import { TimelineList } from './TimelineList';
 
 /** The timeline tab's first page: the timeline with its own view model. */
 export function HomeScreen() {
@@ -43,9 +39,6 @@ export function HomeScreen() {
 
 /** The timeline screen together with its own view model. */
 HomeScreen.withDependencies = () => <HomeScreen />;
-
-// A first guess of a row's height; rows are measured once drawn.
-const estimatedRowHeight = 140;
 
 function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
   const { holders, services, safekeeping, navigator, translate, dialogs, autoBackup } = useAppScope();
@@ -93,8 +86,6 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [vm, showMemories, postNotifier.version, settingNotifier.version],
   );
-  const strip = useRef<HTMLDivElement>(null);
-  const stripHeight = useElementHeight(strip, memories.length > 0);
   const setting = settingNotifier.setting;
   const withHeaders = setting.isDisplayDiaryTime === 0;
   const cover = getDiaryCoverImagePath(diaryNotifier.diaries, setting);
@@ -135,36 +126,6 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
     [services, navigator, vm, managePasswordStatusNotifier],
   );
 
-  // A stable key function: a new one would make the list re-lay out all rows on every frame.
-  const getItemKey = useCallback((index: number) => posts[index]?.id ?? index, [posts]);
-  const virtualizer = useVirtualizer({
-    count: posts.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey,
-    overscan: 4,
-    paddingStart: 5,
-    // The strip of memories sits above the rows, inside the same scrolling element.
-    scrollMargin: stripHeight,
-    // Below the last post, room for the floating button so it never covers that post.
-    paddingEnd: 20 + floatingButtonRoom(isTablet),
-  });
-
-  useEffect(() => {
-    vm.scroll.attach(scroller.current);
-    return () => vm.scroll.attach(null);
-  }, [vm]);
-
-  // A post just saved is scrolled into view when it lies outside it.
-  const reveal = vm.revealPostId;
-  useEffect(() => {
-    if (reveal === null) return;
-    const index = posts.findIndex((p) => p.id === reveal);
-    vm.revealed();
-    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
-  }, [reveal, posts, virtualizer, vm]);
-
-  const items = virtualizer.getVirtualItems();
   const notice = backupNotice(safekeeping, autoBackup);
 
   // A diary the browser cleared is said at once, with the way back to a backup.
@@ -225,49 +186,19 @@ function HomeScreenView({ vm }: { vm: HomeScreenViewModel }) {
           </div>
         )}
         <SearchMarksContext.Provider value={marks}>
-          <div
-            ref={scroller}
-            data-timeline-list=""
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
-          >
-            {memories.length > 0 && (
-              <div ref={strip}>
-                <OnThisDayStrip cards={memories} />
-              </div>
-            )}
-            <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-              {items.map((item) => {
-                const post = posts[item.index];
-                return (
-                  <VirtualRow key={item.key} index={item.index} start={item.start - stripHeight} measure={virtualizer.measureElement}>
-                    {withHeaders && <CreatedAt posts={posts} post={post} index={item.index} />}
-                    <PostSection post={post} />
-                  </VirtualRow>
-                );
-              })}
-            </div>
-          </div>
+          <TimelineList
+            scroller={scroller}
+            vm={vm}
+            reveal={vm.revealPostId}
+            posts={posts}
+            memories={memories}
+            withHeaders={withHeaders}
+            isTablet={isTablet}
+          />
         </SearchMarksContext.Provider>
         {word === '' && settled && posts.length === 0 && <FirstPostHint isTablet={isTablet} />}
         <CornerFloatingButton icon={editIcon} label={t('addPost')} onPressed={() => void vm.navigateCreateNewPostScreen()} />
       </div>
     </div>
   );
-}
-
-/** The drawn height of an element, kept up to date; 0 while it is not drawn. */
-function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!present || !el) {
-      setHeight(0);
-      return;
-    }
-    setHeight(el.offsetHeight);
-    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref, present]);
-  return height;
 }

@@ -6,6 +6,7 @@ import type { CropOptions, ImageCropper } from './cropper';
 import { isImageDecodeError, isNotAnImageError } from './imageErrors';
 import type { CameraPermission } from './permission';
 import { fitQuality, type ImagePicker, type PickedImage, type SeveralPickReport } from './picker';
+import { sharedObjectUrls } from './objectUrls';
 import { postPictureCompressions } from './photoQuality';
 import { resolveFilePair, resolveStoredImage, type StoredImageSource } from './storedImage';
 
@@ -148,6 +149,7 @@ export function createPicturePipeline(services: PictureServices): PicturePipelin
     try {
       if (!(await files().exists(path))) return;
       await files().delete(path);
+      sharedObjectUrls.forget(path);
       debugPrint(`Deleted ${path}`);
     } catch (error) {
       debugPrint(errorText(error));
