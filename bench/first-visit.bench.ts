@@ -202,4 +202,5 @@ it('entry size, precache and first/repeat visit paints', async () => {
     ].join('\n'),
   );
   expect(first[0]).toHaveLength(runs);
-});
+  // Two builds in turns take up to 25 Lighthouse runs; a loaded machine needs more than the default.
+}, 2_400_000);

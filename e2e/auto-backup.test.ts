@@ -137,6 +137,13 @@ describe('automatic backups', () => {
       expect(await renewals()).toHaveLength(1);
       // The frame is gone once it has answered.
       await expect.poll(() => page.locator('iframe').count()).toBe(0);
+      // The backup screen shows the account renewed in the background, or asks for a sign-in.
+      await openBackupScreen(page, { dark: false, lang: 'en' });
+      const shown = page.getByTestId('signed-in-account');
+      if (control) {
+        await expect.poll(() => page.getByText('Tap here to sign in').count()).toBe(1);
+        expect(await shown.count()).toBe(0);
+      } else await expect.poll(() => shown.textContent()).toBe(`Signed in${account}`);
       expect(popups).toBe(0);
       await context.close();
     },

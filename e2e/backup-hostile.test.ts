@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStatements } from '../src/data/databaseOperations';
+import { createStatements, postOrderIndexStatement } from '../src/data/databaseOperations';
 import type { HandleDatabase } from '../src/data/testing/memoryDatabase';
 import { makeDiaryFile, scratchFolder } from '../src/data/testing/walFixtures';
 import { showApp, startApp } from './support/app';
@@ -131,7 +131,8 @@ CREATE INDEX by_lower_text ON tweets(lower(text));`,
     await expect.poll(() => tile(page, written).count()).toBe(1);
     await snapSettled(page, 'restored-hostile-then-written-phone-light-en', 'home');
     const stored = await storedSchema(page);
-    expect(stored.schema).toEqual([...createStatements]);
+    // Only the app's own tables and the index its first read walks; the backup's index stayed behind.
+    expect(stored.schema).toEqual([...createStatements, postOrderIndexStatement]);
     expect(stored.texts).toEqual([restoredPost, written]);
     // The restored diary showed its timeline, so the old one was let go.
     expect(stored.keptAside).toEqual([]);

@@ -4,7 +4,7 @@ import { startApp } from './support/app';
 import { lookSeed } from './support/seed';
 import { sharedBrowser, phone, tablet } from './support/browser';
 import { answerSignInPopup, driveFiles, freshAccount, googleControl, putDriveFile } from './support/google';
-import { openBackupScreen } from './support/backup';
+import { openBackupScreen, signInForBackup } from './support/backup';
 import { settled, snapSettled, awaitedLater } from './support/settle';
 
 /*
@@ -72,6 +72,7 @@ const texts = {
     signedIn: 'Signed in',
     status: 'Signed in',
     tapToSignIn: 'Tap here to sign in',
+    back: 'Back',
     signedOut: 'Signed out',
     ok: 'OK',
     none: 'No backup yet',
@@ -83,6 +84,7 @@ const texts = {
     signedIn: 'ログインしました',
     status: 'ログイン中',
     tapToSignIn: 'タップしてログイン',
+    back: '戻る',
     signedOut: 'ログアウトしました',
     ok: 'OK',
     none: 'バックアップはまだありません',
@@ -145,6 +147,17 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     expect(lines).toContain('existing files count: 3');
     await snapSettled(page, `backup-${name}-signed-in`, 'google-drive-backup');
 
+    // Out of the screen and back in the same visit: the account is still shown, with no tap and no popup.
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await page.locator('[data-screen="google-drive-backup"] header').getByRole('button', { name: t.back, exact: true }).click();
+    await settled(page, 'settings');
+    await openBackupScreen(page, { dark, lang });
+    await expectAccountShown(page, t, account);
+    await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('true');
+    expect(popups).toBe(0);
+    await snapSettled(page, `backup-${name}-signed-in-reopened`, 'google-drive-backup');
+
     // Sign out: the entries go inactive, the date and count stay.
     await signInRow(page, t.signOut).click();
     await page.getByRole('dialog').getByText(t.signedOut).waitFor();
@@ -161,7 +174,12 @@ describe.each(cases)('backup screen, $name', ({ name, lang, locale, viewport, da
     await dismissDialog(page, t.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
     if (lang === 'ja') await expect(restoreEntry(page).textContent()).resolves.toContain('写真の枚数: 4枚');
-    expect(lines.filter((l) => l.startsWith('existing files count: '))).toEqual(['existing files count: 3', 'existing files count: 4']);
+    // Listed at the sign-in, again when the screen opened with the account, and at this sign-in.
+    expect(lines.filter((l) => l.startsWith('existing files count: '))).toEqual([
+      'existing files count: 3',
+      'existing files count: 3',
+      'existing files count: 4',
+    ]);
     expect(await driveFiles(account)).toHaveLength(4);
     await context.close();
   });
@@ -217,6 +235,23 @@ describe('backup screen sign-in paths', () => {
     await page.getByRole('dialog').getByText(texts.en.signedIn).waitFor();
     await dismissDialog(page, texts.en.ok);
     await expect(backupEntry(page).getAttribute('data-active')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it('open while the token runs out, the screen turns signed out by itself: "Tap here to sign in", Sign out dimmed', async () => {
+    const account = freshAccount('runs-out');
+    const { context, page } = await startApp(browser(), {
+      viewport: phone,
+      locale: 'en-US',
+      beforeLoad: (p) => p.clock.install({ time: new Date(2026, 11, 30, 9, 0) }),
+    });
+    await signInForBackup(page, account);
+    await expectAccountShown(page, texts.en, account);
+    // The token lasts an hour less a minute of margin.
+    await page.clock.fastForward(59.5 * 60_000);
+    await expectAccountShown(page, texts.en, null);
+    await expect.poll(() => backupEntry(page).getAttribute('data-active')).toBe('false');
+    await snapSettled(page, 'backup-phone-light-en-token-ran-out', 'google-drive-backup');
     await context.close();
   });
 

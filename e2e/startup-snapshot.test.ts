@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { holdEngine, lookOptions, showApp, startApp } from './support/app';
-import { baseUrl, looks, sharedBrowser, snap } from './support/browser';
+import { baseUrl, looks, phone, sharedBrowser, snap, tablet } from './support/browser';
 import { changeDatabase, closeAppPages } from './support/seed';
 import { openSettings } from './support/settings';
 
@@ -122,4 +122,38 @@ it('with the passcode lock on nothing of the diary is kept or drawn before the p
   await expect(readable(again.page)).resolves.not.toContain(posts[0].text);
   again.release();
   await context.close();
+});
+
+describe.each([
+  ['en-US', phone, 'Tap the pencil to write your first post'],
+  ['ja-JP', phone, 'えんぴつをタップして、最初の日記を書きましょう'],
+  ['en-US', tablet, 'Tap the pencil to write your first post'],
+])('a first visit (%s, %o)', (locale, viewport, hint) => {
+  it('draws the first-run hint and the compose button before the engine is in, where the real ones come', async () => {
+    let release = () => {};
+    const { context, page } = await startApp(browser(), {
+      locale,
+      viewport,
+      until: 'load',
+      beforeLoad: async (p) => void (release = await holdEngine(p)),
+    });
+    const early = page.locator('#startup-frame .startup-hint');
+    await expect.poll(() => early.innerText()).toBe(hint);
+    await expect(page.locator('#startup-frame .startup-spinner').isVisible()).resolves.toBe(false);
+    await expect(page.getByRole('tablist').count()).resolves.toBe(0);
+    await snap(page, `startup-first-run-${locale}-${viewport.width}`);
+    const drawn = { hint: await early.boundingBox(), button: await page.locator('#startup-frame .startup-fab').boundingBox() };
+
+    release();
+    const real = page.locator('[data-part="first-post-hint"]');
+    await real.waitFor({ state: 'visible' });
+    await expect(real.innerText()).resolves.toBe(hint);
+    const button = page.getByRole('button', { name: locale === 'ja-JP' ? '日記を書く' : 'New post', exact: true });
+    const shown = { hint: await real.boundingBox(), button: await button.boundingBox() };
+    // Within a pixel: the text may be laid out a fraction wider once the app's styles are in.
+    for (const part of ['hint', 'button'] as const)
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(shown[part]![side] - drawn[part]![side]), `${part} ${side}`).toBeLessThanOrEqual(1);
+    await context.close();
+  });
 });

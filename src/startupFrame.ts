@@ -3,6 +3,9 @@ import { expectedStartupLook } from './state/startupLook';
 import { palette } from './state/palette';
 import { PreferenceKeys } from './state/preferenceKeys';
 import { forgetStartupSnapshot, startupSnapshotId, startupSnapshotKey, stillPicture } from './state/startupSnapshot';
+import { InitializeLanguage } from './i18n/AppLocalizations';
+import { canonicalLanguageCode, parseLocaleTag, supportedLocales } from './i18n/locales';
+import { deviceLanguageTags } from './platform/deviceLocale';
 
 // A tiny script of its own, run as soon as it arrives (never waiting for the app): it gives the
 // frame the page drew the look the timeline will have, its colours and the diary's name, so a
@@ -18,9 +21,27 @@ try {
     if (title) title.textContent = look.title;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palette(look.light, look.themeColor).appBar);
   }
-  showStartupSnapshot(preferences.containsKey(PreferenceKeys.isInitial) && !preferences.getBool(PreferenceKeys.passwordLockEnable));
+  const firstRun = !preferences.containsKey(PreferenceKeys.isInitial);
+  if (firstRun && frame) showFirstPostHint(frame, preferences.getString(PreferenceKeys.languageCode) ?? '');
+  showStartupSnapshot(!firstRun && !preferences.getBool(PreferenceKeys.passwordLockEnable));
 } catch {
   // No storage (a locked-down browser): the plain frame stays.
+}
+
+/**
+ * A first visit's timeline is empty but for the hint toward the compose button: the frame draws
+ * both in the language the app will choose, so the first screen is all there before the engine.
+ */
+function showFirstPostHint(frame: HTMLElement, languageCode: string): void {
+  const part = frame.querySelector<HTMLElement>('.startup-first-post');
+  const texts: unknown = JSON.parse(part?.dataset.texts ?? '{}');
+  const devices = deviceLanguageTags().flatMap((tag) => parseLocaleTag(tag) ?? []);
+  const { locale } = InitializeLanguage.initialize(languageCode, devices, supportedLocales);
+  const text = (texts as Record<string, unknown>)[canonicalLanguageCode(locale.languageCode)];
+  const line = part?.querySelector('.startup-hint > span');
+  if (typeof text !== 'string' || !line) return;
+  line.textContent = text;
+  frame.classList.add('first-run');
 }
 
 /**

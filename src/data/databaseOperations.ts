@@ -174,10 +174,13 @@ export interface FirstPosts {
 /** The index the first read walks: a diary's posts by date (not part of the versioned tables; made at start). */
 export const postOrderIndex = 'tweets_diaryId_createdAt';
 
+/** That index as SQLite keeps it in the schema. */
+export const postOrderIndexStatement = `CREATE INDEX ${postOrderIndex} ON tweets(diaryId, createdAt)`;
+
 /** Makes the first read's index when the file lacks it (a new, older or restored file). */
 export async function ensurePostOrderIndex(db: Database): Promise<void> {
   if ((await db.select("SELECT 1 FROM sqlite_schema WHERE type = 'index' AND name = ?", [postOrderIndex])).length > 0) return;
-  await db.execute(`CREATE INDEX IF NOT EXISTS ${postOrderIndex} ON tweets(diaryId, createdAt)`);
+  await db.execute(postOrderIndexStatement.replace('CREATE INDEX', 'CREATE INDEX IF NOT EXISTS'));
 }
 
 /**

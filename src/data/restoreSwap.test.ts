@@ -216,6 +216,23 @@ describe.each([
   );
 
   it(
+    'puts the old diary back, pictures included, when a swap killed at any step is finished and its first start fails',
+    async () => {
+      const log: string[] = [];
+      await swapIn(dyingPorts(await device(options), Infinity, log), { path, copy, pictures });
+      for (let limit = 0; limit < log.length; limit++) {
+        const killed = await device(options);
+        await expect(swapIn(dyingPorts(killed, limit), { path, copy, pictures })).rejects.toBeInstanceOf(Killed);
+        // The start after the kill finishes the swap; that first start never reaches its timeline.
+        await recoverSwap(killed.ports);
+        await recoverSwap(killed.ports);
+        expect([limit, await holds(killed, options)]).toEqual([limit, 'old']);
+      }
+    },
+    killTrialTimeout,
+  );
+
+  it(
     'ends wholly one or the other when the confirmation of the first start is killed at any step',
     async () => {
       const log: string[] = [];

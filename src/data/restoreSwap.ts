@@ -327,8 +327,10 @@ export type RecoveryOutcome =
 
 /** This start is the restored diary's first: only its confirmation lets the old diary go. */
 async function beginFirstStart(ports: SwapPorts, journal: SwapJournal, missingPictures: string[]): Promise<RecoveryOutcome> {
-  await awaitStart(ports, journal);
-  await writePhase(ports, journal, 'firstStart');
+  // The steps just finished wrote what each destination held before; the entry they resumed from may not say it.
+  const finished = (await readJournal(ports)) ?? journal;
+  await awaitStart(ports, finished);
+  await writePhase(ports, finished, 'firstStart');
   return { kind: 'firstStart', missingPictures };
 }
 

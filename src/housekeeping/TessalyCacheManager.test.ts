@@ -67,6 +67,16 @@ describe('the sweep', () => {
     expect(await store.exists(old)).toBe(false);
   });
 
+  it('leaves a share that waits to be taken, whatever its files are called', async () => {
+    const share = ['/cache/shared-k3x9q2/IMG_1.jpeg', '/cache/shared-k3x9q2/share.json', '/cache/shared-jpeg12/a.png'];
+    const leftover = '/cache/sub/IMG_2.jpeg';
+    const store = await storeWith([...share, leftover]);
+    const { finished } = await manager(store).deleteCacheFiles();
+    await finished;
+    for (const p of share) expect(await store.exists(p), p).toBe(true);
+    expect(await store.exists(leftover)).toBe(false);
+  });
+
   it('sweeps nothing when it cannot tell what the draft holds', async () => {
     const path = `/cache/${pickerMarker}a.jpg`;
     const store = await storeWith([path]);

@@ -3,6 +3,7 @@ import { documentsDirectory, type FileEntry, type FileStore } from '../platform/
 import { cropperMarker } from '../platform/images/cropper';
 import { CacheStorageFileCache, type FileCacheService } from '../platform/images/fileCache';
 import { pickerMarker } from '../platform/images/picker';
+import { shareFolderPrefix } from '../platform/shareInbox';
 
 /** True for an entry the sweep removes: its full path carries a marker or "jpeg" (case-sensitive). */
 export function isTemporaryPicturePath(path: string): boolean {
@@ -95,8 +96,11 @@ export class TessalyCacheManager {
       debugPrint(errorText(error));
       return;
     }
+    // A share waiting to be taken (behind the lock, or while another tab saves) keeps the other
+    // app's file names, "IMG_1.jpeg" among them; taking it removes its folder.
+    const shares = `${directory}/${shareFolderPrefix}`;
     for (const entry of entries) {
-      if (!isTemporaryPicturePath(entry.path) || kept.has(entry.path)) continue;
+      if (!isTemporaryPicturePath(entry.path) || kept.has(entry.path) || entry.path.startsWith(shares)) continue;
       try {
         // A sweep started just before may have removed it already.
         if (!(await store.exists(entry.path))) continue;

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { WebBackupFileService, type StreamDownloadTimings } from './backupFiles';
+import { WebBackupFileService, type StreamDownloadOptions } from './backupFiles';
 
 /** Short waits where a test waits them out; where it must not, `patient` ones (a loaded machine answers late). */
-const timings: StreamDownloadTimings = { answerMs: 100, startMs: 100, stallMs: 300, keepAliveMs: 20 };
-const patient: StreamDownloadTimings = { ...timings, answerMs: 20_000, startMs: 20_000, stallMs: 20_000 };
+const timings: StreamDownloadOptions = { answerMs: 100, startMs: 100, stallMs: 300, keepAliveMs: 20, aheadBytes: 16 << 20 };
+const patient: StreamDownloadOptions = { ...timings, answerMs: 20_000, startMs: 20_000, stallMs: 20_000 };
 
 /** The service worker's own script, run in a stand-in of its global scope. */
 function serviceWorker(withRoute = true, transferable = true) {

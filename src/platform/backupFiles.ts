@@ -21,7 +21,7 @@ export interface BackupFileService {
 /** How long a download's address stays valid; the browser has taken the file long before. */
 const keepAddressMs = 10 * 60_000;
 
-export interface StreamDownloadTimings {
+export interface StreamDownloadOptions {
   /** For the service worker to answer with an address; one that never does lacks the route. */
   answerMs: number;
   /** For the browser to ask for that address after the tap on the link. */
@@ -30,12 +30,21 @@ export interface StreamDownloadTimings {
   stallMs: number;
   /** Between messages that keep the worker up while the browser reads. */
   keepAliveMs: number;
+  /**
+   * How much of the archive may wait, made, for the browser to take it, so making and writing
+   * overlap. In the backup-file bench (512 MB) 16 MB made the save a fifth faster than none,
+   * and 8 MB was as fast as 16 MB with less of the page's heap.
+   */
+  aheadBytes: number;
 }
 
-/** How much of the archive may wait, made, for the browser to take it. */
-const aheadBytes = 16 << 20;
-
-const defaultTimings: StreamDownloadTimings = { answerMs: 5_000, startMs: 15_000, stallMs: 120_000, keepAliveMs: 20_000 };
+const streamDownloadDefaults: StreamDownloadOptions = {
+  answerMs: 5_000,
+  startMs: 15_000,
+  stallMs: 120_000,
+  keepAliveMs: 20_000,
+  aheadBytes: 8 << 20,
+};
 
 type WorkerMessage = { type: 'ready'; url: string } | { type: 'started' } | { type: 'taken' } | { type: 'failed'; message: string };
 
@@ -44,7 +53,7 @@ export class WebBackupFileService implements BackupFileService {
     private readonly doc: Document = document,
     private readonly choose: FileChooser = hiddenInputChooser(doc, ''),
     private readonly worker: () => ServiceWorker | null | undefined = () => globalThis.navigator?.serviceWorker?.controller,
-    private readonly timings: StreamDownloadTimings = defaultTimings,
+    private readonly options: StreamDownloadOptions = streamDownloadDefaults,
   ) {}
 
   download(file: Blob, name: string): void {
@@ -69,7 +78,7 @@ export class WebBackupFileService implements BackupFileService {
     // streams cannot be handed over, the caller takes the way through the site's storage.
     const worker = this.worker();
     if (!worker) return 'unavailable';
-    const { answerMs, startMs, stallMs, keepAliveMs } = this.timings;
+    const { answerMs, startMs, stallMs, keepAliveMs, aheadBytes } = this.options;
     const source = make().getReader();
     let failure: unknown;
     let lastRead = Date.now();

@@ -33,8 +33,11 @@ export function takeShareFromAddress(
   return id;
 }
 
+/** How the worker's share folders begin, inside the temporary folder. */
+export const shareFolderPrefix = 'shared-';
+
 function folderOf(id: string): string {
-  return joinPath(temporaryDirectory, `shared-${id}`);
+  return joinPath(temporaryDirectory, `${shareFolderPrefix}${id}`);
 }
 
 interface StoredShare {

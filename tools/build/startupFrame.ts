@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { build as bundle } from 'rolldown';
@@ -8,8 +8,8 @@ import { appFontFamily } from '../../src/app/appFont.ts';
 const require = createRequire(import.meta.url);
 
 /** The path data of a Material Symbols icon, read from the package the tab bar uses. */
-function iconPath(name: string): string {
-  const svg = readFileSync(require.resolve(`@material-symbols/svg-400/outlined/${name}.svg`), 'utf8');
+function iconPath(name: string, style = 'outlined'): string {
+  const svg = readFileSync(require.resolve(`@material-symbols/svg-400/${style}/${name}.svg`), 'utf8');
   const d = /\sd="([^"]+)"/.exec(svg)?.[1];
   if (!d) throw new Error(`No path in icon ${name}`);
   return d;
@@ -37,7 +37,28 @@ export function startupFrameHtml(): string {
       return `<span><svg viewBox="0 -960 960 960" width="${size}" height="${size}" fill="${color}" aria-hidden="true"><path d="${iconPath(name)}"/></svg></span>`;
     })
     .join('');
-  return `<div id="startup-frame" aria-hidden="true"><header><span></span></header><main><div class="startup-spinner"></div></main><nav>${icons}</nav></div>`;
+  const pencil = `<svg viewBox="0 -960 960 960" fill="#FFF" aria-hidden="true"><path d="${iconPath('edit', 'rounded')}"/></svg>`;
+  const firstPost = `<div class="startup-first-post" data-texts="${escapeAttribute(JSON.stringify(firstPostHints()))}"><span class="startup-hint"><span></span><i></i></span><span class="startup-fab">${pencil}</span></div>`;
+  return `<div id="startup-frame" aria-hidden="true"><header><span></span></header><main><div class="startup-spinner"></div>${firstPost}</main><nav>${icons}</nav></div>`;
+}
+
+const languages = resolve(import.meta.dirname, '../../public/languages');
+
+/** The first-run hint in every language, by language code: the frame draws it on a first visit. */
+function firstPostHints(): Record<string, string> {
+  const hints: Record<string, string> = {};
+  for (const file of readdirSync(languages)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
+    const text: unknown = (JSON.parse(readFileSync(resolve(languages, file), 'utf8')) as Record<string, unknown>).firstPostHint;
+    if (typeof text !== 'string') throw new Error(`No firstPostHint in ${file}`);
+    hints[file.slice(0, -'.json'.length)] = text;
+  }
+  return hints;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 export const startupFrameCss = `
@@ -55,6 +76,15 @@ export const startupFrameCss = `
 @keyframes startup-spin{to{transform:rotate(360deg)}}
 @media (min-aspect-ratio:16/25) and (max-aspect-ratio:25/16){#startup-frame header{height:76px;padding-left:76px;padding-right:76px}#startup-frame header span{font-size:24px}#startup-frame nav{height:74px}#startup-frame nav span:nth-child(-n+2) svg{width:45px;height:45px}#startup-frame nav span:nth-child(n+3) svg{width:37.5px;height:37.5px}}
 @media (prefers-reduced-motion:reduce){.startup-spinner{animation:none}}
+#startup-frame main{position:relative}
+.startup-first-post{display:none;position:absolute;inset:0 0 1px}
+#startup-frame.first-run .startup-spinner{display:none}
+#startup-frame.first-run .startup-first-post{display:block}
+.startup-fab{position:absolute;right:16px;bottom:16px;width:60px;height:60px;border-radius:50%;background:var(--startup-theme);box-shadow:0 1px 3px rgba(0,0,0,.3);display:flex;align-items:center;justify-content:center}
+.startup-fab svg{width:25px;height:25px}
+.startup-hint{position:absolute;right:90px;bottom:46px;transform:translateY(50%);max-width:calc(100% - 106px);box-sizing:border-box;background:#FFF;color:#333;border:2px solid var(--startup-theme);border-radius:14px;padding:9px 14px;font-family:${appFontFamily.replace(/'/g, '"')};font-size:15px;font-weight:700;line-height:1.35;box-shadow:0 1px 4px rgba(0,0,0,.2)}
+.startup-hint i{position:absolute;right:-9px;top:50%;width:14px;height:14px;margin-top:-7px;box-sizing:border-box;background:#FFF;border-top:2px solid var(--startup-theme);border-right:2px solid var(--startup-theme);transform:rotate(45deg)}
+@media (min-aspect-ratio:16/25) and (max-aspect-ratio:25/16){.startup-fab{width:90px;height:90px}.startup-fab svg{width:40px;height:40px}.startup-hint{right:120px;bottom:61px;max-width:calc(100% - 152px);padding:12px 18px;font-size:20px}}
 #root{position:relative;z-index:1}
 #startup-snapshot{position:fixed;inset:0;overflow:hidden;pointer-events:none}
 body:has(#root > :not([data-startup="loading"])) #startup-frame{display:none}

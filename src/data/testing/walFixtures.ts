@@ -31,12 +31,19 @@ CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT);
 PRAGMA wal_checkpoint(TRUNCATE);
 `;
 
+/** Where a named fixture's database is made: left from nothing, so a retried test makes it again. */
+function freshDatabasePath(dir: string, name: string): string {
+  const path = join(dir, `${name}.db`);
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
+  return path;
+}
+
 /**
  * Runs `body` on a fresh WAL database holding an empty table `t`, then copies the database and
  * its log from inside the same shell session, before the shell closes (and checkpoints) them.
  */
 export function makeWalPair(dir: string, name: string, body: string): WalPair {
-  const db = join(dir, `${name}.db`);
+  const db = freshDatabasePath(dir, name);
   const copy = join(dir, `${name}.copy`);
   sqliteShell(db, `${walSetup}${body}\n.system cp ${db} ${copy}.db && cp ${db}-wal ${copy}.wal\n`);
   return { db: new Uint8Array(readFileSync(`${copy}.db`)), wal: new Uint8Array(readFileSync(`${copy}.wal`)) };
@@ -111,7 +118,7 @@ PRAGMA user_version=${version};
 
 /** A diary database file made by the shell in rollback mode, with `extra` SQL run after the schema. */
 export function makeDiaryFile(dir: string, name: string, extra = '', version = 10): Uint8Array {
-  const path = join(dir, `${name}.db`);
+  const path = freshDatabasePath(dir, name);
   sqliteShell(path, `${diarySchemaSql(version)}${extra}`);
   return new Uint8Array(readFileSync(path));
 }
@@ -121,7 +128,7 @@ export function makeDiaryFile(dir: string, name: string, extra = '', version = 1
  * posts) is committed only in the log, as the phone's SQLite leaves it between checkpoints.
  */
 export function makePhoneDiaryPair(dir: string, name: string, walSql: string): WalPair {
-  const db = join(dir, `${name}.db`);
+  const db = freshDatabasePath(dir, name);
   const copy = join(dir, `${name}.copy`);
   sqliteShell(
     db,

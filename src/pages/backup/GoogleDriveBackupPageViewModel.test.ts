@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import type { DriveFileEntry, DriveFiles } from '../../backup/driveFiles';
 import { captureDebugPrint } from '../../platform/debugPrint';
 import { GoogleSignInError } from '../../platform/google/GoogleSignInService';
 import { HttpConnectionError } from '../../platform/google/httpTransport';
 import { fakeAccount, FakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
 import { GoogleDriveBackupPageViewModel, signedInKey, type GoogleDriveBackupDependencies } from './GoogleDriveBackupPageViewModel';
+import { GoogleDriveBackupView } from './GoogleDriveBackupView';
 
 const me = fakeAccount;
 
@@ -18,9 +21,13 @@ function setup(
     listing?: DriveFileEntry[];
     google?: boolean;
     autoBackup?: GoogleDriveBackupDependencies['autoBackup'];
+    /** Signed in before the screen opens (elsewhere, or on an earlier visit of it). */
+    signIn?: FakeGoogleSignIn;
+    /** The listing answers once this settles. */
+    listingHeld?: Promise<void>;
   } = {},
 ) {
-  const signIn = new FakeGoogleSignIn();
+  const signIn = options.signIn ?? new FakeGoogleSignIn();
   const flags = new Map<string, string>();
   if (options.flag != null) flags.set(signedInKey, options.flag);
   const events: string[] = [];
@@ -36,6 +43,7 @@ function setup(
   const drive: DriveFiles = {
     list: async () => {
       listings.push('list');
+      await options.listingHeld;
       if (failList) throw failList;
       return listing;
     },
@@ -374,5 +382,90 @@ describe('GoogleDriveBackupPageViewModel', () => {
     expect(t.vm.isSignedIn).toBe(on);
     // The sign-in's own check, and the switch's when it needed none.
     expect(checked).toBe(checks);
+  });
+});
+
+/** What the sign-in row and the sign-out row say, as the screen draws them. */
+function rows(vm: GoogleDriveBackupPageViewModel) {
+  const html = renderToStaticMarkup(
+    createElement(GoogleDriveBackupView, {
+      viewModel: vm,
+      appBar: null,
+      isLight: true,
+      themeColor: '#35C3E5',
+      isTablet: false,
+      languageCode: 'en',
+      translate: (key) => `t:${key}`,
+      onBackup: () => {},
+      onRestore: () => {},
+      onOpenHelp: () => {},
+      onSaveFile: () => {},
+      onRestoreFile: () => {},
+    }),
+  );
+  return {
+    account: /data-testid="signed-in-account"/.test(html) && html.includes('t:signedInStatus') && html.includes(me.email),
+    tapToSignIn: html.includes('t:clickHereToLogin'),
+    signOutActive: /data-testid="sign-out-row" data-active="true"/.test(html),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the account the sign-in service holds', () => {
+  it('opened after a sign-in elsewhere, the screen shows the address without a tap, a sign-in or a dialog', async () => {
+    const signIn = new FakeGoogleSignIn();
+    await signIn.signIn();
+    const t = setup({ signIn, listing: [entry('zobrin_database.db', '2026-12-20T01:02:03.000Z')] });
+    await settle();
+    expect([t.vm.isSignedIn, t.vm.currentAccount]).toEqual([true, me]);
+    expect(rows(t.vm)).toEqual({ account: true, tapToSignIn: false, signOutActive: true });
+    expect([signIn.calls, t.events, t.dialogs, t.listings]).toEqual([['interactive'], [], [], ['list']]);
+    expect(t.vm.lastBackupDate?.toISOString()).toBe('2026-12-20T01:02:03.000Z');
+  });
+
+  it('while open it follows the service: tokens run out, a renewal, a sign-out elsewhere', async () => {
+    const t = setup();
+    await t.vm.loginWithGoogle();
+    expect(rows(t.vm)).toEqual({ account: true, tapToSignIn: false, signOutActive: true });
+
+    t.signIn.runOut();
+    expect([t.vm.isSignedIn, t.vm.currentAccount]).toEqual([false, null]);
+    expect(rows(t.vm)).toEqual({ account: false, tapToSignIn: true, signOutActive: false });
+
+    // Renewed without a window (as the automatic backup does): listed again, shown again.
+    t.signIn.expired = false;
+    await t.signIn.signInSilently();
+    await settle();
+    expect(rows(t.vm)).toEqual({ account: true, tapToSignIn: false, signOutActive: true });
+    expect(t.listings).toEqual(['list', 'list']);
+
+    const told = t.notified;
+    await t.signIn.signOut();
+    expect(rows(t.vm)).toEqual({ account: false, tapToSignIn: true, signOutActive: false });
+    expect(t.notified).toBeGreaterThan(told);
+    expect(t.dialogs).toEqual(['t:loginCompleted']);
+  });
+
+  it('an account held when the screen opens whose tokens had run out stays signed out on screen', async () => {
+    const signIn = new FakeGoogleSignIn();
+    await signIn.signIn();
+    signIn.expired = true;
+    const t = setup({ signIn });
+    await settle();
+    expect(t.vm.isSignedIn).toBe(false);
+    expect(rows(t.vm)).toEqual({ account: false, tapToSignIn: true, signOutActive: false });
+  });
+
+  it('a sign-out while the listing of a sign-in is on its way leaves the screen signed out', async () => {
+    let answer = () => {};
+    const t = setup({ listingHeld: new Promise<void>((r) => (answer = r)) });
+    const login = t.vm.loginWithGoogle();
+    await settle();
+    await t.signIn.signOut();
+    answer();
+    await login;
+    expect(t.vm.isSignedIn).toBe(false);
+    expect(rows(t.vm)).toEqual({ account: false, tapToSignIn: true, signOutActive: false });
   });
 });

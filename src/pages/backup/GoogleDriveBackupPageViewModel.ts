@@ -110,6 +110,7 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
   constructor(private readonly deps: GoogleDriveBackupDependencies) {
     super();
     this.title = deps.title;
+    this.followAccount();
     this.stopAutoBackupWatch = deps.autoBackup?.subscribe(() => void this.readFolder()) ?? null;
     void this.readFolder();
     void deps.storageKeeping?.().then(
@@ -163,9 +164,6 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     // The stored flag only chooses the silent or the interactive path; the entries stay
     // inactive until an account has actually arrived and its folder has been listed.
     const storedSignedIn = (await this.readFlag()) === 'true';
-    this.unsubscribe ??= google.signIn.onCurrentUserChanged((account) => {
-      if (account) this.afterGoogleLogin(account).catch((e: unknown) => debugPrint(errorText(e)));
-    });
     if (storedSignedIn) {
       let account: GoogleAccount | null = null;
       try {
@@ -200,6 +198,28 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * The sign-in service holds the account: the one already signed in when the screen opens
+   * (elsewhere, or earlier in this visit), and every change while it is open, whoever made it
+   * (this screen, a renewal for automatic backups, the tokens running out).
+   */
+  private followAccount(): void {
+    const signIn = this.deps.google?.signIn;
+    if (!signIn) return;
+    const adopt = (account: GoogleAccount | null) => {
+      if (account) {
+        this.afterGoogleLogin(account).catch((e: unknown) => debugPrint(errorText(e)));
+        return;
+      }
+      if (!this.isSignedIn && !this.currentAccount) return;
+      this.isSignedIn = false;
+      this.currentAccount = null;
+      this.notifyListeners();
+    };
+    this.unsubscribe = signIn.onCurrentUserChanged(adopt);
+    if (signIn.currentUser) adopt(signIn.currentUser);
+  }
+
   /** Says why a sign-in ended without an account, where the person could not otherwise tell; true when it did. */
   private async tellSignInNotFinished(e: unknown): Promise<boolean> {
     if (!(e instanceof GoogleSignInError)) return false;
@@ -226,6 +246,8 @@ export class GoogleDriveBackupPageViewModel extends ChangeNotifier {
     const user = await google.firebaseAuth.signInWithGoogle(idToken, accessToken);
     debugPrint(`signInWithGoogle succeeded: ${user}`);
     await this.listGoogleDriveFiles();
+    // Signed out (or run out) while this was on its way: the newer state stands.
+    if (google.signIn.currentUser?.id !== account.id) return;
     await this.writeFlag('true');
     void this.deps.autoBackup?.check();
     if (this.disposed) return;

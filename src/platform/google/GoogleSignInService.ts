@@ -42,8 +42,9 @@ export class GoogleSignInError extends Error {
  * remembered account, and the account's tokens, which live in memory only.
  */
 export interface GoogleSignInService {
+  /** The account whose tokens are in force; null once they have run out (the address stays remembered). */
   readonly currentUser: GoogleAccount | null;
-  /** Every change of the current account; returns the unsubscribe. */
+  /** Every change of the current account (sign-in, renewal, sign-out, tokens run out); returns the unsubscribe. */
   onCurrentUserChanged(listener: (account: GoogleAccount | null) => void): () => void;
   /** The remembered account without a chooser; null when there is none to try. */
   signInSilently(): Promise<GoogleAccount | null>;

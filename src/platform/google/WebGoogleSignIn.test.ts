@@ -277,6 +277,36 @@ describe('WebGoogleSignIn', () => {
     await expect(signIn.tokens(account)).rejects.toMatchObject({ kind: 'tokenExpired' });
   });
 
+  it('announces the account as gone when its tokens run out, keeping the address; a sign-out or a new grant stops the old timer', async () => {
+    const timers: { ms: number; run: () => void; cleared: boolean }[] = [];
+    const host = new FakeHost();
+    // The poll and grace timers stay real; the expiry timer (minutes long) is fired by the test.
+    const realTimeout = host.setTimeout.bind(host);
+    host.setTimeout = (handler, ms) => {
+      if (ms < 60_000) return realTimeout(handler, ms);
+      timers.push({ ms, run: handler, cleared: false });
+      return -timers.length;
+    };
+    const realClear = host.clearTimeout.bind(host);
+    host.clearTimeout = (id) => (id < 0 ? void (timers[-id - 1].cleared = true) : realClear(id));
+    const hints = memoryHints();
+    const seen: (string | null)[] = [];
+    const signIn = signInWith(host, hints);
+    signIn.onCurrentUserChanged((a) => seen.push(a?.email ?? null));
+    personAllows(host);
+    await signIn.signIn();
+    expect(timers).toHaveLength(1);
+    expect(timers[0].ms).toBeGreaterThan(3500_000);
+    timers[0].run();
+    expect([signIn.currentUser, hints.value, seen]).toEqual([null, 'me@example.com', ['me@example.com', null]]);
+
+    await signIn.signIn();
+    await signIn.signIn();
+    expect(timers.map((t) => t.cleared)).toEqual([false, true, false]);
+    await signIn.signOut();
+    expect(timers[2].cleared).toBe(true);
+  });
+
   it('sign-out forgets the account, its tokens and the remembered address', async () => {
     const host = new FakeHost();
     const hints = memoryHints();

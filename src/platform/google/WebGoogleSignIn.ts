@@ -95,6 +95,8 @@ export class WebGoogleSignIn implements GoogleSignInService {
   private readonly listeners = new Set<(account: GoogleAccount | null) => void>();
   private running: { popup: PopupWindow } | null = null;
   private renewing: Promise<GoogleAccount | null> | null = null;
+  /** Announces the account's end when its tokens run out, so a screen showing it can follow. */
+  private expiryTimer: number | null = null;
   private readonly now: () => number;
   private readonly random: () => string;
 
@@ -152,7 +154,7 @@ export class WebGoogleSignIn implements GoogleSignInService {
 
   async signOut(): Promise<void> {
     this.options.hints.set(null);
-    this.grant = null;
+    this.setGrant(null);
     this.setAccount(null);
   }
 
@@ -160,6 +162,25 @@ export class WebGoogleSignIn implements GoogleSignInService {
     if (!this.grant || !this.account || this.account.id !== account.id) throw new GoogleSignInError('notSignedIn');
     if (this.now() >= this.grant.expiresAt) throw new GoogleSignInError('tokenExpired');
     return { accessToken: this.grant.accessToken, idToken: this.grant.idToken };
+  }
+
+  /** The tokens in force; when they run out the account is announced as gone (the address stays for the silent paths). */
+  private setGrant(grant: { accessToken: string; idToken: string; expiresAt: number } | null): void {
+    const { host } = this.options;
+    if (this.expiryTimer !== null) host.clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.grant = grant;
+    if (!grant) return;
+    this.expiryTimer = host.setTimeout(
+      () => {
+        this.expiryTimer = null;
+        if (this.grant !== grant) return;
+        this.grant = null;
+        this.setAccount(null);
+      },
+      // A timer's delay is capped at 2^31-1 ms; a longer one would fire at once.
+      Math.min(Math.max(0, grant.expiresAt - this.now()), 2 ** 31 - 1),
+    );
   }
 
   private setAccount(account: GoogleAccount | null): void {
@@ -277,7 +298,7 @@ export class WebGoogleSignIn implements GoogleSignInService {
     const lifetime = Number(answer.get('expires_in'));
     // A minute early, so a request never leaves with a token that runs out on the way.
     const expiresAt = now + (Number.isFinite(lifetime) && lifetime > 0 ? lifetime * 1000 : 3_600_000) - 60_000;
-    this.grant = { accessToken, idToken, expiresAt };
+    this.setGrant({ accessToken, idToken, expiresAt });
     this.options.hints.set(claims.email);
     const account: GoogleAccount = { email: claims.email, id: claims.sub };
     this.setAccount(account);

@@ -42,6 +42,12 @@ export class FakeGoogleSignIn implements GoogleSignInService {
     return account;
   }
 
+  /** The tokens run out: the account is announced as gone, as the real one does at expiry. */
+  runOut(): void {
+    this.expired = true;
+    this.announce(null);
+  }
+
   async signOut(): Promise<void> {
     this.calls.push('signOut');
     this.announce(null);
