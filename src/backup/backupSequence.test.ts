@@ -289,6 +289,23 @@ describe('uploads in turn', () => {
       modifiedTime: () => new Date(0),
     }));
   const tick = () => new Promise((r) => setTimeout(r, 0));
+  /** Uploads started with "b" unreadable; "a" is in flight and nothing has settled yet. */
+  async function startedWithUnreadableB(names: string[]) {
+    const held = heldDrive();
+    const list = uploads(names);
+    list[1].read = async () => {
+      throw new Error('b unreadable');
+    };
+    let settled = false;
+    const done = uploadInTurn(held.drive, list, () => undefined);
+    done.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await tick();
+    expect(settled).toBe(false);
+    return { ...held, done };
+  }
 
   it('makes the next request while one is sent, sends one at a time in order, and skips a file that is gone', async () => {
     const { drive, log, settle, most } = heldDrive();
@@ -306,38 +323,14 @@ describe('uploads in turn', () => {
   });
 
   it('sends nothing after a failed send and rejects with it once nothing is in flight, even when the next file fails too', async () => {
-    const { drive, log, settle } = heldDrive();
-    const list = uploads(['a', 'b', 'c']);
-    list[1].read = async () => {
-      throw new Error('b unreadable');
-    };
-    let settled = false;
-    const done = uploadInTurn(drive, list, () => undefined);
-    done.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await tick();
-    expect(settled).toBe(false);
+    const { log, settle, done } = await startedWithUnreadableB(['a', 'b', 'c']);
     await settle('a', new Error('a refused'));
     await expect(done).rejects.toThrow('a refused');
     expect(log).toEqual(['made a', 'sent a']);
   });
 
   it('waits for the upload in flight before it fails on a file it cannot read', async () => {
-    const { drive, settle } = heldDrive();
-    const list = uploads(['a', 'b']);
-    list[1].read = async () => {
-      throw new Error('b unreadable');
-    };
-    let settled = false;
-    const done = uploadInTurn(drive, list, () => undefined);
-    done.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await tick();
-    expect(settled).toBe(false);
+    const { settle, done } = await startedWithUnreadableB(['a', 'b']);
     await settle('a');
     await expect(done).rejects.toThrow('b unreadable');
   });
